@@ -1,0 +1,80 @@
+export type JsonMap = Record<string, unknown>;
+
+export const networkMessage = 'Could not reach Moxada. Check your connection.';
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** Every failure of a REST request reaches callers as this one type. */
+export class ApiException extends Error {
+  readonly code: string;
+  readonly statusCode?: number;
+  readonly fields?: Record<string, string[]>;
+  readonly extra: JsonMap;
+
+  constructor(init: { code: string; message: string; statusCode?: number; fields?: Record<string, string[]>; extra?: JsonMap }) {
+    super(init.message);
+    this.name = 'ApiException';
+    this.code = init.code;
+    this.statusCode = init.statusCode;
+    this.fields = init.fields;
+    this.extra = init.extra ?? {};
+  }
+
+  static network(statusCode?: number): ApiException {
+    return new ApiException({ code: 'network', message: networkMessage, statusCode });
+  }
+
+  static fromResponse(status: number, body: unknown): ApiException {
+    if (isObject(body) && isObject(body.error)) {
+      const copy: JsonMap = { ...body.error };
+      const { code, message, fields: rawFields } = copy;
+      delete copy.code;
+      delete copy.message;
+      delete copy.fields;
+      let fields: Record<string, string[]> | undefined;
+      if (isObject(rawFields)) {
+        fields = {};
+        for (const [name, value] of Object.entries(rawFields)) {
+          fields[name] = Array.isArray(value) ? value.map(textOf) : [textOf(value)];
+        }
+      }
+      return new ApiException({
+        code: code == null ? 'unknown' : textOf(code),
+        message: message == null ? 'Something went wrong.' : textOf(message),
+        statusCode: status,
+        fields,
+        extra: copy,
+      });
+    }
+    if (isObject(body) && body.message != null) {
+      return new ApiException({
+        code: status === 401 ? 'unauthenticated' : 'unknown',
+        message: textOf(body.message),
+        statusCode: status,
+      });
+    }
+    return ApiException.network(status);
+  }
+
+  get isInsufficientCoins(): boolean {
+    return this.code === 'insufficient_coins';
+  }
+
+  override toString(): string {
+    return 'ApiException(' + this.code + '): ' + this.message;
+  }
+}

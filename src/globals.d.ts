@@ -1,0 +1,8 @@
+declare const __MOXADA_BUILD__: string;
+declare const __MOXADA_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_API_ORIGIN?: string;
+  readonly VITE_WEB_ORIGIN?: string;
+  readonly VITE_REALTIME_KEY?: string;
+}

@@ -1,0 +1,16 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+
+// The installed app's version and build number: the native package on Android, build-time constants on the web.
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export async function readPackageInfo(): Promise<PackageInfo> {
+  if (Capacitor.isNativePlatform()) {
+    const info = await App.getInfo();
+    return { version: info.version, buildNumber: info.build };
+  }
+  return { version: __MOXADA_VERSION__, buildNumber: __MOXADA_BUILD__ };
+}
