@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string;
   readonly VITE_WEB_ORIGIN?: string;
   readonly VITE_REALTIME_KEY?: string;
+  readonly VITE_GOOGLE_SERVER_CLIENT_ID?: string;
 }

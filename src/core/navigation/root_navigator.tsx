@@ -1,0 +1,137 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+// The app's one navigator: a stack of full-screen routes above the home (the root switch). Screens push a
+// route and may await the value it is popped with; the browser's back button pops the top route.
+
+export interface RouteHandle<T> {
+  pop(result?: T): void;
+}
+
+export interface Route<T = unknown> {
+  name: string;
+  build: (handle: RouteHandle<T>) => ReactNode;
+}
+
+interface Entry {
+  id: number;
+  route: Route<never>;
+  handle: RouteHandle<unknown>;
+  resolve: (value: unknown) => void;
+}
+
+type HistoryLike = Pick<History, 'pushState' | 'back' | 'state'>;
+
+export class RootNavigator {
+  private entries: readonly Entry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private ignoreNextPop = 0;
+  private attached?: { history: HistoryLike; target: Window };
+
+  get routes(): readonly { name: string }[] {
+    return this.entries.map((e) => e.route);
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  /** Follows the browser's history so that its back button pops routes. */
+  attachHistory(target: Window = window): () => void {
+    this.attached = { history: target.history, target };
+    const onPop = () => {
+      if (this.ignoreNextPop > 0) {
+        this.ignoreNextPop--;
+        return;
+      }
+      const top = this.entries[this.entries.length - 1];
+      if (top) this.remove(top, undefined);
+    };
+    target.addEventListener('popstate', onPop);
+    return () => {
+      target.removeEventListener('popstate', onPop);
+      this.attached = undefined;
+    };
+  }
+
+  push<T = unknown>(route: Route<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = {
+        id: this.nextId++,
+        route: route as Route<never>,
+        resolve: resolve as (value: unknown) => void,
+        handle: { pop: (result?: unknown) => this.popEntry(entry, result) },
+      };
+      this.entries = [...this.entries, entry];
+      this.attached?.history.pushState({ moxadaRoute: entry.id }, '');
+      this.emit();
+    });
+  }
+
+  /** Pops the top route with a result. */
+  pop(result?: unknown): void {
+    const top = this.entries[this.entries.length - 1];
+    if (top) this.popEntry(top, result);
+  }
+
+  /** Pops every route above the home. */
+  popToRoot(): void {
+    while (this.entries.length) this.pop();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): readonly Entry[] => this.entries;
+
+  private popEntry(entry: Entry, result: unknown): void {
+    if (!this.entries.includes(entry)) return;
+    // Popping below the top also drops what was pushed over it.
+    const index = this.entries.indexOf(entry);
+    const dropped = this.entries.slice(index);
+    for (const e of dropped.reverse()) {
+      this.remove(e, e === entry ? result : undefined);
+      if (this.attached) {
+        this.ignoreNextPop++;
+        this.attached.history.back();
+      }
+    }
+  }
+
+  private remove(entry: Entry, result: unknown): void {
+    this.entries = this.entries.filter((e) => e !== entry);
+    entry.resolve(result);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const rootNavigatorKey = new RootNavigator();
+
+/** The home with the pushed routes stacked over it; lower routes stay mounted, hidden. */
+export function RootNavigatorView({ home, navigator = rootNavigatorKey }: { home: ReactNode; navigator?: RootNavigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
+  const top = entries.length;
+  return (
+    <>
+      <div style={{ position: 'absolute', inset: 0, visibility: top === 0 ? 'visible' : 'hidden' }} aria-hidden={top !== 0}>
+        {home}
+      </div>
+      {entries.map((entry, i) => (
+        <div
+          key={entry.id}
+          data-route={entry.route.name}
+          style={{ position: 'absolute', inset: 0, visibility: i === top - 1 ? 'visible' : 'hidden' }}
+          aria-hidden={i !== top - 1}
+        >
+          {entry.route.build(entry.handle as RouteHandle<never>)}
+        </div>
+      ))}
+    </>
+  );
+}
