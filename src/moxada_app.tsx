@@ -8,9 +8,7 @@ import { themeModeProvider } from './theme/theme_controller';
 import { localeControllerProvider } from './core/locale_controller';
 import { MoxadaThemeRoot } from './theme/theme_root';
 import { OverlayHost } from './theme/overlay_host';
-import { AppLocalizationsProvider } from './l10n/app_localizations_provider';
-import { resolveLanguage, deviceLanguages } from './l10n/locales';
-import { textDirection } from './l10n/text_direction';
+import { AppLocalizationsProvider, useTextDirection } from './l10n/app_localizations_provider';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { VerifyEmailScreen } from './features/auth/presentation/verify_email_screen';
 import { HomeShell } from './features/shell/home_shell';
@@ -76,20 +74,26 @@ export function Root() {
   }
 }
 
-export function MoxadaApp() {
+function ThemedApp() {
   const mode = useAtomValue(themeModeProvider);
+  const direction = useTextDirection();
+  return (
+    <MoxadaThemeRoot mode={mode} direction={direction}>
+      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        <ErrorBoundary>
+          <RootNavigatorView home={<Root />} />
+          <OverlayHost />
+        </ErrorBoundary>
+      </div>
+    </MoxadaThemeRoot>
+  );
+}
+
+export function MoxadaApp() {
   const locale = useAtomValue(localeControllerProvider);
-  const direction = textDirection(resolveLanguage(locale, deviceLanguages()));
   return (
     <AppLocalizationsProvider locale={locale}>
-      <MoxadaThemeRoot mode={mode} direction={direction}>
-        <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-          <ErrorBoundary>
-            <RootNavigatorView home={<Root />} />
-            <OverlayHost />
-          </ErrorBoundary>
-        </div>
-      </MoxadaThemeRoot>
+      <ThemedApp />
     </AppLocalizationsProvider>
   );
 }

@@ -1,15 +1,54 @@
 // The process-wide provider graph. One store holds them all (see main); none is overridden.
 import { ApiClient } from '../api/api_client';
+import { isJsonObject } from '../json/json_read';
 import { TokenStore } from '../storage/token_store';
+import { UpdateService } from '../updates/update_service';
+import { debugLog } from '../log';
 import { createSecureStorage } from '../../platform/secure_storage';
 import { unavailableGoogleSignIn } from '../../platform/google_sign_in';
+import { readPackageInfo } from '../../platform/package_info';
+import { RealtimeService } from '../../features/realtime/realtime_service';
 import { AuthRepository } from '../../features/auth/data/auth_repository';
 import { AuthController } from '../../features/auth/domain/auth_controller';
+import type { AuthState } from '../../features/auth/domain/auth_state';
+import { AgentRepository } from '../../features/agents/data/agent_repository';
+import { BattleRepository } from '../../features/streams/data/battle_repository';
+import { CallRepository } from '../../features/calls/data/call_repository';
+import { ChatRepository } from '../../features/chat/data/chat_repository';
 import { CoinRepository } from '../../features/coins/data/coin_repository';
+import { FishingRepository } from '../../features/fishing/data/fishing_repository';
+import { FollowRepository } from '../../features/profile/data/follow_repository';
+import { GameRepository } from '../../features/streams/data/game_repository';
+import { HostRepository } from '../../features/hosts/host_repository';
+import { MessagesRepository } from '../../features/messages/data/messages_repository';
+import { MomentRepository } from '../../features/moments/data/moment_repository';
+import { NotificationRepository } from '../../features/notifications/data/notification_repository';
+import { PartyRepository } from '../../features/streams/data/party_repository';
+import { ProfileRepository } from '../../features/profile/data/profile_repository';
+import { PublishRepository } from '../../features/streams/data/publish_repository';
+import { ReferralRepository } from '../../features/profile/data/referral_repository';
+import { RoomModerationRepository } from '../../features/streams/data/room_moderation_repository';
+import { SafetyRepository } from '../../features/profile/data/safety_repository';
+import { SettingsRepository } from '../../features/profile/data/settings_repository';
+import { ShopRepository } from '../../features/shop/data/shop_repository';
+import { SlotRepository } from '../../features/slots/data/slot_repository';
+import { StickerRepository } from '../../features/stickers/data/sticker_repository';
+import { StreamRepository } from '../../features/streams/data/stream_repository';
+import { TaskRepository } from '../../features/tasks/data/task_repository';
+import { WalletRepository } from '../../features/wallet/data/wallet_repository';
+import { LevelOverview } from '../../features/profile/domain/level_overview';
+import { PlusStatus } from '../../features/shop/domain/plus_status';
+import { GameLobby } from '../../features/games/domain/game_lobby';
+import { ExchangeDesk, PayoutOverview } from '../../features/wallet/domain/wallet_models';
+import { InboxPage } from '../../features/messages/domain/inbox_page';
 import { BalanceController, StreamListRefresh } from './balance_controller';
-import { notifierProvider, plainProvider } from './provider_kit';
+import { SettingsController } from './settings_controller';
+import { futureProvider, notifierProvider, plainProvider } from './provider_kit';
+import type { Atom, Getter } from 'jotai';
 
 export const googleServerClientId = import.meta.env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '';
+
+// Shared services
 
 export const tokenStoreProvider = plainProvider(() => new TokenStore(createSecureStorage()));
 
@@ -18,8 +57,42 @@ export const apiClientProvider = plainProvider((get, ref) => {
   return new ApiClient(tokens, () => ref.read(authControllerProvider.notifier).forceSignOut());
 });
 
+export const realtimeServiceProvider = plainProvider((get) => new RealtimeService(get(tokenStoreProvider)));
+
+export const updateServiceProvider = plainProvider(() => new UpdateService());
+
+// Repositories
+
+const repository = <T>(make: (api: ApiClient) => T) => plainProvider((get) => make(get(apiClientProvider)));
+
+export const agentRepositoryProvider = repository((api) => new AgentRepository(api));
 export const authRepositoryProvider = plainProvider((get) => new AuthRepository(get(apiClientProvider), get(tokenStoreProvider)));
-export const coinRepositoryProvider = plainProvider((get) => new CoinRepository(get(apiClientProvider)));
+export const battleRepositoryProvider = repository((api) => new BattleRepository(api));
+export const callRepositoryProvider = repository((api) => new CallRepository(api));
+export const chatRepositoryProvider = repository((api) => new ChatRepository(api));
+export const coinRepositoryProvider = repository((api) => new CoinRepository(api));
+export const fishingRepositoryProvider = repository((api) => new FishingRepository(api));
+export const followRepositoryProvider = repository((api) => new FollowRepository(api));
+export const gameRepositoryProvider = repository((api) => new GameRepository(api));
+export const hostRepositoryProvider = repository((api) => new HostRepository(api));
+export const messagesRepositoryProvider = repository((api) => new MessagesRepository(api));
+export const momentRepositoryProvider = repository((api) => new MomentRepository(api));
+export const notificationRepositoryProvider = repository((api) => new NotificationRepository(api));
+export const partyRepositoryProvider = repository((api) => new PartyRepository(api));
+export const profileRepositoryProvider = repository((api) => new ProfileRepository(api));
+export const publishRepositoryProvider = repository((api) => new PublishRepository(api));
+export const referralRepositoryProvider = repository((api) => new ReferralRepository(api));
+export const roomModerationRepositoryProvider = repository((api) => new RoomModerationRepository(api));
+export const safetyRepositoryProvider = repository((api) => new SafetyRepository(api));
+export const settingsRepositoryProvider = repository((api) => new SettingsRepository(api));
+export const shopRepositoryProvider = repository((api) => new ShopRepository(api));
+export const slotRepositoryProvider = repository((api) => new SlotRepository(api));
+export const stickerRepositoryProvider = repository((api) => new StickerRepository(api));
+export const streamRepositoryProvider = repository((api) => new StreamRepository(api));
+export const taskRepositoryProvider = repository((api) => new TaskRepository(api));
+export const walletRepositoryProvider = repository((api) => new WalletRepository(api));
+
+// Notifiers
 
 export const authControllerProvider = notifierProvider(
   (ref) =>
@@ -27,7 +100,18 @@ export const authControllerProvider = notifierProvider(
       repository: () => ref.read(authRepositoryProvider),
       google: unavailableGoogleSignIn,
       googleServerClientId,
+      // The previous user's personal and room channels must not outlive the session.
+      onUserLeft: () => {
+        ref
+          .read(realtimeServiceProvider)
+          .leaveUserChannels()
+          .catch((error: unknown) => debugLog('leaving user channels failed', error));
+      },
     }),
+);
+
+export const settingsControllerProvider = notifierProvider(
+  (ref) => new SettingsController(ref, authControllerProvider, () => ref.read(settingsRepositoryProvider)),
 );
 
 export const balanceControllerProvider = notifierProvider(
@@ -35,3 +119,56 @@ export const balanceControllerProvider = notifierProvider(
 );
 
 export const streamListRefreshProvider = notifierProvider((ref) => new StreamListRefresh(ref));
+
+// Future providers
+
+/** Yields `empty` without a request unless signed in; recomputes on every new sign-in state. */
+function signedInGate<T>(auth: Atom<AuthState>, empty: T, fetch: (get: Getter) => Promise<T>) {
+  return futureProvider(async (get) => (get(auth).kind === 'signedIn' ? fetch(get) : empty));
+}
+
+function dataObject(reply: Record<string, unknown>): Record<string, unknown> {
+  return isJsonObject(reply.data) ? reply.data : {};
+}
+
+export const levelProvider = futureProvider(async (get) => LevelOverview.fromJson(dataObject(await get(apiClientProvider).get('/me/level'))));
+
+export const plusStatusProvider = signedInGate(authControllerProvider, PlusStatus.empty, async (get) =>
+  PlusStatus.fromJson(dataObject(await get(apiClientProvider).get('/me/plus'))),
+);
+
+export const offlineBackdropProvider = futureProvider(async (get) => {
+  try {
+    const style = dataObject(await get(apiClientProvider).get('/app/config')).offline_backdrop;
+    return typeof style === 'string' ? style : 'halo';
+  } catch {
+    return 'halo';
+  }
+});
+
+export const gameLobbyProvider = signedInGate(authControllerProvider, GameLobby.empty, async (get) =>
+  GameLobby.fromJson(dataObject(await get(apiClientProvider).get('/games'))),
+);
+
+export const fishingLobbyProvider = futureProvider((get) => get(fishingRepositoryProvider).lobby());
+
+export const appVersionProvider = futureProvider(async () => {
+  const info = await readPackageInfo();
+  return info.version + ' (' + info.buildNumber + ')';
+});
+
+export const exchangeDeskProvider = signedInGate(authControllerProvider, ExchangeDesk.empty, (get) => get(walletRepositoryProvider).exchangeDesk());
+
+export const payoutOverviewProvider = signedInGate(authControllerProvider, PayoutOverview.empty, (get) => get(walletRepositoryProvider).payouts());
+
+export const giftShelfProvider = futureProvider((get) => get(coinRepositoryProvider).shelf());
+
+export const giftCatalogueProvider = futureProvider(async (get) => (await get(giftShelfProvider.future)).gifts);
+
+export const inboxProvider = signedInGate(authControllerProvider, InboxPage.empty, (get) => get(messagesRepositoryProvider).inbox());
+
+export const unreadCountProvider = signedInGate(authControllerProvider, 0, (get) => get(messagesRepositoryProvider).unreadCount());
+
+export const notificationUnreadProvider = signedInGate(authControllerProvider, 0, (get) => get(notificationRepositoryProvider).unreadCount());
+
+export const stickerPacksProvider = signedInGate(authControllerProvider, [], (get) => get(stickerRepositoryProvider).packs());

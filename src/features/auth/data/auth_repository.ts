@@ -4,7 +4,7 @@ import { InstallId } from '../../../core/storage/install_id';
 import { FormatException, isJsonObject, type Json } from '../../../core/json/json_read';
 import { preferences, type PreferenceStore } from '../../../platform/preferences';
 import { MoxadaUser } from '../domain/moxada_user';
-import { canonicalLanguageCode, deviceLanguageCode } from '../../../platform/device_locale';
+import { deviceLanguages, toAppLocale } from '../../../l10n/locales';
 
 const signUpLanguages = ['en', 'ar', 'fr', 'es', 'tr', 'ru'];
 
@@ -82,7 +82,7 @@ export class AuthRepository {
     } catch {
       saved = null;
     }
-    const code = saved ? canonicalLanguageCode(saved) : deviceLanguageCode();
+    const code = toAppLocale(saved || deviceLanguages()[0] || 'en').languageCode;
     return signUpLanguages.includes(code) ? code : 'en';
   }
 }

@@ -1,0 +1,33 @@
+// CLI entry of the stand-in service: `npm run service`.
+//   MOXADA_SERVICE_PORT  port on 127.0.0.1 (default 8787)
+//   MOXADA_STATIC_DIR    built client to serve (default: the project's dist/ when it exists; empty: none)
+//   MOXADA_REALTIME_KEY / MOXADA_REALTIME_SECRET  realtime app key and secret
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startService } from './service';
+
+function staticDir(): string | undefined {
+  const fromEnv = process.env.MOXADA_STATIC_DIR;
+  if (fromEnv !== undefined) return fromEnv === '' ? undefined : resolve(fromEnv);
+  const dist = fileURLToPath(new URL('../../dist', import.meta.url));
+  return existsSync(dist) ? dist : undefined;
+}
+
+const portText = process.env.MOXADA_SERVICE_PORT || '8787';
+const port = Number(portText);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`MOXADA_SERVICE_PORT is not a port: ${portText}`);
+  process.exit(2);
+}
+
+const dir = staticDir();
+const service = await startService({ port, staticDir: dir });
+console.log(`Moxada stand-in service on ${service.url}`);
+if (dir) console.log(`Serving the client from ${dir}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void service.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,43 @@
+// POST "/broadcasting/auth" (on the origin root): authorises private and presence channels.
+import type { RegisterRoutes } from '../context';
+import { bodyObject, requireUser, sendError, sendJson, type FieldErrors } from '../http';
+import { CHANNEL_NAME_PATTERN, SOCKET_ID_PATTERN, channelAuth } from '../realtime_server';
+
+export const register: RegisterRoutes = (router, { appKey, appSecret }) => {
+  router.post('/broadcasting/auth', (req, res) => {
+    const user = requireUser(req, res);
+    if (!user) return;
+
+    const body = bodyObject(req);
+    const socketId = body.socket_id;
+    const channel = body.channel_name;
+    const fields: FieldErrors = {};
+    if (typeof socketId !== 'string' || !SOCKET_ID_PATTERN.test(socketId)) {
+      fields.socket_id = ['The socket id is missing or malformed.'];
+    }
+    if (typeof channel !== 'string' || !CHANNEL_NAME_PATTERN.test(channel)) {
+      fields.channel_name = ['The channel name is missing or malformed.'];
+    }
+    if (Object.keys(fields).length > 0 || typeof socketId !== 'string' || typeof channel !== 'string') {
+      return sendError(res, 422, 'validation_failed', 'The given data was invalid.', fields);
+    }
+
+    if (channel.startsWith('private-')) {
+      if (channel !== 'private-user.' + user.id) {
+        return sendError(res, 403, 'forbidden', 'You may not join this channel.');
+      }
+      return sendJson(res, 200, { auth: channelAuth(appKey, appSecret, socketId, channel) });
+    }
+    if (channel.startsWith('presence-')) {
+      const channelData = JSON.stringify({
+        user_id: user.id,
+        user_info: { display_name: user.display_name, avatar_url: user.avatar_url },
+      });
+      return sendJson(res, 200, {
+        auth: channelAuth(appKey, appSecret, socketId, channel, channelData),
+        channel_data: channelData,
+      });
+    }
+    return sendError(res, 403, 'forbidden', 'Public channels need no authorisation.');
+  });
+};

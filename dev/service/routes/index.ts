@@ -1,0 +1,7 @@
+// Route files of the stand-in service. Each exports `register(router, context)`; add new ones here.
+import type { RegisterRoutes } from '../context';
+import { register as auth } from './auth';
+import { register as broadcasting } from './broadcasting';
+import { register as foundation } from './foundation';
+
+export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation];

@@ -1,0 +1,110 @@
+// The local stand-in service: REST routes, the channel authorisation, the Pusher protocol 7
+// realtime server and (optionally) the built client, all on one HTTP server on 127.0.0.1.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ServiceContext } from './context';
+import { Router, sendError } from './http';
+import { createRealtimeServer, type Realtime } from './realtime_server';
+import { routeModules } from './routes';
+import { createSeededState } from './seed';
+import type { State } from './state';
+import { serveStatic } from './static';
+
+export const DEFAULT_APP_KEY = '6d6f78616461206c6f63616c20617070';
+export const DEFAULT_APP_SECRET = 'moxada-local-secret';
+
+export interface ServiceOptions {
+  /** Port on 127.0.0.1; 0 (the default) picks a free one. */
+  port?: number;
+  /** Folder of the built client to serve (index.html for unknown GET paths). */
+  staticDir?: string;
+  /** Realtime app key; default env MOXADA_REALTIME_KEY, else DEFAULT_APP_KEY. */
+  appKey?: string;
+  /** Realtime app secret; default env MOXADA_REALTIME_SECRET, else DEFAULT_APP_SECRET. */
+  appSecret?: string;
+  /** Realtime silence before the server pings (default 120 000 ms). */
+  activityTimeoutMs?: number;
+  /** Realtime wait for the answer to that ping before closing (default 30 000 ms). */
+  pongTimeoutMs?: number;
+}
+
+export interface RunningService {
+  /** "http://127.0.0.1:PORT", no trailing "/". */
+  url: string;
+  port: number;
+  appKey: string;
+  appSecret: string;
+  state: State;
+  realtime: Pick<Realtime, 'trigger' | 'subscribers' | 'members' | 'connections' | 'dropAllConnections'>;
+  /** Closes every socket (HTTP and WebSocket) and the listener. */
+  close(): Promise<void>;
+}
+
+export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  const appKey = opts.appKey ?? (process.env.MOXADA_REALTIME_KEY || DEFAULT_APP_KEY);
+  const appSecret = opts.appSecret ?? (process.env.MOXADA_REALTIME_SECRET || DEFAULT_APP_SECRET);
+  const state = createSeededState();
+
+  const server = createServer();
+  const realtime = createRealtimeServer(server, {
+    appKey,
+    appSecret,
+    activityTimeoutMs: opts.activityTimeoutMs,
+    pongTimeoutMs: opts.pongTimeoutMs,
+  });
+  const context: ServiceContext = { state, realtime, appKey, appSecret };
+  const router = new Router(state);
+  for (const register of routeModules) register(router, context);
+
+  server.on('request', (req, res) => {
+    void (async () => {
+      if (await router.handle(req, res)) return;
+      if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
+        return serveStatic(req, res, opts.staticDir);
+      }
+      sendError(res, 404, 'not_found', 'Not found.');
+    })().catch((error: unknown) => {
+      console.error('stand-in service: request failed', error);
+      if (!res.headersSent) sendError(res, 500, 'server_error', 'Something went wrong.');
+      else res.destroy();
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    appKey,
+    appSecret,
+    state,
+    realtime: {
+      trigger: realtime.trigger,
+      subscribers: realtime.subscribers,
+      members: realtime.members,
+      connections: realtime.connections,
+      dropAllConnections: realtime.dropAllConnections,
+    },
+    close() {
+      closing ??= (async () => {
+        await realtime.close();
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        await closed;
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,81 @@
+// In-memory state of the stand-in service. Everything lives for the life of the process; a restart
+// (or a new startService) begins again from the seed.
+import { randomBytes } from 'node:crypto';
+
+/** A user as the stand-in keeps it. Minimal on purpose: later work adds members. */
+export interface UserRecord {
+  /** The user's id; a text on the wire ("/users/" + id, "private-user." + id). */
+  id: string;
+  /** The public numeric id that profiles show. */
+  moxada_id: number;
+  display_name: string;
+  avatar_url: string | null;
+  email: string;
+  /** ISO date-time of the e-mail verification, null while unverified. */
+  email_verified_at: string | null;
+  /** Plain text: this is test equipment, never a real account store. */
+  password: string;
+  /** Coin balance in its three parts. */
+  balance?: { spendable: number; earnings: number; promo: number };
+}
+
+/** The user as replies show it (no password). */
+export type PublicUser = Omit<UserRecord, 'password'>;
+
+export interface State {
+  /** Users by id. */
+  users: Map<string, UserRecord>;
+  /** Bearer tokens: token → user id. */
+  tokens: Map<string, string>;
+  /** E-mail verification codes: user id → code. */
+  verificationCodes: Map<string, string>;
+  /** Crash reports the client sent, newest last. */
+  crashReports: Record<string, unknown>[];
+  /** "/app/config" answer. */
+  appConfig: Record<string, unknown>;
+}
+
+export function createState(): State {
+  return { users: new Map(), tokens: new Map(), verificationCodes: new Map(), crashReports: [], appConfig: { offline_backdrop: 'halo' } };
+}
+
+export function addUser(state: State, user: UserRecord): UserRecord {
+  state.users.set(user.id, user);
+  return user;
+}
+
+/** The user a bearer token belongs to, or null. */
+export function userForToken(state: State, token: string): UserRecord | null {
+  const id = state.tokens.get(token);
+  return id === undefined ? null : (state.users.get(id) ?? null);
+}
+
+/** Makes a new random bearer token for the user and remembers it. */
+export function issueToken(state: State, userId: string): string {
+  const token = 'tok-' + randomBytes(24).toString('hex');
+  state.tokens.set(token, userId);
+  return token;
+}
+
+export function revokeToken(state: State, token: string): void {
+  state.tokens.delete(token);
+}
+
+export function publicUser(user: UserRecord): PublicUser {
+  const { password: _password, ...rest } = user;
+  return rest;
+}
+
+/** The user record as the client reads it. */
+export function userJson(user: UserRecord): Record<string, unknown> {
+  return {
+    id: user.id,
+    moxada_id: user.moxada_id,
+    display_name: user.display_name,
+    avatar_url: user.avatar_url,
+    email: user.email,
+    email_verified: user.email_verified_at !== null,
+    level: 1,
+    streamer_level: 1,
+  };
+}

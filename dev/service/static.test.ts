@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type RunningService } from './service';
+import { resolveStaticPath } from './static';
+
+let tmp: string;
+let root: string;
+let service: RunningService;
+
+/** A GET with the path sent exactly as written (fetch would normalise it). */
+function rawGet(path: string, method = 'GET'): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: service.port, path, method }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  tmp = mkdtempSync(join(tmpdir(), 'moxada-static-'));
+  root = join(tmp, 'dist');
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>Moxada</title>');
+  writeFileSync(join(root, 'assets', 'app.js'), 'console.log("app")');
+  writeFileSync(join(tmp, 'secret.txt'), 'TOP SECRET');
+  symlinkSync(tmp, join(root, 'outside'));
+  service = await startService({ port: 0, staticDir: root });
+});
+
+afterAll(async () => {
+  await service.close();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('static client', () => {
+  it('serves files with their content type', async () => {
+    const res = await rawGet('/assets/app.js');
+    expect(res.status).toBe(200);
+    expect(res.type).toMatch(/^text\/javascript/);
+    expect(res.body).toBe('console.log("app")');
+    const head = await rawGet('/assets/app.js', 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body).toBe('');
+  });
+
+  it('answers index.html for unknown GET paths so the SPA routes work', async () => {
+    for (const path of ['/', '/watch/123', '/kwirl/9?x=1', '/assets/missing.js']) {
+      const res = await rawGet(path);
+      expect(res.status, path).toBe(200);
+      expect(res.type).toMatch(/^text\/html/);
+      expect(res.body).toContain('<title>Moxada</title>');
+    }
+  });
+
+  it('keeps the API and the error shape for API paths and other methods', async () => {
+    const api = await rawGet('/api/v1/watch/123');
+    expect(api.status).toBe(404);
+    expect(JSON.parse(api.body)).toEqual({ error: { code: 'not_found', message: 'Not found.' } });
+    const post = await rawGet('/watch/123', 'POST');
+    expect(post.status).toBe(404);
+    expect(JSON.parse(post.body).error.code).toBe('not_found');
+  });
+
+  it('never serves a file outside the static folder', async () => {
+    const attempts = [
+      '/../secret.txt',
+      '/../../secret.txt',
+      '/..%2fsecret.txt',
+      '/..%2Fsecret.txt',
+      '/%2e%2e/secret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/assets/%2e%2e/%2e%2e/secret.txt',
+      '/..%5csecret.txt',
+      '/secret.txt%00.html',
+      '/%E0%A4%A',
+      '/outside/secret.txt',
+      '//' + tmp + '/secret.txt',
+      '/' + encodeURIComponent(join(tmp, 'secret.txt')),
+    ];
+    for (const path of attempts) {
+      const res = await rawGet(path);
+      expect(res.body, path).not.toContain('TOP SECRET');
+    }
+  });
+
+  it('resolveStaticPath keeps paths inside the root', () => {
+    expect(resolveStaticPath(root, '/assets/app.js')).toBe(join(root, 'assets', 'app.js'));
+    expect(resolveStaticPath(root, '/assets%2Fapp.js')).toBe(join(root, 'assets', 'app.js'));
+    expect(resolveStaticPath(root, '/a/../index.html')).toBe(join(root, 'index.html'));
+    expect(resolveStaticPath(root, '/..%2fsecret.txt')).toBeNull();
+    expect(resolveStaticPath(root, '/../secret.txt')).toBeNull();
+    expect(resolveStaticPath(root, '/x%00')).toBeNull();
+    expect(resolveStaticPath(root, '/%E0%A4%A')).toBeNull();
+    expect(resolveStaticPath(root, '/outside/secret.txt')).toBeNull();
+    expect(resolveStaticPath(root, '/..foo')).toBe(join(root, '..foo'));
+  });
+});

@@ -1,0 +1,94 @@
+// Serves the built client from a folder; unknown paths get index.html so the SPA routes work.
+import { createReadStream, realpathSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { sendError } from './http';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function isInside(root: string, candidate: string): boolean {
+  const rel = relative(root, candidate);
+  return rel === '' || (rel !== '..' && !rel.startsWith('..' + sep) && !isAbsolute(rel));
+}
+
+/**
+ * The file inside `root` that a URL path names, or null when the path is malformed or leads out of
+ * `root` (also through a symbolic link). The file need not exist.
+ */
+export function resolveStaticPath(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const base = resolve(root);
+  const candidate = resolve(join(base, decoded));
+  if (!isInside(base, candidate)) return null;
+  try {
+    if (!isInside(realpathSync(base), realpathSync(candidate))) return null;
+  } catch {
+    // A missing file: the lexical check above is all there is to check.
+  }
+  return candidate;
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, path: string): void {
+  const size = statSync(path).size;
+  res.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': size,
+    'Cache-Control': 'no-cache',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(path)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+/** Answers a GET or HEAD request from `root`: the named file, else index.html, else 404. */
+export function serveStatic(req: IncomingMessage, res: ServerResponse, root: string): void {
+  const pathname = new URL(req.url ?? '/', 'http://stand-in').pathname;
+  const file = resolveStaticPath(root, pathname);
+  if (file === null) return sendError(res, 404, 'not_found', 'Not found.');
+  if (isFile(file)) return sendFile(req, res, file);
+  const index = resolve(root, 'index.html');
+  if (isFile(index)) return sendFile(req, res, index);
+  sendError(res, 404, 'not_found', 'Not found.');
+}

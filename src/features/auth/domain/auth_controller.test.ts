@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthController } from './auth_controller';
+import { AuthRepository } from '../data/auth_repository';
+import { MoxadaUser } from './moxada_user';
+import { ApiException } from '../../../core/api/api_exception';
+import { TokenStore } from '../../../core/storage/token_store';
+import { MemorySecureStorage } from '../../../platform/secure_storage';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { createAppStore, Ref } from '../../../core/providers/provider_kit';
+import { RoutedApi } from '../../../test_support/routed_api';
+import type { GoogleSignIn } from '../../../platform/google_sign_in';
+
+const userJson = { id: 'u1', display_name: 'Amira', email: 'a@example.com' };
+
+async function setup(options: { token?: string | null; google?: GoogleSignIn } = {}) {
+  const api = new RoutedApi();
+  const tokens = new TokenStore(new MemorySecureStorage());
+  if (options.token !== undefined && options.token !== null) await tokens.write(options.token);
+  const prefs = new MemoryPreferences();
+  const repository = new AuthRepository(api.client, tokens, prefs);
+  const left: string[] = [];
+  const beforeSignOut = vi.fn(async () => {});
+  const google = options.google ?? { initialize: vi.fn(async () => {}), authenticate: vi.fn(async () => ({ idToken: 'g-token' })) };
+  const make = () =>
+    new AuthController(new Ref(createAppStore()), {
+      repository: () => repository,
+      google,
+      googleServerClientId: 'client-id',
+      beforeSignOut,
+      onUserLeft: (u) => left.push(u.id),
+      restoreRetryMs: () => 1000,
+    });
+  return { api, tokens, prefs, repository, make, left, beforeSignOut, google };
+}
+
+async function settle() {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AuthController start-up', () => {
+  it('without a token signs out and sends nothing', async () => {
+    const { api, make } = await setup();
+    const auth = make();
+    expect(auth.state.kind).toBe('loading');
+    await settle();
+    expect(auth.state.kind).toBe('signedOut');
+    expect(api.seen).toEqual([]);
+  });
+
+  it('an empty stored token still counts and the user is looked up', async () => {
+    const { api, make } = await setup({ token: '' });
+    api.on('GET /me', { data: userJson });
+    const auth = make();
+    await settle();
+    expect(auth.state).toMatchObject({ kind: 'signedIn', user: { id: 'u1' } });
+  });
+
+  it.each([
+    ['a 401', new ApiException({ code: 'unauthenticated', message: 'no', statusCode: 401 })],
+    ['an unparsable user', null],
+  ])('%s from /me signs out and deletes the token', async (_name, failure) => {
+    const { api, tokens, make } = await setup({ token: 't' });
+    api.on('GET /me', failure ?? { data: { display_name: 'no id' } }).on('POST /auth/logout', {});
+    const auth = make();
+    await settle();
+    expect(auth.state.kind).toBe('signedOut');
+    expect(await tokens.read()).toBeNull();
+  });
+
+  it.each([
+    ['no network', ApiException.network()],
+    ['a server error', new ApiException({ code: 'unknown', message: 'down', statusCode: 503 })],
+  ])('with %s keeps the token and signs in once the service answers', async (_name, failure) => {
+    const { api, tokens, make } = await setup({ token: 't' });
+    api.on('GET /me', failure);
+    const auth = make();
+    await settle();
+    expect(auth.state.kind).toBe('loading');
+    expect(auth.restoreFailure).toBe(failure);
+    expect(await tokens.read()).toBe('t');
+    api.on('GET /me', { data: userJson });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(auth.state).toMatchObject({ kind: 'signedIn', user: { id: 'u1' } });
+    expect(auth.restoreFailure).toBeUndefined();
+  });
+});
+
+describe('AuthController operations', () => {
+  it('login stores the token and signs in; a failure leaves the state', async () => {
+    const { api, tokens, make } = await setup();
+    const auth = make();
+    await settle();
+    api.on('POST /auth/login', new ApiException({ code: 'wrong_password', message: 'Wrong password', statusCode: 422 }));
+    await expect(auth.login('a@example.com', 'x')).rejects.toMatchObject({ code: 'wrong_password' });
+    expect(auth.state.kind).toBe('signedOut');
+    api.on('POST /auth/login', { token: 'tok', user: userJson });
+    await auth.login('a@example.com', 'secret');
+    expect(auth.state.kind).toBe('signedIn');
+    expect(await tokens.read()).toBe('tok');
+    expect(api.seen.at(-1)?.body).toMatchObject({ email: 'a@example.com', password: 'secret', device_name: 'android' });
+    expect(Object.keys(api.seen.at(-1)?.body ?? {})).toEqual(['email', 'password', 'device_name', 'device_id']);
+  });
+
+  it('an answer with a token but no user fails after storing the token', async () => {
+    const { api, tokens, make } = await setup();
+    const auth = make();
+    await settle();
+    api.on('POST /auth/login', { token: 'tok' });
+    await expect(auth.login('a', 'b')).rejects.toThrow();
+    expect(await tokens.read()).toBe('tok');
+    expect(auth.state.kind).toBe('signedOut');
+  });
+
+  it('replaceUser only acts while signed in', async () => {
+    const { make } = await setup();
+    const auth = make();
+    auth.replaceUser(new MoxadaUser({ id: 'x', displayName: 'X' }));
+    expect(auth.state.kind).toBe('loading');
+    await settle();
+    auth.replaceUser(new MoxadaUser({ id: 'x', displayName: 'X' }));
+    expect(auth.state.kind).toBe('signedOut');
+  });
+
+  it('initialises Google once, and again after a failed initialisation', async () => {
+    const initialize = vi.fn().mockRejectedValueOnce(new Error('no play services')).mockResolvedValue(undefined);
+    const google = { initialize, authenticate: vi.fn(async () => ({ idToken: 'g-token' })) };
+    const { api, make } = await setup({ google });
+    api.on('POST /auth/google', { token: 't', user: userJson });
+    const auth = make();
+    await settle();
+    await expect(auth.signInWithGoogle()).rejects.toThrow('no play services');
+    await auth.signInWithGoogle();
+    await auth.signInWithGoogle();
+    expect(initialize).toHaveBeenCalledTimes(2);
+    expect(initialize).toHaveBeenCalledWith('client-id');
+    expect(api.seen.at(-1)?.body).toMatchObject({ id_token: 'g-token', device_name: 'android' });
+  });
+
+  it('signOut with the service unreachable still deletes the token and signs out', async () => {
+    const { api, tokens, make, beforeSignOut, left } = await setup({ token: 't' });
+    api.on('GET /me', { data: userJson }).on('POST /auth/logout', ApiException.network());
+    const auth = make();
+    await settle();
+    await auth.signOut();
+    expect(beforeSignOut).toHaveBeenCalled();
+    expect(auth.state.kind).toBe('signedOut');
+    expect(await tokens.read()).toBeNull();
+    expect(left).toEqual(['u1']);
+  });
+
+  it('forceSignOut signs out at once without a request, and another user signing in leaves the channels', async () => {
+    const { api, tokens, make, left } = await setup({ token: 't' });
+    api.on('GET /me', { data: userJson }).on('POST /auth/login', { token: 't2', user: { id: 'u2' } });
+    const auth = make();
+    await settle();
+    await auth.login('b', 'c');
+    expect(left).toEqual(['u1']);
+    const before = api.seen.length;
+    auth.forceSignOut();
+    expect(auth.state.kind).toBe('signedOut');
+    expect(api.seen.length).toBe(before);
+    await settle();
+    expect(await tokens.read()).toBeNull();
+    expect(left).toEqual(['u1', 'u2']);
+  });
+});
+
+describe('AuthRepository.register', () => {
+  it.each([
+    ['without a captcha token', undefined, null, ['en-US'], ['name', 'email', 'password', 'password_confirmation', 'device_name', 'device_id', 'locale'], 'en'],
+    ['with a token and a saved German locale', 'cap', 'de', ['tr'], ['name', 'email', 'password', 'password_confirmation', 'device_name', 'device_id', 'turnstile_token', 'locale'], 'en'],
+    ['with a Turkish device and nothing saved', undefined, null, ['tr-TR'], ['name', 'email', 'password', 'password_confirmation', 'device_name', 'device_id', 'locale'], 'tr'],
+    ['with a saved Arabic locale', undefined, 'ar', ['en'], ['name', 'email', 'password', 'password_confirmation', 'device_name', 'device_id', 'locale'], 'ar'],
+  ])('%s', async (_name, token, saved, device, keys, locale) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(device);
+    const { api, repository, prefs } = await setup();
+    if (saved) prefs.values.set('app_locale', saved);
+    api.on('POST /auth/register', { token: 't', user: userJson });
+    await repository.register('android', 'a@example.com', 'Amira', 'pw', token);
+    const body = api.seen[0].body!;
+    expect(Object.keys(body)).toEqual(keys);
+    expect(body).toMatchObject({ password_confirmation: 'pw', locale });
+    expect(body.device_id).toBe(prefs.values.get('moxada.install_id'));
+  });
+});

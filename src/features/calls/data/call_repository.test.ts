@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/api/api_exception';
+import { FakeApiClient } from '../../shared/fake_api_client';
+import { JsonShapeError } from '../../shared/json_fields';
+import { CallIngest } from '../domain/call';
+import { CallRepository } from './call_repository';
+
+let api: FakeApiClient;
+let repo: CallRepository;
+
+beforeEach(() => {
+  api = new FakeApiClient();
+  repo = new CallRepository(api.client);
+});
+
+describe('CallRepository', () => {
+  it('show GETs the call', async () => {
+    api.reply = { data: { id: 'k1', status: 'ringing' } };
+    expect((await repo.show('k1')).isRinging).toBe(true);
+    expect(api.calls).toEqual([{ method: 'GET', path: '/calls/k1' }]);
+  });
+
+  it('accept POSTs without a body and pairs the call with the top-level ingest', async () => {
+    api.reply = { data: { id: 'k1', status: 'active' }, ingest: { url: 'rtmp://i/live', stream_key: 'sk' } };
+    const started = await repo.accept('k1');
+    expect(api.calls).toEqual([{ method: 'POST', path: '/calls/k1/accept' }]);
+    expect(started.call.isActive).toBe(true);
+    expect(started.ingest).toEqual(new CallIngest('rtmp://i/live', 'sk'));
+  });
+
+  it.each([
+    ['no ingest', { data: { id: 'k1' } }],
+    ['an ingest that is not an object', { data: { id: 'k1' }, ingest: 'rtmp://x' }],
+    ['no data', { ingest: {} }],
+  ])('accept fails as a whole with %s', async (_, reply) => {
+    api.reply = reply;
+    await expect(repo.accept('k1')).rejects.toBeInstanceOf(JsonShapeError);
+  });
+
+  it('accept lets the "call_expired" failure through', async () => {
+    api.reply = new ApiException({ code: 'call_expired', message: 'rang out', statusCode: 410 });
+    await expect(repo.accept('k1')).rejects.toMatchObject({ code: 'call_expired' });
+  });
+
+  it('decline POSTs without a body and reads nothing', async () => {
+    api.reply = { data: 'whatever' };
+    await repo.decline('k1');
+    expect(api.calls).toEqual([{ method: 'POST', path: '/calls/k1/decline' }]);
+  });
+
+  it('puts an outside id into one path segment', async () => {
+    await repo.decline('../me/x?y');
+    expect(api.calls[0].path).toBe('/calls/..%2Fme%2Fx%3Fy/decline');
+  });
+});

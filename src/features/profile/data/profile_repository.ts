@@ -1,0 +1,5 @@
+import type { ApiClient } from '../../../core/api/api_client';
+
+export class ProfileRepository {
+  constructor(protected readonly api: ApiClient) {}
+}

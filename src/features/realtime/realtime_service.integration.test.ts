@@ -1,0 +1,247 @@
+// @vitest-environment node
+// RealtimeService against the stand-in's real Pusher protocol 7 server and its channel authorisation,
+// over the `ws` WebSocket (the browser WebSocket API) and the service's own axios client.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { startService, type RunningService, type ServiceOptions } from '../../../dev/service/service';
+import { SEED_USERS } from '../../../dev/service/seed';
+import { TokenStore } from '../../core/storage/token_store';
+import { MemorySecureStorage } from '../../platform/secure_storage';
+import { RealtimeService, realtimeUri } from './realtime_service';
+import type { RoomEvent } from './room_event';
+import type { WebSocketLike } from './types';
+
+const user1 = SEED_USERS.find((u) => u.id === '1')!;
+
+let running: RunningService[] = [];
+let clients: RealtimeService[] = [];
+
+async function start(options: ServiceOptions = {}): Promise<RunningService> {
+  const service = await startService({ port: 0, ...options });
+  running.push(service);
+  return service;
+}
+
+async function client(service: RunningService, token: string | null = user1.token) {
+  const tokens = new TokenStore(new MemorySecureStorage());
+  if (token) await tokens.write(token);
+  const sockets: WebSocketLike[] = [];
+  const realtime = new RealtimeService(tokens, {
+    uri: realtimeUri(service.url + '/api/v1', service.appKey),
+    socketFactory: (uri) => {
+      const socket = new WebSocket(uri) as unknown as WebSocketLike;
+      sockets.push(socket);
+      return socket;
+    },
+    authUrl: service.url + '/broadcasting/auth',
+  });
+  clients.push(realtime);
+  const events: RoomEvent[] = [];
+  realtime.events.listen((e) => events.push(e));
+  return { realtime, events, sockets };
+}
+
+/** Polls until the check passes (real time). */
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+afterEach(async () => {
+  for (const realtime of clients.splice(0)) await realtime.dispose();
+  for (const service of running.splice(0)) await service.close();
+  running = [];
+  clients = [];
+});
+
+describe('RealtimeService against the stand-in', () => {
+  it('connects with the client address and subscribes and receives on each channel kind', async () => {
+    const service = await start();
+    const { realtime, events } = await client(service);
+    await realtime.joinPublic();
+    await realtime.joinPersonal(user1.id);
+    await realtime.joinStream(42);
+    const channels = ['announcements', 'private-user.1', 'presence-stream.42'];
+    await until(() => channels.every((c) => service.realtime.subscribers(c).length === 1), 'the subscriptions');
+    expect(service.realtime.members('presence-stream.42').map((m) => m.user_id)).toEqual(['1']);
+
+    expect(service.realtime.trigger('announcements', 'gift.global', { gift_code: 'castle' })).toBe(1);
+    expect(service.realtime.trigger('private-user.1', 'balance.changed', { balance: 10 })).toBe(1);
+    expect(service.realtime.trigger('presence-stream.42', 'gift.sent', { quantity: 3 })).toBe(1);
+    await until(() => events.length === 3, 'three events');
+    expect(events.map((e) => [e.event, e.data])).toEqual([
+      ['gift.global', { gift_code: 'castle' }],
+      ['balance.changed', { balance: 10 }],
+      ['gift.sent', { quantity: 3 }],
+    ]);
+    expect(events[0].isGlobalGift && events[1].isBalanceChanged && events[2].isGift).toBe(true);
+    // Subscription confirmations and member lists never reached the stream.
+    expect(events.some((e) => e.event.startsWith('pusher'))).toBe(false);
+  });
+
+  it('joinPresence subscribes a fishing table channel', async () => {
+    const service = await start();
+    const { realtime, events } = await client(service);
+    await realtime.joinPresence('fishing.7');
+    await until(() => service.realtime.subscribers('presence-fishing.7').length === 1, 'the table channel');
+    service.realtime.trigger('presence-fishing.7', 'fishing.seats', { seats: [] });
+    await until(() => events.length === 1, 'the event');
+    expect(events[0].isFishingSeats).toBe(true);
+  });
+
+  it('changing rooms leaves the first room channel on the server; leaveCurrent leaves the second', async () => {
+    const service = await start();
+    const { realtime } = await client(service);
+    await realtime.joinStream(1);
+    await until(() => service.realtime.subscribers('presence-stream.1').length === 1, 'room 1');
+    await realtime.joinStream(2);
+    await until(() => service.realtime.subscribers('presence-stream.2').length === 1, 'room 2');
+    expect(service.realtime.subscribers('presence-stream.1')).toEqual([]);
+    await realtime.leaveCurrent();
+    await until(() => service.realtime.subscribers('presence-stream.2').length === 0, 'leaving room 2');
+    expect(service.realtime.connections()).toHaveLength(1); // the socket stays open
+  });
+
+  it.each([
+    ["another user's private channel", user1.token, 'private-user.2'],
+    ['a private channel without a token', null, 'private-user.1'],
+    ['a private channel with an unknown token', 'not-a-token', 'private-user.1'],
+  ])('a refused authorisation (%s) leaves it unsubscribed and nothing crashes', async (_label, token, channel) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = await start();
+    const { realtime, events } = await client(service, token);
+    await realtime.joinPublic();
+    await until(() => service.realtime.subscribers('announcements').length === 1, 'announcements');
+    // On the established connection the join waits for the (refused) authorisation, then resolves.
+    await expect(realtime.joinPersonal(channel.slice('private-user.'.length))).resolves.toBeUndefined();
+    await sleep(150);
+    expect(service.realtime.subscribers(channel)).toEqual([]);
+    // The connection still works.
+    service.realtime.trigger('announcements', 'room.notice', { text: 'still here' });
+    await until(() => events.length === 1, 'an event after the refusal');
+    expect(events[0].data).toEqual({ text: 'still here' });
+  });
+
+  it('a refused personal channel at the connection event does not keep the others from subscribing', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = await start();
+    const { realtime } = await client(service);
+    await realtime.joinPersonal(2); // refused for user 1
+    await realtime.joinStream(5);
+    await realtime.joinPublic();
+    await until(
+      () => service.realtime.subscribers('presence-stream.5').length === 1 && service.realtime.subscribers('announcements').length === 1,
+      'the room and the public channel',
+    );
+    await sleep(100);
+    expect(service.realtime.subscribers('private-user.2')).toEqual([]);
+  });
+
+  it('an unreachable authorisation address is caught; the join resolves', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = await start();
+    const tokens = new TokenStore(new MemorySecureStorage());
+    await tokens.write(user1.token);
+    const realtime = new RealtimeService(tokens, {
+      uri: realtimeUri(service.url + '/api/v1', service.appKey),
+      socketFactory: (uri) => new WebSocket(uri) as unknown as WebSocketLike,
+      authUrl: 'http://127.0.0.1:1/broadcasting/auth', // nothing listens there
+    });
+    clients.push(realtime);
+    await realtime.joinPublic();
+    await until(() => service.realtime.subscribers('announcements').length === 1, 'announcements');
+    await expect(realtime.joinPersonal(1)).resolves.toBeUndefined();
+    await expect(realtime.joinStream(3)).resolves.toBeUndefined();
+    expect(service.realtime.subscribers('private-user.1')).toEqual([]);
+    expect(service.realtime.subscribers('presence-stream.3')).toEqual([]);
+  });
+
+  it('leaveUserChannels unsubscribes the personal and the room channel on the server; public stays', async () => {
+    const service = await start();
+    const { realtime } = await client(service);
+    await realtime.joinPublic();
+    await realtime.joinPersonal(1);
+    await realtime.joinStream(9);
+    const channels = ['announcements', 'private-user.1', 'presence-stream.9'];
+    await until(() => channels.every((c) => service.realtime.subscribers(c).length === 1), 'the subscriptions');
+    await realtime.leaveUserChannels();
+    await until(
+      () => service.realtime.subscribers('private-user.1').length === 0 && service.realtime.subscribers('presence-stream.9').length === 0,
+      'the user channels to be left',
+    );
+    expect(service.realtime.subscribers('announcements')).toHaveLength(1);
+  });
+
+  it('answers the server ping, so the connection outlives the activity time-out', async () => {
+    const service = await start({ activityTimeoutMs: 200, pongTimeoutMs: 200 });
+    const { realtime, events } = await client(service);
+    await realtime.joinPersonal(1);
+    await until(() => service.realtime.subscribers('private-user.1').length === 1, 'the personal channel');
+    const socketId = service.realtime.connections()[0];
+    await sleep(1200); // several ping rounds
+    expect(service.realtime.connections()).toEqual([socketId]);
+    expect(events).toEqual([]);
+  });
+
+  it('after the server drops every connection it reconnects and subscribes every channel again', async () => {
+    const service = await start();
+    const { realtime, events } = await client(service);
+    await realtime.joinPublic();
+    await realtime.joinPersonal(1);
+    await realtime.joinStream(11);
+    const channels = ['announcements', 'private-user.1', 'presence-stream.11'];
+    await until(() => channels.every((c) => service.realtime.subscribers(c).length === 1), 'the subscriptions');
+    const before = service.realtime.connections()[0];
+    service.realtime.dropAllConnections();
+    await until(
+      () => channels.every((c) => service.realtime.subscribers(c).length === 1) && service.realtime.connections()[0] !== before,
+      'the subscriptions on a new connection',
+    );
+    for (const c of channels) service.realtime.trigger(c, 'room.info', { channel: c });
+    await until(() => events.length === 3, 'an event on each channel');
+    expect(events.map((e) => e.data.channel)).toEqual(channels);
+  });
+
+  it('after a server restart on the same port it reconnects and subscribes every channel again', async () => {
+    const first = await start();
+    const { realtime, events, sockets } = await client(first);
+    await realtime.joinPublic();
+    await realtime.joinPersonal(1);
+    await realtime.joinStream(77);
+    const channels = ['announcements', 'private-user.1', 'presence-stream.77'];
+    await until(() => channels.every((c) => first.realtime.subscribers(c).length === 1), 'the subscriptions');
+    const port = first.port;
+
+    await first.close();
+    running = running.filter((s) => s !== first);
+    // Down for a moment: the first reconnect (after 1 s) may fail and wait 2 s more.
+    await sleep(300);
+    const second = await start({ port });
+    expect(second.port).toBe(port);
+
+    await until(() => channels.every((c) => second.realtime.subscribers(c).length === 1), 'the subscriptions after the restart', 10_000);
+    expect(sockets.length).toBeGreaterThanOrEqual(2);
+    expect(second.realtime.members('presence-stream.77').map((m) => m.user_id)).toEqual(['1']);
+    for (const c of channels) expect(second.realtime.trigger(c, 'stream.status', { channel: c })).toBe(1);
+    await until(() => events.length === 3, 'an event on each channel');
+    expect(events.map((e) => [e.event, e.data.channel])).toEqual(channels.map((c) => ['stream.status', c]));
+  }, 20_000);
+
+  it('dispose closes the connection and nothing reconnects', async () => {
+    const service = await start();
+    const { realtime } = await client(service);
+    await realtime.joinPersonal(1);
+    await realtime.joinStream(1);
+    await until(() => service.realtime.subscribers('presence-stream.1').length === 1, 'the room');
+    await realtime.dispose();
+    await until(() => service.realtime.connections().length === 0, 'the close');
+    await sleep(1500);
+    expect(service.realtime.connections()).toEqual([]);
+    expect(realtime.events.isClosed).toBe(true);
+  });
+});

@@ -1,0 +1,411 @@
+import axios, { type AxiosInstance } from 'axios';
+import { MoxadaConfig } from '../../core/config';
+import { debugLog } from '../../core/log';
+import type { TokenStore } from '../../core/storage/token_store';
+import { RoomEvent } from './room_event';
+import { Broadcaster, SOCKET_OPEN, type BroadcastStream, type JsonMap, type SocketFactory, type WebSocketLike } from './types';
+
+/** The "client" query value of the connection address: the WebSocket client in use. */
+export const REALTIME_CLIENT_NAME = 'moxada-web';
+export const PUBLIC_ANNOUNCEMENTS = 'announcements';
+/** The attempt counter is held between these; the delay is 2^(attempt - 1) s. */
+const MIN_ATTEMPT = 1;
+const MAX_ATTEMPT = 6;
+
+export interface RealtimeServiceOptions {
+  /** The connection address; by default built from the API origin and the application key. */
+  uri?: string;
+  /** Opens the socket; by default the browser's `WebSocket`. */
+  socketFactory?: SocketFactory;
+  /** The authorisation client; by default the service's own instance (no base URL, no interceptor). */
+  http?: AxiosInstance;
+  /** The authorisation address; by default `MoxadaConfig.broadcastAuthUrl`, read at each request. */
+  authUrl?: string;
+}
+
+/** The realtime connection address for an API base URL (its origin) and an application key. */
+export function realtimeUri(apiBaseUrl: string, key: string): string {
+  const api = new URL(apiBaseUrl);
+  const secure = api.protocol === 'https:';
+  const port = api.port || (secure ? '443' : '80');
+  const query = new URLSearchParams({ protocol: '7', client: REALTIME_CLIENT_NAME, version: '1.0' });
+  return `${secure ? 'wss' : 'ws'}://${api.hostname}:${port}/app/${encodeURIComponent(key)}?${query}`;
+}
+
+export function reconnectDelayMs(attempt: number): number {
+  const held = Math.min(MAX_ATTEMPT, Math.max(MIN_ATTEMPT, attempt));
+  return 2 ** (held - 1) * 1000;
+}
+
+function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+/** Thrown by `decodeData` for a "data" text that is not JSON; the frame is then dropped. */
+class MalformedData extends Error {}
+
+/**
+ * `_decodeData`: an object gives a copy of it; a non-empty text is decoded as JSON and gives a copy when
+ * the result is an object; everything else gives an empty object. A text that is not JSON throws.
+ */
+export function decodeData(value: unknown): JsonMap {
+  if (isObject(value)) return { ...value };
+  if (typeof value === 'string' && value !== '') {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(value);
+    } catch (error) {
+      throw new MalformedData(error instanceof Error ? error.message : String(error));
+    }
+    return isObject(decoded) ? { ...decoded } : {};
+  }
+  return {};
+}
+
+/** One running subscribe step: the channel it subscribes, on which connection, and its outcome. */
+interface Step {
+  channel: string;
+  connection: number;
+  done: Promise<void>;
+}
+
+/**
+ * The one owner of the realtime channel (Pusher Channels protocol 7): one WebSocket, at most one room
+ * channel, the personal channel and the public channels; every application event goes to `events`.
+ */
+export class RealtimeService {
+  private readonly http: AxiosInstance;
+  private readonly socketFactory: SocketFactory;
+  private socket: WebSocketLike | null = null;
+  /** Detaches the handlers of the current socket (the "frame subscription"). */
+  private frameSubscription: (() => void) | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly broadcaster = new Broadcaster<RoomEvent>();
+  private socketId: string | null = null;
+  private wantedRoom: string | null = null;
+  private subscribedRoom: string | null = null;
+  private personal: string | null = null;
+  private personalSubscribed: string | null = null;
+  private readonly publicChannels = new Set<string>();
+  private readonly publicSubscribed = new Set<string>();
+  private attempt = 0;
+  private disposed = false;
+  /**
+   * Counts connections (sockets and connection events): a subscribe step that began on an earlier one
+   * subscribes nothing when it ends.
+   */
+  private connection = 0;
+  /** Running room and personal subscribe steps by channel, so that overlapping ones subscribe once. */
+  private readonly roomSteps = new Map<string, Step>();
+  private readonly personalSteps = new Map<string, Step>();
+
+  constructor(
+    private readonly tokenStore: TokenStore,
+    private readonly options: RealtimeServiceOptions = {},
+  ) {
+    this.http = options.http ?? axios.create({ validateStatus: () => true });
+    this.socketFactory = options.socketFactory ?? ((uri) => new WebSocket(uri) as unknown as WebSocketLike);
+  }
+
+  /** Every application event of every channel, in arrival order; no replay. Closed by `dispose`. */
+  get events(): BroadcastStream<RoomEvent> {
+    return this.broadcaster;
+  }
+
+  get uri(): string {
+    return this.options.uri ?? realtimeUri(MoxadaConfig.apiBaseUrl, MoxadaConfig.realtimeKey);
+  }
+
+  async joinStream(streamId: string | number): Promise<void> {
+    this.wantedRoom = 'presence-stream.' + streamId;
+    await this.connect();
+  }
+
+  async joinPresence(name: string): Promise<void> {
+    this.wantedRoom = 'presence-' + name;
+    await this.connect();
+  }
+
+  async joinPersonal(userId: string | number): Promise<void> {
+    this.personal = 'private-user.' + userId;
+    await this.connect();
+    await this.subscribePersonal();
+  }
+
+  async joinPublic(): Promise<void> {
+    this.publicChannels.add(PUBLIC_ANNOUNCEMENTS);
+    await this.connect();
+    this.subscribePublic();
+  }
+
+  /** Leaves the room channel; the socket stays open. */
+  async leaveCurrent(): Promise<void> {
+    this.wantedRoom = null;
+    if (this.subscribedRoom !== null) {
+      this.send({ event: 'pusher:unsubscribe', data: { channel: this.subscribedRoom } });
+      this.subscribedRoom = null;
+    }
+  }
+
+  /**
+   * Sign-out or a change of user: forgets the personal channel (unsubscribing it when subscribed) and
+   * leaves the room channel. Public channels and the socket stay.
+   */
+  async leaveUserChannels(): Promise<void> {
+    this.personal = null;
+    if (this.personalSubscribed !== null) {
+      this.send({ event: 'pusher:unsubscribe', data: { channel: this.personalSubscribed } });
+      this.personalSubscribed = null;
+    }
+    await this.leaveCurrent();
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.cancelReconnectTimer();
+    await this.leaveCurrent();
+    this.cancelFrameSubscription();
+    const socket = this.socket;
+    this.socket = null;
+    this.socketId = null;
+    this.connection++;
+    if (socket) {
+      try {
+        socket.close();
+      } catch (error) {
+        debugLog('realtime: closing the socket failed', error);
+      }
+    }
+    this.broadcaster.close();
+  }
+
+  private async connect(): Promise<void> {
+    if (!this.disposed && this.socket === null) {
+      this.open();
+      return;
+    }
+    if (this.socketId !== null) await this.subscribePending();
+  }
+
+  private open(): void {
+    let socket: WebSocketLike;
+    try {
+      socket = this.socketFactory(this.uri);
+    } catch (error) {
+      debugLog('realtime: opening the socket failed', error);
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    this.connection++;
+    const current = () => this.socket === socket;
+    socket.onmessage = (event) => {
+      if (!current()) return;
+      try {
+        this.onMessage(event.data);
+      } catch (error) {
+        debugLog('realtime: a frame could not be handled', error);
+      }
+    };
+    socket.onerror = () => {
+      if (current()) this.scheduleReconnect();
+    };
+    socket.onclose = () => {
+      if (current()) this.scheduleReconnect();
+    };
+    this.frameSubscription = () => {
+      socket.onmessage = null;
+      socket.onerror = null;
+      socket.onclose = null;
+    };
+  }
+
+  private onMessage(raw: unknown): void {
+    if (typeof raw !== 'string') {
+      debugLog('realtime: a non-text frame was dropped');
+      return;
+    }
+    let frame: unknown;
+    let data: JsonMap;
+    try {
+      frame = JSON.parse(raw);
+      if (!isObject(frame)) return;
+      data = decodeData(frame.data);
+    } catch (error) {
+      debugLog('realtime: a malformed frame was dropped', error);
+      return;
+    }
+    const event = frame.event == null ? '' : textForm(frame.event);
+
+    if (event === 'pusher:connection_established') {
+      this.attempt = 0;
+      this.socketId = data.socket_id == null ? null : textForm(data.socket_id);
+      this.connection++;
+      this.personalSubscribed = null;
+      this.publicSubscribed.clear();
+      this.inBackground(this.subscribePending());
+      this.inBackground(this.subscribePersonal());
+      this.subscribePublic();
+      return;
+    }
+    if (event === 'pusher:ping') {
+      this.send({ event: 'pusher:pong', data: {} });
+      return;
+    }
+    if (event.startsWith('pusher:') || event.startsWith('pusher_internal:')) return;
+    if (!this.broadcaster.isClosed) this.broadcaster.add(new RoomEvent(event, data));
+  }
+
+  private inBackground(step: Promise<void>): void {
+    step.catch((error: unknown) => debugLog('realtime: a subscription step failed', error));
+  }
+
+  private subscribePending(): Promise<void> {
+    if (this.disposed || this.wantedRoom === null || this.socketId === null) return Promise.resolve();
+    const channel = this.wantedRoom;
+    if (this.subscribedRoom !== null && this.subscribedRoom !== channel) {
+      this.send({ event: 'pusher:unsubscribe', data: { channel: this.subscribedRoom } });
+      this.subscribedRoom = null;
+    }
+    // A step for this very channel is already running on this connection: it subscribes it, once.
+    const running = this.roomSteps.get(channel);
+    if (running && running.connection === this.connection) return running.done;
+
+    const connection = this.connection;
+    const done = (async () => {
+      const answer = await this.authorize(channel);
+      // The wanted channel or the connection may have changed during the wait.
+      if (!answer || this.disposed || connection !== this.connection || this.wantedRoom !== channel) return;
+      if (this.subscribedRoom !== null && this.subscribedRoom !== channel) {
+        this.send({ event: 'pusher:unsubscribe', data: { channel: this.subscribedRoom } });
+      }
+      const data: JsonMap = { channel, auth: answer.auth ?? null };
+      if (answer.channel_data != null) data.channel_data = answer.channel_data;
+      this.send({ event: 'pusher:subscribe', data });
+      this.subscribedRoom = channel;
+    })();
+    return this.track(this.roomSteps, { channel, connection, done });
+  }
+
+  private subscribePersonal(): Promise<void> {
+    if (this.disposed || this.personal === null || this.socketId === null) return Promise.resolve();
+    const channel = this.personal;
+    if (this.personalSubscribed !== null) {
+      if (this.personalSubscribed === channel) return Promise.resolve();
+      this.send({ event: 'pusher:unsubscribe', data: { channel: this.personalSubscribed } });
+      this.personalSubscribed = null;
+    }
+    const running = this.personalSteps.get(channel);
+    if (running && running.connection === this.connection) return running.done;
+
+    const connection = this.connection;
+    const done = (async () => {
+      const answer = await this.authorize(channel);
+      if (!answer || this.disposed || connection !== this.connection || this.personal !== channel) return;
+      if (this.personalSubscribed === channel) return;
+      if (this.personalSubscribed !== null) {
+        this.send({ event: 'pusher:unsubscribe', data: { channel: this.personalSubscribed } });
+      }
+      this.send({ event: 'pusher:subscribe', data: { channel, auth: answer.auth ?? null } });
+      this.personalSubscribed = channel;
+    })();
+    return this.track(this.personalSteps, { channel, connection, done });
+  }
+
+  /** Remembers a running step until it has finished. */
+  private track(steps: Map<string, Step>, step: Step): Promise<void> {
+    steps.set(step.channel, step);
+    const finished = step.done.finally(() => {
+      if (steps.get(step.channel) === step) steps.delete(step.channel);
+    });
+    step.done = finished;
+    return finished;
+  }
+
+  private subscribePublic(): void {
+    if (this.disposed || this.socketId === null) return;
+    for (const channel of this.publicChannels) {
+      if (this.publicSubscribed.has(channel)) continue;
+      this.send({ event: 'pusher:subscribe', data: { channel } });
+      this.publicSubscribed.add(channel);
+    }
+  }
+
+  /** The authorisation answer for a channel, or null when refused, failed or without a socket id. */
+  private async authorize(channel: string): Promise<JsonMap | null> {
+    const socketId = this.socketId;
+    if (socketId === null) return null;
+    try {
+      const token = await this.tokenStore.read();
+      const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+      if (token) headers.Authorization = 'Bearer ' + token;
+      const reply = await this.http.post(
+        this.options.authUrl ?? MoxadaConfig.broadcastAuthUrl,
+        { socket_id: socketId, channel_name: channel },
+        { headers },
+      );
+      const status = reply.status ?? 0;
+      if (status >= 300) {
+        debugLog('realtime: authorisation refused', channel, status);
+        return null;
+      }
+      const body: unknown = typeof reply.data === 'string' ? JSON.parse(reply.data) : reply.data;
+      return isObject(body) ? { ...body } : null;
+    } catch (error) {
+      debugLog('realtime: authorisation failed', channel, error);
+      return null;
+    }
+  }
+
+  private send(frame: { event: string; data: JsonMap }): void {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== SOCKET_OPEN) return;
+    try {
+      socket.send(JSON.stringify(frame));
+    } catch (error) {
+      debugLog('realtime: sending a frame failed', error);
+    }
+  }
+
+  private scheduleReconnect(): void {
+    if (this.disposed) return;
+    this.cancelFrameSubscription();
+    const socket = this.socket;
+    this.socket = null;
+    this.socketId = null;
+    this.connection++;
+    this.subscribedRoom = null;
+    this.personalSubscribed = null;
+    this.publicSubscribed.clear();
+    if (socket && (socket.readyState === 0 || socket.readyState === SOCKET_OPEN)) {
+      try {
+        socket.close();
+      } catch {
+        // Already going away.
+      }
+    }
+    if (this.wantedRoom === null && this.personal === null) return;
+    this.attempt = Math.min(MAX_ATTEMPT, Math.max(MIN_ATTEMPT, this.attempt + 1));
+    this.cancelReconnectTimer();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.inBackground(this.connect());
+    }, reconnectDelayMs(this.attempt));
+  }
+
+  private cancelReconnectTimer(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private cancelFrameSubscription(): void {
+    this.frameSubscription?.();
+    this.frameSubscription = null;
+  }
+}

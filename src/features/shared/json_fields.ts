@@ -1,0 +1,189 @@
+import type { JsonMap } from '../../core/api/api_exception';
+
+export type { JsonMap };
+
+/** A reply that does not have the shape its model needs. Never an ApiException: the service did answer. */
+export class JsonShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonShapeError';
+  }
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// ISO 8601 date or date-time; a blank between date and time is accepted too.
+const isoDate = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
+
+/** Lenient time: an unreadable text gives null, never an Invalid Date. */
+export function parseTime(text: string): Date | null {
+  const trimmed = text.trim();
+  if (!isoDate.test(trimmed)) return null;
+  const ms = Date.parse(trimmed.replace(' ', 'T'));
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+/** Whole numbers are truncated toward zero; -0 becomes 0. */
+function whole(value: number): number {
+  return Math.trunc(value) || 0;
+}
+
+/**
+ * Reads the members of one JSON object. Missing or null members give their defaults. A member of the wrong
+ * JSON type gives its default too, unless the reader is strict: then it fails with a JsonShapeError that
+ * names the member.
+ */
+export class JsonFields {
+  private constructor(
+    readonly map: JsonMap,
+    private readonly strict: boolean,
+    private readonly where: string,
+  ) {}
+
+  /** Mistyped members fall back to their defaults. */
+  static lenient(value: unknown, where = 'object'): JsonFields {
+    return new JsonFields(isJsonMap(value) ? value : {}, false, where);
+  }
+
+  /** Mistyped members fail the parse. `value` itself must be an object. */
+  static strict(value: unknown, where = 'object'): JsonFields {
+    if (!isJsonMap(value)) throw new JsonShapeError(where + ' is not an object');
+    return new JsonFields(value, true, where);
+  }
+
+  private mistyped<T>(key: string, expected: string, fallback: T): T {
+    if (this.strict) throw new JsonShapeError(`${this.where}."${key}" is not ${expected}`);
+    return fallback;
+  }
+
+  has(key: string): boolean {
+    return this.map[key] != null;
+  }
+
+  int(key: string, fallback = 0): number {
+    const value = this.map[key];
+    if (value == null) return fallback;
+    return typeof value === 'number' && Number.isFinite(value) ? whole(value) : this.mistyped(key, 'a number', fallback);
+  }
+
+  intOrNull(key: string): number | null {
+    const value = this.map[key];
+    if (value == null) return null;
+    return typeof value === 'number' && Number.isFinite(value) ? whole(value) : this.mistyped(key, 'a number', null);
+  }
+
+  number(key: string, fallback = 0): number {
+    const value = this.map[key];
+    if (value == null) return fallback;
+    return typeof value === 'number' && Number.isFinite(value) ? value : this.mistyped(key, 'a number', fallback);
+  }
+
+  text(key: string, fallback = ''): string {
+    const value = this.map[key];
+    if (value == null) return fallback;
+    return typeof value === 'string' ? value : this.mistyped(key, 'a text', fallback);
+  }
+
+  textOrNull(key: string): string | null {
+    const value = this.map[key];
+    if (value == null) return null;
+    return typeof value === 'string' ? value : this.mistyped(key, 'a text', null);
+  }
+
+  /** Fails in both modes: the model cannot exist without it. */
+  requiredText(key: string): string {
+    const value = this.map[key];
+    if (typeof value !== 'string') throw new JsonShapeError(`${this.where}."${key}" must be a text`);
+    return value;
+  }
+
+  /** Fails in both modes: the model cannot exist without it. */
+  requiredInt(key: string): number {
+    const value = this.map[key];
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new JsonShapeError(`${this.where}."${key}" must be a number`);
+    }
+    return whole(value);
+  }
+
+  /** Any JSON scalar as text ("" when missing), for ids the service sends as numbers or texts. */
+  anyText(key: string, fallback = ''): string {
+    const value = this.map[key];
+    if (value == null) return fallback;
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+    return this.mistyped(key, 'a text', fallback);
+  }
+
+  bool(key: string, fallback = false): boolean {
+    const value = this.map[key];
+    if (value == null) return fallback;
+    return typeof value === 'boolean' ? value : this.mistyped(key, 'a boolean', fallback);
+  }
+
+  /** Lenient time: absent, empty or unreadable text gives null. */
+  time(key: string): Date | null {
+    const value = this.textOrNull(key);
+    return value == null ? null : parseTime(value);
+  }
+
+  /** A nested object as its own reader of the same mode; missing gives an empty one. */
+  fields(key: string): JsonFields {
+    const value = this.map[key];
+    const where = `${this.where}."${key}"`;
+    if (isJsonMap(value)) return new JsonFields(value, this.strict, where);
+    if (value != null) this.mistyped(key, 'an object', null);
+    return new JsonFields({}, this.strict, where);
+  }
+
+  /** A list member; missing gives an empty list. */
+  list(key: string): unknown[] {
+    const value = this.map[key];
+    if (value == null) return [];
+    return Array.isArray(value) ? value : this.mistyped(key, 'a list', []);
+  }
+
+  /** A list of objects, each built by `build`; entries that are not objects are dropped unless strict. */
+  objects<T>(key: string, build: (entry: unknown) => T): T[] {
+    const out: T[] = [];
+    this.list(key).forEach((entry, i) => {
+      if (isJsonMap(entry)) out.push(build(entry));
+      else this.mistyped(`${key}[${i}]`, 'an object', null);
+    });
+    return out;
+  }
+
+  /** A list of whole numbers; entries that are not numbers are dropped unless strict. */
+  ints(key: string): number[] {
+    const out: number[] = [];
+    this.list(key).forEach((entry, i) => {
+      if (typeof entry === 'number' && Number.isFinite(entry)) out.push(whole(entry));
+      else this.mistyped(`${key}[${i}]`, 'a number', null);
+    });
+    return out;
+  }
+}
+
+/** The reply's "data" member, which must be an object. */
+export function dataObject(reply: JsonMap, where: string): JsonMap {
+  const data = reply.data;
+  if (!isJsonMap(data)) throw new JsonShapeError(where + ': "data" is not an object');
+  return data;
+}
+
+/** The reply's "data" member, which must be a list. */
+export function dataList(reply: JsonMap, where: string): unknown[] {
+  const data = reply.data;
+  if (!Array.isArray(data)) throw new JsonShapeError(where + ': "data" is not a list');
+  return data;
+}
+
+/** Builds each entry of a list that must hold only objects. */
+export function objectList<T>(list: unknown[], where: string, build: (entry: JsonMap) => T): T[] {
+  return list.map((entry, i) => {
+    if (!isJsonMap(entry)) throw new JsonShapeError(`${where}[${i}] is not an object`);
+    return build(entry);
+  });
+}

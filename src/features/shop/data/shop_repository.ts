@@ -1,0 +1,21 @@
+import type { ApiClient } from '../../../core/api/api_client';
+import { isJsonMap } from '../../shared/json_fields';
+
+export class ShopRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /** Cosmetic key to artwork URL; anything but an object in "data" gives an empty map. */
+  async artwork(): Promise<Map<string, string>> {
+    const reply = await this.api.get('/cosmetics');
+    const art = new Map<string, string>();
+    if (!isJsonMap(reply.data)) return art;
+    for (const [key, value] of Object.entries(reply.data)) art.set(key, textOf(value));
+    return art;
+  }
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || typeof value !== 'object') return String(value);
+  return JSON.stringify(value);
+}

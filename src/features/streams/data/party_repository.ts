@@ -1,0 +1,15 @@
+import type { ApiClient } from '../../../core/api/api_client';
+import { path } from '../../../core/api/safe_path';
+import { PartyJoin } from '../domain/party';
+
+export class PartyRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async accept(partyId: string): Promise<PartyJoin> {
+    return PartyJoin.fromReply(await this.api.post(path`/parties/${partyId}/accept`));
+  }
+
+  async decline(partyId: string): Promise<void> {
+    await this.api.post(path`/parties/${partyId}/decline`);
+  }
+}

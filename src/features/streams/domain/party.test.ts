@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { JsonShapeError } from '../../shared/json_fields';
+import { Party, PartyJoin } from './party';
+
+const audioParty = {
+  id: 'p1',
+  status: 'open',
+  kind: 'audio',
+  host: { status: 'joined', user: { id: 'h', display_name: 'Host' }, stream_id: 's-host' },
+  members: [
+    { user: { id: 'a', display_name: 'A' }, seat: 2 },
+    { status: 'invited', user: { id: 'b' }, seat: 3 },
+  ],
+  requests: [{ status: 'joined', user: { id: 'c' } }],
+  locked_seats: [4, 5.0],
+  seat_count: 10,
+  gifts: { h: 120.5, a: 3 },
+  seat_managers: ['a', 7],
+};
+
+describe('Party.fromJson', () => {
+  it('reads an audio party; the host seat and requests keep their fixed status', () => {
+    const party = Party.fromJson(audioParty);
+    expect(party).toMatchObject({ id: 'p1', isOpen: true, isAudio: true, seatCount: 10, lockedSeats: [4, 5], seatManagers: ['a', '7'] });
+    expect(party.host).toMatchObject({ status: 'host', userId: 'h', displayName: 'Host', streamId: 's-host' });
+    expect(party.members.map((m) => [m.userId, m.status, m.seat])).toEqual([['a', 'joined', 2], ['b', 'invited', 3]]);
+    expect(party.requests.map((r) => r.status)).toEqual(['requested']);
+    expect(party.joined.map((m) => m.userId)).toEqual(['a']);
+    expect([...party.gifts]).toEqual([['h', 120], ['a', 3]]);
+  });
+
+  it('defaults a party with only an id: a closed video party of 8 seats and 3 guests', () => {
+    const party = Party.fromJson({ id: 'p2' });
+    expect(party).toMatchObject({ isOpen: false, isAudio: false, seatCount: 8, maxGuests: 3, members: [], openSeats: false });
+    expect(party.host).toMatchObject({ status: 'host', userId: '', displayName: '', avatarUrl: null, seat: null, muted: false });
+  });
+
+  it('ignores "gifts" given as a list', () => {
+    expect(Party.fromJson({ id: 'p', gifts: [1, 2] }).gifts.size).toBe(0);
+  });
+
+  it.each([
+    ['no id', { status: 'open' }],
+    ['a locked seat that is not a number', { id: 'p', locked_seats: ['4'] }],
+    ['a member that is not an object', { id: 'p', members: ['a'] }],
+    ['a text seat count', { id: 'p', seat_count: '8' }],
+    ['a text muted flag', { id: 'p', members: [{ muted: 'no' }] }],
+  ])('fails on %s', (_, json) => {
+    expect(() => Party.fromJson(json)).toThrow(JsonShapeError);
+  });
+});
+
+describe('PartyJoin.fromReply', () => {
+  const reply = { data: { id: 'p1', status: 'open' }, ingest: { url: 'rtmp://i/live', stream_key: 'k' }, stream_id: 's9' };
+
+  it('pairs the party with the guest ingest', () => {
+    const join = PartyJoin.fromReply(reply);
+    expect([join.party.id, join.ingestUrl, join.streamKey]).toEqual(['p1', 'rtmp://i/live', 'k']);
+  });
+
+  it.each([
+    ['no ingest', { ...reply, ingest: undefined }],
+    ['no stream key', { ...reply, ingest: { url: 'rtmp://i/live' } }],
+    ['no stream id', { ...reply, stream_id: undefined }],
+    ['no party', { ...reply, data: undefined }],
+  ])('fails with %s', (_, json) => {
+    expect(() => PartyJoin.fromReply(json)).toThrow(JsonShapeError);
+  });
+});

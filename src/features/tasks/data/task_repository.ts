@@ -1,0 +1,5 @@
+import type { ApiClient } from '../../../core/api/api_client';
+
+export class TaskRepository {
+  constructor(protected readonly api: ApiClient) {}
+}

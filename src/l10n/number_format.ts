@@ -1,0 +1,59 @@
+/**
+ * Numbers inside texts (Part 2.101, "Writing numbers inside texts").
+ *
+ * - An int argument: plain ASCII digits, no grouping, a leading "-" when negative, in every language.
+ * - The five decimal-format keys: pattern "#,##0.###" with the separators of the table below and
+ *   ASCII digits in all six languages. Written by hand rather than with `Intl.NumberFormat`, whose
+ *   output differs from the Part (Spanish leaves 4-digit numbers ungrouped; Arabic may use
+ *   Arabic-Indic digits and puts a left-to-right mark before the minus sign).
+ */
+
+interface DecimalSymbols {
+  readonly decimal: string;
+  readonly group: string;
+}
+
+const decimalSymbols: Readonly<Record<string, DecimalSymbols>> = {
+  ar: { decimal: '.', group: ',' },
+  en: { decimal: '.', group: ',' },
+  es: { decimal: ',', group: '.' },
+  fr: { decimal: ',', group: '\u202F' },
+  ru: { decimal: ',', group: '\u00A0' },
+  tr: { decimal: ',', group: '.' },
+};
+
+/** An int argument as plain ASCII digits ("1234567", "-5"). */
+export function formatInt(value: number | bigint): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (Number.isInteger(value)) return BigInt(value).toString();
+  return String(value); // not an int: not expected, written as JavaScript writes it
+}
+
+function groupDigits(digits: string, separator: string): string {
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += separator;
+    out += digits[i];
+  }
+  return out;
+}
+
+/** An amount in the decimal format "#,##0.###" of the catalogue's language ("1,234,567" in English). */
+export function formatDecimal(localeName: string, value: number | bigint): string {
+  const symbols = decimalSymbols[localeName] ?? decimalSymbols.en;
+  if (typeof value === 'bigint') {
+    const negative = value < 0n;
+    const digits = (negative ? -value : value).toString();
+    return (negative ? '-' : '') + groupDigits(digits, symbols.group);
+  }
+  if (!Number.isFinite(value)) return String(value);
+  const negative = value < 0;
+  const abs = Math.abs(value);
+  // at most three fraction digits, trailing zeros dropped
+  const scaled = Math.round(abs * 1000);
+  const whole = Number.isSafeInteger(scaled) ? BigInt(scaled) / 1000n : BigInt(Math.round(abs));
+  const fraction = Number.isSafeInteger(scaled) ? Number(BigInt(scaled) % 1000n) : 0;
+  let text = groupDigits(whole.toString(), symbols.group);
+  if (fraction !== 0) text += symbols.decimal + String(fraction).padStart(3, '0').replace(/0+$/, '');
+  return (negative && (whole !== 0n || fraction !== 0) ? '-' : '') + text;
+}

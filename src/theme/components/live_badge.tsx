@@ -1,0 +1,47 @@
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+
+const pulse = keyframes`
+  from { opacity: 0.4; }
+  to { opacity: 1; }
+`;
+
+/** The white dot of the live badge, its opacity running 0.4 → 1.0 in 900 ms and back, for as long as it shows. */
+function PulseDot() {
+  return (
+    <Box
+      component="span"
+      data-testid="pulse-dot"
+      sx={{
+        display: 'block',
+        width: 6,
+        height: 6,
+        borderRadius: '50%',
+        backgroundColor: '#ffffff',
+        flexShrink: 0,
+        animation: `${pulse} 900ms linear infinite alternate`,
+      }}
+    />
+  );
+}
+
+/** The "LIVE" pill, the same text in every language (Part 1.111). */
+export function LiveBadge() {
+  return (
+    <Box
+      component="span"
+      data-testid="live-badge"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '5px',
+        backgroundColor: '#ff2d55',
+        borderRadius: '8px',
+        padding: '4px 8px',
+      }}
+    >
+      <PulseDot />
+      <span style={{ color: '#ffffff', fontSize: 10, fontWeight: 900, letterSpacing: 0.5, lineHeight: 1.2 }}>LIVE</span>
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+import Box from '@mui/material/Box';
+import { brandGradient } from '../moxada_palette';
+
+/** The first grapheme of the trimmed name in upper case, or "?" when the name is blank. */
+export function avatarLetter(displayName: string | null | undefined): string {
+  const name = (displayName ?? '').trim();
+  if (name === '') return '?';
+  let first: string | undefined;
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name);
+    first = segments[Symbol.iterator]().next().value?.segment;
+  }
+  first ??= Array.from(name)[0];
+  return first.toUpperCase();
+}
+
+export interface MoxadaAvatarProps {
+  displayName: string;
+  avatarUrl?: string | null;
+  /** Logical pixels. Default 20. */
+  radius?: number;
+}
+
+/** The circular avatar: the picture, or the brand gradient with the name's first letter (Part 1.111). */
+export function MoxadaAvatar({ displayName, avatarUrl, radius = 20 }: MoxadaAvatarProps) {
+  const size = radius * 2;
+  if (avatarUrl) {
+    return (
+      <Box
+        component="img"
+        src={avatarUrl}
+        alt=""
+        data-testid="avatar-image"
+        sx={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', display: 'block', flexShrink: 0 }}
+      />
+    );
+  }
+  return (
+    <Box
+      data-testid="avatar-letter"
+      aria-label={displayName}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: brandGradient(),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        color: '#ffffff',
+        fontWeight: 800,
+        fontSize: `${0.9 * radius}px`,
+        lineHeight: 1,
+        userSelect: 'none',
+        overflow: 'hidden',
+      }}
+    >
+      {avatarLetter(displayName)}
+    </Box>
+  );
+}

@@ -1,0 +1,8 @@
+import { VerifiedIcon } from '../icons';
+
+export const officialBadgeColor = '#ffc531';
+
+/** The "verified" mark in gold at the given size (Part 1.111). */
+export function OfficialBadge({ size = 16 }: { size?: number }) {
+  return <VerifiedIcon size={size} color={officialBadgeColor} />;
+}

@@ -1,0 +1,69 @@
+import type { CSSProperties } from 'react';
+
+/** An icon: a component drawing itself at `size` logical pixels in `color` (default the current text colour). */
+export type IconType = ((props: IconProps) => React.JSX.Element) & { displayName?: string };
+
+export interface IconProps {
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+  className?: string;
+  title?: string;
+}
+
+/** Makes an icon from SVG path data on a 24 × 24 grid. */
+export function createIcon(pathData: string | readonly string[], name: string): IconType {
+  const paths = typeof pathData === 'string' ? [pathData] : pathData;
+  const Icon = ({ size = 24, color = 'currentColor', style, className, title }: IconProps) => (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color}
+      style={{ display: 'block', flexShrink: 0, ...style }}
+      className={className}
+      aria-hidden={title ? undefined : true}
+      role={title ? 'img' : undefined}
+      data-icon={name}
+    >
+      {title ? <title>{title}</title> : null}
+      {paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
+  Icon.displayName = name;
+  return Icon;
+}
+
+// Path data of the Material icons of these names (Apache License 2.0).
+
+/** Material "verified". */
+export const VerifiedIcon = createIcon(
+  'M23 12l-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12zm-12.91 4.72l-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z',
+  'verified',
+);
+
+/** Material "videocam". */
+export const VideocamIcon = createIcon(
+  'M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z',
+  'videocam',
+);
+
+/** Material "local_fire_department" (a flame). */
+export const FlameIcon = createIcon(
+  'M19.48 12.35c-1.57-4.08-7.16-4.3-5.81-10.23.1-.44-.37-.78-.75-.55C9.29 3.71 6.68 8 8.87 13.62c.18.46-.36.89-.75.59-1.81-1.37-2-3.34-1.84-4.75.06-.52-.62-.77-.91-.34C4.69 10.16 4 11.84 4 14.37c.38 5.6 5.11 7.32 6.81 7.54 2.43.31 5.06-.14 6.95-1.87 2.08-1.93 2.84-5.01 1.72-7.69zm-9.28 5.03c1.44-.35 2.18-1.39 2.38-2.31.33-1.43-.96-2.83-.09-5.09.33 1.87 3.27 3.04 3.27 5.08.08 2.53-2.66 4.7-5.56 2.32z',
+  'local_fire_department',
+);
+
+/** Material "visibility" (an eye, for viewer counts). */
+export const VisibilityIcon = createIcon(
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z',
+  'visibility',
+);
+
+/** Material "favorite" (a heart, for likes). */
+export const FavoriteIcon = createIcon(
+  'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
+  'favorite',
+);

@@ -1,0 +1,218 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { useMq } from './moxada_palette';
+
+/**
+ * Bottom sheets and dialogs above the current screen, opened imperatively (`showSheet`, `showDialog`,
+ * `showRoomSheet`) and drawn by the one `<OverlayHost />` mounted at the root, inside the app's providers, so that
+ * every overlay sees the app's theme, texts and state. Each call returns a promise of the value the overlay closes
+ * with (undefined when it is dismissed by the barrier, the Escape key or the system back).
+ */
+
+/** What an overlay's content gets: its own close operation (the sheet's own context). */
+export interface OverlayHandle<T = unknown> {
+  /** Close this overlay; the promise of its opener resolves with `value`. Later calls do nothing. */
+  close(value?: T): void;
+}
+
+export type OverlayBuilder<T> = (handle: OverlayHandle<T>) => ReactNode;
+
+export interface SheetOptions {
+  /** False (default): at most 9/16 of the screen's height; true: as high as the content needs, up to the screen. */
+  isScrollControlled?: boolean;
+  /** A CSS border-radius for the sheet; default the theme's (top corners 28). */
+  shape?: CSSProperties['borderRadius'];
+  /** Show the drag handle on top of the sheet (default false). */
+  showDragHandle?: boolean;
+  /** Close on a tap outside or Escape (default true). */
+  isDismissible?: boolean;
+  /** The sheet's background; default the theme's surface. */
+  backgroundColor?: string;
+  /** Wraps the whole sheet (drawer included), e.g. in another theme. */
+  wrap?: (sheet: ReactNode) => ReactNode;
+}
+
+export interface DialogOptions {
+  /** Close on a tap outside or Escape (default true). */
+  barrierDismissible?: boolean;
+  /** Wraps the whole dialog, e.g. in another theme. */
+  wrap?: (dialog: ReactNode) => ReactNode;
+}
+
+interface Entry {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  open: boolean;
+  builder: OverlayBuilder<unknown>;
+  sheet: SheetOptions;
+  dialog: DialogOptions;
+  handle: OverlayHandle<unknown>;
+}
+
+let entries: readonly Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(next: readonly Entry[]) {
+  entries = next;
+  for (const l of [...listeners]) l();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function open<T>(kind: Entry['kind'], builder: OverlayBuilder<T>, sheet: SheetOptions, dialog: DialogOptions): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const handle: OverlayHandle<T> = {
+      close(value?: T) {
+        if (done) return;
+        done = true;
+        resolve(value);
+        emit(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+      },
+    };
+    const entry: Entry = {
+      id,
+      kind,
+      open: true,
+      builder: builder as OverlayBuilder<unknown>,
+      sheet,
+      dialog,
+      handle: handle as OverlayHandle<unknown>,
+    };
+    emit([...entries, entry]);
+  });
+}
+
+function remove(id: number) {
+  emit(entries.filter((e) => e.id !== id));
+}
+
+/** Open a modal bottom sheet in the current theme; resolves with the value it closes with. */
+export function showSheet<T = unknown>(builder: OverlayBuilder<T>, options: SheetOptions = {}): Promise<T | undefined> {
+  return open('sheet', builder, options, {});
+}
+
+/** Open a dialog in the current theme; resolves with the value it closes with. */
+export function showDialog<T = unknown>(builder: OverlayBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
+  return open('dialog', builder, {}, options);
+}
+
+/** Close every open overlay (each opener's promise resolves with undefined), e.g. on sign-out. */
+export function closeAllOverlays(): void {
+  for (const e of entries) e.handle.close(undefined);
+}
+
+/** The number of overlays now shown (closing ones included until their exit animation ends). */
+export function overlayCount(): number {
+  return entries.length;
+}
+
+const HandleContext = createContext<OverlayHandle<unknown> | null>(null);
+
+/** The handle of the overlay around this component, or null outside any overlay. */
+export function useOverlayHandle<T = unknown>(): OverlayHandle<T> | null {
+  return useContext(HandleContext) as OverlayHandle<T> | null;
+}
+
+function DragHandle() {
+  const mq = useMq();
+  return (
+    <Box sx={{ height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }} data-testid="sheet-drag-handle">
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: mq.muted, opacity: 0.4 }} />
+    </Box>
+  );
+}
+
+function SheetView({ entry, onExited }: { entry: Entry; onExited: () => void }) {
+  const { sheet } = entry;
+  const dismissible = sheet.isDismissible ?? true;
+  const onClose = useCallback(() => {
+    if (dismissible) entry.handle.close(undefined);
+  }, [dismissible, entry.handle]);
+  const paperStyle: Record<string, unknown> = {
+    maxHeight: sheet.isScrollControlled ? '100%' : '56.25%',
+    maxWidth: 640,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    overflow: 'auto',
+  };
+  if (sheet.shape !== undefined) paperStyle.borderRadius = sheet.shape;
+  if (sheet.backgroundColor) paperStyle.backgroundColor = sheet.backgroundColor;
+  const view = (
+    <Drawer
+      anchor="bottom"
+      open={entry.open}
+      onClose={onClose}
+      slotProps={{
+        paper: { sx: paperStyle, role: 'dialog', 'aria-modal': true } as object,
+        transition: { onExited } as object,
+      }}
+    >
+      {sheet.showDragHandle ? <DragHandle /> : null}
+      <HandleContext.Provider value={entry.handle}>{entry.builder(entry.handle)}</HandleContext.Provider>
+    </Drawer>
+  );
+  return <>{sheet.wrap ? sheet.wrap(view) : view}</>;
+}
+
+function DialogView({ entry, onExited }: { entry: Entry; onExited: () => void }) {
+  const dismissible = entry.dialog.barrierDismissible ?? true;
+  const view = (
+    <Dialog
+      open={entry.open}
+      onClose={() => {
+        if (dismissible) entry.handle.close(undefined);
+      }}
+      slotProps={{ transition: { onExited } as object }}
+    >
+      <HandleContext.Provider value={entry.handle}>{entry.builder(entry.handle)}</HandleContext.Provider>
+    </Dialog>
+  );
+  return <>{entry.dialog.wrap ? entry.dialog.wrap(view) : view}</>;
+}
+
+/**
+ * Draws the open sheets and dialogs, the latest on top. Mount exactly one, at the root inside the app's
+ * providers. Overlays opened before it mounts are shown once it does.
+ */
+export function OverlayHost() {
+  const list = useSyncExternalStore(subscribe, () => entries, () => entries);
+  // A closed overlay is removed once its exit transition ends; should no transition end come (an environment
+  // without transitions), a fallback removes it a second after closing.
+  useEffect(() => {
+    const closed = list.filter((e) => !e.open);
+    if (closed.length === 0) return;
+    const timer = setTimeout(() => {
+      for (const e of closed) remove(e.id);
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, [list]);
+  return (
+    <>
+      {list.map((entry) =>
+        entry.kind === 'sheet' ? (
+          <SheetView key={entry.id} entry={entry} onExited={() => remove(entry.id)} />
+        ) : (
+          <DialogView key={entry.id} entry={entry} onExited={() => remove(entry.id)} />
+        ),
+      )}
+    </>
+  );
+}
