@@ -33,8 +33,8 @@ async function openGallery(query: string): Promise<{ page: Page; errors: string[
   await page.waitForSelector('[data-testid=gallery]');
   // every backdrop canvas painted and the wordmark images decoded
   await page.waitForFunction(() => {
-    const canvases = [...document.querySelectorAll('[data-backdrop] canvas')] as HTMLCanvasElement[];
-    const imgs = [...document.querySelectorAll('[data-testid=offline-backdrop] img')] as HTMLImageElement[];
+    const canvases = Array.from(document.querySelectorAll('[data-backdrop] canvas')) as HTMLCanvasElement[];
+    const imgs = Array.from(document.querySelectorAll('[data-testid=offline-backdrop] img')) as HTMLImageElement[];
     return canvases.length === 20 && canvases.every((c) => c.width > 1) && imgs.every((i) => i.complete && i.naturalWidth > 0);
   });
   await page.evaluate(() => document.fonts.ready);
@@ -44,7 +44,7 @@ async function openGallery(query: string): Promise<{ page: Page; errors: string[
 /** Pixel statistics of every backdrop canvas: distinct colours (coarse) and whether all pixels are opaque. */
 async function backdropPixels(page: Page) {
   return page.evaluate(() =>
-    ([...document.querySelectorAll('[data-backdrop]')] as HTMLElement[]).map((box) => {
+    (Array.from(document.querySelectorAll('[data-backdrop]')) as HTMLElement[]).map((box) => {
       const canvas = box.querySelector('canvas') as HTMLCanvasElement;
       const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
       const colours = new Set<number>();
@@ -115,7 +115,7 @@ describe('gallery', () => {
     const { page, errors } = await openGallery('theme=light&lang=ar');
     expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'ar']);
     const layout = await page.evaluate(() => {
-      const badges = [...document.querySelectorAll('[data-testid=components] [data-testid=live-badge]')];
+      const badges = Array.from(document.querySelectorAll('[data-testid=components] [data-testid=live-badge]'));
       const live = badges[0].getBoundingClientRect();
       const level = document.querySelector('[data-testid=components] [data-testid=level-badge]')!.getBoundingClientRect();
       const badge = badges[0];

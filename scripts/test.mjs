@@ -20,5 +20,4 @@ if (tools.missing.length) {
 run('type check', 'npx', ['tsc', '-b']);
 run('lint', 'npx', ['eslint', '.']);
 run('unit tests', 'npx', ['vitest', 'run']);
-run('build', 'npx', ['vite', 'build']);
 run('end-to-end tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: tools.chromium });

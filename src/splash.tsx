@@ -1,6 +1,5 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { authControllerProvider } from './core/providers';
-import { useStore } from 'jotai';
 import { useAppLocalizations } from './l10n/app_localizations_provider';
 import { ApiException } from './core/api/api_exception';
 
@@ -13,7 +12,7 @@ function hideBrokenImage(event: React.SyntheticEvent<HTMLImageElement>) {
 /** The first screen while the stored sign-in is tried. */
 export function Splash({ lastError }: { lastError?: string }) {
   const store = useStore();
-  useAtomValue(authControllerProvider);
+  useAtomValue(authControllerProvider.changes);
   const controller = store.get(authControllerProvider.notifier);
   const l10n = useAppLocalizations();
   const failure = controller.restoreFailure;

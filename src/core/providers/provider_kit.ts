@@ -67,7 +67,11 @@ export abstract class Notifier<S> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type NotifierProvider<S, N extends Notifier<any>> = Atom<S> & { readonly notifier: Atom<N> };
+export type NotifierProvider<S, N extends Notifier<any>> = Atom<S> & {
+  readonly notifier: Atom<N>;
+  /** Counts every notification, also those that leave the state as it was. */
+  readonly changes: Atom<number>;
+};
 
 type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
@@ -79,7 +83,8 @@ export function notifierProvider<N extends Notifier<any>>(create: (ref: Ref) => 
     instance.watchVersion(get);
     return instance.state as StateOf<N>;
   });
-  return Object.assign(state, { notifier });
+  const changes = atom((get) => get(notifier).watchVersion(get));
+  return Object.assign(state, { notifier, changes });
 }
 
 export type AsyncValue<T> =

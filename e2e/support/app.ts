@@ -1,0 +1,89 @@
+// The built client served by a fresh stand-in service, and a Chromium page on it.
+import { buildSync } from 'esbuild';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { startService, type RunningService } from '../../dev/service/service';
+import { launchChromium } from './browser';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface AppUnderTest {
+  service: RunningService;
+  browser: Browser;
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<AppUnderTest> {
+  const service = await startService({ port: 0, staticDir: root + 'dist' });
+  const browser = await launchChromium();
+  return {
+    service,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+      return context.newPage();
+    },
+    async close() {
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+let secureStorageBundle: string | undefined;
+
+/** The page's own secure storage code, for seeding a token the way the app stores it. */
+function secureStorageScript(): string {
+  secureStorageBundle ??= buildSync({
+    entryPoints: [root + 'src/platform/secure_storage.web.ts'],
+    bundle: true,
+    format: 'iife',
+    globalName: 'MoxadaSecureStorage',
+    write: false,
+  }).outputFiles[0].text;
+  return secureStorageBundle;
+}
+
+/** Stores a bearer token in the page origin's encrypted storage, as a previous sign-in would have. */
+export async function seedToken(page: Page, baseUrl: string, token: string): Promise<void> {
+  await page.goto(baseUrl + '/__nothing');
+  await page.addScriptTag({ content: secureStorageScript() });
+  await page.evaluate(async (value) => {
+    const g = globalThis as unknown as { MoxadaSecureStorage: { WebSecureStorage: new () => { write(k: string, v: string): Promise<void> } } };
+    await new g.MoxadaSecureStorage.WebSecureStorage().write('moxada.api_token', value);
+  }, token);
+}
+
+/** Everything the origin keeps at rest, as text: localStorage and every IndexedDB record. */
+export async function storedAtRest(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage })];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        for (const value of values) {
+          parts.push(JSON.stringify(value, (_k, v) => (v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v as ArrayBuffer) : v)));
+        }
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+export async function screenOf(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const visible = [...document.querySelectorAll('[data-screen]')].filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).visibility === 'visible');
+    return visible.at(-1)?.getAttribute('data-screen') ?? null;
+  });
+}
