@@ -8,6 +8,7 @@ import { themeModeProvider } from './theme/theme_controller';
 import { localeControllerProvider } from './core/locale_controller';
 import { MoxadaThemeRoot } from './theme/theme_root';
 import { OverlayHost } from './theme/overlay_host';
+import { SnackBarHost } from './theme/snack_bar';
 import { AppLocalizationsProvider, useTextDirection } from './l10n/app_localizations_provider';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { VerifyEmailScreen } from './features/auth/presentation/verify_email_screen';
@@ -83,6 +84,7 @@ function ThemedApp() {
         <ErrorBoundary>
           <RootNavigatorView home={<Root />} />
           <OverlayHost />
+          <SnackBarHost />
         </ErrorBoundary>
       </div>
     </MoxadaThemeRoot>

@@ -33,10 +33,29 @@ export interface State {
   crashReports: Record<string, unknown>[];
   /** "/app/config" answer. */
   appConfig: Record<string, unknown>;
+  /** Presence heartbeats: user id and time. */
+  heartbeats: { userId: string; at: number }[];
+  /** Unread direct messages by user id. */
+  unreadMessages: Map<string, number>;
+  /** Calls by id, as the service answers them. */
+  calls: Map<string, Record<string, unknown>>;
+  /** Parties by id. */
+  parties: Map<string, Record<string, unknown>>;
+  /** Answers to calls, party and battle invitations: e.g. "call:7:accept". */
+  answers: string[];
+  /** The build the update manifest offers; unset, it announces the client's own build, so nothing is offered. */
+  update?: { version: string; build: number; apk_url?: string; apk_urls?: Record<string, string>; notes?: string };
 }
 
 export function createState(): State {
-  return { users: new Map(), tokens: new Map(), verificationCodes: new Map(), crashReports: [], appConfig: { offline_backdrop: 'halo' } };
+  return { users: new Map(), tokens: new Map(), verificationCodes: new Map(), crashReports: [],
+    appConfig: { offline_backdrop: 'halo' },
+    heartbeats: [],
+    unreadMessages: new Map(),
+    calls: new Map(),
+    parties: new Map(),
+    answers: [],
+  };
 }
 
 export function addUser(state: State, user: UserRecord): UserRecord {

@@ -1,6 +1,6 @@
 /**
  * The six catalogue files and the text of a key in a language. Messages are parsed on first use
- * (the parse is kept; the text is built at each call, Part 2.101).
+ * (the parse is kept; the text is built at each call).
  */
 import ar from './ar.json';
 import en from './en.json';
@@ -11,22 +11,11 @@ import tr from './tr.json';
 import { formatMessage, parseMessage, type Message } from './message_format';
 
 export type CatalogueKey = keyof typeof en;
-export type CatalogueFile = Readonly<Partial<Record<CatalogueKey, string>>>;
+export type CatalogueFile = Readonly<Record<CatalogueKey, string>>;
 
 /** The catalogue files as written, by language code. */
 export const catalogueFiles: Readonly<Record<string, CatalogueFile>> = { ar, en, es, fr, ru, tr };
 
-// ─── TEMPORARY: FALLBACK TO ENGLISH ────────────────────────────────────────────────────────────
-// The Arabic, Spanish, French, Russian and Turkish files do not yet hold every key (only Part 2.102's
-// keys and the texts that Parts 2.103–2.113 give in those languages). Until a later job fills them,
-// a key missing from a language file shows its English text. This is the only place that falls back:
-// when every file is complete, delete `withEnglishFallback` and use the language's file alone
-// (l10n_catalogue.test.ts then requires every language to hold every key).
-export const ENGLISH_FALLBACK_ENABLED = true;
-function withEnglishFallback(code: string): Readonly<Record<string, string>> {
-  return { ...en, ...catalogueFiles[code] } as Record<string, string>;
-}
-// ────────────────────────────────────────────────────────────────────────────────────────────────
 
 const texts = new Map<string, Readonly<Record<string, string>>>();
 const parsed = new Map<string, Map<string, Message>>();
@@ -34,7 +23,7 @@ const parsed = new Map<string, Map<string, Message>>();
 function sourceText(localeName: string, key: string): string {
   let table = texts.get(localeName);
   if (!table) {
-    table = withEnglishFallback(localeName in catalogueFiles ? localeName : 'en');
+    table = catalogueFiles[localeName in catalogueFiles ? localeName : 'en'] as Record<string, string>;
     texts.set(localeName, table);
   }
   const source = table[key];

@@ -7,7 +7,6 @@ import fr from './fr.json';
 import ru from './ru.json';
 import tr from './tr.json';
 import metaJson from './en.meta.json';
-import { ENGLISH_FALLBACK_ENABLED } from './catalogues';
 import { parseMessage, placeholdersOf, type Message, type MessagePart } from './message_format';
 import { lookupAppLocalizations } from './lookup';
 
@@ -56,8 +55,7 @@ describe('catalogue files', () => {
     }
   });
 
-  it('every language holds every key once the English fallback is removed', () => {
-    if (ENGLISH_FALLBACK_ENABLED) return;
+  it('every language holds every key', () => {
     for (const [lang, file] of Object.entries(others)) {
       expect(Object.keys(english).filter((key) => !(key in file)), lang).toEqual([]);
     }

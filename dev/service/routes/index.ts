@@ -3,5 +3,7 @@ import type { RegisterRoutes } from '../context';
 import { register as auth } from './auth';
 import { register as broadcasting } from './broadcasting';
 import { register as foundation } from './foundation';
+import { register as updates } from './updates';
+import { register as shell } from './shell';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation];
+export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation, shell, updates];

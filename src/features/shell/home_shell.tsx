@@ -1,29 +1,68 @@
-import { useEffect } from 'react';
-import { useStore } from 'jotai';
-import { apiClientProvider, authControllerProvider } from '../../core/providers';
-import { CrashReporter } from '../../core/diagnostics/crash_reporter';
-import { LiveErrors } from '../../core/diagnostics/live_errors';
-import { readPackageInfo } from '../../platform/package_info';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { unreadCountProvider } from '../../core/providers';
+import { rootNavigatorKey } from '../../core/navigation/root_navigator';
 import { useAppLocalizations } from '../../l10n/app_localizations_provider';
+import { showDialog } from '../../theme/overlay_host';
+import { showSnackBar } from '../../theme/snack_bar';
+import { AutoAwesomeIcon, FlameIcon, ForumIcon, HomeIcon } from '../../theme/icons';
+import { listenAppLifecycle } from '../../platform/app_lifecycle';
+import { StreamListScreen } from '../streams/presentation/stream_list_screen';
+import { VideosScreen } from '../moments/presentation/videos_screen';
+import { MessagesScreen } from '../messages/presentation/messages_screen';
+import { ProfileScreen } from '../profile/presentation/profile_screen';
+import { HomeShellController, type HomeShellDeps } from './home_shell_controller';
+import { BottomBar } from './bottom_bar';
 
-// Stands in for the home shell until it is built; it already starts crash reporting after its first frame.
-export function HomeShell() {
+/** The signed-in user's home: four tabs that stay alive, the go-live button and the global dialogs. */
+export function HomeShell({ afterFirstFrame }: { afterFirstFrame?: HomeShellDeps['afterFirstFrame'] }) {
   const store = useStore();
   const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const [controller] = useState(
+    () =>
+      new HomeShellController({
+        store,
+        navigator: rootNavigatorKey,
+        l10n: () => l10nRef.current,
+        showDialog,
+        showSnackBar,
+        listenLifecycle: listenAppLifecycle,
+        afterFirstFrame,
+      }),
+  );
   useEffect(() => {
-    const api = store.get(apiClientProvider);
-    void CrashReporter.reportPreviousCrash(api);
-    void readPackageInfo().then(
-      (info) => LiveErrors.attach(api, Number.parseInt(info.buildNumber, 10) || 0),
-      () => LiveErrors.attach(api, 0),
-    );
-  }, [store]);
+    controller.start();
+    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+  const { tab } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const unread = useAtomValue(unreadCountProvider);
+  const badge = unread.status === 'data' ? unread.value : 0;
+  const screens = [<StreamListScreen key={0} />, <VideosScreen key={1} active={tab === 1} inShell />, <MessagesScreen key={2} />, <ProfileScreen key={3} />];
   return (
-    <div data-screen="home-shell" style={{ padding: 24 }}>
-      <div>HomeShell</div>
-      <button type="button" onClick={() => void store.get(authControllerProvider.notifier).signOut()}>
-        {l10n.signOut}
-      </button>
+    <div data-screen="home-shell" style={{ position: 'absolute', inset: 0 }}>
+      {screens.map((screen, index) => (
+        <div key={index} data-tab={index} style={{ position: 'absolute', inset: 0, display: index === tab ? 'block' : 'none' }}>
+          {screen}
+        </div>
+      ))}
+      <BottomBar
+        current={tab}
+        onTab={(index) => controller.selectTab(index)}
+        onGoLive={() => void controller.goLive()}
+        goLiveLabel={l10n.goLive}
+        tabs={[
+          { icon: HomeIcon, label: l10n.tabHome },
+          { icon: AutoAwesomeIcon, label: l10n.kwirls },
+          { icon: ForumIcon, label: l10n.tabMessages, badge },
+          { icon: FlameIcon, label: l10n.tabHearth },
+        ]}
+      />
     </div>
   );
 }

@@ -1,0 +1,397 @@
+import type { AppStore } from '../../core/providers/provider_kit';
+import {
+  authControllerProvider,
+  balanceControllerProvider,
+  battleRepositoryProvider,
+  callRepositoryProvider,
+  followRepositoryProvider,
+  hostRepositoryProvider,
+  inboxProvider,
+  notificationUnreadProvider,
+  partyRepositoryProvider,
+  realtimeServiceProvider,
+  shopRepositoryProvider,
+  streamListRefreshProvider,
+  streamRepositoryProvider,
+  apiClientProvider,
+} from '../../core/providers';
+import { ApiException } from '../../core/api/api_exception';
+import { isJsonObject } from '../../core/json/json_read';
+import { debugLog } from '../../core/log';
+import type { RootNavigator } from '../../core/navigation/root_navigator';
+import { CrashReporter } from '../../core/diagnostics/crash_reporter';
+import { LiveErrors } from '../../core/diagnostics/live_errors';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { OverlayBuilder, OverlayHandle } from '../../theme/overlay_host';
+import type { SnackBarRequest } from '../../theme/snack_bar';
+import { CosmeticAssets } from '../../theme/cosmetic_assets';
+import { CelebrationIcon, SportsKabaddiIcon, VideocamIcon } from '../../theme/icons';
+import { preferences } from '../../platform/preferences';
+import { readPackageInfo } from '../../platform/package_info';
+import type { LifecycleCallbacks } from '../../platform/app_lifecycle';
+import type { RoomEvent } from '../realtime/room_event';
+import { Call } from '../calls/domain/call';
+import { Party } from '../streams/domain/party';
+import { BattleUserInviteOffer } from '../streams/domain/battle';
+import { VoiceSeatInvites } from '../streams/presentation/voice_seat_invites';
+import { CallScreen } from '../calls/presentation/call_screen';
+import { PartyGuestScreen } from '../streams/presentation/party_guest_screen';
+import { GoLiveScreen } from '../streams/presentation/go_live_screen';
+import { StreamViewScreen } from '../streams/presentation/stream_view_screen';
+import { InviteDialog } from './home_shell_dialogs';
+
+export const heartbeatPeriodMs = 60_000;
+
+export interface HomeShellDeps {
+  store: AppStore;
+  navigator: RootNavigator;
+  l10n: () => AppLocalizations;
+  showDialog: <T>(builder: OverlayBuilder<T>, options?: { barrierDismissible?: boolean }) => Promise<T | undefined>;
+  showSnackBar: (request: SnackBarRequest) => void;
+  listenLifecycle: (callbacks: LifecycleCallbacks) => () => void;
+  /** Background steps after the first frame that live in other modules (push, updates, daily rewards). */
+  afterFirstFrame?: () => void;
+}
+
+export interface HomeShellState {
+  tab: number;
+}
+
+/** Owns the shell's timers, subscriptions and global dialogs. */
+export class HomeShellController {
+  private current: HomeShellState = { tab: 0 };
+  private readonly listeners = new Set<() => void>();
+  private heartbeat?: ReturnType<typeof setInterval>;
+  private stopLifecycle?: () => void;
+  private stopEvents?: () => void;
+  private openCallId?: string;
+  private openCallHandle?: OverlayHandle<boolean>;
+  private openingPushedCall = false;
+  private openPartyId?: string;
+  private openingSharedRoom = false;
+  private openBattleInviteId?: string;
+  private disposed = false;
+
+  constructor(private readonly deps: HomeShellDeps) {}
+
+  get state(): HomeShellState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): HomeShellState => this.current;
+
+  private get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  private setState(next: Partial<HomeShellState>): void {
+    this.current = { ...this.current, ...next };
+    for (const listener of this.listeners) listener();
+  }
+
+  private read<T>(atom: import('jotai').Atom<T>): T {
+    return this.deps.store.get(atom);
+  }
+
+  start(): void {
+    void this.refreshCosmetics();
+    this.stopLifecycle = this.deps.listenLifecycle({ resume: () => this.onResume(), pause: () => this.onPause() });
+    this.beat();
+    this.startHeartbeat();
+    this.stopEvents = this.read(realtimeServiceProvider).events.listen((event) => this.onEvent(event));
+  }
+
+  /** Runs once the first frame is on screen. */
+  afterFirstFrame(): void {
+    if (this.disposed) return;
+    const auth = this.read(authControllerProvider);
+    const realtime = this.read(realtimeServiceProvider);
+    if (auth.kind === 'signedIn') {
+      void realtime
+        .joinPersonal(auth.user.id)
+        .then(() => realtime.joinPublic())
+        .catch((error: unknown) => debugLog('joining channels failed', error));
+    }
+    const api = this.read(apiClientProvider);
+    void CrashReporter.reportPreviousCrash(api);
+    readPackageInfo().then(
+      (info) => LiveErrors.attach(api, Number.parseInt(info.buildNumber, 10) || 0),
+      () => LiveErrors.attach(api, 0),
+    );
+    try {
+      this.deps.afterFirstFrame?.();
+    } catch (error) {
+      debugLog('background start failed', error);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopHeartbeat();
+    this.stopLifecycle?.();
+    this.stopEvents?.();
+    this.listeners.clear();
+  }
+
+  selectTab(index: number): void {
+    this.setState({ tab: index });
+    if (index === 2) inboxProvider.invalidate(this.deps.store);
+  }
+
+  async goLive(): Promise<void> {
+    await this.deps.navigator.push({ name: 'go-live', build: (h) => <GoLiveScreen onClose={() => h.pop()} /> });
+    if (this.mounted) this.read(streamListRefreshProvider.notifier).bump();
+  }
+
+  // Heartbeat and lifecycle
+
+  beat(): void {
+    this.read(hostRepositoryProvider)
+      .heartbeat()
+      .catch(() => {});
+  }
+
+  private startHeartbeat(): void {
+    this.heartbeat ??= setInterval(() => this.beat(), heartbeatPeriodMs);
+  }
+
+  private stopHeartbeat(): void {
+    clearInterval(this.heartbeat);
+    this.heartbeat = undefined;
+  }
+
+  private onPause(): void {
+    this.stopHeartbeat();
+  }
+
+  private onResume(): void {
+    if (this.disposed) return;
+    void this.read(balanceControllerProvider.notifier).refresh();
+    this.beat();
+    this.startHeartbeat();
+  }
+
+  private async refreshCosmetics(): Promise<void> {
+    try {
+      const art = await this.read(shopRepositoryProvider).artwork();
+      await CosmeticAssets.adopt(art, preferences);
+      if (this.mounted) this.setState({});
+    } catch {
+      // Cosmetics show without remote art until the next start.
+    }
+  }
+
+  // Realtime
+
+  onEvent(event: RoomEvent): void {
+    try {
+      if (event.isCallRinging) void this.onIncomingCall(Call.fromJson(event.data));
+      else if (event.isBalanceChanged) void this.read(balanceControllerProvider.notifier).refresh();
+      else if (event.isPartyInvited) void this.onPartyInvite(event.data);
+      else if (event.isBattleUserInvited) void this.onBattleUserInvite(event.data);
+      else if (event.isUserFollowed) {
+        this.onFollowed(event.data);
+        notificationUnreadProvider.invalidate(this.deps.store);
+      } else if (event.isCallState && this.openCallId !== undefined) this.onCallState(event.data);
+    } catch (error) {
+      debugLog('a realtime event could not be read', event.event, error);
+    }
+  }
+
+  private onCallState(data: Record<string, unknown>): void {
+    const call = Call.fromJson(data);
+    if (call.id === this.openCallId && call.isOver && this.mounted) {
+      const handle = this.openCallHandle;
+      this.openCallId = undefined;
+      this.openCallHandle = undefined;
+      handle?.close(false);
+    }
+  }
+
+  async onIncomingCall(call: Call): Promise<void> {
+    if (this.openCallId !== undefined || !this.mounted) return;
+    this.openCallId = call.id;
+    const l10n = this.deps.l10n();
+    const accepted = await this.deps.showDialog<boolean>(
+      (handle) => {
+        if (this.openCallId === call.id) this.openCallHandle = handle;
+        return (
+          <InviteDialog
+            handle={handle}
+            texts={{
+              name: 'incoming-call',
+              title: l10n.isCalling(call.caller.displayName),
+              body: l10n.privateVideoCall,
+              decline: l10n.decline,
+              accept: l10n.accept,
+              acceptIcon: VideocamIcon,
+            }}
+          />
+        );
+      },
+      { barrierDismissible: false },
+    );
+    // The ring ended on the service's side: the dialog was closed for us.
+    if (this.openCallId !== call.id || !this.mounted) return;
+    this.openCallId = undefined;
+    this.openCallHandle = undefined;
+    const calls = this.read(callRepositoryProvider);
+    if (accepted === true) {
+      try {
+        const started = await calls.accept(call.id);
+        if (!this.mounted) return;
+        await this.deps.navigator.push({ name: 'call', build: (h) => <CallScreen call={started} outgoing={false} onClose={() => h.pop()} /> });
+      } catch (error) {
+        if (!this.mounted) return;
+        const text =
+          error instanceof ApiException ? (error.code === 'call_expired' ? l10n.callRangOut : error.message) : l10n.couldNotJoinCall;
+        this.deps.showSnackBar({ message: text });
+      }
+    } else {
+      await calls.decline(call.id).catch(() => {});
+    }
+  }
+
+  async onPartyInvite(data: Record<string, unknown>): Promise<void> {
+    if (!isJsonObject(data.party) || this.openPartyId !== undefined || !this.mounted) return;
+    const party = Party.fromJson(data.party);
+    if (party.isAudio && (await VoiceSeatInvites.offer(party))) return;
+    if (!this.mounted || this.openPartyId !== undefined) return;
+    this.openPartyId = party.id;
+    const l10n = this.deps.l10n();
+    const accepted = await this.deps.showDialog<boolean>((handle) => (
+      <InviteDialog
+        handle={handle}
+        texts={{
+          name: 'party-invite',
+          title: l10n.partyInviteTitle(party.host.displayName),
+          body: l10n.partyInviteBody,
+          decline: l10n.decline,
+          accept: l10n.joinParty,
+          acceptIcon: CelebrationIcon,
+        }}
+      />
+    ));
+    this.openPartyId = undefined;
+    if (!this.mounted) return;
+    const parties = this.read(partyRepositoryProvider);
+    if (accepted === true) {
+      try {
+        const join = await parties.accept(party.id);
+        if (!this.mounted) return;
+        await this.deps.navigator.push({ name: 'party-guest', build: (h) => <PartyGuestScreen join={join} onClose={() => h.pop()} /> });
+      } catch (error) {
+        if (!this.mounted) return;
+        let text = l10n.couldNotJoinParty;
+        if (error instanceof ApiException) {
+          text = error.code === 'invite_expired' ? l10n.inviteExpiredError : error.code === 'party_closed' ? l10n.partyEndedNotice : error.message;
+        }
+        this.deps.showSnackBar({ message: text });
+      }
+    } else {
+      await parties.decline(party.id).catch(() => {});
+    }
+  }
+
+  async onBattleUserInvite(data: Record<string, unknown>): Promise<void> {
+    if (this.openBattleInviteId !== undefined || !this.mounted) return;
+    const offer = BattleUserInviteOffer.fromJson(data);
+    this.openBattleInviteId = offer.id;
+    const l10n = this.deps.l10n();
+    const accepted = await this.deps.showDialog<boolean>((handle) => (
+      <InviteDialog
+        handle={handle}
+        texts={{
+          name: 'battle-invite',
+          title: l10n.battleInviteTitle(offer.hostDisplayName),
+          body: l10n.battleInviteBody,
+          decline: l10n.decline,
+          accept: l10n.battleGoLiveToAccept,
+          acceptIcon: SportsKabaddiIcon,
+        }}
+      />
+    ));
+    this.openBattleInviteId = undefined;
+    if (!this.mounted) return;
+    if (accepted === true) {
+      this.deps.navigator.popToRoot();
+      await this.deps.navigator.push({ name: 'go-live', build: (h) => <GoLiveScreen offer={offer} onClose={() => h.pop()} /> });
+      if (this.mounted) this.read(streamListRefreshProvider.notifier).bump();
+    } else {
+      this.read(battleRepositoryProvider)
+        .declineUserInvite(offer.id)
+        .catch(() => {});
+    }
+  }
+
+  onFollowed(data: Record<string, unknown>): void {
+    if (!this.mounted) return;
+    const l10n = this.deps.l10n();
+    const follower = isJsonObject(data.follower) ? data.follower : {};
+    const name = typeof follower.display_name === 'string' ? follower.display_name : l10n.someone;
+    const id = typeof follower.id === 'string' || typeof follower.id === 'number' ? String(follower.id) : undefined;
+    const mutual = data.mutual === true;
+    const canFollowBack = !mutual && id !== undefined;
+    this.deps.showSnackBar({
+      message: l10n.startedFollowingYouFull(name),
+      durationMs: 6000,
+      persistent: canFollowBack,
+      action: canFollowBack
+        ? {
+            label: l10n.followBack,
+            onPressed: () => {
+              this.read(followRepositoryProvider)
+                .follow(id)
+                .then(
+                  () => this.mounted && this.deps.showSnackBar({ message: l10n.nowFollowing(name) }),
+                  () => {},
+                );
+            },
+          }
+        : undefined,
+    });
+  }
+
+  // Pending links and pushed calls
+
+  async openSharedRoom(streamId: string, clearPending: () => void): Promise<void> {
+    if (this.openingSharedRoom) return;
+    this.openingSharedRoom = true;
+    clearPending();
+    const l10n = this.deps.l10n();
+    try {
+      const { stream } = await this.read(streamRepositoryProvider).details(streamId);
+      if (!this.mounted) return;
+      if (!stream.isLive) {
+        this.deps.showSnackBar({ message: l10n.thisStreamHasEnded });
+        return;
+      }
+      await this.deps.navigator.push({ name: 'stream-view', build: (h) => <StreamViewScreen stream={stream} onClose={() => h.pop()} /> });
+    } catch {
+      if (this.mounted) this.deps.showSnackBar({ message: l10n.couldNotOpenStream });
+    } finally {
+      this.openingSharedRoom = false;
+    }
+  }
+
+  async openPushedCall(callId: string, clearPending: () => void): Promise<void> {
+    clearPending();
+    if (this.openCallId !== undefined || this.openingPushedCall || !this.mounted) return;
+    this.openingPushedCall = true;
+    try {
+      const call = await this.read(callRepositoryProvider).show(callId);
+      if (!this.mounted) return;
+      if (call.isRinging) await this.onIncomingCall(call);
+      else this.deps.showSnackBar({ message: this.deps.l10n().callEnded });
+    } catch {
+      // The call could not be looked up; nothing to show.
+    } finally {
+      this.openingPushedCall = false;
+    }
+  }
+}
