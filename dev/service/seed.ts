@@ -41,11 +41,17 @@ export const SEED_USERS: readonly SeedUser[] = [
 ];
 
 /** Adds the seed to a state (copies, so a state never changes the seed). */
+export const SEED_STREAMS: readonly Record<string, unknown>[] = [
+  { id: '101', status: 'live', title: 'Evening chat', streamer: { id: '2', display_name: 'Baris Demo' } },
+  { id: '102', status: 'ended', title: 'Morning show', streamer: { id: '3', display_name: 'Chloe Unverified' } },
+];
+
 export function seedState(state: State): State {
   for (const { token, ...user } of SEED_USERS) {
     addUser(state, { ...user });
     state.tokens.set(token, user.id);
   }
+  for (const stream of SEED_STREAMS) state.streams.set(String(stream.id), structuredClone(stream));
   return state;
 }
 

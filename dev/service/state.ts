@@ -43,6 +43,8 @@ export interface State {
   parties: Map<string, Record<string, unknown>>;
   /** Answers to calls, party and battle invitations: e.g. "call:7:accept". */
   answers: string[];
+  /** Rooms by id, as the service answers them. */
+  streams: Map<string, Record<string, unknown>>;
   /** The build the update manifest offers; unset, it announces the client's own build, so nothing is offered. */
   update?: { version: string; build: number; apk_url?: string; apk_urls?: Record<string, string>; notes?: string };
 }
@@ -55,6 +57,7 @@ export function createState(): State {
     calls: new Map(),
     parties: new Map(),
     answers: [],
+    streams: new Map(),
   };
 }
 

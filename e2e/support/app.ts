@@ -10,19 +10,27 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 export interface AppUnderTest {
   service: RunningService;
   browser: Browser;
+  /** A page in a fresh browser context (its own storage). */
   newPage(): Promise<Page>;
+  /** Closes every page opened so far, so that no earlier page still holds a channel. */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startApp(): Promise<AppUnderTest> {
   const service = await startService({ port: 0, staticDir: root + 'dist' });
   const browser = await launchChromium();
+  const contexts: import('playwright-core').BrowserContext[] = [];
   return {
     service,
     browser,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+      contexts.push(context);
       return context.newPage();
+    },
+    async closePages() {
+      await Promise.all(contexts.splice(0).map((c) => c.close()));
     },
     async close() {
       await browser.close();

@@ -4,5 +4,6 @@ import { fileURLToPath } from 'node:url';
 
 export default async function setup(): Promise<void> {
   const root = fileURLToPath(new URL('../..', import.meta.url));
-  await build({ root, logLevel: 'warn', configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)) });
+  process.env.NODE_ENV = 'production';
+  await build({ root, mode: 'production', logLevel: 'warn', configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)) });
 }

@@ -3,9 +3,10 @@ import { ApiClient } from '../api/api_client';
 import { isJsonObject } from '../json/json_read';
 import { TokenStore } from '../storage/token_store';
 import { UpdateService } from '../updates/update_service';
+import { PushRegistrar } from '../push/push_registrar';
 import { debugLog } from '../log';
 import { createSecureStorage } from '../../platform/secure_storage';
-import { unavailableGoogleSignIn } from '../../platform/google_sign_in';
+import { createGoogleSignIn } from '../../platform/google_sign_in_platform';
 import { readPackageInfo } from '../../platform/package_info';
 import { RealtimeService } from '../../features/realtime/realtime_service';
 import { AuthRepository } from '../../features/auth/data/auth_repository';
@@ -98,8 +99,9 @@ export const authControllerProvider = notifierProvider(
   (ref) =>
     new AuthController(ref, {
       repository: () => ref.read(authRepositoryProvider),
-      google: unavailableGoogleSignIn,
+      google: createGoogleSignIn(),
       googleServerClientId,
+      beforeSignOut: () => PushRegistrar.unregister(ref.read(notificationRepositoryProvider)),
       // The previous user's personal and room channels must not outlive the session.
       onUserLeft: () => {
         ref

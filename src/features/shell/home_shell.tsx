@@ -13,6 +13,8 @@ import { MessagesScreen } from '../messages/presentation/messages_screen';
 import { ProfileScreen } from '../profile/presentation/profile_screen';
 import { HomeShellController, type HomeShellDeps } from './home_shell_controller';
 import { BottomBar } from './bottom_bar';
+import { pendingDeepLinkProvider } from '../../core/deep_links';
+import { pendingCallProvider } from '../../core/push/push_router';
 
 /** The signed-in user's home: four tabs that stay alive, the go-live button and the global dialogs. */
 export function HomeShell({ afterFirstFrame }: { afterFirstFrame?: HomeShellDeps['afterFirstFrame'] }) {
@@ -40,6 +42,20 @@ export function HomeShell({ afterFirstFrame }: { afterFirstFrame?: HomeShellDeps
       controller.dispose();
     };
   }, [controller]);
+  const pendingStream = useAtomValue(pendingDeepLinkProvider);
+  const pendingCall = useAtomValue(pendingCallProvider);
+  useEffect(() => {
+    if (pendingStream === null) return;
+    const frame = requestAnimationFrame(() =>
+      controller.openSharedRoom(pendingStream, () => store.get(pendingDeepLinkProvider.notifier).clear()),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [controller, pendingStream, store]);
+  useEffect(() => {
+    if (pendingCall === null) return;
+    const frame = requestAnimationFrame(() => controller.openPushedCall(pendingCall, () => store.get(pendingCallProvider.notifier).clear()));
+    return () => cancelAnimationFrame(frame);
+  }, [controller, pendingCall, store]);
   const { tab } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const unread = useAtomValue(unreadCountProvider);
   const badge = unread.status === 'data' ? unread.value : 0;

@@ -39,6 +39,10 @@ import { PartyGuestScreen } from '../streams/presentation/party_guest_screen';
 import { GoLiveScreen } from '../streams/presentation/go_live_screen';
 import { StreamViewScreen } from '../streams/presentation/stream_view_screen';
 import { InviteDialog } from './home_shell_dialogs';
+import { deepLinksProvider } from '../../core/deep_links';
+import { pushRouterProvider } from '../../core/push/push_router';
+import { PushRegistrar } from '../../core/push/push_registrar';
+import { notificationRepositoryProvider } from '../../core/providers';
 
 export const heartbeatPeriodMs = 60_000;
 
@@ -98,7 +102,12 @@ export class HomeShellController {
     return this.deps.store.get(atom);
   }
 
+  /** Starts (again, after a dispose: React may remount the same shell). */
   start(): void {
+    this.disposed = false;
+    this.read(deepLinksProvider)
+      .start()
+      .catch((error: unknown) => debugLog('deep links did not start', error));
     void this.refreshCosmetics();
     this.stopLifecycle = this.deps.listenLifecycle({ resume: () => this.onResume(), pause: () => this.onPause() });
     this.beat();
@@ -123,6 +132,10 @@ export class HomeShellController {
       (info) => LiveErrors.attach(api, Number.parseInt(info.buildNumber, 10) || 0),
       () => LiveErrors.attach(api, 0),
     );
+    void PushRegistrar.register(this.read(notificationRepositoryProvider));
+    this.read(pushRouterProvider)
+      .start()
+      .catch((error: unknown) => debugLog('push routing did not start', error));
     try {
       this.deps.afterFirstFrame?.();
     } catch (error) {
@@ -135,7 +148,6 @@ export class HomeShellController {
     this.stopHeartbeat();
     this.stopLifecycle?.();
     this.stopEvents?.();
-    this.listeners.clear();
   }
 
   selectTab(index: number): void {
