@@ -43,7 +43,7 @@ export function generate(en, meta) {
     const notes = m.notes ?? {};
     const doc =
       `${JSON.stringify(en[key])}` +
-      ` (Part ${m.part}${args.length ? `; ${args.map(([n, t]) => `${n}: ${t}${notes[n] ? ` — ${notes[n]}` : ''}`).join(', ')}` : ''})`;
+      (args.length ? ` (${args.map(([n, t]) => `${n}: ${t}${notes[n] ? ` — ${notes[n]}` : ''}`).join(', ')})` : '');
     abstractMembers.push(docComment(doc, '  '));
     if (args.length === 0) {
       abstractMembers.push(`  abstract get ${key}(): string;\n`);
@@ -66,7 +66,7 @@ export function generate(en, meta) {
 import { catalogueText } from './catalogues';
 
 /**
- * The message catalogue (Part 2.101): one getter per key without arguments, one method per key
+ * The message catalogue: one getter per key without arguments, one method per key
  * with arguments (positional, in call order). Obtain it with \`useAppLocalizations()\` or
  * \`lookupAppLocalizations(locale)\`.
  */

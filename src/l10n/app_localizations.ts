@@ -3,7 +3,7 @@
 import { catalogueText } from './catalogues';
 
 /**
- * The message catalogue (Part 2.101): one getter per key without arguments, one method per key
+ * The message catalogue: one getter per key without arguments, one method per key
  * with arguments (positional, in call order). Obtain it with `useAppLocalizations()` or
  * `lookupAppLocalizations(locale)`.
  */
@@ -15,2685 +15,2685 @@ export abstract class AppLocalizations {
     this.localeName = localeName;
   }
 
-  /** "Home" (Part 2.102) */
+  /** "Home" */
   abstract get tabHome(): string;
-  /** "Kwirls" (Part 2.102) */
+  /** "Kwirls" */
   abstract get kwirls(): string;
-  /** "Messages" (Part 2.102) */
+  /** "Messages" */
   abstract get tabMessages(): string;
-  /** "HQ" (Part 2.102) */
+  /** "HQ" */
   abstract get tabHearth(): string;
-  /** "{name} is calling" (Part 2.102; name: String) */
+  /** "{name} is calling" (name: String) */
   abstract isCalling(name: string): string;
-  /** "Private video call" (Part 2.102) */
+  /** "Private video call" */
   abstract get privateVideoCall(): string;
-  /** "The call already rang out." (Part 2.102) */
+  /** "The call already rang out." */
   abstract get callRangOut(): string;
-  /** "Could not join the call." (Part 2.102) */
+  /** "Could not join the call." */
   abstract get couldNotJoinCall(): string;
-  /** "Accept" (Part 2.102) */
+  /** "Accept" */
   abstract get accept(): string;
-  /** "Call ended." (Part 2.102) */
+  /** "Call ended." */
   abstract get callEnded(): string;
-  /** "{name} invited you to their party" (Part 2.102; name: String) */
+  /** "{name} invited you to their party" (name: String) */
   abstract partyInviteTitle(name: string): string;
-  /** "Join their live room with your camera. Everyone shares the same chat." (Part 2.102) */
+  /** "Join their live room with your camera. Everyone shares the same chat." */
   abstract get partyInviteBody(): string;
-  /** "Join party" (Part 2.102) */
+  /** "Join party" */
   abstract get joinParty(): string;
-  /** "That invite expired." (Part 2.102) */
+  /** "That invite expired." */
   abstract get inviteExpiredError(): string;
-  /** "The party has ended." (Part 2.102) */
+  /** "The party has ended." */
   abstract get partyEndedNotice(): string;
-  /** "Could not join the party." (Part 2.102) */
+  /** "Could not join the party." */
   abstract get couldNotJoinParty(): string;
-  /** "{name} wants to battle you!" (Part 2.102; name: String) */
+  /** "{name} wants to battle you!" (name: String) */
   abstract battleInviteTitle(name: string): string;
-  /** "Go live now and the PK battle starts as soon as you are on air." (Part 2.102) */
+  /** "Go live now and the PK battle starts as soon as you are on air." */
   abstract get battleInviteBody(): string;
-  /** "Go live" (Part 2.102) */
+  /** "Go live" */
   abstract get battleGoLiveToAccept(): string;
-  /** "{name} started following you." (Part 2.102; name: String) */
+  /** "{name} started following you." (name: String) */
   abstract startedFollowingYouFull(name: string): string;
-  /** "You are now following {name}." (Part 2.102; name: String) */
+  /** "You are now following {name}." (name: String) */
   abstract nowFollowing(name: string): string;
-  /** "Follow back" (Part 2.102) */
+  /** "Follow back" */
   abstract get followBack(): string;
-  /** "Someone" (Part 2.102) */
+  /** "Someone" */
   abstract get someone(): string;
-  /** "Could not open that stream." (Part 2.102) */
+  /** "Could not open that stream." */
   abstract get couldNotOpenStream(): string;
-  /** "This stream has ended" (Part 2.102) */
+  /** "This stream has ended" */
   abstract get thisStreamHasEnded(): string;
-  /** "Update to {version}" (Part 2.102; version: String) */
+  /** "Update to {version}" (version: String) */
   abstract updateTitle(version: string): string;
-  /** "A new version of Moxada is ready." (Part 2.102) */
+  /** "A new version of Moxada is ready." */
   abstract get updateReady(): string;
-  /** "Update now" (Part 2.102) */
+  /** "Update now" */
   abstract get updateNow(): string;
-  /** "Later" (Part 2.102) */
+  /** "Later" */
   abstract get later(): string;
-  /** "Downloading update" (Part 2.102) */
+  /** "Downloading update" */
   abstract get downloadingUpdate(): string;
-  /** "Download failed. Check your connection and try again." (Part 2.102) */
+  /** "Download failed. Check your connection and try again." */
   abstract get downloadFailed(): string;
-  /** "Allow Moxada to install updates, then check for updates again." (Part 2.102) */
+  /** "Allow Moxada to install updates, then check for updates again." */
   abstract get allowInstallUpdates(): string;
-  /** "Could not start the installer." (Part 2.102) */
+  /** "Could not start the installer." */
   abstract get couldNotStartInstaller(): string;
-  /** "Cancel" (Part 2.102) */
+  /** "Cancel" */
   abstract get cancel(): string;
-  /** "Save" (Part 2.102) */
+  /** "Save" */
   abstract get save(): string;
-  /** "Retry" (Part 2.102) */
+  /** "Retry" */
   abstract get retry(): string;
-  /** "Decline" (Part 2.102) */
+  /** "Decline" */
   abstract get decline(): string;
-  /** "Follow" (Part 2.102) */
+  /** "Follow" */
   abstract get follow(): string;
-  /** "Following" (Part 2.102) */
+  /** "Following" */
   abstract get following(): string;
-  /** "Copied." (Part 2.102) */
+  /** "Copied." */
   abstract get copied(): string;
-  /** "joined" (Part 2.102) */
+  /** "joined" */
   abstract get joinedLabel(): string;
-  /** "HOST" (Part 2.102) */
+  /** "HOST" */
   abstract get hostBadge(): string;
-  /** "People in the room" (Part 2.102) */
+  /** "People in the room" */
   abstract get roomPeople(): string;
-  /** "Opponent's turn" (Part 2.102) */
+  /** "Opponent's turn" */
   abstract get opponentsTurn(): string;
-  /** "Not enough coins" (Part 2.102) */
+  /** "Not enough coins" */
   abstract get notEnoughCoins(): string;
-  /** "Call" (Part 2.102) */
+  /** "Call" */
   abstract get call(): string;
-  /** "Slots" (Part 2.102) */
+  /** "Slots" */
   abstract get slots(): string;
-  /** "Something went wrong. Try again." (Part 2.102) */
+  /** "Something went wrong. Try again." */
   abstract get somethingWentWrong(): string;
-  /** "Could not load the list." (Part 2.102) */
+  /** "Could not load the list." */
   abstract get couldNotLoadList(): string;
-  /** "Could not load this profile." (Part 2.102) */
+  /** "Could not load this profile." */
   abstract get couldNotLoadProfile(): string;
-  /** "Could not open the page." (Part 2.102) */
+  /** "Could not open the page." */
   abstract get couldNotOpenPage(): string;
-  /** "Could not save. Try again." (Part 2.102) */
+  /** "Could not save. Try again." */
   abstract get couldNotSave(): string;
-  /** "Invite sent." (Part 2.102) */
+  /** "Invite sent." */
   abstract get inviteSent(): string;
-  /** "All seats are taken." (Part 2.102) */
+  /** "All seats are taken." */
   abstract get partyFullError(): string;
-  /** "That streamer is already in a party." (Part 2.102) */
+  /** "That streamer is already in a party." */
   abstract get alreadyInPartyError(): string;
-  /** "You cannot battle while hosting a party." (Part 2.102) */
+  /** "You cannot battle while hosting a party." */
   abstract get cannotBattleWhileHosting(): string;
-  /** "Only friends can be invited — you must follow each other." (Part 2.102) */
+  /** "Only friends can be invited — you must follow each other." */
   abstract get friendsOnlyParty(): string;
-  /** "Could not send that invite." (Part 2.102) */
+  /** "Could not send that invite." */
   abstract get couldNotInvite(): string;
-  /** "Videos can be up to 15 seconds." (Part 2.102) */
+  /** "Videos can be up to 15 seconds." */
   abstract get videosUpTo15(): string;
-  /** "Live. Battle. Connect." (Part 2.103) */
+  /** "Live. Battle. Connect." */
   abstract get tagline(): string;
-  /** "Sign in" (Part 2.103) */
+  /** "Sign in" */
   abstract get signIn(): string;
-  /** "Create account" (Part 2.103) */
+  /** "Create account" */
   abstract get createAccount(): string;
-  /** "Create your account" (Part 2.103) */
+  /** "Create your account" */
   abstract get createYourAccount(): string;
-  /** "New here? Create an account" (Part 2.103) */
+  /** "New here? Create an account" */
   abstract get newHereCreateAccount(): string;
-  /** "I already have an account" (Part 2.103) */
+  /** "I already have an account" */
   abstract get alreadyHaveAccount(): string;
-  /** "Name" (Part 2.103) */
+  /** "Name" */
   abstract get name(): string;
-  /** "Email" (Part 2.103) */
+  /** "Email" */
   abstract get email(): string;
-  /** "Password" (Part 2.103) */
+  /** "Password" */
   abstract get password(): string;
-  /** "Pick a name" (Part 2.103) */
+  /** "Pick a name" */
   abstract get pickAName(): string;
-  /** "Enter a valid email" (Part 2.103) */
+  /** "Enter a valid email" */
   abstract get enterAValidEmail(): string;
-  /** "At least 8 characters" (Part 2.103) */
+  /** "At least 8 characters" */
   abstract get atLeast8Characters(): string;
-  /** "or" (Part 2.103) */
+  /** "or" */
   abstract get orDivider(): string;
-  /** "Continue with Google" (Part 2.103) */
+  /** "Continue with Google" */
   abstract get continueWithGoogle(): string;
-  /** "Google sign-in didn't work. Try again." (Part 2.103) */
+  /** "Google sign-in didn't work. Try again." */
   abstract get googleSignInFailed(): string;
-  /** "Quick security check" (Part 2.103) */
+  /** "Quick security check" */
   abstract get humanCheckTitle(): string;
-  /** "Verify your email" (Part 2.103) */
+  /** "Verify your email" */
   abstract get verifyEmailTitle(): string;
-  /** "We sent a 6-digit code to {email}" (Part 2.103; email: String) */
+  /** "We sent a 6-digit code to {email}" (email: String) */
   abstract codeSentTo(email: string): string;
-  /** "Can't find it? Check your spam folder." (Part 2.103) */
+  /** "Can't find it? Check your spam folder." */
   abstract get checkSpamHint(): string;
-  /** "Verify" (Part 2.103) */
+  /** "Verify" */
   abstract get verifyButton(): string;
-  /** "Resend code" (Part 2.103) */
+  /** "Resend code" */
   abstract get resendCode(): string;
-  /** "Resend code in {seconds}s" (Part 2.103; seconds: int) */
+  /** "Resend code in {seconds}s" (seconds: int) */
   abstract resendCodeIn(seconds: number): string;
-  /** "A new code is on its way." (Part 2.103) */
+  /** "A new code is on its way." */
   abstract get codeResent(): string;
-  /** "That code is not right." (Part 2.103) */
+  /** "That code is not right." */
   abstract get invalidCodeError(): string;
-  /** "This code has expired. Request a new one." (Part 2.103) */
+  /** "This code has expired. Request a new one." */
   abstract get codeExpiredError(): string;
-  /** "Use another account" (Part 2.103) */
+  /** "Use another account" */
   abstract get useAnotherAccount(): string;
-  /** "ID: {id}" (Part 2.103; id: String) */
+  /** "ID: {id}" (id: String) */
   abstract idLabel(id: string): string;
-  /** "Moxada ID copied." (Part 2.103) */
+  /** "Moxada ID copied." */
   abstract get moxadaIdCopied(): string;
-  /** "Followers" (Part 2.103) */
+  /** "Followers" */
   abstract get followers(): string;
-  /** "💎 Sent" (Part 2.103) */
+  /** "💎 Sent" */
   abstract get sentStat(): string;
-  /** "🪙 Received" (Part 2.103) */
+  /** "🪙 Received" */
   abstract get receivedStat(): string;
-  /** "Light" (Part 2.103) */
+  /** "Light" */
   abstract get themeLight(): string;
-  /** "Dark" (Part 2.103) */
+  /** "Dark" */
   abstract get themeDark(): string;
-  /** "Buy coins" (Part 2.103) */
+  /** "Buy coins" */
   abstract get buyCoins(): string;
-  /** "Invitation reward" (Part 2.103) */
+  /** "Invitation reward" */
   abstract get invitationReward(): string;
-  /** "Mall" (Part 2.103) */
+  /** "Mall" */
   abstract get mall(): string;
-  /** "My Moments" (Part 2.103) */
+  /** "My Moments" */
   abstract get myMoments(): string;
-  /** "Daily tasks" (Part 2.103) */
+  /** "Daily tasks" */
   abstract get dailyTasks(): string;
-  /** "Fan club" (Part 2.103) */
+  /** "Fan club" */
   abstract get fanClub(): string;
-  /** "Gift wall" (Part 2.103) */
+  /** "Gift wall" */
   abstract get giftWall(): string;
-  /** "About" (Part 2.103) */
+  /** "About" */
   abstract get about(): string;
-  /** "Chat" (Part 2.103) */
+  /** "Chat" */
   abstract get chat(): string;
-  /** "Moments" (Part 2.103) */
+  /** "Moments" */
   abstract get moments(): string;
-  /** "Supporters" (Part 2.103) */
+  /** "Supporters" */
   abstract get supporters(): string;
-  /** "Occupation" (Part 2.103) */
+  /** "Occupation" */
   abstract get occupation(): string;
-  /** "Emotion State" (Part 2.103) */
+  /** "Emotion State" */
   abstract get emotionState(): string;
-  /** "Making Friends Intention" (Part 2.103) */
+  /** "Making Friends Intention" */
   abstract get makingFriendsIntention(): string;
-  /** "Mastery of Language" (Part 2.103) */
+  /** "Mastery of Language" */
   abstract get masteryOfLanguage(): string;
-  /** "Current Residence" (Part 2.103) */
+  /** "Current Residence" */
   abstract get currentResidence(): string;
-  /** "Height" (Part 2.103) */
+  /** "Height" */
   abstract get height(): string;
-  /** "Weight" (Part 2.103) */
+  /** "Weight" */
   abstract get weight(): string;
-  /** "Could not open the chat." (Part 2.103) */
+  /** "Could not open the chat." */
   abstract get couldNotOpenChat(): string;
-  /** "This user does not accept direct messages." (Part 2.103) */
+  /** "This user does not accept direct messages." */
   abstract get dmsClosed(): string;
-  /** "View full profile" (Part 2.103) */
+  /** "View full profile" */
   abstract get viewFullProfile(): string;
-  /** "Message" (Part 2.103) */
+  /** "Message" */
   abstract get message(): string;
-  /** "This user only accepts messages from friends" (Part 2.103) */
+  /** "This user only accepts messages from friends" */
   abstract get dmsFriendsOnly(): string;
-  /** "Guardians" (Part 2.103) */
+  /** "Guardians" */
   abstract get guardiansTitle(): string;
-  /** "Propose 💍" (Part 2.103) */
+  /** "Propose 💍" */
   abstract get couplePropose(): string;
-  /** "Make moderator" (Part 2.103) */
+  /** "Make moderator" */
   abstract get makeModerator(): string;
-  /** "Remove moderator" (Part 2.103) */
+  /** "Remove moderator" */
   abstract get removeModerator(): string;
-  /** "Can silence and remove viewers in your room" (Part 2.103) */
+  /** "Can silence and remove viewers in your room" */
   abstract get moderatorPowersHint(): string;
-  /** "Silence in chat" (Part 2.103) */
+  /** "Silence in chat" */
   abstract get silenceInChat(): string;
-  /** "Allow chatting" (Part 2.103) */
+  /** "Allow chatting" */
   abstract get allowChatting(): string;
-  /** "Remove from room" (Part 2.103) */
+  /** "Remove from room" */
   abstract get removeFromRoom(): string;
-  /** "They cannot return until this stream ends." (Part 2.103) */
+  /** "They cannot return until this stream ends." */
   abstract get removeFromRoomHint(): string;
-  /** "Remove {name}?" (Part 2.103; name: String) */
+  /** "Remove {name}?" (name: String) */
   abstract removeFromRoomTitle(name: string): string;
-  /** "{name} is now a moderator" (Part 2.103; name: String) */
+  /** "{name} is now a moderator" (name: String) */
   abstract nowAModerator(name: string): string;
-  /** "{name} is no longer a moderator" (Part 2.103; name: String) */
+  /** "{name} is no longer a moderator" (name: String) */
   abstract noLongerAModerator(name: string): string;
-  /** "{name} can no longer chat here" (Part 2.103; name: String) */
+  /** "{name} can no longer chat here" (name: String) */
   abstract silencedToast(name: string): string;
-  /** "{name} can chat again" (Part 2.103; name: String) */
+  /** "{name} can chat again" (name: String) */
   abstract unsilencedToast(name: string): string;
-  /** "{name} was removed from the room" (Part 2.103; name: String) */
+  /** "{name} was removed from the room" (name: String) */
   abstract removedFromRoomToast(name: string): string;
-  /** "Report" (Part 2.103) */
+  /** "Report" */
   abstract get report(): string;
-  /** "Block" (Part 2.103) */
+  /** "Block" */
   abstract get block(): string;
-  /** "{name} is blocked" (Part 2.103; name: String) */
+  /** "{name} is blocked" (name: String) */
   abstract blockedToast(name: string): string;
-  /** "Unblock" (Part 2.103) */
+  /** "Unblock" */
   abstract get unblock(): string;
-  /** "Report {name}" (Part 2.103; name: String) */
+  /** "Report {name}" (name: String) */
   abstract reportUserTitle(name: string): string;
-  /** "Tell us what's wrong. They won't know you reported them." (Part 2.103) */
+  /** "Tell us what's wrong. They won't know you reported them." */
   abstract get reportUserSubtitle(): string;
-  /** "Spam" (Part 2.103) */
+  /** "Spam" */
   abstract get reasonSpam(): string;
-  /** "Harassment or bullying" (Part 2.103) */
+  /** "Harassment or bullying" */
   abstract get reasonHarassment(): string;
-  /** "Nudity or sexual content" (Part 2.103) */
+  /** "Nudity or sexual content" */
   abstract get reasonNudity(): string;
-  /** "Violence or threats" (Part 2.103) */
+  /** "Violence or threats" */
   abstract get reasonViolence(): string;
-  /** "Scam or fraud" (Part 2.103) */
+  /** "Scam or fraud" */
   abstract get reasonScam(): string;
-  /** "Underage user" (Part 2.103) */
+  /** "Underage user" */
   abstract get reasonUnderage(): string;
-  /** "Pretending to be someone" (Part 2.103) */
+  /** "Pretending to be someone" */
   abstract get reasonImpersonation(): string;
-  /** "Something else" (Part 2.103) */
+  /** "Something else" */
   abstract get reasonOther(): string;
-  /** "Anything else we should know? (optional)" (Part 2.103) */
+  /** "Anything else we should know? (optional)" */
   abstract get reportDetailsHint(): string;
-  /** "Submit report" (Part 2.103) */
+  /** "Submit report" */
   abstract get submitReport(): string;
-  /** "Thanks — our team will review this." (Part 2.103) */
+  /** "Thanks — our team will review this." */
   abstract get reportThanks(): string;
-  /** "Block {name}?" (Part 2.103; name: String) */
+  /** "Block {name}?" (name: String) */
   abstract blockUserTitle(name: string): string;
-  /** "You won't see each other's streams, and neither of you can message, call or follow the other." (Part 2.103) */
+  /** "You won't see each other's streams, and neither of you can message, call or follow the other." */
   abstract get blockUserBody(): string;
-  /** "Nobody follows you yet." (Part 2.103) */
+  /** "Nobody follows you yet." */
   abstract get followersEmpty(): string;
-  /** "You are not following anyone yet." (Part 2.103) */
+  /** "You are not following anyone yet." */
   abstract get followingEmpty(): string;
-  /** "Edit Profile" (Part 2.103) */
+  /** "Edit Profile" */
   abstract get editProfile(): string;
-  /** "Add cover photo" (Part 2.103) */
+  /** "Add cover photo" */
   abstract get addCoverPhoto(): string;
-  /** "Nickname" (Part 2.103) */
+  /** "Nickname" */
   abstract get nickname(): string;
-  /** "Self Introduction" (Part 2.103) */
+  /** "Self Introduction" */
   abstract get selfIntroduction(): string;
-  /** "Gender" (Part 2.103) */
+  /** "Gender" */
   abstract get gender(): string;
-  /** "Male" (Part 2.103) */
+  /** "Male" */
   abstract get genderMale(): string;
-  /** "Female" (Part 2.103) */
+  /** "Female" */
   abstract get genderFemale(): string;
-  /** "Other" (Part 2.103) */
+  /** "Other" */
   abstract get genderOtherOption(): string;
-  /** "Prefer not to say" (Part 2.103) */
+  /** "Prefer not to say" */
   abstract get genderPreferNotToSay(): string;
-  /** "Birthday" (Part 2.103) */
+  /** "Birthday" */
   abstract get birthday(): string;
-  /** "Hobbies" (Part 2.103) */
+  /** "Hobbies" */
   abstract get hobbies(): string;
-  /** "Remove" (Part 2.103) */
+  /** "Remove" */
   abstract get removeValue(): string;
-  /** "Region" (Part 2.103) */
+  /** "Region" */
   abstract get region(): string;
-  /** "Search countries" (Part 2.103) */
+  /** "Search countries" */
   abstract get searchCountries(): string;
-  /** "No region" (Part 2.103) */
+  /** "No region" */
   abstract get noRegion(): string;
-  /** "Remove your country from your profile" (Part 2.103) */
+  /** "Remove your country from your profile" */
   abstract get removeCountry(): string;
-  /** "Could not update your region." (Part 2.103) */
+  /** "Could not update your region." */
   abstract get couldNotUpdateRegion(): string;
-  /** "Level" (Part 2.103) */
+  /** "Level" */
   abstract get levelTitle(): string;
-  /** "My level" (Part 2.103) */
+  /** "My level" */
   abstract get viewerLevel(): string;
-  /** "Streamer level" (Part 2.103) */
+  /** "Streamer level" */
   abstract get streamerLevel(): string;
-  /** "{xp} XP to level {level}" (Part 2.103; xp: int, level: int) */
+  /** "{xp} XP to level {level}" (xp: int, level: int) */
   abstract levelXpToGo(xp: number, level: number): string;
-  /** "Top of the ladder" (Part 2.103) */
+  /** "Top of the ladder" */
   abstract get levelMaxReached(): string;
-  /** "How to climb" (Part 2.103) */
+  /** "How to climb" */
   abstract get howToClimb(): string;
-  /** "Open the app" (Part 2.103) */
+  /** "Open the app" */
   abstract get levelSourceLogin(): string;
-  /** "Send gifts" (Part 2.103) */
+  /** "Send gifts" */
   abstract get levelSourceGift(): string;
-  /** "Like a stream" (Part 2.103) */
+  /** "Like a stream" */
   abstract get levelSourceLike(): string;
-  /** "Go live" (Part 2.103) */
+  /** "Go live" */
   abstract get levelSourceBroadcast(): string;
-  /** "Finish the daily tasks" (Part 2.103) */
+  /** "Finish the daily tasks" */
   abstract get levelSourceTasks(): string;
-  /** "Buy coins" (Part 2.103) */
+  /** "Buy coins" */
   abstract get levelSourceBuyCoins(): string;
-  /** "{xp} XP a day" (Part 2.103; xp: int) */
+  /** "{xp} XP a day" (xp: int) */
   abstract levelRatePerDay(xp: number): string;
-  /** "{xp} XP per coin" (Part 2.103; xp: int) */
+  /** "{xp} XP per coin" (xp: int) */
   abstract levelRatePerCoin(xp: number): string;
-  /** "{xp} XP per like" (Part 2.103; xp: int) */
+  /** "{xp} XP per like" (xp: int) */
   abstract levelRatePerLike(xp: number): string;
-  /** "{xp} XP per hour on camera" (Part 2.103; xp: int) */
+  /** "{xp} XP per hour on camera" (xp: int) */
   abstract levelRatePerHour(xp: number): string;
-  /** "Go" (Part 2.103) */
+  /** "Go" */
   abstract get levelGo(): string;
-  /** "Invite friends, both earn coins" (Part 2.103) */
+  /** "Invite friends, both earn coins" */
   abstract get invitationRewardSubtitle(): string;
-  /** "Your invite code" (Part 2.103) */
+  /** "Your invite code" */
   abstract get yourInviteCode(): string;
-  /** "Copy code" (Part 2.103) */
+  /** "Copy code" */
   abstract get copyCode(): string;
-  /** "Code copied" (Part 2.103) */
+  /** "Code copied" */
   abstract get codeCopied(): string;
-  /** "Share your code with friends. When they join Moxada and enter it, you both get coins." (Part 2.103) */
+  /** "Share your code with friends. When they join Moxada and enter it, you both get coins." */
   abstract get inviteExplainer(): string;
-  /** "Friends invited" (Part 2.103) */
+  /** "Friends invited" */
   abstract get invitedFriends(): string;
-  /** "for you" (Part 2.103) */
+  /** "for you" */
   abstract get forYou(): string;
-  /** "for your friend" (Part 2.103) */
+  /** "for your friend" */
   abstract get forYourFriend(): string;
-  /** "Got a friend's code?" (Part 2.103) */
+  /** "Got a friend's code?" */
   abstract get enterFriendCode(): string;
-  /** "Apply" (Part 2.103) */
+  /** "Apply" */
   abstract get apply(): string;
-  /** "Invite code already used — thanks!" (Part 2.103) */
+  /** "Invite code already used — thanks!" */
   abstract get inviteAlreadyUsed(): string;
-  /** "Settings" (Part 2.103) */
+  /** "Settings" */
   abstract get settings(): string;
-  /** "Account" (Part 2.103) */
+  /** "Account" */
   abstract get account(): string;
-  /** "Name, photo, bio, gender, birthday" (Part 2.103) */
+  /** "Name, photo, bio, gender, birthday" */
   abstract get editProfileSubtitle(): string;
-  /** "Password, sessions, delete account" (Part 2.103) */
+  /** "Password, sessions, delete account" */
   abstract get accountSecuritySubtitle(): string;
-  /** "Preferences" (Part 2.103) */
+  /** "Preferences" */
   abstract get preferences(): string;
-  /** "App language" (Part 2.103) */
+  /** "App language" */
   abstract get appLanguage(): string;
-  /** "System default" (Part 2.103) */
+  /** "System default" */
   abstract get systemDefault(): string;
-  /** "Get coins from an agent near you" (Part 2.103) */
+  /** "Get coins from an agent near you" */
   abstract get buyCoinsSubtitle(): string;
-  /** "Sell coins in your area" (Part 2.103) */
+  /** "Sell coins in your area" */
   abstract get becomeAgentSubtitle(): string;
-  /** "Earn coins every day" (Part 2.103) */
+  /** "Earn coins every day" */
   abstract get dailyTasksSubtitle(): string;
-  /** "Frames and entrance effects" (Part 2.103) */
+  /** "Frames and entrance effects" */
   abstract get mallSubtitle(): string;
-  /** "Your photo posts, likes and comments" (Part 2.103) */
+  /** "Your photo posts, likes and comments" */
   abstract get myMomentsSubtitle(): string;
-  /** "Your finished matches" (Part 2.103) */
+  /** "Your finished matches" */
   abstract get gameHistorySubtitle(): string;
-  /** "Privacy Policy" (Part 2.103) */
+  /** "Privacy Policy" */
   abstract get privacyPolicy(): string;
-  /** "Terms of Service" (Part 2.103) */
+  /** "Terms of Service" */
   abstract get termsOfService(): string;
-  /** "Version {version}" (Part 2.103; version: String) */
+  /** "Version {version}" (version: String) */
   abstract version(version: string): string;
-  /** "Check for updates" (Part 2.103) */
+  /** "Check for updates" */
   abstract get checkForUpdates(): string;
-  /** "Checking for updates…" (Part 2.103) */
+  /** "Checking for updates…" */
   abstract get checkingForUpdates(): string;
-  /** "You're on the latest version ({version})." (Part 2.103; version: String) */
+  /** "You're on the latest version ({version})." (version: String) */
   abstract latestVersion(version: string): string;
-  /** "Could not check for updates. Try again later." (Part 2.103) */
+  /** "Could not check for updates. Try again later." */
   abstract get updateCheckFailed(): string;
-  /** "Sign out" (Part 2.103) */
+  /** "Sign out" */
   abstract get signOut(): string;
-  /** "Sign out?" (Part 2.103) */
+  /** "Sign out?" */
   abstract get signOutTitle(): string;
-  /** "You can sign back in with your email and password." (Part 2.103) */
+  /** "You can sign back in with your email and password." */
   abstract get signOutBody(): string;
-  /** "Appearance" (Part 2.103) */
+  /** "Appearance" */
   abstract get appearance(): string;
-  /** "Follow the time of day" (Part 2.103) */
+  /** "Follow the time of day" */
   abstract get themeAuto(): string;
-  /** "Light from 7:00, dark from 19:00, on your phone’s clock." (Part 2.103) */
+  /** "Light from 7:00, dark from 19:00, on your phone’s clock." */
   abstract get themeAutoSubtitle(): string;
-  /** "Switches to dark at {time}." (Part 2.103; time: String) */
+  /** "Switches to dark at {time}." (time: String) */
   abstract themeSwitchesToDarkAt(time: string): string;
-  /** "Switches to light at {time}." (Part 2.103; time: String) */
+  /** "Switches to light at {time}." (time: String) */
   abstract themeSwitchesToLightAt(time: string): string;
-  /** "Notifications" (Part 2.103) */
+  /** "Notifications" */
   abstract get notifications(): string;
-  /** "Push notifications" (Part 2.103) */
+  /** "Push notifications" */
   abstract get pushNotifications(): string;
-  /** "Live streams" (Part 2.103) */
+  /** "Live streams" */
   abstract get liveStreamsSetting(): string;
-  /** "When streamers you follow go live" (Part 2.103) */
+  /** "When streamers you follow go live" */
   abstract get whenFollowedGoLive(): string;
-  /** "Direct messages" (Part 2.103) */
+  /** "Direct messages" */
   abstract get directMessages(): string;
-  /** "Gifts" (Part 2.103) */
+  /** "Gifts" */
   abstract get gifts(): string;
-  /** "When someone sends you a gift" (Part 2.103) */
+  /** "When someone sends you a gift" */
   abstract get whenSomeoneGifts(): string;
-  /** "Email" (Part 2.103) */
+  /** "Email" */
   abstract get emailSection(): string;
-  /** "News and updates" (Part 2.103) */
+  /** "News and updates" */
   abstract get newsAndUpdates(): string;
-  /** "Occasional product announcements" (Part 2.103) */
+  /** "Occasional product announcements" */
   abstract get productAnnouncements(): string;
-  /** "Could not load settings. Pull back and retry." (Part 2.103) */
+  /** "Could not load settings. Pull back and retry." */
   abstract get settingsLoadError(): string;
-  /** "Could not save that setting." (Part 2.103) */
+  /** "Could not save that setting." */
   abstract get couldNotSaveSetting(): string;
-  /** "Privacy" (Part 2.103) */
+  /** "Privacy" */
   abstract get privacy(): string;
-  /** "Profile" (Part 2.103) */
+  /** "Profile" */
   abstract get profileSection(): string;
-  /** "Show my country" (Part 2.103) */
+  /** "Show my country" */
   abstract get showMyCountry(): string;
-  /** "Other users can see your region on your profile" (Part 2.103) */
+  /** "Other users can see your region on your profile" */
   abstract get showCountrySubtitle(): string;
-  /** "Show online status" (Part 2.103) */
+  /** "Show online status" */
   abstract get showOnlineStatus(): string;
-  /** "Show my details" (Part 2.103) */
+  /** "Show my details" */
   abstract get showProfileDetails(): string;
-  /** "Occupation, relationship, height and weight on your profile. Off, only you can see them." (Part 2.103) */
+  /** "Occupation, relationship, height and weight on your profile. Off, only you can see them." */
   abstract get showProfileDetailsSubtitle(): string;
-  /** "Show my supporters" (Part 2.103) */
+  /** "Show my supporters" */
   abstract get showSupporters(): string;
-  /** "The top gifters row on your profile. Your live room podium stays visible." (Part 2.103) */
+  /** "The top gifters row on your profile. Your live room podium stays visible." */
   abstract get showSupportersSubtitle(): string;
-  /** "Watch invisibly" (Part 2.103) */
+  /** "Watch invisibly" */
   abstract get stealthViewing(): string;
-  /** "Enter live rooms without appearing in the viewer list. Your gifts and messages still carry your name." (Part 2.103) */
+  /** "Enter live rooms without appearing in the viewer list. Your gifts and messages still carry your name." */
   abstract get stealthViewingSubtitle(): string;
-  /** "Everyone" (Part 2.103) */
+  /** "Everyone" */
   abstract get everyone(): string;
-  /** "Anyone on Moxada can message you" (Part 2.103) */
+  /** "Anyone on Moxada can message you" */
   abstract get anyoneCanMessage(): string;
-  /** "Friends only" (Part 2.103) */
+  /** "Friends only" */
   abstract get friendsOnly(): string;
-  /** "Only people you follow back can message you" (Part 2.103) */
+  /** "Only people you follow back can message you" */
   abstract get friendsOnlyMessage(): string;
-  /** "Nobody" (Part 2.103) */
+  /** "Nobody" */
   abstract get nobody(): string;
-  /** "New and existing conversations are closed" (Part 2.103) */
+  /** "New and existing conversations are closed" */
   abstract get conversationsClosed(): string;
-  /** "Safety" (Part 2.103) */
+  /** "Safety" */
   abstract get safetySection(): string;
-  /** "Blocked users" (Part 2.103) */
+  /** "Blocked users" */
   abstract get blockedUsers(): string;
-  /** "People you blocked, and where to undo it" (Part 2.103) */
+  /** "People you blocked, and where to undo it" */
   abstract get blockedUsersSubtitle(): string;
-  /** "Content preferences" (Part 2.103) */
+  /** "Content preferences" */
   abstract get contentPreferences(): string;
-  /** "Discovery" (Part 2.103) */
+  /** "Discovery" */
   abstract get discovery(): string;
-  /** "Show mature streams" (Part 2.103) */
+  /** "Show mature streams" */
   abstract get showMatureStreams(): string;
-  /** "Streams flagged 18+ appear in your home feed" (Part 2.103) */
+  /** "Streams flagged 18+ appear in your home feed" */
   abstract get matureSubtitle(): string;
-  /** "Autoplay previews" (Part 2.103) */
+  /** "Autoplay previews" */
   abstract get autoplayPreviews(): string;
-  /** "Play stream previews while browsing (uses more data)" (Part 2.103) */
+  /** "Play stream previews while browsing (uses more data)" */
   abstract get autoplaySubtitle(): string;
-  /** "You haven't blocked anyone." (Part 2.103) */
+  /** "You haven't blocked anyone." */
   abstract get noBlockedUsers(): string;
-  /** "Account security" (Part 2.103) */
+  /** "Account security" */
   abstract get accountSecurity(): string;
-  /** "Sign-in" (Part 2.103) */
+  /** "Sign-in" */
   abstract get signInSection(): string;
-  /** "Change password" (Part 2.103) */
+  /** "Change password" */
   abstract get changePassword(): string;
-  /** "Sessions" (Part 2.103) */
+  /** "Sessions" */
   abstract get sessions(): string;
-  /** "Sign out other devices" (Part 2.103) */
+  /** "Sign out other devices" */
   abstract get signOutOtherDevices(): string;
-  /** "Signs out every other device" (Part 2.103) */
+  /** "Signs out every other device" */
   abstract get signsOutOtherDevices(): string;
-  /** "This device stays signed in" (Part 2.103) */
+  /** "This device stays signed in" */
   abstract get thisDeviceStays(): string;
-  /** "{count, plural, one{Signed out 1 other device.} other{Signed out {count} other devices.}}" (Part 2.103; count: int) */
+  /** "{count, plural, one{Signed out 1 other device.} other{Signed out {count} other devices.}}" (count: int) */
   abstract signedOutDevices(count: number): string;
-  /** "No other devices were signed in." (Part 2.103) */
+  /** "No other devices were signed in." */
   abstract get noOtherDevices(): string;
-  /** "Password updated. Other devices were signed out." (Part 2.103) */
+  /** "Password updated. Other devices were signed out." */
   abstract get passwordUpdatedOthersOut(): string;
-  /** "Danger zone" (Part 2.103) */
+  /** "Danger zone" */
   abstract get dangerZone(): string;
-  /** "Delete account" (Part 2.103) */
+  /** "Delete account" */
   abstract get deleteAccount(): string;
-  /** "Permanent. Profile is removed immediately." (Part 2.103) */
+  /** "Permanent. Profile is removed immediately." */
   abstract get deleteAccountSubtitle(): string;
-  /** "Current password" (Part 2.103) */
+  /** "Current password" */
   abstract get currentPassword(): string;
-  /** "New password" (Part 2.103) */
+  /** "New password" */
   abstract get newPassword(): string;
-  /** "Repeat new password" (Part 2.103) */
+  /** "Repeat new password" */
   abstract get repeatNewPassword(): string;
-  /** "Change" (Part 2.103) */
+  /** "Change" */
   abstract get change(): string;
-  /** "New password must be at least 8 characters." (Part 2.103) */
+  /** "New password must be at least 8 characters." */
   abstract get passwordMin8(): string;
-  /** "Passwords do not match." (Part 2.103) */
+  /** "Passwords do not match." */
   abstract get passwordsDoNotMatch(): string;
-  /** "Delete account?" (Part 2.103) */
+  /** "Delete account?" */
   abstract get deleteAccountTitle(): string;
-  /** "This cannot be undone. Your profile is removed immediately and you will be signed out everywhere. Remaining coins are forfeited." (Part 2.103) */
+  /** "This cannot be undone. Your profile is removed immediately and you will be signed out everywhere. Remaining coins are forfeited." */
   abstract get deleteAccountBody(): string;
-  /** "Confirm with your password" (Part 2.103) */
+  /** "Confirm with your password" */
   abstract get confirmWithPassword(): string;
-  /** "You sign in with Google, so there is no password. Type DELETE to confirm." (Part 2.103) */
+  /** "You sign in with Google, so there is no password. Type DELETE to confirm." */
   abstract get typeDeleteToConfirm(): string;
-  /** "Delete forever" (Part 2.103) */
+  /** "Delete forever" */
   abstract get deleteForever(): string;
-  /** "Calls" (Part 2.103) */
+  /** "Calls" */
   abstract get callsTitle(): string;
-  /** "Who can call me" (Part 2.103) */
+  /** "Who can call me" */
   abstract get whoCanCallMe(): string;
-  /** "Friends only" (Part 2.103) */
+  /** "Friends only" */
   abstract get callsFriendsOnly(): string;
-  /** "Nobody" (Part 2.103) */
+  /** "Nobody" */
   abstract get callsNobody(): string;
-  /** "Call price" (Part 2.103) */
+  /** "Call price" */
   abstract get callPrice(): string;
-  /** "Calls to me are free" (Part 2.103) */
+  /** "Calls to me are free" */
   abstract get callPriceOff(): string;
-  /** "{coins} coins a minute" (Part 2.103; coins: int) */
+  /** "{coins} coins a minute" (coins: int) */
   abstract callPricePerMinute(coins: number): string;
-  /** "You receive" (Part 2.103) */
+  /** "You receive" */
   abstract get exchangeYouReceive(): string;
-  /** "People who call you pay this every minute. You keep half; Moxada takes the rest. The minimum is {minimum} coins." (Part 2.103; minimum: int) */
+  /** "People who call you pay this every minute. You keep half; Moxada takes the rest. The minimum is {minimum} coins." (minimum: int) */
   abstract callPriceExplainer(minimum: number): string;
-  /** "Subscription" (Part 2.103) */
+  /** "Subscription" */
   abstract get subscription(): string;
-  /** "Current plan" (Part 2.103) */
+  /** "Current plan" */
   abstract get currentPlan(): string;
-  /** "Free" (Part 2.103) */
+  /** "Free" */
   abstract get freePlan(): string;
-  /** "Moxada Plus" (Part 2.103) */
+  /** "Moxada Plus" */
   abstract get moxadaPlus(): string;
-  /** "Active until {date}" (Part 2.103; date: String) */
+  /** "Active until {date}" (date: String) */
   abstract plusRunsUntil(date: string): string;
-  /** "Send stickers in stream chat and wear the Plus mark beside your name." (Part 2.103) */
+  /** "Send stickers in stream chat and wear the Plus mark beside your name." */
   abstract get plusExplainer(): string;
-  /** "What Plus includes" (Part 2.103) */
+  /** "What Plus includes" */
   abstract get whatPlusIncludes(): string;
-  /** "The Plus mark" (Part 2.103) */
+  /** "The Plus mark" */
   abstract get plusPerkBadge(): string;
-  /** "Shown beside your name wherever you post." (Part 2.103) */
+  /** "Shown beside your name wherever you post." */
   abstract get plusPerkBadgeBody(): string;
-  /** "Stickers in stream chat" (Part 2.103) */
+  /** "Stickers in stream chat" */
   abstract get plusPerkStickers(): string;
-  /** "Send any sticker from the picker into a live room." (Part 2.103) */
+  /** "Send any sticker from the picker into a live room." */
   abstract get plusPerkStickersBody(): string;
-  /** "You have {coins} coins to spend." (Part 2.103; coins: int) */
+  /** "You have {coins} coins to spend." (coins: int) */
   abstract coinsToSpend(coins: number): string;
-  /** "Coins are purchased separately in the Wallet." (Part 2.103) */
+  /** "Coins are purchased separately in the Wallet." */
   abstract get coinsPurchasedSeparately(): string;
-  /** "World" (Part 2.104) */
+  /** "World" */
   abstract get worldTop(): string;
-  /** "Nearby" (Part 2.104) */
+  /** "Nearby" */
   abstract get nearby(): string;
-  /** "Regional" (Part 2.104) */
+  /** "Regional" */
   abstract get regionalTop(): string;
-  /** "Location" (Part 2.104) */
+  /** "Location" */
   abstract get customLocation(): string;
-  /** "Turn on location to see nearby streams." (Part 2.104) */
+  /** "Turn on location to see nearby streams." */
   abstract get locationNeeded(): string;
-  /** "Choose a country" (Part 2.104) */
+  /** "Choose a country" */
   abstract get chooseCountry(): string;
-  /** "All" (Part 2.104) */
+  /** "All" */
   abstract get chipAll(): string;
-  /** "Following" (Part 2.104) */
+  /** "Following" */
   abstract get chipFollowing(): string;
-  /** "Voice" (Part 2.104) */
+  /** "Voice" */
   abstract get chipVoice(): string;
-  /** "Games" (Part 2.104) */
+  /** "Games" */
   abstract get chipGames(): string;
-  /** "New" (Part 2.104) */
+  /** "New" */
   abstract get chipNew(): string;
-  /** "Chat" (Part 2.104) */
+  /** "Chat" */
   abstract get tagChat(): string;
-  /** "Music" (Part 2.104) */
+  /** "Music" */
   abstract get tagMusic(): string;
-  /** "Dance" (Part 2.104) */
+  /** "Dance" */
   abstract get tagDance(): string;
-  /** "Gaming" (Part 2.104) */
+  /** "Gaming" */
   abstract get tagGaming(): string;
-  /** "Talent" (Part 2.104) */
+  /** "Talent" */
   abstract get tagTalent(): string;
-  /** "Comedy" (Part 2.104) */
+  /** "Comedy" */
   abstract get tagComedy(): string;
-  /** "Friends" (Part 2.104) */
+  /** "Friends" */
   abstract get tagFriends(): string;
-  /** "Love" (Part 2.104) */
+  /** "Love" */
   abstract get tagLove(): string;
-  /** "Stories" (Part 2.104) */
+  /** "Stories" */
   abstract get tagStory(): string;
-  /** "Karaoke" (Part 2.104) */
+  /** "Karaoke" */
   abstract get tagKaraoke(): string;
-  /** "Study" (Part 2.104) */
+  /** "Study" */
   abstract get tagStudy(): string;
-  /** "Filters" (Part 2.104) */
+  /** "Filters" */
   abstract get filtersTitle(): string;
-  /** "Any" (Part 2.104) */
+  /** "Any" */
   abstract get anyOption(): string;
-  /** "Age" (Part 2.104) */
+  /** "Age" */
   abstract get ageRange(): string;
-  /** "Reset" (Part 2.104) */
+  /** "Reset" */
   abstract get reset(): string;
-  /** "Nobody is live right now" (Part 2.104) */
+  /** "Nobody is live right now" */
   abstract get noStreamsTitle(): string;
-  /** "Start your own stream and be first!" (Part 2.104) */
+  /** "Start your own stream and be first!" */
   abstract get noStreamsSubtitle(): string;
-  /** "Could not load streams" (Part 2.104) */
+  /** "Could not load streams" */
   abstract get couldNotLoadStreams(): string;
-  /** "Pull down to try again." (Part 2.104) */
+  /** "Pull down to try again." */
   abstract get pullToRetry(): string;
-  /** "PARTY" (Part 2.104) */
+  /** "PARTY" */
   abstract get partyRoom(): string;
-  /** "Audio" (Part 2.104) */
+  /** "Audio" */
   abstract get audioRoomBadge(): string;
-  /** "Waiting for the broadcaster's video…" (Part 2.104) */
+  /** "Waiting for the broadcaster's video…" */
   abstract get waitingForVideo(): string;
-  /** "Reconnecting…" (Part 2.104) */
+  /** "Reconnecting…" */
   abstract get reconnecting(): string;
-  /** "This stream has no playback endpoint." (Part 2.104) */
+  /** "This stream has no playback endpoint." */
   abstract get noPlaybackEndpoint(): string;
-  /** "This room is locked" (Part 2.104) */
+  /** "This room is locked" */
   abstract get roomLockedTitle(): string;
-  /** "Enter the room password to join." (Part 2.104) */
+  /** "Enter the room password to join." */
   abstract get roomLockedBody(): string;
-  /** "Enter" (Part 2.104) */
+  /** "Enter" */
   abstract get roomEnter(): string;
-  /** "That password is not right" (Part 2.104) */
+  /** "That password is not right" */
   abstract get roomWrongPassword(): string;
-  /** "This streamer charges to enter their room." (Part 2.104) */
+  /** "This streamer charges to enter their room." */
   abstract get paidRoomExplainer(): string;
-  /** "If the broadcast ends within two minutes, your coins come back automatically." (Part 2.104) */
+  /** "If the broadcast ends within two minutes, your coins come back automatically." */
   abstract get refundIfEndsEarly(): string;
-  /** "You have {coins} coins" (Part 2.104; coins: int) */
+  /** "You have {coins} coins" (coins: int) */
   abstract yourBalanceIs(coins: number): string;
-  /** "Enter for {price} coins" (Part 2.104; price: int — coins) */
+  /** "Enter for {price} coins" (price: int — coins) */
   abstract enterForCoins(price: number): string;
-  /** "Please wait…" (Part 2.104) */
+  /** "Please wait…" */
   abstract get pleaseWait(): string;
-  /** "Not now" (Part 2.104) */
+  /** "Not now" */
   abstract get notNow(): string;
-  /** "You were removed from this room." (Part 2.104) */
+  /** "You were removed from this room." */
   abstract get youWereRemovedFromRoom(): string;
-  /** "You have been silenced in this room." (Part 2.104) */
+  /** "You have been silenced in this room." */
   abstract get youWereSilenced(): string;
-  /** "You can chat again." (Part 2.104) */
+  /** "You can chat again." */
   abstract get youCanChatAgain(): string;
-  /** "You are now a moderator of this room." (Part 2.104) */
+  /** "You are now a moderator of this room." */
   abstract get youAreNowAModerator(): string;
-  /** "You are no longer a moderator here." (Part 2.104) */
+  /** "You are no longer a moderator here." */
   abstract get youAreNoLongerAModerator(): string;
-  /** "You cannot chat here" (Part 2.104) */
+  /** "You cannot chat here" */
   abstract get silencedInputHint(): string;
-  /** "joined with 💞 {partner}" (Part 2.104; partner: String — display name) */
+  /** "joined with 💞 {partner}" (partner: String — display name) */
   abstract coupleEntrance(partner: string): string;
-  /** "arrived as a Guardian 🛡️" (Part 2.104) */
+  /** "arrived as a Guardian 🛡️" */
   abstract get guardianEntrance(): string;
-  /** "🍀 Lucky! You won {won} coins (best x{best})" (Part 2.104; won: int — coins, best: int — the best multiplier) */
+  /** "🍀 Lucky! You won {won} coins (best x{best})" (won: int — coins, best: int — the best multiplier) */
   abstract luckyYouWon(won: number, best: number): string;
-  /** "Not enough coins for that gift." (Part 2.104) */
+  /** "Not enough coins for that gift." */
   abstract get notEnoughCoinsForGift(): string;
-  /** "Could not send that gift." (Part 2.104) */
+  /** "Could not send that gift." */
   abstract get couldNotSendGift(): string;
-  /** "Gift goal" (Part 2.104) */
+  /** "Gift goal" */
   abstract get giftGoal(): string;
-  /** "{coins} coins to go" (Part 2.104; coins: int — coins still missing) */
+  /** "{coins} coins to go" (coins: int — coins still missing) */
   abstract goalCoinsToGo(coins: number): string;
-  /** "Top supporters" (Part 2.104) */
+  /** "Top supporters" */
   abstract get topSupporters(): string;
-  /** "Share to" (Part 2.104) */
+  /** "Share to" */
   abstract get shareTo(): string;
-  /** "Friends" (Part 2.104) */
+  /** "Friends" */
   abstract get shareFriends(): string;
-  /** "Copy link" (Part 2.104) */
+  /** "Copy link" */
   abstract get copyLink(): string;
-  /** "More" (Part 2.104) */
+  /** "More" */
   abstract get shareMore(): string;
-  /** "Watch {streamer} live on Moxada" (Part 2.104; streamer: String — display name) */
+  /** "Watch {streamer} live on Moxada" (streamer: String — display name) */
   abstract watchOnMoxada(streamer: string): string;
-  /** "Link copied" (Part 2.104) */
+  /** "Link copied" */
   abstract get linkCopied(): string;
-  /** "Sent." (Part 2.104) */
+  /** "Sent." */
   abstract get shareSent(): string;
-  /** "Share" (Part 2.104) */
+  /** "Share" */
   abstract get shareRoom(): string;
-  /** "Say something…" (Part 2.104) */
+  /** "Say something…" */
   abstract get saySomething(): string;
-  /** "Stickers" (Part 2.104) */
+  /** "Stickers" */
   abstract get stickers(): string;
-  /** "Report this message" (Part 2.104) */
+  /** "Report this message" */
   abstract get reportMessage(): string;
-  /** "Reported. Thank you." (Part 2.104) */
+  /** "Reported. Thank you." */
   abstract get reportSent(): string;
-  /** "Remove message?" (Part 2.104) */
+  /** "Remove message?" */
   abstract get removeMessageTitle(): string;
-  /** "Remove" (Part 2.104) */
+  /** "Remove" */
   abstract get removeMessageConfirm(): string;
-  /** "Seat {seat}" (Part 2.104; seat: int) */
+  /** "Seat {seat}" (seat: int) */
   abstract seatSheetTitle(seat: number): string;
-  /** "Take seat" (Part 2.104) */
+  /** "Take seat" */
   abstract get seatTake(): string;
-  /** "Stand up" (Part 2.104) */
+  /** "Stand up" */
   abstract get seatStandUp(): string;
-  /** "View profile" (Part 2.104) */
+  /** "View profile" */
   abstract get seatViewProfile(): string;
-  /** "Mute" (Part 2.104) */
+  /** "Mute" */
   abstract get voiceSeatMute(): string;
-  /** "Unmute" (Part 2.104) */
+  /** "Unmute" */
   abstract get voiceSeatUnmute(): string;
-  /** "Lock seat" (Part 2.104) */
+  /** "Lock seat" */
   abstract get voiceSeatLock(): string;
-  /** "Unlock seat" (Part 2.104) */
+  /** "Unlock seat" */
   abstract get voiceSeatUnlock(): string;
-  /** "Remove from seat" (Part 2.104) */
+  /** "Remove from seat" */
   abstract get voiceSeatRemove(): string;
-  /** "Request sent — waiting for the host" (Part 2.104) */
+  /** "Request sent — waiting for the host" */
   abstract get voiceSeatRequestSent(): string;
-  /** "Cancel request" (Part 2.104) */
+  /** "Cancel request" */
   abstract get voiceSeatCancelRequest(): string;
-  /** "{host} invites you to seat {seat}" (Part 2.104; host: String — display name, seat: int) */
+  /** "{host} invites you to seat {seat}" (host: String — display name, seat: int) */
   abstract seatInviteTitle(host: string, seat: number): string;
-  /** "Take the seat" (Part 2.104) */
+  /** "Take the seat" */
   abstract get seatInviteAccept(): string;
-  /** "Play for free" (Part 2.104) */
+  /** "Play for free" */
   abstract get playForFree(): string;
-  /** "Play — {fee} coins" (Part 2.104; fee: int — coins) */
+  /** "Play — {fee} coins" (fee: int — coins) */
   abstract playForFee(fee: number): string;
-  /** "You are #{position} in line" (Part 2.104; position: int) */
+  /** "You are #{position} in line" (position: int) */
   abstract inQueuePosition(position: number): string;
-  /** "Leave the line" (Part 2.104) */
+  /** "Leave the line" */
   abstract get leaveQueue(): string;
-  /** "Could not join the game." (Part 2.104) */
+  /** "Could not join the game." */
   abstract get couldNotJoinGame(): string;
-  /** "Rankings" (Part 2.104) */
+  /** "Rankings" */
   abstract get rankings(): string;
-  /** "Top hosts" (Part 2.104) */
+  /** "Top hosts" */
   abstract get rankTopHosts(): string;
-  /** "Top gifters" (Part 2.104) */
+  /** "Top gifters" */
   abstract get rankTopGifters(): string;
-  /** "Live time" (Part 2.104) */
+  /** "Live time" */
   abstract get rankLiveTime(): string;
-  /** "This hour" (Part 2.104) */
+  /** "This hour" */
   abstract get rankHour(): string;
-  /** "Room ranking" (Part 2.104) */
+  /** "Room ranking" */
   abstract get rankingTitle(): string;
-  /** "This live" (Part 2.104) */
+  /** "This live" */
   abstract get rankingLive(): string;
-  /** "Today" (Part 2.104) */
+  /** "Today" */
   abstract get rankingDay(): string;
-  /** "This week" (Part 2.104) */
+  /** "This week" */
   abstract get rankingWeek(): string;
-  /** "This month" (Part 2.104) */
+  /** "This month" */
   abstract get rankingMonth(): string;
-  /** "No gifts yet. Be the first!" (Part 2.104) */
+  /** "No gifts yet. Be the first!" */
   abstract get rankingEmpty(): string;
-  /** "You: #{rank}" (Part 2.104; rank: int) */
+  /** "You: #{rank}" (rank: int) */
   abstract rankingMine(rank: number): string;
-  /** "You are not ranked yet" (Part 2.104) */
+  /** "You are not ranked yet" */
   abstract get rankingNotRanked(): string;
-  /** "Schedule a live" (Part 2.104) */
+  /** "Schedule a live" */
   abstract get scheduledTitle(): string;
-  /** "Tell people when you'll be live. Anyone can tap Remind me and gets a notification 10 minutes before and when you start." (Part 2.104) */
+  /** "Tell people when you'll be live. Anyone can tap Remind me and gets a notification 10 minutes before and when you start." */
   abstract get scheduledHint(): string;
-  /** "What's the live about?" (Part 2.104) */
+  /** "What's the live about?" */
   abstract get scheduledWhat(): string;
-  /** "Pick date and time" (Part 2.104) */
+  /** "Pick date and time" */
   abstract get scheduledPickTime(): string;
-  /** "Announce" (Part 2.104) */
+  /** "Announce" */
   abstract get scheduledAnnounce(): string;
-  /** "My schedule" (Part 2.104) */
+  /** "My schedule" */
   abstract get scheduledMine(): string;
-  /** "Nothing scheduled yet." (Part 2.104) */
+  /** "Nothing scheduled yet." */
   abstract get scheduledNone(): string;
-  /** "Cancel" (Part 2.104) */
+  /** "Cancel" */
   abstract get scheduledCancel(): string;
-  /** "Announced! Your followers can ask to be reminded." (Part 2.104) */
+  /** "Announced! Your followers can ask to be reminded." */
   abstract get scheduledDone(): string;
-  /** "Pick a time at least 5 minutes from now." (Part 2.104) */
+  /** "Pick a time at least 5 minutes from now." */
   abstract get scheduledTooSoon(): string;
-  /** "You need to be 18 or over to go live." (Part 2.104) */
+  /** "You need to be 18 or over to go live." */
   abstract get scheduledAdultsOnly(): string;
-  /** "You already have 5 lives scheduled." (Part 2.104) */
+  /** "You already have 5 lives scheduled." */
   abstract get scheduledTooMany(): string;
-  /** "Coming up" (Part 2.104) */
+  /** "Coming up" */
   abstract get scheduledComingUp(): string;
-  /** "Remind me" (Part 2.104) */
+  /** "Remind me" */
   abstract get scheduledRemindMe(): string;
-  /** "Reminded" (Part 2.104) */
+  /** "Reminded" */
   abstract get scheduledReminded(): string;
-  /** "We'll remind you when it starts" (Part 2.104) */
+  /** "We'll remind you when it starts" */
   abstract get scheduledReminderSet(): string;
-  /** "Today" (Part 2.104) */
+  /** "Today" */
   abstract get scheduledToday(): string;
-  /** "Tomorrow" (Part 2.104) */
+  /** "Tomorrow" */
   abstract get scheduledTomorrow(): string;
-  /** "Getting your camera ready…" (Part 2.105) */
+  /** "Getting your camera ready…" */
   abstract get gettingCameraReady(): string;
-  /** "What are you streaming?" (Part 2.105) */
+  /** "What are you streaming?" */
   abstract get whatAreYouStreaming(): string;
-  /** "Go live" (Part 2.105) */
+  /** "Go live" */
   abstract get goLive(): string;
-  /** "Starting…" (Part 2.105) */
+  /** "Starting…" */
   abstract get starting(): string;
-  /** "Camera is off" (Part 2.105) */
+  /** "Camera is off" */
   abstract get cameraIsOff(): string;
-  /** "Viewers see this backdrop until you turn the camera back on." (Part 2.105) */
+  /** "Viewers see this backdrop until you turn the camera back on." */
   abstract get viewersSeeBackdrop(): string;
-  /** "Cover" (Part 2.105) */
+  /** "Cover" */
   abstract get liveCoverShort(): string;
-  /** "Live cover photo" (Part 2.105) */
+  /** "Live cover photo" */
   abstract get liveCoverTitle(): string;
-  /** "Shown on your card in the home list while you are live." (Part 2.105) */
+  /** "Shown on your card in the home list while you are live." */
   abstract get liveCoverHint(): string;
-  /** "Choose another photo" (Part 2.105) */
+  /** "Choose another photo" */
   abstract get liveCoverChange(): string;
-  /** "Remove cover" (Part 2.105) */
+  /** "Remove cover" */
   abstract get liveCoverRemove(): string;
-  /** "Solo" (Part 2.105) */
+  /** "Solo" */
   abstract get roomKindSolo(): string;
-  /** "Audio room" (Part 2.105) */
+  /** "Audio room" */
   abstract get roomKindAudio(): string;
-  /** "Voice only, no camera. Audio rooms earn at half rate." (Part 2.105) */
+  /** "Voice only, no camera. Audio rooms earn at half rate." */
   abstract get roomKindAudioHint(): string;
-  /** "Multi-host" (Part 2.105) */
+  /** "Multi-host" */
   abstract get roomKindMulti(): string;
-  /** "Invite guests to join you on screen once you are live." (Part 2.105) */
+  /** "Invite guests to join you on screen once you are live." */
   abstract get roomKindMultiHint(): string;
-  /** "Camera off: you earn at half rate until you turn it on." (Part 2.105) */
+  /** "Camera off: you earn at half rate until you turn it on." */
   abstract get cameraOffHalfHint(): string;
-  /** "Moxada needs camera and microphone access to go live." (Part 2.105) */
+  /** "Moxada needs camera and microphone access to go live." */
   abstract get cameraMicNeeded(): string;
-  /** "Camera and microphone access is blocked. Enable it in Settings > Apps > Moxada > Permissions, then try again." (Part 2.105) */
+  /** "Camera and microphone access is blocked. Enable it in Settings > Apps > Moxada > Permissions, then try again." */
   abstract get cameraMicBlocked(): string;
-  /** "No microphone available — you will go live without sound." (Part 2.105) */
+  /** "No microphone available — you will go live without sound." */
   abstract get noMicrophoneWarning(): string;
-  /** "When's your birthday?" (Part 2.105) */
+  /** "When's your birthday?" */
   abstract get birthdayPromptTitle(): string;
-  /** "Add your date of birth to go live — broadcasting is for adults (18+). Your birthday is never shown to viewers." (Part 2.105) */
+  /** "Add your date of birth to go live — broadcasting is for adults (18+). Your birthday is never shown to viewers." */
   abstract get birthdayPromptBody(): string;
-  /** "Set date of birth" (Part 2.105) */
+  /** "Set date of birth" */
   abstract get ageGateSetBirthday(): string;
-  /** "You must be 18 to go live" (Part 2.105) */
+  /** "You must be 18 to go live" */
   abstract get ageGateTitle(): string;
-  /** "Turn on location to go live" (Part 2.105) */
+  /** "Turn on location to go live" */
   abstract get locationNeededTitle(): string;
-  /** "We couldn't read your location. Turn it on, then try again." (Part 2.105) */
+  /** "We couldn't read your location. Turn it on, then try again." */
   abstract get locationNeededBody(): string;
-  /** "Location is switched off on this device. Turn it on in Settings, then try again." (Part 2.105) */
+  /** "Location is switched off on this device. Turn it on in Settings, then try again." */
   abstract get locationNeededServiceOff(): string;
-  /** "Moxada is not allowed to use your location. Allow it in Settings, then try again." (Part 2.105) */
+  /** "Moxada is not allowed to use your location. Allow it in Settings, then try again." */
   abstract get locationNeededBlocked(): string;
-  /** "Your room shows only the country flag. Your exact position is never shown to anyone." (Part 2.105) */
+  /** "Your room shows only the country flag. Your exact position is never shown to anyone." */
   abstract get locationNeededPrivacy(): string;
-  /** "Enable location" (Part 2.105) */
+  /** "Enable location" */
   abstract get enableLocation(): string;
-  /** "Failed while: {step}\n\n{error}" (Part 2.105; step: String — the label of the step that was running, as the publisher reports it, error: any — shown as its text form) */
+  /** "Failed while: {step}\n\n{error}" (step: String — the label of the step that was running, as the publisher reports it, error: any — shown as its text form) */
   abstract failedWhile(step: string, error: unknown): string;
-  /** "Could not start the stream.\n{error}" (Part 2.105; error: any — shown as its text form) */
+  /** "Could not start the stream.\n{error}" (error: any — shown as its text form) */
   abstract couldNotStartStream(error: unknown): string;
-  /** "The server never received the broadcast. Try again." (Part 2.105) */
+  /** "The server never received the broadcast. Try again." */
   abstract get serverNeverReceived(): string;
-  /** "You already have a live stream. Stop it first." (Part 2.105) */
+  /** "You already have a live stream. Stop it first." */
   abstract get alreadyLiveError(): string;
-  /** "Your account is not enabled for streaming yet." (Part 2.105) */
+  /** "Your account is not enabled for streaming yet." */
   abstract get notAStreamerError(): string;
-  /** "Connection lost. Viewers may not be seeing you." (Part 2.105) */
+  /** "Connection lost. Viewers may not be seeing you." */
   abstract get connectionLostViewers(): string;
-  /** "End stream?" (Part 2.105) */
+  /** "End stream?" */
   abstract get endStreamTitle(): string;
-  /** "Viewers will be disconnected." (Part 2.105) */
+  /** "Viewers will be disconnected." */
   abstract get viewersWillBeDisconnected(): string;
-  /** "Keep streaming" (Part 2.105) */
+  /** "Keep streaming" */
   abstract get keepStreaming(): string;
-  /** "End" (Part 2.105) */
+  /** "End" */
   abstract get endStream(): string;
-  /** "Stream ended" (Part 2.105) */
+  /** "Stream ended" */
   abstract get streamEndedAwayTitle(): string;
-  /** "Nobody was in frame for 15 minutes, so the stream was ended." (Part 2.105) */
+  /** "Nobody was in frame for 15 minutes, so the stream was ended." */
   abstract get streamEndedAwayBody(): string;
-  /** "{minutes} min on camera" (Part 2.105; minutes: int — whole minutes) */
+  /** "{minutes} min on camera" (minutes: int — whole minutes) */
   abstract onCameraMinutes(minutes: number): string;
-  /** "Not counting — step back into frame" (Part 2.105) */
+  /** "Not counting — step back into frame" */
   abstract get offCameraNotCounting(): string;
-  /** "Step back into frame — half earnings in {time}" (Part 2.105; time: String — the time left as minutes, a colon and two-digit seconds) */
+  /** "Step back into frame — half earnings in {time}" (time: String — the time left as minutes, a colon and two-digit seconds) */
   abstract earningHalfIn(time: string): string;
-  /** "Half earnings — step back into frame" (Part 2.105) */
+  /** "Half earnings — step back into frame" */
   abstract get earningHalfAway(): string;
-  /** "Half earnings — camera off" (Part 2.105) */
+  /** "Half earnings — camera off" */
   abstract get earningHalfCameraOff(): string;
-  /** "Audio room — half earnings" (Part 2.105) */
+  /** "Audio room — half earnings" */
   abstract get earningHalfAudio(): string;
-  /** "Tools" (Part 2.105) */
+  /** "Tools" */
   abstract get liveTools(): string;
-  /** "Flip camera" (Part 2.105) */
+  /** "Flip camera" */
   abstract get flipCamera(): string;
-  /** "Mute mic" (Part 2.105) */
+  /** "Mute mic" */
   abstract get muteMic(): string;
-  /** "Unmute mic" (Part 2.105) */
+  /** "Unmute mic" */
   abstract get unmuteMic(): string;
-  /** "Turn camera off" (Part 2.105) */
+  /** "Turn camera off" */
   abstract get turnCameraOff(): string;
-  /** "Turn camera on" (Part 2.105) */
+  /** "Turn camera on" */
   abstract get turnCameraOn(): string;
-  /** "Noise reduction" (Part 2.105) */
+  /** "Noise reduction" */
   abstract get noiseReduction(): string;
-  /** "Quieten fans, hum and room noise" (Part 2.105) */
+  /** "Quieten fans, hum and room noise" */
   abstract get noiseReductionSubtitle(): string;
-  /** "Battle" (Part 2.105) */
+  /** "Battle" */
   abstract get battle(): string;
-  /** "Multi-PK" (Part 2.105) */
+  /** "Multi-PK" */
   abstract get multiPkTitle(): string;
-  /** "Party" (Part 2.105) */
+  /** "Party" */
   abstract get party(): string;
-  /** "Treasure chest" (Part 2.105) */
+  /** "Treasure chest" */
   abstract get redPacket(): string;
-  /** "Beauty" (Part 2.105) */
+  /** "Beauty" */
   abstract get catBeauty(): string;
-  /** "Color" (Part 2.105) */
+  /** "Color" */
   abstract get catColor(): string;
-  /** "Retro" (Part 2.105) */
+  /** "Retro" */
   abstract get catRetro(): string;
-  /** "Art" (Part 2.105) */
+  /** "Art" */
   abstract get catArt(): string;
-  /** "FX" (Part 2.105) */
+  /** "FX" */
   abstract get catFx(): string;
-  /** "Effects" (Part 2.105) */
+  /** "Effects" */
   abstract get catEffects(): string;
-  /** "None" (Part 2.105) */
+  /** "None" */
   abstract get noArLabel(): string;
-  /** "This phone's graphics driver can't run the Anime look — showing the normal picture." (Part 2.105) */
+  /** "This phone's graphics driver can't run the Anime look — showing the normal picture." */
   abstract get animeLookUnsupported(): string;
-  /** "Loading {effect}…" (Part 2.105; effect: String — the effect's name) */
+  /** "Loading {effect}…" (effect: String — the effect's name) */
   abstract loadingEffect(effect: string): string;
-  /** "Couldn't load {effect} — try again." (Part 2.105; effect: String — the effect's name) */
+  /** "Couldn't load {effect} — try again." (effect: String — the effect's name) */
   abstract couldNotLoadEffect(effect: string): string;
-  /** "Could not start that effect: {reason}" (Part 2.105; reason: String — the publisher's face-effect diagnostic text) */
+  /** "Could not start that effect: {reason}" (reason: String — the publisher's face-effect diagnostic text) */
   abstract arCouldNotStart(reason: string): string;
-  /** "{sender} sent {effect} — it's on your face for {seconds} seconds" (Part 2.105; sender: String — display name, effect: String — the effect's name, seconds: int — always 10) */
+  /** "{sender} sent {effect} — it's on your face for {seconds} seconds" (sender: String — display name, effect: String — the effect's name, seconds: int — always 10) */
   abstract arGiftWearing(sender: string, effect: string, seconds: number): string;
-  /** "Set a gift goal" (Part 2.105) */
+  /** "Set a gift goal" */
   abstract get setGiftGoal(): string;
-  /** "Target in coins" (Part 2.105) */
+  /** "Target in coins" */
   abstract get goalTargetCoins(): string;
-  /** "What it's for (optional)" (Part 2.105) */
+  /** "What it's for (optional)" */
   abstract get goalLabelHint(): string;
-  /** "Remove goal" (Part 2.105) */
+  /** "Remove goal" */
   abstract get removeGoal(): string;
-  /** "🎁 sent {gift} ×{quantity}" (Part 2.105; gift: String — the gift's name, quantity: int) */
+  /** "🎁 sent {gift} ×{quantity}" (gift: String — the gift's name, quantity: int) */
   abstract sentGiftChat(gift: string, quantity: number): string;
-  /** "sent {gift} ×{quantity} to {recipient}" (Part 2.105; gift: String — the gift's name, quantity: int, recipient: String — display name) */
+  /** "sent {gift} ×{quantity} to {recipient}" (gift: String — the gift's name, quantity: int, recipient: String — display name) */
   abstract sentGiftToChat(gift: string, quantity: number, recipient: string): string;
-  /** "🍀 won {won} coins with a lucky gift! (x{best})" (Part 2.105; won: int — coins, best: int — the best multiplier) */
+  /** "🍀 won {won} coins with a lucky gift! (x{best})" (won: int — coins, best: int — the best multiplier) */
   abstract luckyWonChat(won: number, best: number): string;
-  /** "Could not remove that message." (Part 2.105) */
+  /** "Could not remove that message." */
   abstract get couldNotRemoveMessage(): string;
-  /** "Free room" (Part 2.105) */
+  /** "Free room" */
   abstract get freeRoom(): string;
-  /** "Paid room" (Part 2.105) */
+  /** "Paid room" */
   abstract get paidRoom(): string;
-  /** "Anyone can watch, and your room appears on the home page." (Part 2.105) */
+  /** "Anyone can watch, and your room appears on the home page." */
   abstract get freeRoomExplainer(): string;
-  /** "Viewers pay to enter. A paid room is private — it stays off the home page, so share the link with whoever you want in." (Part 2.105) */
+  /** "Viewers pay to enter. A paid room is private — it stays off the home page, so share the link with whoever you want in." */
   abstract get paidRoomHint(): string;
-  /** "coins to enter" (Part 2.105) */
+  /** "coins to enter" */
   abstract get coinsToEnter(): string;
-  /** "Free" (Part 2.105) */
+  /** "Free" */
   abstract get priceFree(): string;
-  /** "Viewers" (Part 2.105) */
+  /** "Viewers" */
   abstract get viewers(): string;
-  /** "{count} watching without being listed" (Part 2.105; count: int) */
+  /** "{count} watching without being listed" (count: int) */
   abstract viewersHidden(count: number): string;
-  /** "Nobody is in the room right now." (Part 2.105) */
+  /** "Nobody is in the room right now." */
   abstract get nobodyInRoom(): string;
-  /** "Viewer list is unavailable right now." (Part 2.105) */
+  /** "Viewer list is unavailable right now." */
   abstract get viewerListUnavailable(): string;
-  /** "Gifts received" (Part 2.105) */
+  /** "Gifts received" */
   abstract get giftsReceived(): string;
-  /** "{gifts} gifts · {coins} coins" (Part 2.105; gifts: int, coins: int) */
+  /** "{gifts} gifts · {coins} coins" (gifts: int, coins: int) */
   abstract giftsAndCoins(gifts: number, coins: number): string;
-  /** "You earned {coins}" (Part 2.105; coins: int) */
+  /** "You earned {coins}" (coins: int) */
   abstract earnedCoins(coins: number): string;
-  /** "No gifts yet. Gifts from viewers will show up here." (Part 2.105) */
+  /** "No gifts yet. Gifts from viewers will show up here." */
   abstract get noGiftsYet(): string;
-  /** "Tonight" (Part 2.105) */
+  /** "Tonight" */
   abstract get broadcastStats(): string;
-  /** "Watching" (Part 2.105) */
+  /** "Watching" */
   abstract get watchingNow(): string;
-  /** "Visitors" (Part 2.105) */
+  /** "Visitors" */
   abstract get visitorsLabel(): string;
-  /** "Likes" (Part 2.105) */
+  /** "Likes" */
   abstract get likesLabel(): string;
-  /** "New followers" (Part 2.105) */
+  /** "New followers" */
   abstract get newFollowers(): string;
-  /** "Games W–L" (Part 2.105) */
+  /** "Games W–L" */
   abstract get gamesLabel(): string;
-  /** "on camera" (Part 2.105) */
+  /** "on camera" */
   abstract get timeCounted(): string;
-  /** "Not counted" (Part 2.105) */
+  /** "Not counted" */
   abstract get timeNotCounted(): string;
-  /** "Challenge a streamer" (Part 2.105) */
+  /** "Challenge a streamer" */
   abstract get challengeAStreamer(): string;
-  /** "Winner is whoever collects more gift coins." (Part 2.105) */
+  /** "Winner is whoever collects more gift coins." */
   abstract get battleRules(): string;
-  /** "Random battle" (Part 2.105) */
+  /** "Random battle" */
   abstract get randomBattle(): string;
-  /** "Match with any live streamer" (Part 2.105) */
+  /** "Match with any live streamer" */
   abstract get randomBattleSubtitle(): string;
-  /** "Challenge" (Part 2.105) */
+  /** "Challenge" */
   abstract get challenge(): string;
-  /** "LIVE" (Part 2.105) */
+  /** "LIVE" */
   abstract get live(): string;
-  /** "Friends" (Part 2.105) */
+  /** "Friends" */
   abstract get friends(): string;
-  /** "Watching now" (Part 2.105) */
+  /** "Watching now" */
   abstract get battleWatchingNow(): string;
-  /** "Invite to go live and battle" (Part 2.105) */
+  /** "Invite to go live and battle" */
   abstract get battleInviteToGoLive(): string;
-  /** "Invite" (Part 2.105) */
+  /** "Invite" */
   abstract get battleInviteButton(): string;
-  /** "None of your friends are live right now." (Part 2.105) */
+  /** "None of your friends are live right now." */
   abstract get noFriendsLive(): string;
-  /** "No friends yet. Friends are people who follow each other." (Part 2.105) */
+  /** "No friends yet. Friends are people who follow each other." */
   abstract get noFriendsYet(): string;
-  /** "{challenger} challenges you to a PK battle!" (Part 2.105; challenger: String — display name) */
+  /** "{challenger} challenges you to a PK battle!" (challenger: String — display name) */
   abstract challengesYou(challenger: string): string;
-  /** "{challenger} wants a rematch!" (Part 2.105; challenger: String — display name) */
+  /** "{challenger} wants a rematch!" (challenger: String — display name) */
   abstract wantsRematch(challenger: string): string;
-  /** "Go live to start your battle with {opponent}" (Part 2.105; opponent: String — display name) */
+  /** "Go live to start your battle with {opponent}" (opponent: String — display name) */
   abstract battleInviteBanner(opponent: string): string;
-  /** "Invite sent to {name}. The battle starts when they go live." (Part 2.105; name: String — display name) */
+  /** "Invite sent to {name}. The battle starts when they go live." (name: String — display name) */
   abstract battleInviteSent(name: string): string;
-  /** "{name} declined the battle." (Part 2.105; name: String — the invitee's display name, empty when the event has none) */
+  /** "{name} declined the battle." (name: String — the invitee's display name, empty when the event has none) */
   abstract battleInviteDeclined(name: string): string;
-  /** "{opponent} declined the battle." (Part 2.105; opponent: String — display name) */
+  /** "{opponent} declined the battle." (opponent: String — display name) */
   abstract declinedTheBattle(opponent: string): string;
-  /** "The battle invite expired." (Part 2.105) */
+  /** "The battle invite expired." */
   abstract get battleInviteExpired(): string;
-  /** "You already have a pending battle." (Part 2.105) */
+  /** "You already have a pending battle." */
   abstract get alreadyInBattleError(): string;
-  /** "That streamer is already in a battle." (Part 2.105) */
+  /** "That streamer is already in a battle." */
   abstract get opponentBusyError(): string;
-  /** "That stream just ended." (Part 2.105) */
+  /** "That stream just ended." */
   abstract get opponentNotLiveError(): string;
-  /** "That streamer is live in their own room right now." (Part 2.105) */
+  /** "That streamer is live in their own room right now." */
   abstract get inviteeLiveError(): string;
-  /** "Nobody is available for a battle right now." (Part 2.105) */
+  /** "Nobody is available for a battle right now." */
   abstract get nobodyAvailableBattle(): string;
-  /** "Could not send the challenge." (Part 2.105) */
+  /** "Could not send the challenge." */
   abstract get couldNotSendChallenge(): string;
-  /** "The other streamer has left." (Part 2.105) */
+  /** "The other streamer has left." */
   abstract get otherStreamerLeft(): string;
-  /** "Waiting for {opponent}…" (Part 2.105; opponent: String — display name) */
+  /** "Waiting for {opponent}…" (opponent: String — display name) */
   abstract waitingFor(opponent: string): string;
-  /** "Rematch" (Part 2.105) */
+  /** "Rematch" */
   abstract get rematch(): string;
-  /** "Rematch offered…" (Part 2.105) */
+  /** "Rematch offered…" */
   abstract get rematchOffered(): string;
-  /** "A rematch offer is already pending." (Part 2.105) */
+  /** "A rematch offer is already pending." */
   abstract get rematchAlreadyPending(): string;
-  /** "Rematch declined." (Part 2.105) */
+  /** "Rematch declined." */
   abstract get rematchDeclined(): string;
-  /** "The rematch offer expired." (Part 2.105) */
+  /** "The rematch offer expired." */
   abstract get rematchOfferExpired(): string;
-  /** "Could not offer the rematch." (Part 2.105) */
+  /** "Could not offer the rematch." */
   abstract get couldNotOfferRematch(): string;
-  /** "{inviter} invites you to a Multi-PK" (Part 2.105; inviter: String — display name) */
+  /** "{inviter} invites you to a Multi-PK" (inviter: String — display name) */
   abstract multiPkInvitedBy(inviter: string): string;
-  /** "Start now" (Part 2.105) */
+  /** "Start now" */
   abstract get multiPkStartNow(): string;
-  /** "Nobody joined the Multi-PK." (Part 2.105) */
+  /** "Nobody joined the Multi-PK." */
   abstract get multiPkCancelled(): string;
-  /** "Invite to party" (Part 2.105) */
+  /** "Invite to party" */
   abstract get inviteToParty(): string;
-  /** "Search people to invite" (Part 2.105) */
+  /** "Search people to invite" */
   abstract get searchPeopleToInvite(): string;
-  /** "Nobody found. Check the ID or try another nickname." (Part 2.105) */
+  /** "Nobody found. Check the ID or try another nickname." */
   abstract get nobodyFound(): string;
-  /** "Inviting…" (Part 2.105) */
+  /** "Inviting…" */
   abstract get invitingSeat(): string;
-  /** "End party" (Part 2.105) */
+  /** "End party" */
   abstract get endParty(): string;
-  /** "Everyone is disconnected from the party. Your own stream keeps running." (Part 2.105) */
+  /** "Everyone is disconnected from the party. Your own stream keeps running." */
   abstract get endPartyBody(): string;
-  /** "Remove" (Part 2.105) */
+  /** "Remove" */
   abstract get removeGuest(): string;
-  /** "Remove {guest}?" (Part 2.105; guest: String — display name) */
+  /** "Remove {guest}?" (guest: String — display name) */
   abstract removeGuestTitle(guest: string): string;
-  /** "They leave the party. The room stays open for everyone else." (Part 2.105) */
+  /** "They leave the party. The room stays open for everyone else." */
   abstract get removeGuestBody(): string;
-  /** "{name} declined the party invite." (Part 2.105; name: String — the invitee's display name, empty when the event has none) */
+  /** "{name} declined the party invite." (name: String — the invitee's display name, empty when the event has none) */
   abstract declinedPartyInvite(name: string): string;
-  /** "The party invite to {name} expired." (Part 2.105; name: String — the invitee's display name, empty when the event has none) */
+  /** "The party invite to {name} expired." (name: String — the invitee's display name, empty when the event has none) */
   abstract partyInviteExpiredFor(name: string): string;
-  /** "Room settings" (Part 2.105) */
+  /** "Room settings" */
   abstract get roomSettings(): string;
-  /** "Room updated" (Part 2.105) */
+  /** "Room updated" */
   abstract get roomInfoSaved(): string;
-  /** "Someone is sitting in a seat that would be removed" (Part 2.105) */
+  /** "Someone is sitting in a seat that would be removed" */
   abstract get seatsInUse(): string;
-  /** "Seat requests" (Part 2.105) */
+  /** "Seat requests" */
   abstract get voiceSeatRequests(): string;
-  /** "Approve" (Part 2.105) */
+  /** "Approve" */
   abstract get voiceSeatApprove(): string;
-  /** "Nobody is waiting" (Part 2.105) */
+  /** "Nobody is waiting" */
   abstract get voiceSeatNoRequests(): string;
-  /** "Anyone can take a seat" (Part 2.105) */
+  /** "Anyone can take a seat" */
   abstract get voiceSeatOpenToAll(): string;
-  /** "Invite someone" (Part 2.105) */
+  /** "Invite someone" */
   abstract get seatInvite(): string;
-  /** "Invite to seat {seat}" (Part 2.105; seat: int) */
+  /** "Invite to seat {seat}" (seat: int) */
   abstract seatInvitePick(seat: number): string;
-  /** "Invited — waiting for them to accept" (Part 2.105) */
+  /** "Invited — waiting for them to accept" */
   abstract get seatInvited(): string;
-  /** "Games" (Part 2.105) */
+  /** "Games" */
   abstract get gamesSheetTitle(): string;
-  /** "Open game" (Part 2.105) */
+  /** "Open game" */
   abstract get openGame(): string;
-  /** "Close game" (Part 2.105) */
+  /** "Close game" */
   abstract get closeGame(): string;
-  /** "Start next match" (Part 2.105) */
+  /** "Start next match" */
   abstract get startNextMatch(): string;
-  /** "{count} waiting to play" (Part 2.105; count: int — players in the queue) */
+  /** "{count} waiting to play" (count: int — players in the queue) */
   abstract waitingToPlay(count: number): string;
-  /** "Entry fee" (Part 2.105) */
+  /** "Entry fee" */
   abstract get entryFee(): string;
-  /** "Free" (Part 2.105) */
+  /** "Free" */
   abstract get freeLabel(): string;
-  /** "3 free games per player per day." (Part 2.105) */
+  /** "3 free games per player per day." */
   abstract get freeGamesInfo(): string;
-  /** "No free games left today." (Part 2.105) */
+  /** "No free games left today." */
   abstract get noFreeGamesToday(): string;
-  /** "Not enough coins for the entry fee." (Part 2.105) */
+  /** "Not enough coins for the entry fee." */
   abstract get notEnoughCoinsGame(): string;
-  /** "That challenger cannot cover the entry fee — start again for the next in line." (Part 2.105) */
+  /** "That challenger cannot cover the entry fee — start again for the next in line." */
   abstract get challengerCannotPay(): string;
-  /** "Send a gift" (Part 2.106) */
+  /** "Send a gift" */
   abstract get sendAGift(): string;
-  /** "All" (Part 2.106) */
+  /** "All" */
   abstract get giftRecipientAll(): string;
-  /** "🍀 Lucky gift: every one you send can win up to 500x its price back!" (Part 2.106) */
+  /** "🍀 Lucky gift: every one you send can win up to 500x its price back!" */
   abstract get luckyGiftHint(): string;
-  /** "Send" (Part 2.106) */
+  /** "Send" */
   abstract get send(): string;
-  /** "Could not load gifts." (Part 2.106) */
+  /** "Could not load gifts." */
   abstract get couldNotLoadGifts(): string;
-  /** "Popular" (Part 2.106) */
+  /** "Popular" */
   abstract get giftTabPopular(): string;
-  /** "Love" (Part 2.106) */
+  /** "Love" */
   abstract get giftTabLove(): string;
-  /** "Fun" (Part 2.106) */
+  /** "Fun" */
   abstract get giftTabFun(): string;
-  /** "Food & Drinks" (Part 2.106) */
+  /** "Food & Drinks" */
   abstract get giftTabFood(): string;
-  /** "Music & Party" (Part 2.106) */
+  /** "Music & Party" */
   abstract get giftTabParty(): string;
-  /** "Animals & Nature" (Part 2.106) */
+  /** "Animals & Nature" */
   abstract get giftTabNature(): string;
-  /** "Luxury" (Part 2.106) */
+  /** "Luxury" */
   abstract get giftTabLuxury(): string;
-  /** "Lucky" (Part 2.106) */
+  /** "Lucky" */
   abstract get giftTabLucky(): string;
-  /** "Christmas" (Part 2.106) */
+  /** "Christmas" */
   abstract get giftTabChristmas(): string;
-  /** "New Year" (Part 2.106) */
+  /** "New Year" */
   abstract get giftTabNewYear(): string;
-  /** "Valentine's" (Part 2.106) */
+  /** "Valentine's" */
   abstract get giftTabValentine(): string;
-  /** "Ramadan" (Part 2.106) */
+  /** "Ramadan" */
   abstract get giftTabRamadan(): string;
-  /** "Eid al-Fitr" (Part 2.106) */
+  /** "Eid al-Fitr" */
   abstract get giftTabEidFitr(): string;
-  /** "Summer" (Part 2.106) */
+  /** "Summer" */
   abstract get giftTabSummer(): string;
-  /** "Halloween" (Part 2.106) */
+  /** "Halloween" */
   abstract get giftTabHalloween(): string;
-  /** "More" (Part 2.106) */
+  /** "More" */
   abstract get giftTabMore(): string;
-  /** "Ends in {days}d" (Part 2.106; days: int) */
+  /** "Ends in {days}d" (days: int) */
   abstract giftEventEndsIn(days: number): string;
-  /** "Drop a treasure chest" (Part 2.106) */
+  /** "Drop a treasure chest" */
   abstract get redPacketSendTitle(): string;
-  /** "Put coins in a chest for the room. It unlocks after 5 minutes, then everyone grabs a random share; anything left comes back to you." (Part 2.106) */
+  /** "Put coins in a chest for the room. It unlocks after 5 minutes, then everyone grabs a random share; anything left comes back to you." */
   abstract get redPacketBody(): string;
-  /** "Coins" (Part 2.106) */
+  /** "Coins" */
   abstract get redPacketCoins(): string;
-  /** "Shares" (Part 2.106) */
+  /** "Shares" */
   abstract get redPacketShares(): string;
-  /** "Send" (Part 2.106) */
+  /** "Send" */
   abstract get redPacketSend(): string;
-  /** "Opens in {clock}" (Part 2.106; clock: String) */
+  /** "Opens in {clock}" (clock: String) */
   abstract redPacketOpensInClock(clock: string): string;
-  /** "{senderName}'s treasure chest" (Part 2.106; senderName: String) */
+  /** "{senderName}'s treasure chest" (senderName: String) */
   abstract redPacketFrom(senderName: string): string;
-  /** "Open" (Part 2.106) */
+  /** "Open" */
   abstract get redPacketGrab(): string;
-  /** "You got {coins} coins!" (Part 2.106; coins: int) */
+  /** "You got {coins} coins!" (coins: int) */
   abstract redPacketGot(coins: number): string;
-  /** "{sharesLeft} of {shares} left" (Part 2.106; sharesLeft: int, shares: int) */
+  /** "{sharesLeft} of {shares} left" (sharesLeft: int, shares: int) */
   abstract redPacketLeft(sharesLeft: number, shares: number): string;
-  /** "{sender} sent {gift} to {recipient}" (Part 2.106; sender: String, gift: String, recipient: String) */
+  /** "{sender} sent {gift} to {recipient}" (sender: String, gift: String, recipient: String) */
   abstract globalGiftLine(sender: string, gift: string, recipient: string): string;
-  /** "{winner} won {amount, number} on {machine}!" (Part 2.106; winner: String, amount: int, machine: String) */
+  /** "{winner} won {amount, number} on {machine}!" (winner: String, amount: int, machine: String) */
   abstract slotBigWinInRoom(winner: string, amount: number, machine: string): string;
-  /** "{winner} hit the JACKPOT: {amount, number}!" (Part 2.106; winner: String, amount: int) */
+  /** "{winner} hit the JACKPOT: {amount, number}!" (winner: String, amount: int) */
   abstract slotJackpotInRoom(winner: string, amount: number): string;
-  /** "Candy" (Part 2.106) */
+  /** "Candy" */
   abstract get bubbleCandy(): string;
-  /** "Ocean" (Part 2.106) */
+  /** "Ocean" */
   abstract get bubbleOcean(): string;
-  /** "Neon" (Part 2.106) */
+  /** "Neon" */
   abstract get bubbleNeon(): string;
-  /** "Rose" (Part 2.106) */
+  /** "Rose" */
   abstract get bubbleRose(): string;
-  /** "Gold" (Part 2.106) */
+  /** "Gold" */
   abstract get bubbleGold(): string;
-  /** "Galaxy" (Part 2.106) */
+  /** "Galaxy" */
   abstract get bubbleGalaxy(): string;
-  /** "Star" (Part 2.106) */
+  /** "Star" */
   abstract get badgeStar(): string;
-  /** "Heart" (Part 2.106) */
+  /** "Heart" */
   abstract get badgeHeart(): string;
-  /** "Flame" (Part 2.106) */
+  /** "Flame" */
   abstract get badgeFlame(): string;
-  /** "Crown" (Part 2.106) */
+  /** "Crown" */
   abstract get badgeCrown(): string;
-  /** "Diamond" (Part 2.106) */
+  /** "Diamond" */
   abstract get badgeDiamond(): string;
-  /** "Wings" (Part 2.106) */
+  /** "Wings" */
   abstract get badgeWings(): string;
-  /** "Events" (Part 2.107) */
+  /** "Events" */
   abstract get events(): string;
-  /** "Ended" (Part 2.107) */
+  /** "Ended" */
   abstract get eventEnded(): string;
-  /** "Starts in {clock}" (Part 2.107; clock: String) */
+  /** "Starts in {clock}" (clock: String) */
   abstract eventStartsIn(clock: string): string;
-  /** "Ends in {clock}" (Part 2.107; clock: String) */
+  /** "Ends in {clock}" (clock: String) */
   abstract eventEndsIn(clock: string): string;
-  /** "Hosts who receive the most gifts win" (Part 2.107) */
+  /** "Hosts who receive the most gifts win" */
   abstract get eventForHosts(): string;
-  /** "Supporters who send the most gifts win" (Part 2.107) */
+  /** "Supporters who send the most gifts win" */
   abstract get eventForSupporters(): string;
-  /** "only {giftName} counts" (Part 2.107; giftName: String) */
+  /** "only {giftName} counts" (giftName: String) */
   abstract eventOnlyGift(giftName: string): string;
-  /** "You: #{rank} · {score}" (Part 2.107; rank: int, score: String) */
+  /** "You: #{rank} · {score}" (rank: int, score: String) */
   abstract eventMyRank(rank: number, score: string): string;
-  /** "You: {score}" (Part 2.107; score: String) */
+  /** "You: {score}" (score: String) */
   abstract eventMyScore(score: string): string;
-  /** "Top prize 🪙 {prize}" (Part 2.107; prize: String) */
+  /** "Top prize 🪙 {prize}" (prize: String) */
   abstract eventTopPrize(prize: string): string;
-  /** "Prizes" (Part 2.107) */
+  /** "Prizes" */
   abstract get eventPrizes(): string;
-  /** "Prizes are bonus coins, added automatically when the event ends." (Part 2.107) */
+  /** "Prizes are bonus coins, added automatically when the event ends." */
   abstract get eventPrizeNote(): string;
-  /** "Leaderboard" (Part 2.107) */
+  /** "Leaderboard" */
   abstract get eventBoard(): string;
-  /** "Nobody has scored yet — be the first!" (Part 2.107) */
+  /** "Nobody has scored yet — be the first!" */
   abstract get eventBoardEmpty(): string;
-  /** "Leave party" (Part 2.107) */
+  /** "Leave party" */
   abstract get leaveParty(): string;
-  /** "You are on the mic" (Part 2.107) */
+  /** "You are on the mic" */
   abstract get voiceRoomOnMic(): string;
-  /** "Leave seat" (Part 2.107) */
+  /** "Leave seat" */
   abstract get voiceSeatLeave(): string;
-  /** "The host muted your microphone" (Part 2.107) */
+  /** "The host muted your microphone" */
   abstract get voiceSeatMutedByHost(): string;
-  /** "Pick 2 or 3 live hosts. Gifts in each room count for its host." (Part 2.107) */
+  /** "Pick 2 or 3 live hosts. Gifts in each room count for its host." */
   abstract get multiPkPickHint(): string;
-  /** "No live hosts are free right now." (Part 2.107) */
+  /** "No live hosts are free right now." */
   abstract get multiPkNobody(): string;
-  /** "Invite {count}" (Part 2.107; count: int) */
+  /** "Invite {count}" (count: int) */
   abstract multiPkInvite(count: number): string;
-  /** "Waiting for answers" (Part 2.107) */
+  /** "Waiting for answers" */
   abstract get multiPkInviting(): string;
-  /** "Starts in {seconds}" (Part 2.107; seconds: int) */
+  /** "Starts in {seconds}" (seconds: int) */
   abstract multiPkStartsIn(seconds: number): string;
-  /** "{winner} wins!" (Part 2.107; winner: String) */
+  /** "{winner} wins!" (winner: String) */
   abstract multiPkWinner(winner: string): string;
-  /** "Draw!" (Part 2.107) */
+  /** "Draw!" */
   abstract get multiPkDraw(): string;
-  /** "Waiting…" (Part 2.107) */
+  /** "Waiting…" */
   abstract get multiPkWaiting(): string;
-  /** "Start a poll" (Part 2.107) */
+  /** "Start a poll" */
   abstract get pollStart(): string;
-  /** "Ask the room and watch the votes come in" (Part 2.107) */
+  /** "Ask the room and watch the votes come in" */
   abstract get pollStartHint(): string;
-  /** "Start a quiz" (Part 2.107) */
+  /** "Start a quiz" */
   abstract get quizStart(): string;
-  /** "One right answer — the fastest win your prize" (Part 2.107) */
+  /** "One right answer — the fastest win your prize" */
   abstract get quizStartHint(): string;
-  /** "Spin the bottle" (Part 2.107) */
+  /** "Spin the bottle" */
   abstract get spinStart(): string;
-  /** "Truth or Dare with the people on the mic seats" (Part 2.107) */
+  /** "Truth or Dare with the people on the mic seats" */
   abstract get spinStartHint(): string;
-  /** "Question" (Part 2.107) */
+  /** "Question" */
   abstract get pollQuestion(): string;
-  /** "Answer {number}" (Part 2.107; number: int) */
+  /** "Answer {number}" (number: int) */
   abstract pollOption(number: number): string;
-  /** "Add answer" (Part 2.107) */
+  /** "Add answer" */
   abstract get pollAddOption(): string;
-  /** "Tap the circle next to the right answer." (Part 2.107) */
+  /** "Tap the circle next to the right answer." */
   abstract get quizPickCorrect(): string;
-  /** "How long" (Part 2.107) */
+  /** "How long" */
   abstract get pollDuration(): string;
-  /** "Prize" (Part 2.107) */
+  /** "Prize" */
   abstract get quizPrize(): string;
-  /** "No prize" (Part 2.107) */
+  /** "No prize" */
   abstract get quizNoPrize(): string;
-  /** "Winners" (Part 2.107) */
+  /** "Winners" */
   abstract get quizWinners(): string;
-  /** "The fastest right answers share the prize. Anything not won comes back to you." (Part 2.107) */
+  /** "The fastest right answers share the prize. Anything not won comes back to you." */
   abstract get quizPrizeHint(): string;
-  /** "Start the poll" (Part 2.107) */
+  /** "Start the poll" */
   abstract get pollGo(): string;
-  /** "Start the quiz" (Part 2.107) */
+  /** "Start the quiz" */
   abstract get quizGo(): string;
-  /** "Write the question and every answer." (Part 2.107) */
+  /** "Write the question and every answer." */
   abstract get pollFillAll(): string;
-  /** "Poll" (Part 2.107) */
+  /** "Poll" */
   abstract get pollTitle(): string;
-  /** "Quiz" (Part 2.107) */
+  /** "Quiz" */
   abstract get quizTitle(): string;
-  /** "Ended" (Part 2.107) */
+  /** "Ended" */
   abstract get pollEnded(): string;
-  /** "End now" (Part 2.107) */
+  /** "End now" */
   abstract get pollEndNow(): string;
-  /** "{votes} votes" (Part 2.107; votes: int) */
+  /** "{votes} votes" (votes: int) */
   abstract pollVotes(votes: number): string;
-  /** "No one got it right — the prize went back to the host." (Part 2.107) */
+  /** "No one got it right — the prize went back to the host." */
   abstract get quizNoWinners(): string;
-  /** "The bottle chose {name}!" (Part 2.107; name: String) */
+  /** "The bottle chose {name}!" (name: String) */
   abstract spinLanded(name: string): string;
-  /** "Waiting for their choice…" (Part 2.107) */
+  /** "Waiting for their choice…" */
   abstract get spinWaiting(): string;
-  /** "Truth" (Part 2.107) */
+  /** "Truth" */
   abstract get spinTruth(): string;
-  /** "Dare" (Part 2.107) */
+  /** "Dare" */
   abstract get spinDare(): string;
-  /** "{winner} won {amount} coins with a lucky gift!" (Part 2.107; winner: String, amount: String) */
+  /** "{winner} won {amount} coins with a lucky gift!" (winner: String, amount: String) */
   abstract luckyRoomWin(winner: string, amount: string): string;
-  /** "Room name" (Part 2.107) */
+  /** "Room name" */
   abstract get roomName(): string;
-  /** "Announcement" (Part 2.107) */
+  /** "Announcement" */
   abstract get roomAnnouncement(): string;
-  /** "Shown at the top of the chat" (Part 2.107) */
+  /** "Shown at the top of the chat" */
   abstract get roomAnnouncementHint(): string;
-  /** "Background" (Part 2.107) */
+  /** "Background" */
   abstract get roomBackground(): string;
-  /** "Seats" (Part 2.107) */
+  /** "Seats" */
   abstract get roomSeats(): string;
-  /** "{seats} seats" (Part 2.107; seats: int) */
+  /** "{seats} seats" (seats: int) */
   abstract roomSeatCount(seats: number): string;
-  /** "Approve who sits" (Part 2.107) */
+  /** "Approve who sits" */
   abstract get roomSeatApproval(): string;
-  /** "Password" (Part 2.107) */
+  /** "Password" */
   abstract get roomPassword(): string;
-  /** "Locked" (Part 2.107) */
+  /** "Locked" */
   abstract get roomPasswordOn(): string;
-  /** "Open" (Part 2.107) */
+  /** "Open" */
   abstract get roomPasswordOff(): string;
-  /** "4 to 8 digits. Leave empty for an open room." (Part 2.107) */
+  /** "4 to 8 digits. Leave empty for an open room." */
   abstract get roomPasswordHint(): string;
-  /** "Clear chat" (Part 2.107) */
+  /** "Clear chat" */
   abstract get roomClearChat(): string;
-  /** "Clear the chat for everyone in the room?" (Part 2.107) */
+  /** "Clear the chat for everyone in the room?" */
   abstract get roomClearChatConfirm(): string;
-  /** "Save" (Part 2.107) */
+  /** "Save" */
   abstract get roomSettingsSave(): string;
-  /** "Host" (Part 2.107) */
+  /** "Host" */
   abstract get roomHostTab(): string;
-  /** "Audience ({audience})" (Part 2.107; audience: int) */
+  /** "Audience ({audience})" (audience: int) */
   abstract roomAudienceTab(audience: number): string;
-  /** "Games" (Part 2.108) */
+  /** "Games" */
   abstract get tabGames(): string;
-  /** "Game history" (Part 2.108) */
+  /** "Game history" */
   abstract get gameHistory(): string;
-  /** "Shoot the fish, land the big ones" (Part 2.108) */
+  /** "Shoot the fish, land the big ones" */
   abstract get fishingSubtitle(): string;
-  /** "Glowing neon suits in a city casino at night" (Part 2.108) */
+  /** "Glowing neon suits in a city casino at night" */
   abstract get slotNeonTagline(): string;
-  /** "Jewelled suits and a golden crown" (Part 2.108) */
+  /** "Jewelled suits and a golden crown" */
   abstract get slotSuitsTagline(): string;
-  /** "A free spin every day" (Part 2.108) */
+  /** "A free spin every day" */
   abstract get slotDailyWheelSubtitle(): string;
-  /** "{count} free games left today" (Part 2.108; count: int) */
+  /** "{count} free games left today" (count: int) */
   abstract freeGamesLeft(count: number): string;
-  /** "Free games used — {perDay} again tomorrow" (Part 2.108; perDay: int) */
+  /** "Free games used — {perDay} again tomorrow" (perDay: int) */
   abstract freeGamesUsedUp(perDay: number): string;
-  /** "Rooms with no entry fee cost nothing while these last." (Part 2.108) */
+  /** "Rooms with no entry fee cost nothing while these last." */
   abstract get freeGamesHint(): string;
-  /** "{rooms} live now" (Part 2.108; rooms: int) */
+  /** "{rooms} live now" (rooms: int) */
   abstract gameRoomsPlaying(rooms: number): string;
-  /** "Nobody playing right now" (Part 2.108) */
+  /** "Nobody playing right now" */
   abstract get gameNobodyPlaying(): string;
-  /** "Free entry" (Part 2.108) */
+  /** "Free entry" */
   abstract get gameFreeEntry(): string;
-  /** "Play now" (Part 2.108) */
+  /** "Play now" */
   abstract get playTheHouse(): string;
-  /** "Tic-tac-toe" (Part 2.108) */
+  /** "Tic-tac-toe" */
   abstract get gameTicTacToe(): string;
-  /** "Rock paper scissors" (Part 2.108) */
+  /** "Rock paper scissors" */
   abstract get gameRockPaperScissors(): string;
-  /** "Battleship" (Part 2.108) */
+  /** "Battleship" */
   abstract get gameBattleship(): string;
-  /** "Checkers" (Part 2.108) */
+  /** "Checkers" */
   abstract get gameCheckers(): string;
-  /** "Backgammon" (Part 2.108) */
+  /** "Backgammon" */
   abstract get gameBackgammon(): string;
-  /** "Dominoes" (Part 2.108) */
+  /** "Dominoes" */
   abstract get gameDominoes(): string;
-  /** "Reversi" (Part 2.108) */
+  /** "Reversi" */
   abstract get gameReversi(): string;
-  /** "Connect Four" (Part 2.108) */
+  /** "Connect Four" */
   abstract get gameConnectFour(): string;
-  /** "Dots and Boxes" (Part 2.108) */
+  /** "Dots and Boxes" */
   abstract get gameDotsBoxes(): string;
-  /** "Tic-tac-toe" (Part 2.108) */
+  /** "Tic-tac-toe" */
   abstract get ticTacToe(): string;
-  /** "Finding an opponent…" (Part 2.108) */
+  /** "Finding an opponent…" */
   abstract get findingOpponent(): string;
-  /** "Pick a stake. Win and the pot pays you 80%." (Part 2.108) */
+  /** "Pick a stake. Win and the pot pays you 80%." */
   abstract get soloStakePrompt(): string;
-  /** "Winner takes 80% of the pot." (Part 2.108) */
+  /** "Winner takes 80% of the pot." */
   abstract get winnerTakesShare(): string;
-  /** "Forfeit" (Part 2.108) */
+  /** "Forfeit" */
   abstract get forfeit(): string;
-  /** "Their turn" (Part 2.108) */
+  /** "Their turn" */
   abstract get opponentTurn(): string;
-  /** "Going back forfeits the match." (Part 2.108) */
+  /** "Going back forfeits the match." */
   abstract get soloLeaveForfeits(): string;
-  /** "Play again" (Part 2.108) */
+  /** "Play again" */
   abstract get playAgain(): string;
-  /** "Round {current}/{total}" (Part 2.108; current: int, total: int) */
+  /** "Round {current}/{total}" (current: int, total: int) */
   abstract roundOf(current: number, total: number): string;
-  /** "Your turn" (Part 2.108) */
+  /** "Your turn" */
   abstract get yourTurn(): string;
-  /** "Give up" (Part 2.108) */
+  /** "Give up" */
   abstract get giveUp(): string;
-  /** "Draw — stakes returned." (Part 2.108) */
+  /** "Draw — stakes returned." */
   abstract get matchDraw(): string;
-  /** "You won {coins} coins! 🎉" (Part 2.108; coins: int) */
+  /** "You won {coins} coins! 🎉" (coins: int) */
   abstract youWonPot(coins: number): string;
-  /** "You won! 🎉" (Part 2.108) */
+  /** "You won! 🎉" */
   abstract get youWonMatch(): string;
-  /** "Time ran out." (Part 2.108) */
+  /** "Time ran out." */
   abstract get timeRanOut(): string;
-  /** "You lost this one." (Part 2.108) */
+  /** "You lost this one." */
   abstract get youLostMatch(): string;
-  /** "Draw a bone" (Part 2.108) */
+  /** "Draw a bone" */
   abstract get dominoesDraw(): string;
-  /** "Pass" (Part 2.108) */
+  /** "Pass" */
   abstract get dominoesPass(): string;
-  /** "No finished games yet. Challenge a streamer from their game corner." (Part 2.108) */
+  /** "No finished games yet. Challenge a streamer from their game corner." */
   abstract get gameHistoryEmpty(): string;
-  /** "Won" (Part 2.108) */
+  /** "Won" */
   abstract get gameWon(): string;
-  /** "Lost" (Part 2.108) */
+  /** "Lost" */
   abstract get gameLost(): string;
-  /** "Draw" (Part 2.108) */
+  /** "Draw" */
   abstract get gameDraw(): string;
-  /** "Fishing" (Part 2.109) */
+  /** "Fishing" */
   abstract get fishingTitle(): string;
-  /** "{players} playing" (Part 2.109; players: int) */
+  /** "{players} playing" (players: int) */
   abstract fishingPlaying(players: number): string;
-  /** "Credit waiting at the table" (Part 2.109) */
+  /** "Credit waiting at the table" */
   abstract get fishingCreditWaiting(): string;
-  /** "Finding you a table…" (Part 2.109) */
+  /** "Finding you a table…" */
   abstract get fishingCastingOff(): string;
-  /** "Menu" (Part 2.109) */
+  /** "Menu" */
   abstract get fishingMenu(): string;
-  /** "Credit" (Part 2.109) */
+  /** "Credit" */
   abstract get fishingCredit(): string;
-  /** "Freeze" (Part 2.109) */
+  /** "Freeze" */
   abstract get fishingFreeze(): string;
-  /** "Speed x3" (Part 2.109) */
+  /** "Speed x3" */
   abstract get fishingSpeed(): string;
-  /** "x2" (Part 2.109) */
+  /** "x2" */
   abstract get fishingX2(): string;
-  /** "Auto" (Part 2.109) */
+  /** "Auto" */
   abstract get fishingAuto(): string;
-  /** "Lock" (Part 2.109) */
+  /** "Lock" */
   abstract get fishingLock(): string;
-  /** "FISH TIDE!" (Part 2.109) */
+  /** "FISH TIDE!" */
   abstract get fishingTideBanner(): string;
-  /** "GOLDEN MEGALODON!" (Part 2.109) */
+  /** "GOLDEN MEGALODON!" */
   abstract get fishingBossBanner(): string;
-  /** "SUPER MEGA WIN" (Part 2.109) */
+  /** "SUPER MEGA WIN" */
   abstract get fishingSuperWin(): string;
-  /** "MEGA WIN" (Part 2.109) */
+  /** "MEGA WIN" */
   abstract get fishingMegaWin(): string;
-  /** "BIG WIN" (Part 2.109) */
+  /** "BIG WIN" */
   abstract get fishingBigWin(): string;
-  /** "Not enough credit. Exchange some coins first." (Part 2.109) */
+  /** "Not enough credit. Exchange some coins first." */
   abstract get fishingLowCredit(): string;
-  /** "Music" (Part 2.109) */
+  /** "Music" */
   abstract get fishingMusic(): string;
-  /** "Sound effects" (Part 2.109) */
+  /** "Sound effects" */
   abstract get fishingSounds(): string;
-  /** "Fish values" (Part 2.109) */
+  /** "Fish values" */
   abstract get fishingValues(): string;
-  /** "Exchange" (Part 2.109) */
+  /** "Exchange" */
   abstract get fishingExchange(): string;
-  /** "Leave the table" (Part 2.109) */
+  /** "Leave the table" */
   abstract get fishingLeave(): string;
-  /** "Returns {percent}%" (Part 2.109; percent: String) */
+  /** "Returns {percent}%" (percent: String) */
   abstract fishingReturns(percent: string): string;
-  /** "Lightning Jelly, Bomb Urchin, Laser Crab and Chain Mine take nearby fish with them. Every catch is decided by the server at the room’s return." (Part 2.109) */
+  /** "Lightning Jelly, Bomb Urchin, Laser Crab and Chain Mine take nearby fish with them. Every catch is decided by the server at the room’s return." */
   abstract get fishingChainNote(): string;
-  /** "x2: each shot costs double and is twice as likely to catch." (Part 2.109) */
+  /** "x2: each shot costs double and is twice as likely to catch." */
   abstract get fishingX2Note(): string;
-  /** "Exchange desk" (Part 2.109) */
+  /** "Exchange desk" */
   abstract get fishingExchangeTitle(): string;
-  /** "Coins to credit" (Part 2.109) */
+  /** "Coins to credit" */
   abstract get fishingCoinsToCredit(): string;
-  /** "Credit to coins" (Part 2.109) */
+  /** "Credit to coins" */
   abstract get fishingCreditToCoins(): string;
-  /** "1 coin = {creditPerCoin} game credit" (Part 2.109; creditPerCoin: int) */
+  /** "1 coin = {creditPerCoin} game credit" (creditPerCoin: int) */
   abstract fishingRate(creditPerCoin: number): string;
-  /** "Coins" (Part 2.109) */
+  /** "Coins" */
   abstract get coinsLabel(): string;
-  /** "Quick top-up" (Part 2.109) */
+  /** "Quick top-up" */
   abstract get slotQuickTopUp(): string;
-  /** "Amount in coins" (Part 2.109) */
+  /** "Amount in coins" */
   abstract get fishingAmountInCoins(): string;
-  /** "Max" (Part 2.109) */
+  /** "Max" */
   abstract get fishingMax(): string;
-  /** "Up to {limit}" (Part 2.109; limit: int) */
+  /** "Up to {limit}" (limit: int) */
   abstract fishingUpTo(limit: number): string;
-  /** "You get {coins} coins" (Part 2.109; coins: int) */
+  /** "You get {coins} coins" (coins: int) */
   abstract fishingWillReceiveCoins(coins: number): string;
-  /** "You get {credit} credit" (Part 2.109; credit: int) */
+  /** "You get {credit} credit" (credit: int) */
   abstract fishingWillReceiveCredit(credit: number): string;
-  /** "Buy credit" (Part 2.109) */
+  /** "Buy credit" */
   abstract get fishingBuyCredit(): string;
-  /** "Cash out" (Part 2.109) */
+  /** "Cash out" */
   abstract get fishingCashOut(): string;
-  /** "Credit is what the cannon spends. Exchange it back whenever you like — nothing is lost at the desk in either direction." (Part 2.109) */
+  /** "Credit is what the cannon spends. Exchange it back whenever you like — nothing is lost at the desk in either direction." */
   abstract get fishingExchangeNote(): string;
-  /** "That exchange did not go through." (Part 2.109) */
+  /** "That exchange did not go through." */
   abstract get fishingExchangeFailed(): string;
-  /** "credit" (Part 2.110) */
+  /** "credit" */
   abstract get creditLabel(): string;
-  /** "Total bet" (Part 2.110) */
+  /** "Total bet" */
   abstract get slotTotalBet(): string;
-  /** "Win" (Part 2.110) */
+  /** "Win" */
   abstract get win(): string;
-  /** "Bet" (Part 2.110) */
+  /** "Bet" */
   abstract get bet(): string;
-  /** "Lines" (Part 2.110) */
+  /** "Lines" */
   abstract get slotLines(): string;
-  /** "Turbo" (Part 2.110) */
+  /** "Turbo" */
   abstract get slotTurbo(): string;
-  /** "Autoplay" (Part 2.110) */
+  /** "Autoplay" */
   abstract get slotAutoplay(): string;
-  /** "Sound" (Part 2.110) */
+  /** "Sound" */
   abstract get slotSound(): string;
-  /** "SPIN" (Part 2.110) */
+  /** "SPIN" */
   abstract get slotSpin(): string;
-  /** "STOP" (Part 2.110) */
+  /** "STOP" */
   abstract get slotAutoplayStop(): string;
-  /** "Set your stake and spin" (Part 2.110) */
+  /** "Set your stake and spin" */
   abstract get slotTapToSpin(): string;
-  /** "No win this time" (Part 2.110) */
+  /** "No win this time" */
   abstract get slotNoWin(): string;
-  /** "{count} left" (Part 2.110; count: int) */
+  /** "{count} left" (count: int) */
   abstract slotAutoplayLeft(count: number): string;
-  /** "Free spin {current} of {total}" (Part 2.110; current: int, total: int) */
+  /** "Free spin {current} of {total}" (current: int, total: int) */
   abstract slotFreeSpinOf(current: number, total: number): string;
-  /** "Line {line} · {symbolCount} × · {payout, number}" (Part 2.110; line: int, symbolCount: int, payout: int) */
+  /** "Line {line} · {symbolCount} × · {payout, number}" (line: int, symbolCount: int, payout: int) */
   abstract slotLineWin(line: number, symbolCount: number, payout: number): string;
-  /** "{count, plural, one{1 line} other{{count} lines}}" (Part 2.110; count: int) */
+  /** "{count, plural, one{1 line} other{{count} lines}}" (count: int) */
   abstract slotLinesWon(count: number): string;
-  /** "Send {hostName} a gift" (Part 2.110; hostName: String) */
+  /** "Send {hostName} a gift" (hostName: String) */
   abstract slotGiftStreamer(hostName: string): string;
-  /** "BIG WIN" (Part 2.110) */
+  /** "BIG WIN" */
   abstract get slotBigWin(): string;
-  /** "HUGE WIN" (Part 2.110) */
+  /** "HUGE WIN" */
   abstract get slotHugeWin(): string;
-  /** "MEGA WIN" (Part 2.110) */
+  /** "MEGA WIN" */
   abstract get slotMegaWin(): string;
-  /** "FREE SPINS" (Part 2.110) */
+  /** "FREE SPINS" */
   abstract get slotFreeSpinsTitle(): string;
-  /** "You have {count} free spins waiting" (Part 2.110; count: int) */
+  /** "You have {count} free spins waiting" (count: int) */
   abstract slotFreeSpinsOwed(count: number): string;
-  /** "All wins ×{multiplier}" (Part 2.110; multiplier: int) */
+  /** "All wins ×{multiplier}" (multiplier: int) */
   abstract slotWinsMultiplied(multiplier: number): string;
-  /** "BONUS" (Part 2.110) */
+  /** "BONUS" */
   abstract get slotBonusTitle(): string;
-  /** "JACKPOT" (Part 2.110) */
+  /** "JACKPOT" */
   abstract get slotJackpot(): string;
-  /** "You hit the jackpot!" (Part 2.110) */
+  /** "You hit the jackpot!" */
   abstract get slotJackpotWon(): string;
-  /** "{tier} JACKPOT" (Part 2.110; tier: String) */
+  /** "{tier} JACKPOT" (tier: String) */
   abstract slotJackpotTierWon(tier: string): string;
-  /** "MINI" (Part 2.110) */
+  /** "MINI" */
   abstract get slotJackpotMini(): string;
-  /** "MINOR" (Part 2.110) */
+  /** "MINOR" */
   abstract get slotJackpotMinor(): string;
-  /** "MAJOR" (Part 2.110) */
+  /** "MAJOR" */
   abstract get slotJackpotMajor(): string;
-  /** "GRAND" (Part 2.110) */
+  /** "GRAND" */
   abstract get slotJackpotGrand(): string;
-  /** "You've been playing for {minutes} minutes" (Part 2.110; minutes: int) */
+  /** "You've been playing for {minutes} minutes" (minutes: int) */
   abstract slotPlayedReminder(minutes: number): string;
-  /** "This session: {net}" (Part 2.110; net: String) */
+  /** "This session: {net}" (net: String) */
   abstract slotPlayedNet(net: string): string;
-  /** "Take a break" (Part 2.110) */
+  /** "Take a break" */
   abstract get slotTakeBreak(): string;
-  /** "Keep playing" (Part 2.110) */
+  /** "Keep playing" */
   abstract get slotKeepPlaying(): string;
-  /** "{count} spins" (Part 2.110; count: int) */
+  /** "{count} spins" (count: int) */
   abstract slotAutoplaySpins(count: number): string;
-  /** "Stop if credit drops by" (Part 2.110) */
+  /** "Stop if credit drops by" */
   abstract get slotAutoplayLossLimit(): string;
-  /** "No limit" (Part 2.110) */
+  /** "No limit" */
   abstract get slotAutoplayNoLimit(): string;
-  /** "Stop on free spins or bonus" (Part 2.110) */
+  /** "Stop on free spins or bonus" */
   abstract get slotAutoplayStopOnFeature(): string;
-  /** "Stop on a big win" (Part 2.110) */
+  /** "Stop on a big win" */
   abstract get slotAutoplayStopOnBigWin(): string;
-  /** "Start autoplay" (Part 2.110) */
+  /** "Start autoplay" */
   abstract get slotAutoplayStart(): string;
-  /** "{count, plural, one{Pick 1 chest} other{Pick {count} chests}}" (Part 2.110; count: int) */
+  /** "{count, plural, one{Pick 1 chest} other{Pick {count} chests}}" (count: int) */
   abstract slotBonusPick(count: number): string;
-  /** "Bonus won {amount, number}" (Part 2.110; amount: int) */
+  /** "Bonus won {amount, number}" (amount: int) */
   abstract slotBonusWon(amount: number): string;
-  /** "Paytable" (Part 2.110) */
+  /** "Paytable" */
   abstract get paytable(): string;
-  /** "Multiples of your line bet, for 3, 4 or 5 of a kind from the left on a line you play." (Part 2.110) */
+  /** "Multiples of your line bet, for 3, 4 or 5 of a kind from the left on a line you play." */
   abstract get slotLinePaytableSubtitle(): string;
-  /** "WILD stands in for the winning symbol on reels 2 to 5." (Part 2.110) */
+  /** "WILD stands in for the winning symbol on reels 2 to 5." */
   abstract get slotWildExplainer(): string;
-  /** "3, 4 or 5 FREE SPINS symbols anywhere win {spinsForThree}, {spinsForFour} or {spinsForFive} free spins at the same stake. Every win during free spins is multiplied by {multiplier}." (Part 2.110; spinsForThree: int, spinsForFour: int, spinsForFive: int, multiplier: int) */
+  /** "3, 4 or 5 FREE SPINS symbols anywhere win {spinsForThree}, {spinsForFour} or {spinsForFive} free spins at the same stake. Every win during free spins is multiplied by {multiplier}." (spinsForThree: int, spinsForFour: int, spinsForFive: int, multiplier: int) */
   abstract slotFreeSpinsRules(spinsForThree: number, spinsForFour: number, spinsForFive: number, multiplier: number): string;
-  /** "3 or more BONUS symbols anywhere open {chests} chests. Pick {picks}: their prizes, times your total bet, are yours. The prizes are {prizes}× — only their order changes." (Part 2.110; chests: int, picks: int, prizes: String) */
+  /** "3 or more BONUS symbols anywhere open {chests} chests. Pick {picks}: their prizes, times your total bet, are yours. The prizes are {prizes}× — only their order changes." (chests: int, picks: int, prizes: String) */
   abstract slotBonusRules(chests: number, picks: number, prizes: string): string;
-  /** "{percent}% of every paid spin feeds the jackpot, and it is paid whole. Every credit staked has the same chance to win it, whatever the bet." (Part 2.110; percent: String) */
+  /** "{percent}% of every paid spin feeds the jackpot, and it is paid whole. Every credit staked has the same chance to win it, whatever the bet." (percent: String) */
   abstract slotJackpotRules(percent: string): string;
-  /** "Paylines" (Part 2.110) */
+  /** "Paylines" */
   abstract get slotPaylines(): string;
-  /** "Provably fair" (Part 2.110) */
+  /** "Provably fair" */
   abstract get fairness(): string;
-  /** "Every spin is decided from a secret the machine commits to before you play. We publish its fingerprint up front and hand over the secret when you finish, so you can recheck every spin you were shown." (Part 2.110) */
+  /** "Every spin is decided from a secret the machine commits to before you play. We publish its fingerprint up front and hand over the secret when you finish, so you can recheck every spin you were shown." */
   abstract get fairnessExplainer(): string;
-  /** "Commitment (published before play)" (Part 2.110) */
+  /** "Commitment (published before play)" */
   abstract get seedCommitment(): string;
-  /** "Secret (revealed at the end)" (Part 2.110) */
+  /** "Secret (revealed at the end)" */
   abstract get revealedSeed(): string;
-  /** "Art and sound credits" (Part 2.110) */
+  /** "Art and sound credits" */
   abstract get slotCredits(): string;
-  /** "My spins" (Part 2.110) */
+  /** "My spins" */
   abstract get slotHistory(): string;
-  /** "No spins yet." (Part 2.110) */
+  /** "No spins yet." */
   abstract get slotHistoryEmpty(): string;
-  /** "{spins} spins · staked {staked} · paid {paid}" (Part 2.110; spins: int, staked: String, paid: String) */
+  /** "{spins} spins · staked {staked} · paid {paid}" (spins: int, staked: String, paid: String) */
   abstract slotHistorySession(spins: number, staked: string, paid: string): string;
-  /** "In play" (Part 2.110) */
+  /** "In play" */
   abstract get slotSessionOpen(): string;
-  /** "Closed" (Part 2.110) */
+  /** "Closed" */
   abstract get slotSessionClosed(): string;
-  /** "Reveal the seed and check" (Part 2.110) */
+  /** "Reveal the seed and check" */
   abstract get slotRevealAndVerify(): string;
-  /** "Revealing ends this session: its seed is published and a new one is committed for your next spin." (Part 2.110) */
+  /** "Revealing ends this session: its seed is published and a new one is committed for your next spin." */
   abstract get slotRevealExplainer(): string;
-  /** "The seed matches the fingerprint you were shown before playing" (Part 2.110) */
+  /** "The seed matches the fingerprint you were shown before playing" */
   abstract get slotVerifyHashOk(): string;
-  /** "The seed does NOT match the fingerprint you were shown" (Part 2.110) */
+  /** "The seed does NOT match the fingerprint you were shown" */
   abstract get slotVerifyHashFailed(): string;
-  /** "All {count} spins match the seed" (Part 2.110; count: int) */
+  /** "All {count} spins match the seed" (count: int) */
   abstract slotVerifyOk(count: number): string;
-  /** "Mismatch found: {count}" (Part 2.110; count: int) */
+  /** "Mismatch found: {count}" (count: int) */
   abstract slotVerifyFailed(count: number): string;
-  /** "Daily wheel" (Part 2.110) */
+  /** "Daily wheel" */
   abstract get slotDailyWheel(): string;
-  /** "Free spin ready!" (Part 2.110) */
+  /** "Free spin ready!" */
   abstract get slotWheelReady(): string;
-  /** "SPIN THE WHEEL" (Part 2.110) */
+  /** "SPIN THE WHEEL" */
   abstract get slotWheelSpin(): string;
-  /** "Next free spin in {timeLeft}" (Part 2.110; timeLeft: String) */
+  /** "Next free spin in {timeLeft}" (timeLeft: String) */
   abstract slotWheelComeBack(timeLeft: string): string;
-  /** "You won {amount, number} credit!" (Part 2.110; amount: int) */
+  /** "You won {amount, number} credit!" (amount: int) */
   abstract slotWheelWon(amount: number): string;
-  /** "Weekly top wins" (Part 2.110) */
+  /** "Weekly top wins" */
   abstract get slotLeaderboard(): string;
-  /** "Last week's champions" (Part 2.110) */
+  /** "Last week's champions" */
   abstract get slotChampions(): string;
-  /** "Big wins" (Part 2.110) */
+  /** "Big wins" */
   abstract get slotRecentWins(): string;
-  /** "No wins yet this week. Be the first." (Part 2.110) */
+  /** "No wins yet this week. Be the first." */
   abstract get slotLeaderboardEmpty(): string;
-  /** "Ends in {timeLeft}" (Part 2.110; timeLeft: String) */
+  /** "Ends in {timeLeft}" (timeLeft: String) */
   abstract slotLeaderboardEnds(timeLeft: string): string;
-  /** "Slots champion #{rank}" (Part 2.110; rank: int) */
+  /** "Slots champion #{rank}" (rank: int) */
   abstract slotChampionBadge(rank: number): string;
-  /** "Find people" (Part 2.111) */
+  /** "Find people" */
   abstract get findPeople(): string;
-  /** "No messages yet" (Part 2.111) */
+  /** "No messages yet" */
   abstract get noMessagesTitle(): string;
-  /** "Tap the search icon to find people by Moxada ID or nickname." (Part 2.111) */
+  /** "Tap the search icon to find people by Moxada ID or nickname." */
   abstract get noMessagesSubtitle(): string;
-  /** "Could not load messages" (Part 2.111) */
+  /** "Could not load messages" */
   abstract get couldNotLoadMessages(): string;
-  /** "Moxada ID" (Part 2.111) */
+  /** "Moxada ID" */
   abstract get searchHint(): string;
-  /** "Enter the 8-digit Moxada ID of the person you are looking for." (Part 2.111) */
+  /** "Enter the 8-digit Moxada ID of the person you are looking for." */
   abstract get searchPrompt(): string;
-  /** "Delete conversation?" (Part 2.111) */
+  /** "Delete conversation?" */
   abstract get deleteConversationTitle(): string;
-  /** "Your chat with {name} will be deleted for you only." (Part 2.111; name: String) */
+  /** "Your chat with {name} will be deleted for you only." (name: String) */
   abstract deleteConversationBody(name: string): string;
-  /** "Delete" (Part 2.111) */
+  /** "Delete" */
   abstract get delete(): string;
-  /** "Groups" (Part 2.111) */
+  /** "Groups" */
   abstract get groupsTitle(): string;
-  /** "Chats" (Part 2.111) */
+  /** "Chats" */
   abstract get chatsTitle(): string;
-  /** "New group" (Part 2.111) */
+  /** "New group" */
   abstract get groupNew(): string;
-  /** "{count} members" (Part 2.111; count: int) */
+  /** "{count} members" (count: int) */
   abstract groupMembers(count: number): string;
-  /** "Group name" (Part 2.111) */
+  /** "Group name" */
   abstract get groupName(): string;
-  /** "Friends (people you follow who follow you back)" (Part 2.111) */
+  /** "Friends (people you follow who follow you back)" */
   abstract get groupPickFriends(): string;
-  /** "No friends to add yet." (Part 2.111) */
+  /** "No friends to add yet." */
   abstract get groupNoFriends(): string;
-  /** "Create" (Part 2.111) */
+  /** "Create" */
   abstract get groupCreate(): string;
-  /** "Add" (Part 2.111) */
+  /** "Add" */
   abstract get groupAdd(): string;
-  /** "Add people" (Part 2.111) */
+  /** "Add people" */
   abstract get groupAddPeople(): string;
-  /** "Name the group and pick at least two friends." (Part 2.111) */
+  /** "Name the group and pick at least two friends." */
   abstract get groupNeedTwo(): string;
-  /** "Say hi to the group 👋" (Part 2.111) */
+  /** "Say hi to the group 👋" */
   abstract get groupEmpty(): string;
-  /** "Rename group" (Part 2.111) */
+  /** "Rename group" */
   abstract get groupRename(): string;
-  /** "Leave group" (Part 2.111) */
+  /** "Leave group" */
   abstract get groupLeave(): string;
-  /** "Owner" (Part 2.111) */
+  /** "Owner" */
   abstract get groupOwner(): string;
-  /** "Message" (Part 2.111) */
+  /** "Message" */
   abstract get groupComposerHint(): string;
-  /** "Message removed" (Part 2.111) */
+  /** "Message removed" */
   abstract get groupMessageRemoved(): string;
-  /** "typing…" (Part 2.111) */
+  /** "typing…" */
   abstract get typingNow(): string;
-  /** "Voice call" (Part 2.111) */
+  /** "Voice call" */
   abstract get voiceCall(): string;
-  /** "Video call" (Part 2.111) */
+  /** "Video call" */
   abstract get videoCall(): string;
-  /** "Say hello 👋" (Part 2.111) */
+  /** "Say hello 👋" */
   abstract get sayHello(): string;
-  /** "This user does not accept calls." (Part 2.111) */
+  /** "This user does not accept calls." */
   abstract get callsClosed(): string;
-  /** "{name} is on another call." (Part 2.111; name: String) */
+  /** "{name} is on another call." (name: String) */
   abstract onAnotherCall(name: string): string;
-  /** "You are already in a call." (Part 2.111) */
+  /** "You are already in a call." */
   abstract get alreadyInCall(): string;
-  /** "Video calls are for people who follow each other." (Part 2.111) */
+  /** "Video calls are for people who follow each other." */
   abstract get mutualFollowNeeded(): string;
-  /** "You do not have enough coins for this call." (Part 2.111) */
+  /** "You do not have enough coins for this call." */
   abstract get notEnoughCoinsForCall(): string;
-  /** "Could not start the call." (Part 2.111) */
+  /** "Could not start the call." */
   abstract get couldNotStartCall(): string;
-  /** "Message…" (Part 2.111) */
+  /** "Message…" */
   abstract get sendMessageHint(): string;
-  /** "Send a photo or video" (Part 2.111) */
+  /** "Send a photo or video" */
   abstract get sendPhotoOrVideo(): string;
-  /** "Hold the mic to record" (Part 2.111) */
+  /** "Hold the mic to record" */
   abstract get holdToRecord(): string;
-  /** "Slide to cancel" (Part 2.111) */
+  /** "Slide to cancel" */
   abstract get slideToCancel(): string;
-  /** "Release to cancel" (Part 2.111) */
+  /** "Release to cancel" */
   abstract get releaseToCancel(): string;
-  /** "Moxada needs microphone access to record a voice message." (Part 2.111) */
+  /** "Moxada needs microphone access to record a voice message." */
   abstract get microphoneNeeded(): string;
-  /** "Take photo" (Part 2.111) */
+  /** "Take photo" */
   abstract get takePhoto(): string;
-  /** "Record video" (Part 2.111) */
+  /** "Record video" */
   abstract get recordVideo(): string;
-  /** "Up to 15 seconds" (Part 2.111) */
+  /** "Up to 15 seconds" */
   abstract get upTo15Seconds(): string;
-  /** "Photo from gallery" (Part 2.111) */
+  /** "Photo from gallery" */
   abstract get photoFromGallery(): string;
-  /** "Could not open the camera." (Part 2.111) */
+  /** "Could not open the camera." */
   abstract get couldNotOpenCamera(): string;
-  /** "📷 Sending photo…" (Part 2.111) */
+  /** "📷 Sending photo…" */
   abstract get sendingPhoto(): string;
-  /** "🎥 Sending video…" (Part 2.111) */
+  /** "🎥 Sending video…" */
   abstract get sendingVideo(): string;
-  /** "Could not send that file." (Part 2.111) */
+  /** "Could not send that file." */
   abstract get couldNotSendFile(): string;
-  /** "Could not send that message." (Part 2.111) */
+  /** "Could not send that message." */
   abstract get couldNotSendMessage(): string;
-  /** "Hello 👋" (Part 2.111) */
+  /** "Hello 👋" */
   abstract get quickHello(): string;
-  /** "How are you?" (Part 2.111) */
+  /** "How are you?" */
   abstract get quickHowAreYou(): string;
-  /** "Nice to meet you 😊" (Part 2.111) */
+  /** "Nice to meet you 😊" */
   abstract get quickNiceToMeet(): string;
-  /** "Where are you from?" (Part 2.111) */
+  /** "Where are you from?" */
   abstract get quickWhereFrom(): string;
-  /** "Call you later 📞" (Part 2.111) */
+  /** "Call you later 📞" */
   abstract get quickCallLater(): string;
-  /** "Reply" (Part 2.111) */
+  /** "Reply" */
   abstract get reply(): string;
-  /** "Copy" (Part 2.111) */
+  /** "Copy" */
   abstract get copy(): string;
-  /** "Edit" (Part 2.111) */
+  /** "Edit" */
   abstract get editMessage(): string;
-  /** "Delete for me" (Part 2.111) */
+  /** "Delete for me" */
   abstract get deleteForMe(): string;
-  /** "Removes it from your side only" (Part 2.111) */
+  /** "Removes it from your side only" */
   abstract get deleteForMeHint(): string;
-  /** "Unsend" (Part 2.111) */
+  /** "Unsend" */
   abstract get unsendMessage(): string;
-  /** "It will be removed for both of you." (Part 2.111) */
+  /** "It will be removed for both of you." */
   abstract get removedForBoth(): string;
-  /** "Delete message?" (Part 2.111) */
+  /** "Delete message?" */
   abstract get deleteMessageTitle(): string;
-  /** "Send again" (Part 2.111) */
+  /** "Send again" */
   abstract get resend(): string;
-  /** "Editing message" (Part 2.111) */
+  /** "Editing message" */
   abstract get editingMessage(): string;
-  /** "Replying to {name}" (Part 2.111; name: String) */
+  /** "Replying to {name}" (name: String) */
   abstract replyingTo(name: string): string;
-  /** "You" (Part 2.111) */
+  /** "You" */
   abstract get you(): string;
-  /** "Nothing to translate — it is already in your language." (Part 2.111) */
+  /** "Nothing to translate — it is already in your language." */
   abstract get nothingToTranslate(): string;
-  /** "edited" (Part 2.111) */
+  /** "edited" */
   abstract get editedMark(): string;
-  /** "Translate" (Part 2.111) */
+  /** "Translate" */
   abstract get translate(): string;
-  /** "Missed voice call" (Part 2.111) */
+  /** "Missed voice call" */
   abstract get callMissedVoice(): string;
-  /** "Missed video call" (Part 2.111) */
+  /** "Missed video call" */
   abstract get callMissedVideo(): string;
-  /** "Voice call declined" (Part 2.111) */
+  /** "Voice call declined" */
   abstract get callDeclinedVoice(): string;
-  /** "Video call declined" (Part 2.111) */
+  /** "Video call declined" */
   abstract get callDeclinedVideo(): string;
-  /** "Message removed" (Part 2.111) */
+  /** "Message removed" */
   abstract get messageRemoved(): string;
-  /** "Sticker" (Part 2.111) */
+  /** "Sticker" */
   abstract get stickerLabel(): string;
-  /** "Voice message" (Part 2.111) */
+  /** "Voice message" */
   abstract get voiceMessage(): string;
-  /** "Search emoji" (Part 2.111) */
+  /** "Search emoji" */
   abstract get searchStickers(): string;
-  /** "No stickers yet." (Part 2.111) */
+  /** "No stickers yet." */
   abstract get noStickersYet(): string;
-  /** "Nothing matches that." (Part 2.111) */
+  /** "Nothing matches that." */
   abstract get noStickersFound(): string;
-  /** "Could not load stickers." (Part 2.111) */
+  /** "Could not load stickers." */
   abstract get stickersUnavailable(): string;
-  /** "This pack unlocks at level {level}." (Part 2.111; level: int) */
+  /** "This pack unlocks at level {level}." (level: int) */
   abstract packUnlocksAt(level: number): string;
-  /** "Could not load this media." (Part 2.111) */
+  /** "Could not load this media." */
   abstract get couldNotLoadMedia(): string;
-  /** "Connecting…" (Part 2.111) */
+  /** "Connecting…" */
   abstract get connecting(): string;
-  /** "Ringing {name}…" (Part 2.111; name: String) */
+  /** "Ringing {name}…" (name: String) */
   abstract ringing(name: string): string;
-  /** "{price} coins / minute" (Part 2.111; price: int) */
+  /** "{price} coins / minute" (price: int) */
   abstract coinsPerMinute(price: number): string;
-  /** "Could not start your microphone." (Part 2.111) */
+  /** "Could not start your microphone." */
   abstract get couldNotStartMicrophone(): string;
-  /** "Could not start your camera." (Part 2.111) */
+  /** "Could not start your camera." */
   abstract get couldNotStartCamera(): string;
-  /** "{name} declined the call." (Part 2.111; name: String) */
+  /** "{name} declined the call." (name: String) */
   abstract declinedCall(name: string): string;
-  /** "No answer." (Part 2.111) */
+  /** "No answer." */
   abstract get noAnswer(): string;
-  /** "Random call" (Part 2.111) */
+  /** "Random call" */
   abstract get randomCall(): string;
-  /** "Talk to a verified host now" (Part 2.111) */
+  /** "Talk to a verified host now" */
   abstract get randomCallTagline(): string;
-  /** "{count, plural, zero{No hosts free right now} one{1 host free now} other{{count} hosts free now}}" (Part 2.111; count: int) */
+  /** "{count, plural, zero{No hosts free right now} one{1 host free now} other{{count} hosts free now}}" (count: int) */
   abstract hostsOnlineNow(count: number): string;
-  /** "We put you through to a free verified host. Calls cost from {price} coins a minute — the price shows while it rings, and you only pay once they answer." (Part 2.111; price: int) */
+  /** "We put you through to a free verified host. Calls cost from {price} coins a minute — the price shows while it rings, and you only pay once they answer." (price: int) */
   abstract randomCallExplainer(price: number): string;
-  /** "Random video call" (Part 2.111) */
+  /** "Random video call" */
   abstract get randomVideoCall(): string;
-  /** "Random voice call" (Part 2.111) */
+  /** "Random voice call" */
   abstract get randomVoiceCall(): string;
-  /** "Next host" (Part 2.111) */
+  /** "Next host" */
   abstract get nextHost(): string;
-  /** "Hosts are adults whose ID Moxada has checked. Be respectful — you can report or block anyone from their profile." (Part 2.111) */
+  /** "Hosts are adults whose ID Moxada has checked. Be respectful — you can report or block anyone from their profile." */
   abstract get randomCallSafety(): string;
-  /** "No host is free right now. Try again in a moment." (Part 2.111) */
+  /** "No host is free right now. Try again in a moment." */
   abstract get noHostsFree(): string;
-  /** "Become a host" (Part 2.111) */
+  /** "Become a host" */
   abstract get becomeHost(): string;
-  /** "You are a verified host" (Part 2.111) */
+  /** "You are a verified host" */
   abstract get youAreVerifiedHost(): string;
-  /** "A verified mark on your profile, and paid random calls from people looking for someone to talk to." (Part 2.111) */
+  /** "A verified mark on your profile, and paid random calls from people looking for someone to talk to." */
   abstract get hostPerks(): string;
-  /** "Your application is being reviewed. You will get a message from Moxada when it is decided." (Part 2.111) */
+  /** "Your application is being reviewed. You will get a message from Moxada when it is decided." */
   abstract get hostPendingBody(): string;
-  /** "Your last application was not approved: {reason}. You can send a new one." (Part 2.111; reason: String) */
+  /** "Your last application was not approved: {reason}. You can send a new one." (reason: String) */
   abstract hostRejectedBody(reason: string): string;
-  /** "Hosts must be 18 or over. Add your birth date in Edit profile first." (Part 2.111) */
+  /** "Hosts must be 18 or over. Add your birth date in Edit profile first." */
   abstract get hostTooYoung(): string;
-  /** "Apply with your ID" (Part 2.111) */
+  /** "Apply with your ID" */
   abstract get hostApplyTitle(): string;
-  /** "A clear photo of your ID and a selfie holding it. A Moxada admin checks them and replies within a few days." (Part 2.111) */
+  /** "A clear photo of your ID and a selfie holding it. A Moxada admin checks them and replies within a few days." */
   abstract get hostApplyBody(): string;
-  /** "Full name as on the ID" (Part 2.111) */
+  /** "Full name as on the ID" */
   abstract get nameOnId(): string;
-  /** "Country" (Part 2.111) */
+  /** "Country" */
   abstract get country(): string;
-  /** "Document" (Part 2.111) */
+  /** "Document" */
   abstract get idDocument(): string;
-  /** "ID card" (Part 2.111) */
+  /** "ID card" */
   abstract get idNational(): string;
-  /** "Passport" (Part 2.111) */
+  /** "Passport" */
   abstract get idPassport(): string;
-  /** "Driving licence" (Part 2.111) */
+  /** "Driving licence" */
   abstract get idDriving(): string;
-  /** "ID — front" (Part 2.111) */
+  /** "ID — front" */
   abstract get idFront(): string;
-  /** "ID — back (optional)" (Part 2.111) */
+  /** "ID — back (optional)" */
   abstract get idBackOptional(): string;
-  /** "Selfie holding the ID" (Part 2.111) */
+  /** "Selfie holding the ID" */
   abstract get selfieWithId(): string;
-  /** "Anything we should know? (optional)" (Part 2.111) */
+  /** "Anything we should know? (optional)" */
   abstract get noteOptional(): string;
-  /** "Your documents are stored privately and seen only by Moxada admins. They are never shown on your profile." (Part 2.111) */
+  /** "Your documents are stored privately and seen only by Moxada admins. They are never shown on your profile." */
   abstract get hostPrivacyNote(): string;
-  /** "Send application" (Part 2.111) */
+  /** "Send application" */
   abstract get sendApplication(): string;
-  /** "Add your name, the front of your ID and a selfie." (Part 2.111) */
+  /** "Add your name, the front of your ID and a selfie." */
   abstract get hostFormIncomplete(): string;
-  /** "Choose from gallery" (Part 2.111) */
+  /** "Choose from gallery" */
   abstract get chooseFromGallery(): string;
-  /** "Take random calls" (Part 2.111) */
+  /** "Take random calls" */
   abstract get takeRandomCalls(): string;
-  /** "Callers pay {price} coins a minute; you earn {share} of them. Only while the app is open." (Part 2.111; price: int, share: int) */
+  /** "Callers pay {price} coins a minute; you earn {share} of them. Only while the app is open." (price: int, share: int) */
   abstract randomCallsHostNote(price: number, share: number): string;
-  /** "My call price" (Part 2.111) */
+  /** "My call price" */
   abstract get setCallPrice(): string;
-  /** "You only receive random calls while Moxada is open on your phone and you are not live or on another call. Your price is your normal call price, never below the minimum." (Part 2.111) */
+  /** "You only receive random calls while Moxada is open on your phone and you are not live or on another call. Your price is your normal call price, never below the minimum." */
   abstract get randomCallsOnlineNote(): string;
-  /** "Online" (Part 2.111) */
+  /** "Online" */
   abstract get presenceOnline(): string;
-  /** "Busy — on a call or live" (Part 2.111) */
+  /** "Busy — on a call or live" */
   abstract get presenceBusy(): string;
-  /** "Verified host — ID checked by Moxada" (Part 2.111) */
+  /** "Verified host — ID checked by Moxada" */
   abstract get verifiedHost(): string;
-  /** "Family ranking" (Part 2.112) */
+  /** "Family ranking" */
   abstract get familyRanking(): string;
-  /** "This week" (Part 2.112) */
+  /** "This week" */
   abstract get familyThisWeek(): string;
-  /** "This month" (Part 2.112) */
+  /** "This month" */
   abstract get familyThisMonth(): string;
-  /** "Search families" (Part 2.112) */
+  /** "Search families" */
   abstract get familySearchHint(): string;
-  /** "Start a family" (Part 2.112) */
+  /** "Start a family" */
   abstract get familyCreate(): string;
-  /** "No families yet. Start the first one!" (Part 2.112) */
+  /** "No families yet. Start the first one!" */
   abstract get familyNone(): string;
-  /** "Family name" (Part 2.112) */
+  /** "Family name" */
   abstract get familyName(): string;
-  /** "Tag (2–4 letters)" (Part 2.112) */
+  /** "Tag (2–4 letters)" */
   abstract get familyTag(): string;
-  /** "About the family" (Part 2.112) */
+  /** "About the family" */
   abstract get familyDescription(): string;
-  /** "Emblem" (Part 2.112) */
+  /** "Emblem" */
   abstract get familyEmblem(): string;
-  /** "Anyone can join" (Part 2.112) */
+  /** "Anyone can join" */
   abstract get familyOpen(): string;
-  /** "Approve who joins" (Part 2.112) */
+  /** "Approve who joins" */
   abstract get familyApproval(): string;
-  /** "Edit family" (Part 2.112) */
+  /** "Edit family" */
   abstract get familyEdit(): string;
-  /** "Family" (Part 2.112) */
+  /** "Family" */
   abstract get familyTitle(): string;
-  /** "Members" (Part 2.112) */
+  /** "Members" */
   abstract get familyMembers(): string;
-  /** "Join" (Part 2.112) */
+  /** "Join" */
   abstract get familyJoin(): string;
-  /** "Ask to join" (Part 2.112) */
+  /** "Ask to join" */
   abstract get familyRequestJoin(): string;
-  /** "Requested" (Part 2.112) */
+  /** "Requested" */
   abstract get familyRequested(): string;
-  /** "Cancel request" (Part 2.112) */
+  /** "Cancel request" */
   abstract get familyCancelRequest(): string;
-  /** "You're already in a family." (Part 2.112) */
+  /** "You're already in a family." */
   abstract get familyAlreadyIn(): string;
-  /** "This family is full." (Part 2.112) */
+  /** "This family is full." */
   abstract get familyFull(): string;
-  /** "That name or tag is taken." (Part 2.112) */
+  /** "That name or tag is taken." */
   abstract get familyNameTaken(): string;
-  /** "Chat" (Part 2.112) */
+  /** "Chat" */
   abstract get familyChat(): string;
-  /** "PK" (Part 2.112) */
+  /** "PK" */
   abstract get familyPk(): string;
-  /** "Tasks" (Part 2.112) */
+  /** "Tasks" */
   abstract get familyTasks(): string;
-  /** "Requests" (Part 2.112) */
+  /** "Requests" */
   abstract get familyRequests(): string;
-  /** "Leave family" (Part 2.112) */
+  /** "Leave family" */
   abstract get familyLeave(): string;
-  /** "Disband family" (Part 2.112) */
+  /** "Disband family" */
   abstract get familyDisband(): string;
-  /** "Leave {family}?" (Part 2.112; family: String — the family's name) */
+  /** "Leave {family}?" (family: String — the family's name) */
   abstract familyLeaveConfirm(family: string): string;
-  /** "Disband {family}? Everyone leaves the family." (Part 2.112; family: String — the family's name) */
+  /** "Disband {family}? Everyone leaves the family." (family: String — the family's name) */
   abstract familyDisbandConfirm(family: string): string;
-  /** "Make elder" (Part 2.112) */
+  /** "Make elder" */
   abstract get familyPromote(): string;
-  /** "Make member" (Part 2.112) */
+  /** "Make member" */
   abstract get familyDemote(): string;
-  /** "Make owner" (Part 2.112) */
+  /** "Make owner" */
   abstract get familyTransfer(): string;
-  /** "Remove from family" (Part 2.112) */
+  /** "Remove from family" */
   abstract get familyKick(): string;
-  /** "Hand the family to {name}? You become an elder." (Part 2.112; name: String — the member's display name) */
+  /** "Hand the family to {name}? You become an elder." (name: String — the member's display name) */
   abstract familyTransferConfirm(name: string): string;
-  /** "Owner" (Part 2.112) */
+  /** "Owner" */
   abstract get familyOwner(): string;
-  /** "Elder" (Part 2.112) */
+  /** "Elder" */
   abstract get familyElder(): string;
-  /** "Member" (Part 2.112) */
+  /** "Member" */
   abstract get familyMember(): string;
-  /** "{members}/{max} members" (Part 2.112; members: int, max: int) */
+  /** "{members}/{max} members" (members: int, max: int) */
   abstract familyMembersCount(members: number, max: number): string;
-  /** "Lv {level}" (Part 2.112; level: int) */
+  /** "Lv {level}" (level: int) */
   abstract familyLevel(level: number): string;
-  /** "#{rank} this week" (Part 2.112; rank: int) */
+  /** "#{rank} this week" (rank: int) */
   abstract familyWeekRank(rank: number): string;
-  /** "{wins}W · {losses}L" (Part 2.112; wins: int, losses: int) */
+  /** "{wins}W · {losses}L" (wins: int, losses: int) */
   abstract familyPkRecord(wins: number, losses: number): string;
-  /** "{xp} / {next} XP to the next level" (Part 2.112; xp: String, next: String) */
+  /** "{xp} / {next} XP to the next level" (xp: String, next: String) */
   abstract familyXp(xp: string, next: string): string;
-  /** "{xp} XP · top level" (Part 2.112; xp: String — in the caller's compact number form) */
+  /** "{xp} XP · top level" (xp: String — in the caller's compact number form) */
   abstract familyXpMax(xp: string): string;
-  /** "Say hi to your family 👋" (Part 2.112) */
+  /** "Say hi to your family 👋" */
   abstract get familyChatEmpty(): string;
-  /** "Message your family" (Part 2.112) */
+  /** "Message your family" */
   abstract get familyChatHint(): string;
-  /** "Weekly goals for the whole family. Owners and elders collect the XP. They reset every Monday." (Part 2.112) */
+  /** "Weekly goals for the whole family. Owners and elders collect the XP. They reset every Monday." */
   abstract get familyTasksHint(): string;
-  /** "Reach {target} gift power" (Part 2.112; target: String — in the caller's compact number form) */
+  /** "Reach {target} gift power" (target: String — in the caller's compact number form) */
   abstract familyTaskPower(target: string): string;
-  /** "Send {target} family chat messages" (Part 2.112; target: int) */
+  /** "Send {target} family chat messages" (target: int) */
   abstract familyTaskChat(target: number): string;
-  /** "{target} members chat this week" (Part 2.112; target: int) */
+  /** "{target} members chat this week" (target: int) */
   abstract familyTaskActive(target: number): string;
-  /** "Welcome {target} new members" (Part 2.112; target: int) */
+  /** "Welcome {target} new members" (target: int) */
   abstract familyTaskRecruits(target: number): string;
-  /** "+{xp} XP" (Part 2.112; xp: int) */
+  /** "+{xp} XP" (xp: int) */
   abstract familyTaskXp(xp: number): string;
-  /** "Claim" (Part 2.112) */
+  /** "Claim" */
   abstract get familyTaskClaim(): string;
-  /** "Claimed" (Part 2.112) */
+  /** "Claimed" */
   abstract get familyTaskClaimed(): string;
-  /** "Challenge another family. For the chosen time, gift coins your members send and receive are your score. The winner gets +1,000 family XP." (Part 2.112) */
+  /** "Challenge another family. For the chosen time, gift coins your members send and receive are your score. The winner gets +1,000 family XP." */
   abstract get familyPkHint(): string;
-  /** "Challenge a family" (Part 2.112) */
+  /** "Challenge a family" */
   abstract get familyPkChallenge(): string;
-  /** "No PK right now. Owners and elders can start one." (Part 2.112) */
+  /** "No PK right now. Owners and elders can start one." */
   abstract get familyPkOnlyManagers(): string;
-  /** "Pick a family" (Part 2.112) */
+  /** "Pick a family" */
   abstract get familyPkPickFamily(): string;
-  /** "How long?" (Part 2.112) */
+  /** "How long?" */
   abstract get familyPkPickDuration(): string;
-  /** "{hours} h" (Part 2.112; hours: int — the battle's duration in minutes divided by 60, remainder dropped) */
+  /** "{hours} h" (hours: int — the battle's duration in minutes divided by 60, remainder dropped) */
   abstract familyPkHours(hours: number): string;
-  /** "{family} challenged your family!" (Part 2.112; family: String — the other family's name) */
+  /** "{family} challenged your family!" (family: String — the other family's name) */
   abstract familyPkIncoming(family: string): string;
-  /** "Waiting for {family} to accept" (Part 2.112; family: String — the other family's name) */
+  /** "Waiting for {family} to accept" (family: String — the other family's name) */
   abstract familyPkWaiting(family: string): string;
-  /** "Ends in {time}" (Part 2.112; time: String — the remaining time as the caller's clock text) */
+  /** "Ends in {time}" (time: String — the remaining time as the caller's clock text) */
   abstract familyPkEndsIn(time: string): string;
-  /** "Accept" (Part 2.112) */
+  /** "Accept" */
   abstract get familyPkAccept(): string;
-  /** "Decline" (Part 2.112) */
+  /** "Decline" */
   abstract get familyPkDecline(): string;
-  /** "Cancel challenge" (Part 2.112) */
+  /** "Cancel challenge" */
   abstract get familyPkCancel(): string;
-  /** "Recent PKs" (Part 2.112) */
+  /** "Recent PKs" */
   abstract get familyPkHistory(): string;
-  /** "Won" (Part 2.112) */
+  /** "Won" */
   abstract get familyPkWon(): string;
-  /** "Lost" (Part 2.112) */
+  /** "Lost" */
   abstract get familyPkLost(): string;
-  /** "Draw" (Part 2.112) */
+  /** "Draw" */
   abstract get familyPkDraw(): string;
-  /** "Your family already has a PK going." (Part 2.112) */
+  /** "Your family already has a PK going." */
   abstract get familyPkBusy(): string;
-  /** "That family is already in a PK." (Part 2.112) */
+  /** "That family is already in a PK." */
   abstract get familyPkOpponentBusy(): string;
-  /** "Couple" (Part 2.112) */
+  /** "Couple" */
   abstract get couple(): string;
-  /** "You're not in a couple yet. Open a friend's profile and tap Propose 💍 — you need to follow each other." (Part 2.112) */
+  /** "You're not in a couple yet. Open a friend's profile and tap Propose 💍 — you need to follow each other." */
   abstract get coupleNone(): string;
-  /** "{name} proposed to you!" (Part 2.112; name: String — the proposer's display name) */
+  /** "{name} proposed to you!" (name: String — the proposer's display name) */
   abstract coupleIncoming(name: string): string;
-  /** "Say yes" (Part 2.112) */
+  /** "Say yes" */
   abstract get coupleAccept(): string;
-  /** "Decline" (Part 2.112) */
+  /** "Decline" */
   abstract get coupleDecline(): string;
-  /** "Waiting for {name} to answer" (Part 2.112; name: String — the proposed partner's display name) */
+  /** "Waiting for {name} to answer" (name: String — the proposed partner's display name) */
   abstract coupleOutgoing(name: string): string;
-  /** "Withdraw" (Part 2.112) */
+  /** "Withdraw" */
   abstract get coupleCancel(): string;
-  /** "Ranking" (Part 2.112) */
+  /** "Ranking" */
   abstract get coupleRanking(): string;
-  /** "No couples yet." (Part 2.112) */
+  /** "No couples yet." */
   abstract get coupleNoRanking(): string;
-  /** "Together since {date}" (Part 2.112; date: String — the pairing date as the caller formats it) */
+  /** "Together since {date}" (date: String — the pairing date as the caller formats it) */
   abstract coupleSince(date: string): string;
-  /** "Intimacy" (Part 2.112) */
+  /** "Intimacy" */
   abstract get coupleIntimacy(): string;
-  /** "Gifts you send each other raise your intimacy." (Part 2.112) */
+  /** "Gifts you send each other raise your intimacy." */
   abstract get coupleIntimacyHint(): string;
-  /** "Break up" (Part 2.112) */
+  /** "Break up" */
   abstract get coupleBreakUp(): string;
-  /** "End your couple with {name}?" (Part 2.112; name: String — the partner's display name) */
+  /** "End your couple with {name}?" (name: String — the partner's display name) */
   abstract coupleBreakUpConfirm(name: string): string;
-  /** "Propose to {name}? The ring costs {price} coins, paid only if they say yes." (Part 2.112; name: String — the other user's display name, price: int — the ring price in coins) */
+  /** "Propose to {name}? The ring costs {price} coins, paid only if they say yes." (name: String — the other user's display name, price: int — the ring price in coins) */
   abstract coupleProposeConfirm(name: string, price: number): string;
-  /** "Proposal sent 💍" (Part 2.112) */
+  /** "Proposal sent 💍" */
   abstract get coupleProposed(): string;
-  /** "You can only propose to a friend — you need to follow each other." (Part 2.112) */
+  /** "You can only propose to a friend — you need to follow each other." */
   abstract get coupleErrNotFriends(): string;
-  /** "You're already in a couple." (Part 2.112) */
+  /** "You're already in a couple." */
   abstract get coupleErrPaired(): string;
-  /** "They're already in a couple." (Part 2.112) */
+  /** "They're already in a couple." */
   abstract get coupleErrPartnerPaired(): string;
-  /** "You already have a proposal waiting." (Part 2.112) */
+  /** "You already have a proposal waiting." */
   abstract get coupleErrOpen(): string;
-  /** "They no longer have enough coins for the ring." (Part 2.112) */
+  /** "They no longer have enough coins for the ring." */
   abstract get coupleErrCannotPay(): string;
-  /** "💞 {name}" (Part 2.112; name: String — the partner's display name) */
+  /** "💞 {name}" (name: String — the partner's display name) */
   abstract coupleWith(name: string): string;
-  /** "{name}'s fan club" (Part 2.112; name: String — the host's display name) */
+  /** "{name}'s fan club" (name: String — the host's display name) */
   abstract fanClubOf(name: string): string;
-  /** "{count, plural, one{1 fan} other{{count} fans}}" (Part 2.112; count: int) */
+  /** "{count, plural, one{1 fan} other{{count} fans}}" (count: int) */
   abstract fanClubMembersCount(count: number): string;
-  /** "Members wear this host's fan badge in their room. Gifts you send them while you're a member raise your fan level. Half of the fee goes to the host." (Part 2.112) */
+  /** "Members wear this host's fan badge in their room. Gifts you send them while you're a member raise your fan level. Half of the fee goes to the host." */
   abstract get fanClubHowItWorks(): string;
-  /** "Membership lasts {days} days. Renewing adds {days} more." (Part 2.112; days: int — the membership length; inserted twice) */
+  /** "Membership lasts {days} days. Renewing adds {days} more." (days: int — the membership length; inserted twice) */
   abstract fanClubPerMonth(days: number): string;
-  /** "Join · {price} coins" (Part 2.112; price: int — coins) */
+  /** "Join · {price} coins" (price: int — coins) */
   abstract fanClubJoin(price: number): string;
-  /** "Renew · {price} coins" (Part 2.112; price: int — coins) */
+  /** "Renew · {price} coins" (price: int — coins) */
   abstract fanClubRenew(price: number): string;
-  /** "Welcome to the fan club! ❤" (Part 2.112) */
+  /** "Welcome to the fan club! ❤" */
   abstract get fanClubJoined(): string;
-  /** "Your fan level: {level}" (Part 2.112; level: int) */
+  /** "Your fan level: {level}" (level: int) */
   abstract fanClubYourLevel(level: number): string;
-  /** "{points} / {next} points" (Part 2.112; points: int, next: int — the points of the next level) */
+  /** "{points} / {next} points" (points: int, next: int — the points of the next level) */
   abstract fanClubPoints(points: number, next: number): string;
-  /** "{points} points" (Part 2.112; points: int) */
+  /** "{points} points" (points: int) */
   abstract fanClubPointsMax(points: number): string;
-  /** "Member until {date}" (Part 2.112; date: String — the end of the membership as the caller formats it) */
+  /** "Member until {date}" (date: String — the end of the membership as the caller formats it) */
   abstract fanClubExpires(date: string): string;
-  /** "Membership ended — renew to wear the badge again" (Part 2.112) */
+  /** "Membership ended — renew to wear the badge again" */
   abstract get fanClubExpired(): string;
-  /** "Top fans" (Part 2.112) */
+  /** "Top fans" */
   abstract get fanClubTopFans(): string;
-  /** "No fans yet." (Part 2.112) */
+  /** "No fans yet." */
   abstract get fanClubNoFans(): string;
-  /** "My club" (Part 2.112) */
+  /** "My club" */
   abstract get fanClubMine(): string;
-  /** "Fans join your club from your profile. Choose the letters on their badge here." (Part 2.112) */
+  /** "Fans join your club from your profile. Choose the letters on their badge here." */
   abstract get fanClubOwnHint(): string;
-  /** "Badge name" (Part 2.112) */
+  /** "Badge name" */
   abstract get fanClubName(): string;
-  /** "2–6 letters or numbers" (Part 2.112) */
+  /** "2–6 letters or numbers" */
   abstract get fanClubNameHint(): string;
-  /** "Save" (Part 2.112) */
+  /** "Save" */
   abstract get fanClubSave(): string;
-  /** "Saved" (Part 2.112) */
+  /** "Saved" */
   abstract get fanClubSaved(): string;
-  /** "Clubs I joined" (Part 2.112) */
+  /** "Clubs I joined" */
   abstract get fanClubClubsIJoined(): string;
-  /** "You haven't joined any fan clubs yet. Open a host's profile to join theirs." (Part 2.112) */
+  /** "You haven't joined any fan clubs yet. Open a host's profile to join theirs." */
   abstract get fanClubNoneJoined(): string;
-  /** "{name}'s Guardians" (Part 2.112; name: String — the host's display name) */
+  /** "{name}'s Guardians" (name: String — the host's display name) */
   abstract guardiansOf(name: string): string;
-  /** "A shield beside your name in their room, a Guardian entrance, and your place on their profile." (Part 2.112) */
+  /** "A shield beside your name in their room, a Guardian entrance, and your place on their profile." */
   abstract get guardianPerks(): string;
-  /** "🪙 {price} for {days} days" (Part 2.112; price: String — the price in coins in the decimal pattern with grouping, days: int) */
+  /** "🪙 {price} for {days} days" (price: String — the price in coins in the decimal pattern with grouping, days: int) */
   abstract guardianPrice(price: string, days: number): string;
-  /** "Guardians {count}/{max}" (Part 2.112; count: int — guardians now, max: int) */
+  /** "Guardians {count}/{max}" (count: int — guardians now, max: int) */
   abstract guardianSlots(count: number, max: number): string;
-  /** "All Guardian places are taken" (Part 2.112) */
+  /** "All Guardian places are taken" */
   abstract get guardianFull(): string;
-  /** "No Guardians yet — be the first." (Part 2.112) */
+  /** "No Guardians yet — be the first." */
   abstract get guardianNone(): string;
-  /** "Become a Guardian" (Part 2.112) */
+  /** "Become a Guardian" */
   abstract get guardianBecome(): string;
-  /** "Renew (until {date})" (Part 2.112; date: String — the end of the guardianship as the caller formats it) */
+  /** "Renew (until {date})" (date: String — the end of the guardianship as the caller formats it) */
   abstract guardianRenew(date: string): string;
-  /** "Become {name}'s Guardian for {days} days? It costs {price} coins." (Part 2.112; name: String — the host's display name, price: int — coins, days: int) */
+  /** "Become {name}'s Guardian for {days} days? It costs {price} coins." (name: String — the host's display name, price: int — coins, days: int) */
   abstract guardianConfirm(name: string, price: number, days: number): string;
-  /** "You are now {name}'s Guardian 🛡️" (Part 2.112; name: String — the host's display name) */
+  /** "You are now {name}'s Guardian 🛡️" (name: String — the host's display name) */
   abstract guardianWelcome(name: string): string;
-  /** "Guardian" (Part 2.112) */
+  /** "Guardian" */
   abstract get guardianBadge(): string;
-  /** "Medals" (Part 2.112) */
+  /** "Medals" */
   abstract get medals(): string;
-  /** "{collected} of {total} gifts collected" (Part 2.112; collected: int — the wall's "kinds_received", total: int — its "kinds_total") */
+  /** "{collected} of {total} gifts collected" (collected: int — the wall's "kinds_received", total: int — its "kinds_total") */
   abstract giftWallCollected(collected: number, total: number): string;
-  /** "Tier {tier}/{tiers}" (Part 2.112; tier: int, tiers: int) */
+  /** "Tier {tier}/{tiers}" (tier: int, tiers: int) */
   abstract medalTier(tier: number, tiers: number): string;
-  /** "Complete" (Part 2.112) */
+  /** "Complete" */
   abstract get medalComplete(): string;
-  /** "Beloved" (Part 2.112) */
+  /** "Beloved" */
   abstract get medalGiftsReceived(): string;
-  /** "Gifts received" (Part 2.112) */
+  /** "Gifts received" */
   abstract get medalGiftsReceivedHint(): string;
-  /** "Star" (Part 2.112) */
+  /** "Star" */
   abstract get medalCoinsReceived(): string;
-  /** "Coins' worth of gifts received" (Part 2.112) */
+  /** "Coins' worth of gifts received" */
   abstract get medalCoinsReceivedHint(): string;
-  /** "Generous" (Part 2.112) */
+  /** "Generous" */
   abstract get medalCoinsSent(): string;
-  /** "Coins' worth of gifts sent" (Part 2.112) */
+  /** "Coins' worth of gifts sent" */
   abstract get medalCoinsSentHint(): string;
-  /** "Collector" (Part 2.112) */
+  /** "Collector" */
   abstract get medalCollector(): string;
-  /** "Different gifts received" (Part 2.112) */
+  /** "Different gifts received" */
   abstract get medalCollectorHint(): string;
-  /** "Supporter" (Part 2.112) */
+  /** "Supporter" */
   abstract get medalSupporter(): string;
-  /** "Different hosts you've gifted" (Part 2.112) */
+  /** "Different hosts you've gifted" */
   abstract get medalSupporterHint(): string;
-  /** "Superfan" (Part 2.112) */
+  /** "Superfan" */
   abstract get medalFan(): string;
-  /** "Fan clubs you're in" (Part 2.112) */
+  /** "Fan clubs you're in" */
   abstract get medalFanHint(): string;
-  /** "Family" (Part 2.112) */
+  /** "Family" */
   abstract get medalFamily(): string;
-  /** "Be in a family" (Part 2.112) */
+  /** "Be in a family" */
   abstract get medalFamilyHint(): string;
-  /** "Sweethearts" (Part 2.112) */
+  /** "Sweethearts" */
   abstract get medalCouple(): string;
-  /** "Be in a couple" (Part 2.112) */
+  /** "Be in a couple" */
   abstract get medalCoupleHint(): string;
-  /** "Profile visitors" (Part 2.112) */
+  /** "Profile visitors" */
   abstract get visitorsTitle(): string;
-  /** "{count, plural, one{1 person visited your profile in the last 30 days.} other{{count} people visited your profile in the last 30 days.}}" (Part 2.112; count: int — the visitors' "total") */
+  /** "{count, plural, one{1 person visited your profile in the last 30 days.} other{{count} people visited your profile in the last 30 days.}}" (count: int — the visitors' "total") */
   abstract visitorsSummary(count: number): string;
-  /** "{count} new" (Part 2.112; count: int — new visitors; shown only when above 0) */
+  /** "{count} new" (count: int — new visitors; shown only when above 0) */
   abstract visitorsNew(count: number): string;
-  /** "{count} times" (Part 2.112; count: int — one visitor's visits; shown only from 2 visits on, after " · ") */
+  /** "{count} times" (count: int — one visitor's visits; shown only from 2 visits on, after " · ") */
   abstract visitorsTimes(count: number): string;
-  /** "👑 {count} more visitors — get Moxada Plus to see everyone who visited you." (Part 2.112; count: int — the total minus the visitors listed) */
+  /** "👑 {count} more visitors — get Moxada Plus to see everyone who visited you." (count: int — the total minus the visitors listed) */
   abstract visitorsPlusHint(count: number): string;
-  /** "No visitors yet. Go live and get noticed!" (Part 2.112) */
+  /** "No visitors yet. Go live and get noticed!" */
   abstract get visitorsNone(): string;
-  /** "No moments yet." (Part 2.112) */
+  /** "No moments yet." */
   abstract get noMomentsYet(): string;
-  /** "Could not load moments." (Part 2.112) */
+  /** "Could not load moments." */
   abstract get couldNotLoadMoments(): string;
-  /** "Load more" (Part 2.112) */
+  /** "Load more" */
   abstract get loadMore(): string;
-  /** "Delete this moment?" (Part 2.112) */
+  /** "Delete this moment?" */
   abstract get deleteMomentTitle(): string;
-  /** "This video could not be prepared." (Part 2.112) */
+  /** "This video could not be prepared." */
   abstract get videoFailed(): string;
-  /** "New moment" (Part 2.112) */
+  /** "New moment" */
   abstract get newMoment(): string;
-  /** "Say something about it…" (Part 2.112) */
+  /** "Say something about it…" */
   abstract get captionHint(): string;
-  /** "Take a photo" (Part 2.112) */
+  /** "Take a photo" */
   abstract get takeAPhoto(): string;
-  /** "Post" (Part 2.112) */
+  /** "Post" */
   abstract get post(): string;
-  /** "Could not publish. Try again." (Part 2.112) */
+  /** "Could not publish. Try again." */
   abstract get couldNotPublish(): string;
-  /** "Comments" (Part 2.112) */
+  /** "Comments" */
   abstract get comments(): string;
-  /** "Add a comment…" (Part 2.112) */
+  /** "Add a comment…" */
   abstract get addComment(): string;
-  /** "Be the first to comment." (Part 2.112) */
+  /** "Be the first to comment." */
   abstract get beFirstToComment(): string;
-  /** "Could not post the comment." (Part 2.112) */
+  /** "Could not post the comment." */
   abstract get couldNotPostComment(): string;
-  /** "No videos yet. Be the first to post one." (Part 2.112) */
+  /** "No videos yet. Be the first to post one." */
   abstract get videosEmpty(): string;
-  /** "Post a video" (Part 2.112) */
+  /** "Post a video" */
   abstract get videoPost(): string;
-  /** "Record" (Part 2.112) */
+  /** "Record" */
   abstract get videoRecord(): string;
-  /** "From gallery" (Part 2.112) */
+  /** "From gallery" */
   abstract get videoFromGallery(): string;
-  /** "Videos can be up to 60 seconds; the rest is cut." (Part 2.112) */
+  /** "Videos can be up to 60 seconds; the rest is cut." */
   abstract get videoTooLong(): string;
-  /** "Say something about it" (Part 2.112) */
+  /** "Say something about it" */
   abstract get videoCaption(): string;
-  /** "Uploading…" (Part 2.112) */
+  /** "Uploading…" */
   abstract get videoUploading(): string;
-  /** "Your video is being prepared. It appears in Videos in a minute." (Part 2.112) */
+  /** "Your video is being prepared. It appears in Videos in a minute." */
   abstract get videoProcessing(): string;
-  /** "Share" (Part 2.112) */
+  /** "Share" */
   abstract get videoShare(): string;
-  /** "Watch {name}'s Kwirl on Moxada" (Part 2.112; name: String — the video author's display name) */
+  /** "Watch {name}'s Kwirl on Moxada" (name: String — the video author's display name) */
   abstract watchKwirlOnMoxada(name: string): string;
-  /** "Could not load notifications." (Part 2.112) */
+  /** "Could not load notifications." */
   abstract get couldNotLoadNotifications(): string;
-  /** "Nothing here yet." (Part 2.112) */
+  /** "Nothing here yet." */
   abstract get nothingHereYet(): string;
-  /** "started following you" (Part 2.112) */
+  /** "started following you" */
   abstract get startedFollowingYou(): string;
-  /** "Wallet" (Part 2.113) */
+  /** "Wallet" */
   abstract get tabWallet(): string;
-  /** "Spendable" (Part 2.113) */
+  /** "Spendable" */
   abstract get spendable(): string;
-  /** "For gifts" (Part 2.113) */
+  /** "For gifts" */
   abstract get forGifts(): string;
-  /** "For gifts · {coins} bonus" (Part 2.113; coins: int) */
+  /** "For gifts · {coins} bonus" (coins: int) */
   abstract includingBonusCoins(coins: number): string;
-  /** "Earnings" (Part 2.113) */
+  /** "Earnings" */
   abstract get earnings(): string;
-  /** "Withdrawable" (Part 2.113) */
+  /** "Withdrawable" */
   abstract get withdrawable(): string;
-  /** "Exchange to coins" (Part 2.113) */
+  /** "Exchange to coins" */
   abstract get exchangeToCoins(): string;
-  /** "Earnings come from gifts and likes. They are withdrawn through a payout, not spent on gifts." (Part 2.113) */
+  /** "Earnings come from gifts and likes. They are withdrawn through a payout, not spent on gifts." */
   abstract get earningsExplainer(): string;
-  /** "Bonus coins are ours, not bought — they send any gift, but they don't add to a streamer's earnings." (Part 2.113) */
+  /** "Bonus coins are ours, not bought — they send any gift, but they don't add to a streamer's earnings." */
   abstract get bonusCoinsExplainer(): string;
-  /** "Activity" (Part 2.113) */
+  /** "Activity" */
   abstract get activity(): string;
-  /** "Nothing yet. Send a gift or go live to see activity here." (Part 2.113) */
+  /** "Nothing yet. Send a gift or go live to see activity here." */
   abstract get nothingYetActivity(): string;
-  /** "Exchanged for {coins} coins." (Part 2.113; coins: int) */
+  /** "Exchanged for {coins} coins." (coins: int) */
   abstract exchangeDone(coins: number): string;
-  /** "Payout requested. An admin will review it." (Part 2.113) */
+  /** "Payout requested. An admin will review it." */
   abstract get payoutRequested(): string;
-  /** "Earnings to coins" (Part 2.113) */
+  /** "Earnings to coins" */
   abstract get exchangeTitle(): string;
-  /** "Earned coins can be gifted as they are. Converting them into spendable coins costs {percent}%." (Part 2.113; percent: int) */
+  /** "Earned coins can be gifted as they are. Converting them into spendable coins costs {percent}%." (percent: int) */
   abstract exchangeExplainer(percent: number): string;
-  /** "You need at least {coins} earned coins to exchange." (Part 2.113; coins: int) */
+  /** "You need at least {coins} earned coins to exchange." (coins: int) */
   abstract exchangeNothing(coins: number): string;
-  /** "Earned coins" (Part 2.113) */
+  /** "Earned coins" */
   abstract get exchangeEarned(): string;
-  /** "Exchange cost" (Part 2.113) */
+  /** "Exchange cost" */
   abstract get exchangeCost(): string;
-  /** "Exchange" (Part 2.113) */
+  /** "Exchange" */
   abstract get exchangeConfirm(): string;
-  /** "You have a payout awaiting review." (Part 2.113) */
+  /** "You have a payout awaiting review." */
   abstract get payoutAwaitingReview(): string;
-  /** "Request a payout" (Part 2.113) */
+  /** "Request a payout" */
   abstract get requestAPayout(): string;
-  /** "Payout at {coins} coins" (Part 2.113; coins: int) */
+  /** "Payout at {coins} coins" (coins: int) */
   abstract payoutAtCoins(coins: number): string;
-  /** "Payouts" (Part 2.113) */
+  /** "Payouts" */
   abstract get payouts(): string;
-  /** "{coins} coins → {value}" (Part 2.113; coins: int, value: String — the money value with its currency code) */
+  /** "{coins} coins → {value}" (coins: int, value: String — the money value with its currency code) */
   abstract coinsToValue(coins: number, value: string): string;
-  /** "Coins are held as soon as you request them, so they cannot be spent or requested twice while an admin reviews it." (Part 2.113) */
+  /** "Coins are held as soon as you request them, so they cannot be spent or requested twice while an admin reviews it." */
   abstract get payoutHoldExplainer(): string;
-  /** "Coins" (Part 2.113) */
+  /** "Coins" */
   abstract get coins(): string;
-  /** "Enter an amount." (Part 2.113) */
+  /** "Enter an amount." */
   abstract get enterAnAmount(): string;
-  /** "Minimum payout is {coins} coins." (Part 2.113; coins: int) */
+  /** "Minimum payout is {coins} coins." (coins: int) */
   abstract minimumPayoutCoins(coins: number): string;
-  /** "You have {coins} coins in earnings." (Part 2.113; coins: int) */
+  /** "You have {coins} coins in earnings." (coins: int) */
   abstract earningsBalanceCoins(coins: number): string;
-  /** "Weekly tasks unmet" (Part 2.113) */
+  /** "Weekly tasks unmet" */
   abstract get weeklyTasksDeduction(): string;
-  /** "Estimated value" (Part 2.113) */
+  /** "Estimated value" */
   abstract get estimatedValue(): string;
-  /** "Transfer fee" (Part 2.113) */
+  /** "Transfer fee" */
   abstract get transferFee(): string;
-  /** "You receive" (Part 2.113) */
+  /** "You receive" */
   abstract get youReceive(): string;
-  /** "Requests close Friday at 23:59. Payments go out the following Tuesday." (Part 2.113) */
+  /** "Requests close Friday at 23:59. Payments go out the following Tuesday." */
   abstract get payoutScheduleExplainer(): string;
-  /** "Requests close Friday at 23:59 — this one is paid on {date}." (Part 2.113; date: String — the payment date as the caller formats it) */
+  /** "Requests close Friday at 23:59 — this one is paid on {date}." (date: String — the payment date as the caller formats it) */
   abstract payoutPaidOn(date: string): string;
-  /** "Request payout" (Part 2.113) */
+  /** "Request payout" */
   abstract get requestPayout(): string;
-  /** "Could not submit the request. Try again." (Part 2.113) */
+  /** "Could not submit the request. Try again." */
   abstract get couldNotSubmitRequest(): string;
-  /** "Weekly tasks" (Part 2.113) */
+  /** "Weekly tasks" */
   abstract get weeklyTasks(): string;
-  /** "Resets Saturday." (Part 2.113) */
+  /** "Resets Saturday." */
   abstract get weeklyTasksWindow(): string;
-  /** "{done} of {target} hours live" (Part 2.113; done: String — the hours done, target: int) */
+  /** "{done} of {target} hours live" (done: String — the hours done, target: int) */
   abstract weeklyTasksHours(done: string, target: number): string;
-  /** "{done} of {target} days" (Part 2.113; done: int, target: int) */
+  /** "{done} of {target} days" (done: int, target: int) */
   abstract weeklyTasksDays(done: number, target: number): string;
-  /** "Done — this week pays in full." (Part 2.113) */
+  /** "Done — this week pays in full." */
   abstract get weeklyTasksDone(): string;
-  /** "Unfinished tasks deduct {percent}% of this week’s earnings." (Part 2.113; percent: int) */
+  /** "Unfinished tasks deduct {percent}% of this week’s earnings." (percent: int) */
   abstract weeklyTasksShort(percent: number): string;
-  /** "Buy from an agent" (Part 2.113) */
+  /** "Buy from an agent" */
   abstract get buyFromAgent(): string;
-  /** "No agents in your region yet. Check back soon." (Part 2.113) */
+  /** "No agents in your region yet. Check back soon." */
   abstract get noAgentsYet(): string;
-  /** "Agents are people, not Moxada. Pay only after agreeing the amount, check the ID below matches the person you are talking to, and never send money for coins twice. Tell us if an agent takes your money and does not deliver — we can remove them." (Part 2.113) */
+  /** "Agents are people, not Moxada. Pay only after agreeing the amount, check the ID below matches the person you are talking to, and never send money for coins twice. Tell us if an agent takes your money and does not deliver — we can remove them." */
   abstract get buyCoinsSafetyNote(): string;
-  /** "Pay with crypto" (Part 2.113) */
+  /** "Pay with crypto" */
   abstract get payWithCrypto(): string;
-  /** "Pick a package and pay with USDT, BTC and more on a secure checkout page. Coins arrive once the payment is confirmed — usually within minutes." (Part 2.113) */
+  /** "Pick a package and pay with USDT, BTC and more on a secure checkout page. Coins arrive once the payment is confirmed — usually within minutes." */
   abstract get payWithCryptoBody(): string;
-  /** "Waiting for your payment" (Part 2.113) */
+  /** "Waiting for your payment" */
   abstract get purchaseWaitingTitle(): string;
-  /** "Finish the payment in your browser. This screen updates by itself once it's confirmed. You can close it — the coins will still arrive." (Part 2.113) */
+  /** "Finish the payment in your browser. This screen updates by itself once it's confirmed. You can close it — the coins will still arrive." */
   abstract get purchaseWaitingBody(): string;
-  /** "Close — coins arrive automatically" (Part 2.113) */
+  /** "Close — coins arrive automatically" */
   abstract get purchaseCloseAndWait(): string;
-  /** "{coins} coins added to your wallet" (Part 2.113; coins: int) */
+  /** "{coins} coins added to your wallet" (coins: int) */
   abstract purchaseCredited(coins: number): string;
-  /** "This payment didn't complete." (Part 2.113) */
+  /** "This payment didn't complete." */
   abstract get purchaseFailed(): string;
-  /** "Done" (Part 2.113) */
+  /** "Done" */
   abstract get done(): string;
-  /** "Become an agent" (Part 2.113) */
+  /** "Become an agent" */
   abstract get becomeAgent(): string;
-  /** "Agents buy coins from Moxada at wholesale and sell them locally for cash. Because you will be taking money from strangers, we ask who you are first — it is what lets us stand behind you, and what lets us find you if something goes wrong. Your details are seen only by our finance team and are never shown to buyers." (Part 2.113) */
+  /** "Agents buy coins from Moxada at wholesale and sell them locally for cash. Because you will be taking money from strangers, we ask who you are first — it is what lets us stand behind you, and what lets us find you if something goes wrong. Your details are seen only by our finance team and are never shown to buyers." */
   abstract get becomeAgentExplainer(): string;
-  /** "Not approved" (Part 2.113) */
+  /** "Not approved" */
   abstract get agentNotApproved(): string;
-  /** "WHO YOU ARE" (Part 2.113) */
+  /** "WHO YOU ARE" */
   abstract get agentIdentitySection(): string;
-  /** "Full legal name" (Part 2.113) */
+  /** "Full legal name" */
   abstract get agentLegalName(): string;
-  /** "Exactly as it appears on your ID." (Part 2.113) */
+  /** "Exactly as it appears on your ID." */
   abstract get agentLegalNameHint(): string;
-  /** "National ID or passport number" (Part 2.113) */
+  /** "National ID or passport number" */
   abstract get agentNationalId(): string;
-  /** "Stored encrypted. Never shown to buyers, and never shown back to you." (Part 2.113) */
+  /** "Stored encrypted. Never shown to buyers, and never shown back to you." */
   abstract get agentNationalIdHint(): string;
-  /** "Date of birth" (Part 2.113) */
+  /** "Date of birth" */
   abstract get agentDateOfBirth(): string;
-  /** "Not set" (Part 2.113) */
+  /** "Not set" */
   abstract get notSet(): string;
-  /** "Agents must be 18 or older." (Part 2.113) */
+  /** "Agents must be 18 or older." */
   abstract get agentMustBe18(): string;
-  /** "Country" (Part 2.113) */
+  /** "Country" */
   abstract get agentCountry(): string;
-  /** "City" (Part 2.113) */
+  /** "City" */
   abstract get agentCity(): string;
-  /** "Address" (Part 2.113) */
+  /** "Address" */
   abstract get agentAddress(): string;
-  /** "HOW BUYERS REACH YOU" (Part 2.113) */
+  /** "HOW BUYERS REACH YOU" */
   abstract get agentContactSection(): string;
-  /** "These appear in the buy-coins list so people can reach you. Leave out anything you would rather not publish." (Part 2.113) */
+  /** "These appear in the buy-coins list so people can reach you. Leave out anything you would rather not publish." */
   abstract get agentContactExplainer(): string;
-  /** "Phone number" (Part 2.113) */
+  /** "Phone number" */
   abstract get agentPhone(): string;
-  /** "ABOUT YOU" (Part 2.113) */
+  /** "ABOUT YOU" */
   abstract get agentAboutSection(): string;
-  /** "Anything buyers should know" (Part 2.113) */
+  /** "Anything buyers should know" */
   abstract get agentAbout(): string;
-  /** "Where you can meet, your hours, which payment methods you take." (Part 2.113) */
+  /** "Where you can meet, your hours, which payment methods you take." */
   abstract get agentAboutHint(): string;
-  /** "Send application" (Part 2.113) */
+  /** "Send application" */
   abstract get agentSubmit(): string;
-  /** "Send again" (Part 2.113) */
+  /** "Send again" */
   abstract get agentReapply(): string;
-  /** "We keep these details to protect buyers. They are visible only to Moxada's finance team." (Part 2.113) */
+  /** "We keep these details to protect buyers. They are visible only to Moxada's finance team." */
   abstract get agentPrivacyNote(): string;
-  /** "Please fill this in." (Part 2.113) */
+  /** "Please fill this in." */
   abstract get agentFieldRequired(): string;
-  /** "Please choose your date of birth." (Part 2.113) */
+  /** "Please choose your date of birth." */
   abstract get agentBirthDateRequired(): string;
-  /** "Application received" (Part 2.113) */
+  /** "Application received" */
   abstract get agentUnderReview(): string;
-  /** "We are checking your details. You will get a message here either way, usually within a couple of days." (Part 2.113) */
+  /** "We are checking your details. You will get a message here either way, usually within a couple of days." */
   abstract get agentUnderReviewBody(): string;
-  /** "You are an agent" (Part 2.113) */
+  /** "You are an agent" */
   abstract get youAreAnAgent(): string;
-  /** "Sign in to the Moxada finance panel to sell coins. Ask the accountant to top up your float if it has run out." (Part 2.113) */
+  /** "Sign in to the Moxada finance panel to sell coins. Ask the accountant to top up your float if it has run out." */
   abstract get youAreAnAgentBody(): string;
-  /** "Agency" (Part 2.113) */
+  /** "Agency" */
   abstract get agency(): string;
-  /** "Your agency" (Part 2.113) */
+  /** "Your agency" */
   abstract get agencyYours(): string;
-  /** "Hosts join with this code" (Part 2.113) */
+  /** "Hosts join with this code" */
   abstract get agencyShareCode(): string;
-  /** "Agency code" (Part 2.113) */
+  /** "Agency code" */
   abstract get agencyCode(): string;
-  /** "Hosts' gift income this week" (Part 2.113) */
+  /** "Hosts' gift income this week" */
   abstract get agencyWeekIncome(): string;
-  /** "Your commission ({rate})" (Part 2.113; rate: String — the commission percentage as the agency screen formats it) */
+  /** "Your commission ({rate})" (rate: String — the commission percentage as the agency screen formats it) */
   abstract agencyCommission(rate: string): string;
-  /** "Paid to you so far" (Part 2.113) */
+  /** "Paid to you so far" */
   abstract get agencyPaidTotal(): string;
-  /** "Hosts ({count})" (Part 2.113; count: int) */
+  /** "Hosts ({count})" (count: int) */
   abstract agencyHosts(count: number): string;
-  /** "No hosts yet. Share your code." (Part 2.113) */
+  /** "No hosts yet. Share your code." */
   abstract get agencyNoHosts(): string;
-  /** "Remove from agency" (Part 2.113) */
+  /** "Remove from agency" */
   abstract get agencyRemoveHost(): string;
-  /** "You host for {agency}" (Part 2.113; agency: String — the agency's name) */
+  /** "You host for {agency}" (agency: String — the agency's name) */
   abstract agencyMemberOf(agency: string): string;
-  /** "Leave agency" (Part 2.113) */
+  /** "Leave agency" */
   abstract get agencyLeave(): string;
-  /** "You are not in an agency" (Part 2.113) */
+  /** "You are not in an agency" */
   abstract get agencyNone(): string;
-  /** "Enter the code your agency gave you" (Part 2.113) */
+  /** "Enter the code your agency gave you" */
   abstract get agencyJoinHint(): string;
-  /** "Join" (Part 2.113) */
+  /** "Join" */
   abstract get agencyJoin(): string;
-  /** "Backpack" (Part 2.113) */
+  /** "Backpack" */
   abstract get backpack(): string;
-  /** "Avatar frames" (Part 2.113) */
+  /** "Avatar frames" */
   abstract get avatarFramesSection(): string;
-  /** "Entrance effects" (Part 2.113) */
+  /** "Entrance effects" */
   abstract get entranceEffectsSection(): string;
-  /** "Chat bubbles" (Part 2.113) */
+  /** "Chat bubbles" */
   abstract get chatBubblesSection(): string;
-  /** "Badges" (Part 2.113) */
+  /** "Badges" */
   abstract get badgesSection(): string;
-  /** "Buy" (Part 2.113) */
+  /** "Buy" */
   abstract get buy(): string;
-  /** "Equip" (Part 2.113) */
+  /** "Equip" */
   abstract get equip(): string;
-  /** "Equipped" (Part 2.113) */
+  /** "Equipped" */
   abstract get equipped(): string;
-  /** "Level {level}" (Part 2.113; level: int) */
+  /** "Level {level}" (level: int) */
   abstract levelBadgeShort(level: number): string;
-  /** "Unlocks at level {level}." (Part 2.113; level: int) */
+  /** "Unlocks at level {level}." (level: int) */
   abstract itemUnlocksAt(level: number): string;
-  /** "{days} days" (Part 2.113; days: int) */
+  /** "{days} days" (days: int) */
   abstract itemLastsDays(days: number): string;
-  /** "{days} days left" (Part 2.113; days: int) */
+  /** "{days} days left" (days: int) */
   abstract itemDaysLeft(days: number): string;
-  /** "{hours} h left" (Part 2.113; hours: int) */
+  /** "{hours} h left" (hours: int) */
   abstract itemHoursLeft(hours: number): string;
-  /** "Permanent" (Part 2.113) */
+  /** "Permanent" */
   abstract get itemPermanent(): string;
-  /** "Nothing here yet. Items you buy or win appear here." (Part 2.113) */
+  /** "Nothing here yet. Items you buy or win appear here." */
   abstract get backpackEmpty(): string;
-  /** "Ember Ring" (Part 2.113) */
+  /** "Ember Ring" */
   abstract get frameEmber(): string;
-  /** "Ocean Pearls" (Part 2.113) */
+  /** "Ocean Pearls" */
   abstract get frameOcean(): string;
-  /** "Cyber Halo" (Part 2.113) */
+  /** "Cyber Halo" */
   abstract get frameNeon(): string;
-  /** "Rose Vine" (Part 2.113) */
+  /** "Rose Vine" */
   abstract get frameRose(): string;
-  /** "Royal Crown" (Part 2.113) */
+  /** "Royal Crown" */
   abstract get frameRoyal(): string;
-  /** "Laurel Wreath" (Part 2.113) */
+  /** "Laurel Wreath" */
   abstract get frameLaurel(): string;
-  /** "Galaxy Orbit" (Part 2.113) */
+  /** "Galaxy Orbit" */
   abstract get frameGalaxy(): string;
-  /** "Diamond Tiara" (Part 2.113) */
+  /** "Diamond Tiara" */
   abstract get frameDiamond(): string;
-  /** "Phoenix Wings" (Part 2.113) */
+  /** "Phoenix Wings" */
   abstract get framePhoenix(): string;
-  /** "Flame Entrance" (Part 2.113) */
+  /** "Flame Entrance" */
   abstract get entranceFlame(): string;
-  /** "Neon Entrance" (Part 2.113) */
+  /** "Neon Entrance" */
   abstract get entranceNeon(): string;
-  /** "Royal Entrance" (Part 2.113) */
+  /** "Royal Entrance" */
   abstract get entranceRoyal(): string;
-  /** "Get {days} days · {price} coins" (Part 2.113; price: int — in coins, days: int) */
+  /** "Get {days} days · {price} coins" (price: int — in coins, days: int) */
   abstract plusBuy(price: number, days: number): string;
-  /** "Add {days} days · {price} coins" (Part 2.113; price: int — in coins, days: int) */
+  /** "Add {days} days · {price} coins" (price: int — in coins, days: int) */
   abstract plusExtend(price: number, days: number): string;
-  /** "Moxada Plus is active." (Part 2.113) */
+  /** "Moxada Plus is active." */
   abstract get plusActive(): string;
-  /** "Visit 3 live rooms" (Part 2.113) */
+  /** "Visit 3 live rooms" */
   abstract get taskVisitRooms(): string;
-  /** "Send 5 chat messages" (Part 2.113) */
+  /** "Send 5 chat messages" */
   abstract get taskSendChat(): string;
-  /** "Send a gift" (Part 2.113) */
+  /** "Send a gift" */
   abstract get taskSendGift(): string;
-  /** "Play a mini-game" (Part 2.113) */
+  /** "Play a mini-game" */
   abstract get taskPlayGame(): string;
-  /** "Stream 1 hour without stopping" (Part 2.113) */
+  /** "Stream 1 hour without stopping" */
   abstract get taskGoLive(): string;
-  /** "Spin the slots {count} times" (Part 2.113; count: int) */
+  /** "Spin the slots {count} times" (count: int) */
   abstract taskSpinSlots(count: number): string;
-  /** "Win free spins or a bonus on the slots" (Part 2.113) */
+  /** "Win free spins or a bonus on the slots" */
   abstract get taskSlotFeature(): string;
-  /** "Free coins" (Part 2.113) */
+  /** "Free coins" */
   abstract get watchAndEarn(): string;
-  /** "No ad is ready right now. Try again in a minute." (Part 2.113) */
+  /** "No ad is ready right now. Try again in a minute." */
   abstract get adNotReady(): string;
-  /** "You've reached today's ad limit. Come back tomorrow." (Part 2.113) */
+  /** "You've reached today's ad limit. Come back tomorrow." */
   abstract get adLimitReached(): string;
-  /** "Reward confirmed — the coins are on their way." (Part 2.113) */
+  /** "Reward confirmed — the coins are on their way." */
   abstract get adRewardPending(): string;
-  /** "+{coins} coins added" (Part 2.113; coins: int) */
+  /** "+{coins} coins added" (coins: int) */
   abstract adRewardArrived(coins: number): string;
-  /** "Welcome rewards" (Part 2.113) */
+  /** "Welcome rewards" */
   abstract get welcomeTitle(): string;
-  /** "Free items to dress up your profile in rooms, for 3 days." (Part 2.113) */
+  /** "Free items to dress up your profile in rooms, for 3 days." */
   abstract get welcomeBody(): string;
-  /** "Claim all" (Part 2.113) */
+  /** "Claim all" */
   abstract get welcomeClaimAll(): string;
-  /** "Later" (Part 2.113) */
+  /** "Later" */
   abstract get welcomeLater(): string;
-  /** "Daily check-in" (Part 2.113) */
+  /** "Daily check-in" */
   abstract get checkinTitle(): string;
-  /** "Streak: {days} days" (Part 2.113; days: int) */
+  /** "Streak: {days} days" (days: int) */
   abstract checkinStreak(days: number): string;
-  /** "Day {day}" (Part 2.113; day: int) */
+  /** "Day {day}" (day: int) */
   abstract checkinDay(day: number): string;
-  /** "+{coins} bonus coins" (Part 2.113; coins: int) */
+  /** "+{coins} bonus coins" (coins: int) */
   abstract checkinGotCoins(coins: number): string;
-  /** "{item} for {days} days — already on" (Part 2.113; item: String — the item's display name, days: int) */
+  /** "{item} for {days} days — already on" (item: String — the item's display name, days: int) */
   abstract checkinGotItem(item: string, days: number): string;
-  /** "Claim" (Part 2.113) */
+  /** "Claim" */
   abstract get checkinClaim(): string;
-  /** "Claimed today — come back tomorrow" (Part 2.113) */
+  /** "Claimed today — come back tomorrow" */
   abstract get checkinClaimed(): string;
 }
 

@@ -1,5 +1,5 @@
 /**
- * React side of the catalogue: `AppLocalizationsProvider` resolves the app's language (Part 2.101)
+ * React side of the catalogue: `AppLocalizationsProvider` resolves the app's language
  * from the stored preference (`locale`, the state of `LocaleController`; null follows the device)
  * and the device's preferred languages, provides the catalogue, and sets the document's `lang` and
  * `dir` (Arabic right to left). `useAppLocalizations()` is `AppLocalizations.of(context)`.

@@ -1,4 +1,4 @@
-/** Checks of the catalogue files: keys, placeholders, argument types, Part 2.102's six languages. */
+/** Checks of the catalogue files: keys, placeholders, argument types, the shared texts in six languages. */
 import { describe, expect, it } from 'vitest';
 import ar from './ar.json';
 import en from './en.json';
@@ -10,7 +10,7 @@ import metaJson from './en.meta.json';
 import { parseMessage, placeholdersOf, type Message, type MessagePart } from './message_format';
 import { lookupAppLocalizations } from './lookup';
 
-type Meta = Record<string, { part: string; args?: Record<string, string>; decimal?: string[] }>;
+type Meta = Record<string, { group: string; args?: Record<string, string>; decimal?: string[] }>;
 const meta = metaJson as Meta;
 const english = en as Record<string, string>;
 const others: Record<string, Record<string, string>> = { ar, es, fr, ru, tr };
@@ -27,10 +27,9 @@ describe('catalogue files', () => {
   it('English holds the 1,340 keys, each with its meta entry', () => {
     expect(Object.keys(english)).toHaveLength(1340);
     expect(Object.keys(meta)).toEqual(Object.keys(english));
-    const perPart: Record<string, number> = {};
-    for (const m of Object.values(meta)) perPart[m.part] = (perPart[m.part] ?? 0) + 1;
-    // the counts the Parts state (2.102, 2.103 and 2.112 state none)
-    expect(perPart).toMatchObject({ '2.104': 122, '2.105': 170, '2.106': 47, '2.107': 71, '2.108': 44, '2.109': 40, '2.110': 77, '2.111': 129, '2.113': 151 });
+    const perGroup: Record<string, number> = {};
+    for (const m of Object.values(meta)) perGroup[m.group] = (perGroup[m.group] ?? 0) + 1;
+    expect(perGroup).toMatchObject({ watching: 122, broadcasting: 170, gifts: 47, battles: 71, games: 44, fishing: 40, slots: 77, messaging: 129, wallet: 151 });
   });
 
   it('every text of every language parses', () => {
@@ -110,8 +109,8 @@ describe('catalogue files', () => {
     }
   });
 
-  it("Part 2.102's keys have texts in all six languages", () => {
-    const keys = Object.keys(meta).filter((key) => meta[key].part === '2.102');
+  it('the shared keys have texts in all six languages', () => {
+    const keys = Object.keys(meta).filter((key) => meta[key].group === 'shared');
     expect(keys).toHaveLength(59);
     for (const [lang, file] of Object.entries(others)) {
       expect(keys.filter((key) => !(key in file)), lang).toEqual([]);
@@ -148,7 +147,7 @@ describe('catalogue files', () => {
   });
 });
 
-describe("Part 2.102's texts, verbatim", () => {
+describe('shared texts, verbatim', () => {
   const l = (code: string) => lookupAppLocalizations(code);
   it.each([
     ['en', 'Kwirls', 'HOST', 'Max is calling', 'Update to 2.0'],

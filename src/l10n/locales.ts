@@ -1,5 +1,5 @@
 /**
- * Locales of the catalogue (Part 2.101): the six supported language codes, the deprecated-code
+ * Locales of the catalogue: the six supported language codes, the deprecated-code
  * replacement of the platform's locale type, and the toolkit's default language resolution.
  */
 
@@ -77,8 +77,8 @@ export function isSupported(locale: string | AppLocale): boolean {
 }
 
 /**
- * The toolkit's default resolution with the app's registration (Part 2.101, "Choosing the language"):
- * the stored preference when there is one (Part 1.110 stores only the six codes), else the first of the
+ * The toolkit's default resolution with the app's registration:
+ * the stored preference when there is one (only the six codes are ever stored), else the first of the
  * device's preferred languages whose language code is supported, else Arabic, the first supported locale.
  */
 export function resolveLanguage(

@@ -1,4 +1,4 @@
-/** Lookup, support and language resolution (Part 2.101). */
+/** Lookup, support and language resolution. */
 import { describe, expect, it } from 'vitest';
 import {
   AppLocalizations,

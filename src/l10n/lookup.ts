@@ -1,4 +1,4 @@
-/** `lookupAppLocalizations` and the localization delegate of Part 2.101. */
+/** `lookupAppLocalizations` and the localization delegate. */
 import {
   AppLocalizations,
   AppLocalizationsAr,

@@ -5,7 +5,7 @@
  *   {amount, number}                          the language's decimal format (the five decimal keys)
  *   {count, plural, one{…} few{…} other{…}}   plural forms zero, one, two, few, many, other
  *
- * Forms are named by CLDR category only; their choice follows Part 2.101 (see plural.ts), so "zero",
+ * Forms are named by CLDR category only; their choice follows plural.ts, so "zero",
  * "one" and "two" also catch the exact counts 0, 1 and 2. There is no escaping: "{" and "}" never
  * occur in a text, and apostrophes and "#" are ordinary characters.
  */

@@ -1,4 +1,4 @@
-/** Numbers inside texts (Part 2.101): plain ints everywhere, the decimal format of five keys. */
+/** Numbers inside texts: plain ints everywhere, the decimal format of five keys. */
 import { describe, expect, it } from 'vitest';
 import { formatDecimal, formatInt } from './number_format';
 import { lookupAppLocalizations } from './lookup';
@@ -25,7 +25,7 @@ describe('decimal format', () => {
     expect(formatDecimal(lang, 1234567)).toMatch(/^[0-9.,\u202F\u00A0-]+$/); // ASCII digits, Arabic included
   });
 
-  it('matches Intl.NumberFormat where Intl agrees with the Part (English, 5+ digits)', () => {
+  it('matches Intl.NumberFormat where Intl agrees with the catalogue separators (English, 5+ digits)', () => {
     for (const n of [12345, 1234567, 987654321]) expect(formatDecimal('en', n)).toBe(new Intl.NumberFormat('en').format(n));
   });
 });

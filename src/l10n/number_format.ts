@@ -1,10 +1,10 @@
 /**
- * Numbers inside texts (Part 2.101, "Writing numbers inside texts").
+ * Numbers inside texts.
  *
  * - An int argument: plain ASCII digits, no grouping, a leading "-" when negative, in every language.
  * - The five decimal-format keys: pattern "#,##0.###" with the separators of the table below and
  *   ASCII digits in all six languages. Written by hand rather than with `Intl.NumberFormat`, whose
- *   output differs from the Part (Spanish leaves 4-digit numbers ungrouped; Arabic may use
+ *   output differs from the wanted form (Spanish leaves 4-digit numbers ungrouped; Arabic may use
  *   Arabic-Indic digits and puts a left-to-right mark before the minus sign).
  */
 

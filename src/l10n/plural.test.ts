@@ -1,9 +1,9 @@
-/** Plural choice (Part 2.101): the CLDR categories of the Part's table and the keys' forms. */
+/** Plural choice: the CLDR categories and the keys' forms. */
 import { describe, expect, it } from 'vitest';
 import { choosePluralForm, pluralCategory, type PluralForm } from './plural';
 import { lookupAppLocalizations } from './lookup';
 
-/** Part 2.101's table of categories for whole non-negative counts, written out by hand. */
+/** The plural categories for whole non-negative counts, written out by hand. */
 const partTable: Record<string, (n: number) => PluralForm> = {
   ar: (n) => {
     const m = n % 100;
@@ -31,7 +31,7 @@ const partTable: Record<string, (n: number) => PluralForm> = {
 const counts = [...Array(2501).keys(), 10_000, 100_000, 1_000_000, 1_000_001, 2_000_000, 10_000_000, 123_456_789, 2 ** 31 - 1];
 
 describe('plural categories', () => {
-  it.each(Object.keys(partTable))('Intl.PluralRules gives the categories of the Part for %s', (lang) => {
+  it.each(Object.keys(partTable))('Intl.PluralRules gives the expected categories for %s', (lang) => {
     const mismatches = counts.filter((n) => pluralCategory(lang, n) !== partTable[lang](n));
     expect(mismatches).toEqual([]);
   });

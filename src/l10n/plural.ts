@@ -1,7 +1,7 @@
 /**
- * Plural choice of the message formatter (Part 2.101, "Choosing a plural form"):
+ * Plural choice of the message formatter:
  * exact 0, 1 and 2 first (only where the key supplies a zero, one or two text), then the
- * CLDR plural category of the count in the catalogue's language, with the fallbacks of the Part.
+ * CLDR plural category of the count in the catalogue's language, with the catalogue's fallbacks.
  */
 
 export type PluralForm = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
@@ -11,7 +11,7 @@ const rulesByLocale = new Map<string, Intl.PluralRules>();
 
 /**
  * The CLDR plural category of a whole count, from `Intl.PluralRules` (cardinal). For the six
- * languages and whole non-negative counts it gives the categories of Part 2.101's table; the
+ * languages and whole non-negative counts it gives the categories the catalogue relies on; the
  * test plural.test.ts checks that against the table written out by hand.
  */
 export function pluralCategory(localeName: string, n: number): PluralForm {

@@ -1,4 +1,4 @@
-/** Text direction of a catalogue locale: Arabic is right to left, the five other languages left to right (Part 2.101). */
+/** Text direction of a catalogue locale: Arabic is right to left, the five other languages left to right. */
 export type TextDirection = 'rtl' | 'ltr';
 
 export function textDirection(localeName: string): TextDirection {

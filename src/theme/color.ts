@@ -1,5 +1,5 @@
 /**
- * Colours as 0xAARRGGBB integers (the form the specification writes them in) and their CSS forms.
+ * Colours as 0xAARRGGBB integers and their CSS forms.
  * Shared by the palette, the themes, the components and the canvas painters.
  */
 export type Argb = number;

@@ -9,7 +9,7 @@ export type PaletteColorName = (typeof paletteColorNames)[number];
 export type MoxadaPaletteColors = Readonly<Record<PaletteColorName, Argb>>;
 
 /**
- * The app's own colours (Part 1.110), carried by the theme as `theme.moxada` and read through `useMq()`.
+ * The app's own colours, carried by the theme as `theme.moxada` and read through `useMq()`.
  * The colour fields are CSS colour texts, ready for styles; `argb` keeps the same colours as 0xAARRGGBB integers.
  */
 export class MoxadaPalette {
@@ -75,7 +75,7 @@ export class MoxadaPalette {
   }
 }
 
-/** Brand colours used next to the palette (Parts 1.110, 1.111). */
+/** Brand colours used next to the palette. */
 export const MoxadaBrand = {
   /** The accent, also the theme's seed and primary colour. */
   accent: 0xffff2e74,

@@ -34,7 +34,7 @@ export const snackBarColors = {
   text: 0xfff6f2fa,
 };
 
-/** Height of the home shell's bottom bar (Part 1.106). */
+/** Height of the home shell's bottom bar. */
 export const bottomBarHeight = 64;
 
 const cache = new Map<string, Theme>();
@@ -151,7 +151,7 @@ function build(palette: MoxadaPalette, direction: Direction = 'ltr'): Theme {
   });
 }
 
-/** The light and the dark theme in the Material 3 manner (Part 1.110), one per palette and direction. */
+/** The light and the dark theme in the Material 3 manner, one per palette and direction. */
 export const MoxadaTheme = {
   light(direction: Direction = 'ltr'): Theme {
     return MoxadaTheme._build(MoxadaPalette.light, direction);

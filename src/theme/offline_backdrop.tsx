@@ -23,7 +23,7 @@ import {
   type Size,
 } from './painting';
 
-/** The ten style names the service may choose (Part 1.112). */
+/** The ten style names the service may choose. */
 export const backdropStyles = ['halo', 'aurora', 'ember', 'nebula', 'midnight', 'ocean', 'beams', 'prism', 'grid', 'velvet'] as const;
 export type BackdropStyle = (typeof backdropStyles)[number];
 

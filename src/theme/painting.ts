@@ -2,7 +2,7 @@
  * What the canvas painters share: colours with opacity, gradients from stops, the Gaussian mask blur,
  * a seeded uniform generator, transforms that undo themselves, and a few shapes.
  *
- * Conventions (as in the specification): colours are 0xAARRGGBB integers or CSS texts; angles are in radians and
+ * Conventions: colours are 0xAARRGGBB integers or CSS texts; angles are in radians and
  * a positive angle turns clockwise on the screen (y down), which is the canvas's own convention; gradients are
  * clamped at their ends (canvas gradients always are).
  */

@@ -52,7 +52,7 @@ describe('nextSwitch under Europe/Paris', () => {
     expect(next.getMinutes()).toBe(0);
   });
 
-  it('the Part’s "midnight + 7 h as a duration" would be 08:00 on the spring-forward day', () => {
+  it('"midnight + 7 h as a duration" would be 08:00 on the spring-forward day', () => {
     const midnight = new Date(2026, 2, 29, 0, 0, 0);
     const durationSeven = new Date(midnight.getTime() + 7 * 3600_000);
     expect(durationSeven.getHours()).toBe(8);

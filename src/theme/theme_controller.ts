@@ -1,7 +1,7 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 
-/** The user's theme preference, stored by its name (Part 1.110). */
+/** The user's theme preference, stored by its name. */
 export type ThemePreference = 'auto' | 'light' | 'dark';
 export const ThemePreference = { auto: 'auto', light: 'light', dark: 'dark' } as const satisfies Record<
   ThemePreference,
@@ -24,7 +24,7 @@ export function isDaytime(time: Date): boolean {
 /**
  * The next local 07:00 or 19:00 strictly after `time` (07:00:00 itself gives 19:00, 19:00:00 itself the next 07:00).
  *
- * Mended from the Part, which adds 7 h and 19 h as durations to midnight: on the days the clocks change that lands
+ * Computed from calendar fields, not as 7 h and 19 h added to midnight as durations: on the days the clocks change that lands
  * an hour off (on 2026-03-29 in Paris, midnight + 7 h is 08:00 local). Here the moments are built from the calendar
  * fields of the local day, so they are the wall-clock 07:00 and 19:00 on every day.
  */
@@ -114,7 +114,7 @@ export class ThemeController {
 
   /**
    * Read "theme_preference": "light", "dark", anything else `auto`; adopt it when it differs. A `set` made while the
-   * read was under way wins (the Part would let the older stored value overwrite the user's fresh choice).
+   * read was under way wins, rather than the older stored value overwriting the user's fresh choice.
    */
   async _restore(): Promise<void> {
     const setsBefore = this.setCount;
@@ -202,7 +202,7 @@ export function createThemeAtoms(create: () => ThemeController = () => new Theme
 
 const appThemeAtoms = createThemeAtoms(() => new ThemeController(preferences));
 
-/** The process-wide theme preference (Part 1.110). */
+/** The process-wide theme preference. */
 export const themeControllerProvider = appThemeAtoms.themeControllerProvider;
 /** The process-wide `ThemeController`. */
 export const themeControllerNotifier = appThemeAtoms.themeControllerNotifier;

@@ -407,7 +407,7 @@ describe('mend: malformed frames and failing authorisation are caught and droppe
     await settle();
     await expect(service.joinStream(5)).resolves.toBeUndefined();
     await expect(service.joinPersonal(1)).resolves.toBeUndefined();
-    // joinPersonal on an established connection re-runs the room step too (Part 1.102, _connect).
+    // joinPersonal on an established connection re-runs the room step too.
     expect(new Set(authRequests.map((r) => r.channel))).toEqual(new Set(['presence-stream.5', 'private-user.1']));
     expect(subscribedOn(last())).toEqual(['announcements']);
     expect(debug).toHaveBeenCalled();

@@ -4,7 +4,7 @@ import { KNOWN_EVENT_NAMES, RED_PACKET_STATE, ROOM_EVENT_NAMES, RoomEvent } from
 type Getter = keyof typeof ROOM_EVENT_NAMES;
 const getters = Object.keys(ROOM_EVENT_NAMES) as Getter[];
 
-// The table of Part 1.102, getter → event name.
+// Getter → event name, the whole vocabulary.
 const table: Array<[Getter, string]> = [
   ['isBalanceChanged', 'balance.changed'],
   ['isBattleAnswered', 'battle.answered'],

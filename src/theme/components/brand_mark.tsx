@@ -5,7 +5,7 @@ import { useBoxSize } from './use_box_size';
 /** The product name; the same in every language. */
 export const productName = 'Moxada';
 
-/** The wordmark "Moxada" painted with the brand gradient over the text's own bounds (Part 1.111). */
+/** The wordmark "Moxada" painted with the brand gradient over the text's own bounds. */
 export function BrandMark() {
   const [ref, size] = useBoxSize<HTMLSpanElement>();
   return (

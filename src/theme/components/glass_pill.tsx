@@ -10,7 +10,7 @@ export interface GlassPillProps {
   sx?: SxProps<Theme>;
 }
 
-/** A frosted label over live video: black at 35 % over a blur (sigma 12) of what lies behind (Part 1.111). */
+/** A frosted label over live video: black at 35 % over a blur (sigma 12) of what lies behind. */
 export function GlassPill({ children, padding = '5px 8px', sx }: GlassPillProps) {
   const mq = useMq();
   return (

@@ -19,7 +19,7 @@ export interface GradientButtonProps {
   type?: 'button' | 'submit';
 }
 
-/** The primary button: a brand-gradient pill (Part 1.111). It takes the full width it is given. */
+/** The primary button: a brand-gradient pill. It takes the full width it is given. */
 export function GradientButton({ label, onPressed, icon: Icon, loading = false, height = 48, sx, type = 'button' }: GradientButtonProps) {
   const enabled = onPressed != null && !loading;
   const [ref, size] = useBoxSize<HTMLButtonElement>();

@@ -12,7 +12,7 @@ export interface LevelBadgeProps {
   streamer?: boolean;
 }
 
-/** A level pill (Part 1.111); the colours do not depend on the level's value. */
+/** A level pill; the colours do not depend on the level's value. */
 export function LevelBadge({ level, streamer = false }: LevelBadgeProps) {
   const Icon = streamer ? VideocamIcon : FlameIcon;
   return (

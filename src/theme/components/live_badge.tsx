@@ -25,7 +25,7 @@ function PulseDot() {
   );
 }
 
-/** The "LIVE" pill, the same text in every language (Part 1.111). */
+/** The "LIVE" pill, the same text in every language. */
 export function LiveBadge() {
   return (
     <Box

@@ -21,7 +21,7 @@ export interface MoxadaAvatarProps {
   radius?: number;
 }
 
-/** The circular avatar: the picture, or the brand gradient with the name's first letter (Part 1.111). */
+/** The circular avatar: the picture, or the brand gradient with the name's first letter. */
 export function MoxadaAvatar({ displayName, avatarUrl, radius = 20 }: MoxadaAvatarProps) {
   const size = radius * 2;
   if (avatarUrl) {

@@ -12,7 +12,7 @@ export interface StatChipProps {
   solid?: boolean;
 }
 
-/** An icon and a short figure (Part 1.111). */
+/** An icon and a short figure. */
 export function StatChip({ icon: Icon, label, iconColor, solid = false }: StatChipProps) {
   const mq = useMq();
   const row = (
