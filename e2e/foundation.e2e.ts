@@ -71,7 +71,8 @@ describe('start-up and the root switch', () => {
     await seedToken(page, app.service.url, token);
     await page.goto(app.service.url + '/');
     await waitForScreen(page, 'home-shell');
-    await page.click('[data-screen="home-shell"] button');
+    await page.click('[role="tab"][aria-label="HQ"]');
+    await page.click('[data-screen="profile"] button:has-text("Sign out")');
     await waitForScreen(page, 'login');
     expect(app.service.state.tokens.has(token)).toBe(false);
   });

@@ -1,5 +1,5 @@
 /** Types of scripts/gen_l10n.mjs for the generated-file test. */
 export function generate(
   en: Record<string, string>,
-  meta: Record<string, { part: string; args?: Record<string, string>; decimal?: string[]; notes?: Record<string, string> }>,
+  meta: Record<string, { group: string; args?: Record<string, string>; decimal?: string[]; notes?: Record<string, string> }>,
 ): string;

@@ -6,4 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_ORIGIN?: string;
   readonly VITE_REALTIME_KEY?: string;
   readonly VITE_GOOGLE_SERVER_CLIENT_ID?: string;
+  readonly VITE_GOOGLE_SCRIPT_URL?: string;
+  readonly VITE_UPDATE_MANIFEST_URL?: string;
+  readonly VITE_UPDATE_SEGMENT?: string;
 }

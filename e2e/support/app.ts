@@ -89,9 +89,13 @@ export async function storedAtRest(page: Page): Promise<string> {
   });
 }
 
+/** The screen on top: the last visible screen that is not inside another screen. */
 export async function screenOf(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const visible = [...document.querySelectorAll('[data-screen]')].filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).visibility === 'visible');
+    const visible = [...document.querySelectorAll('[data-screen]')].filter((el) => {
+      const style = getComputedStyle(el);
+      return style.visibility === 'visible' && style.display !== 'none' && !el.parentElement?.closest('[data-screen]');
+    });
     return visible.at(-1)?.getAttribute('data-screen') ?? null;
   });
 }

@@ -14,3 +14,8 @@ export async function readPackageInfo(): Promise<PackageInfo> {
   }
   return { version: __MOXADA_VERSION__, buildNumber: __MOXADA_BUILD__ };
 }
+
+/** A build number text as an integer: decimal digits only, else undefined. */
+export function parseBuildNumber(text: string): number | undefined {
+  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;
+}

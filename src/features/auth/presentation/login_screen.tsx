@@ -1,8 +1,242 @@
-// Stands in for the sign-in screen until it is built.
-export function LoginScreen() {
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { ApiException } from '../../../core/api/api_exception';
+import { authControllerProvider } from '../../../core/providers';
+import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { GoogleSignInException } from '../../../platform/google_sign_in';
+import { GradientButton } from '../../../theme/components';
+import { useMq } from '../../../theme/moxada_palette';
+import { AlternateEmailIcon, LockOutlineIcon, PersonOutlineIcon } from './auth_icons';
+import { AuthBackdrop, ErrorBox } from './auth_backdrop';
+import { validateLoginForm, type LoginFieldErrors } from './login_form';
+import { serviceErrorText } from './service_error_text';
+import { TurnstileScreen } from './turnstile_screen';
+
+function hideBrokenImage(event: React.SyntheticEvent<HTMLImageElement>) {
+  event.currentTarget.style.display = 'none';
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+interface FieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  icon: ReactNode;
+  error?: string;
+  type?: string;
+  inputMode?: 'email';
+  autoComplete: string;
+  inputRef?: React.Ref<HTMLInputElement>;
+  onEnter: () => void;
+  name: string;
+}
+
+function LoginField({ value, onChange, hint, icon, error, type = 'text', inputMode, autoComplete, inputRef, onEnter, name }: FieldProps) {
+  const mq = useMq();
   return (
-    <div data-screen="login" style={{ padding: 24 }}>
-      LoginScreen
-    </div>
+    <TextField
+      fullWidth
+      hiddenLabel
+      name={name}
+      type={type}
+      value={value}
+      placeholder={hint}
+      autoComplete={autoComplete}
+      inputRef={inputRef}
+      error={error !== undefined}
+      helperText={error}
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onEnter();
+        }
+      }}
+      sx={{ mt: 1.5 }}
+      slotProps={{
+        htmlInput: { 'aria-label': hint, inputMode, autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, enterKeyHint: type === 'password' ? 'done' : 'next' },
+        input: { startAdornment: <InputAdornment position="start" sx={{ color: mq.muted }}>{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+/** Sign-in and sign-up in one form, and Google sign-in. */
+export function LoginScreen() {
+  const l10n = useAppLocalizations();
+  const mq = useMq();
+  const store = useStore();
+  const mounted = useMounted();
+  const [registerMode, setRegisterMode] = useState(false);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<LoginFieldErrors>({});
+  const [busy, setBusyState] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyRef = useRef(false);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const auth = () => store.get(authControllerProvider.notifier);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+  const showError = (text: string | null) => {
+    if (mounted.current) setError(text);
+  };
+
+  /** Repeats the sign-up with a captcha token; false when the page was left without one. */
+  const retryWithTurnstile = async (trimmedName: string, trimmedEmail: string): Promise<boolean> => {
+    const token = await TurnstileScreen.collect();
+    if (!token || !mounted.current) return false;
+    try {
+      await auth().register(trimmedName, trimmedEmail, password, { turnstileToken: token });
+    } catch (failure) {
+      if (failure instanceof ApiException) showError(serviceErrorText(failure));
+    }
+    return true;
+  };
+
+  const submit = async () => {
+    // A second submit while one runs would open a second captcha page or race the first request.
+    if (busyRef.current) return;
+    const errors = validateLoginForm({ registerMode, name, email, password }, l10n);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    setBusy(true);
+    setError(null);
+    const trimmedName = name.trim();
+    const trimmedEmail = email.trim();
+    try {
+      if (registerMode) await auth().register(trimmedName, trimmedEmail, password);
+      else await auth().login(trimmedEmail, password);
+    } catch (failure) {
+      if (failure instanceof ApiException) {
+        const captcha = registerMode && failure.fields !== undefined && 'turnstile_token' in failure.fields && mounted.current;
+        if (!(captcha && (await retryWithTurnstile(trimmedName, trimmedEmail)))) showError(serviceErrorText(failure));
+      } else {
+        showError(l10n.somethingWentWrong);
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+      else busyRef.current = false;
+    }
+  };
+
+  const googleSignIn = async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await auth().signInWithGoogle();
+    } catch (failure) {
+      if (failure instanceof GoogleSignInException) {
+        if (failure.code !== 'canceled') showError(l10n.googleSignInFailed + '\n(' + failure.code + (failure.message ? ': ' + failure.message : '') + ')');
+      } else if (failure instanceof ApiException) {
+        showError(failure.message);
+      } else {
+        showError(l10n.googleSignInFailed);
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+      else busyRef.current = false;
+    }
+  };
+
+  return (
+    <AuthBackdrop screen="login">
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 3 }}>
+        <Box sx={{ height: 150, width: 150, borderRadius: '50%', boxShadow: '0 0 60px 10px rgba(255, 46, 116, 0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <img src="/assets/brand/icon_foreground.png" alt="" height={150} onError={hideBrokenImage} />
+        </Box>
+        <img src="/assets/brand/wordmark.png" alt="Moxada" height={62} onError={hideBrokenImage} style={{ marginTop: 16 }} />
+        <Box data-testid="login-subtitle" sx={{ color: mq.muted, fontSize: 15, mt: 1 }}>
+          {registerMode ? l10n.createYourAccount : l10n.tagline}
+        </Box>
+      </Box>
+      {registerMode && (
+        <LoginField
+          name="name"
+          value={name}
+          onChange={setName}
+          hint={l10n.name}
+          icon={<PersonOutlineIcon size={20} />}
+          error={fieldErrors.name}
+          autoComplete="name"
+          onEnter={() => emailRef.current?.focus()}
+        />
+      )}
+      <LoginField
+        name="email"
+        inputMode="email"
+        value={email}
+        onChange={setEmail}
+        hint={l10n.email}
+        icon={<AlternateEmailIcon size={20} />}
+        error={fieldErrors.email}
+        autoComplete="email"
+        inputRef={emailRef}
+        onEnter={() => passwordRef.current?.focus()}
+      />
+      <LoginField
+        name="password"
+        type="password"
+        value={password}
+        onChange={setPassword}
+        hint={l10n.password}
+        icon={<LockOutlineIcon size={20} />}
+        error={fieldErrors.password}
+        autoComplete={registerMode ? 'new-password' : 'current-password'}
+        inputRef={passwordRef}
+        onEnter={() => void submit()}
+      />
+      {error !== null && <ErrorBox text={error} />}
+      <Box sx={{ mt: 3 }}>
+        <GradientButton label={registerMode ? l10n.createAccount : l10n.signIn} height={54} loading={busy} onPressed={() => void submit()} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 2.5, color: mq.muted, fontSize: 13 }}>
+        <Box sx={{ flex: 1, height: '1px', background: mq.border }} />
+        {l10n.orDivider}
+        <Box sx={{ flex: 1, height: '1px', background: mq.border }} />
+      </Box>
+      <Button
+        variant="outlined"
+        disabled={busy}
+        onClick={() => void googleSignIn()}
+        sx={{ height: 54, borderRadius: '27px', color: mq.text, borderColor: mq.border, textTransform: 'none', fontSize: 15, fontWeight: 600, gap: 1.5 }}
+      >
+        <Box component="span" sx={{ color: '#4285F4', fontWeight: 900, fontSize: 20 }} aria-hidden>
+          G
+        </Box>
+        {l10n.continueWithGoogle}
+      </Button>
+      <Button
+        variant="text"
+        disabled={busy}
+        onClick={() => {
+          setRegisterMode((mode) => !mode);
+          setError(null);
+        }}
+        sx={{ mt: 1.5, textTransform: 'none', fontSize: 14 }}
+      >
+        {registerMode ? l10n.alreadyHaveAccount : l10n.newHereCreateAccount}
+      </Button>
+    </AuthBackdrop>
   );
 }
