@@ -1,37 +1,24 @@
 import type { Atom } from 'jotai';
-import { Notifier, asyncData, asyncError, asyncLoading, type AsyncValue, type Ref } from './provider_kit';
+import { asyncData, type Ref } from './provider_kit';
+import { SignedInNotifier } from './signed_in_notifier';
 import type { AuthState } from '../../features/auth/domain/auth_state';
 import { UserSettings } from '../../features/profile/domain/user_settings';
 import type { Json } from '../json/json_read';
 import type { SettingsRepository } from '../../features/profile/data/settings_repository';
 
 /** The signed-in user's settings, changed optimistically with rollback. */
-export class SettingsController extends Notifier<AsyncValue<UserSettings>> {
-  private generation = 0;
-
+export class SettingsController extends SignedInNotifier<UserSettings> {
   constructor(
     ref: Ref,
     auth: Atom<AuthState>,
     private readonly repository: () => SettingsRepository,
   ) {
-    super(ref, asyncLoading);
-    this.build(ref.read(auth));
-    ref.listen(auth, (state) => this.build(state));
+    super(ref, auth, UserSettings.fromJson({}));
+    this.follow();
   }
 
-  private build(auth: AuthState): void {
-    const generation = ++this.generation;
-    if (auth.kind !== 'signedIn') {
-      this.state = asyncData(UserSettings.fromJson({}));
-      return;
-    }
-    this.state = asyncLoading;
-    this.repository()
-      .fetch()
-      .then(
-        (settings) => generation === this.generation && (this.state = asyncData(settings)),
-        (error: unknown) => generation === this.generation && (this.state = asyncError(error)),
-      );
+  protected fetch(): Promise<UserSettings> {
+    return this.repository().fetch();
   }
 
   /** Shows the new settings at once; true when the service accepted the change, else the old value returns. */
