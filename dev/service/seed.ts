@@ -1,5 +1,6 @@
 // Seeded demo data of the stand-in service.
 import { addUser, createState, type State, type UserRecord } from './state';
+import { seededRooms } from './room_seed';
 
 export interface SeedUser extends UserRecord {
   /** The bearer token that is valid for this user from the start. */
@@ -42,8 +43,22 @@ export const SEED_USERS: readonly SeedUser[] = [
 
 /** Adds the seed to a state (copies, so a state never changes the seed). */
 export const SEED_STREAMS: readonly Record<string, unknown>[] = [
-  { id: '101', status: 'live', title: 'Evening chat', streamer: { id: '2', display_name: 'Baris Demo' } },
+  {
+    id: '101',
+    status: 'live',
+    title: 'Evening chat',
+    tag: 'chat',
+    kind: 'solo',
+    live_country_code: 'DE',
+    streamer: { id: '2', display_name: 'Baris Demo', avatar_url: null, gender: 'male', country_code: 'DE' },
+    stats: { viewers: 1200, peak_viewers: 1500, total_coins_received: 3000, total_likes: 800, total_visitors: 2100 },
+    started_at: new Date(Date.now() - 45 * 60_000).toISOString(),
+    _age: 30,
+    _lat: 52.5,
+    _lng: 13.4,
+  },
   { id: '102', status: 'ended', title: 'Morning show', streamer: { id: '3', display_name: 'Chloe Unverified' } },
+  ...seededRooms(),
 ];
 
 export function seedState(state: State): State {

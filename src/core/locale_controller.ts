@@ -1,5 +1,5 @@
 /**
- * The app-language preference (Part 1.110): `LocaleController` holds the chosen language code, or
+ * The app-language preference: `LocaleController` holds the chosen language code, or
  * null to follow the device; it is stored as "app_locale" in the shared preferences.
  */
 import { atom, type WritableAtom } from 'jotai';

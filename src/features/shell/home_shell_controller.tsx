@@ -42,7 +42,8 @@ import { InviteDialog } from './home_shell_dialogs';
 import { deepLinksProvider } from '../../core/deep_links';
 import { pushRouterProvider } from '../../core/push/push_router';
 import { PushRegistrar } from '../../core/push/push_registrar';
-import { notificationRepositoryProvider } from '../../core/providers';
+import { notificationRepositoryProvider, updateServiceProvider } from '../../core/providers';
+import { offerUpdateIfAvailable } from '../../core/updates/offer_update';
 
 export const heartbeatPeriodMs = 60_000;
 
@@ -136,6 +137,7 @@ export class HomeShellController {
     this.read(pushRouterProvider)
       .start()
       .catch((error: unknown) => debugLog('push routing did not start', error));
+    void offerUpdateIfAvailable(this.read(updateServiceProvider), () => this.mounted);
     try {
       this.deps.afterFirstFrame?.();
     } catch (error) {
