@@ -2,9 +2,12 @@
 //   MOXADA_SERVICE_PORT  port on 127.0.0.1 (default 8787)
 //   MOXADA_STATIC_DIR    built client to serve (default: the project's dist/ when it exists; empty: none)
 //   MOXADA_REALTIME_KEY / MOXADA_REALTIME_SECRET  realtime app key and secret
+//   MOXADA_MEDIA         "off": no local live media; otherwise, when ffmpeg is there, every live room plays
+//                        one test stream (dev/media)
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { connectMedia, startMedia, type MediaEquipment } from '../media/media';
 import { startService } from './service';
 
 function staticDir(): string | undefined {
@@ -26,8 +29,27 @@ const service = await startService({ port, staticDir: dir });
 console.log(`Moxada stand-in service on ${service.url}`);
 if (dir) console.log(`Serving the client from ${dir}`);
 
+let media: MediaEquipment | undefined;
+if (process.env.MOXADA_MEDIA !== 'off') {
+  try {
+    const started = await startMedia({ hlsOrigin: service.url });
+    if (started.available) {
+      media = started;
+      await media.publish('demo');
+      connectMedia(service.state, media, () => 'demo');
+      console.log(`Live test stream on ${media.flvUrl('demo')} and ${media.hlsUrl('demo')}`);
+    } else {
+      console.log(`No live media (${started.reason}): rooms show their offline backdrop`);
+    }
+  } catch (error) {
+    console.error('No live media:', error instanceof Error ? error.message : error);
+    await media?.stop();
+    media = undefined;
+  }
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void service.close().then(() => process.exit(0));
+    void Promise.all([service.close(), media?.stop()]).then(() => process.exit(0));
   });
 }

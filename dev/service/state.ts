@@ -47,6 +47,31 @@ export interface State {
   streams: Map<string, Record<string, unknown>>;
   /** The build the update manifest offers; unset, it announces the client's own build, so nothing is offered. */
   update?: { version: string; build: number; apk_url?: string; apk_urls?: Record<string, string>; notes?: string };
+  /** Folder served under "/hls/": "<key>/index.m3u8" and its segments (dev/media). */
+  hlsDir?: string;
+  /** The "playback" addresses ("flv_url", "hls_url") of a live room by its id; unset, rooms have none. */
+  playback?: { flv(streamId: string): string; hls(streamId: string): string };
+  /** Welcome gift and check-in, shared by every user. By default nothing is due, so the home shell opens no reward dialog. */
+  rewards: RewardsState;
+}
+
+export interface RewardsState {
+  welcomeAvailable: boolean;
+  welcomeItems: Record<string, unknown>[];
+  checkin: { claimed_today: boolean; day: number; streak: number; ladder: Record<string, unknown>[] };
+}
+
+export function createRewardsState(): RewardsState {
+  return {
+    welcomeAvailable: false,
+    welcomeItems: [{ item: 'ember', days: 3 }, { item: 'flame_entrance', days: 3 }, { item: 'bubble_gold', days: 3 }],
+    checkin: {
+      claimed_today: true,
+      day: 1,
+      streak: 1,
+      ladder: [1, 2, 3, 4, 5, 6, 7].map((day) => (day === 7 ? { day, item: 'ember', days: 3 } : { day, coins: day * 10 })),
+    },
+  };
 }
 
 export function createState(): State {
@@ -58,6 +83,7 @@ export function createState(): State {
     parties: new Map(),
     answers: [],
     streams: new Map(),
+    rewards: createRewardsState(),
   };
 }
 

@@ -17,9 +17,14 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<AppUnderTest> {
+export interface StartAppOptions {
+  /** Further Chromium flags, e.g. "--autoplay-policy=no-user-gesture-required" for live video. */
+  chromiumArgs?: string[];
+}
+
+export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
   const service = await startService({ port: 0, staticDir: root + 'dist' });
-  const browser = await launchChromium();
+  const browser = await launchChromium({ extraArgs: options.chromiumArgs });
   const contexts: import('playwright-core').BrowserContext[] = [];
   return {
     service,

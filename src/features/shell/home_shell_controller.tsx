@@ -44,6 +44,7 @@ import { pushRouterProvider } from '../../core/push/push_router';
 import { PushRegistrar } from '../../core/push/push_registrar';
 import { notificationRepositoryProvider, updateServiceProvider } from '../../core/providers';
 import { offerUpdateIfAvailable } from '../../core/updates/offer_update';
+import { offerDailyRewards } from '../rewards/daily_rewards';
 
 export const heartbeatPeriodMs = 60_000;
 
@@ -138,6 +139,7 @@ export class HomeShellController {
       .start()
       .catch((error: unknown) => debugLog('push routing did not start', error));
     void offerUpdateIfAvailable(this.read(updateServiceProvider), () => this.mounted);
+    void offerDailyRewards(this.deps.store, () => this.mounted);
     try {
       this.deps.afterFirstFrame?.();
     } catch (error) {

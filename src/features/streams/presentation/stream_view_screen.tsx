@@ -1,7 +1,262 @@
-import { PlaceholderScreen } from '../../../core/navigation/placeholder_screen';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import { useAtomValue, useStore } from 'jotai';
+import {
+  authControllerProvider,
+  chatRepositoryProvider,
+  followRepositoryProvider,
+  offlineBackdropProvider,
+  realtimeServiceProvider,
+  streamRepositoryProvider,
+} from '../../../core/providers';
+import { ScreenGuard } from '../../../core/screen_guard';
+import { useAppLocalizations, useTextDirection } from '../../../l10n/app_localizations_provider';
+import { GlassPill } from '../../../theme/components/glass_pill';
+import { useBoxSize } from '../../../theme/components/use_box_size';
+import { showSnackBar } from '../../../theme/snack_bar';
+import { signedInUser } from '../../auth/domain/auth_state';
+import { FlvPlayer } from '../data/flv_player';
+import { lastBlockedUserProvider } from '../../profile/presentation/last_blocked_user';
 import type { LiveStream } from '../domain/live_stream';
+import { StreamViewController, type StreamViewState } from './stream_view_controller';
+import { RoomHeaderBar } from './stream_view_header';
+import { chatHeight, clearSwipeCancel, clearSwipeEnd, clearSwipeIdle, clearSwipeUpdate, forward, watermarkText, type ClearSwipe } from './stream_view_layout';
+import { StreamVideo } from './stream_view_video';
 
-// Stands in for the screen until it is built.
-export function StreamViewScreen(props: { stream: LiveStream; onClose: () => void }) {
-  return <PlaceholderScreen name="stream-view" onClose={props.onClose} />;
+const fill = { position: 'absolute', inset: 0 } as const;
+const noController = () => () => {};
+
+
+/** A horizontal drag of the room surface: where it started and its latest samples. */
+interface Drag {
+  id: number;
+  x: number;
+  y: number;
+  lastX: number;
+  lastT: number;
+  velocity: number;
+  horizontal: boolean;
+}
+
+/** The screen on which a viewer watches one live room. */
+export function StreamViewScreen(props: { stream: LiveStream; onClose: () => void; player?: FlvPlayer }) {
+  const { stream, player } = props;
+  const store = useStore();
+  const l10n = useAppLocalizations();
+  const rtl = useTextDirection() === 'rtl';
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const closeRef = useRef(props.onClose);
+  closeRef.current = props.onClose;
+  const [controller, setController] = useState<StreamViewController<FlvPlayer> | null>(null);
+
+  useEffect(() => {
+    const c = new StreamViewController<FlvPlayer>({
+      stream,
+      player,
+      createPlayer: () => new FlvPlayer(),
+      realtime: store.get(realtimeServiceProvider),
+      chat: store.get(chatRepositoryProvider),
+      streams: store.get(streamRepositoryProvider),
+      follows: store.get(followRepositoryProvider),
+      screenGuard: ScreenGuard,
+      l10n: () => l10nRef.current,
+      showSnackBar,
+      leave: () => closeRef.current(),
+    });
+    setController(c);
+    c.start();
+    // Only a block made while the room is open leaves it.
+    const stopBlocks = store.sub(lastBlockedUserProvider, () => c.onUserBlocked(store.get(lastBlockedUserProvider)));
+    return () => {
+      stopBlocks();
+      c.dispose();
+    };
+  }, [store, stream, player]);
+
+  const state = useSyncExternalStore(
+    controller?.subscribe ?? noController,
+    () => controller?.getSnapshot() ?? null,
+    () => controller?.getSnapshot() ?? null,
+  );
+
+  return (
+    <Box data-screen="stream-view" sx={{ ...fill, backgroundColor: '#000', overflow: 'hidden', color: 'white' }}>
+      {controller && state && <RoomLayers controller={controller} state={state} rtl={rtl} onClose={props.onClose} />}
+    </Box>
+  );
+}
+
+function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamViewController<FlvPlayer>; state: StreamViewState; rtl: boolean; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const auth = useAtomValue(authControllerProvider);
+  const backdrop = useAtomValue(offlineBackdropProvider);
+  const backdropStyle = backdrop.status === 'data' ? backdrop.value : 'halo';
+  const [boxRef, size] = useBoxSize<HTMLDivElement>();
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
+  const [swipe, setSwipe] = useState<ClearSwipe>(clearSwipeIdle);
+  const drag = useRef<Drag | null>(null);
+  const stream = state.stream;
+  // The on-screen keyboard's height; the room's chat composer is not here yet, so it stays 0.
+  const bottomInset = 0;
+  const chatBottom = bottomInset + 70;
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, lastX: e.clientX, lastT: e.timeStamp, velocity: 0, horizontal: false };
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    if (!d.horizontal) {
+      const dx = e.clientX - d.x;
+      if (Math.abs(dx) < 10 || Math.abs(dx) <= Math.abs(e.clientY - d.y)) return;
+      d.horizontal = true;
+      setSwipe((s) => ({ ...s, dragging: true }));
+    }
+    const step = e.clientX - d.lastX;
+    const dt = e.timeStamp - d.lastT;
+    if (dt > 0) d.velocity = (step / dt) * 1000;
+    d.lastX = e.clientX;
+    d.lastT = e.timeStamp;
+    setSwipe((s) => clearSwipeUpdate(s, step, width, rtl));
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.horizontal) return;
+    // A pause before letting go leaves no speed.
+    const velocity = e.timeStamp - d.lastT > 100 ? 0 : forward(d.velocity, rtl);
+    setSwipe((s) => clearSwipeEnd(s, velocity));
+  };
+  const onPointerCancel = () => {
+    if (drag.current?.horizontal) setSwipe(clearSwipeCancel);
+    drag.current = null;
+  };
+
+  const progress = swipe.progress;
+  const fade = swipe.dragging ? 'none' : 'opacity 240ms ease-out, transform 240ms cubic-bezier(0.33, 1, 0.68, 1)';
+  const shift = (rtl ? -1 : 1) * progress * width;
+  const user = signedInUser(auth);
+
+  return (
+    <Box
+      ref={boxRef}
+      data-testid="room-surface"
+      sx={{ ...fill, touchAction: 'pan-y' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    >
+      <Box sx={fill}>
+        <StreamVideo state={state} player={controller.player} backdropStyle={backdropStyle} onRetry={() => controller.retry()} />
+      </Box>
+      <Box
+        sx={{
+          ...fill,
+          pointerEvents: 'none',
+          opacity: 1 - progress,
+          transition: fade,
+          background: 'linear-gradient(to bottom, rgba(0,0,0,0.55), transparent 18%, transparent 62%, rgba(0,0,0,0.6))',
+        }}
+      />
+      {progress > 0.5 && (
+        <Box
+          data-testid="watermark"
+          sx={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top, 0px) + 10px)',
+            left: 0,
+            right: 0,
+            textAlign: 'center',
+            pointerEvents: 'none',
+            color: 'rgba(255,255,255,0.3)',
+            letterSpacing: '2px',
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          {watermarkText(user)}
+        </Box>
+      )}
+      <Box
+        data-testid="room-interface"
+        sx={{
+          ...fill,
+          top: 'env(safe-area-inset-top, 0px)',
+          bottom: 'env(safe-area-inset-bottom, 0px)',
+          transform: `translateX(${shift}px)`,
+          opacity: 1 - progress,
+          transition: fade,
+          // Only the controls take touches, so the video area's own buttons stay reachable.
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: progress > 0.5 ? 'none' : 'auto' },
+        }}
+      >
+        <Box sx={{ position: 'absolute', top: 12, left: 12, right: 12 }}>
+          <RoomHeaderBar stream={stream} following={state.following} onToggleFollow={() => void controller.toggleFollow()} onClose={onClose} />
+        </Box>
+        {state.entrance && (
+          <Box key={state.entrance.key} data-testid="entrance-banner" sx={{ position: 'absolute', left: 12, bottom: chatBottom + chatHeight(height, chatBottom) + 8 }}>
+            <GlassPill>
+              <Box component="span" sx={{ fontSize: 12 }}>
+                <b>{state.entrance.displayName}</b>{' '}
+                {state.entrance.partnerName !== undefined
+                  ? l10n.coupleEntrance(state.entrance.partnerName)
+                  : state.guardianEntrance
+                    ? l10n.guardianEntrance
+                    : l10n.joinedLabel}
+              </Box>
+            </GlassPill>
+          </Box>
+        )}
+        <ChatLines state={state} bottom={chatBottom} height={chatHeight(height, chatBottom)} />
+        <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: bottomInset + 12, display: 'flex', justifyContent: 'center' }}>
+          {!stream.isLive && (
+            <GlassPill padding="10px 16px">
+              <Box data-testid="stream-ended" component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
+                {l10n.thisStreamHasEnded}
+              </Box>
+            </GlassPill>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The room's chat lines, newest at the bottom, until the chat panel takes their place. */
+function ChatLines({ state, bottom, height }: { state: StreamViewState; bottom: number; height: number }) {
+  return (
+    <Box
+      data-testid="room-chat"
+      sx={{
+        position: 'absolute',
+        left: 12,
+        right: 72,
+        bottom,
+        height,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        gap: 0.5,
+        maskImage: 'linear-gradient(to bottom, transparent, black 20%)',
+      }}
+    >
+      {state.chatLines.map((line, index) => (
+        <Box key={line.id + ':' + index} data-testid="chat-line" sx={{ alignSelf: 'flex-start', maxWidth: '100%' }}>
+          <GlassPill>
+            <Box component="span" sx={{ fontSize: 13, wordBreak: 'break-word', opacity: line.pending ? 0.7 : 1 }}>
+              <Box component="b" sx={{ color: 'rgba(255,255,255,0.75)', mr: 0.5 }}>
+                {line.senderName}
+              </Box>
+              {line.body}
+            </Box>
+          </GlassPill>
+        </Box>
+      ))}
+    </Box>
+  );
 }

@@ -1,0 +1,35 @@
+// The welcome gift and the daily check-in.
+import type { RegisterRoutes } from '../context';
+import { requireUser, sendError, sendJson } from '../http';
+
+export const register: RegisterRoutes = (router, { state }) => {
+  router.get('/api/v1/me/welcome', (req, res) => {
+    if (!requireUser(req, res)) return;
+    const { welcomeAvailable, welcomeItems } = state.rewards;
+    sendJson(res, 200, { data: { available: welcomeAvailable, items: welcomeAvailable ? welcomeItems : [] } });
+  });
+
+  router.post('/api/v1/me/welcome', (req, res) => {
+    if (!requireUser(req, res)) return;
+    if (!state.rewards.welcomeAvailable) return sendError(res, 409, 'already_claimed', 'The welcome gift was already taken.');
+    state.rewards.welcomeAvailable = false;
+    sendJson(res, 200, { ok: true });
+  });
+
+  router.get('/api/v1/me/checkin', (req, res) => {
+    if (requireUser(req, res)) sendJson(res, 200, { data: state.rewards.checkin });
+  });
+
+  router.post('/api/v1/me/checkin', (req, res) => {
+    const user = requireUser(req, res);
+    if (!user) return;
+    const checkin = state.rewards.checkin;
+    if (checkin.claimed_today) return sendError(res, 409, 'already_claimed', 'Come back tomorrow.');
+    const reward = checkin.ladder.find((entry) => entry.day === checkin.day) ?? { day: checkin.day, coins: 0 };
+    checkin.claimed_today = true;
+    checkin.streak += 1;
+    if (typeof reward.coins === 'number' && user.balance) user.balance.promo += reward.coins;
+    const { day: _day, ...granted } = reward;
+    sendJson(res, 200, { data: { day: checkin.day, reward: granted } });
+  });
+};

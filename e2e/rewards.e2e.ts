@@ -1,0 +1,84 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createRewardsState } from '../dev/service/state';
+import { seedToken, startApp, type AppUnderTest } from './support/app';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterEach(async () => {
+  app.service.state.rewards = createRewardsState();
+  await app.closePages();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const apiPath = (path: string) => (res: { url(): string; request(): { method(): string } }, method = 'GET') =>
+  new URL(res.url()).pathname === '/api/v1' + path && res.request().method() === method;
+
+/** Opens the signed-in app and resolves once it has read the welcome gift. */
+async function openShell(page: Page): Promise<void> {
+  await seedToken(page, app.service.url, 'demo-token-1');
+  const welcomeRead = page.waitForResponse((res) => apiPath('/me/welcome')(res), { timeout: 20_000 });
+  await page.goto(app.service.url + '/');
+  await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
+  expect((await welcomeRead).status()).toBe(200);
+}
+
+describe('daily rewards', () => {
+  it('offers nothing while nothing is due', async () => {
+    const page = await app.newPage();
+    const checkinRead = page.waitForResponse((res) => apiPath('/me/checkin')(res), { timeout: 20_000 });
+    // Awaited below; kept from surfacing twice should the shell fail to open first.
+    checkinRead.catch(() => {});
+    await openShell(page);
+    await checkinRead;
+    await page.waitForTimeout(500);
+    expect(await page.$('[data-dialog="welcome-rewards"]')).toBeNull();
+    expect(await page.$('[data-dialog="daily-checkin"]')).toBeNull();
+  });
+
+  it('claims a due check-in, shows the reward and refreshes the balance', async () => {
+    Object.assign(app.service.state.rewards.checkin, { claimed_today: false, day: 3, streak: 2 });
+    const page = await app.newPage();
+    await openShell(page);
+
+    const dialog = await page.waitForSelector('[data-dialog="daily-checkin"]', { timeout: 15_000 });
+    expect(await dialog.textContent()).toContain('Streak: 2 days');
+    expect(await page.getAttribute('[data-testid="checkin-day-3"]', 'data-today')).toBe('true');
+
+    const claimed = page.waitForResponse((res) => apiPath('/me/checkin')(res, 'POST'));
+    const balanceRead = page.waitForResponse((res) => apiPath('/me/balance')(res), { timeout: 15_000 });
+    await page.click('[data-testid="checkin-claim"]');
+    expect((await claimed).status()).toBe(200);
+    await page.waitForSelector('[data-testid="checkin-reward"]:has-text("+30 bonus coins")');
+    expect((await balanceRead).status()).toBe(200);
+    expect(app.service.state.rewards.checkin.claimed_today).toBe(true);
+
+    await page.click('[data-testid="checkin-claim"]:has-text("OK")');
+    await page.waitForSelector('[data-dialog="daily-checkin"]', { state: 'detached' });
+  });
+
+  it('offers the welcome gift alone and takes it with one tap', async () => {
+    app.service.state.rewards.welcomeAvailable = true;
+    app.service.state.rewards.checkin.claimed_today = false;
+    const page = await app.newPage();
+    await openShell(page);
+
+    const dialog = await page.waitForSelector('[data-dialog="welcome-rewards"]', { timeout: 15_000 });
+    expect(await dialog.textContent()).toContain('Ember Ring');
+    const taken = page.waitForResponse((res) => apiPath('/me/welcome')(res, 'POST'));
+    await page.click('[data-testid="welcome-claim"]');
+    expect((await taken).status()).toBe(200);
+    await page.waitForSelector('[data-dialog="welcome-rewards"]', { state: 'detached' });
+    expect(app.service.state.rewards.welcomeAvailable).toBe(false);
+    // The check-in waits for the next start.
+    await page.waitForTimeout(500);
+    expect(await page.$('[data-dialog="daily-checkin"]')).toBeNull();
+  });
+});

@@ -1,0 +1,321 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Breadcrumb } from '../../../core/diagnostics/breadcrumb';
+import type { MediaEngine, MediaEngineEvents, MediaEngineKind, MediaEngineOptions } from '../../../platform/media_engine';
+import { FlvPlayer, playbackStoppedMessage, streamNotOpenedMessage } from './flv_player';
+
+type Listener = (value: never) => void;
+
+class FakeEngine implements MediaEngine {
+  volume = 100;
+  muted = false;
+  videoWidth = 0;
+  position = 0;
+  audioSampleRate = 0;
+  isPlaying = false;
+  videoEnabled = true;
+  loadedUrl: string | null = null;
+  destroyed = false;
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  constructor(readonly kind: MediaEngineKind, readonly options: MediaEngineOptions, readonly video: HTMLVideoElement) {}
+
+  load(url: string) {
+    this.loadedUrl = url;
+    this.isPlaying = true;
+  }
+  play() {
+    this.isPlaying = true;
+  }
+  pause() {
+    this.isPlaying = false;
+  }
+  destroy() {
+    this.destroyed = true;
+    this.isPlaying = false;
+  }
+  setVideoEnabled(on: boolean) {
+    this.videoEnabled = on;
+  }
+  on<K extends keyof MediaEngineEvents>(event: K, listener: (value: MediaEngineEvents[K]) => void) {
+    const set = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, set);
+    set.add(listener as Listener);
+    return () => void set.delete(listener as Listener);
+  }
+  emit<K extends keyof MediaEngineEvents>(event: K, value: MediaEngineEvents[K]) {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (v: MediaEngineEvents[K]) => void)(value);
+  }
+  listenerCount() {
+    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
+  }
+}
+
+/** Engines in creation order; `onLoad` decides what each one shows. */
+function harness(onLoad: (engine: FakeEngine, index: number) => void = () => undefined, wait = 40) {
+  const engines: FakeEngine[] = [];
+  const player = new FlvPlayer({
+    timings: { flvWait: wait, hlsWait: wait * 2 },
+    createEngine: async (kind, video, options) => {
+      const engine = new FakeEngine(kind, options, video);
+      const index = engines.push(engine) - 1;
+      const load = engine.load.bind(engine);
+      engine.load = (url) => {
+        load(url);
+        onLoad(engine, index);
+      };
+      return engine;
+    },
+  });
+  return { player, engines };
+}
+
+const showsVideo = (engine: FakeEngine) => queueMicrotask(() => engine.emit('width', 640));
+
+const marks: string[] = [];
+beforeEach(() => {
+  marks.length = 0;
+  vi.spyOn(Breadcrumb, 'mark').mockImplementation(async (step) => void marks.push(step));
+  vi.spyOn(Breadcrumb, 'clear').mockImplementation(async () => void marks.push('clear'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  FlvPlayer.timings = { flvWait: 6000, hlsWait: 15000 };
+});
+
+describe('FlvPlayer.hasMedia', () => {
+  it.each([
+    [{}, false],
+    [{ position: 0, audioSampleRate: 0 }, false],
+    [{ width: 1 }, true],
+    [{ position: 0.04 }, true],
+    [{ audioSampleRate: 44100 }, true],
+    [{ width: 0, position: -1, audioSampleRate: 0 }, false],
+  ])('%j → %s', (signs, expected) => {
+    expect(FlvPlayer.hasMedia(signs)).toBe(expected);
+  });
+});
+
+describe('FlvPlayer.play', () => {
+  it('opens the low-latency FLV attempt first and stops at its first media', async () => {
+    const { player, engines } = harness(showsVideo);
+    await player.play('http://m/live/a.flv', { hlsUrl: 'http://m/hls/a/index.m3u8' });
+    expect(engines).toHaveLength(1);
+    expect(engines[0]).toMatchObject({ kind: 'flv', options: { lowLatency: true }, loadedUrl: 'http://m/live/a.flv' });
+    expect(player.lastError).toBeNull();
+    expect(player.isPlaying).toBe(true);
+    expect(player.videoController?.video).toBe(engines[0].video);
+    expect(marks).toEqual(['playback: opening FLV low-latency', 'clear']);
+  });
+
+  it('tries FLV low-latency, FLV default and HLS in turn and reports every failure', async () => {
+    const { player, engines } = harness();
+    await expect(player.play('http://m/live/a.flv', { hlsUrl: 'http://m/hls/a.m3u8' })).rejects.toThrow(streamNotOpenedMessage);
+    expect(engines.map((e) => [e.kind, e.options.lowLatency, e.loadedUrl])).toEqual([
+      ['flv', true, 'http://m/live/a.flv'],
+      ['flv', false, 'http://m/live/a.flv'],
+      ['hls', false, 'http://m/hls/a.m3u8'],
+    ]);
+    expect(engines.every((e) => e.destroyed && e.listenerCount() === 0)).toBe(true);
+    expect(player.lastError).toBe('FLV low-latency: No video after 0s | FLV default: No video after 0s | HLS: No video after 0s');
+    expect(player.videoController).toBeNull();
+    expect(marks).toEqual([
+      'playback: opening FLV low-latency', 'clear',
+      'playback: opening FLV default', 'clear',
+      'playback: opening HLS', 'clear',
+    ]);
+  });
+
+  it('waits 6 s for each FLV attempt and 15 s for HLS by default', async () => {
+    vi.useFakeTimers();
+    const engines: FakeEngine[] = [];
+    const player = new FlvPlayer({
+      createEngine: async (kind, video, options) => engines[engines.push(new FakeEngine(kind, options, video)) - 1],
+    });
+    const result = player.play('u.flv', { hlsUrl: 'u.m3u8' });
+    const failed = expect(result).rejects.toThrow(streamNotOpenedMessage);
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(engines).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(6001);
+    expect(engines).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(engines[2].destroyed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await failed;
+    expect(player.lastError).toBe('FLV low-latency: No video after 6s | FLV default: No video after 6s | HLS: No video after 15s');
+  });
+
+  it('without an HLS address makes two attempts', async () => {
+    const { player, engines } = harness();
+    await expect(player.play('a.flv')).rejects.toThrow(streamNotOpenedMessage);
+    expect(engines).toHaveLength(2);
+    expect(player.lastError).toBe('FLV low-latency: No video after 0s | FLV default: No video after 0s');
+  });
+
+  it('uses an empty HLS address as given', async () => {
+    const { player, engines } = harness();
+    await expect(player.play('a.flv', { hlsUrl: '' })).rejects.toThrow(streamNotOpenedMessage);
+    expect(engines.map((e) => e.loadedUrl)).toEqual(['a.flv', 'a.flv', '']);
+  });
+
+  it('keeps the first failure in lastError when the second attempt plays', async () => {
+    const { player } = harness((engine, index) => index === 1 && showsVideo(engine));
+    await player.play('a.flv');
+    expect(player.lastError).toBe('FLV low-latency: No video after 0s');
+  });
+
+  it.each([
+    ['a moving position', (e: FakeEngine) => e.emit('position', 0.2)],
+    ['a known audio sample rate (audio only)', (e: FakeEngine) => e.emit('audio', 48000)],
+  ])('counts %s as media', async (_name, sign) => {
+    const { player, engines } = harness((engine) => queueMicrotask(() => sign(engine)));
+    await player.play('a.flv');
+    expect(engines).toHaveLength(1);
+  });
+
+  it('ignores a zero value on a change stream', async () => {
+    const { player, engines } = harness((engine, index) => {
+      engine.emit('width', 0);
+      engine.emit('position', 0);
+      if (index === 1) showsVideo(engine);
+    });
+    await player.play('a.flv');
+    expect(engines).toHaveLength(2);
+  });
+
+  it('opens at once when the engine already has media', async () => {
+    const { player } = harness((engine) => {
+      engine.videoWidth = 320;
+    });
+    await player.play('a.flv');
+    expect(player.lastError).toBeNull();
+  });
+
+  it('passes an engine failure on as the failure text of its attempt', async () => {
+    const engines: MediaEngineKind[] = [];
+    const player = new FlvPlayer({
+      timings: { flvWait: 20, hlsWait: 20 },
+      createEngine: async (kind) => {
+        engines.push(kind);
+        throw new Error('chunk failed to load');
+      },
+    });
+    await expect(player.play('a.flv')).rejects.toThrow(streamNotOpenedMessage);
+    expect(player.lastError).toBe('FLV low-latency: chunk failed to load | FLV default: chunk failed to load');
+  });
+
+  it('shows an engine error as lastError without stopping playback', async () => {
+    const { player, engines } = harness(showsVideo);
+    await player.play('a.flv', { hlsUrl: 'a.m3u8' });
+    engines[0].emit('error', 'NetworkError EarlyEof');
+    expect(player.lastError).toBe('mpegts: NetworkError EarlyEof');
+    expect(player.isPlaying).toBe(true);
+  });
+});
+
+describe('FlvPlayer supersession', () => {
+  it('a second play stops the first at once and only its own engine remains', async () => {
+    const { player, engines } = harness((engine, index) => index === 1 && showsVideo(engine), 5000);
+    const first = player.play('first.flv');
+    const firstFailed = expect(first).rejects.toThrow(playbackStoppedMessage);
+    await vi.waitFor(() => expect(engines).toHaveLength(1));
+    const second = player.play('second.flv');
+    await firstFailed;
+    await second;
+    expect(engines.map((e) => [e.loadedUrl, e.destroyed])).toEqual([['first.flv', true], ['second.flv', false]]);
+    expect(player.videoController?.video).toBe(engines[1].video);
+    expect(player.lastError).toBeNull();
+  });
+
+  it('a play superseded while its engine is created destroys that engine unused', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const engines: FakeEngine[] = [];
+    const player = new FlvPlayer({
+      timings: { flvWait: 5000, hlsWait: 5000 },
+      createEngine: async (kind, video, options) => {
+        const engine = new FakeEngine(kind, options, video);
+        engines.push(engine);
+        if (engines.length === 1) await gate;
+        else queueMicrotask(() => showsVideo(engine));
+        return engine;
+      },
+    });
+    const first = player.play('first.flv');
+    await vi.waitFor(() => expect(engines).toHaveLength(1));
+    const second = player.play('second.flv');
+    await vi.waitFor(() => expect(engines).toHaveLength(2));
+    release();
+    await expect(first).rejects.toThrow(playbackStoppedMessage);
+    await second;
+    expect(engines[0]).toMatchObject({ destroyed: true, loadedUrl: null });
+    expect(engines[0].video.isConnected).toBe(false);
+    expect(player.videoController?.video).toBe(engines[1].video);
+  });
+
+  it('dispose while play waits stops it, and every later play fails at once', async () => {
+    const { player, engines } = harness(() => undefined, 5000);
+    const playing = player.play('a.flv', { hlsUrl: 'a.m3u8' });
+    const stopped = expect(playing).rejects.toThrow(playbackStoppedMessage);
+    await vi.waitFor(() => expect(engines).toHaveLength(1));
+    await player.dispose();
+    await stopped;
+    expect(engines).toHaveLength(1);
+    expect(engines[0].destroyed).toBe(true);
+    expect(player.videoController).toBeNull();
+    await expect(player.play('b.flv')).rejects.toThrow(playbackStoppedMessage);
+    expect(engines).toHaveLength(1);
+    expect(marks.at(-1)).toBe('clear');
+  });
+});
+
+describe('FlvPlayer controls', () => {
+  it('does nothing and never fails without an engine', () => {
+    const { player } = harness();
+    player.setSilent(true);
+    player.duck(true);
+    player.setVideoEnabled(false);
+    expect(player.isPlaying).toBe(false);
+    expect(player.position).toBe(0);
+    expect(player.videoController).toBeNull();
+  });
+
+  it('silences, ducks and turns the picture off and on', async () => {
+    const { player, engines } = harness(showsVideo);
+    await player.play('a.flv');
+    const engine = engines[0];
+    player.setSilent(true);
+    expect(engine.volume).toBe(0);
+    player.duck(true);
+    expect(engine.volume).toBe(12);
+    player.setSilent(true);
+    player.duck(false);
+    expect(engine.volume).toBe(100);
+    player.setVideoEnabled(false);
+    expect(engine.videoEnabled).toBe(false);
+    player.setVideoEnabled(true);
+    expect(engine.videoEnabled).toBe(true);
+    engine.position = 12.5;
+    expect(player.position).toBe(12.5);
+  });
+
+  it('ignores failures of the engine setters', async () => {
+    const { player, engines } = harness(showsVideo);
+    await player.play('a.flv');
+    Object.defineProperty(engines[0], 'volume', { set: () => { throw new Error('closing'); } });
+    engines[0].setVideoEnabled = () => { throw new Error('closing'); };
+    expect(() => player.setSilent(true)).not.toThrow();
+    expect(() => player.setVideoEnabled(false)).not.toThrow();
+  });
+
+  it('tells subscribers when the video output and lastError change', async () => {
+    const { player, engines } = harness(showsVideo);
+    const seen: (HTMLVideoElement | null)[] = [];
+    player.subscribe(() => seen.push(player.videoController?.video ?? null));
+    await player.play('a.flv');
+    engines[0].emit('error', 'oops');
+    await player.dispose();
+    expect(seen[0]).toBe(engines[0].video);
+    expect(seen.at(-1)).toBeNull();
+    expect(player.lastError).toBe('mpegts: oops');
+  });
+});

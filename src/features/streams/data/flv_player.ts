@@ -1,0 +1,328 @@
+// The one player of remote live media: HTTP-FLV with low-latency settings, then with the engine's defaults,
+// then HLS, stopping at the first attempt that shows media. The newest `play` or `dispose` always wins.
+import { Breadcrumb } from '../../../core/diagnostics/breadcrumb';
+import { createMediaEngine, type MediaEngine, type MediaEngineFactory } from '../../../platform/media_engine';
+import { createVideoSurface, removeVideoSurface } from '../../../platform/video_surface';
+
+export const playbackStoppedMessage = 'Playback was stopped.';
+export const streamNotOpenedMessage = 'Stream could not be opened.';
+
+/** Milliseconds each attempt waits for its first media. */
+export interface FlvTimings {
+  flvWait: number;
+  hlsWait: number;
+}
+
+export const defaultFlvTimings: Readonly<FlvTimings> = { flvWait: 6000, hlsWait: 15000 };
+
+export interface FlvAttempt {
+  label: string;
+  lowLatency: boolean;
+  url: string;
+  /** Milliseconds. */
+  wait: number;
+}
+
+/** The video output of the current engine; views show video only while the player has one. */
+export interface FlvVideoController {
+  readonly video: HTMLVideoElement;
+  readonly isPlaying: boolean;
+  pause(): void;
+  resume(): void;
+}
+
+export interface FlvPlayerOptions {
+  createEngine?: MediaEngineFactory;
+  /** Defaults to `FlvPlayer.timings` at the time of each `play`. */
+  timings?: FlvTimings;
+}
+
+export interface MediaSigns {
+  width?: number;
+  position?: number;
+  audioSampleRate?: number;
+}
+
+/** A time-out of one attempt. */
+export class NoVideoError extends Error {}
+
+class StoppedError extends Error {
+  constructor() {
+    super(playbackStoppedMessage);
+  }
+}
+
+/** Listeners cancelled together, one after the other. */
+class Subscriptions {
+  private readonly cancels: (() => void | Promise<void>)[] = [];
+
+  add(cancel: () => void | Promise<void>): void {
+    this.cancels.push(cancel);
+  }
+
+  async cancel(): Promise<void> {
+    for (const cancel of this.cancels.splice(0)) {
+      try {
+        await cancel();
+      } catch {
+        // A listener that fails to cancel has nothing left to tell.
+      }
+    }
+  }
+}
+
+/** One engine with its element, and the waits that end when it is torn down. */
+class Instance {
+  readonly closeListeners = new Set<() => void>();
+
+  constructor(readonly engine: MediaEngine, readonly video: HTMLVideoElement) {}
+
+  close(): void {
+    for (const listener of [...this.closeListeners]) listener();
+    this.closeListeners.clear();
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class FlvPlayer {
+  /** The waits of every player that was given none; tests shorten them. */
+  static timings: FlvTimings = { ...defaultFlvTimings };
+
+  /** Media is shown once any one sign is there: a video width, a moving position or a known audio rate. */
+  static hasMedia({ width = 0, position = 0, audioSampleRate = 0 }: MediaSigns = {}): boolean {
+    return width > 0 || position > 0 || audioSampleRate > 0;
+  }
+
+  private readonly createEngine: MediaEngineFactory;
+  private readonly timings: FlvTimings | undefined;
+  private instance: Instance | null = null;
+  private controller: FlvVideoController | null = null;
+  private errorListener: (() => void) | null = null;
+  private playingListener: (() => void) | null = null;
+  private generation = 0;
+  private disposed = false;
+  private error: string | null = null;
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
+
+  constructor(options: FlvPlayerOptions = {}) {
+    this.createEngine = options.createEngine ?? createMediaEngine;
+    this.timings = options.timings;
+  }
+
+  get videoController(): FlvVideoController | null {
+    return this.controller;
+  }
+
+  /** The last engine error ("<engine>: " + text) or the failures of the last `play`. */
+  get lastError(): string | null {
+    return this.error;
+  }
+
+  get isPlaying(): boolean {
+    return this.instance?.engine.isPlaying ?? false;
+  }
+
+  /** Seconds. */
+  get position(): number {
+    return this.instance?.engine.position ?? 0;
+  }
+
+  /** Raised on every change a view shows: the video output, the playing flag, `lastError`. */
+  get revision(): number {
+    return this.changes;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Completes when one attempt shows media; fails with "Stream could not be opened." or "Playback was stopped.". */
+  async play(flvUrl: string, { hlsUrl }: { hlsUrl?: string | null } = {}): Promise<void> {
+    const generation = ++this.generation;
+    await this.tearDown();
+    const failures: string[] = [];
+    for (const attempt of this.attempts(flvUrl, hlsUrl)) {
+      if (this.superseded(generation)) throw new StoppedError();
+      // A crash inside the engine while opening is reported at the next start.
+      await Breadcrumb.mark('playback: opening ' + attempt.label);
+      try {
+        await this.open(attempt, generation);
+      } catch (error) {
+        await Breadcrumb.clear();
+        if (this.superseded(generation)) throw error;
+        failures.push(`${attempt.label}: ${messageOf(error)}`);
+        await this.tearDown();
+        continue;
+      }
+      await Breadcrumb.clear();
+      if (this.superseded(generation)) throw new StoppedError();
+      this.setError(failures.length > 0 ? failures.join(' | ') : null);
+      return;
+    }
+    this.setError(failures.join(' | '));
+    throw new Error(streamNotOpenedMessage);
+  }
+
+  /** Volume 0, or back to 100. */
+  setSilent(silent: boolean): void {
+    this.setVolume(silent ? 0 : 100);
+  }
+
+  /** Volume 12 under gift sounds, or back to 100. */
+  duck(ducked: boolean): void {
+    this.setVolume(ducked ? 12 : 100);
+  }
+
+  setVideoEnabled(enabled: boolean): void {
+    const engine = this.instance?.engine;
+    if (!engine) return;
+    try {
+      engine.setVideoEnabled(enabled);
+    } catch {
+      // The engine may refuse while it closes.
+    }
+  }
+
+  /** Ends the player for good; a `play` in progress fails with "Playback was stopped.". */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.generation += 1;
+    await this.tearDown();
+    this.listeners.clear();
+  }
+
+  private attempts(flvUrl: string, hlsUrl?: string | null): FlvAttempt[] {
+    const { flvWait, hlsWait } = this.timings ?? FlvPlayer.timings;
+    const list: FlvAttempt[] = [
+      { label: 'FLV low-latency', lowLatency: true, url: flvUrl, wait: flvWait },
+      { label: 'FLV default', lowLatency: false, url: flvUrl, wait: flvWait },
+    ];
+    if (hlsUrl !== undefined && hlsUrl !== null) list.push({ label: 'HLS', lowLatency: false, url: hlsUrl, wait: hlsWait });
+    return list;
+  }
+
+  private superseded(generation: number): boolean {
+    return this.disposed || generation !== this.generation;
+  }
+
+  private async open(attempt: FlvAttempt, generation: number): Promise<void> {
+    const kind = attempt.label === 'HLS' ? 'hls' : 'flv';
+    const video = createVideoSurface();
+    let engine: MediaEngine;
+    try {
+      engine = await this.createEngine(kind, video, { lowLatency: attempt.lowLatency });
+    } catch (error) {
+      removeVideoSurface(video);
+      throw error;
+    }
+    if (this.superseded(generation)) {
+      destroyQuietly(engine);
+      removeVideoSurface(video);
+      throw new StoppedError();
+    }
+    const instance = new Instance(engine, video);
+    this.instance = instance;
+    this.controller = {
+      video,
+      get isPlaying() {
+        return engine.isPlaying;
+      },
+      pause: () => engine.pause(),
+      resume: () => engine.play(),
+    };
+    const prefix = kind === 'hls' ? 'hls: ' : 'mpegts: ';
+    this.errorListener = engine.on('error', (text) => this.setError(prefix + text));
+    this.playingListener = engine.on('playing', () => this.notify());
+    this.notify();
+    engine.load(attempt.url);
+    await this.awaitFirstFrame(instance, attempt.wait);
+  }
+
+  private async awaitFirstFrame(instance: Instance, wait: number): Promise<void> {
+    const { engine } = instance;
+    if (FlvPlayer.hasMedia({ width: engine.videoWidth, position: engine.position, audioSampleRate: engine.audioSampleRate })) {
+      return;
+    }
+    let settle!: () => void;
+    let fail!: (error: Error) => void;
+    let pending = true;
+    const result = new Promise<void>((resolve, reject) => {
+      settle = () => {
+        if (!pending) return;
+        pending = false;
+        resolve();
+      };
+      fail = (error) => {
+        if (!pending) return;
+        pending = false;
+        reject(error);
+      };
+    });
+    const subscriptions = new Subscriptions();
+    subscriptions.add(engine.on('width', (width) => FlvPlayer.hasMedia({ width }) && settle()));
+    subscriptions.add(engine.on('position', (position) => FlvPlayer.hasMedia({ position }) && settle()));
+    subscriptions.add(engine.on('audio', (audioSampleRate) => FlvPlayer.hasMedia({ audioSampleRate }) && settle()));
+    // A torn-down instance never shows media: the call that tore it down has won.
+    const onClose = () => fail(new StoppedError());
+    instance.closeListeners.add(onClose);
+    subscriptions.add(() => void instance.closeListeners.delete(onClose));
+    const timer = setTimeout(() => fail(new NoVideoError(`No video after ${Math.floor(wait / 1000)}s`)), wait);
+    try {
+      await result;
+    } finally {
+      clearTimeout(timer);
+      await subscriptions.cancel();
+    }
+  }
+
+  private async tearDown(): Promise<void> {
+    const instance = this.instance;
+    const errorListener = this.errorListener;
+    const playingListener = this.playingListener;
+    this.instance = null;
+    this.controller = null;
+    this.errorListener = null;
+    this.playingListener = null;
+    if (!instance) return;
+    errorListener?.();
+    playingListener?.();
+    destroyQuietly(instance.engine);
+    removeVideoSurface(instance.video);
+    instance.close();
+    this.notify();
+  }
+
+  private setVolume(volume: number): void {
+    const engine = this.instance?.engine;
+    if (!engine) return;
+    try {
+      engine.volume = volume;
+    } catch {
+      // The engine may refuse while it closes.
+    }
+  }
+
+  private setError(text: string | null): void {
+    if (this.error === text) return;
+    this.error = text;
+    this.notify();
+  }
+
+  private notify(): void {
+    this.changes += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function destroyQuietly(engine: MediaEngine): void {
+  try {
+    engine.destroy();
+  } catch {
+    // Disposing a failed engine may fail again; nothing is left to free.
+  }
+}

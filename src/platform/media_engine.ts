@@ -1,0 +1,58 @@
+// One live media engine drives one <video> element of its own: HTTP-FLV through mpegts.js, HLS through hls.js or the
+// browser's own HLS. The engines are loaded on first use so that they stay out of the start-up bundle.
+
+export type MediaEngineKind = 'flv' | 'hls';
+
+export interface MediaEngineOptions {
+  /** The FLV engine with the low-latency settings (see low_latency_options.ts); ignored by HLS. */
+  lowLatency: boolean;
+}
+
+/** The change streams of an engine; each listener gets the new value. */
+export interface MediaEngineEvents {
+  /** The video width in pixels. */
+  width: number;
+  /** The playback position in seconds, 0 until the element has a frame to show. */
+  position: number;
+  /** The audio sample rate in Hz, once the engine knows it. */
+  audio: number;
+  /** An error text of the engine or the element; playback may go on. */
+  error: string;
+  /** The playing flag changed. */
+  playing: boolean;
+}
+
+export interface MediaEngine {
+  /** Opens `url` and starts playing at once. */
+  load(url: string): void;
+  play(): void;
+  pause(): void;
+  /** Ends the engine and frees the element for the next one; calling it twice does nothing. */
+  destroy(): void;
+  /** 0 to 100. */
+  volume: number;
+  muted: boolean;
+  /** Shows or hides the picture; the sound goes on. */
+  setVideoEnabled(on: boolean): void;
+  readonly videoWidth: number;
+  readonly position: number;
+  /** 0 while unknown (hls.js and native HLS do not tell it). */
+  readonly audioSampleRate: number;
+  readonly isPlaying: boolean;
+  on<K extends keyof MediaEngineEvents>(event: K, listener: (value: MediaEngineEvents[K]) => void): () => void;
+}
+
+export type MediaEngineFactory = (
+  kind: MediaEngineKind,
+  video: HTMLVideoElement,
+  options: MediaEngineOptions,
+) => Promise<MediaEngine>;
+
+export const createMediaEngine: MediaEngineFactory = async (kind, video, options) => {
+  if (kind === 'flv') {
+    const { createFlvEngine } = await import('./media_engine_flv.web');
+    return createFlvEngine(video, options);
+  }
+  const { createHlsEngine } = await import('./media_engine_hls.web');
+  return createHlsEngine(video);
+};
