@@ -36,22 +36,10 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** Signs out through whatever the shell offers: a visible "Sign out", else one behind the profile tab. */
-async function signOutFromShell(page: Page): Promise<boolean> {
-  const button = page.getByRole('button', { name: 'Sign out', exact: true }).first();
-  const visible = () => button.isVisible().catch(() => false);
-  if (!(await visible())) {
-    for (const tab of ['Profile', 'Me']) {
-      const target = page.getByLabel(tab, { exact: true }).first();
-      if (await target.isVisible().catch(() => false)) await target.click();
-      if (await visible()) break;
-    }
-  }
-  if (!(await visible())) return false;
-  await button.click();
-  const confirm = page.getByRole('dialog').getByRole('button', { name: 'Sign out', exact: true });
-  if (await confirm.isVisible().catch(() => false)) await confirm.click();
-  return true;
+/** Signs out from the profile tab of the shell. */
+async function signOutFromShell(page: Page): Promise<void> {
+  await page.click('[role="tab"][aria-label="HQ"]');
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
 }
 
 function userIdOf(email: string): string {
@@ -94,14 +82,13 @@ describe('accounts', () => {
     await waitForScreen(page, 'home-shell');
   });
 
-  it('signs out from the shell and signs in again', async (context) => {
+  it('signs out from the shell and signs in again', async () => {
     const page = await app.newPage();
     await page.goto(app.service.url + '/');
     await waitForScreen(page, 'login');
     await signIn(page, 'baris@moxada.test', 'demo-password-2');
     await waitForScreen(page, 'home-shell');
-    // The shell is being rebuilt; its sign-out may not be reachable yet.
-    if (!(await signOutFromShell(page))) return context.skip();
+    await signOutFromShell(page);
     await waitForScreen(page, 'login');
     await signIn(page, 'baris@moxada.test', 'demo-password-2');
     await waitForScreen(page, 'home-shell');
