@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
-import { FakeApiClient } from '../shared/fake_api_client';
+import { FakeApiClient } from '../../test_support/fake_api_client';
 import { HostRepository } from './host_repository';
 
 describe('HostRepository.heartbeat', () => {

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { path } from '../../../core/api/safe_path';
-import { dataObject, isJsonMap, JsonShapeError, type JsonMap } from '../../shared/json_fields';
+import { dataObject, isJsonMap, JsonShapeError, type JsonMap } from '../../../core/json/json_fields';
 import { Call, CallIngest, StartedCall } from '../domain/call';
 
 export class CallRepository {

@@ -1,4 +1,4 @@
-import { JsonFields } from '../../shared/json_fields';
+import { JsonFields } from '../../../core/json/json_fields';
 
 export class CallParticipant {
   constructor(

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { dataList, dataObject } from '../../shared/json_fields';
+import { dataList, dataObject } from '../../../core/json/json_fields';
 import { CoinBalance } from '../domain/coin_balance';
 import { GiftShelf } from '../domain/gift_shelf';
 

@@ -1,4 +1,4 @@
-import { JsonFields } from '../../shared/json_fields';
+import { JsonFields } from '../../../core/json/json_fields';
 
 /** The coin balance in its three parts, as "/me/balance" returns it. */
 export class CoinBalance {

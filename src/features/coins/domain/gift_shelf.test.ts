@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonShapeError } from '../../shared/json_fields';
+import { JsonShapeError } from '../../../core/json/json_fields';
 import { Gift, GiftCategory, GiftShelf, moreTabKey } from './gift_shelf';
 
 const rose = { code: 'rose', name: 'Rose', coin_cost: 1, category: 'love' };

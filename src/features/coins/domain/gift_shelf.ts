@@ -1,4 +1,4 @@
-import { JsonFields } from '../../shared/json_fields';
+import { JsonFields } from '../../../core/json/json_fields';
 
 // Catalogue entries fail the whole load when a member has the wrong type or a required one is missing.
 

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { dataObject } from '../../shared/json_fields';
+import { dataObject } from '../../../core/json/json_fields';
 import { FishingLobby } from '../domain/fishing_lobby';
 
 export class FishingRepository {

@@ -1,4 +1,4 @@
-import { JsonFields } from '../../shared/json_fields';
+import { JsonFields } from '../../../core/json/json_fields';
 
 /** A live room whose game corner offers a game. */
 export class LobbyRoom {

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { dataList, dataObject, JsonFields, objectList } from '../../shared/json_fields';
+import { dataList, dataObject, JsonFields, objectList } from '../../../core/json/json_fields';
 import { ConversationSummary, InboxPage } from '../domain/inbox_page';
 
 export class MessagesRepository {

@@ -1,4 +1,4 @@
-import { JsonFields } from '../../shared/json_fields';
+import { JsonFields } from '../../../core/json/json_fields';
 
 /** One row of the inbox. */
 export class ConversationSummary {

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { dataObject, JsonFields } from '../../shared/json_fields';
+import { dataObject, JsonFields } from '../../../core/json/json_fields';
 
 export class NotificationRepository {
   constructor(private readonly api: ApiClient) {}

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { path } from '../../../core/api/safe_path';
 import { MoxadaUser } from '../../auth/domain/moxada_user';
-import { dataList, dataObject, JsonFields, JsonShapeError, objectList, type JsonMap } from '../../shared/json_fields';
+import { dataList, dataObject, JsonFields, JsonShapeError, objectList, type JsonMap } from '../../../core/json/json_fields';
 import { usersOf } from './user_json';
 
 /** What follow and unfollow answer: the new state and the followed user's follower count. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../../../core/json/json_read';
-import { FakeApiClient } from '../../shared/fake_api_client';
-import { JsonShapeError } from '../../shared/json_fields';
+import { FakeApiClient } from '../../../test_support/fake_api_client';
+import { JsonShapeError } from '../../../core/json/json_fields';
 import { ProfileRepository, type ProfileUpdate } from './profile_repository';
 
 /** The recording stub, with the multipart upload too. */

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { path } from '../../../core/api/safe_path';
 import { MoxadaUser } from '../../auth/domain/moxada_user';
-import { dataObject, JsonShapeError, objectList, type JsonMap } from '../../shared/json_fields';
+import { dataObject, JsonShapeError, objectList, type JsonMap } from '../../../core/json/json_fields';
 import { userOfData } from './user_json';
 
 export interface ProfileUpdate {

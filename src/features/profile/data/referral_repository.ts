@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { dataObject, JsonFields } from '../../shared/json_fields';
+import { dataObject, JsonFields } from '../../../core/json/json_fields';
 import { ReferralStanding } from '../domain/referral_standing';
 
 export class ReferralRepository {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeApiClient } from '../../shared/fake_api_client';
+import { FakeApiClient } from '../../../test_support/fake_api_client';
 import { SafetyRepository } from './safety_repository';
 
 describe('SafetyRepository', () => {

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { path } from '../../../core/api/safe_path';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
-import { dataList, type JsonMap } from '../../shared/json_fields';
+import { dataList, type JsonMap } from '../../../core/json/json_fields';
 import { usersOf } from './user_json';
 
 /** Reports and blocks. */

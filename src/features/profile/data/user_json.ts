@@ -1,5 +1,5 @@
 import { MoxadaUser } from '../../auth/domain/moxada_user';
-import { dataObject, objectList, type JsonMap } from '../../shared/json_fields';
+import { dataObject, objectList, type JsonMap } from '../../../core/json/json_fields';
 
 /** The reply's "data" object as a user. */
 export function userOfData(reply: JsonMap, where: string): MoxadaUser {

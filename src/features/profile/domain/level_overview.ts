@@ -1,4 +1,4 @@
-import { JsonFields } from '../../shared/json_fields';
+import { JsonFields } from '../../../core/json/json_fields';
 
 // Level replies are read strictly: a member of the wrong JSON type fails the parse.
 

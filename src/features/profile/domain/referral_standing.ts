@@ -1,4 +1,4 @@
-import { JsonFields, type JsonMap } from '../../shared/json_fields';
+import { JsonFields, type JsonMap } from '../../../core/json/json_fields';
 
 /** The signed-in user's invitation state. */
 export class ReferralStanding {

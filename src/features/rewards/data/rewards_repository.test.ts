@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeApiClient } from '../../shared/fake_api_client';
-import type { JsonMap } from '../../shared/json_fields';
+import { FakeApiClient } from '../../../test_support/fake_api_client';
+import type { JsonMap } from '../../../core/json/json_fields';
 import { CheckinDay, CheckinStatus } from '../domain/checkin';
 import { RewardsRepository } from './rewards_repository';
 

@@ -2,7 +2,7 @@ import type { ApiClient } from '../../../core/api/api_client';
 import { path } from '../../../core/api/safe_path';
 import { apiClientProvider } from '../../../core/providers';
 import { plainProvider } from '../../../core/providers/provider_kit';
-import { dataObject, isJsonMap, JsonFields } from '../../shared/json_fields';
+import { dataObject, isJsonMap, JsonFields } from '../../../core/json/json_fields';
 import { CheckinDay, CheckinStatus, type WelcomeGift } from '../domain/checkin';
 
 /**

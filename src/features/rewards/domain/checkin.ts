@@ -1,4 +1,4 @@
-import { JsonFields } from '../../shared/json_fields';
+import { JsonFields } from '../../../core/json/json_fields';
 
 /** One reward: a day of the check-in ladder or an entry of the welcome gift. */
 export class CheckinDay {

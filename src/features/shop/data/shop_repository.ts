@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { isJsonMap } from '../../shared/json_fields';
+import { isJsonMap } from '../../../core/json/json_fields';
 
 export class ShopRepository {
   constructor(private readonly api: ApiClient) {}

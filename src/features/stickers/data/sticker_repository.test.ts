@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeApiClient } from '../../shared/fake_api_client';
-import { JsonShapeError } from '../../shared/json_fields';
+import { FakeApiClient } from '../../../test_support/fake_api_client';
+import { JsonShapeError } from '../../../core/json/json_fields';
 import { StickerRepository } from './sticker_repository';
 
 describe('StickerRepository.packs', () => {

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { dataList, objectList } from '../../shared/json_fields';
+import { dataList, objectList } from '../../../core/json/json_fields';
 import { StickerPack } from '../domain/sticker_pack';
 
 export class StickerRepository {

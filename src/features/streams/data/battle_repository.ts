@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { path } from '../../../core/api/safe_path';
-import { dataObject } from '../../shared/json_fields';
+import { dataObject } from '../../../core/json/json_fields';
 import { Battle } from '../domain/battle';
 
 export class BattleRepository {

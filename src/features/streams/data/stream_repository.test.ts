@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { FormatException } from '../../../core/json/json_read';
-import { FakeApiClient } from '../../shared/fake_api_client';
+import { FakeApiClient } from '../../../test_support/fake_api_client';
 import { StreamRepository, type StreamFilters } from './stream_repository';
 
 let api: FakeApiClient;

@@ -1,4 +1,4 @@
-import { isJsonMap, JsonFields, JsonShapeError } from '../../shared/json_fields';
+import { isJsonMap, JsonFields, JsonShapeError } from '../../../core/json/json_fields';
 
 // Party replies are read strictly: a member present with the wrong JSON type fails the conversion.
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
-import { FakeApiClient } from '../../shared/fake_api_client';
-import { JsonShapeError } from '../../shared/json_fields';
+import { FakeApiClient } from '../../../test_support/fake_api_client';
+import { JsonShapeError } from '../../../core/json/json_fields';
 import { WalletRepository } from './wallet_repository';
 
 let api: FakeApiClient;

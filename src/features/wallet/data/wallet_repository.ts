@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { dataObject } from '../../shared/json_fields';
+import { dataObject } from '../../../core/json/json_fields';
 import { ExchangeDesk, PayoutOverview } from '../domain/wallet_models';
 
 export class WalletRepository {

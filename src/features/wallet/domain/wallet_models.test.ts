@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonShapeError } from '../../shared/json_fields';
+import { JsonShapeError } from '../../../core/json/json_fields';
 import { ExchangeDesk, PayoutMeta, PayoutOverview, WeeklyTasks } from './wallet_models';
 
 describe('ExchangeDesk', () => {

@@ -1,4 +1,4 @@
-import { JsonFields, JsonShapeError } from '../../shared/json_fields';
+import { JsonFields, JsonShapeError } from '../../../core/json/json_fields';
 
 // Wallet replies are read strictly: a member of the wrong JSON type fails the whole reply.
 

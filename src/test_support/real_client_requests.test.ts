@@ -2,13 +2,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api/api_client';
-import { TokenStore } from '../../core/storage/token_store';
-import { MemorySecureStorage } from '../../platform/secure_storage';
-import { CoinRepository } from '../coins/data/coin_repository';
-import { CoinBalance } from '../coins/domain/coin_balance';
-import { FishingRepository } from '../fishing/data/fishing_repository';
-import { NotificationRepository } from '../notifications/data/notification_repository';
+import { ApiClient } from '../core/api/api_client';
+import { TokenStore } from '../core/storage/token_store';
+import { MemorySecureStorage } from '../platform/secure_storage';
+import { CoinRepository } from '../features/coins/data/coin_repository';
+import { CoinBalance } from '../features/coins/domain/coin_balance';
+import { FishingRepository } from '../features/fishing/data/fishing_repository';
+import { NotificationRepository } from '../features/notifications/data/notification_repository';
 
 // The repositories against the real client on a loopback server: the requests that reach the wire.
 

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../core/api/api_client';
-import type { JsonMap } from '../../core/api/api_exception';
+import type { ApiClient } from '../core/api/api_client';
+import type { JsonMap } from '../core/api/api_exception';
 
 export interface RecordedCall {
   method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';

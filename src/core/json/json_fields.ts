@@ -1,18 +1,13 @@
-import type { JsonMap } from '../../core/api/api_exception';
+import type { JsonMap } from '../api/api_exception';
+import { FormatException, isJsonObject } from './json_read';
 
 export type { JsonMap };
 
 /** A reply that does not have the shape its model needs. Never an ApiException: the service did answer. */
-export class JsonShapeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'JsonShapeError';
-  }
-}
+export const JsonShapeError = FormatException;
+export type JsonShapeError = FormatException;
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isJsonMap = isJsonObject;
 
 // ISO 8601 date or date-time; a blank between date and time is accepted too.
 const isoDate = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
