@@ -102,7 +102,7 @@ describe('catalogue files', () => {
         expect(translatedPlural.name, where).toBe(sourcePlural.name);
         expect(set(translatedPlural.forms.other!), `${where} other`).toEqual(sourceOther);
         for (const [form, body] of Object.entries(translatedPlural.forms)) {
-          // a form may write the count as a digit or insert it, as the Parts' texts do; nothing else
+          // a form may write the count as a digit or insert it, as the given texts do; nothing else
           expect(set(body!).every((token) => sourceOther.includes(token)), `${where} ${form}`).toBe(true);
         }
       }
@@ -117,7 +117,7 @@ describe('catalogue files', () => {
     }
   });
 
-  it('keys of their own keep the same text as another key where the Parts say so', () => {
+  it('keys of their own keep the same text as another key where they must match', () => {
     const pairs: [string, string, string[]?][] = [
       ['callsNobody', 'nobody'],
       ['callsFriendsOnly', 'friendsOnly', ['fr']],
@@ -190,7 +190,7 @@ describe('shared texts, verbatim', () => {
     expect(l('en').fanClubOf('')).toBe("'s fan club");
   });
 
-  it('texts of the other Parts, as the Parts write them', () => {
+  it('texts of the features, as given', () => {
     expect(l('en').failedWhile('publish', new Error('boom'))).toBe('Failed while: publish\n\nError: boom');
     expect(l('en').couldNotStartStream(42)).toBe('Could not start the stream.\n42');
     expect(l('tr').levelXpToGo(50, 3)).toBe('Seviye 3 için 50 XP');
