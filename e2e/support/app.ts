@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { startService, type RunningService } from '../../dev/service/service';
 import { launchChromium } from './browser';
+import { e2eDistDir } from './dist_dir';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -23,7 +24,7 @@ export interface StartAppOptions {
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
-  const service = await startService({ port: 0, staticDir: root + 'dist' });
+  const service = await startService({ port: 0, staticDir: e2eDistDir() });
   const browser = await launchChromium({ extraArgs: options.chromiumArgs });
   const contexts: import('playwright-core').BrowserContext[] = [];
   return {
