@@ -127,6 +127,28 @@ describe('accounts', () => {
     await waitForScreen(page, 'verify-email');
   });
 
+  it('the captcha page runs on an opaque origin: it cannot reach the app or lift its sandbox, and its token still counts', async () => {
+    const page = await app.newPage();
+    await startSignUp(page, 'gil@moxada.test');
+    const frame = await (await page.waitForSelector('[data-testid="captcha-frame"]')).contentFrame();
+    await frame!.waitForSelector('#human');
+    const seen = await frame!.evaluate(() => {
+      let reached: string;
+      try {
+        parent.document.querySelector('iframe')?.removeAttribute('sandbox');
+        reached = 'the app page';
+      } catch {
+        reached = 'nothing';
+      }
+      return { origin: window.origin, reached };
+    });
+    expect(seen).toEqual({ origin: 'null', reached: 'nothing' });
+    expect(await page.getAttribute('[data-testid="captcha-frame"]', 'sandbox')).toBe('allow-scripts allow-forms');
+
+    await frame!.getByRole('button', { name: 'I am human' }).click();
+    await waitForScreen(page, 'verify-email');
+  });
+
   it('leaving the captcha page shows the service message', async () => {
     const page = await app.newPage();
     await startSignUp(page, 'fay@moxada.test');

@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_SCRIPT_URL?: string;
   readonly VITE_UPDATE_MANIFEST_URL?: string;
   readonly VITE_UPDATE_SEGMENT?: string;
+  readonly VITE_CAPTCHA_ORIGIN?: string;
 }

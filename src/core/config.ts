@@ -13,12 +13,15 @@ function trimSlash(value: string): string {
 
 const apiOrigin = trimSlash(import.meta.env.VITE_API_ORIGIN || pageOrigin() || fallbackOrigin);
 const webOrigin = trimSlash(import.meta.env.VITE_WEB_ORIGIN || apiOrigin);
+// Where the captcha page lives. In production an origin of its own, apart from the one that serves the app.
+const captchaOrigin = trimSlash(import.meta.env.VITE_CAPTCHA_ORIGIN || webOrigin);
 // 16 hex digits that keep the update manifest's location unguessable; the stand-in service uses the same default.
 const updateSegment = import.meta.env.VITE_UPDATE_SEGMENT || 'e6a1686157be6425';
 
 export const MoxadaConfig = {
   apiBaseUrl: apiOrigin + '/api/v1',
   webOrigin,
+  captchaOrigin,
   // 32 hex digits; the stand-in service uses the same default.
   realtimeKey: import.meta.env.VITE_REALTIME_KEY || '6d6f78616461206c6f63616c20617070',
   updateManifestUrl: import.meta.env.VITE_UPDATE_MANIFEST_URL || webOrigin + '/dl/' + updateSegment + '/version.json',

@@ -14,7 +14,7 @@ interface CaptchaWebViewPlugin {
 
 const CaptchaWebView = registerPlugin<CaptchaWebViewPlugin>('CaptchaWebView');
 
-export function NativeCaptchaView({ url, allowedOrigin, onMessage, backgroundColor }: CaptchaViewProps) {
+export function NativeCaptchaView({ url, pageOrigin, onMessage, backgroundColor }: CaptchaViewProps) {
   const latest = useRef(onMessage);
   latest.current = onMessage;
 
@@ -22,7 +22,7 @@ export function NativeCaptchaView({ url, allowedOrigin, onMessage, backgroundCol
     let closed = false;
     let handle: PluginListenerHandle | undefined;
     void CaptchaWebView.addListener('message', (message) => {
-      if (!closed && message.origin === allowedOrigin && typeof message.data === 'string') latest.current(message.data);
+      if (!closed && message.origin === pageOrigin && typeof message.data === 'string') latest.current(message.data);
     }).then((h) => {
       if (closed) void h.remove();
       else handle = h;
@@ -33,7 +33,7 @@ export function NativeCaptchaView({ url, allowedOrigin, onMessage, backgroundCol
       void handle?.remove();
       void CaptchaWebView.close();
     };
-  }, [url, allowedOrigin, backgroundColor]);
+  }, [url, pageOrigin, backgroundColor]);
 
   return <div data-testid="captcha-native" style={{ width: '100%', height: '100%', background: backgroundColor }} />;
 }

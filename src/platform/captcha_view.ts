@@ -8,10 +8,10 @@ import { WebCaptchaView } from './captcha_view.web';
 export { captchaChannelName } from './captcha_view.android';
 
 export interface CaptchaViewProps {
-  /** The page to load, on the service's web origin. */
+  /** The page to load. */
   url: string;
-  /** Only messages from this origin count. */
-  allowedOrigin: string;
+  /** The page's origin: the web view frames the page by it; the native view counts only messages from it. */
+  pageOrigin: string;
   /** Each message the page posts, while the view is shown. */
   onMessage: (text: string) => void;
   backgroundColor?: string;

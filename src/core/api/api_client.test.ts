@@ -6,6 +6,8 @@ import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { TokenStore } from '../storage/token_store';
 import { MemorySecureStorage } from '../../platform/secure_storage';
+import { gzipSync } from 'node:zlib';
+import { sendJson, startLoopback, type LoopbackServer } from '../../../dev/test_support/loopback_server';
 
 interface Seen {
   method: string;
@@ -267,5 +269,144 @@ describe('newIdempotencyKey', () => {
     const a = ApiClient.newIdempotencyKey();
     expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(ApiClient.newIdempotencyKey()).not.toBe(a);
+  });
+});
+
+describe('ApiClient 401 and the stored token', () => {
+  it.each([
+    ['still stored', async () => {}, 1, 'A'],
+    ['replaced by the next user', async (tokens: TokenStore) => tokens.write('B'), 0, 'B'],
+    ['deleted by a sign-out', async (tokens: TokenStore) => tokens.delete(), 0, null],
+  ])('a late 401 signs out only when the token it carried is %s', async (_name, meanwhile, calls, left) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow = await startLoopback(async (_request, res) => {
+      await held;
+      sendJson(res, 401, { message: 'Unauthenticated.' });
+    });
+    const { client, onUnauthorized, tokens } = await makeClient({ token: 'A', baseUrl: slow.origin + '/api/v1' });
+    const pending = failure(client.get('/slow'));
+    await vi.waitFor(() => expect(slow.seen).toHaveLength(1));
+    await meanwhile(tokens);
+    release();
+    expect((await pending).code).toBe('unauthenticated');
+    expect(onUnauthorized).toHaveBeenCalledTimes(calls);
+    expect(await tokens.read()).toBe(left);
+    await slow.close();
+  });
+});
+
+describe('ApiClient decoding', () => {
+  it('keeps large integers exact and other numbers plain', async () => {
+    reply = { status: 200, body: '{"data":{"id":12345678901234567890,"seed":9007199254740993,"small":42,"ratio":1.5,"huge":1e400}}' };
+    const { client } = await makeClient();
+    expect((await client.get('/x')).data).toEqual({ id: 12345678901234567890n, seed: 9007199254740993n, small: 42, ratio: 1.5, huge: Infinity });
+  });
+
+  it('a failure whose message and extra hold large integers keeps them', async () => {
+    reply = { status: 409, body: '{"error":{"code":"busy","message":{"seat":12345678901234567890},"room":12345678901234567891}}' };
+    const { client } = await makeClient();
+    const error = await failure(client.get('/x'));
+    expect([error.code, error.message, error.extra]).toEqual(['busy', '{"seat":12345678901234567890}', { room: 12345678901234567891n }]);
+  });
+
+  it('sends a body holding a large integer from an earlier reply', async () => {
+    reply = { status: 200, body: '{"data":{"id":12345678901234567890}}' };
+    const { client } = await makeClient();
+    const { data } = await client.get('/x');
+    await client.post('/y', { body: { id: (data as { id: bigint }).id } });
+    expect(seen[1].body).toBe('{"id":12345678901234567890}');
+    expect(seen[1].headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('a field or error member named __proto__ survives', async () => {
+    reply = { status: 422, body: '{"error":{"code":"invalid","message":"m","fields":{"__proto__":["bad"],"name":"short"},"__proto__":{"x":1}}}' };
+    const { client } = await makeClient();
+    const error = await failure(client.post('/x'));
+    expect(Object.keys(error.fields ?? {})).toEqual(['__proto__', 'name']);
+    expect(Object.getOwnPropertyDescriptor(error.fields, '__proto__')?.value).toEqual(['bad']);
+    expect(Object.keys(error.extra)).toEqual(['__proto__']);
+    expect(Object.getOwnPropertyDescriptor(error.extra, '__proto__')?.value).toEqual({ x: 1 });
+  });
+
+  it.each([
+    ['an HTML page', '<html><body>Sign in to the Wi-Fi</body></html>', 'text/html'],
+    ['a JSON type with a body that is not JSON', '{"data":', 'application/json'],
+  ])('a 2xx reply with %s fails with network', async (_name, body, type) => {
+    reply = { status: 200, body, type };
+    const { client, onUnauthorized } = await makeClient();
+    const error = await failure(client.get('/me'));
+    expect([error.code, error.message, error.statusCode]).toEqual(['network', 'Could not reach Moxada. Check your connection.', 200]);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+});
+
+describe('ApiClient redirects', () => {
+  let other: LoopbackServer;
+  let api: LoopbackServer;
+
+  beforeAll(async () => {
+    other = await startLoopback((_request, res) => sendJson(res, 200, { data: { charged: true } }));
+    api = await startLoopback((request, res) => {
+      const [, status, where] = /^\/api\/v1\/to-(\d+)-(\w+)/.exec(request.url) ?? [];
+      if (status) {
+        res.writeHead(Number(status), { Location: where === 'other' ? other.origin + '/api/v1/landing' : '/api/v1/landing' });
+        res.end();
+        return;
+      }
+      sendJson(res, 200, { data: { landed: request.body } });
+    });
+  });
+
+  afterAll(async () => {
+    await other.close();
+    await api.close();
+  });
+
+  beforeEach(() => {
+    other.seen.length = 0;
+    api.seen.length = 0;
+  });
+
+  it.each(['307', '302'])('a %s to another origin is refused as network and sends nothing there', async (status) => {
+    const { client } = await makeClient({ token: 't', baseUrl: api.origin + '/api/v1' });
+    const error = await failure(client.post(`/to-${status}-other`, { body: { gift: 1 }, idempotencyKey: 'k-1' }));
+    expect([error.code, error.message, error.statusCode]).toEqual(['network', 'Could not reach Moxada. Check your connection.', undefined]);
+    expect(other.seen).toEqual([]);
+  });
+
+  it('a 307 on the API origin is followed with its body', async () => {
+    const { client } = await makeClient({ baseUrl: api.origin + '/api/v1' });
+    expect(await client.post('/to-307-same', { body: { gift: 1 } })).toEqual({ data: { landed: '{"gift":1}' } });
+  });
+});
+
+describe('ApiClient broken replies', () => {
+  let broken: LoopbackServer;
+
+  beforeAll(async () => {
+    broken = await startLoopback((request, res) => {
+      if (request.url.endsWith('/short')) {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"data":{"a":1}}');
+        setTimeout(() => res.socket?.destroy(), 20);
+        return;
+      }
+      const packed = gzipSync('{"data":{"a":1}}');
+      packed[packed.length - 6] ^= 0xff;
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      res.end(packed);
+    });
+  });
+
+  afterAll(() => broken.close());
+
+  it.each([
+    ['cut short of its Content-Length', '/short'],
+    ['with a corrupt gzip body', '/gzip'],
+  ])('a 200 reply %s fails with network', async (_name, path) => {
+    const { client } = await makeClient({ baseUrl: broken.origin + '/api/v1' });
+    const error = await failure(client.get(path));
+    expect([error.code, error.statusCode]).toEqual(['network', undefined]);
   });
 });

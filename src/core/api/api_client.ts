@@ -1,5 +1,8 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { stringify } from 'lossless-json';
 import { MoxadaConfig } from '../config';
+import { debugLog } from '../log';
+import { parseServiceJson } from '../json/service_json';
 import type { TokenStore } from '../storage/token_store';
 import { readPackageInfo } from '../../platform/package_info';
 import { readLocalFile, type LocalFile } from '../../platform/local_files';
@@ -46,8 +49,32 @@ function withTimeouts(
   };
 }
 
+/** A body that is not JSON, or a redirect off the API origin: the service gave no definite answer. */
+class NotServiceReply extends Error {}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url, typeof location === 'undefined' ? undefined : location.href).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The URL the reply finally came from: XMLHttpRequest's responseURL, or Node's redirect-following request. */
+function finalUrl(reply: AxiosResponse): string | undefined {
+  const request = reply.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const url = request?.responseURL || request?.res?.responseUrl;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+function bearerOf(config: AxiosRequestConfig | undefined): string | null {
+  const header = AxiosHeaders.from(config?.headers as AxiosHeaders | undefined).get('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) || null : null;
+}
+
 export class ApiClient {
   private readonly http: AxiosInstance;
+  private readonly origin: string | undefined;
   private buildLookup?: Promise<string | null>;
   private readonly lookupBuild: () => Promise<string | null | undefined>;
   private readonly readFile: (path: string) => Promise<LocalFile>;
@@ -61,10 +88,20 @@ export class ApiClient {
     this.lookupBuild = options.buildNumber ?? (async () => (await readPackageInfo()).buildNumber);
     this.readFile = options.readFile ?? readLocalFile;
     this.timeouts = options.timeouts ?? { connectMs: connectTimeoutMs, receiveMs: receiveTimeoutMs };
+    const baseURL = options.baseUrl ?? MoxadaConfig.apiBaseUrl;
+    this.origin = originOf(baseURL);
     this.http = axios.create({
-      baseURL: options.baseUrl ?? MoxadaConfig.apiBaseUrl,
+      baseURL,
       validateStatus: () => true,
       headers: { Accept: 'application/json' },
+      // The raw text, decoded by us so that large integers stay exact.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      // Node only (the browser follows redirects itself): the token is dropped off-origin, but other
+      // headers and a 307's body would still go there.
+      beforeRedirect: (redirect: { href?: string }) => {
+        if (!redirect.href || originOf(redirect.href) !== this.origin) throw new NotServiceReply('redirect off the API origin');
+      },
     });
     this.http.interceptors.request.use(async (request) => {
       const token = await this.tokenStore.read();
@@ -85,19 +122,19 @@ export class ApiClient {
 
   post(path: string, options: { body?: JsonMap; idempotencyKey?: string } = {}): Promise<JsonMap> {
     const headers = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
-    return this.request({ method: 'POST', url: path, data: options.body, headers });
+    return this.request({ method: 'POST', url: path, ...jsonBody(options.body, headers) });
   }
 
   patch(path: string, body: JsonMap): Promise<JsonMap> {
-    return this.request({ method: 'PATCH', url: path, data: body });
+    return this.request({ method: 'PATCH', url: path, ...jsonBody(body) });
   }
 
   put(path: string, body: JsonMap): Promise<JsonMap> {
-    return this.request({ method: 'PUT', url: path, data: body });
+    return this.request({ method: 'PUT', url: path, ...jsonBody(body) });
   }
 
   delete(path: string, options: { body?: JsonMap } = {}): Promise<JsonMap> {
-    return this.request({ method: 'DELETE', url: path, data: options.body });
+    return this.request({ method: 'DELETE', url: path, ...jsonBody(options.body) });
   }
 
   async upload(path: string, partName: string, filePath: string, options: { fields?: Record<string, string> } = {}): Promise<JsonMap> {
@@ -142,37 +179,55 @@ export class ApiClient {
 
   private async send(config: AxiosRequestConfig): Promise<AxiosResponse> {
     const timed = withTimeouts(config, this.timeouts);
+    let reply: AxiosResponse;
     try {
-      return await this.http.request(timed.config);
+      reply = await this.http.request(timed.config);
     } catch (error) {
-      if (error instanceof AxiosError) {
-        if (error.response) return error.response;
-        throw ApiException.network();
-      }
+      // Statuses never fail here (validateStatus), so an axios error is a reply that did not arrive whole:
+      // no connection, time-out, a body cut short or undecodable, a refused redirect.
+      if (error instanceof AxiosError) throw ApiException.network();
       throw error;
     } finally {
       timed.done();
     }
+    const url = finalUrl(reply);
+    if (url !== undefined && originOf(url) !== this.origin) throw ApiException.network();
+    return reply;
   }
 
-  private unwrap(reply: AxiosResponse): JsonMap {
+  private async unwrap(reply: AxiosResponse): Promise<JsonMap> {
     const status = reply.status ?? 0;
     const body = decodeBody(reply.data);
     if (status >= 200 && status <= 299) {
+      if (body instanceof NotServiceReply) throw ApiException.network(status);
       return isObject(body) ? body : { data: body ?? null };
     }
-    if (status === 401) this.onUnauthorized();
-    throw ApiException.fromResponse(status, body);
+    if (status === 401 && (await this.carriesStoredToken(reply))) this.onUnauthorized();
+    throw ApiException.fromResponse(status, body instanceof NotServiceReply ? reply.data : body);
+  }
+
+  /** A late 401 for a token that was signed out (and perhaps replaced by another user's) must not sign out. */
+  private async carriesStoredToken(reply: AxiosResponse): Promise<boolean> {
+    try {
+      return ((await this.tokenStore.read()) || null) === bearerOf(reply.config);
+    } catch (error) {
+      debugLog('reading the token after a 401 failed', error);
+      return false;
+    }
   }
 }
 
-// axios leaves a body as text when it is not valid JSON (or when the server sent no JSON type).
+function jsonBody(body: JsonMap | undefined, headers?: Record<string, string>): AxiosRequestConfig {
+  if (body === undefined) return { headers };
+  // Replies may carry bigint values, which JSON.stringify refuses.
+  return { data: stringify(body), headers: { ...headers, 'Content-Type': 'application/json' } };
+}
+
 function decodeBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data === '' ? undefined : data;
-  if (data === '') return undefined;
+  if (typeof data !== 'string' || data === '') return undefined;
   try {
-    return JSON.parse(data);
+    return parseServiceJson(data);
   } catch {
-    return data;
+    return new NotServiceReply('not JSON');
   }
 }

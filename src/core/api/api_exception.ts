@@ -1,3 +1,5 @@
+import { stringify } from 'lossless-json';
+
 export type JsonMap = Record<string, unknown>;
 
 export const networkMessage = 'Could not reach Moxada. Check your connection.';
@@ -10,12 +12,22 @@ function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object' && value !== null) {
     try {
-      return JSON.stringify(value);
+      // Service JSON may hold bigint values, which JSON.stringify refuses.
+      return stringify(value) ?? String(value);
     } catch {
       return String(value);
     }
   }
   return String(value);
+}
+
+/** Any name, "__proto__" included, is an ordinary own member here. */
+function setMember<T>(map: Record<string, T>, name: string, value: T): void {
+  Object.defineProperty(map, name, { value, writable: true, enumerable: true, configurable: true });
+}
+
+function nullPrototypeMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
 }
 
 /** Every failure of a REST request reaches callers as this one type. */
@@ -31,7 +43,7 @@ export class ApiException extends Error {
     this.code = init.code;
     this.statusCode = init.statusCode;
     this.fields = init.fields;
-    this.extra = init.extra ?? {};
+    this.extra = init.extra ?? nullPrototypeMap();
   }
 
   static network(statusCode?: number): ApiException {
@@ -40,16 +52,16 @@ export class ApiException extends Error {
 
   static fromResponse(status: number, body: unknown): ApiException {
     if (isObject(body) && isObject(body.error)) {
-      const copy: JsonMap = { ...body.error };
-      const { code, message, fields: rawFields } = copy;
-      delete copy.code;
-      delete copy.message;
-      delete copy.fields;
+      const { code, message, fields: rawFields } = body.error;
+      const extra = nullPrototypeMap<unknown>();
+      for (const [name, value] of Object.entries(body.error)) {
+        if (name !== 'code' && name !== 'message' && name !== 'fields') setMember(extra, name, value);
+      }
       let fields: Record<string, string[]> | undefined;
       if (isObject(rawFields)) {
-        fields = {};
+        fields = nullPrototypeMap<string[]>();
         for (const [name, value] of Object.entries(rawFields)) {
-          fields[name] = Array.isArray(value) ? value.map(textOf) : [textOf(value)];
+          setMember(fields, name, Array.isArray(value) ? value.map(textOf) : [textOf(value)]);
         }
       }
       return new ApiException({
@@ -57,7 +69,7 @@ export class ApiException extends Error {
         message: message == null ? 'Something went wrong.' : textOf(message),
         statusCode: status,
         fields,
-        extra: copy,
+        extra,
       });
     }
     if (isObject(body) && body.message != null) {

@@ -80,6 +80,16 @@ describe('CrashReporter.reportPreviousCrash', () => {
     expect(files.files.get('last_reported_crash.txt')).toBe('1700000000');
   });
 
+  it.each([
+    ['there is no support directory', async () => Breadcrumb.init(async () => Promise.reject(new Error('no application storage')))],
+    ['every file operation fails', async () => void (files.failure = new Error('storage unavailable'))],
+  ])('still sends the exit when %s, skipping only the file steps', async (_name, breakFiles) => {
+    await start({ breadcrumb: 'golive: camera', exit: exitAnswer });
+    await breakFiles();
+    await CrashReporter.reportPreviousCrash(api);
+    expect(bodies).toEqual([{ reason: 'crash', description: 'SIGSEGV', trace: '#0 libmpv', breadcrumb: null, occurred_at: 1700000000 }]);
+  });
+
   it('keeps everything for the next start when the request fails', async () => {
     await start({ breadcrumb: 'golive: camera', exit: exitAnswer });
     api.post = async () => Promise.reject(new Error('offline'));

@@ -1,3 +1,4 @@
+import type { AppFiles } from '../../platform/app_files';
 import { Breadcrumb } from './breadcrumb';
 import { NativeExit } from './native_exit';
 import { crashPath, type CrashApi } from './types';
@@ -14,11 +15,10 @@ export class CrashReporter {
       if (exit === null) {
         await api.post(crashPath, { body: { breadcrumb } });
       } else {
+        // Without a usable support directory the exit is still reported, only not remembered.
         const files = Breadcrumb.directory;
-        if (!files) return;
         const stamp = String(exit.timestamp ?? 0);
-        const reported = (await files.readText(lastReportedCrashFile)) === stamp;
-        if (reported) {
+        if ((await readStamp(files)) === stamp) {
           // The exit went out at an earlier start; only a new breadcrumb is news.
           if (breadcrumb === null) return;
           await api.post(crashPath, { body: { breadcrumb } });
@@ -32,12 +32,28 @@ export class CrashReporter {
               occurred_at: exit.timestamp ?? null,
             },
           });
-          await files.writeText(lastReportedCrashFile, stamp);
+          await writeStamp(files, stamp);
         }
       }
       await Breadcrumb.forgetLastCrash();
     } catch {
       // A failed request leaves the files as they were, so the next start tries again.
     }
+  }
+}
+
+async function readStamp(files: AppFiles | null): Promise<string | null> {
+  try {
+    return (await files?.readText(lastReportedCrashFile)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function writeStamp(files: AppFiles | null, stamp: string): Promise<void> {
+  try {
+    await files?.writeText(lastReportedCrashFile, stamp);
+  } catch {
+    // The report went out; at worst it goes out once more at the next start.
   }
 }

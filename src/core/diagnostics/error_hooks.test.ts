@@ -23,4 +23,21 @@ describe('error hooks', () => {
     expect(getLastCaughtError()).toBe(text);
     expect(event.defaultPrevented).toBe(true);
   });
+
+  const cyclic: Record<string, unknown> = { name: 'loop' };
+  cyclic.self = cyclic;
+  it.each([
+    ['a value holding a large integer', { id: 2n ** 64n }, '{"id":18446744073709551616}'],
+    ['a cyclic value', cyclic, '[object Object]'],
+  ])('a rejection with %s is still kept and reported', (_name, reason, text) => {
+    const target = new EventTarget() as unknown as Window;
+    installErrorHooks(target);
+    const report = vi.spyOn(LiveErrors, 'report').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const event = new Event('unhandledrejection', { cancelable: true }) as Event & { reason: unknown };
+    event.reason = reason;
+    target.dispatchEvent(event);
+    expect(getLastCaughtError()).toBe(text);
+    expect(report).toHaveBeenCalledWith('zone', reason, '');
+  });
 });

@@ -1,12 +1,20 @@
 import { LiveErrors } from './live_errors';
 import { setLastCaughtError } from './last_caught_error';
+import { textForm } from '../json/json_read';
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
 }
 
+// A hook must never throw itself: large integers and cycles in a thrown value fall back to its plain text.
 function textOf(error: unknown): string {
-  return error instanceof Error ? String(error) : typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+  if (error instanceof Error) return String(error);
+  if (typeof error === 'string') return error;
+  try {
+    return textForm(error);
+  } catch {
+    return String(error);
+  }
 }
 
 /** Uncaught asynchronous errors of the whole app (unhandled promise rejections). */

@@ -1,17 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFields, JsonShapeError, parseTime } from './json_fields';
+import { parseIsoDate } from './json_read';
+import { parseServiceJson } from './service_json';
 
 describe('parseTime', () => {
   it.each([
     ['2024-05-01T10:20:30Z', Date.UTC(2024, 4, 1, 10, 20, 30)],
     ['2024-05-01T10:20:30.5+02:00', Date.UTC(2024, 4, 1, 8, 20, 30, 500)],
-    ['2024-05-01', Date.UTC(2024, 4, 1)],
+    ['2024-05-01', new Date(2024, 4, 1).getTime()],
   ])('reads %s', (text, ms) => {
     expect(parseTime(text)?.getTime()).toBe(ms);
   });
 
-  it.each(['', 'soon', '1', '2024-13-45', 'May 1 2024'])('gives null for %j', (text) => {
-    expect(parseTime(text)).toBeNull();
+  it.each(['', 'soon', '1', '2024-13-45', 'May 1 2024', '2024-02-30', '2024-04-31', '2024-05-01T24:00:00Z', '2024-05-01T10:60Z', '2024-05-01T10:00+15:00'])(
+    'gives null for %j',
+    (text) => {
+      expect(parseTime(text)).toBeNull();
+    },
+  );
+
+  it('reads as the one strict date reader does', () => {
+    for (const text of ['0099-01-01', '2024-02-29T12:00:00', '2024-05-01T10:20:30.5+02:00']) {
+      expect(parseTime(text)?.getTime(), text).toBe(parseIsoDate(text)?.getTime());
+    }
   });
 });
 
@@ -39,5 +50,36 @@ describe('JsonFields', () => {
   it('turns scalar ids into text', () => {
     const f = JsonFields.lenient({ a: 42, b: 'k' });
     expect([f.anyText('a'), f.anyText('b'), f.anyText('c')]).toEqual(['42', 'k', '']);
+  });
+});
+
+describe('JsonFields with lossless numbers', () => {
+  const big = '9007199254740993';
+  const reply = parseServiceJson(`{"id": ${big}, "n": ${big}, "inf": 1e400, "list": [1, 1e400, ${big}], "seed": ${big}, "seedText": "${big}", "managers": ["a", ${big}, {"id": 1}, ["x"]]}`);
+
+  it.each(['strict', 'lenient'] as const)('gives a non-finite number its default when %s', (mode) => {
+    const f = JsonFields[mode](reply);
+    expect([f.int('inf', 4), f.intOrNull('inf'), f.number('inf', 2.5), f.ints('list').length]).toEqual([4, null, 2.5, 2]);
+  });
+
+  it('reads a bigint exactly as text and as the nearest number where a number is asked', () => {
+    const f = JsonFields.strict(reply);
+    expect([f.anyText('id'), f.int('n'), f.number('n'), f.ints('list')]).toEqual([big, 9007199254740992, 9007199254740992, [1, 9007199254740992]]);
+  });
+
+  it('reads seeds as bigint from a bigint, a safe number or an integer text', () => {
+    const f = JsonFields.strict(reply);
+    expect([f.bigInt('seed'), f.bigInt('seedText'), JsonFields.strict({ s: 12 }).bigInt('s'), f.bigIntOrNull('missing')]).toEqual([
+      BigInt(big),
+      BigInt(big),
+      12n,
+      null,
+    ]);
+    expect(JsonFields.lenient({ s: '12abc' }).bigInt('s', 5n)).toBe(5n);
+    expect(() => JsonFields.strict({ s: 1.5 }).bigInt('s')).toThrow(JsonShapeError);
+  });
+
+  it('takes list items as their JSON text form', () => {
+    expect(JsonFields.strict(reply).texts('managers')).toEqual(['a', big, '{"id":1}', '["x"]']);
   });
 });

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../api/api_exception';
-import { FormatException, isJsonObject } from './json_read';
+import { finiteNumber, FormatException, isJsonNumber, isJsonObject, parseIsoDate, readBigInt, textForms } from './json_read';
 
 export type { JsonMap };
 
@@ -9,15 +9,9 @@ export type JsonShapeError = FormatException;
 
 export const isJsonMap = isJsonObject;
 
-// ISO 8601 date or date-time; a blank between date and time is accepted too.
-const isoDate = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/i;
-
-/** Lenient time: an unreadable text gives null, never an Invalid Date. */
+/** Lenient time: a text that is no possible ISO 8601 date or date-time gives null, never an Invalid Date. */
 export function parseTime(text: string): Date | null {
-  const trimmed = text.trim();
-  if (!isoDate.test(trimmed)) return null;
-  const ms = Date.parse(trimmed.replace(' ', 'T'));
-  return Number.isNaN(ms) ? null : new Date(ms);
+  return parseIsoDate(text) ?? null;
 }
 
 /** Whole numbers are truncated toward zero; -0 becomes 0. */
@@ -28,7 +22,8 @@ function whole(value: number): number {
 /**
  * Reads the members of one JSON object. Missing or null members give their defaults. A member of the wrong
  * JSON type gives its default too, unless the reader is strict: then it fails with a JsonShapeError that
- * names the member.
+ * names the member. A number past the double range gives its default in both modes; an integer past 2^53
+ * is the nearest number where a number is read, and exact where it is read as text or as a bigint.
  */
 export class JsonFields {
   private constructor(
@@ -58,21 +53,31 @@ export class JsonFields {
   }
 
   int(key: string, fallback = 0): number {
-    const value = this.map[key];
-    if (value == null) return fallback;
-    return typeof value === 'number' && Number.isFinite(value) ? whole(value) : this.mistyped(key, 'a number', fallback);
+    const value = this.number(key, Number.NaN);
+    return Number.isNaN(value) ? fallback : whole(value);
   }
 
   intOrNull(key: string): number | null {
-    const value = this.map[key];
-    if (value == null) return null;
-    return typeof value === 'number' && Number.isFinite(value) ? whole(value) : this.mistyped(key, 'a number', null);
+    const value = this.number(key, Number.NaN);
+    return Number.isNaN(value) ? null : whole(value);
   }
 
   number(key: string, fallback = 0): number {
     const value = this.map[key];
     if (value == null) return fallback;
-    return typeof value === 'number' && Number.isFinite(value) ? value : this.mistyped(key, 'a number', fallback);
+    if (!isJsonNumber(value)) return this.mistyped(key, 'a number', fallback);
+    return finiteNumber(value) ?? fallback;
+  }
+
+  /** An exact integer (seeds, large ids): a bigint, a safe integer number or an integer text. */
+  bigInt(key: string, fallback = 0n): bigint {
+    return this.bigIntOrNull(key) ?? fallback;
+  }
+
+  bigIntOrNull(key: string): bigint | null {
+    const value = this.map[key];
+    if (value == null) return null;
+    return readBigInt(value) ?? this.mistyped(key, 'an integer', null);
   }
 
   text(key: string, fallback = ''): string {
@@ -96,19 +101,17 @@ export class JsonFields {
 
   /** Fails in both modes: the model cannot exist without it. */
   requiredInt(key: string): number {
-    const value = this.map[key];
-    if (typeof value !== 'number' || !Number.isFinite(value)) {
-      throw new JsonShapeError(`${this.where}."${key}" must be a number`);
-    }
+    const value = finiteNumber(this.map[key]);
+    if (value === undefined) throw new JsonShapeError(`${this.where}."${key}" must be a number`);
     return whole(value);
   }
 
-  /** Any JSON scalar as text ("" when missing), for ids the service sends as numbers or texts. */
+  /** Any JSON scalar as text ("" when missing), for ids the service sends as numbers or texts; integers keep every digit. */
   anyText(key: string, fallback = ''): string {
     const value = this.map[key];
     if (value == null) return fallback;
-    if (typeof value === 'string') return value;
-    if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+    if (typeof value === 'string' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+    if (typeof value === 'number') return Number.isFinite(value) ? String(value) : fallback;
     return this.mistyped(key, 'a text', fallback);
   }
 
@@ -150,14 +153,20 @@ export class JsonFields {
     return out;
   }
 
-  /** A list of whole numbers; entries that are not numbers are dropped unless strict. */
+  /** A list of whole numbers; entries that are not numbers are dropped unless strict; those past the double range always. */
   ints(key: string): number[] {
     const out: number[] = [];
     this.list(key).forEach((entry, i) => {
-      if (typeof entry === 'number' && Number.isFinite(entry)) out.push(whole(entry));
-      else this.mistyped(`${key}[${i}]`, 'a number', null);
+      if (!isJsonNumber(entry)) this.mistyped(`${key}[${i}]`, 'a number', null);
+      const value = finiteNumber(entry);
+      if (value !== undefined) out.push(whole(value));
     });
     return out;
+  }
+
+  /** A list taken as texts: other items in their JSON text form; numbers past the double range are dropped. */
+  texts(key: string): string[] {
+    return textForms(this.list(key));
   }
 }
 

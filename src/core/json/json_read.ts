@@ -1,5 +1,9 @@
 // Readers for service JSON. "Strict" readers fail with FormatException on a present member of the wrong type;
-// absent or null members give undefined, and callers pick their defaults.
+// absent or null members give undefined, and callers pick their defaults. A number past the double range
+// ("1e400", decoded as Infinity) counts as absent, so one such member never fails a whole record.
+import { isValid, parseISO } from 'date-fns';
+import { stringify } from 'lossless-json';
+
 export type Json = Record<string, unknown>;
 
 export class FormatException extends Error {
@@ -23,10 +27,26 @@ export function strictText(map: Json, key: string): string | undefined {
   return typeof value === 'string' ? value : wrongType(key, 'a text');
 }
 
+/**
+ * A JSON number as a finite number: a bigint (an integer past 2^53) gives the nearest number; a literal past the
+ * double range (Infinity) gives undefined, so the member takes its default instead of failing the record.
+ */
+export function finiteNumber(value: unknown): number | undefined {
+  if (typeof value === 'bigint') return Number(value);
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** A JSON number as the lossless parser hands it over: a number, or a bigint past 2^53. */
+export function isJsonNumber(value: unknown): value is number | bigint {
+  return typeof value === 'number' || typeof value === 'bigint';
+}
+
 export function strictInt(map: Json, key: string): number | undefined {
   const value = map[key];
   if (value == null) return undefined;
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : wrongType(key, 'a number');
+  if (!isJsonNumber(value)) wrongType(key, 'a number');
+  const number = finiteNumber(value);
+  return number === undefined ? undefined : Math.trunc(number) || 0;
 }
 
 export function strictBool(map: Json, key: string): boolean | undefined {
@@ -52,48 +72,78 @@ export function strictTextList(map: Json, key: string): string[] {
   return (strictList(map, key) ?? []).map((item) => (typeof item === 'string' ? item : wrongType(key, 'a list of texts')));
 }
 
-/** A list whose elements, of any type, are taken in their text form. */
+/** A list whose elements, of any type, are taken in their text form; numbers past the double range are dropped. */
 export function textFormList(map: Json, key: string): string[] {
-  return (strictList(map, key) ?? []).map(textForm);
+  return textForms(strictList(map, key) ?? []);
 }
 
+/** Each item in its text form; numbers past the double range are dropped. */
+export function textForms(list: readonly unknown[]): string[] {
+  return list.filter((item) => !isNonFinite(item)).map(textForm);
+}
+
+function isNonFinite(value: unknown): boolean {
+  return typeof value === 'number' && !Number.isFinite(value);
+}
+
+/** A member of any JSON type in its text form; absent, or a number past the double range, gives undefined. */
+export function strictTextForm(map: Json, key: string): string | undefined {
+  const value = map[key];
+  return value == null || isNonFinite(value) ? undefined : textForm(value);
+}
+
+/** A value's text form: texts as they are, integers with every digit, objects and lists as their JSON text. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return String(value);
-  if (typeof value === 'object') return JSON.stringify(value);
+  // lossless-json writes bigints as digits where JSON.stringify would throw.
+  if (typeof value === 'object') return stringify(value) ?? '';
   return String(value);
 }
 
+// The calendar form only (no week or ordinal dates, no reduced precision); date-fns checks the calendar itself.
+const isoDateTime = /^\d{4}-\d{2}-\d{2}(?:[T ](\d{2}):\d{2}(?::\d{2}(?:\.\d+)?)?(Z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
+const maxOffsetMinutes = 14 * 60;
+
 /**
- * An ISO 8601 date or date-time: a date alone is local midnight; an offset or "Z" is honoured; a time
- * without one is local. Anything else gives undefined.
+ * An ISO 8601 date or date-time: a date alone is local midnight, a time without a zone is local time, an offset
+ * or "Z" is honoured. Impossible dates and times (30 February, hour 24, minute or second 60, offsets past 14 h)
+ * and every other text give undefined.
  */
 export function parseIsoDate(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?\s*(Z|[+-]\d{2}:?\d{2})?)?$/i.exec(text.trim());
+  const upper = text.toUpperCase();
+  const m = isoDateTime.exec(upper);
   if (!m) return undefined;
-  const [, y, mo, d, h, mi, s, frac, zone] = m;
-  const ms = frac ? Math.round(Number('0.' + frac) * 1000) : 0;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms] as const;
-  let date: Date;
-  if (zone) {
-    const utc = Date.UTC(...parts);
-    let offsetMin = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)));
-    }
-    date = new Date(utc - offsetMin * 60_000);
-  } else {
-    date = new Date(...parts);
-  }
-  if (Number.isNaN(date.getTime())) return undefined;
-  // Reject overflowing fields such as month 13 or day 32.
-  if (date.getTime() && (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31)) return undefined;
-  return date;
+  const [, hour, zone, zoneHours, zoneMinutes] = m;
+  // date-fns takes 24:00 as the next midnight and allows any offset hour.
+  if (hour !== undefined && Number(hour) > 23) return undefined;
+  if (zone !== undefined && zone !== 'Z' && Number(zoneHours) * 60 + Number(zoneMinutes ?? 0) > maxOffsetMinutes) return undefined;
+  const date = parseISO(upper);
+  return isValid(date) ? date : undefined;
 }
 
 export function strictDate(map: Json, key: string): Date | undefined {
   const text = strictText(map, key);
   return text === undefined ? undefined : parseIsoDate(text);
+}
+
+const integerText = /^[+-]?\d+$/;
+
+/** An integer written as text: an optional sign and digits only, nothing around them. */
+export function parseIntText(text: string): number | undefined {
+  return integerText.test(text) ? Number(text) || 0 : undefined;
+}
+
+/** A seed or id as an exact integer: a bigint, a safe integer number or an integer text. */
+export function readBigInt(value: unknown): bigint | undefined {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : undefined;
+  if (typeof value === 'string') return integerText.test(value) ? BigInt(value) : undefined;
+  return undefined;
+}
+
+export function strictBigInt(map: Json, key: string): bigint | undefined {
+  const value = map[key];
+  if (value == null) return undefined;
+  return readBigInt(value) ?? wrongType(key, 'an integer');
 }

@@ -1,6 +1,8 @@
 import type { Atom } from 'jotai';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/api_client';
+import { MoxadaConfig } from '../config';
+import { sendJson, startLoopback, type LoopbackServer } from '../../../dev/test_support/loopback_server';
 import { createAppStore } from './provider_kit';
 import * as providers from './index';
 import { PlusStatus } from '../../features/shop/domain/plus_status';
@@ -52,13 +54,57 @@ describe('the provider graph', () => {
     await vi.waitFor(() => expect(store.get(providers.offlineBackdropProvider)).toEqual({ status: 'data', value: 'halo' }));
   });
 
-  it('a 401 from any request signs out through the unauthorised callback', async () => {
+});
+
+describe('the provider graph over a real service', () => {
+  let service: LoopbackServer;
+  let release: () => void = () => {};
+  const originalBaseUrl = MoxadaConfig.apiBaseUrl;
+  const users: Record<string, { id: string; display_name: string }> = { A: { id: 'a', display_name: 'Aylin' }, B: { id: 'b', display_name: 'Boris' } };
+
+  beforeAll(async () => {
+    service = await startLoopback(async (request, res) => {
+      const token = request.headers.authorization?.replace(/^Bearer /, '') ?? '';
+      if (request.url === '/api/v1/me' && users[token]) return sendJson(res, 200, { data: users[token] });
+      if (request.url === '/api/v1/auth/login') return sendJson(res, 200, { token: 'B', user: users.B });
+      if (request.url === '/api/v1/slow') await new Promise<void>((resolve) => (release = resolve));
+      if (request.url === '/api/v1/auth/logout') return sendJson(res, 200, {});
+      sendJson(res, 401, { message: 'Unauthenticated.' });
+    });
+    MoxadaConfig.apiBaseUrl = service.origin + '/api/v1';
+  });
+
+  afterAll(async () => {
+    MoxadaConfig.apiBaseUrl = originalBaseUrl;
+    await service.close();
+  });
+
+  async function signedInAs(token: string) {
     const store = createAppStore();
+    const tokens = store.get(providers.tokenStoreProvider);
+    await tokens.write(token);
     const auth = store.get(providers.authControllerProvider.notifier);
-    await vi.waitFor(() => expect(auth.state.kind).toBe('signedOut'));
-    const forced = vi.spyOn(auth, 'forceSignOut');
-    const api = store.get(providers.apiClientProvider) as unknown as { onUnauthorized: () => void };
-    api.onUnauthorized();
-    expect(forced).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(auth.state.kind).toBe('signedIn'));
+    return { store, tokens, auth, api: store.get(providers.apiClientProvider) };
+  }
+
+  it('a 401 from any request signs out and deletes the token', async () => {
+    const { tokens, auth, api } = await signedInAs('A');
+    await expect(api.get('/me/level')).rejects.toMatchObject({ code: 'unauthenticated', statusCode: 401 });
+    expect(auth.state.kind).toBe('signedOut');
+    await vi.waitFor(async () => expect(await tokens.read()).toBeNull());
+  });
+
+  it("a late 401 of the previous user's request leaves the next user signed in", async () => {
+    const { tokens, auth, api } = await signedInAs('A');
+    const late = api.get('/slow').catch((error: unknown) => error);
+    await vi.waitFor(() => expect(service.seen.at(-1)?.url).toBe('/api/v1/slow'));
+    await auth.signOut();
+    await auth.login('b@example.com', 'secret');
+    expect(await tokens.read()).toBe('B');
+    release();
+    expect(await late).toMatchObject({ code: 'unauthenticated' });
+    expect(auth.state).toMatchObject({ kind: 'signedIn', user: { id: 'b' } });
+    expect(await tokens.read()).toBe('B');
   });
 });

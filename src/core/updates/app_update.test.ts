@@ -49,4 +49,18 @@ describe('AppUpdate.bestUrl', () => {
   it('is empty when nothing fits', () => {
     expect(update({ x86: 'https://moxada.test/x86.apk' }, '').bestUrl(['arm64-v8a'])).toBe('');
   });
+
+  describe('with a check of allowed URLs', () => {
+    const onService = (url: string) => url.startsWith('https://moxada.test/');
+    const universal = 'https://moxada.test/universal.apk';
+
+    it.each([
+      ['the entry when it is allowed', { 'arm64-v8a': arm64 }, universal, arm64],
+      ['the next ABI past a refused entry', { 'arm64-v8a': 'https://evil.test/a.apk', 'armeabi-v7a': arm32 }, universal, arm32],
+      ['apk_url past refused entries', { 'arm64-v8a': 'null', 'armeabi-v7a': '0' }, universal, universal],
+      ['nothing when apk_url is refused too', { 'arm64-v8a': 'https://evil.test/a.apk' }, 'https://evil.test/b.apk', ''],
+    ])('picks %s', (_name, urls, apkUrl, expected) => {
+      expect(update(urls, apkUrl).bestUrl(['arm64-v8a', 'armeabi-v7a'], onService)).toBe(expected);
+    });
+  });
 });

@@ -27,14 +27,16 @@ export class AppUpdate {
   }
 
   /**
-   * The package for a device with these ABIs (most preferred first): the first of them with a non-empty
-   * entry in `apkUrls`, else `apkUrl` ("" when there is none either).
+   * The package for a device with these ABIs (most preferred first): the first of them whose entry in `apkUrls`
+   * is a package URL `isAllowed` accepts, else `apkUrl` when it accepts that; "" when nothing fits. An unusable
+   * entry never hides a usable URL further down.
    */
-  bestUrl(supportedAbis: readonly string[]): string {
+  bestUrl(supportedAbis: readonly string[], isAllowed: (url: string) => boolean = () => true): string {
+    const usable = (url: string) => url !== '' && isAllowed(url);
     for (const abi of supportedAbis) {
       const url = Object.hasOwn(this.apkUrls, abi) ? this.apkUrls[abi] : '';
-      if (url) return url;
+      if (usable(url)) return url;
     }
-    return this.apkUrl;
+    return usable(this.apkUrl) ? this.apkUrl : '';
   }
 }

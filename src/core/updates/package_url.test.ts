@@ -16,6 +16,8 @@ describe('isTrustedPackageUrl', () => {
     ['a malformed URL', 'https//moxada.test/a.apk', 'https://moxada.test', false],
     ['a relative path', '/dl/x/a.apk', 'https://moxada.test', false],
     ['an empty text', '', 'https://moxada.test', false],
+    ['a null turned into text', 'null', 'https://moxada.test', false],
+    ['a number turned into text', '0', 'https://moxada.test', false],
     ['another scheme', 'file:///sdcard/a.apk', 'https://moxada.test', false],
   ])('%s', (_name, url, origin, expected) => {
     expect(isTrustedPackageUrl(url, origin)).toBe(expected);

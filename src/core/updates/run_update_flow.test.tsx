@@ -58,6 +58,15 @@ function start(options: { install?: unknown; http?: ReturnType<typeof steppedDow
 
 const percentText = () => screen.getByTestId('update-progress-percent').textContent;
 
+/** A tap on the backdrop beside the dialog that holds `text`, as a pointer would make it. */
+function tapOutside(text: string) {
+  const backdrop = screen.getByText(text).closest('[role="dialog"]')?.parentElement;
+  if (!backdrop) throw new Error('no dialog holds ' + text);
+  fireEvent.mouseDown(backdrop);
+  fireEvent.mouseUp(backdrop);
+  fireEvent.click(backdrop);
+}
+
 describe('runUpdateFlow', () => {
   it('offers the update with its version and notes', () => {
     renderHost();
@@ -88,6 +97,10 @@ describe('runUpdateFlow', () => {
     // neither Escape nor a tap outside closes the progress
     fireEvent.keyDown(screen.getByText('Downloading update'), { key: 'Escape' });
     expect(screen.getByText('Downloading update')).toBeTruthy();
+    tapOutside('Downloading update');
+    // past the exit transition and the host's fallback removal of a closed dialog
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 1100)));
+    expect(screen.getByText('Downloading update')).toBeTruthy();
 
     download.finish(true);
     await expect(result).resolves.toBe(true);
@@ -99,6 +112,7 @@ describe('runUpdateFlow', () => {
   it.each([
     ['Later', () => fireEvent.click(screen.getByText('Later'))],
     ['Escape', () => fireEvent.keyDown(screen.getByText('Later'), { key: 'Escape' })],
+    ['a tap outside', () => tapOutside('Later')],
   ])('declined with %s: nothing is downloaded', async (_name, decline) => {
     renderHost();
     const download = steppedDownload();

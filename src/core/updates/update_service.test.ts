@@ -75,6 +75,44 @@ describe('UpdateService.check', () => {
   });
 });
 
+describe('an unusable "apk_urls" entry for the device', () => {
+  const arm32Apk = testWebOrigin + '/dl/0123456789abcdef/moxada-2-arm32.apk';
+
+  // The device prefers arm64-v8a, then armeabi-v7a.
+  it.each([
+    ['null', { 'arm64-v8a': null }, apk],
+    ['0', { 'arm64-v8a': 0 }, apk],
+    ['an empty text', { 'arm64-v8a': '' }, apk],
+    ['a text that is no URL', { 'arm64-v8a': 'latest build' }, apk],
+    ['a relative path', { 'arm64-v8a': '/dl/0123456789abcdef/moxada-2-arm64.apk' }, apk],
+    ['a URL on another host', { 'arm64-v8a': 'https://evil.test/moxada.apk' }, apk],
+    ['plain http on the service host', { 'arm64-v8a': 'http://moxada.test/moxada.apk' }, apk],
+    ['another scheme', { 'arm64-v8a': 'file:///sdcard/moxada.apk' }, apk],
+    ['a URL on another host, before a usable entry of the next ABI', { 'arm64-v8a': 'https://evil.test/moxada.apk', 'armeabi-v7a': arm32Apk }, arm32Apk],
+    ['a list, before a usable entry of the next ABI', { 'arm64-v8a': ['x'], 'armeabi-v7a': arm32Apk }, arm32Apk],
+  ])('%s is passed over: the update is offered and downloaded from the next allowed URL', async (_name, apkUrls, expected) => {
+    const { http, seen } = fakeHttp({
+      [testManifestUrl]: { body: { build: 11, apk_url: apk, apk_urls: apkUrls } },
+      [expected]: { body: new Blob(['package bytes']) },
+    });
+    const service = fakeUpdateService({ http });
+    const result = await service.check();
+    expect(result.kind).toBe('available');
+    if (result.kind !== 'available') return;
+    expect(await service.download(result.update, () => {})).toBe('/cache/updates/moxada-update.apk');
+    expect(seen.map((config) => config.url)).toEqual([testManifestUrl, expected]);
+  });
+
+  it('with no allowed URL anywhere the app is up to date and downloads nothing', async () => {
+    const body = { build: 11, apk_url: 'https://evil.test/a.apk', apk_urls: { 'arm64-v8a': 'https://evil.test/b.apk', 'armeabi-v7a': null } };
+    const { http, seen } = fakeHttp({ [testManifestUrl]: { body } });
+    const service = fakeUpdateService({ http });
+    expect(await service.check()).toEqual(UpToDate('1.0.0'));
+    expect(await service.download(AppUpdate.fromJson(body), () => {})).toBeNull();
+    expect(seen).toHaveLength(1);
+  });
+});
+
 describe('UpdateService.download', () => {
   const update = new AppUpdate('1.1.0', 11, apk, { 'arm64-v8a': arm64Apk });
 

@@ -78,8 +78,7 @@ export class UpdateService {
 
   /** The URL this device downloads the update from, or "" when it has none it may use. */
   async packageUrl(update: AppUpdate): Promise<string> {
-    const url = update.bestUrl(await this.supportedAbis());
-    return url !== '' && isTrustedPackageUrl(url, this.webOrigin) ? url : '';
+    return update.bestUrl(await this.supportedAbis(), (url) => isTrustedPackageUrl(url, this.webOrigin));
   }
 
   /** The path of the downloaded package, or null on any failure. `onProgress` gets fractions of the known total. */

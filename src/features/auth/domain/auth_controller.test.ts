@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from './auth_controller';
 import { AuthRepository } from '../data/auth_repository';
 import { MoxadaUser } from './moxada_user';
@@ -9,6 +9,8 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { createAppStore, Ref } from '../../../core/providers/provider_kit';
 import { RoutedApi } from '../../../test_support/routed_api';
 import type { GoogleSignIn } from '../../../platform/google_sign_in';
+import { ApiClient } from '../../../core/api/api_client';
+import { sendJson, startLoopback, type LoopbackServer } from '../../../../dev/test_support/loopback_server';
 
 const userJson = { id: 'u1', display_name: 'Amira', email: 'a@example.com' };
 
@@ -188,5 +190,65 @@ describe('AuthRepository.register', () => {
     expect(Object.keys(body)).toEqual(keys);
     expect(body).toMatchObject({ password_confirmation: 'pw', locale });
     expect(body.device_id).toBe(prefs.values.get('moxada.install_id'));
+  });
+});
+
+describe('AuthController start-up over the real client', () => {
+  let portal = true;
+  let server: LoopbackServer;
+
+  beforeAll(async () => {
+    server = await startLoopback((request, res) => {
+      if (portal) {
+        // A captive portal answers every request with its own sign-in page.
+        res.writeHead(200, { 'Content-Type': 'text/html' });
+        res.end('<html><body>Accept the terms to use the Wi-Fi</body></html>');
+        return;
+      }
+      if (request.url === '/api/v1/me') return sendJson(res, 200, { data: userJson });
+      if (request.url === '/api/v1/bad-user/me') return sendJson(res, 200, { data: { display_name: 'no id' } });
+      sendJson(res, 200, {});
+    });
+  });
+
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    vi.useRealTimers();
+    server.seen.length = 0;
+  });
+
+  function controller(tokens: TokenStore, path = '/api/v1') {
+    const client = new ApiClient(tokens, () => {}, { baseUrl: server.origin + path, buildNumber: async () => null });
+    const repository = new AuthRepository(client, tokens, new MemoryPreferences());
+    return new AuthController(new Ref(createAppStore()), {
+      repository: () => repository,
+      google: { initialize: vi.fn(async () => {}), authenticate: vi.fn(async () => ({ idToken: 'g' })) },
+      googleServerClientId: 'client-id',
+      restoreRetryMs: () => 20,
+    });
+  }
+
+  it("a captive portal's 200 page keeps the token and signs in once the service answers", async () => {
+    portal = true;
+    const tokens = new TokenStore(new MemorySecureStorage());
+    await tokens.write('t');
+    const auth = controller(tokens);
+    await vi.waitFor(() => expect(auth.restoreFailure).toMatchObject({ code: 'network' }));
+    expect(auth.state.kind).toBe('loading');
+    expect(await tokens.read()).toBe('t');
+    expect(server.seen.map((s) => s.url)).not.toContain('/api/v1/auth/logout');
+    portal = false;
+    await vi.waitFor(() => expect(auth.state).toMatchObject({ kind: 'signedIn', user: { id: 'u1' } }));
+    expect(await tokens.read()).toBe('t');
+  });
+
+  it('a user record from the service that does not parse signs out and deletes the token', async () => {
+    portal = false;
+    const tokens = new TokenStore(new MemorySecureStorage());
+    await tokens.write('t');
+    const auth = controller(tokens, '/api/v1/bad-user');
+    await vi.waitFor(() => expect(auth.state.kind).toBe('signedOut'));
+    expect(await tokens.read()).toBeNull();
   });
 });

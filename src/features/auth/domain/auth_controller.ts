@@ -21,7 +21,11 @@ export interface AuthControllerDeps {
   restoreRetryMs?: (attempt: number) => number;
 }
 
-/** A reply that proves the token is no good, rather than a service that could not answer. */
+/**
+ * A reply that proves the token is no good, rather than a service that could not answer. A FormatException
+ * comes only from the service's own JSON: the client fails a reply that is not JSON (a captive portal's
+ * page) as "network".
+ */
 function rejectsToken(error: unknown): boolean {
   if (error instanceof FormatException) return true;
   return error instanceof ApiException && (error.statusCode === 401 || error.code === 'unauthenticated');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MoxadaUser } from './moxada_user';
-import { FormatException } from '../../../core/json/json_read';
+import { FormatException, type Json } from '../../../core/json/json_read';
+import { parseServiceJson } from '../../../core/json/service_json';
 
 describe('MoxadaUser.fromJson', () => {
   it('an object with only an id takes every default', () => {
@@ -44,6 +45,21 @@ describe('MoxadaUser.fromJson', () => {
     const user = MoxadaUser.fromJson({ id: 'u', birth_date: '2000-02-29', created_at: '2024-05-01T10:00:00Z' });
     expect(user.birthDate).toEqual(new Date(2000, 1, 29));
     expect(user.createdAt?.toISOString()).toBe('2024-05-01T10:00:00.000Z');
+  });
+
+  it.each(['2023-02-29', '2024-04-31', '2024-02-30'])('reads the impossible birth date %j as none', (text) => {
+    expect(MoxadaUser.fromJson({ id: 'u', birth_date: text }).birthDate).toBeUndefined();
+  });
+
+  it('keeps a two-digit year', () => {
+    expect(MoxadaUser.fromJson({ id: 'u', birth_date: '0099-01-01' }).birthDate?.getFullYear()).toBe(99);
+  });
+
+  it('reads a lossless reply: large numbers as the nearest number, list items as their JSON text', () => {
+    const user = MoxadaUser.fromJson(
+      parseServiceJson('{"id": "u", "moxada_id": 9007199254740993, "level": 1e400, "roles": ["streamer", {"since": 9007199254740993}]}') as Json,
+    );
+    expect([user.moxadaId, user.level, user.roles]).toEqual([9007199254740992, 1, ['streamer', '{"since":9007199254740993}']]);
   });
 
   it('a couple of two keeps both and finds the partner', () => {

@@ -6,7 +6,11 @@ import { authControllerProvider } from '../../../core/providers';
 import { GoogleSignInException } from '../../../platform/google_sign_in';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { LoginScreen } from './login_screen';
+import { captchaFraming } from '../../../platform/captcha_view.web';
 import { turnstileOrigin } from './turnstile_screen';
+
+/** The origin the captcha page's own messages carry, as the page is framed here. */
+const captchaMessageOrigin = () => captchaFraming(turnstileOrigin(), location.origin).messageOrigin;
 
 afterEach(() => {
   resetAppChrome();
@@ -37,7 +41,7 @@ function errorText() {
 function postFromCaptcha(...messages: unknown[]) {
   const frame = screen.getByTestId('captcha-frame') as HTMLIFrameElement;
   act(() => {
-    for (const data of messages) window.dispatchEvent(new MessageEvent('message', { data, origin: turnstileOrigin(), source: frame.contentWindow }));
+    for (const data of messages) window.dispatchEvent(new MessageEvent('message', { data, origin: captchaMessageOrigin(), source: frame.contentWindow }));
   });
 }
 
@@ -116,7 +120,7 @@ describe('LoginScreen', () => {
     await screen.findByText('Quick security check');
     act(() => {
       const source = origin === null ? window : (screen.getByTestId('captcha-frame') as HTMLIFrameElement).contentWindow;
-      window.dispatchEvent(new MessageEvent('message', { data: 'forged', origin: origin ?? turnstileOrigin(), source }));
+      window.dispatchEvent(new MessageEvent('message', { data: 'forged', origin: origin ?? captchaMessageOrigin(), source }));
     });
     expect(rootNavigatorKey.depth).toBe(1);
   });

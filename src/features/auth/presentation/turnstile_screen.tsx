@@ -10,8 +10,9 @@ import { CloseIcon } from './auth_icons';
 
 const pageBackground = '#120F1D';
 
+/** The captcha page's origin (a setting of the build; the web origin unless set). */
 export function turnstileOrigin(): string {
-  return new URL(MoxadaConfig.webOrigin).origin;
+  return new URL(MoxadaConfig.captchaOrigin).origin;
 }
 
 /** The service's captcha page, full screen; closes with the first non-empty message it posts. */
@@ -36,8 +37,8 @@ export function TurnstileScreen({ handle }: { handle: RouteHandle<string> }) {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <CaptchaView
-          url={MoxadaConfig.webOrigin + '/turnstile'}
-          allowedOrigin={turnstileOrigin()}
+          url={MoxadaConfig.captchaOrigin + '/turnstile'}
+          pageOrigin={turnstileOrigin()}
           backgroundColor={pageBackground}
           onMessage={(text) => {
             if (text !== '') close(text);

@@ -33,6 +33,10 @@ describe('ChatMessage.fromJson', () => {
     ['"guardian" as the text true', { sender: { guardian: 'true' } }, { guardian: false }],
     ['"is_streamer" inside "sender" only', { sender: { is_streamer: true } }, { isStreamer: false }],
     ['a sent_at that is no date', { sent_at: 'soon' }, { sentAt: undefined }],
+    ['a sent_at on 31 April', { sent_at: '2024-04-31T10:00:00Z' }, { sentAt: undefined }],
+    ['a level past the double range', { sender: { level: Infinity } }, { level: undefined }],
+    ['an id past the double range', { id: Infinity, sender: { id: -Infinity } }, { id: '', senderId: '' }],
+    ['ids past 2^53', { id: 2n ** 64n, sender: { id: 9007199254740993n } }, { id: '18446744073709551616', senderId: '9007199254740993' }],
     ['a sticker line', { sticker_url: 'https://s/1.png', body: '' }, { stickerUrl: 'https://s/1.png', isSticker: true }],
     ['a null sender', { sender: null }, { senderName: 'Someone' }],
   ])('reads %s', (_name, json, expected) => {

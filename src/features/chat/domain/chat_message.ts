@@ -1,4 +1,4 @@
-import { FormatException, strictBool, strictDate, strictInt, strictObject, strictText, textForm, type Json } from '../../../core/json/json_read';
+import { FormatException, strictBool, strictDate, strictInt, strictObject, strictText, strictTextForm, type Json } from '../../../core/json/json_read';
 import { FamilyBadge, FanBadge } from '../../social/domain/social_person';
 import { parseVipTier, type VipTier } from '../../vip/domain/vip_tier';
 
@@ -30,10 +30,8 @@ export type ChatMessageInit = Partial<ChatMessageFields>;
 
 // Any JSON scalar as its text; "" when absent.
 function anyText(json: Json, key: string): string {
-  const value = json[key];
-  if (value == null) return '';
-  if (typeof value === 'object') throw new FormatException(`"${key}" is not a text`);
-  return textForm(value);
+  if (typeof json[key] === 'object' && json[key] !== null) throw new FormatException(`"${key}" is not a text`);
+  return strictTextForm(json, key) ?? '';
 }
 
 /** One line of a room's chat. Immutable. */

@@ -27,7 +27,8 @@ describe('Gift.fromJson', () => {
 describe('GiftCategory.fromJson', () => {
   it.each([
     [{ key: 'love' }, { name: 'love', isEvent: false, endsOn: null }],
-    [{ key: 'eid', name: 'Eid', is_event: true, ends_on: '2025-04-02' }, { name: 'Eid', isEvent: true, endsOn: new Date(Date.UTC(2025, 3, 2)) }],
+    [{ key: 'eid', name: 'Eid', is_event: true, ends_on: '2025-04-02' }, { name: 'Eid', isEvent: true, endsOn: new Date(2025, 3, 2) }],
+    [{ key: 'x', ends_on: '2025-02-30' }, { endsOn: null }],
     [{ key: 'x', ends_on: '' }, { endsOn: null }],
     [{ key: 'x', ends_on: 'soon' }, { endsOn: null }],
   ])('reads %j', (json, expected) => {

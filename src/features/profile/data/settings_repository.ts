@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { FormatException, isJsonObject, type Json } from '../../../core/json/json_read';
+import { FormatException, finiteNumber, isJsonObject, type Json } from '../../../core/json/json_read';
 import { UserSettings } from '../domain/user_settings';
 
 function settingsOf(reply: Json): UserSettings {
@@ -26,7 +26,7 @@ export class SettingsRepository {
   async signOutOtherDevices(): Promise<number> {
     const reply = await this.api.delete('/me/sessions');
     const revoked = isJsonObject(reply.data) ? reply.data.revoked : undefined;
-    return typeof revoked === 'number' ? Math.trunc(revoked) : 0;
+    return Math.trunc(finiteNumber(revoked) ?? 0);
   }
 
   async deleteAccount(password?: string): Promise<void> {

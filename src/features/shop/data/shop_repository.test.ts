@@ -5,6 +5,7 @@ import { ShopRepository } from './shop_repository';
 describe('ShopRepository.artwork', () => {
   it.each([
     ['an object', { ember: 'https://cdn/ember.png', gone: null, n: 3 }, [['ember', 'https://cdn/ember.png'], ['gone', 'null'], ['n', '3']]],
+    ['large integers exactly', { big: 12345678901234567890n, art: { id: 12345678901234567890n } }, [['big', '12345678901234567890'], ['art', '{"id":12345678901234567890}']]],
     ['a list', ['x'], []],
     ['a text', 'x', []],
     ['nothing', undefined, []],

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { isJsonMap } from '../../../core/json/json_fields';
+import { textForm } from '../../../core/json/json_read';
 
 export class ShopRepository {
   constructor(private readonly api: ApiClient) {}
@@ -9,13 +10,7 @@ export class ShopRepository {
     const reply = await this.api.get('/cosmetics');
     const art = new Map<string, string>();
     if (!isJsonMap(reply.data)) return art;
-    for (const [key, value] of Object.entries(reply.data)) art.set(key, textOf(value));
+    for (const [key, value] of Object.entries(reply.data)) art.set(key, textForm(value));
     return art;
   }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || typeof value !== 'object') return String(value);
-  return JSON.stringify(value);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException, type Json } from '../../../core/json/json_read';
+import { parseServiceJson } from '../../../core/json/service_json';
 import { LiveStream, StreamGoal, StreamSupporter } from './live_stream';
 
 const room = (extra: Json = {}): LiveStream => LiveStream.fromJson({ id: '7', ...extra });
@@ -103,6 +104,26 @@ describe('LiveStream.fromJson', () => {
 
   it('truncates numbers toward zero', () => {
     expect(room({ entry_price: 9.9, stats: { viewers: 12.7 } })).toMatchObject({ entryPrice: 9, viewers: 12 });
+  });
+
+  it('reads members past the double range with their defaults and keeps the rest of the room', () => {
+    const s = LiveStream.fromJson(
+      parseServiceJson('{"id": "7", "status": "live", "entry_price": 1e400, "stats": {"viewers": 1e400, "total_likes": 5}, "goal": {"target": -1e400}}') as Json,
+    );
+    expect(s).toMatchObject({ status: 'live', viewers: 0, totalLikes: 5, entryPrice: undefined, goal: undefined });
+  });
+
+  it('keeps a supporter id past 2^53 exact and reads large counters as the nearest number', () => {
+    const s = LiveStream.fromJson(
+      parseServiceJson('{"id": "7", "stats": {"total_coins_received": 9007199254740993}, "top_supporters": [{"id": 123456789012345678901}]}') as Json,
+    );
+    expect(s.topSupporters?.[0].id).toBe('123456789012345678901');
+    expect(StreamSupporter.fromJson({ id: Infinity }).id).toBe('');
+    expect(s.totalCoinsReceived).toBe(9007199254740992);
+  });
+
+  it.each(['2024-02-30T10:00:00Z', '2024-05-01T24:00:00Z', '2024-05-01T10:00:00+15:00'])('reads the impossible start time %j as none', (text) => {
+    expect(room({ started_at: text }).startedAt).toBeUndefined();
   });
 
   it('keeps the short constructor of a bare room', () => {

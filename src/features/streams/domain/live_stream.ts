@@ -6,7 +6,7 @@ import {
   strictInt,
   strictObject,
   strictText,
-  textForm,
+  strictTextForm,
   type Json,
 } from '../../../core/json/json_read';
 import { MoxadaUser } from '../../auth/domain/moxada_user';
@@ -61,7 +61,7 @@ export class StreamSupporter {
 
   static fromJson(json: Json): StreamSupporter {
     return new StreamSupporter(
-      json.id == null ? '' : textForm(json.id),
+      strictTextForm(json, 'id') ?? '',
       strictText(json, 'display_name') ?? '?',
       strictText(json, 'avatar_url'),
       strictInt(json, 'coins') ?? 0,

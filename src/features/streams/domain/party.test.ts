@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../../../core/json/json_fields';
+import { parseServiceJson } from '../../../core/json/service_json';
 import { Party, PartyJoin } from './party';
 
 const audioParty = {
@@ -33,6 +34,17 @@ describe('Party.fromJson', () => {
     const party = Party.fromJson({ id: 'p2' });
     expect(party).toMatchObject({ isOpen: false, isAudio: false, seatCount: 8, maxGuests: 3, members: [], openSeats: false });
     expect(party.host).toMatchObject({ status: 'host', userId: '', displayName: '', avatarUrl: null, seat: null, muted: false });
+  });
+
+  it('takes seat managers that are not texts in their JSON text form, large ids exact', () => {
+    const party = Party.fromJson(parseServiceJson('{"id": "p", "seat_managers": ["a", 9007199254740993, {"id": "b"}, [1]]}'));
+    expect(party.seatManagers).toEqual(['a', '9007199254740993', '{"id":"b"}', '[1]']);
+  });
+
+  it('reads large gift tallies as the nearest number and drops those past the double range', () => {
+    const party = Party.fromJson(parseServiceJson('{"id": "p", "gifts": {"a": 9007199254740993, "b": 1e400, "c": 2}, "locked_seats": [3, 1e400]}'));
+    expect([...party.gifts]).toEqual([['a', 9007199254740992], ['c', 2]]);
+    expect(party.lockedSeats).toEqual([3]);
   });
 
   it('ignores "gifts" given as a list', () => {

@@ -1,4 +1,5 @@
 import { isJsonMap, JsonFields, JsonShapeError } from '../../../core/json/json_fields';
+import { finiteNumber, isJsonNumber } from '../../../core/json/json_read';
 
 // Party replies are read strictly: a member present with the wrong JSON type fails the conversion.
 
@@ -62,7 +63,7 @@ export class Party {
       f.objects('requests', (r) => PartySeat.fromJson(r, 'requested')),
       f.int('seat_count', 8),
       giftTally(f.map.gifts),
-      f.list('seat_managers').map((id) => String(id)),
+      f.texts('seat_managers'),
     );
   }
 
@@ -79,14 +80,15 @@ export class Party {
   }
 }
 
-// Anything but an object gives no tallies.
+// Anything but an object gives no tallies; a tally past the double range is left out.
 function giftTally(value: unknown): Map<string, number> {
   const tally = new Map<string, number>();
   if (!isJsonMap(value)) return tally;
   for (const [userId, coins] of Object.entries(value)) {
     if (coins == null) continue;
-    if (typeof coins !== 'number') throw new JsonShapeError(`party."gifts"."${userId}" is not a number`);
-    tally.set(userId, Math.trunc(coins) || 0);
+    if (!isJsonNumber(coins)) throw new JsonShapeError(`party."gifts"."${userId}" is not a number`);
+    const amount = finiteNumber(coins);
+    if (amount !== undefined) tally.set(userId, Math.trunc(amount) || 0);
   }
   return tally;
 }
