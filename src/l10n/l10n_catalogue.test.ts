@@ -24,8 +24,8 @@ function pluralOf(message: Message): PluralPart | null {
 const set = (message: Message) => [...placeholdersOf(message)].sort();
 
 describe('catalogue files', () => {
-  it('English holds the 1,340 keys, each with its meta entry', () => {
-    expect(Object.keys(english)).toHaveLength(1340);
+  it('English holds the 1,341 keys, each with its meta entry', () => {
+    expect(Object.keys(english)).toHaveLength(1341);
     expect(Object.keys(meta)).toEqual(Object.keys(english));
     const perGroup: Record<string, number> = {};
     for (const m of Object.values(meta)) perGroup[m.group] = (perGroup[m.group] ?? 0) + 1;
@@ -80,30 +80,26 @@ describe('catalogue files', () => {
     expect(anyArgs).toEqual(['failedWhile.error', 'couldNotStartStream.error']);
   });
 
-  it('every text has exactly the placeholders of its English text (plural forms: each form)', () => {
+  it('every text uses exactly the arguments of its English text; a translation may add plural forms on an int', () => {
+    const names = (message: Message) => [...new Set([...placeholdersOf(message)].map((token) => token.replace(', plural', '')))].sort();
+    const decimals = (message: Message) => [...placeholdersOf(message)].filter((token) => token.endsWith(', number')).sort();
     for (const [lang, file] of Object.entries(others)) {
       for (const [key, text] of Object.entries(file)) {
         const where = `${lang}.${key}`;
         const source = parseMessage(english[key]);
         const translated = parseMessage(text);
+        expect(names(translated), where).toEqual(names(source));
+        expect(decimals(translated), where).toEqual(decimals(source));
         const sourcePlural = pluralOf(source);
-        if (!sourcePlural) {
-          expect(pluralOf(translated), where).toBeNull();
-          expect(set(translated), where).toEqual(set(source));
-          continue;
-        }
-        const sourceOther = set(sourcePlural.forms.other!);
         const translatedPlural = pluralOf(translated);
-        if (!translatedPlural) {
-          // one text for every count (fanClubMembersCount, visitorsSummary): the placeholders of the other form
-          expect(set(translated), where).toEqual(sourceOther);
-          continue;
-        }
-        expect(translatedPlural.name, where).toBe(sourcePlural.name);
-        expect(set(translatedPlural.forms.other!), `${where} other`).toEqual(sourceOther);
-        for (const [form, body] of Object.entries(translatedPlural.forms)) {
+        if (sourcePlural && translatedPlural) {
+          expect(translatedPlural.name, where).toBe(sourcePlural.name);
           // a form may write the count as a digit or insert it, as the given texts do; nothing else
-          expect(set(body!).every((token) => sourceOther.includes(token)), `${where} ${form}`).toBe(true);
+          const sourceOther = set(sourcePlural.forms.other!);
+          expect(set(translatedPlural.forms.other!), `${where} other`).toEqual(sourceOther);
+          for (const [form, body] of Object.entries(translatedPlural.forms)) {
+            expect(set(body!).every((token) => sourceOther.includes(token)), `${where} ${form}`).toBe(true);
+          }
         }
       }
     }
@@ -151,9 +147,9 @@ describe('shared texts, verbatim', () => {
   const l = (code: string) => lookupAppLocalizations(code);
   it.each([
     ['en', 'Kwirls', 'HOST', 'Max is calling', 'Update to 2.0'],
-    ['ar', 'Kwirls', 'مضيف', 'Max يتصل بك', 'التحديث إلى 2.0'],
+    ['ar', 'Kwirls', 'مضيف', '\u2068Max\u2069 يتصل بك', 'التحديث إلى \u20682.0\u2069'],
     ['es', 'Kwirls', 'HOST', 'Max te está llamando', 'Actualizar a 2.0'],
-    ['fr', 'Kwirls', 'HÔTE', 'Max vous appelle', 'Mise à jour vers 2.0'],
+    ['fr', 'Kwirls', 'HÔTE', "Max t'appelle", 'Mise à jour vers 2.0'],
     ['ru', 'Kwirls', 'ВЕДУЩИЙ', 'Max звонит вам', 'Обновление до 2.0'],
     ['tr', 'Kwirls', 'HOST', 'Max arıyor', '2.0 sürümüne güncelle'],
   ])('%s', (code, kwirls, host, calling, update) => {
@@ -164,18 +160,18 @@ describe('shared texts, verbatim', () => {
   });
 
   it('texts with a name', () => {
-    expect(l('ar').partyInviteTitle('Sam')).toBe('دعاك Sam إلى حفلته');
+    expect(l('ar').partyInviteTitle('Sam')).toBe('دعاك \u2068Sam\u2069 إلى حفلته');
     expect(l('es').battleInviteTitle('Sam')).toBe('¡Sam quiere competir contigo!');
-    expect(l('fr').battleInviteTitle('Sam')).toBe('Sam veut faire un PK avec toi !');
+    expect(l('fr').battleInviteTitle('Sam')).toBe('Sam veut faire un PK avec toi\u202F!');
     expect(l('ru').startedFollowingYouFull('Sam')).toBe('Sam подписался(-ась) на вас.');
     expect(l('tr').nowFollowing('Sam')).toBe('Artık Sam kişisini takip ediyorsun.');
     expect(l('en').nowFollowing('Sam')).toBe('You are now following Sam.');
-    expect(l('ar').startedFollowingYouFull('Sam')).toBe('بدأ Sam بمتابعتك.');
+    expect(l('ar').startedFollowingYouFull('Sam')).toBe('بدأ \u2068Sam\u2069 بمتابعتك.');
   });
 
   it('texts without arguments', () => {
     expect(l('ar').updateReady).toBe('إصدار جديد من Moxada جاهز.');
-    expect(l('tr').updateReady).toBe("Moxada'nun yeni sürümü hazır.");
+    expect(l('tr').updateReady).toBe("Moxada'nın yeni sürümü hazır.");
     expect(l('fr').allowInstallUpdates).toBe('Autorise Moxada à installer des mises à jour, puis relance la vérification.');
     expect(l('ru').allowInstallUpdates).toBe('Разрешите Moxada устанавливать обновления, затем снова проверьте обновления.');
     expect(l('en').friendsOnlyParty).toBe('Only friends can be invited — you must follow each other.');

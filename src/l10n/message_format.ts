@@ -7,10 +7,12 @@
  *
  * Forms are named by CLDR category only; their choice follows plural.ts, so "zero",
  * "one" and "two" also catch the exact counts 0, 1 and 2. There is no escaping: "{" and "}" never
- * occur in a text, and apostrophes and "#" are ordinary characters.
+ * occur in a text, and apostrophes and "#" are ordinary characters. In Arabic every inserted value
+ * stands in a Unicode isolate (bidi_isolate.ts).
  */
 import { formatDecimal, formatInt } from './number_format';
 import { choosePluralForm, pluralForms, type PluralForm } from './plural';
+import { isolateValues, type TextPiece } from './bidi_isolate';
 
 export type MessagePart =
   | string
@@ -95,21 +97,28 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-export function formatMessage(message: Message, localeName: string, args: Readonly<Record<string, unknown>>): string {
-  let out = '';
+/** Languages written right to left, whose inserted values get Unicode isolates. */
+const isolatedLocales: ReadonlySet<string> = new Set(['ar']);
+
+function formatPieces(message: Message, localeName: string, args: Readonly<Record<string, unknown>>, into: TextPiece[]): TextPiece[] {
   for (const part of message) {
     if (typeof part === 'string') {
-      out += part;
+      into.push({ text: part, value: false });
     } else if (part.kind === 'arg') {
-      out += textForm(args[part.name]);
+      into.push({ text: textForm(args[part.name]), value: true });
     } else if (part.kind === 'number') {
-      out += formatDecimal(localeName, args[part.name] as number);
+      into.push({ text: formatDecimal(localeName, args[part.name] as number), value: true });
     } else {
       const forms = part.forms as Partial<Record<PluralForm, Message>> & { other: Message };
-      out += formatMessage(forms[choosePluralForm(localeName, Number(args[part.name]), forms)]!, localeName, args);
+      formatPieces(forms[choosePluralForm(localeName, Number(args[part.name]), forms)]!, localeName, args, into);
     }
   }
-  return out;
+  return into;
+}
+
+export function formatMessage(message: Message, localeName: string, args: Readonly<Record<string, unknown>>): string {
+  const pieces = formatPieces(message, localeName, args, []);
+  return isolatedLocales.has(localeName) ? isolateValues(pieces) : pieces.map((piece) => piece.text).join('');
 }
 
 /**

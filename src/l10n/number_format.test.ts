@@ -82,7 +82,7 @@ describe('the five decimal keys', () => {
   });
 
   it('Arabic texts carry ASCII digits', () => {
-    expect(lookupAppLocalizations('ar').slotWheelWon(1234567)).toBe('ربحت 1,234,567 رصيدًا!');
-    expect(lookupAppLocalizations('ar').redPacketGot(25)).toBe('حصلت على 25 عملة!');
+    expect(lookupAppLocalizations('ar').slotWheelWon(1234567)).toBe('ربحت \u20681,234,567\u2069 رصيدًا!');
+    expect(lookupAppLocalizations('ar').redPacketGot(25)).toBe('حصلت على \u206825\u2069 عملة!');
   });
 });

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { choosePluralForm, pluralCategory, type PluralForm } from './plural';
 import { lookupAppLocalizations } from './lookup';
+import { catalogueFiles } from './catalogues';
 
 /** The plural categories for whole non-negative counts, written out by hand. */
 const partTable: Record<string, (n: number) => PluralForm> = {
@@ -77,8 +78,8 @@ describe('plural choice', () => {
     ['tr', 'signedOutDevices', 1, '1 diğer cihazın oturumu kapatıldı.'],
     ['tr', 'signedOutDevices', 7, '7 diğer cihazın oturumu kapatıldı.'],
     ['ar', 'signedOutDevices', 1, 'تم تسجيل الخروج من جهاز آخر واحد.'],
-    ['ar', 'signedOutDevices', 2, 'تم تسجيل الخروج من 2 أجهزة أخرى.'],
-    ['ar', 'signedOutDevices', 11, 'تم تسجيل الخروج من 11 أجهزة أخرى.'],
+    ['ar', 'signedOutDevices', 2, 'تم تسجيل الخروج من جهازين آخرين.'],
+    ['ar', 'signedOutDevices', 11, 'تم تسجيل الخروج من \u206811\u2069 جهازًا آخر.'],
     ['es', 'signedOutDevices', 1, 'Se cerró la sesión en 1 dispositivo más.'],
     ['fr', 'signedOutDevices', 2, '2 autres appareils déconnectés.'],
     ['en', 'hostsOnlineNow', 0, 'No hosts free right now'],
@@ -88,14 +89,14 @@ describe('plural choice', () => {
     ['es', 'hostsOnlineNow', 0, 'Ningún anfitrión libre ahora'],
     ['tr', 'hostsOnlineNow', 0, 'Şu an boş sunucu yok'],
     ['en', 'hostsOnlineNow', 1, '1 host free now'],
-    ['ar', 'hostsOnlineNow', 2, '2 مضيفين متاحين الآن'],
+    ['ar', 'hostsOnlineNow', 2, 'مضيفان متاحان الآن'],
     ['ru', 'hostsOnlineNow', 21, '21 ведущий свободен'],
-    ['ru', 'hostsOnlineNow', 22, 'Свободно ведущих: 22'],
-    ['ru', 'hostsOnlineNow', 5, 'Свободно ведущих: 5'],
+    ['ru', 'hostsOnlineNow', 22, '22 ведущих свободны'],
+    ['ru', 'hostsOnlineNow', 5, '5 ведущих свободно'],
     ['fr', 'slotLinesWon', 0, '0 ligne'],
     ['fr', 'slotLinesWon', 1, '1 ligne'],
     ['en', 'slotLinesWon', 0, '0 lines'],
-    ['ar', 'slotLinesWon', 0, '0 خطوط'],
+    ['ar', 'slotLinesWon', 0, '\u20680\u2069 خط'],
     ['ar', 'slotLinesWon', 1, 'خط واحد'],
     ['ru', 'slotLinesWon', 101, '101 линия'],
     ['ru', 'slotLinesWon', 12, '12 линий'],
@@ -110,9 +111,30 @@ describe('plural choice', () => {
     expect(l(lang)[key](n)).toBe(expected);
   });
 
-  it('visitorsSummary has plural forms in English only', () => {
+  it('visitorsSummary and fanClubMembersCount agree with the count in Spanish and French', () => {
     expect(l('en').visitorsSummary(1)).toBe('1 person visited your profile in the last 30 days.');
     expect(l('en').visitorsSummary(0)).toBe('0 people visited your profile in the last 30 days.');
-    expect(l('es').visitorsSummary(1)).toBe('1 personas visitaron tu perfil en los últimos 30 días.');
+    expect(l('es').visitorsSummary(1)).toBe('1 persona visitó tu perfil en los últimos 30 días.');
+    expect(l('es').visitorsSummary(3)).toBe('3 personas visitaron tu perfil en los últimos 30 días.');
+    expect(l('fr').visitorsSummary(1)).toBe('1 personne a visité ton profil ces 30 derniers jours.');
+    expect(l('fr').visitorsSummary(0)).toBe('0 personne a visité ton profil ces 30 derniers jours.');
+    expect(l('es').fanClubMembersCount(1)).toBe('1 fan');
+    expect(l('fr').fanClubMembersCount(1_000_000)).toBe('1000000 de fans');
+  });
+
+  // Standard ICU reads "zero" as a CLDR category only (Arabic alone has it among the six); here a zero text
+  // also takes the exact count 0, before the category, so French 0 ("one") and Russian 0 ("many") get it too.
+  it.each<[string, PluralForm]>([
+    ['ar', 'zero'],
+    ['en', 'other'],
+    ['es', 'other'],
+    ['fr', 'one'],
+    ['ru', 'many'],
+    ['tr', 'other'],
+  ])('hostsOnlineNow(0) in %s gives the zero text though 0 is in the category %s', (lang, category) => {
+    expect(pluralCategory(lang, 0)).toBe(category);
+    const zeroText = /zero\{([^}]*)\}/.exec(catalogueFiles[lang].hostsOnlineNow)![1];
+    expect(l(lang).hostsOnlineNow(0)).toBe(zeroText);
+    for (const n of [1, 2, 5, 11, 1_000_000]) expect(l(lang).hostsOnlineNow(n), `${lang} ${n}`).not.toBe(zeroText);
   });
 });

@@ -7,20 +7,20 @@ const samples: { name: string; text: (l: AppLocalizations) => string; expected: 
   {
     name: 'blockUserTitle',
     text: (l) => l.blockUserTitle('Sam'),
-    expected: { ar: 'حظر Sam؟', es: '¿Bloquear a Sam?', fr: 'Bloquer Sam ?', ru: 'Заблокировать Sam?', tr: 'Sam engellensin mi?' },
+    expected: { ar: 'حظر \u2068Sam\u2069؟', es: '¿Bloquear a Sam?', fr: 'Bloquer Sam\u202F?', ru: 'Заблокировать Sam?', tr: 'Sam engellensin mi?' },
   },
   {
     name: 'levelXpToGo',
     text: (l) => l.levelXpToGo(120, 7),
-    expected: { ar: '120 نقطة للمستوى 7', es: '120 XP para el nivel 7', fr: '120 XP pour le niveau 7', ru: '120 XP до уровня 7', tr: 'Seviye 7 için 120 XP' },
+    expected: { ar: '\u2068120\u2069 نقطة للمستوى \u20687\u2069', es: '120 XP para el nivel 7', fr: '120 XP pour le niveau 7', ru: '120 XP до уровня 7', tr: 'Seviye 7 için 120 XP' },
   },
   {
     name: 'luckyYouWon',
     text: (l) => l.luckyYouWon(500, 10),
     expected: {
-      ar: '🍀 محظوظ! ربحت 500 عملة (أفضل ضربة x10)',
+      ar: '🍀 محظوظ! ربحت \u2068500\u2069 عملة (أفضل ضربة \u2068x10\u2069)',
       es: '🍀 ¡Suerte! Ganaste 500 monedas (mejor x10)',
-      fr: '🍀 Chanceux ! Tu as gagné 500 pièces (meilleur x10)',
+      fr: '🍀 Chanceux\u202F! Tu as gagné 500 pièces (meilleur x10)',
       ru: '🍀 Удача! Вы выиграли 500 монет (лучший x10)',
       tr: '🍀 Şanslısın! 500 jeton kazandın (en iyi x10)',
     },

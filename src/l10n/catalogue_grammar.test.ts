@@ -1,0 +1,204 @@
+/** Checks of the texts' grammar across the catalogue: plural forms, counted nouns, address, typography. */
+import { describe, expect, it } from 'vitest';
+import ar from './ar.json';
+import en from './en.json';
+import es from './es.json';
+import fr from './fr.json';
+import ru from './ru.json';
+import tr from './tr.json';
+import metaJson from './en.meta.json';
+import { parseMessage, type Message, type MessagePart } from './message_format';
+import type { PluralForm } from './plural';
+import { lookupAppLocalizations } from './lookup';
+
+type Meta = Record<string, { group: string; args?: Record<string, string> }>;
+const meta = metaJson as Meta;
+const all: Record<string, Record<string, string>> = { ar, en, es, fr, ru, tr };
+type PluralPart = Extract<MessagePart, { kind: 'plural' }>;
+
+/** The CLDR cardinal categories of whole counts, per language. */
+const categories: Record<string, PluralForm[]> = {
+  ar: ['zero', 'one', 'two', 'few', 'many', 'other'],
+  en: ['one', 'other'],
+  es: ['one', 'many', 'other'],
+  fr: ['one', 'many', 'other'],
+  ru: ['one', 'few', 'many', 'other'],
+  tr: ['one', 'other'],
+};
+
+function pluralsOf(message: Message, into: PluralPart[] = []): PluralPart[] {
+  for (const part of message) {
+    if (typeof part === 'string' || part.kind !== 'plural') continue;
+    into.push(part);
+    for (const form of Object.values(part.forms)) pluralsOf(form!, into);
+  }
+  return into;
+}
+
+/** "{n} word" outside every plural form: the int argument and the word after it. */
+function countsBeforeWords(key: string, message: Message, script: RegExp): string[] {
+  const ints = Object.entries(meta[key].args ?? {}).filter(([, t]) => t === 'int').map(([n]) => n);
+  const found: string[] = [];
+  message.forEach((part, i) => {
+    if (typeof part === 'string' || part.kind !== 'arg' || !ints.includes(part.name)) return;
+    const next = message[i + 1];
+    const word = typeof next === 'string' ? /^ ([^\s.,،!?؟:;]+)/u.exec(next)?.[1] : undefined;
+    if (word && script.test(word)) found.push(`{${part.name}} ${word}`);
+  });
+  return found;
+}
+
+describe('plural messages', () => {
+  it('every plural message supplies every CLDR category of its language, on an int argument', () => {
+    const missing: string[] = [];
+    for (const [lang, file] of Object.entries(all)) {
+      for (const [key, text] of Object.entries(file)) {
+        for (const plural of pluralsOf(parseMessage(text))) {
+          expect(meta[key].args?.[plural.name], `${lang}.${key}`).toBe('int');
+          const lacking = categories[lang].filter((form) => !plural.forms[form]);
+          if (lacking.length) missing.push(`${lang}.${key}: ${lacking.join(', ')}`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('the English plural keys are plural in every language but where a colon form or Turkish needs none', () => {
+    const pluralKeys = Object.keys(en).filter((key) => pluralsOf(parseMessage((en as Record<string, string>)[key])).length);
+    expect(pluralKeys.sort()).toEqual(['fanClubMembersCount', 'hostsOnlineNow', 'signedOutDevices', 'slotBonusPick', 'slotLinesWon', 'visitorsSummary']);
+    for (const lang of ['ar', 'es', 'fr']) {
+      for (const key of pluralKeys) expect(pluralsOf(parseMessage(all[lang][key])).length, `${lang}.${key}`).toBeGreaterThan(0);
+    }
+  });
+
+  // A noun after a count changes with the count in Russian and Arabic: it stands in a plural form, or before a colon.
+  it.each<[string, RegExp, string[]]>([
+    ['ru', /^\p{Script=Cyrillic}/u, ['с', 'мин', 'ч', 'д', 'дн', 'из', 'в', 'для', 'до', 'на', 'за', 'или']],
+    ['ar', /^\p{Script=Arabic}/u, ['ث', 'س', 'من', 'منها', 'إلى', 'لمدة', 'أو', 'هذا', 'مجددًا', 'رصيد']],
+  ])('%s: no counted noun straight after a count outside a plural form', (lang, script, invariant) => {
+    const faults: string[] = [];
+    for (const [key, text] of Object.entries(all[lang])) {
+      for (const hit of countsBeforeWords(key, parseMessage(text), script)) {
+        if (!invariant.includes(hit.split(' ')[1])) faults.push(`${key}: ${hit}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
+describe('Arabic texts', () => {
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+  it('every inserted argument stands in its own isolate (FSI … PDI)', () => {
+    const l = lookupAppLocalizations('ar') as unknown as Record<string, (...args: unknown[]) => string>;
+    const bare: string[] = [];
+    for (const [key, m] of Object.entries(meta)) {
+      const args = Object.entries(m.args ?? {});
+      if (!args.length) continue;
+      const values = args.map(([, type], i) => (type === 'int' ? 7301 + i : `Zq${i}`));
+      const text = l[key](...values);
+      const outside = text.replace(new RegExp(`${FSI}[^${PDI}]*${PDI}`, 'g'), '');
+      for (const value of values) if (outside.includes(String(value))) bare.push(`${key}: ${value}`);
+    }
+    expect(bare).toEqual([]);
+  });
+
+  it('other languages get no isolates', () => {
+    expect(lookupAppLocalizations('en').familyXp('12.3K', '50.0K')).toBe('12.3K / 50.0K XP to the next level');
+  });
+
+  it('fractions are written one way, "{a}/{b}"', () => {
+    const spaced = Object.entries(ar).filter(([, t]) => /\} \/ \{/.test(t)).map(([k]) => k);
+    expect(spaced).toEqual([]);
+  });
+
+  it('tanween is written before the alif ("مجددًا")', () => {
+    expect(Object.entries(ar).filter(([, t]) => t.includes('اً')).map(([k]) => k)).toEqual([]);
+  });
+});
+
+describe('Turkish texts', () => {
+  const texts = Object.entries(tr);
+  it('the genitive of the product name is "Moxada\'nın"', () => {
+    expect(texts.filter(([, t]) => /Moxada['’]nun/.test(t)).map(([k]) => k)).toEqual([]);
+    expect(tr.updateReady).toBe("Moxada'nın yeni sürümü hazır.");
+  });
+  it('no suffix follows a placeholder', () => {
+    expect(texts.filter(([, t]) => /\}['’]\p{L}/u.test(t)).map(([k]) => k)).toEqual([]);
+  });
+  it('coins are "jeton" everywhere', () => {
+    expect(texts.filter(([, t]) => /(?<![{\p{L}])coin/iu.test(t)).map(([k]) => k)).toEqual([]);
+  });
+  it('the suffixes after PK follow its reading "pe-ke"', () => {
+    const suffixes = texts.flatMap(([, t]) => [...t.matchAll(/PK['’](\p{L}+)/gu)].map((m) => m[1]));
+    expect(suffixes.length).toBeGreaterThan(3);
+    expect(suffixes.filter((s) => /[aıou]/.test(s))).toEqual([]);
+  });
+  it('the fishing game speaks with "sen" like the rest of the app', () => {
+    const siz = texts.filter(([k, t]) => meta[k].group === 'fishing' && /(s[ıi]n[ıi]z|[ıi]n[ıi]z)\b/.test(t));
+    expect(siz).toEqual([]);
+    expect(lookupAppLocalizations('tr').fishingWillReceiveCoins(5)).toBe('5 jeton alırsın');
+  });
+});
+
+describe('French texts', () => {
+  it('the space before ? ! : ; is a narrow no-break space', () => {
+    const wrong = Object.entries(fr).filter(([, t]) => /[ \u00A0][?!:;]/.test(t)).map(([k]) => k);
+    expect(wrong).toEqual([]);
+    expect(lookupAppLocalizations('fr').blockUserTitle('Sam')).toBe('Bloquer Sam\u202F?');
+  });
+
+  // Texts fixed with "vous" for one person, and texts that say "vous" to two people.
+  const keepVous = [
+    'startedFollowingYouFull', 'nowFollowing', 'googleSignInFailed', 'callPriceExplainer', 'plusExplainer',
+    'locationNeededBlocked', 'challengesYou', 'nobodyFound', 'redPacketGot', 'freeGamesLeft', 'fishingWillReceiveCoins',
+    'fishingWillReceiveCredit', 'slotBonusPick', 'slotBonusRules', 'slotWheelWon', 'searchPrompt', 'noMessagesSubtitle',
+    'hostPendingBody', 'hostApplyBody', 'hostPrivacyNote', 'randomCallSafety', 'randomCallsOnlineNote', 'payWithCryptoBody',
+  ];
+  const twoPeople = ['friendsOnlyParty', 'blockUserBody', 'invitationRewardSubtitle', 'inviteExplainer', 'removedForBoth', 'coupleNone', 'coupleIntimacyHint', 'coupleErrNotFriends'];
+  it('the app says "tu" everywhere else', () => {
+    const vous = /\b(vous|votre|vos)\b|\b(?!assez\b|chez\b)\p{L}+ez\b/iu;
+    const found = Object.entries(fr).filter(([k, t]) => vous.test(t) && !keepVous.includes(k) && !twoPeople.includes(k)).map(([k]) => k);
+    expect(found).toEqual([]);
+  });
+});
+
+describe('Spanish texts', () => {
+  const texts = Object.entries(es);
+  it('no vosotros', () => {
+    expect(texts.filter(([, t]) => /(?<!\p{L})(vosotr[oa]s|vuestr[oa]s?|os)(?!\p{L})|\p{L}(áis|éis)(?!\p{L})/iu.test(t)).map(([k]) => k)).toEqual([]);
+  });
+  it('one word each for video, live and slot machine', () => {
+    expect(texts.filter(([, t]) => /vídeo|en vivo|máquina|\bslots?\b/i.test(t)).map(([k]) => k)).toEqual([]);
+  });
+});
+
+describe('the follow lists', () => {
+  it('the tab heading has a key of its own, apart from the follow button', () => {
+    for (const [lang, file] of Object.entries(all)) {
+      expect((file as Record<string, string>).followListFollowingTab, lang).toBeTruthy();
+    }
+    for (const lang of ['ar', 'fr', 'tr']) expect(all[lang].followListFollowingTab, lang).not.toBe(all[lang].following);
+  });
+});
+
+describe('single texts', () => {
+  it.each<[string, string, string]>([
+    ['es', 'autoplayPreviews', 'Reproducir vistas previas automáticamente'],
+    ['es', 'couldNotJoinGame', 'No se pudo entrar en la partida.'],
+    ['tr', 'agentAboutSection', 'SENİN HAKKINDA'],
+    ['tr', 'rankTopGifters', 'En çok hediye gönderenler'],
+    ['ru', 'frameRose', 'Лоза с розами'],
+  ])('%s %s', (lang, key, text) => {
+    expect(all[lang][key]).toBe(text);
+  });
+
+  it('Arabic couple proposal does not assume a male partner', () => {
+    expect(ar.coupleProposeConfirm).not.toMatch(/وافق\b/);
+    expect(ar.coupleProposeConfirm).toContain('القبول');
+  });
+
+  it('Russian past tense after a name carries both genders', () => {
+    expect(ru.sentGiftToChat).toMatch(/^отправил\(а\)/);
+  });
+});
