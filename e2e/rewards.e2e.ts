@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createRewardsState } from '../dev/service/state';
+import { issueTurnstileToken } from '../dev/service/identity_stand_ins';
+import { rewardsOf } from '../dev/service/state';
 import { seedToken, startApp, type AppUnderTest } from './support/app';
 
 let app: AppUnderTest;
@@ -10,7 +11,6 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  app.service.state.rewards = createRewardsState();
   await app.closePages();
 });
 
@@ -21,9 +21,21 @@ afterAll(async () => {
 const apiPath = (path: string) => (res: { url(): string; request(): { method(): string } }, method = 'GET') =>
   new URL(res.url()).pathname === '/api/v1' + path && res.request().method() === method;
 
+/** A user who has just registered (and verified the e-mail); answers the bearer token. */
+async function newUser(email: string): Promise<string> {
+  const res = await fetch(app.service.url + '/api/v1/auth/register', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'Nina New', email, password: 'nina-password', password_confirmation: 'nina-password', turnstile_token: issueTurnstileToken(app.service.state) }),
+  });
+  const { token, user } = (await res.json()) as { token: string; user: { id: string } };
+  app.service.state.users.get(user.id)!.email_verified_at = new Date().toISOString();
+  return token;
+}
+
 /** Opens the signed-in app and resolves once it has read the welcome gift. */
-async function openShell(page: Page): Promise<void> {
-  await seedToken(page, app.service.url, 'demo-token-1');
+async function openShell(page: Page, token = 'demo-token-1'): Promise<void> {
+  await seedToken(page, app.service.url, token);
   const welcomeRead = page.waitForResponse((res) => apiPath('/me/welcome')(res), { timeout: 20_000 });
   await page.goto(app.service.url + '/');
   await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
@@ -43,10 +55,9 @@ describe('daily rewards', () => {
     expect(await page.$('[data-dialog="daily-checkin"]')).toBeNull();
   });
 
-  it('claims a due check-in, shows the reward and refreshes the balance', async () => {
-    Object.assign(app.service.state.rewards.checkin, { claimed_today: false, day: 3, streak: 2 });
+  it("claims the seeded check-in user's due day, shows the reward and refreshes the balance", async () => {
     const page = await app.newPage();
-    await openShell(page);
+    await openShell(page, 'demo-token-4');
 
     const dialog = await page.waitForSelector('[data-dialog="daily-checkin"]', { timeout: 15_000 });
     expect(await dialog.textContent()).toContain('Streak: 2 days');
@@ -58,17 +69,19 @@ describe('daily rewards', () => {
     expect((await claimed).status()).toBe(200);
     await page.waitForSelector('[data-testid="checkin-reward"]:has-text("+30 bonus coins")');
     expect((await balanceRead).status()).toBe(200);
-    expect(app.service.state.rewards.checkin.claimed_today).toBe(true);
+    expect(rewardsOf(app.service.state, '4').checkin.claimed_today).toBe(true);
 
     await page.click('[data-testid="checkin-claim"]:has-text("OK")');
     await page.waitForSelector('[data-dialog="daily-checkin"]', { state: 'detached' });
   });
 
-  it('offers the welcome gift alone and takes it with one tap', async () => {
-    app.service.state.rewards.welcomeAvailable = true;
-    app.service.state.rewards.checkin.claimed_today = false;
+  it('offers a new user the welcome gift alone and takes it with one tap', async () => {
     const page = await app.newPage();
-    await openShell(page);
+    const token = await newUser('nina@moxada.test');
+    const userId = app.service.state.tokens.get(token)!;
+    // The check-in is due too; it waits for the next start.
+    expect(rewardsOf(app.service.state, userId).checkin.claimed_today).toBe(false);
+    await openShell(page, token);
 
     const dialog = await page.waitForSelector('[data-dialog="welcome-rewards"]', { timeout: 15_000 });
     expect(await dialog.textContent()).toContain('Ember Ring');
@@ -76,7 +89,7 @@ describe('daily rewards', () => {
     await page.click('[data-testid="welcome-claim"]');
     expect((await taken).status()).toBe(200);
     await page.waitForSelector('[data-dialog="welcome-rewards"]', { state: 'detached' });
-    expect(app.service.state.rewards.welcomeAvailable).toBe(false);
+    expect(rewardsOf(app.service.state, userId).welcomeAvailable).toBe(false);
     // The check-in waits for the next start.
     await page.waitForTimeout(500);
     expect(await page.$('[data-dialog="daily-checkin"]')).toBeNull();

@@ -5,6 +5,8 @@ import { startMedia, type MediaEquipment } from '../dev/media/media';
 import { seedToken, startApp, type AppUnderTest } from './support/app';
 
 const room = '101';
+// A seeded portrait room: phones publish 720×1280.
+const portraitRoom = '103';
 const channel = 'presence-stream.' + room;
 let app: AppUnderTest;
 let media: MediaEquipment;
@@ -15,7 +17,7 @@ beforeAll(async () => {
   if (!started.available) throw new Error('live media is needed: ' + started.reason);
   media = started;
   app.service.state.hlsDir = media.hlsDir;
-  await media.publish(room);
+  await Promise.all([media.publish(room), media.publish('portrait', { orientation: 'portrait' })]);
 });
 
 afterEach(async () => {
@@ -33,20 +35,20 @@ function servePlayback(urls: { flv_url?: string; hls_url?: string }) {
   Object.assign(app.service.state, { playback: urls });
 }
 
-async function openRoom(before?: (page: Page) => Promise<void>): Promise<Page> {
+async function openRoom(before?: (page: Page) => Promise<void>, id = room): Promise<Page> {
   const page = await app.newPage();
   await seedToken(page, app.service.url, 'demo-token-1');
   await before?.(page);
-  await page.goto(app.service.url + '/watch/' + room);
+  await page.goto(app.service.url + '/watch/' + id);
   await page.waitForSelector('[data-screen="stream-view"]', { timeout: 15_000 });
   return page;
 }
 
-/** The room video's width and position, or null before it has an element. */
+/** The room video's size and position, or null before it has an element. */
 const videoState = (page: Page) =>
   page.evaluate(() => {
     const video = document.querySelector<HTMLVideoElement>('[data-screen="stream-view"] video');
-    return video ? { width: video.videoWidth, time: video.currentTime } : null;
+    return video ? { width: video.videoWidth, height: video.videoHeight, time: video.currentTime } : null;
   });
 
 async function expectMovingVideo(page: Page, timeout: number) {
@@ -64,6 +66,14 @@ describe('watching a room', () => {
     await expectMovingVideo(page, 20_000);
     expect(await page.textContent('[data-testid="room-host"]')).toBe('Baris Demo');
     await page.waitForSelector('[data-testid="follow-toggle"]');
+    expect(await page.isVisible('[data-testid="video-error"]')).toBe(false);
+  });
+
+  it("plays a portrait room's 720×1280 stream as phones publish it", async () => {
+    servePlayback({ flv_url: media.flvUrl('portrait'), hls_url: media.hlsUrl('portrait') });
+    const page = await openRoom(undefined, portraitRoom);
+    await expectMovingVideo(page, 20_000);
+    expect(await videoState(page)).toMatchObject({ width: 720, height: 1280 });
     expect(await page.isVisible('[data-testid="video-error"]')).toBe(false);
   });
 

@@ -16,6 +16,9 @@ if (tools.missing.length) {
   console.error(`Missing for the end-to-end tests: ${tools.missing.join(', ')}. Install them (Debian: apt-get install ${tools.missing.join(' ')}) or set CHROMIUM_PATH.`);
   process.exit(1);
 }
+if (tools.missingOptional.length) {
+  console.warn(`Not installed: ${tools.missingOptional.join(', ')} (Debian: apt-get install ${tools.missingOptional.join(' ')}); screenshots will show no emoji.`);
+}
 
 run('type check', 'npx', ['tsc', '-b']);
 run('lint', 'npx', ['eslint', '.']);

@@ -15,7 +15,17 @@ export interface PublishOptions {
   stamp?: boolean;
   /** Also write HLS (default true). */
   hls?: boolean;
+  /** "landscape" (default): 640×360 at 25 fps with a 440 Hz tone; "portrait": 720×1280 as phones publish. */
+  orientation?: Orientation;
 }
+
+export type Orientation = 'landscape' | 'portrait';
+
+/** The test patterns. The portrait one has more pixels, so fewer frames and a capped bitrate keep ffmpeg light. */
+export const TEST_PATTERNS: Record<Orientation, { width: number; height: number; fps: number; tone: number; videoArgs: string[] }> = {
+  landscape: { width: 640, height: 360, fps: 25, tone: 440, videoArgs: [] },
+  portrait: { width: 720, height: 1280, fps: 15, tone: 660, videoArgs: ['-b:v', '900k', '-maxrate', '900k', '-bufsize', '900k'] },
+};
 
 export interface Publisher {
   key: string;
@@ -34,7 +44,7 @@ export interface MediaEquipment {
   hlsUrl(key: string): string;
   /** The folder of the HLS files: "<key>/index.m3u8" and its segments. */
   hlsDir: string;
-  /** Starts ffmpeg with the test pattern and a tone on `key`; resolves once FLV (and HLS) bring media. */
+  /** Starts ffmpeg with a test pattern and a tone on `key`; resolves once FLV (and HLS) bring media. */
   publish(key: string, options?: PublishOptions): Promise<Publisher>;
   stop(): Promise<void>;
 }
@@ -117,14 +127,14 @@ function segmentCount(playlist: string): number {
 }
 
 /** The geq filter that writes bit k of (wall clock ms mod 2^24) as block k, white for 1, on rows 0..15. */
-function stampFilter(): string {
+function stampFilter(fps: number): string {
   const bit = `mod(floor(floor(T*1000)/pow(2,floor(X*${STAMP_BITS}/W))),2)`;
   return [
     // Frame times become the wall clock for the painter, then plain frame times again for the encoder.
     'settb=1/1000',
     'setpts=RTCTIME/1000/(1000*TB)',
     `geq=lum='if(lt(Y,16),if(${bit},235,16),lum(X,Y))':cb='if(lt(Y,16),128,cb(X,Y))':cr='if(lt(Y,16),128,cr(X,Y))'`,
-    'setpts=N/25/TB',
+    `setpts=N/${fps}/TB`,
   ].join(',');
 }
 
@@ -173,7 +183,7 @@ export async function startMedia({ hlsOrigin }: StartMediaOptions): Promise<Medi
   const flvUrl = (key: string) => `http://127.0.0.1:${httpPort}/live/${encodeURIComponent(key)}.flv`;
   const hlsUrl = (key: string) => `${hlsOrigin}/hls/${encodeURIComponent(key)}/index.m3u8`;
 
-  async function publish(key: string, { stamp = false, hls = true }: PublishOptions = {}): Promise<Publisher> {
+  async function publish(key: string, { stamp = false, hls = true, orientation = 'landscape' }: PublishOptions = {}): Promise<Publisher> {
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(key)) throw new Error(`media: unusable stream key ${JSON.stringify(key)}`);
     const keyDir = join(hlsDir, key);
     rmSync(keyDir, { recursive: true, force: true });
@@ -183,13 +193,16 @@ export async function startMedia({ hlsOrigin }: StartMediaOptions): Promise<Medi
     if (hls) {
       outputs.push(`[f=hls:hls_time=1:hls_list_size=6:hls_flags=delete_segments+omit_endlist:onfail=ignore]${join(keyDir, 'index.m3u8')}`);
     }
+    const pattern = TEST_PATTERNS[orientation];
     const args = [
       '-hide_banner', '-loglevel', 'error', '-nostdin',
-      '-re', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25',
-      '-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
-      ...(stamp ? ['-vf', stampFilter()] : []),
+      '-re', '-f', 'lavfi', '-i', `testsrc2=size=${pattern.width}x${pattern.height}:rate=${pattern.fps}`,
+      '-re', '-f', 'lavfi', '-i', `sine=frequency=${pattern.tone}:sample_rate=44100`,
+      ...(stamp ? ['-vf', stampFilter(pattern.fps)] : []),
       '-map', '0:v', '-map', '1:a',
-      '-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency', '-g', '25', '-pix_fmt', 'yuv420p',
+      // One key frame a second, so the 1 s HLS segments can cut there.
+      '-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency', '-g', String(pattern.fps), '-pix_fmt', 'yuv420p',
+      ...pattern.videoArgs,
       // The tee muxer asks for no global header; FLV needs SPS and PPS there.
       '-flags', '+global_header',
       '-c:a', 'aac', '-b:a', '96k',

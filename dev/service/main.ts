@@ -3,11 +3,13 @@
 //   MOXADA_STATIC_DIR    built client to serve (default: the project's dist/ when it exists; empty: none)
 //   MOXADA_REALTIME_KEY / MOXADA_REALTIME_SECRET  realtime app key and secret
 //   MOXADA_MEDIA         "off": no local live media; otherwise, when ffmpeg is there, every live room plays
-//                        one test stream (dev/media)
+//                        one of two test streams (dev/media): portrait rooms the 720×1280 one, the others
+//                        the landscape one
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { connectMedia, startMedia, type MediaEquipment } from '../media/media';
+import { demoStreamKey, LANDSCAPE_STREAM_KEY, PORTRAIT_STREAM_KEY } from './room_seed';
 import { startService } from './service';
 
 function staticDir(): string | undefined {
@@ -30,26 +32,37 @@ console.log(`Moxada stand-in service on ${service.url}`);
 if (dir) console.log(`Serving the client from ${dir}`);
 
 let media: MediaEquipment | undefined;
+let stopping = false;
+
+// Stops the media (its server process and every ffmpeg) with the service; never waits longer than a few seconds.
+function shutdown(): void {
+  if (stopping) return;
+  stopping = true;
+  setTimeout(() => process.exit(1), 5000).unref();
+  void Promise.all([service.close(), media?.stop()]).finally(() => process.exit(0));
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
+
 if (process.env.MOXADA_MEDIA !== 'off') {
   try {
     const started = await startMedia({ hlsOrigin: service.url });
     if (started.available) {
       media = started;
-      await media.publish('demo');
-      connectMedia(service.state, media, () => 'demo');
-      console.log(`Live test stream on ${media.flvUrl('demo')} and ${media.hlsUrl('demo')}`);
+      if (stopping) await started.stop();
+      await Promise.all([
+        started.publish(LANDSCAPE_STREAM_KEY),
+        started.publish(PORTRAIT_STREAM_KEY, { orientation: 'portrait' }),
+      ]);
+      connectMedia(service.state, started, (id) => demoStreamKey(service.state.streams.get(id)));
+      for (const key of [LANDSCAPE_STREAM_KEY, PORTRAIT_STREAM_KEY]) {
+        console.log(`Live test stream on ${started.flvUrl(key)} and ${started.hlsUrl(key)}`);
+      }
     } else {
       console.log(`No live media (${started.reason}): rooms show their offline backdrop`);
     }
   } catch (error) {
-    console.error('No live media:', error instanceof Error ? error.message : error);
+    if (!stopping) console.error('No live media:', error instanceof Error ? error.message : error);
     await media?.stop();
     media = undefined;
   }
-}
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void Promise.all([service.close(), media?.stop()]).then(() => process.exit(0));
-  });
 }

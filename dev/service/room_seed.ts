@@ -1,6 +1,21 @@
 // Seeded live rooms of the stand-in: enough rooms over a few countries, tags and kinds for the discovery
 // grid to page and filter. Members starting with "_" are the stand-in's own and never reach a client.
 
+/** Where the stand-in serves its demo art (dev/service/demo_art, painted by scripts/make_demo_art.mjs). */
+export const DEMO_ART_PATH = '/demo/';
+export const DEMO_COVER_COUNT = 12;
+
+/** A demo art address on the service's origin; the service makes it absolute when it starts. */
+export const demoArt = (file: string) => DEMO_ART_PATH + file;
+
+/** The local test stream a live room plays: most rooms are portrait, as phones publish. */
+export const PORTRAIT_STREAM_KEY = 'demo-portrait';
+export const LANDSCAPE_STREAM_KEY = 'demo';
+
+export function demoStreamKey(room: Record<string, unknown> | undefined): string {
+  return room?._portrait === true ? PORTRAIT_STREAM_KEY : LANDSCAPE_STREAM_KEY;
+}
+
 const hosts: [string, string, 'female' | 'male', number][] = [
   ['Lina', 'DE', 'female', 24],
   ['Emre', 'TR', 'male', 29],
@@ -45,7 +60,8 @@ export function seededRooms(): Record<string, unknown>[] {
   for (let i = 0; i < 25; i++) {
     const id = 103 + i;
     const [name, country, gender, age] = hosts[i % hosts.length];
-    const streamer = { id: String(300 + i), display_name: `${name} ${i + 1}`, avatar_url: null, gender, country_code: country };
+    const avatar = demoArt(`avatar-${name.toLowerCase()}.svg`);
+    const streamer = { id: String(300 + i), display_name: `${name} ${i + 1}`, avatar_url: avatar, gender, country_code: country };
     const [lat, lng] = places[country];
     const room: Record<string, unknown> = {
       id: String(id),
@@ -54,12 +70,13 @@ export function seededRooms(): Record<string, unknown>[] {
       title: i % 9 === 4 ? '' : `${titles[i % titles.length]} #${i + 1}`,
       tag: tags[i % tags.length],
       is_party: i % 8 === 3,
-      thumbnail_url: null,
+      thumbnail_url: demoArt(`cover-${(i % DEMO_COVER_COUNT) + 1}.svg`),
       kind: i % 5 === 2 ? 'audio' : 'solo',
       live_country_code: country,
       started_at: minutesAgo(i % 6 === 0 ? 10 + i : 90 + i * 7),
       stats: { viewers: 500 - i * 17, peak_viewers: 600 - i * 11, total_coins_received: i * 40, total_likes: i * 13, total_visitors: 700 - i * 9 },
       battle_record: { wins: i % 7, losses: i % 4 },
+      _portrait: i % 3 !== 2,
       _age: age,
       _lat: lat + (i % 3) * 0.05,
       _lng: lng - (i % 4) * 0.05,

@@ -51,8 +51,8 @@ export interface State {
   hlsDir?: string;
   /** The "playback" addresses ("flv_url", "hls_url") of a live room by its id; unset, rooms have none. */
   playback?: { flv(streamId: string): string; hls(streamId: string): string };
-  /** Welcome gift and check-in, shared by every user. By default nothing is due, so the home shell opens no reward dialog. */
-  rewards: RewardsState;
+  /** Welcome gift and check-in by user id; a user without an entry is a new user (`rewardsOf`). */
+  rewards: Map<string, RewardsState>;
 }
 
 export interface RewardsState {
@@ -61,17 +61,37 @@ export interface RewardsState {
   checkin: { claimed_today: boolean; day: number; streak: number; ladder: Record<string, unknown>[] };
 }
 
-export function createRewardsState(): RewardsState {
+export interface RewardsSetting {
+  welcomeAvailable: boolean;
+  claimedToday: boolean;
+  day: number;
+  streak: number;
+}
+
+/** What a new user is offered: the welcome gift, then day 1 of the check-in. */
+export const NEW_USER_REWARDS: RewardsSetting = { welcomeAvailable: true, claimedToday: false, day: 1, streak: 0 };
+
+/** Nothing due: today's check-in was taken and the welcome gift long ago. */
+export const SETTLED_REWARDS: RewardsSetting = { welcomeAvailable: false, claimedToday: true, day: 1, streak: 1 };
+
+export function createRewardsState(setting: RewardsSetting = NEW_USER_REWARDS): RewardsState {
   return {
-    welcomeAvailable: false,
+    welcomeAvailable: setting.welcomeAvailable,
     welcomeItems: [{ item: 'ember', days: 3 }, { item: 'flame_entrance', days: 3 }, { item: 'bubble_gold', days: 3 }],
     checkin: {
-      claimed_today: true,
-      day: 1,
-      streak: 1,
+      claimed_today: setting.claimedToday,
+      day: setting.day,
+      streak: setting.streak,
       ladder: [1, 2, 3, 4, 5, 6, 7].map((day) => (day === 7 ? { day, item: 'ember', days: 3 } : { day, coins: day * 10 })),
     },
   };
+}
+
+/** The user's rewards; made on first use with what a new user is offered. */
+export function rewardsOf(state: State, userId: string): RewardsState {
+  let rewards = state.rewards.get(userId);
+  if (!rewards) state.rewards.set(userId, (rewards = createRewardsState()));
+  return rewards;
 }
 
 export function createState(): State {
@@ -83,7 +103,7 @@ export function createState(): State {
     parties: new Map(),
     answers: [],
     streams: new Map(),
-    rewards: createRewardsState(),
+    rewards: new Map(),
   };
 }
 

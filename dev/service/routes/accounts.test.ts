@@ -1,12 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { issueGoogleIdToken, issueTurnstileToken } from '../identity_stand_ins';
 import { startService, type RunningService } from '../service';
 
 let service: RunningService;
+const printed: string[] = [];
 
 beforeAll(async () => {
-  service = await startService({ port: 0 });
+  service = await startService({ port: 0, log: (line) => printed.push(line) });
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 afterAll(() => service.close());
 
@@ -54,6 +58,33 @@ describe('verification', () => {
     const code = service.state.verificationCodes.get(signed.body.user.id);
     const verified = await call('POST', '/api/v1/auth/email/verify', { code }, token);
     expect(verified.body.user.email_verified).toBe(true);
+  });
+});
+
+describe('dev outbox', () => {
+  const outboxLines = (email: string) => printed.filter((line) => line.startsWith('dev outbox: to ' + email + ':'));
+
+  it('prints the code of a registration and of every resend, to the console only', async () => {
+    const signed = await signUp('gabi@moxada.test', { turnstile_token: issueTurnstileToken(service.state) });
+    const userId = signed.body.user.id as string;
+    const first = service.state.verificationCodes.get(userId)!;
+    expect(outboxLines('gabi@moxada.test')).toEqual([`dev outbox: to gabi@moxada.test: your Moxada verification code is ${first}`]);
+
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
+    expect((await call('POST', '/api/v1/auth/email/resend', undefined, signed.body.token)).status).toBe(200);
+    const second = service.state.verificationCodes.get(userId)!;
+    expect(outboxLines('gabi@moxada.test')).toHaveLength(2);
+    expect(outboxLines('gabi@moxada.test')[1]).toContain(second);
+    // The printed code is the one that verifies.
+    expect((await call('POST', '/api/v1/auth/email/verify', { code: second }, signed.body.token)).body.user.email_verified).toBe(true);
+  });
+
+  it('prints nothing for a refused resend', async () => {
+    const signed = await signUp('hal@moxada.test', { turnstile_token: issueTurnstileToken(service.state) });
+    expect((await call('POST', '/api/v1/auth/email/resend', undefined, signed.body.token)).status).toBe(429);
+    expect((await call('POST', '/api/v1/auth/email/resend', undefined, 'demo-token-1')).status).toBe(422);
+    expect(outboxLines('hal@moxada.test')).toHaveLength(1);
+    expect(outboxLines('amira@moxada.test')).toEqual([]);
   });
 });
 

@@ -34,11 +34,12 @@ function infoOf(state: State): Map<string, CodeInfo> {
   return map;
 }
 
-function newCode(state: State, user: UserRecord): string {
+/** Makes the user's code and "mails" it: the stand-in's mail is a line on its own console, sent nowhere. */
+function sendNewCode(state: State, user: UserRecord, log: (line: string) => void): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   state.verificationCodes.set(user.id, code);
   infoOf(state).set(user.id, { issuedAt: Date.now() });
-  return code;
+  log(`dev outbox: to ${user.email}: your Moxada verification code is ${code}`);
 }
 
 function tooMany(res: Parameters<typeof sendJson>[0], seconds: number, what: string): void {
@@ -53,7 +54,7 @@ function findByEmail(state: State, email: string): UserRecord | undefined {
   return [...state.users.values()].find((u) => u.email.toLowerCase() === email);
 }
 
-export const register: RegisterRoutes = (router, { state }) => {
+export const register: RegisterRoutes = (router, { state, log }) => {
   const signedIn = (user: UserRecord) => ({ token: issueToken(state, user.id), user: fullUserJson(state, user) });
 
   router.post('/api/v1/auth/login', (req, res) => {
@@ -107,7 +108,7 @@ export const register: RegisterRoutes = (router, { state }) => {
       balance: { spendable: 0, earnings: 0, promo: 0 },
     });
     extrasOf(state, id).created_at = new Date().toISOString();
-    newCode(state, user);
+    sendNewCode(state, user, log);
     sendJson(res, 201, signedIn(user));
   });
 
@@ -180,7 +181,7 @@ export const register: RegisterRoutes = (router, { state }) => {
       const seconds = Math.ceil((last + RESEND_WAIT_MS - Date.now()) / 1000);
       return sendError(res, 429, 'too_many_attempts', `Please wait ${seconds} seconds before asking for another code.`);
     }
-    newCode(state, user);
+    sendNewCode(state, user, log);
     clearThrottle(state, 'verify:' + user.id);
     sendJson(res, 200, { ok: true });
   });

@@ -1,49 +1,80 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { issueTurnstileToken } from '../identity_stand_ins';
 import { startService, type RunningService } from '../service';
-import { createRewardsState } from '../state';
 
 let service: RunningService;
 
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.state.rewards = createRewardsState();
+// A fresh service per test: rewards are claimed once, so one test's claim would change the next one's seed.
+async function fresh(): Promise<RunningService> {
+  service = await startService({ port: 0, log: () => {} });
+  return service;
+}
+afterEach(async () => {
+  await service?.close();
 });
 
-async function call(method: 'GET' | 'POST', path: string, token = 'demo-token-1') {
-  const res = await fetch(service.url + '/api/v1' + path, { method, headers: { Authorization: 'Bearer ' + token } });
+async function call(method: 'GET' | 'POST', path: string, token: string, body?: unknown) {
+  const headers: Record<string, string> = { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' };
+  const res = await fetch(service.url + '/api/v1' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
+async function registerNewUser(email: string): Promise<string> {
+  const { body } = await call('POST', '/auth/register', '', {
+    name: 'Nina New',
+    email,
+    password: 'nina-password',
+    password_confirmation: 'nina-password',
+    turnstile_token: issueTurnstileToken(service.state),
+  });
+  return body.token as string;
+}
+
 describe('rewards routes', () => {
-  it('offer nothing by default', async () => {
-    expect((await call('GET', '/me/welcome')).body).toEqual({ data: { available: false, items: [] } });
-    expect((await call('GET', '/me/checkin')).body).toMatchObject({ data: { claimed_today: true } });
-    expect((await call('POST', '/me/checkin')).status).toBe(409);
+  it('offer a newly registered user the welcome gift, once, and then day 1 of the check-in', async () => {
+    await fresh();
+    const token = await registerNewUser('nina@moxada.test');
+    const welcome = (await call('GET', '/me/welcome', token)).body.data as { available: boolean; items: unknown[] };
+    expect(welcome.available).toBe(true);
+    expect(welcome.items).toHaveLength(3);
+    expect((await call('POST', '/me/welcome', token)).status).toBe(200);
+    expect((await call('GET', '/me/welcome', token)).body).toEqual({ data: { available: false, items: [] } });
+    expect((await call('POST', '/me/welcome', token)).status).toBe(409);
+    expect((await call('GET', '/me/checkin', token)).body).toMatchObject({ data: { claimed_today: false, day: 1, streak: 0 } });
   });
 
-  it('grant a due check-in once and add its coins', async () => {
-    Object.assign(service.state.rewards.checkin, { claimed_today: false, day: 3 });
-    const promo = async () => ((await call('GET', '/me/balance')).body.data as { promo: number }).promo;
+  it('give the seeded check-in user a due day 3 and grant it once, with its coins', async () => {
+    await fresh();
+    const token = 'demo-token-4';
+    expect((await call('GET', '/me/welcome', token)).body).toEqual({ data: { available: false, items: [] } });
+    expect((await call('GET', '/me/checkin', token)).body).toMatchObject({ data: { claimed_today: false, day: 3, streak: 2 } });
+    const promo = async () => ((await call('GET', '/me/balance', token)).body.data as { promo: number }).promo;
     const before = await promo();
-    expect(await call('POST', '/me/checkin')).toEqual({ status: 200, body: { data: { day: 3, reward: { coins: 30 } } } });
+    expect(await call('POST', '/me/checkin', token)).toEqual({ status: 200, body: { data: { day: 3, reward: { coins: 30 } } } });
     expect(await promo()).toBe(before + 30);
-    expect((await call('GET', '/me/checkin')).body).toMatchObject({ data: { claimed_today: true, day: 3 } });
-    expect((await call('POST', '/me/checkin')).status).toBe(409);
+    expect((await call('GET', '/me/checkin', token)).body).toMatchObject({ data: { claimed_today: true, day: 3, streak: 3 } });
+    expect((await call('POST', '/me/checkin', token)).status).toBe(409);
   });
 
-  it('take the welcome gift once', async () => {
-    service.state.rewards.welcomeAvailable = true;
-    expect(((await call('GET', '/me/welcome')).body.data as { items: unknown[] }).items).toHaveLength(3);
-    expect((await call('POST', '/me/welcome')).status).toBe(200);
-    expect((await call('GET', '/me/welcome')).body).toEqual({ data: { available: false, items: [] } });
-    expect((await call('POST', '/me/welcome')).status).toBe(409);
+  it("keep each user's rewards apart: one user's claims leave the others' offers as they were", async () => {
+    await fresh();
+    const [nina, omar] = [await registerNewUser('nina@moxada.test'), await registerNewUser('omar@moxada.test')];
+    await call('POST', '/me/welcome', nina);
+    await call('POST', '/me/checkin', 'demo-token-4');
+    expect(((await call('GET', '/me/welcome', omar)).body.data as { available: boolean }).available).toBe(true);
+    expect((await call('GET', '/me/checkin', omar)).body).toMatchObject({ data: { claimed_today: false } });
+    // The other seeded users have nothing due, so signing in as them opens no reward dialog.
+    for (const token of ['demo-token-1', 'demo-token-2']) {
+      expect((await call('GET', '/me/welcome', token)).body).toEqual({ data: { available: false, items: [] } });
+      expect((await call('GET', '/me/checkin', token)).body).toMatchObject({ data: { claimed_today: true } });
+      expect((await call('POST', '/me/checkin', token)).status).toBe(409);
+    }
   });
 
   it('need a signed-in user', async () => {
+    await fresh();
     expect((await call('GET', '/me/checkin', 'nobody')).status).toBe(401);
+    expect((await call('POST', '/me/welcome', 'nobody')).status).toBe(401);
   });
 });

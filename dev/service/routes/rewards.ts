@@ -1,29 +1,34 @@
-// The welcome gift and the daily check-in.
+// The welcome gift and the daily check-in, each user's own.
 import type { RegisterRoutes } from '../context';
 import { requireUser, sendError, sendJson } from '../http';
+import { rewardsOf } from '../state';
 
 export const register: RegisterRoutes = (router, { state }) => {
   router.get('/api/v1/me/welcome', (req, res) => {
-    if (!requireUser(req, res)) return;
-    const { welcomeAvailable, welcomeItems } = state.rewards;
+    const user = requireUser(req, res);
+    if (!user) return;
+    const { welcomeAvailable, welcomeItems } = rewardsOf(state, user.id);
     sendJson(res, 200, { data: { available: welcomeAvailable, items: welcomeAvailable ? welcomeItems : [] } });
   });
 
   router.post('/api/v1/me/welcome', (req, res) => {
-    if (!requireUser(req, res)) return;
-    if (!state.rewards.welcomeAvailable) return sendError(res, 409, 'already_claimed', 'The welcome gift was already taken.');
-    state.rewards.welcomeAvailable = false;
+    const user = requireUser(req, res);
+    if (!user) return;
+    const rewards = rewardsOf(state, user.id);
+    if (!rewards.welcomeAvailable) return sendError(res, 409, 'already_claimed', 'The welcome gift was already taken.');
+    rewards.welcomeAvailable = false;
     sendJson(res, 200, { ok: true });
   });
 
   router.get('/api/v1/me/checkin', (req, res) => {
-    if (requireUser(req, res)) sendJson(res, 200, { data: state.rewards.checkin });
+    const user = requireUser(req, res);
+    if (user) sendJson(res, 200, { data: rewardsOf(state, user.id).checkin });
   });
 
   router.post('/api/v1/me/checkin', (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
-    const checkin = state.rewards.checkin;
+    const checkin = rewardsOf(state, user.id).checkin;
     if (checkin.claimed_today) return sendError(res, 409, 'already_claimed', 'Come back tomorrow.');
     const reward = checkin.ladder.find((entry) => entry.day === checkin.day) ?? { day: checkin.day, coins: 0 };
     checkin.claimed_today = true;
