@@ -303,6 +303,42 @@ describe('activity timeout', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 
+  it('announces the activity time-out in whole seconds', async () => {
+    await service.close();
+    service = await startService({ port: 0, activityTimeoutMs: 30_000 });
+    const client = await openRaw(service);
+    clients.push(client);
+    expect(dataOf(await client.next('pusher:connection_established')).activity_timeout).toBe(30);
+  });
+
+  it('without server pings closes a client silent past the limit with 4201, and never pings', async () => {
+    await service.close();
+    service = await startService({ port: 0, activityTimeoutMs: 100, silenceLimitMs: 400, pingsSilentClients: false });
+    const { client } = await connect();
+    const started = Date.now();
+    expect((await client.closed).code).toBe(4201);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+    expect(client.frames.map((f) => f.event)).toEqual(['pusher:connection_established']);
+  });
+
+  it('without server pings keeps a client that pings on its own; events alone do not count', async () => {
+    await service.close();
+    service = await startService({ port: 0, activityTimeoutMs: 100, silenceLimitMs: 300, pingsSilentClients: false });
+    const talking = await connect();
+    const listening = await connect();
+    for (const c of [talking, listening]) {
+      c.client.send({ event: 'pusher:subscribe', data: { channel: 'announcements' } });
+      await c.client.next('pusher_internal:subscription_succeeded');
+    }
+    for (let i = 0; i < 8; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      talking.client.send({ event: 'pusher:ping', data: {} });
+      service.realtime.trigger('announcements', 'room.notice', { i });
+    }
+    expect((await listening.client.closed).code).toBe(4201);
+    expect(service.realtime.connections()).toEqual([talking.socketId]);
+  });
+
   it('keeps a connection that answers the ping', async () => {
     await service.close();
     service = await startService({ port: 0, activityTimeoutMs: 150, pongTimeoutMs: 150 });
@@ -312,5 +348,34 @@ describe('activity timeout', () => {
       client.send({ event: 'pusher:pong', data: {} });
     }
     expect(service.realtime.connections()).toEqual([socketId]);
+  });
+});
+
+describe('test controls', () => {
+  it('closeNewConnections closes each new connection after its connection event with a pusher:error', async () => {
+    const kept = await connect();
+    service.realtime.closeNewConnections(4003);
+    const client = await openRaw(service);
+    clients.push(client);
+    expect((await client.next()).event).toBe('pusher:connection_established');
+    expect(await client.next()).toMatchObject({ event: 'pusher:error', data: { code: 4003 } });
+    expect((await client.closed).code).toBe(4003);
+    expect(service.realtime.connections()).toEqual([kept.socketId]);
+    service.realtime.closeNewConnections(null);
+    const later = await connect();
+    expect(service.realtime.connections()).toContain(later.socketId);
+  });
+
+  it('failSubscriptions answers with pusher:subscription_error and the status until cleared', async () => {
+    const { client, socketId } = await connect();
+    service.realtime.failSubscriptions('announcements', 500);
+    client.send({ event: 'pusher:subscribe', data: { channel: 'announcements' } });
+    const error = await client.next();
+    expect(error).toMatchObject({ event: 'pusher:subscription_error', channel: 'announcements', data: { type: 'AuthError', status: 500 } });
+    expect(service.realtime.subscribers('announcements')).toEqual([]);
+    service.realtime.failSubscriptions('announcements', null);
+    client.send({ event: 'pusher:subscribe', data: { channel: 'announcements' } });
+    expect((await client.next()).event).toBe('pusher_internal:subscription_succeeded');
+    expect(service.realtime.subscribers('announcements')).toEqual([socketId]);
   });
 });

@@ -11,10 +11,23 @@ export const DEFAULT_PONG_TIMEOUT_MS = 30_000;
 export interface RealtimeOptions {
   appKey: string;
   appSecret: string;
-  /** Silence after which the server sends "pusher:ping" (default 120 s, advertised in seconds). */
+  /**
+   * Announced to clients as "activity_timeout" (in whole seconds, at least 1; default 120 s); a silent
+   * client is also pinged after this long unless `pingsSilentClients` is false.
+   */
   activityTimeoutMs?: number;
-  /** Time the client has to answer that ping before the server closes with 4201 (default 30 s). */
+  /** Time the client has to answer that ping (default 30 s); sets the default silence limit. */
   pongTimeoutMs?: number;
+  /**
+   * A connection from which nothing has arrived for this long is closed with 4201
+   * (default: activity time-out + pong time-out).
+   */
+  silenceLimitMs?: number;
+  /**
+   * False models a server that leaves keeping the connection alive to the client: it never pings and
+   * only enforces the silence limit. Default true.
+   */
+  pingsSilentClients?: boolean;
 }
 
 export interface PresenceMember {
@@ -34,6 +47,16 @@ export interface Realtime {
    * with a code (e.g. 4200, "reconnect immediately") a close frame with that code is sent first.
    */
   dropAllConnections(code?: number): void;
+  /**
+   * From now on closes every new connection with this code (after a "pusher:error" carrying it) right
+   * after its connection event; null stops that.
+   */
+  closeNewConnections(code: number | null): void;
+  /**
+   * From now on answers subscriptions of the channel with "pusher:subscription_error" of that HTTP
+   * status instead of subscribing; null accepts them again.
+   */
+  failSubscriptions(channel: string, status: number | null): void;
   /** Socket ids of all open connections. */
   connections(): string[];
   /** Ends every connection and stops accepting new ones. */
@@ -60,8 +83,8 @@ interface Connection {
   socketId: string;
   /** Channel name → presence user id (null for public and private channels). */
   channels: Map<string, string | null>;
-  activityTimer?: NodeJS.Timeout;
-  pongTimer?: NodeJS.Timeout;
+  pingTimer?: NodeJS.Timeout;
+  silenceTimer?: NodeJS.Timeout;
 }
 
 interface Channel {
@@ -75,7 +98,11 @@ type Frame = { event: string; data?: unknown; channel?: string };
 export function createRealtimeServer(server: Server, options: RealtimeOptions): Realtime {
   const activityTimeoutMs = options.activityTimeoutMs ?? DEFAULT_ACTIVITY_TIMEOUT_MS;
   const pongTimeoutMs = options.pongTimeoutMs ?? DEFAULT_PONG_TIMEOUT_MS;
+  const silenceLimitMs = options.silenceLimitMs ?? activityTimeoutMs + pongTimeoutMs;
+  const pingsSilentClients = options.pingsSilentClients ?? true;
   const advertisedTimeout = Math.max(1, Math.round(activityTimeoutMs / 1000));
+  let closeCode: number | null = null;
+  const failingChannels = new Map<string, number>();
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   const connections = new Map<string, Connection>();
@@ -100,6 +127,7 @@ export function createRealtimeServer(server: Server, options: RealtimeOptions): 
     send(ws, { event: 'pusher:error', data: { code, message } });
   }
 
+  /** Ends a connection the protocol's way: "pusher:error" with the code, then the close frame. */
   function refuse(ws: WebSocket, code: number, message: string): void {
     sendError(ws, code, message);
     ws.close(code, message);
@@ -134,23 +162,26 @@ export function createRealtimeServer(server: Server, options: RealtimeOptions): 
       event: 'pusher:connection_established',
       data: JSON.stringify({ socket_id: conn.socketId, activity_timeout: advertisedTimeout }),
     });
+    if (closeCode !== null) {
+      refuse(ws, closeCode, 'Closed by the stand-in service');
+      return disconnect(conn);
+    }
     touch(conn);
   }
 
-  /** Restarts the activity check after anything arrived from the client. */
+  /** Restarts the silence checks after anything arrived from the client. */
   function touch(conn: Connection): void {
-    clearTimeout(conn.activityTimer);
-    clearTimeout(conn.pongTimer);
-    conn.pongTimer = undefined;
-    conn.activityTimer = setTimeout(() => {
-      send(conn.ws, { event: 'pusher:ping', data: '{}' });
-      conn.pongTimer = setTimeout(() => conn.ws.close(4201, 'Pong reply not received'), pongTimeoutMs);
-    }, activityTimeoutMs);
+    clearTimeout(conn.pingTimer);
+    clearTimeout(conn.silenceTimer);
+    if (pingsSilentClients) {
+      conn.pingTimer = setTimeout(() => send(conn.ws, { event: 'pusher:ping', data: '{}' }), activityTimeoutMs);
+    }
+    conn.silenceTimer = setTimeout(() => conn.ws.close(4201, 'Pong reply not received'), silenceLimitMs);
   }
 
   function disconnect(conn: Connection): void {
-    clearTimeout(conn.activityTimer);
-    clearTimeout(conn.pongTimer);
+    clearTimeout(conn.pingTimer);
+    clearTimeout(conn.silenceTimer);
     if (!connections.has(conn.socketId)) return;
     connections.delete(conn.socketId);
     for (const name of [...conn.channels.keys()]) leave(conn, name);
@@ -196,6 +227,14 @@ export function createRealtimeServer(server: Server, options: RealtimeOptions): 
     }
     if (conn.channels.has(channel)) {
       return sendError(conn.ws, null, `Existing subscription to channel ${channel}`);
+    }
+    const failStatus = failingChannels.get(channel);
+    if (failStatus !== undefined) {
+      return send(conn.ws, {
+        event: 'pusher:subscription_error',
+        channel,
+        data: { type: 'AuthError', error: `The stand-in refuses subscriptions to ${channel}`, status: failStatus },
+      });
     }
     const isPresence = channel.startsWith('presence-');
     const isPrivate = channel.startsWith('private-');
@@ -311,6 +350,13 @@ export function createRealtimeServer(server: Server, options: RealtimeOptions): 
         else conn.ws.close(code, 'Dropped by the stand-in service');
         disconnect(conn);
       }
+    },
+    closeNewConnections(code) {
+      closeCode = code;
+    },
+    failSubscriptions(channel, status) {
+      if (status === null) failingChannels.delete(channel);
+      else failingChannels.set(channel, status);
     },
     close() {
       server.off('upgrade', onUpgrade);

@@ -6,7 +6,7 @@ import type { ServiceContext } from './context';
 import { Router, sendError } from './http';
 import { createRealtimeServer, type Realtime } from './realtime_server';
 import { routeModules } from './routes';
-import { createSeededState } from './seed';
+import { createSeededState, placeDemoArt } from './seed';
 import type { State } from './state';
 import { serveStatic } from './static';
 
@@ -26,6 +26,12 @@ export interface ServiceOptions {
   activityTimeoutMs?: number;
   /** Realtime wait for the answer to that ping before closing (default 30 000 ms). */
   pongTimeoutMs?: number;
+  /** Realtime client silence before closing with 4201 (default activity + pong time-out). */
+  silenceLimitMs?: number;
+  /** False: the realtime server never pings and only enforces the silence limit (default true). */
+  pingsSilentClients?: boolean;
+  /** The service's console lines (e-mails it "sends"); default console.log. */
+  log?: (line: string) => void;
 }
 
 export interface RunningService {
@@ -35,7 +41,7 @@ export interface RunningService {
   appKey: string;
   appSecret: string;
   state: State;
-  realtime: Pick<Realtime, 'trigger' | 'subscribers' | 'members' | 'connections' | 'dropAllConnections'>;
+  realtime: Omit<Realtime, 'close'>;
   /** Closes every socket (HTTP and WebSocket) and the listener. */
   close(): Promise<void>;
 }
@@ -51,8 +57,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     appSecret,
     activityTimeoutMs: opts.activityTimeoutMs,
     pongTimeoutMs: opts.pongTimeoutMs,
+    silenceLimitMs: opts.silenceLimitMs,
+    pingsSilentClients: opts.pingsSilentClients,
   });
-  const context: ServiceContext = { state, realtime, appKey, appSecret };
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const context: ServiceContext = { state, realtime, appKey, appSecret, log };
   const router = new Router(state);
   for (const register of routeModules) register(router, context);
 
@@ -82,6 +91,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     });
   });
   const port = (server.address() as AddressInfo).port;
+  placeDemoArt(state, `http://127.0.0.1:${port}`);
 
   let closing: Promise<void> | undefined;
   return {
@@ -96,6 +106,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       members: realtime.members,
       connections: realtime.connections,
       dropAllConnections: realtime.dropAllConnections,
+      closeNewConnections: realtime.closeNewConnections,
+      failSubscriptions: realtime.failSubscriptions,
     },
     close() {
       closing ??= (async () => {

@@ -2,7 +2,7 @@
 import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { startService, type RunningService } from '../../dev/service/service';
+import { startService, type RunningService, type ServiceOptions } from '../../dev/service/service';
 import { launchChromium } from './browser';
 import { e2eDistDir } from './dist_dir';
 
@@ -21,10 +21,12 @@ export interface AppUnderTest {
 export interface StartAppOptions {
   /** Further Chromium flags, e.g. "--autoplay-policy=no-user-gesture-required" for live video. */
   chromiumArgs?: string[];
+  /** Settings of the stand-in service, e.g. a strict realtime silence limit. */
+  service?: Omit<ServiceOptions, 'port' | 'staticDir'>;
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
-  const service = await startService({ port: 0, staticDir: e2eDistDir() });
+  const service = await startService({ ...options.service, port: 0, staticDir: e2eDistDir() });
   const browser = await launchChromium({ extraArgs: options.chromiumArgs });
   const contexts: import('playwright-core').BrowserContext[] = [];
   return {

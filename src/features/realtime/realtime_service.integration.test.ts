@@ -22,12 +22,12 @@ async function start(options: ServiceOptions = {}): Promise<RunningService> {
   return service;
 }
 
-async function client(service: RunningService, token: string | null = user1.token) {
+async function client(service: RunningService, token: string | null = user1.token, appKey = service.appKey) {
   const tokens = new TokenStore(new MemorySecureStorage());
   if (token) await tokens.write(token);
   const sockets: WebSocketLike[] = [];
   const realtime = new RealtimeService(tokens, {
-    uri: realtimeUri(service.url + '/api/v1', service.appKey),
+    uri: realtimeUri(service.url + '/api/v1', appKey),
     socketFactory: (uri) => {
       const socket = new WebSocket(uri) as unknown as WebSocketLike;
       sockets.push(socket);
@@ -243,5 +243,130 @@ describe('RealtimeService against the stand-in', () => {
     await sleep(1500);
     expect(service.realtime.connections()).toEqual([]);
     expect(realtime.events.isClosed).toBe(true);
+  });
+
+  // A server that leaves the keep-alive to the client: it never pings and closes a connection from
+  // which nothing came for 2.5 s with 4201, while announcing an activity time-out of 1 s.
+  const strict: ServiceOptions = { activityTimeoutMs: 1000, silenceLimitMs: 2500, pingsSilentClients: false };
+
+  /** Checks every 100 ms for the time given that the one connection stays the same. */
+  async function staysConnected(service: RunningService, socketId: string, forMs: number): Promise<void> {
+    const end = Date.now() + forMs;
+    while (Date.now() < end) {
+      expect(service.realtime.connections()).toEqual([socketId]);
+      await sleep(100);
+    }
+  }
+
+  it('mend: an idle client pings after the announced activity time-out, so a strict server keeps it', async () => {
+    const service = await start(strict);
+    const { realtime, events } = await client(service);
+    await realtime.joinPublic();
+    await realtime.joinPersonal(1);
+    await until(() => service.realtime.subscribers('private-user.1').length === 1, 'the personal channel');
+    const socketId = service.realtime.connections()[0];
+    await staysConnected(service, socketId, 4000);
+    // An event sent after several silence limits still arrives.
+    expect(service.realtime.trigger('announcements', 'gift.global', { gift_code: 'castle' })).toBe(1);
+    await until(() => events.length === 1, 'the event');
+    expect(events[0].data).toEqual({ gift_code: 'castle' });
+  }, 10_000);
+
+  it('mend: a client that only receives events still pings, so a strict server keeps it', async () => {
+    const service = await start(strict);
+    const { realtime, events } = await client(service);
+    await realtime.joinPublic();
+    await until(() => service.realtime.subscribers('announcements').length === 1, 'announcements');
+    const socketId = service.realtime.connections()[0];
+    const ticker = setInterval(() => service.realtime.trigger('announcements', 'stream.viewers', {}), 300);
+    try {
+      await staysConnected(service, socketId, 4000);
+    } finally {
+      clearInterval(ticker);
+    }
+    expect(events.length).toBeGreaterThan(8);
+  }, 10_000);
+
+  it.each([
+    ['an unknown app key (4001)', 'wrong-key', null],
+    ['a disabled app (4003)', null, 4003],
+  ])('mend: %s is not retried; a later join tries once more', async (_label, wrongKey, closeCode) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = await start();
+    if (closeCode !== null) service.realtime.closeNewConnections(closeCode);
+    const { realtime, sockets } = await client(service, user1.token, wrongKey ?? service.appKey);
+    await realtime.joinPublic();
+    await realtime.joinPersonal(1);
+    await sleep(3500); // a retried connection would have come back twice by now
+    expect(sockets).toHaveLength(1);
+    expect(service.realtime.connections()).toEqual([]);
+    expect(debug).toHaveBeenCalledWith('[moxada]', expect.stringContaining('not reconnecting'), wrongKey ? 4001 : 4003, expect.anything());
+    service.realtime.closeNewConnections(null);
+    await realtime.joinStream(2);
+    expect(sockets).toHaveLength(2);
+  }, 10_000);
+
+  it('mend: a close with 4200 reconnects at once', async () => {
+    const service = await start();
+    const { realtime } = await client(service);
+    await realtime.joinPersonal(1);
+    await until(() => service.realtime.subscribers('private-user.1').length === 1, 'the personal channel');
+    const before = service.realtime.connections()[0];
+    const dropped = Date.now();
+    service.realtime.dropAllConnections(4200);
+    await until(
+      () => service.realtime.subscribers('private-user.1').length === 1 && service.realtime.subscribers('private-user.1')[0] !== before,
+      'the personal channel on a new connection',
+    );
+    expect(Date.now() - dropped).toBeLessThan(700); // the back-off would wait 1 s
+  });
+
+  it('mend: a server that closes every connection right after it opens (4100) is retried with a growing back-off', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = await start();
+    service.realtime.closeNewConnections(4100);
+    const { realtime, sockets } = await client(service);
+    await realtime.joinPersonal(1);
+    await sleep(5000);
+    // Opened at 0, then after 1 and 2 more seconds; the next is due 4 s later (at 7 s).
+    expect(sockets).toHaveLength(3);
+  }, 10_000);
+
+  it.each([
+    ['the personal channel', 'private-user.1', (r: RealtimeService) => r.joinPersonal(1)],
+    ['the public channel', 'announcements', (r: RealtimeService) => r.joinPublic()],
+    ['a room channel', 'presence-stream.5', (r: RealtimeService) => r.joinStream(5)],
+  ])('mend: %s answered with pusher:subscription_error is subscribed by the next join', async (_label, channel, join) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = await start();
+    service.realtime.failSubscriptions(channel, 403);
+    const { realtime, events } = await client(service);
+    await join(realtime);
+    await until(() => debug.mock.calls.some((call) => String(call[1]).includes('subscription refused')), 'the refusal');
+    expect(service.realtime.subscribers(channel)).toEqual([]);
+    service.realtime.failSubscriptions(channel, null);
+    await join(realtime);
+    await until(() => service.realtime.subscribers(channel).length === 1, 'the subscription');
+    service.realtime.trigger(channel, 'room.notice', { text: 'now' });
+    await until(() => events.length === 1, 'an event on it');
+  });
+
+  it('mend: after sign-out a dropped connection comes back for the public channel', async () => {
+    const service = await start();
+    const { realtime, events } = await client(service);
+    await realtime.joinPublic();
+    await realtime.joinPersonal(1);
+    await until(() => service.realtime.subscribers('private-user.1').length === 1, 'the personal channel');
+    await realtime.leaveUserChannels();
+    await until(() => service.realtime.subscribers('private-user.1').length === 0, 'the sign-out');
+    const before = service.realtime.connections()[0];
+    service.realtime.dropAllConnections();
+    await until(
+      () => service.realtime.subscribers('announcements').length === 1 && service.realtime.connections()[0] !== before,
+      'announcements on a new connection',
+    );
+    expect(service.realtime.subscribers('private-user.1')).toEqual([]);
+    service.realtime.trigger('announcements', 'gift.global', { gift_code: 'castle' });
+    await until(() => events.length === 1, 'the announcement');
   });
 });

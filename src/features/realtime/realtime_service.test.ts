@@ -55,14 +55,14 @@ class FakeSocket implements WebSocketLike {
   receive(frame: unknown): void {
     this.receiveText(JSON.stringify(frame));
   }
-  establish(socketId = '123.456'): void {
+  establish(socketId = '123.456', activityTimeout: unknown = 120): void {
     this.open();
-    this.receive({ event: 'pusher:connection_established', data: JSON.stringify({ socket_id: socketId, activity_timeout: 120 }) });
+    this.receive({ event: 'pusher:connection_established', data: JSON.stringify({ socket_id: socketId, activity_timeout: activityTimeout }) });
   }
-  /** The server ends the connection. */
-  end(): void {
+  /** The server ends the connection (1006: without a close frame). */
+  end(code = 1006): void {
     this.readyState = 3;
-    this.onclose?.({ code: 1006 });
+    this.onclose?.({ code, reason: '' });
   }
   /** A connection error (the browser fires error, then close). */
   fail(): void {
@@ -232,7 +232,7 @@ describe('connection event', () => {
     expect(last().sent).toEqual([]);
   });
 
-  it('resets the attempt counter', async () => {
+  it('resets the attempt counter once the connection has stayed up for 30 s', async () => {
     const service = makeService();
     await service.joinPersonal(1);
     last().fail(); // attempt 1: 1 s
@@ -244,6 +244,7 @@ describe('connection event', () => {
     expect(sockets).toHaveLength(4);
     last().establish();
     await settle();
+    await vi.advanceTimersByTimeAsync(30_000);
     last().end();
     // Back to the first delay.
     await vi.advanceTimersByTimeAsync(999);
@@ -827,10 +828,9 @@ describe('reconnect', () => {
     expect(sockets).toHaveLength(3);
   });
 
-  it('after leaveCurrent, with no personal channel, a dropped connection is not reopened', async () => {
+  it('after leaveCurrent, with no personal or public channel, a dropped connection is not reopened', async () => {
     const service = makeService();
     await service.joinStream(1);
-    await service.joinPublic();
     last().establish();
     await settle();
     await service.leaveCurrent();
@@ -840,18 +840,16 @@ describe('reconnect', () => {
     expect(sockets).toHaveLength(1);
   });
 
-  it('public channels alone do not keep the connection alive; the next join reopens and resubscribes them', async () => {
+  it('mend: the public channel alone keeps the connection wanted: a drop reconnects and subscribes it again', async () => {
     const service = makeService();
     await service.joinPublic();
     last().establish();
     last().end();
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(sockets).toHaveLength(1);
-    await service.joinStream(2);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(sockets).toHaveLength(2);
-    last().establish();
+    last().establish('2.2');
     await settle();
-    expect(subscribedOn(last()).sort()).toEqual(['announcements', 'presence-stream.2']);
+    expect(subscribedOn(last())).toEqual(['announcements']);
   });
 
   it('a join opens the socket at once while a reconnect timer is pending; the timer then only re-runs the room step', async () => {
@@ -928,7 +926,7 @@ describe('mend: leaveUserChannels', () => {
     expect(last().sent).toEqual([]);
   });
 
-  it('the personal channel is not subscribed again on the next connection, and a drop is not reopened', async () => {
+  it('mend: after sign-out a drop is reopened for the public channel alone; the personal one is not subscribed again', async () => {
     const service = makeService();
     await service.joinPublic();
     await service.joinPersonal(1);
@@ -936,11 +934,25 @@ describe('mend: leaveUserChannels', () => {
     await settle();
     await service.leaveUserChannels();
     last().end();
-    expect(vi.getTimerCount()).toBe(0);
-    await service.joinStream(1); // a new room (for instance as a guest) reopens the socket
-    last().establish();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sockets).toHaveLength(2);
+    last().establish('2.2');
     await settle();
-    expect(subscribedOn(last()).sort()).toEqual(['announcements', 'presence-stream.1']);
+    expect(authRequests.map((r) => r.channel)).toEqual(['private-user.1']);
+    expect(subscribedOn(last())).toEqual(['announcements']);
+    last().receive({ event: 'gift.global', channel: 'announcements', data: '{"gift_code":"castle"}' });
+    expect(received.map((e) => e.event)).toEqual(['gift.global']);
+  });
+
+  it('with nothing joined at all, a drop is not reopened', async () => {
+    const service = makeService();
+    await service.joinStream(1);
+    await service.leaveUserChannels();
+    last().establish();
+    last().end();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sockets).toHaveLength(1);
   });
 
   it('a personal authorisation pending during the sign-out subscribes nothing', async () => {
@@ -1017,3 +1029,238 @@ describe('dispose', () => {
     expect(sockets).toHaveLength(1);
   });
 });
+
+// ---------------------------------------------------------------------------------------------------
+
+describe('mend: keeping an idle connection alive', () => {
+  /** Pings sent on a socket so far. */
+  const pings = (socket: FakeSocket) => socket.frames('pusher:ping');
+
+  it.each<[string, unknown, number]>([
+    ['the announced 30 s', 30, 30_000],
+    ['no announcement: 120 s', undefined, 120_000],
+    ['more than 120 s announced: 120 s', 600, 120_000],
+    ['a text announced: 120 s', 'soon', 120_000],
+    ['zero announced: 120 s', 0, 120_000],
+  ])('after %s without a frame it sends one pusher:ping with an empty data object', async (_label, announced, waitMs) => {
+    const service = makeService();
+    await service.joinPublic();
+    last().establish('1.1', announced);
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
+    expect(pings(last())).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pings(last())).toEqual([{ event: 'pusher:ping', data: {} }]);
+    expect(received).toEqual([]);
+  });
+
+  it('the pong keeps the connection; the next ping follows after another quiet activity time-out', async () => {
+    const service = makeService();
+    await service.joinPersonal(1);
+    last().establish('1.1', 30);
+    await settle();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(pings(last())).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    last().receive({ event: 'pusher:pong', data: '{}' });
+    await vi.advanceTimersByTimeAsync(28_999);
+    expect(pings(last())).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pings(last())).toHaveLength(2);
+    last().receive({ event: 'pusher:pong', data: '{}' });
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(pings(last())).toHaveLength(2);
+    expect(sockets).toHaveLength(1);
+    expect(last().closeCalls).toBe(0);
+  });
+
+  it('a client that only receives still pings, so a server that judges by its silence never sees it silent', async () => {
+    const service = makeService();
+    await service.joinPublic();
+    last().establish('1.1', 30);
+    for (let second = 1; second <= 30; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      if (second < 30) last().receive({ event: 'stream.viewers', data: '{}' });
+    }
+    expect(pings(last())).toHaveLength(1);
+  });
+
+  it('no pong within 30 s after the ping: the socket is closed and a new one opened at once', async () => {
+    const service = makeService();
+    await service.joinPersonal(1);
+    last().establish('1.1', 30);
+    await settle();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(pings(last())).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets[0].closeCalls).toBe(1);
+    await vi.advanceTimersByTimeAsync(1); // a 0 ms timer set during a fake tick runs 1 ms later
+    expect(sockets).toHaveLength(2);
+    last().establish('2.2', 30);
+    await settle();
+    expect(subscribedOn(last())).toEqual(['private-user.1']);
+  });
+
+  it('the pong time-out is an option', async () => {
+    const service = new RealtimeService(tokens, {
+      uri: 'ws://x/app/k',
+      socketFactory: (u) => new FakeSocket(u),
+      http: axios.create({ adapter }),
+      pongTimeoutMs: 500,
+    });
+    await service.joinPersonal(1);
+    last().establish('1.1', 1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(pings(last())).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sockets[0].closeCalls).toBe(1);
+  });
+
+  it('nothing is pinged before the connection event nor after the connection ended', async () => {
+    const service = makeService();
+    await service.joinPublic();
+    last().open();
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(pings(last())).toEqual([]);
+    last().establish('1.1', 30);
+    await service.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('mend: close codes', () => {
+  it.each([4000, 4001, 4003, 4099])('%i: no reconnect; logged; the next join opens the connection anew', async (code) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = makeService();
+    await service.joinPersonal(1);
+    await service.joinPublic();
+    last().open();
+    last().end(code);
+    expect(debug).toHaveBeenCalledWith('[moxada]', expect.stringContaining('not reconnecting'), code, expect.anything());
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(sockets).toHaveLength(1);
+    await service.joinStream(4);
+    expect(sockets).toHaveLength(2);
+    last().establish('2.2');
+    await settle();
+    expect(subscribedOn(last()).sort()).toEqual(['announcements', 'presence-stream.4', 'private-user.1']);
+  });
+
+  it('a refusal cancels a reconnect that was already pending', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = makeService();
+    await service.joinPersonal(1);
+    last().fail(); // reconnect pending
+    await service.joinStream(1); // opens at once
+    last().end(4001);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it.each<[number, number]>([
+    [4100, 1000],
+    [4199, 1000],
+    [4200, 0],
+    [4201, 0],
+    [4299, 0],
+    [1006, 1000],
+  ])('%i on an established connection reconnects after %i ms', async (code, delayMs) => {
+    const service = makeService();
+    await service.joinPersonal(1);
+    last().establish();
+    await settle();
+    last().end(code);
+    if (delayMs > 0) {
+      await vi.advanceTimersByTimeAsync(delayMs - 1);
+      expect(sockets).toHaveLength(1);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it.each<[number, number[]]>([
+    [1006, [1, 2, 4, 8, 16, 32, 32]],
+    [4100, [1, 2, 4, 8, 16, 32, 32]],
+    [4200, [0, 2, 4, 8, 16, 32, 32]],
+  ])('connections closed with %i right after the connection event keep the back-off growing', async (code, expected) => {
+    autoReply = () => ({ status: 403, body: { message: 'no' } });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = makeService();
+    await service.joinPersonal(1);
+    const delays: number[] = [];
+    for (const _ of expected) {
+      last().establish();
+      await settle();
+      const count = sockets.length;
+      last().end(code);
+      let waited = 0;
+      await vi.advanceTimersByTimeAsync(0);
+      while (sockets.length === count) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+        if (waited > 100_000) throw new Error('no reconnect');
+      }
+      delays.push(waited / 1000);
+    }
+    expect(delays).toEqual(expected);
+    // One refused authorisation per connection, not a tight loop of them.
+    expect(authRequests).toHaveLength(expected.length);
+  });
+});
+
+describe('mend: subscription errors', () => {
+  const refusal = (channel: string) => ({
+    event: 'pusher:subscription_error',
+    channel,
+    data: { type: 'AuthError', error: 'Subscription refused', status: 403 },
+  });
+
+  it('a refused room is not held (leaving sends nothing), the failure is logged and the next join tries again', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = makeService();
+    await service.joinStream(3);
+    last().establish();
+    await settle();
+    last().receive(refusal('presence-stream.3'));
+    expect(debug).toHaveBeenCalledWith('[moxada]', expect.stringContaining('subscription refused'), 'presence-stream.3', expect.anything());
+    expect(received).toEqual([]);
+    last().sent.length = 0;
+    await service.leaveCurrent();
+    expect(last().sent).toEqual([]);
+    await service.joinStream(3);
+    expect(sends(last())).toEqual([['pusher:subscribe', 'presence-stream.3']]);
+  });
+
+  it.each([
+    ['the personal channel', 'private-user.1', (s: RealtimeService) => s.joinPersonal(1)],
+    ['the public channel', 'announcements', (s: RealtimeService) => s.joinPublic()],
+  ])('%s refused is subscribed again by the next join', async (_label, channel, join) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = makeService();
+    await join(service);
+    last().establish();
+    await settle();
+    expect(last().frames('pusher:subscribe')).toHaveLength(1);
+    last().receive(refusal(channel));
+    await join(service);
+    expect(last().frames('pusher:subscribe').map((f) => f.data.channel)).toEqual([channel, channel]);
+  });
+
+  it('a refusal of a channel no longer held changes nothing', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = makeService();
+    await service.joinPersonal(1);
+    last().establish();
+    await settle();
+    await service.joinStream('A');
+    await service.joinStream('B');
+    last().receive(refusal('presence-stream.A'));
+    last().sent.length = 0;
+    await service.leaveCurrent();
+    await service.joinPersonal(1);
+    expect(sends(last())).toEqual([['pusher:unsubscribe', 'presence-stream.B']]);
+  });
+});
+

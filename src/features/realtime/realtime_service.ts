@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { MoxadaConfig } from '../../core/config';
 import { debugLog } from '../../core/log';
 import type { TokenStore } from '../../core/storage/token_store';
+import { KeepAlive, closeAction } from './keep_alive';
 import { RoomEvent } from './room_event';
 import { Broadcaster, SOCKET_OPEN, type BroadcastStream, type JsonMap, type SocketFactory, type WebSocketLike } from './types';
 
@@ -11,6 +12,10 @@ export const PUBLIC_ANNOUNCEMENTS = 'announcements';
 /** The attempt counter is held between these; the delay is 2^(attempt - 1) s. */
 const MIN_ATTEMPT = 1;
 const MAX_ATTEMPT = 6;
+/** A connection that stays up this long starts the back-off over; one closed sooner keeps it growing. */
+export const STABLE_CONNECTION_MS = 30_000;
+/** Our own close reason when the pong did not come: handled like the server's 4201. */
+const PONG_MISSED = 4201;
 
 export interface RealtimeServiceOptions {
   /** The connection address; by default built from the API origin and the application key. */
@@ -21,6 +26,14 @@ export interface RealtimeServiceOptions {
   http?: AxiosInstance;
   /** The authorisation address; by default `MoxadaConfig.broadcastAuthUrl`, read at each request. */
   authUrl?: string;
+  /** Wait for the answer to our ping before reconnecting; default 30 s. */
+  pongTimeoutMs?: number;
+}
+
+function closeDetails(event: unknown): { code: number | null; reason: string } {
+  if (typeof event !== 'object' || event === null) return { code: null, reason: '' };
+  const { code, reason } = event as { code?: unknown; reason?: unknown };
+  return { code: typeof code === 'number' ? code : null, reason: typeof reason === 'string' ? reason : '' };
 }
 
 /** The realtime connection address for an API base URL (its origin) and an application key. */
@@ -96,6 +109,8 @@ export class RealtimeService {
   private readonly publicSubscribed = new Set<string>();
   private attempt = 0;
   private disposed = false;
+  private readonly keepAlive: KeepAlive;
+  private stableTimer: ReturnType<typeof setTimeout> | null = null;
   /**
    * Counts connections (sockets and connection events): a subscribe step that began on an earlier one
    * subscribes nothing when it ends.
@@ -111,6 +126,16 @@ export class RealtimeService {
   ) {
     this.http = options.http ?? axios.create({ validateStatus: () => true });
     this.socketFactory = options.socketFactory ?? ((uri) => new WebSocket(uri) as unknown as WebSocketLike);
+    this.keepAlive = new KeepAlive(
+      {
+        ping: () => this.send({ event: 'pusher:ping', data: {} }),
+        pongMissed: () => {
+          debugLog('realtime: no pong in time; reconnecting');
+          this.scheduleReconnect(PONG_MISSED, 'Pong reply not received');
+        },
+      },
+      options.pongTimeoutMs,
+    );
   }
 
   /** Every application event of every channel, in arrival order; no replay. Closed by `dispose`. */
@@ -170,6 +195,7 @@ export class RealtimeService {
     this.disposed = true;
     this.cancelReconnectTimer();
     await this.leaveCurrent();
+    this.cancelConnectionTimers();
     this.cancelFrameSubscription();
     const socket = this.socket;
     this.socket = null;
@@ -199,7 +225,7 @@ export class RealtimeService {
       socket = this.socketFactory(this.uri);
     } catch (error) {
       debugLog('realtime: opening the socket failed', error);
-      this.scheduleReconnect();
+      this.scheduleReconnect(null, '');
       return;
     }
     this.socket = socket;
@@ -207,6 +233,7 @@ export class RealtimeService {
     const current = () => this.socket === socket;
     socket.onmessage = (event) => {
       if (!current()) return;
+      this.keepAlive.received();
       try {
         this.onMessage(event.data);
       } catch (error) {
@@ -214,10 +241,12 @@ export class RealtimeService {
       }
     };
     socket.onerror = () => {
-      if (current()) this.scheduleReconnect();
+      if (current()) this.scheduleReconnect(null, '');
     };
-    socket.onclose = () => {
-      if (current()) this.scheduleReconnect();
+    socket.onclose = (event) => {
+      if (!current()) return;
+      const { code, reason } = closeDetails(event);
+      this.scheduleReconnect(code, reason);
     };
     this.frameSubscription = () => {
       socket.onmessage = null;
@@ -244,11 +273,11 @@ export class RealtimeService {
     const event = frame.event == null ? '' : textForm(frame.event);
 
     if (event === 'pusher:connection_established') {
-      this.attempt = 0;
       this.socketId = data.socket_id == null ? null : textForm(data.socket_id);
       this.connection++;
       this.personalSubscribed = null;
       this.publicSubscribed.clear();
+      this.startConnectionTimers(data.activity_timeout);
       this.inBackground(this.subscribePending());
       this.inBackground(this.subscribePersonal());
       this.subscribePublic();
@@ -258,8 +287,37 @@ export class RealtimeService {
       this.send({ event: 'pusher:pong', data: {} });
       return;
     }
+    if (event === 'pusher:subscription_error') {
+      this.onSubscriptionError(frame.channel == null ? '' : textForm(frame.channel), data);
+      return;
+    }
     if (event.startsWith('pusher:') || event.startsWith('pusher_internal:')) return;
     if (!this.broadcaster.isClosed) this.broadcaster.add(new RoomEvent(event, data));
+  }
+
+  /** The channel is not held any more, so the next join or connection subscribes it again. */
+  private onSubscriptionError(channel: string, data: JsonMap): void {
+    debugLog('realtime: subscription refused', channel, data);
+    if (this.subscribedRoom === channel) this.subscribedRoom = null;
+    if (this.personalSubscribed === channel) this.personalSubscribed = null;
+    this.publicSubscribed.delete(channel);
+  }
+
+  /** At the connection event: the keep-alive, and the clock after which the back-off starts over. */
+  private startConnectionTimers(announcedActivityTimeout: unknown): void {
+    this.cancelConnectionTimers();
+    if (this.socketId === null) return;
+    this.keepAlive.start(announcedActivityTimeout);
+    this.stableTimer = setTimeout(() => {
+      this.stableTimer = null;
+      this.attempt = 0;
+    }, STABLE_CONNECTION_MS);
+  }
+
+  private cancelConnectionTimers(): void {
+    this.keepAlive.stop();
+    if (this.stableTimer !== null) clearTimeout(this.stableTimer);
+    this.stableTimer = null;
   }
 
   private inBackground(step: Promise<void>): void {
@@ -368,13 +426,16 @@ export class RealtimeService {
     if (!socket || socket.readyState !== SOCKET_OPEN) return;
     try {
       socket.send(JSON.stringify(frame));
+      this.keepAlive.sent();
     } catch (error) {
       debugLog('realtime: sending a frame failed', error);
     }
   }
 
-  private scheduleReconnect(): void {
+  /** The connection ended (with the close code when there was one) or failed. */
+  private scheduleReconnect(code: number | null, reason: string): void {
     if (this.disposed) return;
+    this.cancelConnectionTimers();
     this.cancelFrameSubscription();
     const socket = this.socket;
     this.socket = null;
@@ -390,13 +451,25 @@ export class RealtimeService {
         // Already going away.
       }
     }
-    if (this.wantedRoom === null && this.personal === null) return;
+    const action = closeAction(code);
+    if (action === 'refused') {
+      // The same address and key would be refused again: stay down until a join asks anew.
+      this.cancelReconnectTimer();
+      debugLog('realtime: the server refused the connection; not reconnecting until the next join', code, reason);
+      return;
+    }
+    if (this.wantedRoom === null && this.personal === null && this.publicChannels.size === 0) return;
+    // At once only after a connection that had lived long enough; a quick close keeps the back-off.
+    const atOnce = action === 'at once' && this.attempt === 0;
     this.attempt = Math.min(MAX_ATTEMPT, Math.max(MIN_ATTEMPT, this.attempt + 1));
     this.cancelReconnectTimer();
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.inBackground(this.connect());
-    }, reconnectDelayMs(this.attempt));
+    this.reconnectTimer = setTimeout(
+      () => {
+        this.reconnectTimer = null;
+        this.inBackground(this.connect());
+      },
+      atOnce ? 0 : reconnectDelayMs(this.attempt),
+    );
   }
 
   private cancelReconnectTimer(): void {
