@@ -59,7 +59,7 @@ describe('start-up and the root switch', () => {
     await page.goto(app.service.url + '/');
     await page.waitForSelector('[data-testid="restore-failure"]', { timeout: 15_000 });
     expect(await screenOf(page)).toBe('splash');
-    expect(await page.textContent('[data-testid="restore-failure"]')).toContain('Could not reach Moxada');
+    expect(await page.textContent('[data-testid="restore-failure"]')).toBe('Something went wrong. Try again.');
     await page.unroute('**/api/v1/**');
     await waitForScreen(page, 'home-shell');
   });
@@ -75,6 +75,48 @@ describe('start-up and the root switch', () => {
     await page.click('[data-screen="profile"] button:has-text("Sign out")');
     await waitForScreen(page, 'login');
     expect(app.service.state.tokens.has(token)).toBe(false);
+  });
+
+  it('the splash and the sign-in show the brand icon and the wordmark', async () => {
+    const page = await app.newPage();
+    await seedToken(page, app.service.url, 'demo-token-1');
+    let answerMe: () => void = () => {};
+    const meHeld = new Promise<void>((resolve) => (answerMe = resolve));
+    await page.route('**/api/v1/me', async (route) => {
+      await meHeld;
+      await route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ message: 'Unauthenticated.' }) });
+    });
+    await page.goto(app.service.url + '/');
+    for (const screen of ['splash', 'login']) {
+      if (screen === 'login') answerMe();
+      await waitForScreen(page, screen);
+      for (const asset of ['icon_foreground.png', 'wordmark.png']) {
+        const selector = `[data-screen="${screen}"] img[src$="/assets/brand/${asset}"]`;
+        await page.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.complete === true, selector);
+        const image = await page.$eval(selector, (img) => ({ width: (img as HTMLImageElement).naturalWidth, shown: getComputedStyle(img).display !== 'none' }));
+        expect(image, `${screen} ${asset}`).toEqual({ width: expect.any(Number), shown: true });
+        expect(image.width, `${screen} ${asset}`).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it('the automatic theme turns light at 07:00, blending over 450 ms', async () => {
+    const page = await app.newPage();
+    await page.clock.install({ time: new Date(2026, 0, 15, 6, 59, 58) });
+    await page.goto(app.service.url + '/');
+    await waitForScreen(page, 'login');
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const [dark, light] = ['rgb(18, 13, 26)', 'rgb(244, 242, 247)'];
+    expect(await background()).toBe(dark);
+    await page.clock.runFor(3_000);
+    const seen: { at: number; color: string }[] = [];
+    const start = Date.now();
+    while (Date.now() - start < 900) seen.push({ at: Date.now() - start, color: await background() });
+    const between = seen.filter((s) => s.color !== dark && s.color !== light);
+    expect(between.length, `colours seen: ${[...new Set(seen.map((s) => s.color))].join(' ')}`).toBeGreaterThan(0);
+    // Still blending well after the first frame, done well after 450 ms.
+    expect(Math.max(...between.map((s) => s.at))).toBeGreaterThan(150);
+    expect(seen.filter((s) => s.at > 600).every((s) => s.color === light)).toBe(true);
   });
 
   it('an error caught while the sign-in is loading shows on the splash', async () => {

@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { authControllerProvider } from './core/providers';
 import { useAppLocalizations } from './l10n/app_localizations_provider';
-import { ApiException } from './core/api/api_exception';
 
 const pink = '#FF2E74';
 
@@ -37,7 +36,8 @@ export function Splash({ lastError }: { lastError?: string }) {
       <div role="progressbar" aria-label="loading" style={spinner} />
       {failure !== undefined && (
         <div style={{ color: '#9E93B0', fontSize: 13, textAlign: 'center', padding: '0 24px' }}>
-          <div data-testid="restore-failure">{failure instanceof ApiException ? failure.message : l10n.somethingWentWrong}</div>
+          {/* The client's network message and a failing service's message are English only. */}
+          <div data-testid="restore-failure">{l10n.somethingWentWrong}</div>
           <button type="button" onClick={() => void controller.restore()} style={retryButton}>
             {l10n.retry}
           </button>

@@ -52,14 +52,25 @@ describe('static client', () => {
     expect(head.body).toBe('');
   });
 
-  it('answers index.html for unknown GET paths so the SPA routes work', async () => {
-    for (const path of ['/', '/watch/123', '/kwirl/9?x=1', '/assets/missing.js']) {
+  it('answers index.html for app routes so the SPA routes work', async () => {
+    for (const path of ['/', '/watch/123', '/kwirl/9?x=1', '/v1.2/room']) {
       const res = await rawGet(path);
       expect(res.status, path).toBe(200);
       expect(res.type).toMatch(/^text\/html/);
       expect(res.body).toContain('<title>Moxada</title>');
     }
   });
+
+  it.each(['/assets/brand/icon_foreground.png', '/assets/missing.js', '/favicon.ico', '/watch/123/poster.jpg', '/index.html.map'])(
+    'answers 404 for the missing file %s instead of index.html',
+    async (path) => {
+      for (const method of ['GET', 'HEAD']) {
+        const res = await rawGet(path, method);
+        expect(res.status, method).toBe(404);
+        expect(res.type).not.toMatch(/^text\/html/);
+      }
+    },
+  );
 
   it('keeps the API and the error shape for API paths and other methods', async () => {
     const api = await rawGet('/api/v1/watch/123');

@@ -1,4 +1,4 @@
-// Serves the built client from a folder; unknown paths get index.html so the SPA routes work.
+// Serves the built client from a folder; app routes get index.html so the SPA routes work.
 import { createReadStream, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
@@ -82,12 +82,22 @@ function sendFile(req: IncomingMessage, res: ServerResponse, path: string): void
     .pipe(res);
 }
 
-/** Answers a GET or HEAD request from `root`: the named file, else index.html, else 404. */
+/** True for a path whose last segment has a file extension ("/assets/a.png"), not for an app route ("/watch/1"). */
+function namesAFile(pathname: string): boolean {
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return extname(last) !== '';
+}
+
+/**
+ * Answers a GET or HEAD request from `root`: the named file; for a missing file 404 (an index.html in its place
+ * would hide a missing asset behind a 200); for an app route index.html.
+ */
 export function serveStatic(req: IncomingMessage, res: ServerResponse, root: string): void {
   const pathname = new URL(req.url ?? '/', 'http://stand-in').pathname;
   const file = resolveStaticPath(root, pathname);
   if (file === null) return sendError(res, 404, 'not_found', 'Not found.');
   if (isFile(file)) return sendFile(req, res, file);
+  if (namesAFile(pathname)) return sendError(res, 404, 'not_found', 'Not found.');
   const index = resolve(root, 'index.html');
   if (isFile(index)) return sendFile(req, res, index);
   sendError(res, 404, 'not_found', 'Not found.');

@@ -102,3 +102,6 @@ export const SportsKabaddiIcon = createIcon(
   ],
   'sports_kabaddi',
 );
+
+/** Material "arrow_back", the back button's icon; mirror it in right-to-left text. */
+export const ArrowBackIcon = createIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z', 'arrow_back');

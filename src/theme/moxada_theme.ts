@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { arEG, enUS, esES, frFR, ruRU, trTR, type Localization } from '@mui/material/locale';
 import { argbToCss } from './color';
 import { MoxadaPalette, brandCss } from './moxada_palette';
 
@@ -37,9 +38,17 @@ export const snackBarColors = {
 /** Height of the home shell's bottom bar. */
 export const bottomBarHeight = 64;
 
+/** The toolkit's own texts (its standard components) for each app language; Arabic takes the Egyptian pack. */
+const toolkitTexts: Readonly<Record<string, Localization>> = { en: enUS, ar: arEG, fr: frFR, es: esES, tr: trTR, ru: ruRU };
+
+/** The toolkit pack of a language code ("ru", "ar-EG"), English for any other. */
+export function toolkitTextsFor(language: string | undefined): Localization {
+  return toolkitTexts[(language ?? 'en').split(/[-_]/)[0].toLowerCase()] ?? enUS;
+}
+
 const cache = new Map<string, Theme>();
 
-function build(palette: MoxadaPalette, direction: Direction = 'ltr'): Theme {
+function build(palette: MoxadaPalette, direction: Direction, texts: Localization): Theme {
   const p = palette;
   const accent = brandCss.accent;
   const snackBackground = argbToCss(p.isLight ? snackBarColors.lightBackground : snackBarColors.darkBackground);
@@ -50,6 +59,8 @@ function build(palette: MoxadaPalette, direction: Direction = 'ltr'): Theme {
       mode: p.isLight ? 'light' : 'dark',
       primary: { main: accent, contrastText: '#ffffff' },
       secondary: { main: brandCss.accent2, contrastText: '#ffffff' },
+      // The toolkit's light error red reaches only 4.5:1 on white; the seed scheme's own error tone reads on every light fill.
+      ...(p.isLight ? { error: { main: '#BA1A1A', contrastText: '#ffffff' } } : {}),
       background: { default: p.background, paper: p.surface },
       text: { primary: p.text, secondary: p.muted },
       divider: p.border,
@@ -148,26 +159,30 @@ function build(palette: MoxadaPalette, direction: Direction = 'ltr'): Theme {
         styleOverrides: { paper: { backgroundColor: p.surface, borderRadius: 24 } },
       },
     },
-  });
+  }, texts);
 }
 
-/** The light and the dark theme in the Material 3 manner, one per palette and direction. */
+/**
+ * The light and the dark theme in the Material 3 manner, one per palette, direction and language (the language
+ * picks the toolkit's texts of its standard components).
+ */
 export const MoxadaTheme = {
-  light(direction: Direction = 'ltr'): Theme {
-    return MoxadaTheme._build(MoxadaPalette.light, direction);
+  light(direction: Direction = 'ltr', language?: string): Theme {
+    return MoxadaTheme._build(MoxadaPalette.light, direction, language);
   },
 
-  dark(direction: Direction = 'ltr'): Theme {
-    return MoxadaTheme._build(MoxadaPalette.dark, direction);
+  dark(direction: Direction = 'ltr', language?: string): Theme {
+    return MoxadaTheme._build(MoxadaPalette.dark, direction, language);
   },
 
   /** The common builder; the two constant palettes give the same theme object on every call. */
-  _build(palette: MoxadaPalette, direction: Direction = 'ltr'): Theme {
-    if (palette !== MoxadaPalette.light && palette !== MoxadaPalette.dark) return build(palette, direction);
-    const key = `${palette.isLight ? 'light' : 'dark'}:${direction}`;
+  _build(palette: MoxadaPalette, direction: Direction = 'ltr', language?: string): Theme {
+    const texts = toolkitTextsFor(language);
+    if (palette !== MoxadaPalette.light && palette !== MoxadaPalette.dark) return build(palette, direction, texts);
+    const key = `${palette.isLight ? 'light' : 'dark'}:${direction}:${Object.keys(toolkitTexts).find((k) => toolkitTexts[k] === texts)}`;
     let theme = cache.get(key);
     if (!theme) {
-      theme = build(palette, direction);
+      theme = build(palette, direction, texts);
       cache.set(key, theme);
     }
     return theme;

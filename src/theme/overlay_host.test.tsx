@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useTheme } from '@mui/material/styles';
 import { useMq } from './moxada_palette';
-import { OverlayHost, closeAllOverlays, overlayCount, showDialog, showSheet, useOverlayHandle } from './overlay_host';
+import { OverlayHost, closeAllOverlays, openDialog, overlayCount, showDialog, showSheet, useOverlayHandle } from './overlay_host';
 import { RoomTheme, roomSheetBackground, showRoomSheet } from './room_theme';
 import { MoxadaThemeRoot } from './theme_root';
 
@@ -71,6 +71,16 @@ describe('overlays', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
     fireEvent.click(screen.getByText('close'));
     await expect(promise).resolves.toBe('ok');
+  });
+
+  it('openDialog gives the handle at once: closing it before the dialog is drawn resolves and shows nothing', async () => {
+    const dialog = openDialog<string>(() => <span>never shown</span>);
+    dialog.handle.close('gone');
+    await expect(dialog.closed).resolves.toBe('gone');
+    render(<App />);
+    expect(screen.queryByText('never shown')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(overlayCount()).toBe(0), { timeout: 3000 });
   });
 
   it('a room sheet opened in the light theme shows dark colours and light text', async () => {

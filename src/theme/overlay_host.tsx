@@ -75,29 +75,36 @@ function subscribe(listener: () => void) {
   };
 }
 
-function open<T>(kind: Entry['kind'], builder: OverlayBuilder<T>, sheet: SheetOptions, dialog: DialogOptions): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
-    let done = false;
-    const handle: OverlayHandle<T> = {
-      close(value?: T) {
-        if (done) return;
-        done = true;
-        resolve(value);
-        emit(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
-      },
-    };
-    const entry: Entry = {
-      id,
-      kind,
-      open: true,
-      builder: builder as OverlayBuilder<unknown>,
-      sheet,
-      dialog,
-      handle: handle as OverlayHandle<unknown>,
-    };
-    emit([...entries, entry]);
-  });
+/** An overlay just opened: its handle at once (before it is first drawn) and the value it closes with. */
+export interface OpenedOverlay<T> {
+  handle: OverlayHandle<T>;
+  closed: Promise<T | undefined>;
+}
+
+function open<T>(kind: Entry['kind'], builder: OverlayBuilder<T>, sheet: SheetOptions, dialog: DialogOptions): OpenedOverlay<T> {
+  const id = nextId++;
+  let done = false;
+  let resolve!: (value: T | undefined) => void;
+  const closed = new Promise<T | undefined>((r) => (resolve = r));
+  const handle: OverlayHandle<T> = {
+    close(value?: T) {
+      if (done) return;
+      done = true;
+      resolve(value);
+      emit(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+    },
+  };
+  const entry: Entry = {
+    id,
+    kind,
+    open: true,
+    builder: builder as OverlayBuilder<unknown>,
+    sheet,
+    dialog,
+    handle: handle as OverlayHandle<unknown>,
+  };
+  emit([...entries, entry]);
+  return { handle, closed };
 }
 
 function remove(id: number) {
@@ -106,11 +113,16 @@ function remove(id: number) {
 
 /** Open a modal bottom sheet in the current theme; resolves with the value it closes with. */
 export function showSheet<T = unknown>(builder: OverlayBuilder<T>, options: SheetOptions = {}): Promise<T | undefined> {
-  return open('sheet', builder, options, {});
+  return open('sheet', builder, options, {}).closed;
 }
 
 /** Open a dialog in the current theme; resolves with the value it closes with. */
 export function showDialog<T = unknown>(builder: OverlayBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
+  return openDialog(builder, options).closed;
+}
+
+/** Like `showDialog`, for an opener that may have to close the dialog itself, even before it is drawn. */
+export function openDialog<T = unknown>(builder: OverlayBuilder<T>, options: DialogOptions = {}): OpenedOverlay<T> {
   return open('dialog', builder, {}, options);
 }
 

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useMaybeAppLocalizations } from '../l10n/app_localizations_provider';
 import { argbToCss } from './color';
 import { MoxadaPalette } from './moxada_palette';
 import { MoxadaTheme } from './moxada_theme';
@@ -13,12 +14,12 @@ export const roomSheetShape = '24px 24px 0 0';
 export const roomTextColor = MoxadaPalette.dark.text;
 
 /**
- * The always-dark theme around a child, whatever the app's theme (keeping the text direction), with the
+ * The always-dark theme around a child, whatever the app's theme (keeping the text direction and language), with the
  * default text colour set to the dark theme's on-surface colour so text inside is light.
  */
 export function RoomTheme({ children }: { children?: ReactNode }) {
   const outer = useTheme();
-  const dark = MoxadaTheme.dark(outer.direction === 'rtl' ? 'rtl' : 'ltr');
+  const dark = MoxadaTheme.dark(outer.direction === 'rtl' ? 'rtl' : 'ltr', useMaybeAppLocalizations()?.localeName);
   return (
     <ThemeProvider theme={dark}>
       <div data-room-theme="" style={{ display: 'contents', color: roomTextColor, fontFamily: dark.typography.fontFamily }}>

@@ -11,7 +11,7 @@ import { GoogleSignInException } from '../../../platform/google_sign_in';
 import { GradientButton } from '../../../theme/components';
 import { useMq } from '../../../theme/moxada_palette';
 import { AlternateEmailIcon, LockOutlineIcon, PersonOutlineIcon } from './auth_icons';
-import { AuthBackdrop, ErrorBox } from './auth_backdrop';
+import { AuthBackdrop, ErrorBox, authTextColors } from './auth_backdrop';
 import { validateLoginForm, type LoginFieldErrors } from './login_form';
 import { serviceErrorText } from './service_error_text';
 import { TurnstileScreen } from './turnstile_screen';
@@ -79,6 +79,7 @@ function LoginField({ value, onChange, hint, icon, error, type = 'text', inputMo
 export function LoginScreen() {
   const l10n = useAppLocalizations();
   const mq = useMq();
+  const colors = authTextColors(mq);
   const store = useStore();
   const mounted = useMounted();
   const [registerMode, setRegisterMode] = useState(false);
@@ -221,7 +222,7 @@ export function LoginScreen() {
         onClick={() => void googleSignIn()}
         sx={{ height: 54, borderRadius: '27px', color: mq.text, borderColor: mq.border, textTransform: 'none', fontSize: 15, fontWeight: 600, gap: 1.5 }}
       >
-        <Box component="span" sx={{ color: '#4285F4', fontWeight: 900, fontSize: 20 }} aria-hidden>
+        <Box component="span" sx={{ color: colors.google, fontWeight: 900, fontSize: 20 }} aria-hidden>
           G
         </Box>
         {l10n.continueWithGoogle}
@@ -233,7 +234,7 @@ export function LoginScreen() {
           setRegisterMode((mode) => !mode);
           setError(null);
         }}
-        sx={{ mt: 1.5, textTransform: 'none', fontSize: 14 }}
+        sx={{ mt: 1.5, textTransform: 'none', fontSize: 14, color: colors.action }}
       >
         {registerMode ? l10n.alreadyHaveAccount : l10n.newHereCreateAccount}
       </Button>

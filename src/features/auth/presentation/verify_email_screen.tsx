@@ -11,7 +11,7 @@ import { useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
 import { MarkEmailReadIcon } from './auth_icons';
-import { AuthBackdrop, ErrorBox } from './auth_backdrop';
+import { AuthBackdrop, ErrorBox, authTextColors } from './auth_backdrop';
 
 export const resendCooldownSeconds = 60;
 const codeLength = 6;
@@ -41,6 +41,7 @@ function useCooldown() {
 export function VerifyEmailScreen({ user }: { user: MoxadaUser }) {
   const l10n = useAppLocalizations();
   const mq = useMq();
+  const colors = authTextColors(mq);
   const store = useStore();
   const [code, setCode] = useState('');
   const [busy, setBusyState] = useState(false);
@@ -144,7 +145,13 @@ export function VerifyEmailScreen({ user }: { user: MoxadaUser }) {
       <Box sx={{ mt: 3 }}>
         <GradientButton label={l10n.verifyButton} height={54} loading={busy} onPressed={() => void verify(code)} />
       </Box>
-      <Button variant="text" disabled={!canResend} onClick={() => void resend()} sx={{ mt: 2, textTransform: 'none' }} data-testid="resend-code">
+      <Button
+        variant="text"
+        disabled={!canResend}
+        onClick={() => void resend()}
+        sx={{ mt: 2, textTransform: 'none', color: colors.action, '&.Mui-disabled': { color: colors.disabledAction } }}
+        data-testid="resend-code"
+      >
         {canResend ? l10n.resendCode : l10n.resendCodeIn(cooldown.seconds)}
       </Button>
       <Box sx={{ color: mq.muted, fontSize: 13, textAlign: 'center', mt: 1 }}>{l10n.checkSpamHint}</Box>

@@ -1,4 +1,6 @@
 import { useStore } from 'jotai';
+import Button from '@mui/material/Button';
+import { debugLog } from '../../../core/log';
 import { PlaceholderScreen } from '../../../core/navigation/placeholder_screen';
 import { authControllerProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
@@ -9,10 +11,10 @@ export function ProfileScreen() {
   const l10n = useAppLocalizations();
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <PlaceholderScreen name="profile">
-        <button type="button" onClick={() => void store.get(authControllerProvider.notifier).signOut()}>
+      <PlaceholderScreen name="profile" title={l10n.tabHearth}>
+        <Button variant="outlined" onClick={() => void store.get(authControllerProvider.notifier).signOut().catch((e: unknown) => debugLog('sign-out failed', e))}>
           {l10n.signOut}
-        </button>
+        </Button>
       </PlaceholderScreen>
     </div>
   );

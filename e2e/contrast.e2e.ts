@@ -1,0 +1,226 @@
+// Every text of the sign-in and verification screens is readable (WCAG contrast of at least 4.5:1) in both themes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedToken, startApp, type AppUnderTest } from './support/app';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+type Rgba = [number, number, number, number];
+
+interface Measured {
+  text: string;
+  /** A label of the brand-gradient button. */
+  brandFill: boolean;
+  ratio: number;
+  color: string;
+  background: string;
+}
+
+/** What the page finds for one visible text: its colour and either a solid background or a box to sample. */
+interface Found {
+  key: string;
+  text: string;
+  brandFill: boolean;
+  color: Rgba;
+  solid: Rgba | null;
+  box: { x: number; y: number; width: number; height: number } | null;
+}
+
+/** In the page: every visible text node under `root`, with its colour and its effective background. */
+function findTexts(rootSelector: string): { found: Found[]; all: string[] } {
+  const parse = (css: string): Rgba => {
+    const m = css.match(/rgba?\(([^)]+)\)/);
+    if (!m) return [0, 0, 0, 0];
+    const parts = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    return [parts[0], parts[1], parts[2], parts.length > 3 ? parts[3] : 1];
+  };
+  const over = (top: Rgba, bottom: Rgba): Rgba => {
+    const a = top[3] + bottom[3] * (1 - top[3]);
+    if (a === 0) return [0, 0, 0, 0];
+    const mix = (i: number) => (top[i] * top[3] + bottom[i] * bottom[3] * (1 - top[3])) / a;
+    return [mix(0), mix(1), mix(2), a];
+  };
+  const root = document.querySelector(rootSelector)!;
+  const found: Found[] = [];
+  const all: string[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let index = 0;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? '';
+    const el = node.parentElement;
+    if (!text || !el) continue;
+    const key = `${index++}:${text}`;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()].filter((r) => r.width >= 2 && r.height >= 2);
+    const style = getComputedStyle(el);
+    let opacity = 1;
+    for (let a: Element | null = el; a; a = a.parentElement) opacity *= Number(getComputedStyle(a).opacity);
+    if (rects.length === 0 || style.visibility !== 'visible' || opacity === 0) continue;
+    all.push(key);
+    const rect = rects[0];
+    // Only texts wholly in the viewport can be sampled; the caller scrolls for the rest.
+    if (rect.top < 0 || rect.left < 0 || rect.bottom > innerHeight || rect.right > innerWidth) continue;
+    const color = parse(style.color);
+    color[3] *= opacity;
+    // Walk up: semi-transparent fills stack until an opaque one; a gradient, an image or a canvas means sampling.
+    const layers: Rgba[] = [];
+    let sample = false;
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.backgroundImage !== 'none' || ['IMG', 'CANVAS', 'VIDEO'].includes(a.tagName)) {
+        sample = true;
+        break;
+      }
+      const fill = parse(s.backgroundColor);
+      if (fill[3] > 0) layers.push(fill);
+      if (fill[3] >= 1) break;
+    }
+    let solid: Rgba | null = null;
+    if (!sample) {
+      solid = [255, 255, 255, 1];
+      for (const layer of layers.reverse()) solid = over(layer, solid);
+    }
+    found.push({ key, text, brandFill: el.closest('button[data-enabled]') !== null, color, solid, box: sample ? { x: rect.left, y: rect.top, width: rect.width, height: rect.height } : null });
+  }
+  return { found, all };
+}
+
+/** In the page: the contrast of each text against its solid background or, pixel by pixel, the screenshot under it. */
+async function contrastOf({ found, png }: { found: Found[]; png: string }): Promise<Measured[]> {
+  const image = new Image();
+  image.src = 'data:image/png;base64,' + png;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.naturalWidth;
+  canvas.height = image.naturalHeight;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(image, 0, 0);
+  const scale = image.naturalWidth / innerWidth;
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = (c: number[]) => 0.2126 * channel(c[0]) + 0.7152 * channel(c[1]) + 0.0722 * channel(c[2]);
+  const ratio = (color: Rgba, bg: number[]) => {
+    // A translucent text colour is seen blended over its background.
+    const seen = [0, 1, 2].map((i) => color[i] * color[3] + bg[i] * (1 - color[3]));
+    const [a, b] = [luminance(seen), luminance(bg)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  };
+  const css = (c: number[]) => `rgba(${c.slice(0, 3).map(Math.round).join(', ')}, ${Math.round((c[3] ?? 1) * 100) / 100})`;
+  return found.map((f) => {
+    if (f.solid) return { text: f.text, brandFill: f.brandFill, ratio: ratio(f.color, f.solid), color: css(f.color), background: css(f.solid) };
+    // One pixel in from the text box, so that a neighbouring border does not count.
+    const x = Math.round((f.box!.x + 1) * scale);
+    const y = Math.round((f.box!.y + 1) * scale);
+    const w = Math.max(1, Math.round((f.box!.width - 2) * scale));
+    const h = Math.max(1, Math.round((f.box!.height - 2) * scale));
+    const data = ctx.getImageData(x, y, w, h).data;
+    let worst = { ratio: Infinity, background: [0, 0, 0] };
+    for (let i = 0; i < data.length; i += 4) {
+      const bg = [data[i], data[i + 1], data[i + 2]];
+      const r = ratio(f.color, bg);
+      if (r < worst.ratio) worst = { ratio: r, background: bg };
+    }
+    return { text: f.text, brandFill: f.brandFill, ratio: worst.ratio, color: css(f.color), background: css(worst.background) + ' (sampled)' };
+  });
+}
+
+const hideTexts = `*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important;
+  text-shadow: none !important; caret-color: transparent !important; transition: none !important; }`;
+
+/** Measures every visible text of the screen `screen`, scrolling its scroller from top to bottom. */
+async function measureScreen(page: Page, screen: string): Promise<Measured[]> {
+  const rootSelector = `[data-screen="${screen}"]`;
+  const measured = new Map<string, Measured>();
+  let all: string[] = [];
+  for (const end of [false, true]) {
+    await page.$eval(rootSelector, (el, toEnd) => el.scrollTo(0, toEnd ? el.scrollHeight : 0), end);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const pass = await page.evaluate(findTexts, rootSelector);
+    all = pass.all;
+    const style = await page.addStyleTag({ content: hideTexts });
+    const png = (await page.screenshot()).toString('base64');
+    // Colours come back at once: with transitions still off for one style update, then the style goes.
+    await style.evaluate((node) => {
+      const el = node as Element;
+      el.textContent = '*, *::before, *::after { transition: none !important; }';
+      void getComputedStyle(document.body).color;
+      el.remove();
+    });
+    const results = await page.evaluate(contrastOf, { found: pass.found, png });
+    pass.found.forEach((f, i) => measured.has(f.key) || measured.set(f.key, results[i]));
+  }
+  expect(all.filter((key) => !measured.has(key)), 'texts that were never in view').toEqual([]);
+  return [...measured.values()];
+}
+
+async function pageInTheme(theme: 'light' | 'dark'): Promise<Page> {
+  const page = await app.newPage();
+  await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.theme_preference', t), theme);
+  return page;
+}
+
+async function expectBodyTheme(page: Page, theme: 'light' | 'dark') {
+  const expected = theme === 'light' ? 'rgb(244, 242, 247)' : 'rgb(18, 13, 26)';
+  await page.waitForFunction((bg) => getComputedStyle(document.body).backgroundColor === bg, expected);
+}
+
+/**
+ * The texts below their floor: 4.5:1, and 3:1 for the white label on the brand gradient, which is the same in both
+ * themes (white on 0xFFF72585 to 0xFFFF6B35 cannot reach 4.5:1 anywhere on the gradient).
+ */
+function unreadable(rows: Measured[]): Measured[] {
+  return rows.filter((r) => r.ratio < (r.brandFill ? 3 : 4.5)).map((r) => ({ ...r, ratio: Math.round(r.ratio * 100) / 100 }));
+}
+
+describe.each(['light', 'dark'] as const)('contrast in the %s theme', (theme) => {
+  it('every text of the sign-in screen, in both modes and with errors shown, has at least 4.5:1', async () => {
+    const page = await pageInTheme(theme);
+    await page.goto(app.service.url + '/');
+    await page.waitForSelector('[data-screen="login"]');
+    await expectBodyTheme(page, theme);
+
+    await page.getByPlaceholder('Email').fill('amira@moxada.test');
+    await page.getByPlaceholder('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForSelector('[data-testid="auth-error"]');
+    const signIn = await measureScreen(page, 'login');
+    expect(signIn.map((r) => r.text)).toEqual(expect.arrayContaining(['Live. Battle. Connect.', 'Sign in', 'or', 'Continue with Google']));
+
+    await page.getByRole('button', { name: 'New here? Create an account' }).click();
+    await page.getByPlaceholder('Email').fill('');
+    await page.getByPlaceholder('Password').fill('');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.waitForSelector('text=Pick a name');
+    const signUp = await measureScreen(page, 'login');
+    expect(signUp.map((r) => r.text)).toEqual(expect.arrayContaining(['Create your account', 'Pick a name', 'Enter a valid email', 'At least 8 characters']));
+
+    expect(unreadable([...signIn, ...signUp])).toEqual([]);
+  });
+
+  it('every text of the verification screen, with an error shown, has at least 4.5:1', async () => {
+    const page = await pageInTheme(theme);
+    await seedToken(page, app.service.url, 'demo-token-3');
+    await page.goto(app.service.url + '/');
+    await page.waitForSelector('[data-screen="verify-email"]');
+    await expectBodyTheme(page, theme);
+    const userId = app.service.state.tokens.get('demo-token-3')!;
+    const wrong = app.service.state.verificationCodes.get(userId) === '000000' ? '111111' : '000000';
+    await page.getByPlaceholder('······').fill(wrong);
+    await page.waitForSelector('[data-testid="auth-error"]');
+    const rows = await measureScreen(page, 'verify-email');
+    expect(rows.map((r) => r.text)).toEqual(expect.arrayContaining(['Verify your email', 'That code is not right.', 'Use another account']));
+    expect(rows.some((r) => r.text.startsWith('We sent a 6-digit code to'))).toBe(true);
+    expect(unreadable(rows)).toEqual([]);
+  });
+});

@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { createAppStore } from '../providers/provider_kit';
+import { AppLocalizationsProvider } from '../../l10n/app_localizations_provider';
+import { MoxadaThemeRoot } from '../../theme/theme_root';
+import en from '../../l10n/en.json';
+import ar from '../../l10n/ar.json';
+import { MessagesScreen } from '../../features/messages/presentation/messages_screen';
+import { VideosScreen } from '../../features/moments/presentation/videos_screen';
+import { GoLiveScreen } from '../../features/streams/presentation/go_live_screen';
+import { PartyGuestScreen } from '../../features/streams/presentation/party_guest_screen';
+import { CallScreen } from '../../features/calls/presentation/call_screen';
+import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
+import type { PartyJoin } from '../../features/streams/domain/party';
+import type { StartedCall } from '../../features/calls/domain/call';
+
+afterEach(cleanup);
+
+function renderIn(language: 'en' | 'ar', node: ReactNode) {
+  return render(
+    <Provider store={createAppStore()}>
+      <AppLocalizationsProvider locale={language} deviceLanguages={[language]} setDocumentDirection={false}>
+        <MoxadaThemeRoot mode="light" direction={language === 'ar' ? 'rtl' : 'ltr'} setDocumentDirection={false}>
+          {node}
+        </MoxadaThemeRoot>
+      </AppLocalizationsProvider>
+    </Provider>,
+  );
+}
+
+const onClose = vi.fn();
+const screens: [string, keyof typeof en, ReactNode, boolean][] = [
+  ['messages', 'tabMessages', <MessagesScreen />, false],
+  ['videos', 'kwirls', <VideosScreen active inShell />, false],
+  ['profile', 'tabHearth', <ProfileScreen />, false],
+  ['go-live', 'goLive', <GoLiveScreen onClose={onClose} />, true],
+  ['party-guest', 'party', <PartyGuestScreen join={{} as PartyJoin} onClose={onClose} />, true],
+  ['call', 'call', <CallScreen call={{} as StartedCall} outgoing onClose={onClose} />, true],
+];
+
+describe('screens not built yet', () => {
+  it.each(screens)('%s shows its localized title as a heading, with a styled back button when pushed', (name, key, node, pushed) => {
+    onClose.mockClear();
+    const view = renderIn('en', node);
+    const root = view.container.querySelector(`[data-screen="${name}"]`)!;
+    expect(root).not.toBeNull();
+    const heading = screen.getByRole('heading', { name: en[key] as string });
+    expect(getComputedStyle(heading).textAlign).toBe('center');
+    expect(root.textContent).not.toContain(name);
+    const back = screen.queryByRole('button', { name: 'Back' });
+    if (!pushed) {
+      expect(back).toBeNull();
+      return;
+    }
+    expect(back!.classList.contains('MuiIconButton-root')).toBe(true);
+    expect(back!.querySelector('svg[data-icon="arrow_back"]')).not.toBeNull();
+    fireEvent.click(back!);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('the title follows the app language and the back arrow points to the reading start', () => {
+    renderIn('ar', <GoLiveScreen onClose={onClose} />);
+    expect(screen.getByRole('heading', { name: ar.goLive })).toBeTruthy();
+    const arrow = document.querySelector('svg[data-icon="arrow_back"]') as SVGElement;
+    expect(getComputedStyle(arrow).transform).toBe('scaleX(-1)');
+  });
+
+  it('the profile stand-in still signs out, with an app-styled button', () => {
+    renderIn('en', <ProfileScreen />);
+    const signOut = screen.getByRole('button', { name: en.signOut });
+    expect(signOut.classList.contains('MuiButton-root')).toBe(true);
+  });
+});

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { createAppStore } from './core/providers/provider_kit';
+import { MoxadaApp } from './moxada_app';
+import { resetAppChrome } from './test_support/render_app';
+import { showDialog } from './theme/overlay_host';
+
+afterEach(() => {
+  resetAppChrome();
+  cleanup();
+});
+
+const zIndexOf = (el: Element) => Number(getComputedStyle(el).zIndex);
+
+describe('MoxadaApp overlays', () => {
+  it('stacks the mini-room dock and, topmost, the global gift banner dock over every route and dialog', async () => {
+    render(
+      <Provider store={createAppStore()}>
+        <MoxadaApp />
+      </Provider>,
+    );
+    const miniRoom = document.querySelector('[data-dock="mini-room"]');
+    const giftBanner = document.querySelector('[data-dock="global-gift-banner"]');
+    expect(miniRoom).not.toBeNull();
+    expect(giftBanner).not.toBeNull();
+    for (const dock of [miniRoom!, giftBanner!]) {
+      const style = getComputedStyle(dock);
+      // Stretched over the whole area, and transparent to taps where it draws nothing.
+      expect([style.position, style.top, style.right, style.bottom, style.left]).toEqual(['fixed', '0px', '0px', '0px', '0px']);
+      expect(style.pointerEvents).toBe('none');
+    }
+    expect(miniRoom!.compareDocumentPosition(giftBanner!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(zIndexOf(giftBanner!)).toBeGreaterThan(zIndexOf(miniRoom!));
+
+    act(() => void showDialog(() => <div>dialog body</div>));
+    const dialog = (await screen.findByText('dialog body')).closest('.MuiDialog-root')!;
+    expect(zIndexOf(miniRoom!)).toBeGreaterThan(zIndexOf(dialog));
+  });
+});

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Breadcrumb } from './core/diagnostics/breadcrumb';
+import * as errorHooks from './core/diagnostics/error_hooks';
+import { preferences, type PreferenceStore } from './platform/preferences';
+import { CosmeticAssets } from './theme/cosmetic_assets';
+import { startUp } from './start_up';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('startUp', () => {
+  it('restores the cosmetic art from the preferences after the breadcrumb, and shows the app only once it is restored', async () => {
+    const steps: string[] = [];
+    vi.spyOn(errorHooks, 'installErrorHooks').mockImplementation(() => void steps.push('hooks'));
+    vi.spyOn(Breadcrumb, 'init').mockImplementation(async () => void steps.push('breadcrumb init'));
+    vi.spyOn(Breadcrumb, 'collectPreviousCrash').mockImplementation(async () => {
+      steps.push('collect crash');
+      return null;
+    });
+    let finishRestore: () => void = () => {};
+    const restore = vi.spyOn(CosmeticAssets, 'restore').mockImplementation(
+      (_prefs: PreferenceStore) =>
+        new Promise<void>((resolve) => {
+          steps.push('restore cosmetics');
+          finishRestore = () => {
+            steps.push('cosmetics restored');
+            resolve();
+          };
+        }),
+    );
+    const started = startUp(() => void steps.push('show app'));
+    await vi.waitFor(() => expect(steps).toContain('restore cosmetics'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(steps).not.toContain('show app');
+    finishRestore();
+    await started;
+    expect(steps).toEqual(['hooks', 'breadcrumb init', 'collect crash', 'restore cosmetics', 'cosmetics restored', 'show app']);
+    expect(restore).toHaveBeenCalledWith(preferences);
+  });
+
+  it('a stored art map is in place when the app is shown', async () => {
+    vi.spyOn(errorHooks, 'installErrorHooks').mockImplementation(() => {});
+    vi.spyOn(Breadcrumb, 'init').mockResolvedValue(undefined);
+    vi.spyOn(Breadcrumb, 'collectPreviousCrash').mockResolvedValue(null);
+    vi.spyOn(preferences, 'getString').mockImplementation(async (key) => (key === 'cosmetic_assets' ? '{"frame.gold":"https://cdn.example/gold.webp"}' : null));
+    let seen: string | undefined;
+    await startUp(() => (seen = CosmeticAssets.art.get('frame.gold')));
+    expect(seen).toBe('https://cdn.example/gold.webp');
+  });
+});
