@@ -63,6 +63,7 @@ describe('screens not built yet', () => {
   it('the title follows the app language and the back arrow points to the reading start', () => {
     renderIn('ar', <GoLiveScreen onClose={onClose} />);
     expect(screen.getByRole('heading', { name: ar.goLive })).toBeTruthy();
+    expect(screen.getByRole('button', { name: ar.back })).toBeTruthy();
     const arrow = document.querySelector('svg[data-icon="arrow_back"]') as SVGElement;
     expect(getComputedStyle(arrow).transform).toBe('scaleX(-1)');
   });
