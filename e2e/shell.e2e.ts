@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { screenOf, seedToken, startApp, type AppUnderTest } from './support/app';
 
 let app: AppUnderTest;
 
@@ -129,5 +129,100 @@ describe('home shell', () => {
     await page.goto(app.service.url + '/watch/' + id);
     await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
     await check(page);
+  });
+
+  it('accepting a battle invitation over an open sheet shows the go-live screen with nothing above it', async () => {
+    const page = await openShell();
+    await personalChannelJoined('1');
+    await page.click('[data-testid="filter-button"]');
+    await page.waitForSelector('.MuiDrawer-paper');
+    app.service.realtime.trigger('private-user.1', 'battle.user_invited', { id: 'b2', host: { display_name: 'Baris Demo' } });
+    await page.click('[data-dialog="battle-invite"] button:has-text("Go live")');
+    await page.waitForSelector('[data-route="go-live"] [data-screen="go-live"]');
+    await page.waitForSelector('.MuiModal-root', { state: 'detached' });
+    expect(await screenOf(page)).toBe('go-live');
+  });
+
+  it('a malformed invitation is dropped and the next one still shows', async () => {
+    const page = await openShell();
+    await personalChannelJoined('1');
+    const rejections: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /Zone error/.test(message.text())) rejections.push(message.text());
+    });
+    app.service.realtime.trigger('private-user.1', 'battle.user_invited', { host: { display_name: 'No Id' } });
+    const party = { id: 'p9', status: 'open', max_guests: '3', host: { user: { id: '2', display_name: 'Baris Demo' } } };
+    app.service.realtime.trigger('private-user.1', 'party.invited', { party });
+    app.service.realtime.trigger('private-user.1', 'battle.user_invited', { id: 'b3', host: { display_name: 'Chloe Demo' } });
+    await page.waitForSelector('[data-dialog="battle-invite"]');
+    expect(await page.textContent('[data-dialog="battle-invite"]')).toContain('Chloe Demo');
+    expect(await page.$('[data-dialog="party-invite"]')).toBeNull();
+    expect(rejections).toEqual([]);
+  });
+
+  it('the follow-back snack bar leaves on a tap outside and on a swipe', async () => {
+    const page = await openShell();
+    await personalChannelJoined('1');
+    const follow = (name: string) =>
+      app.service.realtime.trigger('private-user.1', 'user.followed', { follower: { id: '2', display_name: name } });
+    follow('Tap Away');
+    await page.getByText('Tap Away started following you.').waitFor();
+    await page.mouse.click(195, 200);
+    await page.getByText('Tap Away started following you.').waitFor({ state: 'detached' });
+    follow('Swipe Away');
+    const bar = page.getByText('Swipe Away started following you.');
+    await bar.waitFor();
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let dx = 20; dx <= 240; dx += 20) await page.mouse.move(box.x + 10 + dx, box.y + box.height / 2);
+    await page.mouse.up();
+    await bar.waitFor({ state: 'detached' });
+  });
+});
+
+describe('signing out', () => {
+  /** A session of user 1 under a token of its own, so that revoking it leaves the other tests alone. */
+  async function ownSession(token: string): Promise<Page> {
+    app.service.state.tokens.set(token, '1');
+    const page = await openShell(token);
+    await personalChannelJoined('1');
+    return page;
+  }
+
+  /** The service stops taking the token; the next request of the page is answered with 401. */
+  async function forceSignOut(page: Page, token: string) {
+    app.service.state.tokens.delete(token);
+    const refused = page.waitForResponse((res) => res.url().includes('/api/v1/me/balance') && res.status() === 401);
+    app.service.realtime.trigger('private-user.1', 'balance.changed', {});
+    await refused;
+    await page.waitForSelector('[data-screen="login"]');
+  }
+
+  async function nothingAbove(page: Page) {
+    await page.waitForSelector('.MuiModal-root', { state: 'detached' });
+    expect(await page.$$('[data-route]')).toEqual([]);
+    expect(await page.$('[data-dialog]')).toBeNull();
+    expect(await screenOf(page)).toBe('login');
+  }
+
+  it('a forced sign-out while a route and the call dialog are open shows only the sign-in screen', async () => {
+    const page = await ownSession('shell-forced-1');
+    await page.click('[data-testid="go-live"]');
+    await page.waitForSelector('[data-route="go-live"]');
+    app.service.realtime.trigger('private-user.1', 'call.ringing', { id: 'c9', status: 'ringing', caller: { user_id: '2', display_name: 'Baris Demo' } });
+    await page.waitForSelector('[data-dialog="incoming-call"]');
+    await forceSignOut(page, 'shell-forced-1');
+    await nothingAbove(page);
+    // The old session's call is left alone: no answer goes out for it.
+    expect(app.service.state.answers.filter((a) => a.startsWith('call:c9'))).toEqual([]);
+  });
+
+  it('a forced sign-out while a sheet is open shows only the sign-in screen', async () => {
+    const page = await ownSession('shell-forced-2');
+    await page.click('[data-testid="filter-button"]');
+    await page.waitForSelector('.MuiDrawer-paper');
+    await forceSignOut(page, 'shell-forced-2');
+    await nothingAbove(page);
   });
 });

@@ -1,4 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { closeAllOverlays } from '../../theme/overlay_host';
+import { ErrorBoundary } from './error_boundary';
 
 // The app's one navigator: a stack of full-screen routes above the home (the root switch). Screens push a
 // route and may await the value it is popped with; the browser's back button pops the top route.
@@ -74,9 +76,10 @@ export class RootNavigator {
     if (top) this.popEntry(top, result);
   }
 
-  /** Pops every route above the home. */
+  /** Pops every route above the home and closes every sheet and dialog over them. */
   popToRoot(): void {
     while (this.entries.length) this.pop();
+    closeAllOverlays();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -113,7 +116,10 @@ export class RootNavigator {
 
 export const rootNavigatorKey = new RootNavigator();
 
-/** The home with the pushed routes stacked over it; lower routes stay mounted, hidden. */
+/**
+ * The home with the pushed routes stacked over it; lower routes stay mounted, hidden. Each route has its own
+ * error boundary: a screen that fails shows the error in its place and can be popped like any other.
+ */
 export function RootNavigatorView({ home, navigator = rootNavigatorKey }: { home: ReactNode; navigator?: RootNavigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.snapshot, navigator.snapshot);
   const top = entries.length;
@@ -129,7 +135,7 @@ export function RootNavigatorView({ home, navigator = rootNavigatorKey }: { home
           style={{ position: 'absolute', inset: 0, visibility: i === top - 1 ? 'visible' : 'hidden' }}
           aria-hidden={i !== top - 1}
         >
-          {entry.route.build(entry.handle as RouteHandle<never>)}
+          <ErrorBoundary>{entry.route.build(entry.handle as RouteHandle<never>)}</ErrorBoundary>
         </div>
       ))}
     </>

@@ -45,6 +45,8 @@ import { InboxPage } from '../../features/messages/domain/inbox_page';
 import { BalanceController, StreamListRefresh } from './balance_controller';
 import { SettingsController } from './settings_controller';
 import { futureProvider, notifierProvider, plainProvider } from './provider_kit';
+import { autoDisposeFutureProvider } from './auto_dispose';
+import { FishingLobby } from '../../features/fishing/domain/fishing_lobby';
 import type { Atom, Getter } from 'jotai';
 
 export const googleServerClientId = import.meta.env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '';
@@ -152,7 +154,10 @@ export const gameLobbyProvider = signedInGate(authControllerProvider, GameLobby.
   GameLobby.fromJson(dataObject(await get(apiClientProvider).get('/games'))),
 );
 
-export const fishingLobbyProvider = futureProvider((get) => get(fishingRepositoryProvider).lobby());
+// Per-user state like the gated providers: a new sign-in state drops the lobby, and signed out it stays empty.
+export const fishingLobbyProvider = autoDisposeFutureProvider((get) =>
+  get(authControllerProvider).kind === 'signedIn' ? get(fishingRepositoryProvider).lobby() : Promise.resolve(FishingLobby.empty),
+);
 
 export const appVersionProvider = futureProvider(async () => {
   const info = await readPackageInfo();

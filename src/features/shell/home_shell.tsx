@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { unreadCountProvider } from '../../core/providers';
 import { rootNavigatorKey } from '../../core/navigation/root_navigator';
 import { useAppLocalizations } from '../../l10n/app_localizations_provider';
-import { showDialog } from '../../theme/overlay_host';
+import { openDialog } from '../../theme/overlay_host';
 import { showSnackBar } from '../../theme/snack_bar';
 import { AutoAwesomeIcon, FlameIcon, ForumIcon, HomeIcon } from '../../theme/icons';
 import { listenAppLifecycle } from '../../platform/app_lifecycle';
@@ -28,7 +28,7 @@ export function HomeShell({ afterFirstFrame }: { afterFirstFrame?: HomeShellDeps
         store,
         navigator: rootNavigatorKey,
         l10n: () => l10nRef.current,
-        showDialog,
+        openDialog,
         showSnackBar,
         listenLifecycle: listenAppLifecycle,
         afterFirstFrame,
@@ -36,27 +36,30 @@ export function HomeShell({ afterFirstFrame }: { afterFirstFrame?: HomeShellDeps
   );
   useEffect(() => {
     controller.start();
-    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    const frame = requestAnimationFrame(() => void controller.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);
       controller.dispose();
     };
   }, [controller]);
+  const { tab, openingSharedRoom } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const pendingStream = useAtomValue(pendingDeepLinkProvider);
   const pendingCall = useAtomValue(pendingCallProvider);
+  // Also runs when an opening ends, for a link that came while it ran.
   useEffect(() => {
-    if (pendingStream === null) return;
-    const frame = requestAnimationFrame(() =>
-      controller.openSharedRoom(pendingStream, () => store.get(pendingDeepLinkProvider.notifier).clear()),
+    if (pendingStream === null || openingSharedRoom) return;
+    const frame = requestAnimationFrame(
+      () => void controller.openSharedRoom(pendingStream, () => store.get(pendingDeepLinkProvider.notifier).clear()),
     );
     return () => cancelAnimationFrame(frame);
-  }, [controller, pendingStream, store]);
+  }, [controller, pendingStream, openingSharedRoom, store]);
   useEffect(() => {
     if (pendingCall === null) return;
-    const frame = requestAnimationFrame(() => controller.openPushedCall(pendingCall, () => store.get(pendingCallProvider.notifier).clear()));
+    const frame = requestAnimationFrame(
+      () => void controller.openPushedCall(pendingCall, () => store.get(pendingCallProvider.notifier).clear()),
+    );
     return () => cancelAnimationFrame(frame);
   }, [controller, pendingCall, store]);
-  const { tab } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const unread = useAtomValue(unreadCountProvider);
   const badge = unread.status === 'data' ? unread.value : 0;
   const screens = [<StreamListScreen key={0} />, <VideosScreen key={1} active={tab === 1} inShell />, <MessagesScreen key={2} />, <ProfileScreen key={3} />];

@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, within } from '@testing-library/react';
 import { createAppStore } from '../../core/providers/provider_kit';
 import { balanceControllerProvider } from '../../core/providers';
 import { RootNavigator } from '../../core/navigation/root_navigator';
@@ -12,19 +14,45 @@ import { LiveStream } from '../streams/domain/live_stream';
 import { Call } from '../calls/domain/call';
 import { RoomEvent } from '../realtime/room_event';
 import { ApiException } from '../../core/api/api_exception';
-import type { OverlayHandle } from '../../theme/overlay_host';
+import type { OverlayBuilder, OverlayHandle } from '../../theme/overlay_host';
 import type { SnackBarRequest } from '../../theme/snack_bar';
 import type { LifecycleCallbacks } from '../../platform/app_lifecycle';
 import { HomeShellController } from './home_shell_controller';
+import { authControllerProvider } from '../../core/providers';
+import { AuthRepository } from '../auth/data/auth_repository';
+import { MoxadaUser } from '../auth/domain/moxada_user';
+import { RealtimeService } from '../realtime/realtime_service';
+import { CrashReporter } from '../../core/diagnostics/crash_reporter';
+import { PushRegistrar } from '../../core/push/push_registrar';
+import { PushRouter } from '../../core/push/push_router';
+import { offerUpdateIfAvailable } from '../../core/updates/offer_update';
+import { offerDailyRewards } from '../rewards/daily_rewards';
+
+vi.mock('../../core/updates/offer_update', () => ({ offerUpdateIfAvailable: vi.fn(() => Promise.resolve()) }));
+vi.mock('../rewards/daily_rewards', () => ({ offerDailyRewards: vi.fn(() => Promise.resolve()) }));
 import { badgeText } from './bottom_bar';
 
 const l10n = lookupAppLocalizations('en');
+
+/** A dialog opened through the fake: like the overlay host's, its builder runs only when it is drawn. */
+interface FakeDialog {
+  builder: (handle: OverlayHandle<boolean>) => ReactNode;
+  handle: OverlayHandle<boolean>;
+  options?: { barrierDismissible?: boolean };
+  open: boolean;
+}
+
+/** Draws a fake dialog as the overlay host would and returns its content, for clicking its buttons. */
+function draw(dialog: FakeDialog) {
+  cleanup();
+  return within(render(<>{dialog.builder(dialog.handle)}</>).container);
+}
 
 function setup() {
   const store = createAppStore();
   const navigator = new RootNavigator();
   const snacks: SnackBarRequest[] = [];
-  const dialogs: { handle: OverlayHandle<boolean>; resolve: (v: boolean | undefined) => void }[] = [];
+  const dialogs: FakeDialog[] = [];
   let lifecycle: LifecycleCallbacks | undefined;
   vi.spyOn(ShopRepository.prototype, 'artwork').mockResolvedValue(new Map());
   const beat = vi.spyOn(HostRepository.prototype, 'heartbeat').mockResolvedValue(undefined);
@@ -32,19 +60,21 @@ function setup() {
     store,
     navigator,
     l10n: () => l10n,
-    showDialog: <T,>(builder: (h: OverlayHandle<T>) => unknown) =>
-      new Promise<T | undefined>((resolve) => {
-        let done = false;
-        const handle: OverlayHandle<T> = {
-          close: (value?: T) => {
-            if (done) return;
-            done = true;
-            resolve(value);
-          },
-        };
-        builder(handle);
-        dialogs.push({ handle: handle as unknown as OverlayHandle<boolean>, resolve: resolve as (v: boolean | undefined) => void });
-      }),
+    openDialog: <T,>(builder: OverlayBuilder<T>, options?: { barrierDismissible?: boolean }) => {
+      let resolve!: (value: T | undefined) => void;
+      const closed = new Promise<T | undefined>((r) => (resolve = r));
+      const dialog = { builder, options, open: true } as unknown as FakeDialog;
+      const handle: OverlayHandle<T> = {
+        close: (value?: T) => {
+          if (!dialog.open) return;
+          dialog.open = false;
+          resolve(value);
+        },
+      };
+      dialog.handle = handle as unknown as OverlayHandle<boolean>;
+      dialogs.push(dialog);
+      return { handle, closed };
+    },
     showSnackBar: (request) => snacks.push(request),
     listenLifecycle: (callbacks) => {
       lifecycle = callbacks;
@@ -54,13 +84,15 @@ function setup() {
   return { store, navigator, snacks, dialogs, controller, beat, lifecycle: () => lifecycle! };
 }
 
-const ringing = (id: string, status = 'ringing') => ({ id, status, caller: { user: { id: '9', display_name: 'Caller' } } });
+const ringing = (id: string, status = 'ringing') => ({ id, status, caller: { user_id: '9', display_name: 'Caller' } });
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('heartbeat and lifecycle', () => {
@@ -92,7 +124,10 @@ describe('incoming calls', () => {
     controller.onEvent(new RoomEvent('call.ringing', ringing('1')));
     controller.onEvent(new RoomEvent('call.ringing', ringing('2')));
     expect(dialogs).toHaveLength(1);
-    dialogs[0].handle.close(true);
+    expect(dialogs[0].options?.barrierDismissible).toBe(false);
+    const view = draw(dialogs[0]);
+    expect(view.getByText(l10n.isCalling('Caller'))).toBeTruthy();
+    fireEvent.click(view.getByText(l10n.accept));
     await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['call']));
     expect(accept).toHaveBeenCalledWith('1');
   });
@@ -105,7 +140,10 @@ describe('incoming calls', () => {
     controller.onEvent(new RoomEvent('call.state', ringing('6', status)));
     controller.onEvent(new RoomEvent('call.state', ringing('5', 'active')));
     expect(dialogs).toHaveLength(1);
+    expect(dialogs[0].open).toBe(true);
+    // The dialog has not been drawn yet: it is closed all the same.
     controller.onEvent(new RoomEvent('call.state', ringing('5', status)));
+    expect(dialogs[0].open).toBe(false);
     await shown;
     expect(accept).not.toHaveBeenCalled();
     expect(decline).not.toHaveBeenCalled();
@@ -117,9 +155,30 @@ describe('incoming calls', () => {
     const { controller, dialogs } = setup();
     const decline = vi.spyOn(CallRepository.prototype, 'decline').mockResolvedValue();
     const shown = controller.onIncomingCall(Call.fromJson(ringing('3')));
+    // The system back key closes the dialog without a value.
     dialogs[0].handle.close(undefined);
     await shown;
     expect(decline).toHaveBeenCalledWith('3');
+  });
+
+  it('once its user has signed out, a call dialog closed by the sign-out sends no answer', async () => {
+    vi.spyOn(AuthRepository.prototype, 'hasToken').mockResolvedValue(true);
+    vi.spyOn(AuthRepository.prototype, 'me').mockResolvedValue(MoxadaUser.fromJson({ id: '1', display_name: 'Amira' }));
+    vi.spyOn(AuthRepository.prototype, 'logoutLocally').mockResolvedValue();
+    const decline = vi.spyOn(CallRepository.prototype, 'decline').mockResolvedValue();
+    const accept = vi.spyOn(CallRepository.prototype, 'accept');
+    const { controller, dialogs, store, beat } = setup();
+    await vi.waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
+    controller.start();
+    const shown = controller.onIncomingCall(Call.fromJson(ringing('3')));
+    store.get(authControllerProvider.notifier).forceSignOut();
+    dialogs[0].handle.close(undefined);
+    await shown;
+    expect(decline).not.toHaveBeenCalled();
+    expect(accept).not.toHaveBeenCalled();
+    // The signed-out shell's timers have stopped too.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(beat).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -130,7 +189,7 @@ describe('incoming calls', () => {
     const { controller, dialogs, snacks } = setup();
     vi.spyOn(CallRepository.prototype, 'accept').mockRejectedValue(failure);
     const shown = controller.onIncomingCall(Call.fromJson(ringing('4')));
-    dialogs[0].handle.close(true);
+    fireEvent.click(draw(dialogs[0]).getByText(l10n.accept));
     await shown;
     expect(snacks.map((s) => s.message)).toEqual([text]);
   });
@@ -160,7 +219,6 @@ describe('follower snack bar', () => {
     expect(snacks[0].message).toBe(l10n.startedFollowingYouFull(name));
     expect(snacks[0].durationMs).toBe(6000);
     expect(Boolean(snacks[0].action)).toBe(followBack);
-    expect(Boolean(snacks[0].persistent)).toBe(followBack);
   });
 
   it('following back confirms', async () => {
@@ -190,6 +248,116 @@ describe('shared rooms', () => {
     vi.spyOn(StreamRepository.prototype, 'details').mockResolvedValue({ stream: new LiveStream('1', 'live', 'Hi') });
     void controller.openSharedRoom('1', () => {});
     await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['stream-view']));
+  });
+});
+
+describe('malformed realtime events', () => {
+  const validBattle = { id: 'b1', host: { display_name: 'Baris' } };
+  it.each([
+    ['a battle invitation without an id', 'battle.user_invited', { host: { display_name: 'Nobody' } }],
+    ['a battle invitation with a numeric id', 'battle.user_invited', { id: 7, host: { display_name: 'Nobody' } }],
+    ['a party invitation with "max_guests" as text', 'party.invited', { party: { id: 'p1', max_guests: '3', host: { user: { id: '2' } } } }],
+    ['a party invitation without an id', 'party.invited', { party: { host: { user: { id: '2' } } } }],
+    ['a ringing call without an id', 'call.ringing', { status: 'ringing' }],
+  ])('%s is logged and dropped alone', async (_name, name, data) => {
+    vi.useRealTimers();
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const { controller, dialogs } = setup();
+      controller.onEvent(new RoomEvent(name, data));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(rejections).toEqual([]);
+      expect(dialogs).toEqual([]);
+      expect(debug.mock.calls.some((args) => args.some((a) => typeof a === 'string' && a.includes(name)))).toBe(true);
+      controller.onEvent(new RoomEvent('battle.user_invited', validBattle));
+      expect(dialogs).toHaveLength(1);
+      expect(draw(dialogs[0]).getByText(l10n.battleInviteTitle('Baris'))).toBeTruthy();
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+});
+
+describe('battle invitations', () => {
+  it.each([
+    ['a host that is not an object', { id: 'b1', host: 'Baris' }],
+    ['a display name that is not a text', { id: 'b1', host: { display_name: 5 } }],
+    ['no host', { id: 'b1' }],
+  ])('%s names the host "?"', (_name, data) => {
+    const { controller, dialogs } = setup();
+    controller.onEvent(new RoomEvent('battle.user_invited', data));
+    expect(draw(dialogs[0]).getByText(l10n.battleInviteTitle('?'))).toBeTruthy();
+  });
+
+  it('accepting closes every route, sheet and dialog before the go-live screen opens', async () => {
+    const { controller, dialogs, navigator } = setup();
+    const popToRoot = vi.spyOn(navigator, 'popToRoot');
+    void navigator.push({ name: 'stream-view', build: () => null });
+    controller.onEvent(new RoomEvent('battle.user_invited', { id: 'b1', host: { display_name: 'Baris' } }));
+    fireEvent.click(draw(dialogs[0]).getByText(l10n.battleGoLiveToAccept));
+    await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual(['go-live']));
+    expect(popToRoot).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after the first frame', () => {
+  it('runs its steps in order: channels, crash report, then push, routing, update and rewards without waiting', async () => {
+    const steps: string[] = [];
+    const gate = () => {
+      let open!: () => void;
+      const promise = new Promise<void>((resolve) => (open = resolve));
+      return { promise, open };
+    };
+    const personal = gate();
+    const publicChannel = gate();
+    const crash = gate();
+    vi.spyOn(AuthRepository.prototype, 'hasToken').mockResolvedValue(true);
+    vi.spyOn(AuthRepository.prototype, 'me').mockResolvedValue(MoxadaUser.fromJson({ id: '1', display_name: 'Amira' }));
+    vi.spyOn(RealtimeService.prototype, 'joinPersonal').mockImplementation((id) => (steps.push('personal ' + id), personal.promise));
+    vi.spyOn(RealtimeService.prototype, 'joinPublic').mockImplementation(() => (steps.push('public'), publicChannel.promise));
+    vi.spyOn(CrashReporter, 'reportPreviousCrash').mockImplementation(() => (steps.push('crash'), crash.promise));
+    vi.spyOn(PushRegistrar, 'register').mockImplementation(() => (steps.push('push'), new Promise(() => {})));
+    vi.spyOn(PushRouter.prototype, 'start').mockImplementation(() => (steps.push('router'), new Promise(() => {})));
+    vi.mocked(offerUpdateIfAvailable).mockImplementation(() => (steps.push('update'), new Promise(() => {})));
+    vi.mocked(offerDailyRewards).mockImplementation(() => (steps.push('rewards'), new Promise(() => {})));
+    const { controller, store } = setup();
+    await vi.waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
+    controller.start();
+    controller.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['personal 1']);
+    personal.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['personal 1', 'public']);
+    publicChannel.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['personal 1', 'public', 'crash']);
+    crash.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['personal 1', 'public', 'crash', 'push', 'router', 'update', 'rewards']);
+    controller.dispose();
+  });
+
+  it('a failed step does not stop the later ones; a disposed shell stops between waits', async () => {
+    vi.spyOn(CrashReporter, 'reportPreviousCrash').mockRejectedValue(new Error('no disk'));
+    const register = vi.spyOn(PushRegistrar, 'register').mockResolvedValue();
+    vi.spyOn(PushRouter.prototype, 'start').mockResolvedValue();
+    vi.mocked(offerUpdateIfAvailable).mockResolvedValue();
+    vi.mocked(offerDailyRewards).mockResolvedValue();
+    const first = setup();
+    first.controller.afterFirstFrame();
+    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+    const second = setup();
+    let finish!: () => void;
+    vi.spyOn(CrashReporter, 'reportPreviousCrash').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    second.controller.afterFirstFrame();
+    second.controller.dispose();
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -22,12 +22,13 @@ import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { CrashReporter } from '../../core/diagnostics/crash_reporter';
 import { LiveErrors } from '../../core/diagnostics/live_errors';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { OverlayBuilder, OverlayHandle } from '../../theme/overlay_host';
+import type { DialogOptions, OpenedOverlay, OverlayBuilder, OverlayHandle } from '../../theme/overlay_host';
 import type { SnackBarRequest } from '../../theme/snack_bar';
 import { CosmeticAssets } from '../../theme/cosmetic_assets';
 import { CelebrationIcon, SportsKabaddiIcon, VideocamIcon } from '../../theme/icons';
 import { preferences } from '../../platform/preferences';
-import { readPackageInfo } from '../../platform/package_info';
+import { parseBuildNumber, readPackageInfo } from '../../platform/package_info';
+import { listenUserLeft } from '../../core/navigation/sign_out_reset';
 import type { LifecycleCallbacks } from '../../platform/app_lifecycle';
 import type { RoomEvent } from '../realtime/room_event';
 import { Call } from '../calls/domain/call';
@@ -52,7 +53,8 @@ export interface HomeShellDeps {
   store: AppStore;
   navigator: RootNavigator;
   l10n: () => AppLocalizations;
-  showDialog: <T>(builder: OverlayBuilder<T>, options?: { barrierDismissible?: boolean }) => Promise<T | undefined>;
+  /** Opens a dialog as the overlay host does: drawn later, closable through its handle at once. */
+  openDialog: <T>(builder: OverlayBuilder<T>, options?: DialogOptions) => OpenedOverlay<T>;
   showSnackBar: (request: SnackBarRequest) => void;
   listenLifecycle: (callbacks: LifecycleCallbacks) => () => void;
   /** Background steps after the first frame that live in other modules (push, updates, daily rewards). */
@@ -61,20 +63,22 @@ export interface HomeShellDeps {
 
 export interface HomeShellState {
   tab: number;
+  /** A room link is being opened; a link that comes meanwhile waits until this ends. */
+  openingSharedRoom: boolean;
 }
 
 /** Owns the shell's timers, subscriptions and global dialogs. */
 export class HomeShellController {
-  private current: HomeShellState = { tab: 0 };
+  private current: HomeShellState = { tab: 0, openingSharedRoom: false };
   private readonly listeners = new Set<() => void>();
   private heartbeat?: ReturnType<typeof setInterval>;
   private stopLifecycle?: () => void;
   private stopEvents?: () => void;
+  private stopUserLeft?: () => void;
   private openCallId?: string;
   private openCallHandle?: OverlayHandle<boolean>;
   private openingPushedCall = false;
   private openPartyId?: string;
-  private openingSharedRoom = false;
   private openBattleInviteId?: string;
   private disposed = false;
 
@@ -107,6 +111,8 @@ export class HomeShellController {
   /** Starts (again, after a dispose: React may remount the same shell). */
   start(): void {
     this.disposed = false;
+    // The shell is gone for good once its user has left, even before the root switch has rebuilt.
+    this.stopUserLeft = listenUserLeft(this.deps.store, () => this.dispose());
     this.read(deepLinksProvider)
       .start()
       .catch((error: unknown) => debugLog('deep links did not start', error));
@@ -117,29 +123,28 @@ export class HomeShellController {
     this.stopEvents = this.read(realtimeServiceProvider).events.listen((event) => this.onEvent(event));
   }
 
-  /** Runs once the first frame is on screen. */
-  afterFirstFrame(): void {
+  /** Runs once the first frame is on screen: the channels, then the crash report, then the rest without waiting. */
+  async afterFirstFrame(): Promise<void> {
     if (this.disposed) return;
     const auth = this.read(authControllerProvider);
     const realtime = this.read(realtimeServiceProvider);
     if (auth.kind === 'signedIn') {
-      void realtime
-        .joinPersonal(auth.user.id)
-        .then(() => realtime.joinPublic())
-        .catch((error: unknown) => debugLog('joining channels failed', error));
+      await realtime.joinPersonal(auth.user.id).catch((error: unknown) => debugLog('joining the personal channel failed', error));
+      if (this.disposed) return;
+      await realtime.joinPublic().catch((error: unknown) => debugLog('joining the public channel failed', error));
+      if (this.disposed) return;
     }
     const api = this.read(apiClientProvider);
-    void CrashReporter.reportPreviousCrash(api);
+    await CrashReporter.reportPreviousCrash(api).catch((error: unknown) => debugLog('crash report failed', error));
+    if (this.disposed) return;
     readPackageInfo().then(
-      (info) => LiveErrors.attach(api, Number.parseInt(info.buildNumber, 10) || 0),
+      (info) => LiveErrors.attach(api, parseBuildNumber(info.buildNumber) ?? 0),
       () => LiveErrors.attach(api, 0),
     );
-    void PushRegistrar.register(this.read(notificationRepositoryProvider));
-    this.read(pushRouterProvider)
-      .start()
-      .catch((error: unknown) => debugLog('push routing did not start', error));
-    void offerUpdateIfAvailable(this.read(updateServiceProvider), () => this.mounted);
-    void offerDailyRewards(this.deps.store, () => this.mounted);
+    this.background('push registration', () => PushRegistrar.register(this.read(notificationRepositoryProvider)));
+    this.background('push routing', () => this.read(pushRouterProvider).start());
+    this.background('update offer', () => offerUpdateIfAvailable(this.read(updateServiceProvider), () => this.mounted));
+    this.background('daily rewards', () => offerDailyRewards(this.deps.store, () => this.mounted));
     try {
       this.deps.afterFirstFrame?.();
     } catch (error) {
@@ -147,8 +152,19 @@ export class HomeShellController {
     }
   }
 
+  /** Starts a step without waiting for it; its failure is logged and goes no further. */
+  private background(what: string, step: () => Promise<unknown>): void {
+    try {
+      step().catch((error: unknown) => debugLog(what + ' failed', error));
+    } catch (error) {
+      debugLog(what + ' failed', error);
+    }
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.stopUserLeft?.();
+    this.stopUserLeft = undefined;
     this.stopHeartbeat();
     this.stopLifecycle?.();
     this.stopEvents?.();
@@ -205,18 +221,24 @@ export class HomeShellController {
   // Realtime
 
   onEvent(event: RoomEvent): void {
-    try {
-      if (event.isCallRinging) void this.onIncomingCall(Call.fromJson(event.data));
-      else if (event.isBalanceChanged) void this.read(balanceControllerProvider.notifier).refresh();
-      else if (event.isPartyInvited) void this.onPartyInvite(event.data);
-      else if (event.isBattleUserInvited) void this.onBattleUserInvite(event.data);
-      else if (event.isUserFollowed) {
-        this.onFollowed(event.data);
-        notificationUnreadProvider.invalidate(this.deps.store);
-      } else if (event.isCallState && this.openCallId !== undefined) this.onCallState(event.data);
-    } catch (error) {
-      debugLog('a realtime event could not be read', event.event, error);
-    }
+    const name = event.event;
+    // Each handler drops only its own event when the event cannot be read or handled.
+    const handle = (step: () => Promise<unknown> | void) => {
+      try {
+        const running = step();
+        if (running) running.catch((error: unknown) => debugLog('realtime event dropped', name, error));
+      } catch (error) {
+        debugLog('realtime event dropped', name, error);
+      }
+    };
+    if (event.isCallRinging) handle(() => this.onIncomingCall(Call.fromJson(event.data)));
+    else if (event.isBalanceChanged) handle(() => this.read(balanceControllerProvider.notifier).refresh());
+    else if (event.isPartyInvited) handle(() => this.onPartyInvite(event.data));
+    else if (event.isBattleUserInvited) handle(() => this.onBattleUserInvite(event.data));
+    else if (event.isUserFollowed) {
+      handle(() => this.onFollowed(event.data));
+      handle(() => notificationUnreadProvider.invalidate(this.deps.store));
+    } else if (event.isCallState && this.openCallId !== undefined) handle(() => this.onCallState(event.data));
   }
 
   private onCallState(data: Record<string, unknown>): void {
@@ -233,25 +255,24 @@ export class HomeShellController {
     if (this.openCallId !== undefined || !this.mounted) return;
     this.openCallId = call.id;
     const l10n = this.deps.l10n();
-    const accepted = await this.deps.showDialog<boolean>(
-      (handle) => {
-        if (this.openCallId === call.id) this.openCallHandle = handle;
-        return (
-          <InviteDialog
-            handle={handle}
-            texts={{
-              name: 'incoming-call',
-              title: l10n.isCalling(call.caller.displayName),
-              body: l10n.privateVideoCall,
-              decline: l10n.decline,
-              accept: l10n.accept,
-              acceptIcon: VideocamIcon,
-            }}
-          />
-        );
-      },
+    const dialog = this.deps.openDialog<boolean>(
+      (handle) => (
+        <InviteDialog
+          handle={handle}
+          texts={{
+            name: 'incoming-call',
+            title: l10n.isCalling(call.caller.displayName),
+            body: l10n.privateVideoCall,
+            decline: l10n.decline,
+            accept: l10n.accept,
+            acceptIcon: VideocamIcon,
+          }}
+        />
+      ),
       { barrierDismissible: false },
     );
+    this.openCallHandle = dialog.handle;
+    const accepted = await dialog.closed;
     // The ring ended on the service's side: the dialog was closed for us.
     if (this.openCallId !== call.id || !this.mounted) return;
     this.openCallId = undefined;
@@ -273,6 +294,10 @@ export class HomeShellController {
     }
   }
 
+  private showDialog<T>(builder: OverlayBuilder<T>): Promise<T | undefined> {
+    return this.deps.openDialog(builder).closed;
+  }
+
   async onPartyInvite(data: Record<string, unknown>): Promise<void> {
     if (!isJsonObject(data.party) || this.openPartyId !== undefined || !this.mounted) return;
     const party = Party.fromJson(data.party);
@@ -280,7 +305,7 @@ export class HomeShellController {
     if (!this.mounted || this.openPartyId !== undefined) return;
     this.openPartyId = party.id;
     const l10n = this.deps.l10n();
-    const accepted = await this.deps.showDialog<boolean>((handle) => (
+    const accepted = await this.showDialog<boolean>((handle) => (
       <InviteDialog
         handle={handle}
         texts={{
@@ -319,7 +344,7 @@ export class HomeShellController {
     const offer = BattleUserInviteOffer.fromJson(data);
     this.openBattleInviteId = offer.id;
     const l10n = this.deps.l10n();
-    const accepted = await this.deps.showDialog<boolean>((handle) => (
+    const accepted = await this.showDialog<boolean>((handle) => (
       <InviteDialog
         handle={handle}
         texts={{
@@ -356,7 +381,6 @@ export class HomeShellController {
     this.deps.showSnackBar({
       message: l10n.startedFollowingYouFull(name),
       durationMs: 6000,
-      persistent: canFollowBack,
       action: canFollowBack
         ? {
             label: l10n.followBack,
@@ -376,8 +400,8 @@ export class HomeShellController {
   // Pending links and pushed calls
 
   async openSharedRoom(streamId: string, clearPending: () => void): Promise<void> {
-    if (this.openingSharedRoom) return;
-    this.openingSharedRoom = true;
+    if (this.current.openingSharedRoom) return;
+    this.setState({ openingSharedRoom: true });
     clearPending();
     const l10n = this.deps.l10n();
     try {
@@ -391,7 +415,7 @@ export class HomeShellController {
     } catch {
       if (this.mounted) this.deps.showSnackBar({ message: l10n.couldNotOpenStream });
     } finally {
-      this.openingSharedRoom = false;
+      this.setState({ openingSharedRoom: false });
     }
   }
 
