@@ -325,6 +325,16 @@ describe('received frames', () => {
     expect(received[0].data).toEqual(data);
   });
 
+  it('keeps integers past 2^53 in event data exact', async () => {
+    const service = makeService();
+    const received: RoomEvent[] = [];
+    service.events.listen((e) => received.push(e));
+    await service.joinPublic();
+    last().establish();
+    last().receiveText('{"event":"fishing.wave","channel":"announcements","data":"{\\"seed\\":18446744073709551617,\\"n\\":2}"}');
+    expect(received[0].data).toEqual({ seed: 18446744073709551617n, n: 2 });
+  });
+
   it('data of an object frame is a copy', () => {
     const inner = { a: 1 };
     const copy = decodeData(inner);

@@ -1,4 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
+import { parseServiceJson } from '../../core/json/service_json';
+import { textForm } from '../../core/json/json_read';
 import { MoxadaConfig } from '../../core/config';
 import { debugLog } from '../../core/log';
 import type { TokenStore } from '../../core/storage/token_store';
@@ -54,12 +56,6 @@ function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
 /** Thrown by `decodeData` for a "data" text that is not JSON; the frame is then dropped. */
 class MalformedData extends Error {}
 
@@ -72,7 +68,7 @@ export function decodeData(value: unknown): JsonMap {
   if (typeof value === 'string' && value !== '') {
     let decoded: unknown;
     try {
-      decoded = JSON.parse(value);
+      decoded = parseServiceJson(value);
     } catch (error) {
       throw new MalformedData(error instanceof Error ? error.message : String(error));
     }
@@ -263,7 +259,7 @@ export class RealtimeService {
     let frame: unknown;
     let data: JsonMap;
     try {
-      frame = JSON.parse(raw);
+      frame = parseServiceJson(raw);
       if (!isObject(frame)) return;
       data = decodeData(frame.data);
     } catch (error) {

@@ -213,12 +213,22 @@ describe('follower snack bar', () => {
     ['a mutual follow', { follower: { id: '3', display_name: 'Chloe' }, mutual: true }, 'Chloe', false],
     ['no follower id', { follower: { display_name: 'Chloe' } }, 'Chloe', false],
     ['no name', { follower: { id: '3' } }, l10n.someone, true],
+    ['an id past 2^53', { follower: { id: 18446744073709551617n, display_name: 'Chloe' } }, 'Chloe', true],
+    ['an id past the double range', { follower: { id: Infinity, display_name: 'Chloe' } }, 'Chloe', false],
   ])('%s', (_name, data, name, followBack) => {
     const { controller, snacks } = setup();
     controller.onEvent(new RoomEvent('user.followed', data));
     expect(snacks[0].message).toBe(l10n.startedFollowingYouFull(name));
     expect(snacks[0].durationMs).toBe(6000);
     expect(Boolean(snacks[0].action)).toBe(followBack);
+  });
+
+  it('following back a follower with an id past 2^53 follows that exact id', async () => {
+    const { controller, snacks } = setup();
+    const follow = vi.spyOn(FollowRepository.prototype, 'follow').mockResolvedValue({} as never);
+    controller.onEvent(new RoomEvent('user.followed', { follower: { id: 18446744073709551617n, display_name: 'Chloe' } }));
+    snacks[0].action!.onPressed();
+    await vi.waitFor(() => expect(follow).toHaveBeenCalledWith('18446744073709551617'));
   });
 
   it('following back confirms', async () => {

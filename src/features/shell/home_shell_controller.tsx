@@ -16,7 +16,7 @@ import {
   apiClientProvider,
 } from '../../core/providers';
 import { ApiException } from '../../core/api/api_exception';
-import { isJsonObject } from '../../core/json/json_read';
+import { finiteNumber, isJsonNumber, isJsonObject } from '../../core/json/json_read';
 import { debugLog } from '../../core/log';
 import type { RootNavigator } from '../../core/navigation/root_navigator';
 import { CrashReporter } from '../../core/diagnostics/crash_reporter';
@@ -375,7 +375,7 @@ export class HomeShellController {
     const l10n = this.deps.l10n();
     const follower = isJsonObject(data.follower) ? data.follower : {};
     const name = typeof follower.display_name === 'string' ? follower.display_name : l10n.someone;
-    const id = typeof follower.id === 'string' || typeof follower.id === 'number' ? String(follower.id) : undefined;
+    const id = typeof follower.id === 'string' || (isJsonNumber(follower.id) && finiteNumber(follower.id) !== undefined) ? String(follower.id) : undefined;
     const mutual = data.mutual === true;
     const canFollowBack = !mutual && id !== undefined;
     this.deps.showSnackBar({
