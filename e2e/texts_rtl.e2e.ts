@@ -14,7 +14,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const l10nBundle = buildSync({
   stdin: {
     contents: `export { lookupAppLocalizations } from './src/l10n/lookup';
-export { formatMessage, parseMessage } from './src/l10n/message_format';`,
+export { formatMessage, parseMessage } from './src/l10n/message_format';
+export { loadCatalogue } from './src/l10n/catalogues';`,
     resolveDir: root,
     loader: 'ts',
   },
@@ -32,6 +33,7 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 900, height: 600 } });
   await page.setContent('<!doctype html><html lang="ar" dir="rtl"><body style="font: 20px sans-serif"><p id="line"></p></body></html>');
   await page.addScriptTag({ content: l10nBundle });
+  await page.evaluate(() => (globalThis as unknown as { MoxadaL10n: { loadCatalogue(code: string): Promise<void> } }).MoxadaL10n.loadCatalogue('ar'));
 });
 
 afterAll(async () => {

@@ -108,10 +108,12 @@ describe('watching a room', () => {
 
 describe('room events', () => {
   it('updates viewers, shows chat lines and entrances', async () => {
+    // The header counts visitors, and the current viewers only while there are none.
+    (app.service.state.streams.get(room)!.stats as Record<string, number>).total_visitors = 0;
     const page = await openRoom();
     await roomJoined();
     app.service.realtime.trigger(channel, 'stream.viewers', { viewers: 1234 });
-    await expect.poll(() => page.textContent('[data-testid="room-viewers"]')).toBe('1234');
+    await expect.poll(() => page.textContent('[data-testid="room-viewers"]')).toBe('1.2K');
     app.service.realtime.trigger(channel, 'chat.message', { id: 'e2e-1', body: 'hello room', sender: { id: 5, display_name: 'Ada' } });
     await page.getByText('hello room').waitFor();
     app.service.realtime.trigger(channel, 'chat.deleted', { id: 'e2e-1' });

@@ -1,9 +1,13 @@
 /**
- * Playback benchmark (not a test): `npx tsx bench/playback/run.ts [runs]`.
+ * Playback benchmark (not a test): `npx tsx bench/playback/run.ts [runs] [--long]`.
  * On one local live stream and in one headless Chromium it measures, as medians of several runs:
  *  (a) the time from `play` to the first presented frame, for FlvPlayer and for bare mpegts.js with the same
  *      low-latency settings (both load their engine on demand);
- *  (b) the delay behind the publisher of the low-latency FLV attempt and of the HLS attempt.
+ *  (b) the delay behind the publisher of the low-latency FLV attempt and of the HLS attempt;
+ * and on one long play of the low-latency attempt (30 s, or 10 minutes with --long; --long skips (a) and (b)):
+ *  (c) the delay behind the publisher at the end of the play;
+ *  (d) after the publisher freezes for 10 s (ffmpeg stopped in place, its connection open), the time from its
+ *      return until the delay is back under 1 s and stays there for 2 s.
  * The delay is read from the picture: ffmpeg paints its wall clock (ms, 24 bits) into the top rows of each
  * frame as it makes it, and the page decodes the shown frame in requestVideoFrameCallback and subtracts it from
  * its own clock (same machine, same clock). It covers encoding, RTMP, the media server, loading and buffering.
@@ -19,8 +23,15 @@ import { startService } from '../../dev/service/service';
 import type {} from '../../src/dev_playback/lab_state';
 import { launchChromium } from '../../e2e/support/browser';
 
-const RUNS = Number(process.argv[2] ?? 5);
+const args = process.argv.slice(2);
+const LONG = args.includes('--long');
+const RUNS = Number(args.find((arg) => !arg.startsWith('--')) ?? 5);
 const KEY = 'bench';
+const PLAY_MS = LONG ? 10 * 60_000 : 30_000;
+const FREEZE_MS = 10_000;
+/** Delay targets of (c) and (d). */
+const DRIFT_TARGET_MS = 1000;
+const RECOVERY_TARGET_MS = 5000;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,6 +61,15 @@ const media = started;
 connectMedia(service.state, media);
 const publisher = await media.publish(KEY, { stamp: true });
 const browser = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
+
+/** Runs (c) and (d) and prints them; true when both targets are met. */
+async function reportLongPlay(query: Record<string, string>): Promise<boolean> {
+  const { drift, recovery, peak } = await longPlay(query);
+  const minutes = (PLAY_MS / 60_000).toFixed(PLAY_MS < 60_000 ? 1 : 0);
+  console.log(`(c) delay after ${minutes} min of play  FLV low-latency ${ms(drift)} (target ≤ ${ms(DRIFT_TARGET_MS)})`);
+  console.log(`(d) after a ${FREEZE_MS / 1000} s freeze of the publisher  back under 1 s in ${recovery === null ? 'never (15 s watched)' : ms(recovery)} (target ≤ ${ms(RECOVERY_TARGET_MS)}); highest delay ${ms(peak)}`);
+  return drift <= DRIFT_TARGET_MS && recovery !== null && recovery <= RECOVERY_TARGET_MS;
+}
 
 async function openLab(query: Record<string, string>) {
   const page = await browser.newPage();
@@ -84,18 +104,51 @@ async function delay(query: Record<string, string>, settleMs: number, windowMs: 
   }
 }
 
-try {
-  const flv = media.flvUrl(KEY);
-  const hls = media.hlsUrl(KEY);
-  const flvPlayer = { flv };
-  const bare = { flv, engine: 'mpegts' };
-  const hlsOnly = { flv: media.missingFlvUrl(KEY), hls, flvWait: '300' };
+/** Delays with the wall-clock time they were seen at (within 50 ms of the frame), from now on. */
+async function recordDelays(page: import('playwright-core').Page): Promise<() => Promise<[number, number][]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchSamples: [number, number][] };
+    w.benchSamples = [];
+    let seen = window.lab.delays.length;
+    setInterval(() => {
+      const now = Date.now();
+      while (seen < window.lab.delays.length) w.benchSamples.push([now, window.lab.delays[seen++]]);
+    }, 50);
+  });
+  return () => page.evaluate(() => (window as unknown as { benchSamples: [number, number][] }).benchSamples);
+}
 
-  // Warm the browser's cache once for each page kind.
-  await firstFrame(flvPlayer);
+/** (c) and (d) on one page. */
+async function longPlay(query: Record<string, string>): Promise<{ drift: number; recovery: number | null; peak: number }> {
+  const page = await openLab(query);
+  try {
+    await page.waitForFunction(() => window.lab.phase === 'playing', undefined, { timeout: 30_000 });
+    const samples = await recordDelays(page);
+    await page.waitForTimeout(PLAY_MS);
+    const endOfPlay = Date.now();
+    const last = (await samples()).filter(([at]) => at >= endOfPlay - 5000).map(([, d]) => d);
+    if (last.length === 0) throw new Error('no stamped frame was shown at the end of the play');
+    publisher.pause();
+    await page.waitForTimeout(FREEZE_MS);
+    const back = Date.now();
+    publisher.resume();
+    await page.waitForTimeout(15_000);
+    const after = (await samples()).filter(([at]) => at >= back);
+    const settled = after.find(([at]) => after.every(([t, d]) => t < at || t > at + 2000 || d < DRIFT_TARGET_MS));
+    return {
+      drift: median(last),
+      recovery: settled && settled[1] < DRIFT_TARGET_MS ? settled[0] - back : null,
+      peak: Math.max(0, ...after.map(([, d]) => d)),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** (a) and (b) over RUNS runs; true when their targets are met. */
+async function reportRuns(flvPlayer: Record<string, string>, bare: Record<string, string>, hlsOnly: Record<string, string>): Promise<boolean> {
   await firstFrame(bare);
   await delay(hlsOnly, 0, 200);
-
   const playerFrames: number[] = [];
   const bareFrames: number[] = [];
   const lowDelays: number[] = [];
@@ -106,7 +159,6 @@ try {
     lowDelays.push(await delay(flvPlayer, 4000, 3000));
     hlsDelays.push(await delay(hlsOnly, 4000, 3000));
   }
-
   const frame = { player: median(playerFrames), bare: median(bareFrames) };
   const lag = { low: median(lowDelays), hls: median(hlsDelays) };
   console.log(`runs: ${RUNS}; publisher up ${ms(Date.now() - publisher.startedAt)}`);
@@ -114,8 +166,20 @@ try {
   console.log(`    runs: FlvPlayer ${playerFrames.map(Math.round).join(', ')}; bare ${bareFrames.map(Math.round).join(', ')}`);
   console.log(`(b) delay behind the publisher  FLV low-latency ${ms(lag.low)} (target ≤ 800 ms)  HLS ${ms(lag.hls)}  ratio ${(lag.low / lag.hls).toFixed(2)} (target ≤ 0.50)`);
   console.log(`    runs: low-latency ${lowDelays.map(Math.round).join(', ')}; HLS ${hlsDelays.map(Math.round).join(', ')}`);
-  const met = frame.player <= 1.3 * frame.bare && lag.low <= 800 && lag.low <= 0.5 * lag.hls;
-  console.log(met ? 'all targets met' : 'a target was missed');
+  return frame.player <= 1.3 * frame.bare && lag.low <= 800 && lag.low <= 0.5 * lag.hls;
+}
+
+try {
+  const flv = media.flvUrl(KEY);
+  const flvPlayer = { flv };
+  const bare = { flv, engine: 'mpegts' };
+  const hlsOnly = { flv: media.missingFlvUrl(KEY), hls: media.hlsUrl(KEY), flvWait: '300' };
+  // Warm the browser's cache once for each page kind.
+  await firstFrame(flvPlayer);
+  const runsMet = LONG || (await reportRuns(flvPlayer, bare, hlsOnly));
+  // Last: it freezes the publisher.
+  const longMet = await reportLongPlay(flvPlayer);
+  console.log(runsMet && longMet ? 'all targets met' : 'a target was missed');
 } finally {
   await browser.close();
   await publisher.stop();

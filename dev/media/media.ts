@@ -32,6 +32,9 @@ export interface Publisher {
   /** Date.now() when ffmpeg was started. */
   startedAt: number;
   stop(): Promise<void>;
+  /** Freezes ffmpeg in place (SIGSTOP): the connection stays open and no frame is sent until `resume`. */
+  pause(): void;
+  resume(): void;
 }
 
 export interface MediaEquipment {
@@ -217,8 +220,11 @@ export async function startMedia({ hlsOrigin }: StartMediaOptions): Promise<Medi
       startedAt,
       async stop() {
         publishers.delete(publisher);
+        ffmpeg.kill('SIGCONT');
         await stopChild(ffmpeg);
       },
+      pause: () => void ffmpeg.kill('SIGSTOP'),
+      resume: () => void ffmpeg.kill('SIGCONT'),
     };
     publishers.add(publisher);
     try {

@@ -89,6 +89,12 @@ export function seededRooms(): Record<string, unknown>[] {
       room._password = 'moxada';
     }
     if (i % 4 === 0) room.goal = { target: 1000, progress: i * 30, label: 'Roses for the next song' };
+    if (i % 8 === 0) {
+      room.top_supporters = [
+        { id: 'fan-' + id + '-1', display_name: 'Mila', avatar_url: null, coins: 400 + i },
+        { id: 'fan-' + id + '-2', display_name: 'Omar', avatar_url: null, coins: 150 + i },
+      ];
+    }
     rooms.push(room);
   }
   return rooms;

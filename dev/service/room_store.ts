@@ -97,7 +97,8 @@ export function roomJson(state: State, room: Record<string, unknown>, viewer: Us
     out[key] = structuredClone(value);
   }
   out.has_ticket = hasEntry(state, room, viewer);
-  out.playback = room.status === 'live' ? (playbackOf(state, String(room.id)) ?? {}) : {};
+  // The media addresses go only to viewers who may enter.
+  out.playback = room.status === 'live' && out.has_ticket ? (playbackOf(state, String(room.id)) ?? {}) : {};
   if (options.battle) out.battle = room.battle ?? null;
   if (options.party) out.party = room.party ?? null;
   if (options.game) out.game = room.game ?? null;

@@ -6,6 +6,7 @@ import type { ServiceContext } from './context';
 import { Router, sendError } from './http';
 import { createRealtimeServer, type Realtime } from './realtime_server';
 import { routeModules } from './routes';
+import { roomTestHooks, type RoomTestHooks } from './routes/room_test_hooks';
 import { createSeededState, placeDemoArt } from './seed';
 import type { State } from './state';
 import { serveStatic } from './static';
@@ -42,6 +43,8 @@ export interface RunningService {
   appSecret: string;
   state: State;
   realtime: Omit<Realtime, 'close'>;
+  /** Test equipment: gifts and goal changes broadcast into a room. */
+  rooms: RoomTestHooks;
   /** Closes every socket (HTTP and WebSocket) and the listener. */
   close(): Promise<void>;
 }
@@ -109,6 +112,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       closeNewConnections: realtime.closeNewConnections,
       failSubscriptions: realtime.failSubscriptions,
     },
+    rooms: roomTestHooks(state, realtime),
     close() {
       closing ??= (async () => {
         await realtime.close();

@@ -3,9 +3,26 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFile } from '../../scripts/precompress';
 import { startService, type RunningService } from './service';
 import { resolveStaticPath } from './static';
+
+const bigScript = 'export const texts = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => 'text number ' + i)) + ';';
+
+/** A GET with the given headers; the body as raw bytes. */
+function getBytes(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: service.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 let tmp: string;
 let root: string;
@@ -33,6 +50,8 @@ beforeAll(async () => {
   writeFileSync(join(root, 'assets', 'app.js'), 'console.log("app")');
   writeFileSync(join(tmp, 'secret.txt'), 'TOP SECRET');
   symlinkSync(tmp, join(root, 'outside'));
+  writeFileSync(join(root, 'assets', 'index-CgPlNKeB.js'), bigScript);
+  await precompressFile(join(root, 'assets', 'index-CgPlNKeB.js'));
   service = await startService({ port: 0, staticDir: root });
 });
 
@@ -114,5 +133,56 @@ describe('static client', () => {
     expect(resolveStaticPath(root, '/%E0%A4%A')).toBeNull();
     expect(resolveStaticPath(root, '/outside/secret.txt')).toBeNull();
     expect(resolveStaticPath(root, '/..foo')).toBe(join(root, '..foo'));
+  });
+});
+
+describe('precompressed files and caching', () => {
+  const hashed = '/assets/index-CgPlNKeB.js';
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets %s, with its own length and the file\'s type', async (accept, coding) => {
+    const res = await getBytes(hashed, accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const text = coding === 'br' ? brotliDecompressSync(res.body) : coding === 'gzip' ? gunzipSync(res.body) : res.body;
+    expect(text.toString('utf8')).toBe(bigScript);
+    if (coding) expect(res.body.length).toBeLessThan(bigScript.length / 2);
+  });
+
+  it('hashed build files are cached for a year; index.html, app routes and unhashed files are checked each time', async () => {
+    expect((await getBytes(hashed)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/index.html', '/watch/1', '/assets/app.js']) {
+      const res = await getBytes(path);
+      expect(res.status, path).toBe(200);
+      expect(res.headers['cache-control'], path).toBe('no-cache');
+    }
+  });
+
+  it('a file without a precompressed sibling is sent as it is, without Vary', async () => {
+    const res = await getBytes('/assets/app.js', { 'Accept-Encoding': 'br, gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['vary']).toBeUndefined();
+    expect(res.body.toString()).toBe('console.log("app")');
+  });
+
+  it('a HEAD for a compressed file sends no body', async () => {
+    const res = await rawGet(hashed, 'HEAD');
+    expect(res.status).toBe(200);
+    expect(res.body).toBe('');
+  });
+
+  it('the precompress step skips small and binary files', async () => {
+    writeFileSync(join(tmp, 'tiny.js'), 'x()');
+    writeFileSync(join(tmp, 'art.png'), Buffer.alloc(5000));
+    expect(await precompressFile(join(tmp, 'tiny.js'))).toBe(false);
+    expect(await precompressFile(join(tmp, 'art.png'))).toBe(false);
   });
 });

@@ -109,4 +109,14 @@ describe('localeControllerProvider', () => {
   it('the process-wide provider exposes its notifier', () => {
     expect(localeControllerProvider.notifier).toBeInstanceOf(LocaleController);
   });
+
+  it('a preference restored before the first read (at start-up) is the first value read, before any mount', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.values.set('app_locale', 'tr');
+    const controller = new LocaleController(prefs);
+    const provider = localeControllerAtom(controller);
+    controller.build();
+    await controller.restored;
+    expect(createStore().get(provider)).toBe('tr');
+  });
 });

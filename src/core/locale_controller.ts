@@ -91,14 +91,18 @@ export type LocaleControllerProvider = WritableAtom<string | null, [string | nul
 
 /** A Jotai atom over a controller: reads its state, writes through `set`. */
 export function localeControllerAtom(controller: LocaleController): LocaleControllerProvider {
-  const stateAtom = atom(controller.getState());
-  stateAtom.onMount = (setState) => {
+  // Reads the controller's state itself, so that a preference restored before the first render is seen by it.
+  const changes = atom(0);
+  changes.onMount = (bump) => {
     controller.build();
-    setState(controller.getState());
-    return controller.subscribe(setState);
+    bump((n) => n + 1);
+    return controller.subscribe(() => bump((n) => n + 1));
   };
   const provider = atom(
-    (get) => get(stateAtom),
+    (get) => {
+      get(changes);
+      return controller.getState();
+    },
     (_get, _set, locale: string | null) => controller.set(locale),
   );
   return Object.assign(provider, { notifier: controller });

@@ -3,12 +3,16 @@
  * from the stored preference (`locale`, the state of `LocaleController`; null follows the device)
  * and the device's preferred languages, provides the catalogue, and sets the document's `lang` and
  * `dir` (Arabic right to left). `useAppLocalizations()` is `AppLocalizations.of(context)`.
+ * A language whose catalogue is not loaded yet is loaded first; until then the previous language stays
+ * (nothing is shown before the first catalogue).
  */
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from './app_localizations';
 export type { AppLocalizations } from './app_localizations';
+import { isCatalogueLoaded, loadCatalogue } from './catalogues';
 import { deviceLanguages, resolveLanguage } from './locales';
 import { lookupAppLocalizations } from './lookup';
+import { debugLog } from '../core/log';
 import { textDirection, type TextDirection } from './text_direction';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
@@ -42,14 +46,52 @@ export function AppLocalizationsProvider({
 }: AppLocalizationsProviderProps) {
   const device = useDeviceLanguages(deviceOverride);
   const language = resolveLanguage(locale, device);
-  // a new catalogue object only when the resolved language changes
-  const localizations = useMemo(() => lookupAppLocalizations(language), [language]);
+  const localizations = useLoadedLocalizations(language);
   useEffect(() => {
-    if (!setDocumentDirection || typeof document === 'undefined') return;
+    if (!localizations || !setDocumentDirection || typeof document === 'undefined') return;
     document.documentElement.lang = localizations.localeName;
     document.documentElement.dir = textDirection(localizations.localeName);
   }, [localizations, setDocumentDirection]);
+  if (!localizations) return null;
   return <AppLocalizationsContext.Provider value={localizations}>{children}</AppLocalizationsContext.Provider>;
+}
+
+export const catalogueRetryFirstMs = 1000;
+export const catalogueRetryMaxMs = 30_000;
+
+/** The language's catalogue once it is loaded, else the last one shown (null before the first). */
+function useLoadedLocalizations(language: string): AppLocalizations | null {
+  const [loads, setLoads] = useState(0);
+  const ready = isCatalogueLoaded(language);
+  // a new catalogue object only when the resolved language changes (or its file arrives)
+  const current = useMemo(() => (ready ? lookupAppLocalizations(language) : null), [language, ready]);
+  const [shown, setShown] = useState(current);
+  if (current && current !== shown) setShown(current);
+  useEffect(() => {
+    if (isCatalogueLoaded(language)) return;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let delay = catalogueRetryFirstMs;
+    const attempt = () => {
+      loadCatalogue(language).then(
+        () => {
+          if (!cancelled) setLoads((n) => n + 1);
+        },
+        (error: unknown) => {
+          debugLog('Could not load the catalogue', language, error);
+          if (cancelled) return;
+          timer = setTimeout(attempt, delay);
+          delay = Math.min(delay * 2, catalogueRetryMaxMs);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [language, loads]);
+  return current ?? shown;
 }
 
 /** The catalogue of the nearest `AppLocalizationsProvider`; throws outside every provider. */

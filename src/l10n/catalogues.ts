@@ -1,31 +1,70 @@
 /**
- * The six catalogue files and the text of a key in a language. Messages are parsed on first use
+ * The six catalogue files and the text of a key in a language. Each file is a chunk of its own, loaded on
+ * demand (`loadCatalogue`), so a user downloads only the language in use. Messages are parsed on first use
  * (the parse is kept; the text is built at each call).
  */
-import ar from './ar.json';
-import en from './en.json';
-import es from './es.json';
-import fr from './fr.json';
-import ru from './ru.json';
-import tr from './tr.json';
+import type en from './en.json';
 import { formatMessage, parseMessage, type Message } from './message_format';
+import type { SupportedLanguage } from './locales';
 
 export type CatalogueKey = keyof typeof en;
 export type CatalogueFile = Readonly<Record<CatalogueKey, string>>;
 
-/** The catalogue files as written, by language code. */
-export const catalogueFiles: Readonly<Record<string, CatalogueFile>> = { ar, en, es, fr, ru, tr };
+const loaders: Readonly<Record<SupportedLanguage, () => Promise<{ default: unknown }>>> = {
+  ar: () => import('./ar.json'),
+  en: () => import('./en.json'),
+  es: () => import('./es.json'),
+  fr: () => import('./fr.json'),
+  ru: () => import('./ru.json'),
+  tr: () => import('./tr.json'),
+};
 
+const loaded: Record<string, CatalogueFile> = {};
+const loading = new Map<string, Promise<void>>();
 
-const texts = new Map<string, Readonly<Record<string, string>>>();
+/** The catalogue files loaded so far, by language code. */
+export const catalogueFiles: Readonly<Record<string, CatalogueFile>> = loaded;
+
+function isCatalogueLanguage(language: string): language is SupportedLanguage {
+  return Object.prototype.hasOwnProperty.call(loaders, language);
+}
+
+/** True once the language's catalogue file is loaded, so that its texts can be read synchronously. */
+export function isCatalogueLoaded(language: string): boolean {
+  return language in loaded;
+}
+
+/**
+ * Loads the language's catalogue file once; concurrent calls share the load. A failed load (offline) is
+ * forgotten, so the next call tries again.
+ */
+export function loadCatalogue(language: string): Promise<void> {
+  if (isCatalogueLoaded(language)) return Promise.resolve();
+  if (!isCatalogueLanguage(language)) return Promise.reject(new Error(`No catalogue for the language ${language}`));
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = loaders[language]().then(
+      (module) => {
+        loaded[language] = module.default as CatalogueFile;
+        loading.delete(language);
+      },
+      (error: unknown) => {
+        loading.delete(language);
+        throw error;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
 const parsed = new Map<string, Map<string, Message>>();
 
 function sourceText(localeName: string, key: string): string {
-  let table = texts.get(localeName);
-  if (!table) {
-    table = catalogueFiles[localeName in catalogueFiles ? localeName : 'en'] as Record<string, string>;
-    texts.set(localeName, table);
-  }
+  const table = (loaded[localeName] ?? (isCatalogueLanguage(localeName) ? undefined : loaded.en)) as
+    | Readonly<Record<string, string>>
+    | undefined;
+  if (!table) throw new Error(`The catalogue of ${localeName} is not loaded: load it (loadCatalogue) before reading its texts`);
   const source = table[key];
   if (source === undefined) throw new Error(`No text for the key ${key}`);
   return source;

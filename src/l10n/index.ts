@@ -1,6 +1,6 @@
 export * from './app_localizations';
 export * from './app_localizations_provider';
-export { catalogueText } from './catalogues';
+export { catalogueText, isCatalogueLoaded, loadCatalogue } from './catalogues';
 export * from './locales';
 export * from './lookup';
 export { formatDecimal, formatInt } from './number_format';

@@ -2,12 +2,17 @@
 import type { RegisterRoutes } from '../context';
 import { register as auth } from './auth';
 import { register as broadcasting } from './broadcasting';
+import { register as demoArt } from './demo_art';
 import { register as foundation } from './foundation';
+import { register as gifts } from './gifts';
+import { register as likes } from './likes';
 import { register as media } from './media';
 import { register as profile } from './profile';
 import { register as rewards } from './rewards';
 import { register as updates } from './updates';
 import { register as shell } from './shell';
 import { register as streams } from './streams';
+import { register as translate } from './translate';
+import { register as directMessages } from './direct_messages';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation, shell, updates, profile, streams, rewards, media];
+export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation, shell, updates, profile, streams, likes, gifts, rewards, media, demoArt, translate, directMessages];

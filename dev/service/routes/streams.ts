@@ -4,6 +4,7 @@ import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from 
 import { followingOf } from '../profile_store';
 import { entryKey, hasEntry, roomJson, roomStore, streamerIdOf } from '../room_store';
 import { userJson, type State } from '../state';
+import { clearThrottle, throttle } from '../throttle';
 import { registerRoomChat } from './room_chat';
 
 const maxPerPage = 50;
@@ -45,6 +46,41 @@ function distance(room: Room, lat: number, lng: number): number {
   const dLat = Number(room._lat ?? 0) - lat;
   const dLng = Number(room._lng ?? 0) - lng;
   return dLat * dLat + dLng * dLng;
+}
+
+const UNLOCK_ATTEMPTS = 10;
+const UNLOCK_WINDOW_MS = 10 * 60_000;
+
+function idempotencyKeyOf(req: RouteRequest): string | null {
+  const raw = req.headers['idempotency-key'];
+  const key = Array.isArray(raw) ? raw[0] : raw;
+  return key && key.length <= 200 ? key : null;
+}
+
+const ticketKeys = new WeakMap<State, Map<string, string>>();
+
+/** "user:idempotency key" → the room its purchase was for. */
+function ticketKeysOf(state: State): Map<string, string> {
+  let keys = ticketKeys.get(state);
+  if (!keys) ticketKeys.set(state, (keys = new Map()));
+  return keys;
+}
+
+/**
+ * Test hook of the ticket purchase: each reply waits `delayMs`; the next `failReplies` replies are a 503 after the
+ * charge, an answer that says nothing about the purchase. (A dropped connection would not do: the browser sends
+ * the request again by itself.)
+ */
+export interface TicketReplyHook {
+  delayMs?: number;
+  failReplies?: number;
+}
+
+const ticketReplyHooks = new WeakMap<State, TicketReplyHook>();
+
+export function setTicketReplyHook(state: State, hook: TicketReplyHook | null): void {
+  if (hook) ticketReplyHooks.set(state, { ...hook });
+  else ticketReplyHooks.delete(state);
 }
 
 function liveRooms(state: State): Room[] {
@@ -152,24 +188,43 @@ export const register: RegisterRoutes = (router, context) => {
     const room = state.streams.get(req.params.id);
     if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
     if (room.locked === true && !hasEntry(state, room, user)) {
+      const attempts = 'unlock:' + user.id + ':' + String(room.id);
+      // A short password falls to guessing without a limit; past it even the right one waits.
+      const wait = throttle(state, attempts, UNLOCK_ATTEMPTS, UNLOCK_WINDOW_MS);
+      if (wait > 0) return sendError(res, 429, 'too_many_attempts', `Too many password attempts. Try again in ${wait} seconds.`);
       if (bodyObject(req).password !== room._password) return sendError(res, 422, 'wrong_password', 'Wrong password.');
+      clearThrottle(state, attempts);
       roomStore(state).entries.add(entryKey(user.id, String(room.id)));
     }
     sendJson(res, 200, { data: roomJson(state, room, user) });
   });
 
-  router.post('/api/v1/streams/:id/ticket', (req, res) => {
+  router.post('/api/v1/streams/:id/ticket', async (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
     const room = state.streams.get(req.params.id);
     if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
+    const key = idempotencyKeyOf(req);
+    const keys = ticketKeysOf(state);
+    const keyed = key === null ? undefined : keys.get(user.id + ':' + key);
+    if (keyed !== undefined && keyed !== String(room.id)) {
+      return sendError(res, 422, 'idempotency_key_reused', 'That idempotency key was used for another room.');
+    }
     const price = typeof room.entry_price === 'number' ? room.entry_price : 0;
-    // A repeated purchase (same room, same user) is answered without a second charge.
-    if (price >= 1 && !hasEntry(state, room, user)) {
+    // One charge per user and room, and one per key: a repeated purchase is answered without a second charge.
+    if (keyed === undefined && price >= 1 && !hasEntry(state, room, user)) {
       const balance = user.balance ?? { spendable: 0, earnings: 0, promo: 0 };
       if (balance.spendable < price) return sendError(res, 422, 'insufficient_coins', 'You do not have enough coins.');
       user.balance = { ...balance, spendable: balance.spendable - price };
       roomStore(state).entries.add(entryKey(user.id, String(room.id)));
+      if (key !== null) keys.set(user.id + ':' + key, String(room.id));
+    }
+    const hook = ticketReplyHooks.get(state);
+    if (hook?.delayMs) await new Promise((resolve) => setTimeout(resolve, hook.delayMs));
+    if (hook?.failReplies) {
+      // The charge stands; the buyer does not hear of it.
+      hook.failReplies -= 1;
+      return sendError(res, 503, 'unavailable', 'The service is unavailable. Try again.');
     }
     sendJson(res, 200, { data: { stream: roomJson(state, room, user), balance: user.balance?.spendable ?? 0 } });
   });

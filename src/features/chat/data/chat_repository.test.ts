@@ -21,6 +21,12 @@ describe('ChatRepository', () => {
     expect(api.calls).toEqual([{ method: 'GET', path: '/streams/7/messages', query: { per_page: 50 } }]);
   });
 
+  it('one line with odd badges or ids keeps the whole backlog', async () => {
+    const odd = { id: { n: 3 }, body: 'odd', sender: { id: 4, display_name: 'Bo', family: [], fan: 'x', vip_tier: 2 } };
+    api.reply = { data: [stored, odd, { ...stored, id: 'm3', sender: { id: 'u2', family: 'x', fan: [] } }] };
+    expect((await repo.backlog('7')).map((m) => m.id)).toEqual(['m1', '{"n":3}', 'm3']);
+  });
+
   it.each<[string, (r: ChatRepository) => Promise<unknown>, object]>([
     ['send', (r) => r.send('7', '  hi  '), { method: 'POST', path: '/streams/7/messages', body: { body: '  hi  ' } }],
     ['sendSticker', (r) => r.sendSticker('7', 's9'), { method: 'POST', path: '/streams/7/messages/stickers', body: { sticker_id: 's9' } }],

@@ -39,6 +39,13 @@ describe('ChatMessage.fromJson', () => {
     ['ids past 2^53', { id: 2n ** 64n, sender: { id: 9007199254740993n } }, { id: '18446744073709551616', senderId: '9007199254740993' }],
     ['a sticker line', { sticker_url: 'https://s/1.png', body: '' }, { stickerUrl: 'https://s/1.png', isSticker: true }],
     ['a null sender', { sender: null }, { senderName: 'Someone' }],
+    ['an id that is an object', { id: { x: 1 }, sender: { id: [7] } }, { id: '{"x":1}', senderId: '[7]' }],
+    ['a numeric tier', { sender: { vip_tier: 2 } }, { vipTier: undefined }],
+    ['a tier that is an object', { sender: { vip_tier: { name: 'nova' } } }, { vipTier: undefined }],
+    ['a family that is a list', { sender: { family: [] } }, { family: undefined }],
+    ['a family that is a text', { sender: { family: 'x' } }, { family: undefined }],
+    ['a fan badge that is a list', { sender: { fan: [] } }, { fan: undefined }],
+    ['a fan badge that is a number', { sender: { fan: 3 } }, { fan: undefined }],
   ])('reads %s', (_name, json, expected) => {
     expect(line(json)).toMatchObject(expected);
   });
@@ -48,7 +55,6 @@ describe('ChatMessage.fromJson', () => {
     ['"sender" a list', { sender: [] }],
     ['"sent_at" a number', { sent_at: 1714557600 }],
     ['"sender"."display_name" a number', { sender: { display_name: 1 } }],
-    ['"id" an object', { id: { x: 1 } }],
   ])('fails when %s', (_name, json) => {
     expect(() => line(json)).toThrow(FormatException);
   });

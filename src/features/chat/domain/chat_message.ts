@@ -1,4 +1,4 @@
-import { FormatException, strictBool, strictDate, strictInt, strictObject, strictText, strictTextForm, type Json } from '../../../core/json/json_read';
+import { strictBool, strictDate, strictInt, strictObject, strictText, strictTextForm, type Json } from '../../../core/json/json_read';
 import { FamilyBadge, FanBadge } from '../../social/domain/social_person';
 import { parseVipTier, type VipTier } from '../../vip/domain/vip_tier';
 
@@ -27,12 +27,6 @@ export interface ChatMessageFields {
 }
 
 export type ChatMessageInit = Partial<ChatMessageFields>;
-
-// Any JSON scalar as its text; "" when absent.
-function anyText(json: Json, key: string): string {
-  if (typeof json[key] === 'object' && json[key] !== null) throw new FormatException(`"${key}" is not a text`);
-  return strictTextForm(json, key) ?? '';
-}
 
 /** One line of a room's chat. Immutable. */
 export class ChatMessage implements ChatMessageFields {
@@ -74,18 +68,17 @@ export class ChatMessage implements ChatMessageFields {
 
   static fromJson(json: Json): ChatMessage {
     const sender = strictObject(json, 'sender') ?? {};
-    const family = strictObject(sender, 'family');
-    const fan = strictObject(sender, 'fan');
+    // Ids of any JSON type are kept in their text form; an odd badge or tier is none, never a lost line.
     return new ChatMessage({
-      id: anyText(json, 'id'),
+      id: strictTextForm(json, 'id') ?? '',
       body: strictText(json, 'body') ?? '',
-      senderId: anyText(sender, 'id'),
+      senderId: strictTextForm(sender, 'id') ?? '',
       senderName: strictText(sender, 'display_name') ?? 'Someone',
       level: strictInt(sender, 'level'),
       plus: strictBool(sender, 'plus') ?? false,
-      vipTier: parseVipTier(strictText(sender, 'vip_tier')),
-      family: FamilyBadge.fromJson(family),
-      fan: FanBadge.fromJson(fan),
+      vipTier: parseVipTier(sender.vip_tier),
+      family: FamilyBadge.fromJson(sender.family),
+      fan: FanBadge.fromJson(sender.fan),
       guardian: sender.guardian === true,
       stickerUrl: strictText(json, 'sticker_url'),
       bubble: strictText(sender, 'bubble'),

@@ -1,52 +1,10 @@
+import { debugLog } from '../../../core/log';
 import { JsonFields } from '../../../core/json/json_fields';
+import { Gift } from './gift';
+import { GiftCategory } from './gift_category';
 
-// Catalogue entries fail the whole load when a member has the wrong type or a required one is missing.
-
-export class Gift {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-    readonly coinCost: number,
-    readonly assetUrl: string | null,
-    readonly animationKey: string | null,
-    readonly arEffect: string | null,
-    readonly isLucky: boolean,
-    readonly category: string | null,
-    readonly icon: string | null,
-    readonly iconUrl: string | null,
-  ) {}
-
-  static fromJson(json: unknown): Gift {
-    const f = JsonFields.strict(json, 'gift');
-    return new Gift(
-      f.requiredText('code'),
-      f.requiredText('name'),
-      f.requiredInt('coin_cost'),
-      f.textOrNull('asset_url'),
-      f.textOrNull('animation_key'),
-      f.textOrNull('ar_effect'),
-      f.bool('is_lucky'),
-      f.textOrNull('category'),
-      f.textOrNull('icon'),
-      f.textOrNull('icon_url'),
-    );
-  }
-}
-
-export class GiftCategory {
-  constructor(
-    readonly key: string,
-    readonly name: string,
-    readonly isEvent: boolean,
-    readonly endsOn: Date | null,
-  ) {}
-
-  static fromJson(json: unknown): GiftCategory {
-    const f = JsonFields.strict(json, 'gift category');
-    const key = f.requiredText('key');
-    return new GiftCategory(key, f.text('name', key), f.bool('is_event'), f.time('ends_on'));
-  }
-}
+export { Gift } from './gift';
+export { GiftCategory } from './gift_category';
 
 /** Key of the last tab, which holds the gifts of no known category. */
 export const moreTabKey = '_more';
@@ -56,6 +14,20 @@ export interface GiftTab {
   readonly gifts: readonly Gift[];
 }
 
+/** Builds every entry it can; an entry without its required members is left out alone, not the whole list. */
+function readEach<T>(list: readonly unknown[], what: string, build: (entry: unknown) => T): T[] {
+  const out: T[] = [];
+  list.forEach((entry, i) => {
+    try {
+      out.push(build(entry));
+    } catch (error) {
+      debugLog(`gift catalogue: ${what} ${i} left out`, error);
+    }
+  });
+  return out;
+}
+
+/** The gift catalogue as "/gifts" serves it: gifts and categories in the order served. */
 export class GiftShelf {
   static readonly empty = new GiftShelf([], []);
 
@@ -64,13 +36,14 @@ export class GiftShelf {
     readonly categories: readonly GiftCategory[],
   ) {}
 
-  /** `data` is the catalogue list, `meta` the reply's "meta" member (its "categories" may be absent). */
-  static fromJson(data: unknown[], meta: unknown): GiftShelf {
-    const gifts = data.map((entry) => Gift.fromJson(entry));
-    const categories = meta == null ? [] : JsonFields.strict(meta, 'meta').objects('categories', GiftCategory.fromJson);
+  /** `data` is the catalogue list, `meta` the reply's "meta" member (absent or mistyped: no categories). */
+  static fromJson(data: readonly unknown[], meta: unknown): GiftShelf {
+    const gifts = readEach(data, 'gift', Gift.fromJson);
+    const categories = readEach(JsonFields.lenient(meta, 'meta').list('categories'), 'category', GiftCategory.fromJson);
     return new GiftShelf(gifts, categories);
   }
 
+  /** The gifts by tab, computed afresh on every read. */
   get tabs(): GiftTab[] {
     const keys = new Set(this.categories.map((c) => c.key));
     const tabs: GiftTab[] = [];

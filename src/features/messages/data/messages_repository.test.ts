@@ -45,3 +45,18 @@ describe('MessagesRepository.unreadCount', () => {
     await expect(repo.unreadCount()).rejects.toBeInstanceOf(JsonShapeError);
   });
 });
+
+describe('MessagesRepository one-to-one', () => {
+  it('openWith GETs the conversation with the user and reads its partner', async () => {
+    api.reply = { data: { id: 'c9', partner: { id: 42, display_name: 'Ana' } } };
+    const conversation = await repo.openWith('u/42');
+    expect(api.calls).toEqual([{ method: 'GET', path: '/conversations/with/u%2F42' }]);
+    expect([conversation.id, conversation.partnerId, conversation.partnerName]).toEqual(['c9', '42', 'Ana']);
+  });
+
+  it('send POSTs the text as "body"', async () => {
+    api.reply = { data: {} };
+    await repo.send('c9', 'hi\nhttps://moxada/watch/1');
+    expect(api.calls).toEqual([{ method: 'POST', path: '/conversations/c9/messages', body: { body: 'hi\nhttps://moxada/watch/1' } }]);
+  });
+});

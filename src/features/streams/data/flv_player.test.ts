@@ -298,6 +298,30 @@ describe('FlvPlayer controls', () => {
     expect(player.position).toBe(12.5);
   });
 
+  it('stillForMs counts from the last move of the position, and a resume starts it again', async () => {
+    vi.useFakeTimers();
+    const { player, engines } = harness(showsVideo);
+    expect(player.stillForMs).toBe(0);
+    await player.play('a.flv');
+    const engine = engines[0];
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(player.stillForMs).toBe(1500);
+    // Moves are seen from the engine's position events and from the position itself.
+    engine.emit('position', 1.5);
+    expect(player.stillForMs).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    engine.position = 2;
+    expect(player.stillForMs).toBe(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(player.stillForMs).toBe(3000);
+    player.videoController!.pause();
+    await vi.advanceTimersByTimeAsync(60_000);
+    player.videoController!.resume();
+    expect(player.stillForMs).toBe(0);
+    await player.dispose();
+    expect(player.stillForMs).toBe(0);
+  });
+
   it('ignores failures of the engine setters', async () => {
     const { player, engines } = harness(showsVideo);
     await player.play('a.flv');

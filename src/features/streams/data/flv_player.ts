@@ -74,8 +74,28 @@ class Subscriptions {
 /** One engine with its element, and the waits that end when it is torn down. */
 class Instance {
   readonly closeListeners = new Set<() => void>();
+  private lastPosition: number;
+  private movedAt = Date.now();
 
-  constructor(readonly engine: MediaEngine, readonly video: HTMLVideoElement) {}
+  constructor(readonly engine: MediaEngine, readonly video: HTMLVideoElement) {
+    this.lastPosition = engine.position;
+  }
+
+  sawPosition(position: number): void {
+    if (position === this.lastPosition) return;
+    this.lastPosition = position;
+    this.movedAt = Date.now();
+  }
+
+  /** A picture paused on purpose is not judged for the time it stood still. */
+  restartStillClock(): void {
+    this.movedAt = Date.now();
+  }
+
+  get stillForMs(): number {
+    this.sawPosition(this.engine.position);
+    return Date.now() - this.movedAt;
+  }
 
   close(): void {
     for (const listener of [...this.closeListeners]) listener();
@@ -102,6 +122,7 @@ export class FlvPlayer {
   private controller: FlvVideoController | null = null;
   private errorListener: (() => void) | null = null;
   private playingListener: (() => void) | null = null;
+  private positionListener: (() => void) | null = null;
   private generation = 0;
   private disposed = false;
   private error: string | null = null;
@@ -129,6 +150,14 @@ export class FlvPlayer {
   /** Seconds. */
   get position(): number {
     return this.instance?.engine.position ?? 0;
+  }
+
+  /**
+   * Milliseconds since the playback position last moved; 0 without an engine. A stalled live stream keeps
+   * its element "playing", so this is how a frozen picture shows.
+   */
+  get stillForMs(): number {
+    return this.instance?.stillForMs ?? 0;
   }
 
   /** Raised on every change a view shows: the video output, the playing flag, `lastError`. */
@@ -233,11 +262,15 @@ export class FlvPlayer {
         return engine.isPlaying;
       },
       pause: () => engine.pause(),
-      resume: () => engine.play(),
+      resume: () => {
+        instance.restartStillClock();
+        engine.play();
+      },
     };
     const prefix = kind === 'hls' ? 'hls: ' : 'mpegts: ';
     this.errorListener = engine.on('error', (text) => this.setError(prefix + text));
     this.playingListener = engine.on('playing', () => this.notify());
+    this.positionListener = engine.on('position', (position) => instance.sawPosition(position));
     this.notify();
     engine.load(attempt.url);
     await this.awaitFirstFrame(instance, attempt.wait);
@@ -284,13 +317,16 @@ export class FlvPlayer {
     const instance = this.instance;
     const errorListener = this.errorListener;
     const playingListener = this.playingListener;
+    const positionListener = this.positionListener;
     this.instance = null;
     this.controller = null;
     this.errorListener = null;
     this.playingListener = null;
+    this.positionListener = null;
     if (!instance) return;
     errorListener?.();
     playingListener?.();
+    positionListener?.();
     destroyQuietly(instance.engine);
     removeVideoSurface(instance.video);
     instance.close();

@@ -12,6 +12,13 @@ beforeEach(() => {
 });
 
 describe('PartyRepository', () => {
+  it('show GETs the party and reads its "data"', async () => {
+    api.reply = { data: { id: 'p1', status: 'open' } };
+    const party = await repo.show('p1');
+    expect(api.calls).toEqual([{ method: 'GET', path: '/parties/p1' }]);
+    expect([party.id, party.isOpen]).toEqual(['p1', true]);
+  });
+
   it('accept POSTs without a body and reads the join', async () => {
     api.reply = { data: { id: 'p1', status: 'open' }, ingest: { url: 'rtmp://i/live', stream_key: 'k' }, stream_id: 's1' };
     const join = await repo.accept('p1');

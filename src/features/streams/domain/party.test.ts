@@ -79,3 +79,13 @@ describe('PartyJoin.fromReply', () => {
     expect(() => PartyJoin.fromReply(json)).toThrow(JsonShapeError);
   });
 });
+
+describe('Party.withGift', () => {
+  it('raises one tally, creates a missing one, and leaves the party it came from as it was', () => {
+    const party = Party.fromJson({ id: 'p', status: 'open', gifts: { a: 10 } });
+    const raised = party.withGift('a', 5).withGift('b', 7);
+    expect([...raised.gifts]).toEqual([['a', 15], ['b', 7]]);
+    expect([...party.gifts]).toEqual([['a', 10]]);
+    expect([raised.id, raised.status, raised.members]).toEqual([party.id, party.status, party.members]);
+  });
+});

@@ -78,6 +78,26 @@ export class Party {
   get joined(): PartySeat[] {
     return this.members.filter((m) => m.status === 'joined');
   }
+
+  /** A copy with one user's gift tally raised by the amount (an entry is created when absent). */
+  withGift(userId: string, amount: number): Party {
+    const gifts = new Map(this.gifts);
+    gifts.set(userId, (gifts.get(userId) ?? 0) + amount);
+    return new Party(
+      this.id,
+      this.status,
+      this.maxGuests,
+      this.host,
+      this.members,
+      this.kind,
+      this.lockedSeats,
+      this.openSeats,
+      this.requests,
+      this.seatCount,
+      gifts,
+      this.seatManagers,
+    );
+  }
 }
 
 // Anything but an object gives no tallies; a tally past the double range is left out.

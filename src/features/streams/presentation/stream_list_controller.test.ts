@@ -236,6 +236,35 @@ describe('the query', () => {
     t.controller.dispose();
   });
 
+  it.each<[string, 'world' | 'regional']>([
+    ['World', 'world'],
+    ['Regional', 'regional'],
+  ])('Nearby while the location is slow, then %s: the latest tap wins', async (_name, latest) => {
+    const slow: { resolve?: (l: LiveLocation) => void } = {};
+    let calls = 0;
+    const t = setup({
+      // The first ask (Nearby) hangs; a later one answers at once.
+      location: () => (calls++ === 0 ? new Promise((resolve) => (slow.resolve = resolve)) : Promise.resolve(here)),
+      profileCountry: () => 'TR',
+    });
+    t.controller.start();
+    await t.answer(page(['1']));
+    const nearby = t.controller.setMode('nearby');
+    const second = t.controller.setMode(latest);
+    await vi.advanceTimersByTimeAsync(0);
+    await t.answer(page(['w1']));
+    await second;
+    slow.resolve!({ latitude: 1, longitude: 2, countryCode: 'FR' });
+    await vi.advanceTimersByTimeAsync(0);
+    if (t.controller.state.loading) await t.answer(page(['n1']));
+    await nearby;
+    expect(t.controller.state.mode).toBe(latest);
+    expect(t.requests.map((r) => r.filters)).toEqual([{}, latest === 'world' ? {} : { country: 'DE' }]);
+    expect(t.ids()).toEqual(['w1']);
+    expect(t.controller.state.location).toEqual(latest === 'world' ? undefined : here);
+    t.controller.dispose();
+  });
+
   it('clears the rooms at once when a chip changes', async () => {
     const t = setup();
     t.controller.start();

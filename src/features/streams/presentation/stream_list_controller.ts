@@ -69,6 +69,8 @@ export class StreamListController {
   // Bumped by every clear: a page asked for before it belongs to an older query and is dropped.
   private generation = 0;
   private reloadWhenIdle = false;
+  // Raised by every mode tap: a tap still waiting for the location or the picker when a newer one came is dropped.
+  private modeTap = 0;
 
   constructor(private readonly deps: StreamListDeps) {}
 
@@ -169,10 +171,11 @@ export class StreamListController {
   }
 
   async setMode(mode: DiscoveryMode): Promise<void> {
+    const tap = ++this.modeTap;
     let customCountry = this.current.customCountry;
     if (mode === 'nearby' || mode === 'regional') {
       const location = (await this.deps.location()) ?? undefined;
-      if (this.disposed) return;
+      if (this.disposed || tap !== this.modeTap) return;
       this.set({ location });
       const noCountry = !location?.countryCode && !this.deps.profileCountry();
       if ((mode === 'nearby' && !location) || (mode === 'regional' && noCountry)) {
@@ -182,7 +185,7 @@ export class StreamListController {
     }
     if (mode === 'custom') {
       const code = await this.deps.pickCountry();
-      if (this.disposed || code === undefined) return;
+      if (this.disposed || tap !== this.modeTap || code === undefined) return;
       customCountry = code;
     }
     this.set({ mode, customCountry });

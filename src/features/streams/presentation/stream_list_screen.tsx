@@ -20,7 +20,8 @@ import { useMq, brandCss } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { BrandMark } from '../../../theme/components';
 import type { LiveStream } from '../domain/live_stream';
-import { StreamViewScreen } from './stream_view_screen';
+import { StreamViewScreen } from '../../../core/navigation/lazy_screens';
+import { useWarmUpRoom } from '../../../core/navigation/warm_up_room';
 import { StreamListController, type ContentChip, type DiscoveryMode, type StreamListState } from './stream_list_controller';
 import { openFilterSheet, pickCountry } from './stream_list_sheets';
 import { contentTags, tagPill, voiceTags } from './stream_tags';
@@ -67,6 +68,7 @@ export function StreamListScreen() {
   }, [controller, refreshSignal]);
 
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useWarmUpRoom(state.rooms.length > 0);
   const mq = useMq();
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scroller, () => controller.refresh());
@@ -105,7 +107,7 @@ function Header() {
   const hasUnread = unread.status === 'data' && unread.value > 0;
   const coins = balance.status === 'data' ? balance.value.spendable : 0;
   const openNotices = async () => {
-    await rootNavigatorKey.push({ name: 'notifications', build: (h) => <PlaceholderScreen name="notifications" onClose={() => h.pop()} /> });
+    await rootNavigatorKey.push({ name: 'notifications', build: (h) => <PlaceholderScreen name="notifications" title={l10n.notifications} onClose={() => h.pop()} /> });
     notificationUnreadProvider.invalidate(store);
   };
   return (

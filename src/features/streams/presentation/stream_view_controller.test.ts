@@ -24,6 +24,14 @@ class FakePlayer implements RoomPlayer {
   lastError: string | null = null;
   isPlaying = false;
   revision = 0;
+  /** Date.now() when the picture froze, or null while the position moves with the clock. */
+  frozenAt: number | null = null;
+  get stillForMs() {
+    return this.frozenAt === null ? 0 : Date.now() - this.frozenAt;
+  }
+  freeze() {
+    this.frozenAt = Date.now();
+  }
   subscribe() {
     return () => {};
   }
@@ -71,8 +79,10 @@ function setUp(stream = room(), handed?: FakePlayer) {
   const backlog = deferred<ChatMessage[]>();
   const player = new FakePlayer();
   const log: string[] = [];
+  const app = { foreground: true };
   const deps: StreamViewDeps = {
     stream,
+    isForeground: () => app.foreground,
     player: handed,
     createPlayer: () => player,
     realtime: {
@@ -112,7 +122,7 @@ function setUp(stream = room(), handed?: FakePlayer) {
   };
   const controller = new StreamViewController(deps);
   const emit = (event: string, data: JsonMap = {}) => events.add(new RoomEvent(event, data));
-  return { controller, deps, events, join, backlog, player, log, emit };
+  return { controller, deps, events, join, backlog, player, log, emit, app };
 }
 
 /** Started, joined and playing. */
@@ -191,15 +201,32 @@ describe('start-up', () => {
 
   it('shows "waiting for video" when playback fails, and starts no health check', async () => {
     const t = setUp();
+    const check = vi.spyOn(t.controller, 'checkPlaybackHealth');
     t.controller.start();
     t.player.playing.reject(new Error('Stream could not be opened.'));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.controller.state).toMatchObject({ loading: false, videoError: "Waiting for the broadcaster's video…" });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(check).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
     t.controller.retry();
     expect(t.controller.state).toMatchObject({ loading: true, videoError: null });
   });
 
-  it('keeps the chat backlog when it fails and replaces live lines when it arrives', async () => {
+  it('keeps the chat backlog when it fails', async () => {
+    const t = await playing();
+    t.backlog.resolve([line('1', 'a')]);
+    await vi.advanceTimersByTimeAsync(0);
+    t.emit('chat.message', { id: 'live-1', body: 'early', sender: { id: '9' } });
+    // Retry loads the backlog again, and this time the request fails.
+    vi.mocked(t.deps.chat.backlog).mockRejectedValueOnce(new Error('no connection'));
+    t.controller.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.deps.chat.backlog).toHaveBeenCalledTimes(2);
+    expect(t.controller.state.chatLines.map((l) => l.id)).toEqual(['1', 'live-1']);
+  });
+
+  it('replaces live lines with the backlog when it arrives', async () => {
     const t = await playing();
     t.emit('chat.message', { id: 'live-1', body: 'early', sender: { id: '9' } });
     expect(t.controller.state.chatLines.map((l) => l.id)).toEqual(['live-1']);
@@ -370,6 +397,43 @@ describe('playback health check', () => {
     expect(t.controller.state.videoError).toBeNull();
     t.player.isPlaying = false;
     await vi.advanceTimersByTimeAsync(5000);
+    expect(t.controller.state.videoError).toBe('Reconnecting…');
+  });
+
+  it('shows "Reconnecting…" when the picture freezes while the element still says it plays', async () => {
+    const t = await playing();
+    await vi.advanceTimersByTimeAsync(5000);
+    t.player.freeze();
+    expect(t.player.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.controller.state.videoError).toBe('Reconnecting…');
+  });
+
+  it('a short hitch of the picture is not a stall', async () => {
+    const t = await playing();
+    await vi.advanceTimersByTimeAsync(4000);
+    t.player.freeze();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.player.frozenAt = null;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.controller.state.videoError).toBeNull();
+  });
+
+  it('a background pause is no failure, and the checks after the return judge the room again', async () => {
+    const t = await playing();
+    // The view pauses the element while the app is in the background.
+    t.app.foreground = false;
+    t.player.isPlaying = false;
+    t.player.freeze();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.controller.state.videoError).toBeNull();
+    t.app.foreground = true;
+    t.player.isPlaying = true;
+    t.player.frozenAt = null;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.controller.state.videoError).toBeNull();
+    t.player.freeze();
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(t.controller.state.videoError).toBe('Reconnecting…');
   });
 

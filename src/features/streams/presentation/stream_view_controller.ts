@@ -1,5 +1,6 @@
 import { strictBool, strictInt, strictObject, strictText, textForm, type Json } from '../../../core/json/json_read';
 import { debugLog } from '../../../core/log';
+import { isAppInForeground } from '../../../platform/app_lifecycle';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { SnackBarRequest } from '../../../theme/snack_bar';
 import type { RoomEvent } from '../../realtime/room_event';
@@ -8,10 +9,16 @@ import { CoupleBadge } from '../../social/domain/social_person';
 import { ChatMessage } from '../../chat/domain/chat_message';
 import { LiveStream, StreamGoal, type StreamSupporter } from '../domain/live_stream';
 import { Party } from '../domain/party';
-import { addChatLine } from './stream_view_chat';
+import { GiftEvent } from '../../coins/domain/gift_event';
+import { addChatLine, RoomChatSender, type ChatAuthor, type ChatSendDeps } from './stream_view_chat';
+import { LikeBatcher } from './like_batcher';
+import { applyGiftEvent } from './stream_view_gifts';
+import { buyTicket, unlockRoom, type GateDeps, type GateHost } from './stream_view_gates';
 import { GiftAnimationOverlay, MiniRoomController, RoomFocusController, SlotWinBanner, prefetchGiftEffects } from './stream_view_slots';
 
 export const healthCheckPeriodMs = 5000;
+/** A picture that has stood still this long at a health check is a stall. */
+export const stallToleranceMs = 2000;
 export const entranceBannerMs = 4100;
 
 /** What the screen needs of its player (`FlvPlayer`). */
@@ -19,6 +26,8 @@ export interface RoomPlayer {
   readonly videoController: unknown;
   readonly lastError: string | null | undefined;
   readonly isPlaying: boolean;
+  /** Milliseconds since the playback position last moved (a paused or frozen picture grows it). */
+  readonly stillForMs: number;
   /** Raised whenever the video output, the playing flag or `lastError` changes. */
   readonly revision: number;
   subscribe(listener: () => void): () => void;
@@ -39,17 +48,27 @@ export interface StreamViewDeps<P extends RoomPlayer = RoomPlayer> {
     leaveCurrent(): Promise<void>;
     readonly events: BroadcastStream<RoomEvent>;
   };
-  chat: { backlog(streamId: string): Promise<readonly ChatMessage[]> };
+  chat: { backlog(streamId: string): Promise<readonly ChatMessage[]> } & ChatSendDeps;
+  /** The signed-in user, or null when signed out (then nothing is sent). */
+  me?: () => ChatAuthor | null;
   streams: { details(streamId: string): Promise<{ stream: LiveStream; party?: Party | null }> };
   follows: {
     follow(userId: string): Promise<{ following: boolean }>;
     unfollow(userId: string): Promise<{ following: boolean }>;
   };
   screenGuard: { acquire(): Promise<void>; release(): Promise<void> };
+  /** The like request (`CoinRepository.sendLikes`); without it likes count on screen only. */
+  coins?: { sendLikes(streamId: string, count: number, idempotencyKey: string): Promise<unknown> };
+  /** Unlock and ticket purchase of the gates; without it they fail with the generic text. */
+  gates?: GateDeps;
+  /** The gift catalogue, whose effect files the room prefetches; without it nothing is prefetched. */
+  giftCatalogue?: () => Promise<readonly { readonly assetUrl: string | null }[]>;
   l10n: () => AppLocalizations;
   showSnackBar: (request: SnackBarRequest) => void;
   /** Asks the navigator to pop the screen. */
   leave: () => void;
+  /** Whether the app is in front; the platform's answer when not given. */
+  isForeground?: () => boolean;
 }
 
 /** The banner of the viewer who entered last. */
@@ -80,9 +99,17 @@ export interface StreamViewState {
   readonly pkLosses: number | null;
   readonly topSupporters: readonly StreamSupporter[];
   readonly party: Party | null;
+  readonly buyingTicket: boolean;
+  readonly unlocking: boolean;
 }
 
 const idText = (data: Json, key: string): string | undefined => (data[key] == null ? undefined : textForm(data[key]));
+
+/**
+ * Handed-back players of screens just closed, released a moment later: React's development mount (mount, undo,
+ * mount again) makes a second controller for the same screen, which takes the still-playing player back.
+ */
+const releasing = new Map<RoomPlayer, ReturnType<typeof setTimeout>>();
 
 /** Owns the watch screen's state, its player, the room subscription and its timers. */
 export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
@@ -98,8 +125,25 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   private started = false;
   private handedToMiniRoom = false;
   private disposed = false;
+  // Fields are made before the constructor stores its deps, so these reach them only when called.
+  private readonly chatSender = new RoomChatSender(
+    {
+      streamId: () => this.streamId,
+      streamerId: () => this.current.stream.streamer.id,
+      me: () => this.deps.me?.() ?? null,
+      lines: () => this.current.chatLines,
+      setLines: (chatLines) => this.update({ chatLines }),
+      isDisposed: () => this.disposed,
+    },
+    () => this.deps.chat,
+  );
+  private readonly likes = new LikeBatcher((count, key) => this.deps.coins?.sendLikes(this.streamId, count, key) ?? Promise.resolve());
 
   constructor(private readonly deps: StreamViewDeps<P>) {
+    if (deps.player) {
+      clearTimeout(releasing.get(deps.player));
+      releasing.delete(deps.player);
+    }
     this.current = {
       stream: deps.stream,
       loading: true,
@@ -115,6 +159,8 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
       pkLosses: deps.stream.battleLosses ?? null,
       topSupporters: deps.stream.topSupporters ?? [],
       party: null,
+      buyingTicket: false,
+      unlocking: false,
     };
   }
 
@@ -158,7 +204,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
       if (!this.disposed) MiniRoomController.close({ keepChannel: true });
     });
     void this.runStart();
-    prefetchGiftEffects();
+    if (this.deps.giftCatalogue) prefetchGiftEffects(this.deps.giftCatalogue);
     void this.deps.screenGuard.acquire();
   }
 
@@ -246,11 +292,17 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     void this.runStart();
   }
 
-  /** Stalls of a live room show "Reconnecting…"; the check never reconnects by itself. */
+  /**
+   * Stalls of a live room show "Reconnecting…"; the check never reconnects by itself. A stalled element still
+   * says it plays, so the moving position decides. In the background the view pauses the video on purpose.
+   */
   checkPlaybackHealth(): void {
     const s = this.current;
     if (this.disposed || s.videoError !== null || s.loading) return;
-    if (s.stream.isLive && !this.player.isPlaying) this.update({ videoError: this.deps.l10n().reconnecting });
+    if (!(this.deps.isForeground ?? isAppInForeground)()) return;
+    const player = this.player;
+    const stalled = !player.isPlaying || player.stillForMs >= stallToleranceMs;
+    if (s.stream.isLive && stalled) this.update({ videoError: this.deps.l10n().reconnecting });
   }
 
   onRoomEvent(event: RoomEvent): void {
@@ -275,7 +327,10 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     } else if (event.isChatCleared) {
       this.update({ chatLines: [] });
     } else if (event.isGift) {
-      GiftAnimationOverlay.enqueue(data);
+      const gift = GiftEvent.fromJson(data);
+      GiftAnimationOverlay.enqueue(gift);
+      if (gift.jackpotUrl !== undefined) GiftAnimationOverlay.enqueue(gift.jackpotShow());
+      this.update(applyGiftEvent(this.current, gift, this.deps.l10n()));
     } else if (event.isStreamGoal) {
       const goal = StreamGoal.fromJson(data.goal);
       this.update({ stream: goal ? stream.copyWith({ goal }) : stream.copyWith({ clearGoal: true }) });
@@ -363,6 +418,57 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     if (!this.disposed) this.deps.leave();
   }
 
+  /** Hands the room to the mini room; the player goes along only while it plays with no notice shown. */
+  minimize(): void {
+    if (this.disposed) return;
+    const s = this.current;
+    const player = this.ownPlayer;
+    const handed = player !== undefined && !!player.videoController && player.isPlaying && s.videoError === null ? player : null;
+    if (handed) {
+      this.handedToMiniRoom = true;
+      clearInterval(this.healthTimer);
+    }
+    MiniRoomController.minimize(s.stream, s.party, handed);
+    this.leave();
+  }
+
+  /** Counts one like: the shown total rises at once (past any bound), the batch goes out later. */
+  tapLike(): void {
+    if (this.disposed) return;
+    this.update({ stream: this.current.stream.copyWith({ totalLikes: this.current.stream.totalLikes + 1 }) });
+    this.likes.tap();
+  }
+
+  /** The ticket gate's buy action; a second tap while one runs does nothing. */
+  buyTicket(): Promise<void> {
+    return buyTicket(this.gateHost, this.deps.gates);
+  }
+
+  /** The password gate's Enter action with the field's text. */
+  unlockRoom(password: string): Promise<void> {
+    return unlockRoom(this.gateHost, this.deps.gates, password);
+  }
+
+  private get gateHost(): GateHost {
+    return {
+      state: () => this.current,
+      isDisposed: () => this.disposed,
+      update: (patch) => this.update(patch),
+      restart: () => this.runStart(),
+      l10n: () => this.deps.l10n(),
+      showSnackBar: (request) => this.deps.showSnackBar(request),
+    };
+  }
+
+  /** The composer's send: a pending line at once; a failure marks it failed and reaches the composer. */
+  sendChat(body: string): Promise<void> {
+    return this.chatSender.sendChat(body);
+  }
+
+  sendSticker(stickerId: string): Promise<void> {
+    return this.chatSender.sendSticker(stickerId);
+  }
+
   setComposing(composing: boolean): void {
     this.update({ composing });
   }
@@ -384,13 +490,24 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     if (this.disposed) return;
     this.disposed = true;
     clearTimeout(this.entranceTimer);
+    this.likes.dispose();
     const id = this.streamId;
     queueMicrotask(() => RoomFocusController.leaveRoom(id));
     this.roomEvents?.();
     this.roomEvents = undefined;
     clearInterval(this.healthTimer);
     if (!this.handedToMiniRoom && this.ownPlayer) {
-      this.ownPlayer.dispose().catch((error: unknown) => debugLog('watch: disposing the player failed', error));
+      const player = this.ownPlayer;
+      const release = () => player.dispose().catch((error: unknown) => debugLog('watch: disposing the player failed', error));
+      if (player === this.deps.player) {
+        const timer = setTimeout(() => {
+          releasing.delete(player);
+          void release();
+        });
+        releasing.set(player, timer);
+      } else {
+        void release();
+      }
     }
     this.deps.realtime.leaveCurrent().catch((error: unknown) => debugLog('watch: leaving the room channel failed', error));
     void this.deps.screenGuard.release();

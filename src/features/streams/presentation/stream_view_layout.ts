@@ -14,6 +14,15 @@ export function canModerate(user: MoxadaUser | undefined, streamerId: string): b
   return user.id === streamerId || user.roles.includes('moderator') || user.roles.includes('admin');
 }
 
+/**
+ * Stacking of the gates and of the error view's controls: above the interface layer, whose chat area would
+ * otherwise lie over them and take their taps.
+ */
+export const gateLayerZ = 2;
+
+/** Where the gates' cards start: under the header, and under its goal bar when the room has a goal. */
+export const gateTop = (hasGoal: boolean): number => (hasGoal ? 118 : 64);
+
 const gameReserves: Record<string, number> = { battleship: 430, checkers: 410 };
 
 /**

@@ -84,7 +84,8 @@ describe('StreamViewScreen', () => {
     await screen.findByTestId('room-video');
     expect(p.play).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('room-host').textContent).toBe('Baris Demo');
-    expect(screen.getByText('Evening chat')).toBeTruthy();
+    // The header's round buttons: more (the safety sheet), minimise while live, close.
+    expect(['room-more', 'room-minimize', 'room-close'].map((id) => screen.queryByTestId(id) !== null)).toEqual([true, true, true]);
     expect(await screen.findByTestId('follow-toggle')).toBeTruthy();
     expect(screen.queryByTestId('stream-ended')).toBeNull();
   });
@@ -126,5 +127,19 @@ describe('StreamViewScreen', () => {
     expect(onClose).not.toHaveBeenCalled();
     act(() => store.get(lastBlockedUserProvider.notifier).blocked('2'));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+
+  it('leaves again when the same streamer is blocked on a later visit', async () => {
+    const { store, onClose } = open(room());
+    await screen.findByTestId('room-video');
+    act(() => store.get(lastBlockedUserProvider.notifier).blocked('2'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    cleanup();
+    const again = vi.fn();
+    renderApp(<StreamViewScreen stream={room()} onClose={again} player={player().created} />, store);
+    await screen.findByTestId('room-video');
+    expect(again).not.toHaveBeenCalled();
+    act(() => store.get(lastBlockedUserProvider.notifier).blocked('2'));
+    await waitFor(() => expect(again).toHaveBeenCalledTimes(1));
   });
 });

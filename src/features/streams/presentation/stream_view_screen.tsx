@@ -3,8 +3,11 @@ import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
 import {
   authControllerProvider,
+  balanceControllerProvider,
   chatRepositoryProvider,
+  coinRepositoryProvider,
   followRepositoryProvider,
+  giftCatalogueProvider,
   offlineBackdropProvider,
   realtimeServiceProvider,
   streamRepositoryProvider,
@@ -16,12 +19,18 @@ import { useBoxSize } from '../../../theme/components/use_box_size';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { signedInUser } from '../../auth/domain/auth_state';
 import { FlvPlayer } from '../data/flv_player';
-import { lastBlockedUserProvider } from '../../profile/presentation/last_blocked_user';
+import { listenBlocks } from '../../profile/presentation/last_blocked_user';
 import type { LiveStream } from '../domain/live_stream';
 import { StreamViewController, type StreamViewState } from './stream_view_controller';
-import { RoomHeaderBar } from './stream_view_header';
+import { RoomTop } from './stream_view_top';
+import { RoomChatArea } from './stream_view_chat_area';
+import { LikeMeter, TapHearts } from './room_meters';
 import { chatHeight, clearSwipeCancel, clearSwipeEnd, clearSwipeIdle, clearSwipeUpdate, forward, watermarkText, type ClearSwipe } from './stream_view_layout';
 import { StreamVideo } from './stream_view_video';
+import { GateLayer } from './stream_view_gate_layer';
+import { RoomBottomBar } from './stream_view_bottom_bar';
+import { FloatingHearts } from './floating_hearts';
+import { onLikeTap, useLikeTapTargets, useRoomSurfaceTaps, type RoomPoint } from './like_taps';
 
 const fill = { position: 'absolute', inset: 0 } as const;
 const noController = () => () => {};
@@ -57,9 +66,20 @@ export function StreamViewScreen(props: { stream: LiveStream; onClose: () => voi
       createPlayer: () => new FlvPlayer(),
       realtime: store.get(realtimeServiceProvider),
       chat: store.get(chatRepositoryProvider),
+      me: () => {
+        const user = signedInUser(store.get(authControllerProvider));
+        return user ? { id: user.id, displayName: user.displayName } : null;
+      },
       streams: store.get(streamRepositoryProvider),
       follows: store.get(followRepositoryProvider),
       screenGuard: ScreenGuard,
+      coins: store.get(coinRepositoryProvider),
+      giftCatalogue: () => store.get(giftCatalogueProvider.future),
+      gates: {
+        unlock: (id, password) => store.get(streamRepositoryProvider).unlock(id, password),
+        buyTicket: (id) => store.get(streamRepositoryProvider).buyTicket(id),
+        refreshBalance: () => void store.get(balanceControllerProvider.notifier).refresh(),
+      },
       l10n: () => l10nRef.current,
       showSnackBar,
       leave: () => closeRef.current(),
@@ -67,7 +87,7 @@ export function StreamViewScreen(props: { stream: LiveStream; onClose: () => voi
     setController(c);
     c.start();
     // Only a block made while the room is open leaves it.
-    const stopBlocks = store.sub(lastBlockedUserProvider, () => c.onUserBlocked(store.get(lastBlockedUserProvider)));
+    const stopBlocks = listenBlocks(store, (userId) => c.onUserBlocked(userId));
     return () => {
       stopBlocks();
       c.dispose();
@@ -97,7 +117,6 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
   const height = size?.height ?? 0;
   const [swipe, setSwipe] = useState<ClearSwipe>(clearSwipeIdle);
   const drag = useRef<Drag | null>(null);
-  const stream = state.stream;
   // The on-screen keyboard's height; the room's chat composer is not here yet, so it stays 0.
   const bottomInset = 0;
   const chatBottom = bottomInset + 70;
@@ -138,6 +157,9 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
   const fade = swipe.dragging ? 'none' : 'opacity 240ms ease-out, transform 240ms cubic-bezier(0.33, 1, 0.68, 1)';
   const shift = (rtl ? -1 : 1) * progress * width;
   const user = signedInUser(auth);
+  const likeTargets = useLikeTapTargets();
+  const like = (at?: RoomPoint) => onLikeTap(likeTargets, () => controller.tapLike(), at);
+  const surfaceTaps = useRoomSurfaceTaps(like);
 
   return (
     <Box
@@ -148,6 +170,7 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
+      {...surfaceTaps}
     >
       <Box sx={fill}>
         <StreamVideo state={state} player={controller.player} backdropStyle={backdropStyle} onRetry={() => controller.retry()} />
@@ -180,6 +203,10 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
           {watermarkText(user)}
         </Box>
       )}
+      <Box sx={{ position: 'absolute', right: 0, bottom: bottomInset + 70, width: 60, height: 320, pointerEvents: 'none' }}>
+        <FloatingHearts ref={likeTargets.floatingHearts} />
+      </Box>
+      <TapHearts ref={likeTargets.tapHearts} />
       <Box
         data-testid="room-interface"
         sx={{
@@ -195,7 +222,7 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
         }}
       >
         <Box sx={{ position: 'absolute', top: 12, left: 12, right: 12 }}>
-          <RoomHeaderBar stream={stream} following={state.following} onToggleFollow={() => void controller.toggleFollow()} onClose={onClose} />
+          <RoomTop controller={controller} state={state} onClose={onClose} />
         </Box>
         {state.entrance && (
           <Box key={state.entrance.key} data-testid="entrance-banner" sx={{ position: 'absolute', left: 12, bottom: chatBottom + chatHeight(height, chatBottom) + 8 }}>
@@ -211,52 +238,15 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
             </GlassPill>
           </Box>
         )}
-        <ChatLines state={state} bottom={chatBottom} height={chatHeight(height, chatBottom)} />
+        <Box sx={{ position: 'absolute', left: 12, bottom: chatBottom + chatHeight(height, chatBottom) + 8, pointerEvents: 'none' }}>
+          <LikeMeter step={10} ref={likeTargets.likeMeter} />
+        </Box>
+        <RoomChatArea state={state} bottom={chatBottom} height={chatHeight(height, chatBottom)} />
         <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: bottomInset + 12, display: 'flex', justifyContent: 'center' }}>
-          {!stream.isLive && (
-            <GlassPill padding="10px 16px">
-              <Box data-testid="stream-ended" component="span" sx={{ fontSize: 14, fontWeight: 600 }}>
-                {l10n.thisStreamHasEnded}
-              </Box>
-            </GlassPill>
-          )}
+          <RoomBottomBar controller={controller} state={state} onLike={() => like()} />
         </Box>
       </Box>
-    </Box>
-  );
-}
-
-/** The room's chat lines, newest at the bottom, until the chat panel takes their place. */
-function ChatLines({ state, bottom, height }: { state: StreamViewState; bottom: number; height: number }) {
-  return (
-    <Box
-      data-testid="room-chat"
-      sx={{
-        position: 'absolute',
-        left: 12,
-        right: 72,
-        bottom,
-        height,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        gap: 0.5,
-        maskImage: 'linear-gradient(to bottom, transparent, black 20%)',
-      }}
-    >
-      {state.chatLines.map((line, index) => (
-        <Box key={line.id + ':' + index} data-testid="chat-line" sx={{ alignSelf: 'flex-start', maxWidth: '100%' }}>
-          <GlassPill>
-            <Box component="span" sx={{ fontSize: 13, wordBreak: 'break-word', opacity: line.pending ? 0.7 : 1 }}>
-              <Box component="b" sx={{ color: 'rgba(255,255,255,0.75)', mr: 0.5 }}>
-                {line.senderName}
-              </Box>
-              {line.body}
-            </Box>
-          </GlassPill>
-        </Box>
-      ))}
+      <GateLayer controller={controller} state={state} onClose={onClose} />
     </Box>
   );
 }

@@ -1,10 +1,15 @@
 // Entry points of the room features that are filled in later (gift shows, slot-win banner, room focus,
 // the mini room, gift effect prefetching). The watch screen already calls them by their final names.
+import { createElement } from 'react';
+import { showRoomSheet } from '../../../theme/room_theme';
+import type { GiftEvent } from '../../coins/domain/gift_event';
+import type { LiveStream, StreamSupporter } from '../domain/live_stream';
+import type { Party } from '../domain/party';
 import type { JsonMap } from '../../realtime/types';
 
 /** The room overlay that plays gift shows; not built yet, so a queued event is dropped. */
 export const GiftAnimationOverlay = {
-  enqueue(_event: JsonMap): void {},
+  enqueue(_event: GiftEvent): void {},
 };
 
 /** The room banner of big slot wins; not built yet. */
@@ -18,10 +23,49 @@ export const RoomFocusController = {
   leaveRoom(_streamId: string): void {},
 };
 
-/** The floating mini room; not built yet, so there is never one to close. */
-export const MiniRoomController = {
-  close(_options: { keepChannel: boolean }): void {},
-};
+/** The floating mini room. */
+export { MiniRoomController } from './mini_room_controller';
 
-/** Downloads the gift catalogue's effect files ahead of the first gift; not built yet. */
-export function prefetchGiftEffects(): void {}
+/** Downloads the gift catalogue's effect files ahead of the first gift. */
+export { prefetchGiftEffects } from '../../coins/data/prefetch_gift_effects';
+
+/** The room's ranking sheet; not built yet, so it opens empty. */
+export function showRoomRankingSheet(streamId: string, _supporters: readonly StreamSupporter[]): Promise<unknown> {
+  return showRoomSheet(() => createElement('div', { 'data-testid': 'room-ranking-sheet', 'data-stream': streamId, style: { minHeight: 240 } }));
+}
+
+/** The gift sheet of the room; not built yet, so it opens empty. */
+export function openGiftSheet(stream: LiveStream, _party: Party | null): Promise<unknown> {
+  return showRoomSheet(() => createElement('div', { 'data-testid': 'gift-sheet', 'data-stream': stream.id, style: { minHeight: 240 } }), {
+    isScrollControlled: true,
+    showDragHandle: true,
+  });
+}
+
+/** The red packet sending sheet; not built yet, so it opens empty. */
+export function showRedPacketSheet(streamId: string): Promise<unknown> {
+  return showRoomSheet(() => createElement('div', { 'data-testid': 'red-packet-sheet', 'data-stream': streamId, style: { minHeight: 240 } }));
+}
+
+/** The room's game corner sheet, or the slot sheet without an open corner; not built yet, so the slot sheet opens empty. */
+export function openGameSheet(stream: LiveStream): Promise<unknown> {
+  return showRoomSheet(() => createElement('div', { 'data-testid': 'slot-sheet', 'data-stream': stream.id, style: { minHeight: 240 } }));
+}
+
+/** The inbox as a bottom sheet, complete when it closes; not built yet, so it opens empty. */
+export function showInboxSheet(): Promise<unknown> {
+  return showRoomSheet(() => createElement('div', { 'data-testid': 'inbox-sheet', style: { minHeight: 240 } }));
+}
+
+/** The user card of any user, with moderation when given a room; not built yet, so it opens empty. */
+export function showUserProfileSheet(userId: string, options: { streamId?: string } = {}): Promise<unknown> {
+  return showRoomSheet(
+    () => createElement('div', { 'data-testid': 'user-profile-sheet', 'data-user': userId, 'data-stream': options.streamId, style: { minHeight: 240 } }),
+    { isScrollControlled: true },
+  );
+}
+
+/** The sticker picker, resolving with the picked sticker's id; not built yet, so it opens empty and picks none. */
+export function showStickerPicker(): Promise<{ id: string } | undefined> {
+  return showRoomSheet<{ id: string }>(() => createElement('div', { 'data-testid': 'sticker-picker', style: { minHeight: 240 } }));
+}

@@ -8,6 +8,7 @@ import { createIcon } from '../../../theme/icons';
 import type { FlvPlayer } from '../data/flv_player';
 import { FlvView } from './flv_view';
 import type { StreamViewState } from './stream_view_controller';
+import { gateLayerZ } from './stream_view_layout';
 
 export const VideocamOffIcon = createIcon(
   'M21 6.5l-4 4V7c0-.55-.45-1-1-1H9.82L21 17.18V6.5zM3.27 2 2 3.27 4.73 6H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.21 0 .39-.08.54-.18L19.73 21 21 19.73 3.27 2z',
@@ -83,6 +84,10 @@ export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVid
           px: 4,
           color: 'white',
           textAlign: 'center',
+          // Above the interface layer, so the chat area cannot take Retry's taps; only the column's parts take touches.
+          zIndex: gateLayerZ,
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: 'auto' },
         }}
       >
         <VideocamOffIcon size={40} color="rgba(255,255,255,0.7)" />

@@ -1,0 +1,128 @@
+// A fast first start: the entry holds no catalogue and no screen off the first road; only the active language's
+// catalogue is fetched, a language change fetches the other one before it applies, and files come compressed.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenOf, seedToken, startApp, type AppUnderTest } from './support/app';
+import { e2eDistDir } from './support/dist_dir';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+const dist = e2eDistDir();
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+
+/** The manifest keys index.html loads before any dynamic import. */
+function initialKeys(): Set<string> {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  visit('index.html');
+  return seen;
+}
+
+const lazyScreens = [
+  'src/features/streams/presentation/stream_view_screen.tsx',
+  'src/features/streams/presentation/go_live_screen.tsx',
+  'src/features/profile/presentation/profile_screen.tsx',
+  'src/features/messages/presentation/messages_screen.tsx',
+  'src/features/moments/presentation/videos_screen.tsx',
+  'src/features/calls/presentation/call_screen.tsx',
+];
+const languages = ['ar', 'en', 'es', 'fr', 'ru', 'tr'];
+const catalogue = (code: string) => JSON.parse(readFileSync(new URL(`../src/l10n/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
+
+describe('the build', () => {
+  it('the entry loads no catalogue and none of the screens off the first road; each of them is a chunk of its own', () => {
+    const initial = initialKeys();
+    for (const key of [...languages.map((code) => `src/l10n/${code}.json`), ...lazyScreens]) {
+      expect(initial.has(key), key).toBe(false);
+      expect(manifest[key]?.file, key).toMatch(/^assets\//);
+    }
+    const entryCode = [...initial].map((key) => readFileSync(join(dist, manifest[key].file), 'utf8')).join('\n');
+    for (const code of languages) expect(entryCode.includes(catalogue(code).partyInviteBody), code).toBe(false);
+  });
+});
+
+describe('in Chromium', () => {
+  let app: AppUnderTest;
+
+  beforeAll(async () => {
+    app = await startApp();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  /** Records the built files the page fetches, and the encoding each came in. */
+  function recordAssets(page: Page): Map<string, string | undefined> {
+    const fetched = new Map<string, string | undefined>();
+    page.on('response', (res) => {
+      const path = new URL(res.url()).pathname;
+      if (path.startsWith('/assets/') && path.endsWith('.js')) fetched.set(path, res.headers()['content-encoding']);
+    });
+    return fetched;
+  }
+
+  const fileOf = (key: string) => '/' + manifest[key].file;
+  const catalogueFile = (code: string) => fileOf(`src/l10n/${code}.json`);
+  const fetchedCatalogues = (fetched: Map<string, unknown>) => languages.filter((code) => fetched.has(catalogueFile(code)));
+
+  it('a first start fetches the device language alone; a change of language fetches the other catalogue and applies it', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
+    const page = await context.newPage();
+    const fetched = recordAssets(page);
+    await page.goto(app.service.url + '/');
+    await page.getByText(catalogue('en').tagline).waitFor({ timeout: 15_000 });
+    expect(await screenOf(page)).toBe('login');
+    expect(fetchedCatalogues(fetched)).toEqual(['en']);
+    expect(fetched.has(fileOf('src/features/streams/presentation/stream_view_screen.tsx'))).toBe(false);
+    // Served precompressed.
+    expect(fetched.get(fileOf('index.html'))).toBe('br');
+
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['fr-FR', 'fr'] });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await page.getByText(catalogue('fr').tagline).waitFor({ timeout: 10_000 });
+    expect(fetchedCatalogues(fetched)).toEqual(['en', 'fr']);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    expect(await page.getByText(catalogue('en').tagline).count()).toBe(0);
+    await context.close();
+  });
+
+  it('a stored language is the first one shown, and the only catalogue fetched', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
+    // As a previous run would have stored it.
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.app_locale', 'ar'));
+    const page = await context.newPage();
+    const fetched = recordAssets(page);
+    await page.goto(app.service.url + '/');
+    await page.getByText(catalogue('ar').tagline).waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(fetchedCatalogues(fetched)).toEqual(['ar']);
+    await context.close();
+  });
+
+  it('the signed-in grid fetches the watch screen and the player before the first tap on a room', async () => {
+    const page = await app.newPage();
+    const fetched = recordAssets(page);
+    await seedToken(page, app.service.url, 'demo-token-1');
+    await page.goto(app.service.url + '/');
+    await page.waitForSelector('[data-screen="stream-list"]', { timeout: 15_000 });
+    const watch = fileOf('src/features/streams/presentation/stream_view_screen.tsx');
+    const player = fileOf('src/platform/media_engine_flv.web.ts');
+    await expect.poll(() => fetched.has(watch) && fetched.has(player), { timeout: 10_000 }).toBe(true);
+    await app.closePages();
+  });
+});

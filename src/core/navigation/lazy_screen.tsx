@@ -1,0 +1,152 @@
+import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useMq } from '../../theme/moxada_palette';
+import { useMaybeAppLocalizations } from '../../l10n/app_localizations_provider';
+import { debugLog } from '../log';
+
+/** How long a screen may take to load before its loading indicator shows, so that a fast load never flashes. */
+export const screenLoadingDelayMs = 300;
+
+/** A screen's code could not be loaded (offline, or a build that is gone). */
+export class ScreenLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super('Could not load the screen: ' + String(reason));
+    this.name = 'ScreenLoadError';
+  }
+}
+
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts loading the screen's code (once; a failed load is tried again on the next call). */
+  preload(): Promise<void>;
+  /** True once the code is in, so that the screen renders without suspending. */
+  readonly loaded: boolean;
+};
+
+/**
+ * A screen whose code is a chunk of its own, loaded when it is first shown (or preloaded). While it loads, the
+ * screen's place stays empty, with a spinner after `screenLoadingDelayMs`; a failed load shows a retry.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let screen: ComponentType<P> | null = null;
+  let pending: Promise<void> | null = null;
+  let failure: ScreenLoadError | null = null;
+
+  function start(): Promise<void> {
+    pending ??= load().then(
+      (loaded) => {
+        screen = loaded;
+      },
+      (error: unknown) => {
+        failure = new ScreenLoadError(error);
+        throw failure;
+      },
+    );
+    return pending;
+  }
+
+  function forgetFailure() {
+    if (screen) return;
+    pending = null;
+    failure = null;
+  }
+
+  function Loaded(props: P) {
+    if (screen) {
+      const Screen = screen;
+      return <Screen {...props} />;
+    }
+    if (failure) throw failure;
+    // Suspends until the code is in; a failure is thrown on the next render.
+    throw start().catch(() => undefined);
+  }
+
+  function LazyScreenView(props: P) {
+    return (
+      <ScreenLoadBoundary onFailed={forgetFailure} onClose={(props as { onClose?: unknown }).onClose}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Loaded {...props} />
+        </Suspense>
+      </ScreenLoadBoundary>
+    );
+  }
+
+  // defineProperty, not Object.assign: `loaded` must stay a live getter
+  return Object.defineProperties(LazyScreenView, {
+    preload: { value: start },
+    loaded: { get: () => screen !== null },
+  }) as LazyScreen<P>;
+}
+
+/** An empty page in the palette's background, and a spinner once the load takes longer than the delay. */
+export function ScreenLoading() {
+  const mq = useMq();
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), screenLoadingDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <Box data-screen-loading="" sx={{ position: 'absolute', inset: 0, background: mq.background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {slow && <CircularProgress aria-label="loading" sx={{ color: '#FF2E74' }} />}
+    </Box>
+  );
+}
+
+function ScreenLoadFailed({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
+  const mq = useMq();
+  const l10n = useMaybeAppLocalizations();
+  return (
+    <Box
+      role="alert"
+      data-screen-load-failed=""
+      sx={{ position: 'absolute', inset: 0, background: mq.background, color: mq.text, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}
+    >
+      <Typography sx={{ color: mq.text }}>{l10n?.somethingWentWrong ?? 'Something went wrong. Try again.'}</Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {onClose && (
+          <Button variant="text" onClick={onClose} sx={{ color: mq.muted }}>
+            {l10n?.back ?? 'Back'}
+          </Button>
+        )}
+        <Button variant="contained" onClick={onRetry} sx={{ background: '#FF2E74' }}>
+          {l10n?.retry ?? 'Retry'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+interface BoundaryProps {
+  onFailed: () => void;
+  onClose?: unknown;
+  children?: ReactNode;
+}
+
+/** Catches a failed load only; any other failure goes on to the route's own error boundary. */
+class ScreenLoadBoundary extends Component<BoundaryProps, { error: unknown; failed: boolean }> {
+  override state = { error: undefined as unknown, failed: false };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    if (!(error instanceof ScreenLoadError)) return;
+    debugLog('Could not load a screen', error.reason);
+    // Kept until now, so that React's retried renders see the failure instead of starting a new load.
+    this.props.onFailed();
+  }
+
+  override render() {
+    const { error, failed } = this.state;
+    if (failed && !(error instanceof ScreenLoadError)) throw error;
+    if (failed) {
+      const onClose = typeof this.props.onClose === 'function' ? (this.props.onClose as () => void) : undefined;
+      return <ScreenLoadFailed onRetry={() => this.setState({ error: undefined, failed: false })} onClose={onClose} />;
+    }
+    return this.props.children;
+  }
+}

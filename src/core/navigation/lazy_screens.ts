@@ -1,0 +1,12 @@
+// The screens off the first road (splash, sign-in and the home shell's frame): each is a chunk of
+// its own, loaded when it is first shown. Same names as the screens themselves, so a caller changes only its import.
+import { lazyScreen } from './lazy_screen';
+
+export const StreamListScreen = lazyScreen(() => import('../../features/streams/presentation/stream_list_screen').then((m) => m.StreamListScreen));
+export const StreamViewScreen = lazyScreen(() => import('../../features/streams/presentation/stream_view_screen').then((m) => m.StreamViewScreen));
+export const GoLiveScreen = lazyScreen(() => import('../../features/streams/presentation/go_live_screen').then((m) => m.GoLiveScreen));
+export const PartyGuestScreen = lazyScreen(() => import('../../features/streams/presentation/party_guest_screen').then((m) => m.PartyGuestScreen));
+export const CallScreen = lazyScreen(() => import('../../features/calls/presentation/call_screen').then((m) => m.CallScreen));
+export const VideosScreen = lazyScreen(() => import('../../features/moments/presentation/videos_screen').then((m) => m.VideosScreen));
+export const MessagesScreen = lazyScreen(() => import('../../features/messages/presentation/messages_screen').then((m) => m.MessagesScreen));
+export const ProfileScreen = lazyScreen(() => import('../../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen));

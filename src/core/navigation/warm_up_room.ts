@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { debugLog } from '../log';
+import { StreamViewScreen } from './lazy_screens';
+
+let warming: Promise<void> | null = null;
+
+/**
+ * Loads the code a room needs, the watch screen and the FLV engine (mpegts.js), so that the first tap on a room
+ * does not wait for it. Once; a failed load (offline) is tried again on the next call.
+ */
+export function warmUpRoom(): Promise<void> {
+  warming ??= Promise.all([StreamViewScreen.preload(), import('../../platform/media_engine_flv.web')]).then(
+    () => undefined,
+    (error: unknown) => {
+      warming = null;
+      debugLog('Could not warm up the room', error);
+    },
+  );
+  return warming;
+}
+
+/** Warms up the room's code once `ready` is true, when the page is idle. */
+export function useWarmUpRoom(ready: boolean): void {
+  useEffect(() => {
+    if (!ready) return;
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(() => void warmUpRoom(), { timeout: 1000 });
+      return () => window.cancelIdleCallback(id);
+    }
+    const timer = setTimeout(() => void warmUpRoom(), 200);
+    return () => clearTimeout(timer);
+  }, [ready]);
+}

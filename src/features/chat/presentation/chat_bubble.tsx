@@ -1,0 +1,198 @@
+import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import { LevelBadge } from '../../../theme/components';
+import { badgeMark, chatBubbleDecoration } from '../../rewards/presentation/reward_cosmetics';
+import type { ChatMessage } from '../domain/chat_message';
+import { FamilyTagChip, FanBadgeChip, GuardianChip, VipMark, vipNameColor } from './chat_marks';
+
+/** The actions a bubble offers; an absent one is not offered. */
+export interface BubbleActions {
+  onName?: () => void;
+  /** Tap on the bubble: translation. */
+  onTap?: () => void;
+  /** Delete (moderators) or report. */
+  onLongPress?: () => void;
+}
+
+export const longPressMs = 500;
+const pressSlop = 10;
+const amber = '#FFC107';
+const redAccent = '#FF5252';
+const systemBackground = 'linear-gradient(to right, rgba(247, 37, 133, 0.85), rgba(255, 107, 53, 0.85))';
+const plainLook: CSSProperties = { background: 'rgba(0, 0, 0, 0.45)', borderRadius: 14 };
+
+/** The long press of a bubble: a held pointer or the platform's context menu; the click that ends it is swallowed. */
+function useLongPress(onLongPress: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = null;
+  };
+  const fire = () => {
+    cancel();
+    if (fired.current) return;
+    fired.current = true;
+    onLongPress?.();
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      fired.current = false;
+      if (!onLongPress) return;
+      start.current = { x: e.clientX, y: e.clientY };
+      clearTimeout(timer.current);
+      timer.current = setTimeout(fire, longPressMs);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > pressSlop) cancel();
+    },
+    onPointerUp: () => clearTimeout(timer.current),
+    onPointerCancel: cancel,
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      if (onLongPress && !fired.current) fire();
+    },
+    /** True once for the click that ends a long press. */
+    swallowClick: () => {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+  };
+}
+
+const activate = (action: () => void) => (e: KeyboardEvent) => {
+  if (e.key === 'Enter' || e.key === ' ') {
+    e.preventDefault();
+    action();
+  }
+};
+
+/** One chat line in its bubble. */
+export function ChatBubble({ line, actions, translation, translating }: { line: ChatMessage; actions: BubbleActions; translation?: string; translating: boolean }) {
+  const { swallowClick, ...press } = useLongPress(actions.onLongPress);
+  const look = line.system ? { background: systemBackground, borderRadius: 14 } : ((line.bubble && chatBubbleDecoration(line.bubble)) ?? plainLook);
+  const badge = line.badge ? badgeMark(line.badge, 15) : null;
+  const onClick = (e: MouseEvent) => {
+    if (swallowClick()) return;
+    if (actions.onTap) {
+      e.stopPropagation();
+      actions.onTap();
+    }
+  };
+  const onNameClick = (e: MouseEvent) => {
+    e.stopPropagation();
+    if (!swallowClick()) actions.onName?.();
+  };
+  const mark = { mr: '4px', display: 'inline-flex', verticalAlign: 'middle' } as const;
+  return (
+    <Box
+      data-testid="chat-line"
+      data-line-id={line.id}
+      data-pending={line.pending || undefined}
+      data-failed={line.failed || undefined}
+      data-system={line.system || undefined}
+      role={actions.onTap ? 'button' : undefined}
+      tabIndex={actions.onTap ? 0 : undefined}
+      onKeyDown={actions.onTap ? activate(actions.onTap) : undefined}
+      onClick={onClick}
+      {...press}
+      sx={{
+        ...look,
+        alignSelf: 'flex-start',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        px: '10px',
+        py: '5px',
+        color: 'white',
+        fontSize: 13,
+        lineHeight: 1.35,
+        wordBreak: 'break-word',
+        opacity: line.pending ? 0.6 : 1,
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        flexShrink: 0,
+      }}
+    >
+      {line.level !== undefined && (
+        <Box component="span" sx={mark}>
+          <LevelBadge level={line.level} />
+        </Box>
+      )}
+      {line.family && (
+        <Box component="span" sx={mark}>
+          <FamilyTagChip badge={line.family} fontSize={9} />
+        </Box>
+      )}
+      {line.guardian && (
+        <Box component="span" sx={mark}>
+          <GuardianChip fontSize={9} />
+        </Box>
+      )}
+      {line.fan && (
+        <Box component="span" sx={mark}>
+          <FanBadgeChip badge={line.fan} fontSize={9} />
+        </Box>
+      )}
+      {(line.vipTier || line.plus) && (
+        <Box component="span" sx={mark}>
+          <VipMark tier={line.vipTier} plus={line.plus} />
+        </Box>
+      )}
+      {badge && (
+        <Box component="span" sx={mark}>
+          {badge}
+        </Box>
+      )}
+      {line.isStreamer && (
+        <Box component="span" sx={{ color: amber }}>
+          {'★ '}
+        </Box>
+      )}
+      <Box
+        component="span"
+        data-testid="chat-line-name"
+        role={actions.onName ? 'button' : undefined}
+        tabIndex={actions.onName ? 0 : undefined}
+        onKeyDown={actions.onName ? activate(actions.onName) : undefined}
+        onClick={actions.onName ? onNameClick : undefined}
+        sx={{ fontWeight: 700, color: line.isStreamer ? amber : vipNameColor(line.vipTier), cursor: actions.onName ? 'pointer' : undefined }}
+      >
+        {line.senderName + ' '}
+      </Box>
+      {line.isSticker ? (
+        <Box
+          component="img"
+          data-testid="chat-sticker"
+          src={line.stickerUrl}
+          alt=""
+          draggable={false}
+          sx={{ width: 72, height: 72, objectFit: 'contain', display: 'block' }}
+        />
+      ) : (
+        <span data-testid="chat-line-body">{line.body}</span>
+      )}
+      {translating && (
+        <Box component="span" sx={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: 11, whiteSpace: 'pre' }}>
+          {'  🌐…'}
+        </Box>
+      )}
+      {translation !== undefined && (
+        <>
+          <br />
+          <Box component="span" data-testid="chat-translation" sx={{ color: amber, fontStyle: 'italic' }}>
+            {'🌐 ' + translation}
+          </Box>
+        </>
+      )}
+      {line.failed && (
+        <Box component="span" data-testid="chat-not-sent" sx={{ color: redAccent, fontSize: 11, whiteSpace: 'pre' }}>
+          {'  (not sent)'}
+        </Box>
+      )}
+    </Box>
+  );
+}
