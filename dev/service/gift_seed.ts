@@ -8,7 +8,7 @@ export const EFFECTS_PATH = '/effects/';
 export const demoEffect = (file: string) => EFFECTS_PATH + file;
 
 /** The effect files the catalogue and the lucky draw name, so the effect files can be checked against them. */
-export const DEMO_EFFECT_FILES = ['rose.svga', 'heart.json', 'rocket.mp4', 'castle.lumakey.mp4', 'jackpot.svga'] as const;
+export const DEMO_EFFECT_FILES = ['rose.svga', 'heart.json', 'crown.svga', 'rocket.mp4', 'dragon.solid.lumakey.mp4', 'castle.lumakey.mp4', 'jackpot.svga'] as const;
 
 /** The file a lucky gift's jackpot plays. */
 export const JACKPOT_EFFECT = demoEffect('jackpot.svga');
@@ -82,7 +82,7 @@ export function seedGifts(): SeedGift[] {
     gift('heart', 'Heart', 5, 'popular', 'heart', '💖', 'standard', { asset_url: demoEffect('heart.json') }),
     gift('spark', 'Spark', 1, 'popular', 'spark', '✨', 'standard'),
     gift('lollipop', 'Lollipop', 10, 'popular', 'lollipop', '🍭', 'standard'),
-    gift('crown', 'Crown', 299, 'popular', 'crown', '👑', 'premium'),
+    gift('crown', 'Crown', 299, 'popular', 'crown', '👑', 'premium', { asset_url: demoEffect('crown.svga') }),
     gift('rocket', 'Rocket', 999, 'popular', 'rocket', '🚀', 'premium', { asset_url: demoEffect('rocket.mp4') }),
     gift('bouquet', 'Bouquet', 99, 'love', 'bouquet', '💐', 'standard', { ar_effect: 'flowers' }),
     gift('teddy', 'Teddy Bear', 199, 'love', 'teddy', '🧸', 'standard'),
@@ -102,7 +102,7 @@ export function seedGifts(): SeedGift[] {
     gift('fireworks', 'Fireworks', 899, 'party', 'fireworks', '🎆', 'premium', { ar_effect: 'fire' }),
     gift('shootingstar', 'Shooting Star', 1499, 'nature', 'shootingstar', '🌠', 'premium'),
     gift('lion', 'Lion', 2999, 'nature', 'lion', '🦁', 'legendary'),
-    gift('dragon', 'Dragon', 4999, 'nature', 'dragon', '🐉', 'legendary', { ar_effect: 'fire' }),
+    gift('dragon', 'Dragon', 4999, 'nature', 'dragon', '🐉', 'legendary', { ar_effect: 'fire', asset_url: demoEffect('dragon.solid.lumakey.mp4') }),
     gift('planet', 'Planet', 9999, 'nature', 'planet', '🪐', 'legendary'),
     gift('diamond', 'Diamond', 799, 'luxury', 'diamond', '💎', 'premium'),
     gift('moneybag', 'Money Bag', 1200, 'luxury', 'moneybag', '💰', 'premium'),

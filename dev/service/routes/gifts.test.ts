@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service';
 import { connectRaw, dataOf, subscribeAuthorized, type RawClient } from '../test_support';
+import { DEMO_EFFECT_FILES } from '../gift_seed';
 import { giftLog, luckyDraw, seedGiftLuck, setGiftReplyHook } from './gifts';
 
 let service: RunningService;
@@ -58,9 +59,17 @@ describe('GET /gifts', () => {
     for (const key of keys.filter((k) => k !== 'retired')) expect(reply.data.some((g) => g.category === key)).toBe(true);
     expect(reply.data.filter((g) => g.category === undefined || !keys.includes(g.category)).map((g) => g.code)).toEqual(['sportscar', 'mystery_box']);
     const assets = reply.data.flatMap((g) => (g.asset_url ? [g.asset_url] : []));
-    expect(assets).toEqual(['rose.svga', 'heart.json', 'rocket.mp4', 'castle.lumakey.mp4'].map((f) => service.url + '/effects/' + f));
+    expect(assets).toEqual(['rose.svga', 'heart.json', 'crown.svga', 'rocket.mp4', 'dragon.solid.lumakey.mp4', 'castle.lumakey.mp4'].map((f) => service.url + '/effects/' + f));
     expect(reply.data.filter((g) => g.is_lucky).map((g) => g.code)).toEqual(['lucky_clover', 'lucky_rose', 'lucky_star']);
     expect(JSON.stringify(reply)).not.toContain('_tier');
+  });
+
+  it('names only effect files the service serves', async () => {
+    for (const file of DEMO_EFFECT_FILES) {
+      const res = await fetch(service.url + '/effects/' + file);
+      expect([file, res.status]).toEqual([file, 200]);
+      await res.arrayBuffer();
+    }
   });
 });
 

@@ -40,7 +40,7 @@ export interface GiftSendRecord {
   repeat: boolean;
 }
 
-/** Test hook of the send: each charged reply waits `delayMs`; the next `dropReplies` are lost after the charge. */
+/** Test hook of the send: each charged reply waits `delayMs`; the next `dropReplies` break off after the charge. */
 export interface GiftReplyHook {
   delayMs?: number;
   dropReplies?: number;
@@ -192,9 +192,12 @@ async function answerCharged(store: GiftStore, req: RouteRequest, res: ServerRes
   const hook = store.hook;
   if (hook?.delayMs) await new Promise((resolve) => setTimeout(resolve, hook.delayMs));
   if (hook?.dropReplies) {
-    // The charge stands; the sender never hears of it.
+    // The charge stands; the reply breaks off halfway. Some bytes go out first, or a browser would quietly send
+    // the request again on a fresh connection and the sender would never see the failure.
     hook.dropReplies -= 1;
-    req.raw.socket.destroy();
+    const text = JSON.stringify({ data: reply });
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
+    res.write(text.slice(0, text.length >> 1), () => req.raw.socket.destroy());
     return;
   }
   sendJson(res, 200, { data: reply });

@@ -3,6 +3,7 @@ import type { RegisterRoutes } from '../context';
 import { register as auth } from './auth';
 import { register as broadcasting } from './broadcasting';
 import { register as demoArt } from './demo_art';
+import { register as effects } from './effects';
 import { register as foundation } from './foundation';
 import { register as gifts } from './gifts';
 import { register as likes } from './likes';
@@ -15,4 +16,4 @@ import { register as streams } from './streams';
 import { register as translate } from './translate';
 import { register as directMessages } from './direct_messages';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation, shell, updates, profile, streams, likes, gifts, rewards, media, demoArt, translate, directMessages];
+export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation, shell, updates, profile, streams, likes, gifts, rewards, media, demoArt, effects, translate, directMessages];

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { createIcon } from '../../../theme/icons';
 import { giftGlyph } from './gift_emoji';
 
 export interface GiftIconProps {
@@ -13,7 +14,7 @@ export interface GiftIconProps {
 }
 
 /** Only web images: the URL comes from the service, so no other scheme is loaded. */
-function webImageUrl(url: string | null | undefined): string | undefined {
+export function webImageUrl(url: string | null | undefined): string | undefined {
   if (url == null || url === '') return undefined;
   try {
     const parsed = new URL(url, window.location.href);
@@ -51,3 +52,14 @@ export function GiftIcon({ icon, iconUrl, animationKey, size }: GiftIconProps) {
     />
   );
 }
+
+// Path data of the Material icons of these names (Apache License 2.0).
+
+/** Material "casino". */
+export const DiceIcon = createIcon(
+  'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zM7.5 18c-.83 0-1.5-.67-1.5-1.5S6.67 15 7.5 15s1.5.67 1.5 1.5S8.33 18 7.5 18zm0-9C6.67 9 6 8.33 6 7.5S6.67 6 7.5 6 9 6.67 9 7.5 8.33 9 7.5 9zm4.5 4.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zm4.5 4.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zm0-9c-.83 0-1.5-.67-1.5-1.5S15.67 6 16.5 6s1.5.67 1.5 1.5S17.33 9 16.5 9z',
+  'casino',
+);
+
+/** Material "chevron_right". */
+export const ChevronIcon = createIcon('M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z', 'chevron_right');

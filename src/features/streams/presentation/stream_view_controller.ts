@@ -14,7 +14,7 @@ import { addChatLine, RoomChatSender, type ChatAuthor, type ChatSendDeps } from 
 import { LikeBatcher } from './like_batcher';
 import { applyGiftEvent } from './stream_view_gifts';
 import { buyTicket, unlockRoom, type GateDeps, type GateHost } from './stream_view_gates';
-import { GiftAnimationOverlay, MiniRoomController, RoomFocusController, SlotWinBanner, prefetchGiftEffects } from './stream_view_slots';
+import { GiftAnimationOverlay, MiniRoomController, SlotWinBanner, prefetchGiftEffects } from './stream_view_slots';
 
 export const healthCheckPeriodMs = 5000;
 /** A picture that has stood still this long at a health check is a stall. */
@@ -69,6 +69,8 @@ export interface StreamViewDeps<P extends RoomPlayer = RoomPlayer> {
   leave: () => void;
   /** Whether the app is in front; the platform's answer when not given. */
   isForeground?: () => boolean;
+  /** The process-wide room focus (`roomFocusProvider`); told which room is open. */
+  focus?: { enterRoom(streamId: string): void; leaveRoom(streamId: string): void };
 }
 
 /** The banner of the viewer who entered last. */
@@ -199,7 +201,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     if (this.started || this.disposed) return;
     this.started = true;
     const id = this.streamId;
-    queueMicrotask(() => RoomFocusController.enterRoom(id));
+    queueMicrotask(() => this.deps.focus?.enterRoom(id));
     queueMicrotask(() => {
       if (!this.disposed) MiniRoomController.close({ keepChannel: true });
     });
@@ -492,7 +494,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     clearTimeout(this.entranceTimer);
     this.likes.dispose();
     const id = this.streamId;
-    queueMicrotask(() => RoomFocusController.leaveRoom(id));
+    queueMicrotask(() => this.deps.focus?.leaveRoom(id));
     this.roomEvents?.();
     this.roomEvents = undefined;
     clearInterval(this.healthTimer);

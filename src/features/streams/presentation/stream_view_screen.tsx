@@ -30,6 +30,8 @@ import { StreamVideo } from './stream_view_video';
 import { GateLayer } from './stream_view_gate_layer';
 import { RoomBottomBar } from './stream_view_bottom_bar';
 import { FloatingHearts } from './floating_hearts';
+import { SlotWinBanner, roomFocusProvider } from './stream_view_slots';
+import { gateTop } from './stream_view_layout';
 import { onLikeTap, useLikeTapTargets, useRoomSurfaceTaps, type RoomPoint } from './like_taps';
 
 const fill = { position: 'absolute', inset: 0 } as const;
@@ -83,6 +85,7 @@ export function StreamViewScreen(props: { stream: LiveStream; onClose: () => voi
       l10n: () => l10nRef.current,
       showSnackBar,
       leave: () => closeRef.current(),
+      focus: store.get(roomFocusProvider.notifier),
     });
     setController(c);
     c.start();
@@ -238,6 +241,9 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
             </GlassPill>
           </Box>
         )}
+        <Box style={{ position: 'absolute', left: 12, right: 12, top: gateTop(state.stream.goal !== undefined), pointerEvents: 'none' }}>
+          <SlotWinBanner />
+        </Box>
         <Box sx={{ position: 'absolute', left: 12, bottom: chatBottom + chatHeight(height, chatBottom) + 8, pointerEvents: 'none' }}>
           <LikeMeter step={10} ref={likeTargets.likeMeter} />
         </Box>

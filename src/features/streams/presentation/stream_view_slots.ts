@@ -5,23 +5,17 @@ import { showRoomSheet } from '../../../theme/room_theme';
 import type { GiftEvent } from '../../coins/domain/gift_event';
 import type { LiveStream, StreamSupporter } from '../domain/live_stream';
 import type { Party } from '../domain/party';
-import type { JsonMap } from '../../realtime/types';
 
 /** The room overlay that plays gift shows; not built yet, so a queued event is dropped. */
 export const GiftAnimationOverlay = {
   enqueue(_event: GiftEvent): void {},
 };
 
-/** The room banner of big slot wins; not built yet. */
-export const SlotWinBanner = {
-  enqueue(_win: JsonMap): void {},
-};
+/** The room banner of big slot wins. */
+export { SlotWinBanner } from '../../coins/presentation/slot_win_banner';
 
-/** The process-wide room focus; not built yet. */
-export const RoomFocusController = {
-  enterRoom(_streamId: string): void {},
-  leaveRoom(_streamId: string): void {},
-};
+/** The process-wide room focus. */
+export { RoomFocusController, roomFocusProvider } from '../../coins/domain/room_focus';
 
 /** The floating mini room. */
 export { MiniRoomController } from './mini_room_controller';
