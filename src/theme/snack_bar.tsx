@@ -11,6 +11,8 @@ export interface SnackBarRequest {
   /** Default 4 s. */
   durationMs?: number;
   action?: { label: string; onPressed: () => void };
+  /** A CSS colour in place of the dark default. */
+  backgroundColor?: string;
 }
 
 interface Shown extends SnackBarRequest {
@@ -111,6 +113,7 @@ export function SnackBarHost() {
       <SwipeAway onDismiss={close}>
         <SnackbarContent
           message={shown.message}
+          sx={shown.backgroundColor ? { backgroundColor: shown.backgroundColor } : undefined}
           action={
             action ? (
               <Button

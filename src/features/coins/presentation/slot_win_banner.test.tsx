@@ -1,5 +1,7 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { AppLocalizationsProvider } from '../../../l10n/app_localizations_provider';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { SlotWin } from '../domain/slot_win';
 import { SlotWinBanner } from './slot_win_banner';
@@ -54,6 +56,18 @@ describe('SlotWinBanner', () => {
     act(() => SlotWinBanner.enqueue(win('Ada')));
     expect(getComputedStyle(banner()!).pointerEvents).toBe('none');
     expect(getComputedStyle(banner()!.parentElement!).pointerEvents).toBe('none');
+  });
+
+  it('still plays after a development double mount', () => {
+    render(
+      <StrictMode>
+        <AppLocalizationsProvider locale="en" deviceLanguages={['en']}>
+          <SlotWinBanner />
+        </AppLocalizationsProvider>
+      </StrictMode>,
+    );
+    act(() => SlotWinBanner.enqueue(win('Ada')));
+    expect(banner()?.textContent).toBe('Ada won 100 on Fruits!');
   });
 
   it('drops a win while no banner is on screen', () => {

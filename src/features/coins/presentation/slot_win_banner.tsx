@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import type { JsonMap } from '../../realtime/types';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { SlotWin } from '../domain/slot_win';
-import { BannerQueue } from './banner_queue';
+import { BannerQueue, type BannerSnapshot } from './banner_queue';
 import { DiceIcon } from './gift_icons';
 
 export const slotWinBannerMs = 4000;
@@ -23,6 +23,10 @@ export class SlotWinBannerState {
   }
 }
 
+const noQueue = () => () => {};
+const nothing: BannerSnapshot<SlotWin> = { current: null, seq: 0 };
+const idle = () => nothing;
+
 // The banners on screen, latest last: the room in front is the one whose banner mounted last.
 const shown: SlotWinBannerState[] = [];
 
@@ -37,15 +41,19 @@ const pill = keyframes`
 /** The room's gold pill of big slot wins; it takes no taps. */
 export function SlotWinBanner() {
   const l10n = useAppLocalizations();
-  const [state] = useState(() => new SlotWinBannerState());
+  // Made by the effect, so that a remount (React's development double mount) gets a live one again.
+  const [state, setState] = useState<SlotWinBannerState | null>(null);
   useEffect(() => {
-    shown.push(state);
+    const made = new SlotWinBannerState();
+    shown.push(made);
+    setState(made);
     return () => {
-      shown.splice(shown.indexOf(state), 1);
-      state.dispose();
+      shown.splice(shown.indexOf(made), 1);
+      made.dispose();
     };
-  }, [state]);
-  const { current: win, seq } = useSyncExternalStore(state.queue.subscribe, state.queue.getSnapshot, state.queue.getSnapshot);
+  }, []);
+  const queue = state?.queue;
+  const { current: win, seq } = useSyncExternalStore(queue?.subscribe ?? noQueue, queue?.getSnapshot ?? idle, queue?.getSnapshot ?? idle);
   if (win === null) return null;
   const text = win.jackpot ? l10n.slotJackpotInRoom(win.winnerName, win.amount) : l10n.slotBigWinInRoom(win.winnerName, win.amount, win.machine);
   return (
