@@ -112,7 +112,7 @@ describe('global gift banner', () => {
     await banner(viewer).waitFor({ state: 'detached', timeout: 6000 });
   });
 
-  it('a tap on the banner of another room closes the watched room and opens the gift\'s room', async () => {
+  it('a tap on the banner of another room closes the watched room and opens the gift\'s room, whose slot-win banner lets taps through', async () => {
     const viewer = await signedIn('demo-token-2', '/watch/' + otherRoom, 'stream-view');
     const sender = await signedIn('demo-token-1', '/watch/' + room, 'stream-view');
     await Promise.all([expectMovingVideo(viewer), expectMovingVideo(sender)]);

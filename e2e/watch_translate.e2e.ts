@@ -19,22 +19,28 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Opens the room as the English-speaking demo viewer; `translations` counts the page's "/translate" calls. */
-async function openRoom(): Promise<{ page: Page; translations: () => number }> {
+/**
+ * Opens the room as the English-speaking demo viewer; `translations` counts the page's "/translate" calls and
+ * `identifierLoaded` tells whether the on-device step fetched its language models.
+ */
+async function openRoom(): Promise<{ page: Page; translations: () => number; identifierLoaded: () => boolean }> {
   const page = await app.newPage();
   let count = 0;
+  let identifier = false;
   page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/translate') count++;
+    const path = new URL(request.url()).pathname;
+    if (request.method() === 'POST' && path === '/api/v1/translate') count++;
+    if (path.startsWith('/assets/franc-min')) identifier = true;
   });
   await seedToken(page, app.service.url, 'demo-token-1');
   await page.goto(app.service.url + '/watch/' + room);
   await page.waitForSelector('[data-screen="stream-view"]', { timeout: 15_000 });
-  return { page, translations: () => count };
+  return { page, translations: () => count, identifierLoaded: () => identifier };
 }
 
 describe('chat translation', () => {
   it('translates a seeded French line on tap, hides it on the next tap and shows it again from the cache', async () => {
-    const { page, translations } = await openRoom();
+    const { page, translations, identifierLoaded } = await openRoom();
     const line = page.getByText('Bonjour tout le monde !');
     await line.click();
     const translation = page.getByText('🌐 Hello everyone!');
@@ -45,16 +51,19 @@ describe('chat translation', () => {
     await line.click();
     await translation.waitFor();
     expect(translations()).toBe(1);
+    expect(identifierLoaded()).toBe(false);
   });
 
-  it('shows nothing for a line the service leaves as it is and this browser cannot translate', async () => {
-    const { page, translations } = await openRoom();
+  it('shows nothing for a line the service leaves as it is and this browser cannot translate', { timeout: 60_000 }, async () => {
+    const { page, translations, identifierLoaded } = await openRoom();
     await expect.poll(() => app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBeGreaterThan(0);
     const body = 'Guten Abend zusammen, heute ist die Musik wirklich schön';
     app.service.realtime.trigger(channel, 'chat.message', { id: 'e2e-de', body, sender: { id: 5, display_name: 'Ada' } });
     await page.getByText(body).click();
     await expect.poll(translations).toBe(1);
-    // The on-device step identifies German but headless Chromium has no translator: the mark goes, nothing shows.
+    await expect.poll(identifierLoaded).toBe(true);
+    // The on-device step identifies German; this Chromium's built-in translator, where it has one, cannot fetch
+    // the pair's model here, so after the model wait the mark goes and nothing shows.
     await page.getByText('🌐…').waitFor({ state: 'detached' });
     expect(await page.getByText('🌐 ').count()).toBe(0);
     expect(await page.getByText(body).isVisible()).toBe(true);

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LanguageIdentifier } from './on_device_translation';
-import { WebOnDeviceTranslation, type Availability, type TranslationScope } from './on_device_translation.web';
+import { modelWaitMs, WebOnDeviceTranslation, type Availability, type TranslationScope } from './on_device_translation.web';
 
 const franc: LanguageIdentifier = { identifyLanguage: async () => 'franc-said' };
 
@@ -120,5 +120,39 @@ describe('the browser translator', () => {
     await askForBoth();
     expect(await translator.translateText('bonjour')).toBe('[en] bonjour');
     expect(created).toEqual(['fr>en']);
+  });
+});
+
+describe('a pair whose model is still downloading', () => {
+  function slowScope() {
+    let arrive: (() => void) | undefined;
+    const scope: TranslationScope = {
+      Translator: {
+        availability: async () => 'downloadable',
+        create: () =>
+          new Promise((resolve) => {
+            arrive = () => resolve({ translate: async (text) => `[en] ${text}` });
+          }),
+      },
+    };
+    return { scope, arrive: () => arrive?.() };
+  }
+
+  it('shows no translation once the wait is over, and translates a later line when the model has come', async () => {
+    vi.useFakeTimers();
+    try {
+      const { scope, arrive } = slowScope();
+      const device = new WebOnDeviceTranslation(scope, franc);
+      await device.modelManager().downloadModel('fr', { wifiOnly: true });
+      await device.modelManager().downloadModel('en', { wifiOnly: true });
+      const translator = device.translator('fr', 'en');
+      const first = translator.translateText('bonjour');
+      await vi.advanceTimersByTimeAsync(modelWaitMs);
+      expect(await first).toBe('');
+      arrive();
+      expect(await translator.translateText('merci')).toBe('[en] merci');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -96,6 +96,14 @@ class DownloadPolicy implements LanguageModelManager {
   }
 }
 
+const timedOut = Symbol('timed out');
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T | typeof timedOut> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof timedOut>((resolve) => (timer = setTimeout(() => resolve(timedOut), ms)));
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
 class WebTranslator implements OnDeviceTranslator {
   private session?: Promise<BrowserTranslator | null>;
 
@@ -103,20 +111,23 @@ class WebTranslator implements OnDeviceTranslator {
     private readonly options: TranslatorOptions,
     private readonly scope: TranslationScope,
     private readonly policy: DownloadPolicy,
+    private readonly modelWaitMs: number,
   ) {}
 
   async translateText(text: string): Promise<string> {
-    this.session ??= this.open();
-    let session: BrowserTranslator | null;
+    const opening = (this.session ??= this.open());
+    let session: BrowserTranslator | null | typeof timedOut;
     try {
-      session = await this.session;
+      session = await within(opening, this.modelWaitMs);
     } catch (error) {
-      this.session = undefined;
+      if (this.session === opening) this.session = undefined;
       throw error;
     }
-    // A pair that cannot open now (no model yet, on mobile data) is tried again on the next line.
+    // A model still on its way keeps loading for a later line; one that cannot load now (no translator for
+    // the pair, on mobile data) is asked for again on the next line.
+    if (session === timedOut) return '';
     if (!session) {
-      this.session = undefined;
+      if (this.session === opening) this.session = undefined;
       return '';
     }
     return session.translate(text);
@@ -129,9 +140,13 @@ class WebTranslator implements OnDeviceTranslator {
     if (availability === 'unavailable') return null;
     const { sourceLanguage, targetLanguage } = this.options;
     if (availability !== 'available' && !(this.policy.allows(sourceLanguage) && this.policy.allows(targetLanguage))) return null;
+    // Creating a pair that is not on the device downloads its model first, which may take long or never end.
     return api.create(this.options);
   }
 }
+
+/** How long a line waits for its pair's model before it shows no translation. */
+export const modelWaitMs = 10_000;
 
 export class WebOnDeviceTranslation implements OnDeviceTranslation {
   private readonly policy: DownloadPolicy;
@@ -139,6 +154,7 @@ export class WebOnDeviceTranslation implements OnDeviceTranslation {
   constructor(
     private readonly scope: TranslationScope = globalThis as unknown as TranslationScope,
     private readonly fallbackIdentifier?: LanguageIdentifier,
+    private readonly waitMs = modelWaitMs,
   ) {
     this.policy = new DownloadPolicy(scope);
   }
@@ -152,6 +168,6 @@ export class WebOnDeviceTranslation implements OnDeviceTranslation {
   }
 
   translator(sourceLanguage: string, targetLanguage: string): OnDeviceTranslator {
-    return new WebTranslator({ sourceLanguage, targetLanguage }, this.scope, this.policy);
+    return new WebTranslator({ sourceLanguage, targetLanguage }, this.scope, this.policy, this.waitMs);
   }
 }

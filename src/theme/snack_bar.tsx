@@ -113,7 +113,7 @@ export function SnackBarHost() {
       <SwipeAway onDismiss={close}>
         <SnackbarContent
           message={shown.message}
-          sx={shown.backgroundColor ? { backgroundColor: shown.backgroundColor } : undefined}
+          sx={{ whiteSpace: 'pre-line', ...(shown.backgroundColor ? { backgroundColor: shown.backgroundColor } : {}) }}
           action={
             action ? (
               <Button

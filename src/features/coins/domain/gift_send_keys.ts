@@ -1,22 +1,25 @@
-// Idempotency keys of gift sends, shared by the gift sheet and the combo button.
+// Idempotency keys of gift sends, shared by the gift sheet and the combo button (process-wide).
 //
-// Usage, one call per charged request (one per recipient stream):
-//   const result = await PendingGiftKeys.instance.send(
-//     { streamId, giftCode, quantity },
-//     (key) => repository.sendGift(streamId, giftCode, quantity, key),
-//   );
+// Usage, once per charged request (one per recipient stream of a tap or a batch):
+//   const keys = PendingGiftKeys.instance;
+//   const intent = { streamId, giftCode, quantity, recipientStreamIds };   // recipientStreamIds: the whole tap's
+//   const key = keys.take(intent);
+//   try { await repository.sendGift(streamId, giftCode, quantity, key); keys.settle(intent, key, true); }
+//   catch (error) { keys.settle(intent, key, isDefiniteAnswer(error)); throw error; }
+// or simply `await keys.send(intent, (key) => repository.sendGift(streamId, giftCode, quantity, key))`.
 // A send that ends without a definite answer (no connection, time-out, 5xx, a cut-off reply) may have been
-// charged: its key is parked, and the next send of the same stream, gift and quantity goes out with it, so the
-// service answers the first charge again. A 2xx or 4xx answer retires the key.
+// charged: its key is kept, and the next send of the same intent goes out with it, so the service answers the
+// first charge again. A 2xx or 4xx answer retires the key. The instance also fits the combo's `ComboSendKeys`.
 import { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
 import { JsonShapeError } from '../../../core/json/json_fields';
 
-/** What one request charges: the stream it is posted to, the gift and the quantity. */
+/** What one request charges: the stream it is posted to, the gift, the quantity, and every stream of that tap. */
 export interface GiftSendIntent {
   readonly streamId: string;
   readonly giftCode: string;
   readonly quantity: number;
+  readonly recipientStreamIds: readonly string[];
 }
 
 /** Whether a failure is the service's own answer, after which the key's charge is known. */
@@ -29,7 +32,8 @@ export function isDefiniteAnswer(error: unknown): boolean {
   return error instanceof JsonShapeError;
 }
 
-const intentText = (intent: GiftSendIntent) => JSON.stringify([intent.streamId, intent.giftCode, Math.trunc(intent.quantity)]);
+const intentText = (intent: GiftSendIntent) =>
+  JSON.stringify([intent.streamId, intent.giftCode, Math.trunc(intent.quantity), [...intent.recipientStreamIds]]);
 
 export class PendingGiftKeys {
   /** One for the whole process, so a key outlives the sheet or button that made it. */
@@ -52,12 +56,9 @@ export class PendingGiftKeys {
     return key ?? this.newKey();
   }
 
-  /**
-   * The request with this key failed: the key is parked again when the outcome is unknown, else retired. A key
-   * whose request succeeded is simply not handed back.
-   */
-  failed(intent: GiftSendIntent, key: string, error: unknown): void {
-    if (isDefiniteAnswer(error)) return;
+  /** The request with this key has ended: a definite answer retires the key, else it is kept for the intent. */
+  settle(intent: GiftSendIntent, key: string, definite: boolean): void {
+    if (definite) return;
     const text = intentText(intent);
     const keys = this.parked.get(text) ?? [];
     keys.push(key);
@@ -67,12 +68,15 @@ export class PendingGiftKeys {
   /** Runs one request with the intent's key and keeps or retires the key by its outcome, which passes through. */
   async send<T>(intent: GiftSendIntent, request: (key: string) => Promise<T>): Promise<T> {
     const key = this.take(intent);
+    let result: T;
     try {
-      return await request(key);
+      result = await request(key);
     } catch (error) {
-      this.failed(intent, key, error);
+      this.settle(intent, key, isDefiniteAnswer(error));
       throw error;
     }
+    this.settle(intent, key, true);
+    return result;
   }
 
   /** How many keys of this intent are waiting to be used again. */

@@ -6,8 +6,9 @@ import { balanceControllerProvider, coinRepositoryProvider } from '../../../core
 import { selectionClick } from '../../../platform/haptics';
 import { brandGradient } from '../../../theme/moxada_palette';
 import type { Gift } from '../domain/gift';
-import { GiftComboController, type ComboResult, type ComboSendKeys, type GiftComboState } from './gift_combo_controller';
+import { GiftComboController, type ComboSendKeys, type GiftComboState } from './gift_combo_controller';
 import { GiftIcon } from './gift_icons';
+import type { GiftSheetResult } from './gift_sheet_result';
 
 /** A press held this long becomes a hold that repeats taps. */
 export const comboLongPressMs = 500;
@@ -36,12 +37,12 @@ export interface GiftComboButtonProps {
   startCount: number;
   /** Gifts one tap adds. */
   step: number;
-  onResult: (result: ComboResult) => void;
+  onResult: (result: GiftSheetResult) => void;
   /** The caller removes the button. */
   onFinish: () => void;
   ringMs: number;
   batchWindowMs: number;
-  /** The shared keeper of keys of unanswered charges. */
+  /** The keeper of keys of unanswered charges; the process-wide one when not given. */
   keys?: ComboSendKeys;
 }
 
@@ -96,7 +97,8 @@ export function GiftComboButton(props: GiftComboButtonProps) {
   useEffect(() => () => clearTimeout(press.current.timer), []);
 
   const onPointerDown = (e: PointerEvent) => {
-    if (e.button !== 0) return;
+    // Only the main button (a touch or a left click) holds.
+    if (e.button > 0) return;
     release();
     press.current.held = false;
     press.current.timer = setTimeout(() => {

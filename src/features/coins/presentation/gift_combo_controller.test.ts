@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { Gift } from '../domain/gift';
 import { GiftSendResult } from '../domain/gift_send_result';
-import { GiftComboController, LocalComboKeys, isDefiniteFailure, type ComboResult, type ComboSendKeys, type GiftComboDeps } from './gift_combo_controller';
+import { PendingGiftKeys } from '../domain/gift_send_keys';
+import { GiftComboController, type ComboSendKeys, type GiftComboDeps } from './gift_combo_controller';
+import type { GiftSheetResult } from './gift_sheet_result';
 
 const rose = Gift.fromJson({ code: 'rose', name: 'Rose', coin_cost: 10 });
 
@@ -14,15 +16,15 @@ interface Sent {
 
 /** A send that answers after `answerMs`, or fails with what `fail` returns for that request. */
 let keys = 0;
+const newKeys = () => new PendingGiftKeys(() => 'key-' + ++keys);
 
 function setUp(options: Partial<GiftComboDeps> & { answerMs?: number; fail?: (sent: Sent, index: number) => unknown; coins?: number } = {}) {
   const { answerMs, fail, coins, ...deps } = options;
   const sent: Sent[] = [];
-  const results: ComboResult[] = [];
+  const results: GiftSheetResult[] = [];
   let finished = 0;
   let balance = coins ?? 1_000_000;
-  const keeper: ComboSendKeys = options.keys ?? new LocalComboKeys();
-  vi.spyOn(crypto, 'randomUUID').mockImplementation(() => `00000000-0000-4000-8000-${String(++keys).padStart(12, '0')}`);
+  const keeper: ComboSendKeys = options.keys ?? newKeys();
   const combo = new GiftComboController({
     gift: rose,
     recipients: ['s1'],
@@ -299,7 +301,7 @@ describe('GiftComboController keys', () => {
     ['a 500 with an error body', true, new ApiException({ code: 'server_error', message: 'x', statusCode: 500 })],
     ['a 422 refusal', false, new ApiException({ code: 'stream_ended', message: 'x', statusCode: 422 })],
   ])('after %s the next button\'s batch of the same quantity reuses the key: %s', async (_, reused, failure) => {
-    const keys = new LocalComboKeys();
+    const keys = newKeys();
     const first = setUp({ keys, fail: (_s, i) => (i === 0 ? failure : null) });
     await taps(first.combo, 3);
     await vi.advanceTimersByTimeAsync(700);
@@ -310,7 +312,7 @@ describe('GiftComboController keys', () => {
   });
 
   it('retires the key after a charge, and never gives a kept key to another quantity or recipient', async () => {
-    const keys = new LocalComboKeys();
+    const keys = newKeys();
     const failed = setUp({ keys, recipients: ['s1', 's2'], fail: (s) => (s.streamId === 's1' ? ApiException.network() : null) });
     await taps(failed.combo, 3);
     await vi.advanceTimersByTimeAsync(700);
@@ -326,15 +328,5 @@ describe('GiftComboController keys', () => {
     await taps(again.combo, 3);
     await vi.advanceTimersByTimeAsync(700);
     expect(again.sent[4].key).not.toBe(failed.sent[0].key);
-  });
-
-  it.each([
-    ['no connection', ApiException.network(), false],
-    ['a 2xx reply cut short', ApiException.network(200), false],
-    ['a 422 refusal', new ApiException({ code: 'insufficient_coins', message: '', statusCode: 422 }), true],
-    ['a 502 with an error body', new ApiException({ code: 'boom', message: '', statusCode: 502 }), false],
-    ['an unreadable 2xx body', new Error('unreadable'), true],
-  ])('%s is a definite answer: %s', (_, error, definite) => {
-    expect(isDefiniteFailure(error)).toBe(definite);
   });
 });

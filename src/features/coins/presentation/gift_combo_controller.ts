@@ -1,52 +1,17 @@
-import { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
 import { debugLog } from '../../../core/log';
 import type { Gift } from '../domain/gift';
+import { PendingGiftKeys, isDefiniteAnswer, type GiftSendIntent } from '../domain/gift_send_keys';
 import type { GiftSendResult } from '../domain/gift_send_result';
+import type { GiftSheetResult } from './gift_sheet_result';
 
 /** The most gifts one request may carry. */
 export const maxComboBatch = 999;
 /** A held button taps this often. */
 export const comboHoldRepeatMs = 160;
 
-/** What the combo reports after a batch, a refusal or a failure; the watch screen applies it like a sheet send. */
-export interface ComboResult {
-  balanceAfter: number | null;
-  gift: Gift | null;
-  recipientStreamIds: readonly string[];
-  quantity: number;
-  luckyWon: number;
-  luckyBest: number;
-  error: ApiException | null;
-}
-
-/** One charge the user means: the same intent sent again must carry the same key. */
-export interface ComboSendIntent {
-  streamId: string;
-  giftCode: string;
-  quantity: number;
-  recipientStreamIds: readonly string[];
-}
-
-/**
- * The keys of charges whose outcome is unknown: `take` gives the kept key of an unanswered attempt at the same
- * intent, or a fresh one; `settle` retires it on a definite answer and keeps it otherwise.
- */
-export interface ComboSendKeys {
-  take(intent: ComboSendIntent): string;
-  settle(intent: ComboSendIntent, key: string, definite: boolean): void;
-}
-
-/**
- * Whether a failed charge got a definite answer: a 4xx refusal, or a 2xx whose body could not be read (the
- * service did answer). No connection, a time-out, a 5xx or a reply cut short may have charged.
- */
-export function isDefiniteFailure(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return true;
-  if (error.code === 'network') return false;
-  const status = error.statusCode;
-  return status !== undefined && status >= 400 && status <= 499;
-}
+/** The part of the shared key keeper the combo uses (`PendingGiftKeys`). */
+export type ComboSendKeys = Pick<PendingGiftKeys, 'take' | 'settle'>;
 
 export interface GiftComboDeps {
   gift: Gift;
@@ -55,7 +20,7 @@ export interface GiftComboDeps {
   startCount: number;
   /** Gifts one tap adds. */
   step: number;
-  onResult: (result: ComboResult) => void;
+  onResult: (result: GiftSheetResult) => void;
   /** The caller removes the button; called at most once. */
   onFinish: () => void;
   ringMs: number;
@@ -63,6 +28,7 @@ export interface GiftComboDeps {
   send: (streamId: string, giftCode: string, quantity: number, idempotencyKey: string) => Promise<GiftSendResult>;
   /** The spendable balance, 0 while unknown. */
   balance: () => number;
+  /** The process-wide keeper when not given. */
   keys?: ComboSendKeys;
   haptic?: () => void;
 }
@@ -75,7 +41,7 @@ export interface GiftComboState {
   popRun: number;
 }
 
-const result = (init: Partial<ComboResult>): ComboResult => ({
+const result = (init: Partial<GiftSheetResult>): GiftSheetResult => ({
   balanceAfter: null,
   gift: null,
   recipientStreamIds: [],
@@ -85,27 +51,6 @@ const result = (init: Partial<ComboResult>): ComboResult => ({
   error: null,
   ...init,
 });
-
-/** Keys that live as long as the button; used when no shared keeper is given. */
-export class LocalComboKeys implements ComboSendKeys {
-  private readonly kept = new Map<string, string>();
-
-  take(intent: ComboSendIntent): string {
-    const name = intentName(intent);
-    let key = this.kept.get(name);
-    if (key === undefined) this.kept.set(name, (key = ApiClient.newIdempotencyKey()));
-    return key;
-  }
-
-  settle(intent: ComboSendIntent, key: string, definite: boolean): void {
-    const name = intentName(intent);
-    if (definite && this.kept.get(name) === key) this.kept.delete(name);
-  }
-}
-
-function intentName(intent: ComboSendIntent): string {
-  return JSON.stringify([intent.streamId, intent.giftCode, intent.quantity, [...intent.recipientStreamIds]]);
-}
 
 /**
  * The combo button's batching: taps show at once and are charged in batches, at most one batch in flight, each
@@ -129,7 +74,7 @@ export class GiftComboController {
 
   constructor(private readonly deps: GiftComboDeps) {
     this.state = { count: deps.startCount, ringRun: 0, popRun: 0 };
-    this.keys = deps.keys ?? new LocalComboKeys();
+    this.keys = deps.keys ?? PendingGiftKeys.instance;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -230,13 +175,13 @@ export class GiftComboController {
     let balanceAfter: number | null = null;
     try {
       for (const streamId of recipients) {
-        const intent: ComboSendIntent = { streamId, giftCode: gift.code, quantity: k, recipientStreamIds: recipients };
+        const intent: GiftSendIntent = { streamId, giftCode: gift.code, quantity: k, recipientStreamIds: recipients };
         const key = this.keys.take(intent);
         let sent: GiftSendResult;
         try {
           sent = await this.deps.send(streamId, gift.code, k, key);
         } catch (error) {
-          this.keys.settle(intent, key, isDefiniteFailure(error));
+          this.keys.settle(intent, key, isDefiniteAnswer(error));
           throw error;
         }
         this.keys.settle(intent, key, true);
@@ -274,7 +219,7 @@ export class GiftComboController {
     this.finish();
   }
 
-  private stop(outcome: ComboResult): void {
+  private stop(outcome: GiftSheetResult): void {
     if (this.finished) return;
     this.pending = 0;
     this.stopHold();
@@ -296,7 +241,7 @@ export class GiftComboController {
     }
   }
 
-  private report(outcome: ComboResult): void {
+  private report(outcome: GiftSheetResult): void {
     try {
       this.deps.onResult(outcome);
     } catch (error) {

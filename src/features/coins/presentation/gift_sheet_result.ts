@@ -9,11 +9,11 @@ export interface GiftRecipient {
   readonly seat?: number | null;
 }
 
-/** What the gift sheet and the combo button report to the room screen. */
+/** What the gift sheet and the combo button report to the room screen; null members are absent. */
 export interface GiftSheetResult {
   /** "balance_after" of the last send that was charged. */
-  readonly balanceAfter?: number;
-  readonly gift?: Gift;
+  readonly balanceAfter: number | null;
+  readonly gift: Gift | null;
   /** Every stream the gift was charged to. */
   readonly recipientStreamIds: readonly string[];
   /** The quantity of each send. */
@@ -23,5 +23,5 @@ export interface GiftSheetResult {
   /** Largest "best" over the charged sends. */
   readonly luckyBest: number;
   /** Why sending stopped. */
-  readonly error?: ApiException;
+  readonly error: ApiException | null;
 }

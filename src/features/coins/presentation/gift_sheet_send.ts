@@ -21,13 +21,13 @@ export async function sendGiftToTargets(
   failureMessage: string,
   keys: PendingGiftKeys = PendingGiftKeys.instance,
 ): Promise<GiftSheetResult> {
-  let balanceAfter: number | undefined;
+  let balanceAfter: number | null = null;
   let luckyWon = 0;
   let luckyBest = 0;
   const charged: string[] = [];
-  const outcome = (error?: ApiException): GiftSheetResult => ({
+  const outcome = (error: ApiException | null): GiftSheetResult => ({
     balanceAfter,
-    gift: charged.length > 0 ? gift : undefined,
+    gift: charged.length > 0 ? gift : null,
     recipientStreamIds: charged,
     quantity: charged.length > 0 ? quantity : 1,
     luckyWon,
@@ -36,7 +36,8 @@ export async function sendGiftToTargets(
   });
   for (const streamId of targets) {
     try {
-      const sent = await keys.send({ streamId, giftCode: gift.code, quantity }, (key) => repository.sendGift(streamId, gift.code, quantity, key));
+      const intent = { streamId, giftCode: gift.code, quantity, recipientStreamIds: targets };
+      const sent = await keys.send(intent, (key) => repository.sendGift(streamId, gift.code, quantity, key));
       balanceAfter = sent.balanceAfter;
       luckyWon += sent.luckyWon;
       luckyBest = Math.max(luckyBest, sent.luckyBest);
@@ -45,5 +46,5 @@ export async function sendGiftToTargets(
       return outcome(error instanceof ApiException ? error : new ApiException({ code: 'network', message: failureMessage }));
     }
   }
-  return outcome();
+  return outcome(null);
 }

@@ -10,7 +10,7 @@ import { createIcon, FavoriteIcon, type IconType } from '../../../theme/icons';
 import { brandGradient } from '../../../theme/moxada_palette';
 import { signedInUser } from '../../auth/domain/auth_state';
 import type { RoomPlayer, StreamViewController, StreamViewState } from './stream_view_controller';
-import { openGameSheet, openGiftSheet, showInboxSheet, showRedPacketSheet } from './stream_view_slots';
+import { openGameSheet, showInboxSheet, showRedPacketSheet } from './stream_view_slots';
 import { ChatComposer } from '../../chat/presentation/chat_composer';
 
 const sendNothing = async () => {};
@@ -194,7 +194,7 @@ export function RoomBottomBar<P extends RoomPlayer>({ controller, state, onLike 
       composing={state.composing}
       silenced={state.silenced}
       onComposing={(composing) => controller.setComposing(composing)}
-      onGift={() => opened('gift sheet')(openGiftSheet(stream, state.party))}
+      onGift={() => opened('gift sheet')(controller.openGiftSheet())}
       onRedPacket={() => opened('red packet sheet')(showRedPacketSheet(stream.id))}
       onGame={() => opened('game sheet')(openGameSheet(stream))}
       onLike={onLike}

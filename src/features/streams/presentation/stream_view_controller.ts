@@ -14,7 +14,9 @@ import { addChatLine, RoomChatSender, type ChatAuthor, type ChatSendDeps } from 
 import { LikeBatcher } from './like_batcher';
 import { applyGiftEvent } from './stream_view_gifts';
 import { buyTicket, unlockRoom, type GateDeps, type GateHost } from './stream_view_gates';
-import { GiftAnimationOverlay, MiniRoomController, SlotWinBanner, prefetchGiftEffects } from './stream_view_slots';
+import { GiftAnimationOverlay, MiniRoomController, SlotWinBanner, openGiftSheet, prefetchGiftEffects } from './stream_view_slots';
+import { applyGiftResult, comboOfferOf, type ComboOffer } from './stream_view_gift_sheet';
+import type { GiftSheetResult } from '../../coins/presentation/gift_sheet_result';
 
 export const healthCheckPeriodMs = 5000;
 /** A picture that has stood still this long at a health check is a stall. */
@@ -71,6 +73,10 @@ export interface StreamViewDeps<P extends RoomPlayer = RoomPlayer> {
   isForeground?: () => boolean;
   /** The process-wide room focus (`roomFocusProvider`); told which room is open. */
   focus?: { enterRoom(streamId: string): void; leaveRoom(streamId: string): void };
+  /** The room's gift sheet; `openGiftSheet` when not given. */
+  giftSheet?: (stream: LiveStream, party: Party | null) => Promise<GiftSheetResult | undefined>;
+  /** `BalanceController`: a gift result sets the spendable balance. */
+  balance?: { setSpendable(spendable: number): void };
 }
 
 /** The banner of the viewer who entered last. */
@@ -103,6 +109,10 @@ export interface StreamViewState {
   readonly party: Party | null;
   readonly buyingTicket: boolean;
   readonly unlocking: boolean;
+  /** What the combo button repeats, after a send from the gift sheet. */
+  readonly combo: ComboOffer | null;
+  /** Raised by every combo offer, so each one starts a fresh button. */
+  readonly comboSeq: number;
 }
 
 const idText = (data: Json, key: string): string | undefined => (data[key] == null ? undefined : textForm(data[key]));
@@ -163,6 +173,8 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
       party: null,
       buyingTicket: false,
       unlocking: false,
+      combo: null,
+      comboSeq: 0,
     };
   }
 
@@ -469,6 +481,28 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
 
   sendSticker(stickerId: string): Promise<void> {
     return this.chatSender.sendSticker(stickerId);
+  }
+
+  /** The gift button: the sheet, then its result; a charged send without error offers the combo button. */
+  async openGiftSheet(): Promise<void> {
+    if (this.disposed) return;
+    const s = this.current;
+    const result = await (this.deps.giftSheet ?? openGiftSheet)(s.stream, s.party);
+    if (result === undefined || this.disposed) return;
+    this.onGiftResult(result);
+    const combo = comboOfferOf(result);
+    if (combo) this.update({ combo, comboSeq: this.current.comboSeq + 1 });
+  }
+
+  /** A result of the gift sheet or the combo button. */
+  onGiftResult(result: GiftSheetResult): void {
+    if (this.disposed) return;
+    applyGiftResult(result, { setSpendable: this.deps.balance?.setSpendable.bind(this.deps.balance), l10n: this.deps.l10n(), showSnackBar: this.deps.showSnackBar });
+  }
+
+  /** The combo button has finished. */
+  clearCombo(): void {
+    this.update({ combo: null });
   }
 
   setComposing(composing: boolean): void {

@@ -45,7 +45,7 @@ export function openGiftSheet(stream: LiveStream, party: Party | null): Promise<
 
 /** The combo offer a sheet result brings: a charged send without error, with a gift and a recipient. */
 export function comboOfferOf(result: GiftSheetResult): ComboOffer | null {
-  if (result.error !== undefined || result.gift === undefined || result.recipientStreamIds.length === 0) return null;
+  if (result.error !== null || result.gift === null || result.recipientStreamIds.length === 0) return null;
   return { gift: result.gift, recipients: result.recipientStreamIds, quantity: result.quantity };
 }
 
@@ -62,10 +62,10 @@ export interface GiftResultDeps {
  */
 export function applyGiftResult(result: GiftSheetResult, deps: GiftResultDeps): void {
   const { l10n } = deps;
-  if (result.balanceAfter !== undefined) deps.setSpendable?.(result.balanceAfter);
+  if (result.balanceAfter !== null) deps.setSpendable?.(result.balanceAfter);
   const lucky = result.luckyWon >= 1 ? l10n.luckyYouWon(result.luckyWon, result.luckyBest) : null;
   const error = result.error;
-  if (error === undefined) {
+  if (error === null) {
     if (lucky === null) return;
     deps.showSnackBar({ message: lucky, backgroundColor: luckyGreen });
     return;

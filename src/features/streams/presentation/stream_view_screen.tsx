@@ -30,7 +30,8 @@ import { StreamVideo } from './stream_view_video';
 import { GateLayer } from './stream_view_gate_layer';
 import { RoomBottomBar } from './stream_view_bottom_bar';
 import { FloatingHearts } from './floating_hearts';
-import { SlotWinBanner, roomFocusProvider } from './stream_view_slots';
+import { GiftComboButton, SlotWinBanner, roomFocusProvider } from './stream_view_slots';
+import { PendingGiftKeys } from '../../coins/domain/gift_send_keys';
 import { gateTop } from './stream_view_layout';
 import { onLikeTap, useLikeTapTargets, useRoomSurfaceTaps, type RoomPoint } from './like_taps';
 
@@ -86,6 +87,7 @@ export function StreamViewScreen(props: { stream: LiveStream; onClose: () => voi
       showSnackBar,
       leave: () => closeRef.current(),
       focus: store.get(roomFocusProvider.notifier),
+      balance: store.get(balanceControllerProvider.notifier),
     });
     setController(c);
     c.start();
@@ -248,6 +250,22 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
           <LikeMeter step={10} ref={likeTargets.likeMeter} />
         </Box>
         <RoomChatArea state={state} bottom={chatBottom} height={chatHeight(height, chatBottom)} />
+        {state.combo && state.stream.isLive && (
+          <Box sx={{ position: 'absolute', insetInlineEnd: 12, bottom: bottomInset + 66 }}>
+            <GiftComboButton
+              key={'combo-' + state.comboSeq}
+              gift={state.combo.gift}
+              recipients={state.combo.recipients}
+              startCount={state.combo.quantity}
+              step={state.combo.quantity}
+              onResult={(result) => controller.onGiftResult(result)}
+              onFinish={() => controller.clearCombo()}
+              ringMs={4000}
+              batchWindowMs={700}
+              keys={PendingGiftKeys.instance}
+            />
+          </Box>
+        )}
         <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: bottomInset + 12, display: 'flex', justifyContent: 'center' }}>
           <RoomBottomBar controller={controller} state={state} onLike={() => like()} />
         </Box>

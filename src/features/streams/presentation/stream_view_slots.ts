@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { showRoomSheet } from '../../../theme/room_theme';
 import type { GiftEvent } from '../../coins/domain/gift_event';
 import type { LiveStream, StreamSupporter } from '../domain/live_stream';
-import type { Party } from '../domain/party';
 
 /** The room overlay that plays gift shows; not built yet, so a queued event is dropped. */
 export const GiftAnimationOverlay = {
@@ -28,13 +27,11 @@ export function showRoomRankingSheet(streamId: string, _supporters: readonly Str
   return showRoomSheet(() => createElement('div', { 'data-testid': 'room-ranking-sheet', 'data-stream': streamId, style: { minHeight: 240 } }));
 }
 
-/** The gift sheet of the room; not built yet, so it opens empty. */
-export function openGiftSheet(stream: LiveStream, _party: Party | null): Promise<unknown> {
-  return showRoomSheet(() => createElement('div', { 'data-testid': 'gift-sheet', 'data-stream': stream.id, style: { minHeight: 240 } }), {
-    isScrollControlled: true,
-    showDragHandle: true,
-  });
-}
+/** The gift sheet of the room, resolving with its result (undefined when dismissed). */
+export { openGiftSheet } from './stream_view_gift_sheet';
+
+/** The button that repeats the last gift sent from the sheet. */
+export { GiftComboButton } from '../../coins/presentation/gift_combo_button';
 
 /** The red packet sending sheet; not built yet, so it opens empty. */
 export function showRedPacketSheet(streamId: string): Promise<unknown> {

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/api/api_exception';
+import { JsonShapeError } from '../../../core/json/json_fields';
+import { PendingGiftKeys, isDefiniteAnswer, type GiftSendIntent } from './gift_send_keys';
+
+const rose: GiftSendIntent = { streamId: '103', giftCode: 'rose', quantity: 5, recipientStreamIds: ['103'] };
+
+function keeper() {
+  let n = 0;
+  return new PendingGiftKeys(() => 'key-' + ++n);
+}
+
+const fails = (error: unknown) => () => Promise.reject(error);
+const tried = async <T,>(run: Promise<T>) => run.catch(() => undefined);
+
+describe('PendingGiftKeys', () => {
+  it.each([
+    { name: 'no connection or a cut-off reply', error: ApiException.network(), definite: false },
+    { name: 'a 503', error: new ApiException({ code: 'unavailable', message: 'down', statusCode: 503 }), definite: false },
+    { name: 'a 500 without a service body', error: ApiException.network(500), definite: false },
+    { name: 'a failure before any reply', error: new Error('token store broke'), definite: false },
+    { name: 'a 422 refusal', error: new ApiException({ code: 'insufficient_coins', message: '', statusCode: 422 }), definite: true },
+    { name: 'a 401', error: new ApiException({ code: 'unauthenticated', message: '', statusCode: 401 }), definite: true },
+    { name: 'a 2xx reply of the wrong shape', error: new JsonShapeError('gift send: "data" is not an object'), definite: true },
+  ])('after $name the next send of the same intent uses the same key unless the answer was definite ($definite)', async ({ error, definite }) => {
+    expect(isDefiniteAnswer(error)).toBe(definite);
+    const keys = keeper();
+    const used: string[] = [];
+    await tried(keys.send(rose, (key) => (used.push(key), Promise.reject(error))));
+    await keys.send(rose, async (key) => used.push(key));
+    expect(used).toEqual(definite ? ['key-1', 'key-2'] : ['key-1', 'key-1']);
+  });
+
+  it('a kept key is used again only for the same stream, gift, quantity and recipients, and retires once answered', async () => {
+    const keys = keeper();
+    await tried(keys.send(rose, fails(ApiException.network())));
+    const others: GiftSendIntent[] = [
+      { ...rose, streamId: 's9' },
+      { ...rose, giftCode: 'heart' },
+      { ...rose, quantity: 10 },
+      { ...rose, recipientStreamIds: ['103', 's9'] },
+    ];
+    expect(others.map((intent) => keys.take(intent))).toEqual(['key-2', 'key-3', 'key-4', 'key-5']);
+    expect(keys.pendingCount(rose)).toBe(1);
+
+    expect(await keys.send(rose, async (key) => key)).toBe('key-1');
+    expect(keys.pendingCount(rose)).toBe(0);
+    expect(await keys.send(rose, async (key) => key)).toBe('key-6');
+  });
+
+  it('two sends of one intent running at once never share a key', async () => {
+    const keys = keeper();
+    await tried(keys.send(rose, fails(ApiException.network())));
+    let release!: () => void;
+    const first = keys.send(rose, (key) => new Promise<string>((resolve) => (release = () => resolve(key))));
+    const second = await keys.send(rose, async (key) => key);
+    release();
+    expect([await first, second]).toEqual(['key-1', 'key-2']);
+  });
+
+  it('keys of several unanswered sends of one intent are all kept and used again in the order they failed', async () => {
+    const keys = keeper();
+    let releaseFirst!: () => void;
+    const first = keys.send(rose, () => new Promise<never>((_, reject) => (releaseFirst = () => reject(ApiException.network()))));
+    await tried(keys.send(rose, fails(ApiException.network())));
+    releaseFirst();
+    await tried(first);
+    expect(keys.pendingCount(rose)).toBe(2);
+    expect([keys.take(rose), keys.take(rose), keys.take(rose)]).toEqual(['key-2', 'key-1', 'key-3']);
+  });
+
+  it('the outcome passes through unchanged', async () => {
+    const keys = keeper();
+    const error = new ApiException({ code: 'stream_ended', message: 'This stream has ended.', statusCode: 422 });
+    await expect(keys.send(rose, fails(error))).rejects.toBe(error);
+    await expect(keys.send(rose, async () => 42)).resolves.toBe(42);
+  });
+});

@@ -1,0 +1,157 @@
+// Pieces of messaging, moments and the slot machines that the profile screens use by their final names.
+// Until those features are built these stand in: simple, but working.
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { useStore } from 'jotai';
+import { path } from '../../../core/api/safe_path';
+import { dataList, JsonFields } from '../../../core/json/json_fields';
+import { debugLog } from '../../../core/log';
+import { PlaceholderScreen } from '../../../core/navigation/placeholder_screen';
+import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
+import { apiClientProvider } from '../../../core/providers';
+import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { createIcon } from '../../../theme/icons';
+import { useMq } from '../../../theme/moxada_palette';
+
+// Path data of the Material icons of these names (Apache License 2.0).
+const VerifiedUserIcon = createIcon('M12 1L3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16l-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z', 'verified_user');
+const TrophyIcon = createIcon(
+  'M19 5h-2V3H7v2H5c-1.1 0-2 .9-2 2v1c0 2.55 1.92 4.63 4.39 4.94.63 1.5 1.98 2.63 3.61 2.96V19H7v2h10v-2h-4v-3.1c1.63-.33 2.98-1.46 3.61-2.96C19.08 12.63 21 10.55 21 8V7c0-1.1-.9-2-2-2zM5 8V7h2v3.82C5.84 10.4 5 9.3 5 8zm14 0c0 1.3-.84 2.4-2 2.82V7h2v1z',
+  'emoji_events',
+);
+
+const presenceColors: Record<string, string> = { online: '#2ecc71', busy: '#f39c12' };
+
+/** The avatar with a presence dot at its bottom end corner while the user is online or busy. */
+export function WithPresence({ presence, size, children }: { presence?: string; size: number; children: ReactNode }) {
+  const mq = useMq();
+  const color = presence ? presenceColors[presence] : undefined;
+  if (!color) return <>{children}</>;
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex', flexShrink: 0 }}>
+      {children}
+      <Box
+        data-testid="presence-dot"
+        data-presence={presence}
+        sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, width: size, height: size, borderRadius: '50%', background: color, border: `2px solid ${mq.background}`, boxSizing: 'border-box' }}
+      />
+    </Box>
+  );
+}
+
+/** The pill of a verified host. */
+export function VerifiedHostBadge({ size }: { size: number }) {
+  const l10n = useAppLocalizations();
+  return (
+    <Box
+      component="span"
+      title={l10n.verifiedHost}
+      data-testid="verified-host-badge"
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', px: '6px', borderRadius: '9px', background: '#2ecc71', color: '#fff', fontSize: size * 0.55, fontWeight: 800, height: size }}
+    >
+      <VerifiedUserIcon size={size * 0.7} />
+      {l10n.hostBadge}
+    </Box>
+  );
+}
+
+const championColors = ['#f5c542', '#c0c0c0', '#cd7f32'];
+
+/** The chip of last week's top three slot players. */
+export function SlotsChampionChip({ rank }: { rank: number }) {
+  const l10n = useAppLocalizations();
+  const color = championColors[Math.min(Math.max(rank, 1), 3) - 1];
+  return (
+    <Box component="span" data-testid="slots-champion-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', px: '6px', borderRadius: '9px', border: `1px solid ${color}`, color, fontSize: 11, fontWeight: 700 }}>
+      <TrophyIcon size={12} />
+      {l10n.slotChampionBadge(rank)}
+    </Box>
+  );
+}
+
+/** The full-screen photo viewer over black; a tap closes it. */
+export function openPhoto(url: string, heroTag: string): Promise<unknown> {
+  return rootNavigatorKey.push({
+    name: 'photo-viewer',
+    build: (h) => (
+      <Box data-screen="photo-viewer" data-hero={heroTag} onClick={() => h.pop()} sx={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box component="img" src={url} alt="" sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+      </Box>
+    ),
+  });
+}
+
+export interface ThreadScreenProps {
+  conversationId: string;
+  partnerName: string;
+  partnerAvatarUrl?: string | null;
+  partnerId: string;
+  official: boolean;
+  onClose: () => void;
+}
+
+/** The one-to-one conversation; not built yet, so a titled page with a way back. */
+export function ThreadScreen({ conversationId, partnerName, onClose }: ThreadScreenProps) {
+  return (
+    <Box data-conversation={conversationId} sx={{ position: 'absolute', inset: 0 }}>
+      <PlaceholderScreen name="thread" title={partnerName} onClose={onClose} />
+    </Box>
+  );
+}
+
+interface MomentItem {
+  id: string;
+  caption?: string;
+  images: string[];
+}
+
+/** A user's posts; for now the first page as the service returns it, without likes or comments. */
+export function MomentsFeed({ userId, isMe }: { userId: string; isMe: boolean }) {
+  const store = useStore();
+  const l10n = useAppLocalizations();
+  const mq = useMq();
+  const [items, setItems] = useState<MomentItem[] | null | 'failed'>(null);
+  useEffect(() => {
+    let live = true;
+    store
+      .get(apiClientProvider)
+      .get(path`/users/${userId}/posts`)
+      .then((reply) => {
+        const list: MomentItem[] = [];
+        for (const post of dataList(reply, 'posts')) {
+          const f = JsonFields.lenient(post, 'post');
+          const id = f.anyText('id');
+          // A post without an id cannot be shown or acted on; the others still are.
+          if (id) list.push({ id, caption: f.textOrNull('caption') ?? undefined, images: f.texts('images') });
+        }
+        if (live) setItems(list);
+      })
+      .catch((error: unknown) => {
+        debugLog('moments failed', error);
+        if (live) setItems('failed');
+      });
+    return () => {
+      live = false;
+    };
+  }, [store, userId]);
+  const muted = (text: string) => <Box sx={{ color: mq.muted, textAlign: 'center', py: 3, fontSize: 14 }}>{text}</Box>;
+  if (items === 'failed') return muted(l10n.couldNotLoadMoments);
+  if (items === null) return null;
+  if (items.length === 0) return muted(l10n.noMomentsYet);
+  return (
+    <Box data-testid="moments-feed" data-own={isMe} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {items.map((item) => (
+        <Box key={item.id} data-testid="moment-card" sx={{ background: mq.surface, border: `1px solid ${mq.border}`, borderRadius: '16px', p: 2 }}>
+          {item.caption && <Box sx={{ fontSize: 14, mb: item.images.length ? 1 : 0 }}>{item.caption}</Box>}
+          {item.images.length > 0 && (
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 0.5 }}>
+              {item.images.map((url) => (
+                <Box key={url} component="img" src={url} alt="" sx={{ width: '100%', aspectRatio: '1', objectFit: 'cover', borderRadius: '8px' }} />
+              ))}
+            </Box>
+          )}
+        </Box>
+      ))}
+    </Box>
+  );
+}
