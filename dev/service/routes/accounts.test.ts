@@ -129,7 +129,9 @@ describe('profile routes', () => {
 
   it('pages followers by cursor and rejects a bad one', async () => {
     const first = await call('GET', '/api/v1/me/followers', undefined, 'demo-token-1');
-    expect(first.body.next_cursor).toBeNull();
+    expect(first.body.data).toHaveLength(20);
+    const second = await call('GET', '/api/v1/me/followers?cursor=' + first.body.next_cursor, undefined, 'demo-token-1');
+    expect(second.body.data[0].id).not.toBe(first.body.data[0].id);
     expect((await call('GET', '/api/v1/me/followers?cursor=%%%', undefined, 'demo-token-1')).status).toBe(422);
   });
 

@@ -8,6 +8,7 @@ import { register as foundation } from './foundation';
 import { register as gifts } from './gifts';
 import { register as likes } from './likes';
 import { register as media } from './media';
+import { register as peopleProfile } from './people_profile';
 import { register as profile } from './profile';
 import { register as rewards } from './rewards';
 import { register as updates } from './updates';
@@ -16,4 +17,4 @@ import { register as streams } from './streams';
 import { register as translate } from './translate';
 import { register as directMessages } from './direct_messages';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation, shell, updates, profile, streams, likes, gifts, rewards, media, demoArt, effects, translate, directMessages];
+export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation, shell, updates, profile, streams, likes, gifts, rewards, media, demoArt, effects, translate, directMessages, peopleProfile];

@@ -19,7 +19,7 @@ function targetOf(state: State, req: RouteRequest, res: ServerResponse): UserRec
 }
 
 /** Offset cursors, opaque to the client. */
-function pageOf(state: State, ids: string[], viewer: UserRecord, cursor: string | null, res: ServerResponse) {
+export function pageOf(state: State, ids: string[], viewer: UserRecord, cursor: string | null, res: ServerResponse) {
   let offset = 0;
   if (cursor !== null) {
     offset = Number.parseInt(Buffer.from(cursor, 'base64url').toString('utf8'), 10);

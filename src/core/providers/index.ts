@@ -29,6 +29,7 @@ import { ProfileRepository } from '../../features/profile/data/profile_repositor
 import { PublishRepository } from '../../features/streams/data/publish_repository';
 import { ReferralRepository } from '../../features/profile/data/referral_repository';
 import { RoomModerationRepository } from '../../features/streams/data/room_moderation_repository';
+import { ScheduledLiveRepository } from '../../features/streams/data/scheduled_live_repository';
 import { SafetyRepository } from '../../features/profile/data/safety_repository';
 import { SettingsRepository } from '../../features/profile/data/settings_repository';
 import { ShopRepository } from '../../features/shop/data/shop_repository';
@@ -87,6 +88,7 @@ export const publishRepositoryProvider = repository((api) => new PublishReposito
 export const referralRepositoryProvider = repository((api) => new ReferralRepository(api));
 export const roomModerationRepositoryProvider = repository((api) => new RoomModerationRepository(api));
 export const safetyRepositoryProvider = repository((api) => new SafetyRepository(api));
+export const scheduledLiveRepositoryProvider = repository((api) => new ScheduledLiveRepository(api));
 export const settingsRepositoryProvider = repository((api) => new SettingsRepository(api));
 export const shopRepositoryProvider = repository((api) => new ShopRepository(api));
 export const slotRepositoryProvider = repository((api) => new SlotRepository(api));

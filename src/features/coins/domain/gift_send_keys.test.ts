@@ -18,6 +18,7 @@ describe('PendingGiftKeys', () => {
     { name: 'no connection or a cut-off reply', error: ApiException.network(), definite: false },
     { name: 'a 503', error: new ApiException({ code: 'unavailable', message: 'down', statusCode: 503 }), definite: false },
     { name: 'a 500 without a service body', error: ApiException.network(500), definite: false },
+    { name: 'a 2xx reply that is not the service\'s JSON', error: ApiException.network(200), definite: false },
     { name: 'a failure before any reply', error: new Error('token store broke'), definite: false },
     { name: 'a 422 refusal', error: new ApiException({ code: 'insufficient_coins', message: '', statusCode: 422 }), definite: true },
     { name: 'a 401', error: new ApiException({ code: 'unauthenticated', message: '', statusCode: 401 }), definite: true },

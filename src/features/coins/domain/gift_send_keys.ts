@@ -25,6 +25,8 @@ export interface GiftSendIntent {
 /** Whether a failure is the service's own answer, after which the key's charge is known. */
 export function isDefiniteAnswer(error: unknown): boolean {
   if (error instanceof ApiException) {
+    // "network" covers every reply that is not the service's own answer, whatever status a middlebox gave.
+    if (error.code === 'network') return false;
     const status = error.statusCode;
     return status !== undefined && status >= 200 && status <= 499;
   }

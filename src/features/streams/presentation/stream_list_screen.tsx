@@ -24,6 +24,7 @@ import { StreamViewScreen } from '../../../core/navigation/lazy_screens';
 import { useWarmUpRoom } from '../../../core/navigation/warm_up_room';
 import { StreamListController, type ContentChip, type DiscoveryMode, type StreamListState } from './stream_list_controller';
 import { openFilterSheet, pickCountry } from './stream_list_sheets';
+import { showRankingsSheet } from './rankings_sheet';
 import { contentTags, tagPill, voiceTags } from './stream_tags';
 import { LiveCard } from './live_card';
 import { CoinIcon, NotificationsIcon, TrophyIcon, TuneIcon, VideocamOffIcon, WifiOffIcon } from './discovery_icons';
@@ -178,8 +179,7 @@ function DiscoveryBar({ controller, state, l10n }: BarProps) {
         <SelectChip key={mode} testId={'mode-' + mode} label={label} selected={state.mode === mode} onClick={() => void controller.setMode(mode)} />
       ))}
       <Box sx={{ flex: 1 }} />
-      {/* The rankings sheet is built with its own feature. */}
-      <IconButton aria-label="rankings" disabled sx={{ color: mq.text }}>
+      <IconButton aria-label={l10n.rankings} data-testid="rankings-button" onClick={() => void showRankingsSheet()} sx={{ color: mq.text }}>
         <TrophyIcon size={22} />
       </IconButton>
       <IconButton aria-label={l10n.filtersTitle} data-testid="filter-button" onClick={() => void openFilters()}>

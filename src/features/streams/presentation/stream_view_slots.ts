@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { showRoomSheet } from '../../../theme/room_theme';
 import type { GiftEvent } from '../../coins/domain/gift_event';
-import type { LiveStream, StreamSupporter } from '../domain/live_stream';
+import type { LiveStream } from '../domain/live_stream';
 
 /** The room overlay that plays gift shows; not built yet, so a queued event is dropped. */
 export const GiftAnimationOverlay = {
@@ -22,10 +22,8 @@ export { MiniRoomController } from './mini_room_controller';
 /** Downloads the gift catalogue's effect files ahead of the first gift. */
 export { prefetchGiftEffects } from '../../coins/data/prefetch_gift_effects';
 
-/** The room's ranking sheet; not built yet, so it opens empty. */
-export function showRoomRankingSheet(streamId: string, _supporters: readonly StreamSupporter[]): Promise<unknown> {
-  return showRoomSheet(() => createElement('div', { 'data-testid': 'room-ranking-sheet', 'data-stream': streamId, style: { minHeight: 240 } }));
-}
+/** The room's ranking sheet. */
+export { showRoomRankingSheet } from './room_ranking_sheet';
 
 /** The gift sheet of the room, resolving with its result (undefined when dismissed). */
 export { openGiftSheet } from './stream_view_gift_sheet';

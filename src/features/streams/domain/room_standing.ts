@@ -1,0 +1,19 @@
+import { JsonFields } from '../../../core/json/json_fields';
+
+/** A user's standing in one room, as seen by the viewer who asked. */
+export class RoomStanding {
+  constructor(
+    readonly isRoomModerator = false,
+    readonly isMuted = false,
+    readonly canModerate = false,
+    readonly canAppoint = false,
+    /** Why moderation of this user is refused, when it is. */
+    readonly refusal?: string,
+  ) {}
+
+  static fromJson(json: unknown): RoomStanding {
+    const f = JsonFields.lenient(json, 'standing');
+    const refusal = f.textOrNull('refusal');
+    return new RoomStanding(f.bool('is_room_moderator'), f.bool('is_muted'), f.bool('can_moderate'), f.bool('can_appoint'), refusal ?? undefined);
+  }
+}
