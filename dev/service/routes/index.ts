@@ -10,11 +10,13 @@ import { register as likes } from './likes';
 import { register as media } from './media';
 import { register as peopleProfile } from './people_profile';
 import { register as profile } from './profile';
+import { register as rankings } from './rankings';
 import { register as rewards } from './rewards';
+import { register as scheduledLives } from './scheduled_lives';
 import { register as updates } from './updates';
 import { register as shell } from './shell';
 import { register as streams } from './streams';
 import { register as translate } from './translate';
 import { register as directMessages } from './direct_messages';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation, shell, updates, profile, streams, likes, gifts, rewards, media, demoArt, effects, translate, directMessages, peopleProfile];
+export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation, shell, updates, profile, rankings, streams, likes, gifts, rewards, media, demoArt, effects, translate, directMessages, peopleProfile, scheduledLives];

@@ -246,7 +246,8 @@ export class RealtimeService {
     };
     this.frameSubscription = () => {
       socket.onmessage = null;
-      socket.onerror = null;
+      // A socket dropped while still connecting reports an error later (Node's ws throws it when nobody listens).
+      socket.onerror = () => {};
       socket.onclose = null;
     };
   }

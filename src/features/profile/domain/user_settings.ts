@@ -1,4 +1,4 @@
-import { FormatException, strictBool, strictObject, strictText, type Json } from '../../../core/json/json_read';
+import { FormatException, isJsonObject, strictBool, strictObject, strictText, type Json } from '../../../core/json/json_read';
 
 export interface UserSettingsValues {
   pushLive: boolean;
@@ -14,6 +14,33 @@ export interface UserSettingsValues {
   stealthViewing: boolean;
   showMature: boolean;
   autoplayPreviews: boolean;
+}
+
+/** Where each setting lives in the service's JSON: its group and key. */
+export const settingLocations: Readonly<Record<keyof UserSettingsValues, readonly [group: string, key: string]>> = {
+  pushLive: ['notifications', 'push_live'],
+  pushMessages: ['notifications', 'push_messages'],
+  pushGifts: ['notifications', 'push_gifts'],
+  emailUpdates: ['notifications', 'email_updates'],
+  showCountry: ['privacy', 'show_country'],
+  allowDms: ['privacy', 'allow_dms'],
+  allowCalls: ['privacy', 'allow_calls'],
+  showOnline: ['privacy', 'show_online'],
+  showDetails: ['privacy', 'show_details'],
+  showSupporters: ['privacy', 'show_supporters'],
+  stealthViewing: ['privacy', 'stealth_viewing'],
+  showMature: ['content', 'show_mature'],
+  autoplayPreviews: ['content', 'autoplay_previews'],
+};
+
+/** The settings a patch such as {"privacy": {"allow_dms": "friends"}} touches; unknown keys are left out. */
+export function settingsInPatch(patch: Json): (keyof UserSettingsValues)[] {
+  const names = Object.keys(settingLocations) as (keyof UserSettingsValues)[];
+  return names.filter((name) => {
+    const [group, key] = settingLocations[name];
+    const values = patch[group];
+    return isJsonObject(values) && key in values;
+  });
 }
 
 /** The signed-in user's settings, in the service's three groups. */

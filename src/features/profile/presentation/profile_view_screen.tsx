@@ -40,7 +40,8 @@ const coverHeight = 240;
 // Scrolled distance over which the bar turns from clear to solid.
 const barFadeDistance = 190;
 
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+// Rounded so that the end states are exact (0.45 / 0.45 is not 1 in floating point).
+const clamp01 = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 1000) / 1000;
 
 /** The full-page profile of any user, the signed-in user included. */
 export function ProfileViewScreen({ userId, onClose }: ProfileViewScreenProps) {

@@ -84,7 +84,7 @@ function RankingSheet({ streamId, supporters }: { streamId: string; supporters: 
               key={i}
               position={i}
               entry={entry}
-              onTap={() => void showUserProfileSheet(entry.id, { streamId }).catch((e: unknown) => debugLog('room ranking: the user card failed', e))}
+              onTap={() => void showUserProfileSheet(entry.id, { roomStreamId: streamId }).catch((e: unknown) => debugLog('room ranking: the user card failed', e))}
             />
           ))}
         </Box>

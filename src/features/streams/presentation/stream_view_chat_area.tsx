@@ -32,7 +32,7 @@ export function RoomChatArea({ state, bottom, height }: { state: StreamViewState
     deleteChatLine(store.get(chatRepositoryProvider), stream.id, line, l10n, () => shown.current).catch(failed('removing a line'));
   };
   const onName = (line: ChatMessage) => {
-    showUserProfileSheet(line.senderId, { streamId: stream.id }).catch(failed('the user card'));
+    showUserProfileSheet(line.senderId, { roomStreamId: stream.id }).catch(failed('the user card'));
   };
   return (
     <Box

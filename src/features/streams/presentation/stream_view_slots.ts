@@ -46,13 +46,8 @@ export function showInboxSheet(): Promise<unknown> {
   return showRoomSheet(() => createElement('div', { 'data-testid': 'inbox-sheet', style: { minHeight: 240 } }));
 }
 
-/** The user card of any user, with moderation when given a room; not built yet, so it opens empty. */
-export function showUserProfileSheet(userId: string, options: { streamId?: string } = {}): Promise<unknown> {
-  return showRoomSheet(
-    () => createElement('div', { 'data-testid': 'user-profile-sheet', 'data-user': userId, 'data-stream': options.streamId, style: { minHeight: 240 } }),
-    { isScrollControlled: true },
-  );
-}
+/** The user card of any user, with moderation when given a room. */
+export { showUserProfileSheet } from '../../profile/presentation/user_card';
 
 /** The sticker picker, resolving with the picked sticker's id; not built yet, so it opens empty and picks none. */
 export function showStickerPicker(): Promise<{ id: string } | undefined> {
