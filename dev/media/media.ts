@@ -47,6 +47,10 @@ export interface MediaEquipment {
   hlsUrl(key: string): string;
   /** The folder of the HLS files: "<key>/index.m3u8" and its segments. */
   hlsDir: string;
+  /** The RTMP ingest, "rtmp://127.0.0.1:<port>/live": a key is published at this + "/" + key. */
+  ingestUrl: string;
+  /** True when the key brings FLV media now. */
+  flowing(key: string): Promise<boolean>;
   /** Starts ffmpeg with a test pattern and a tone on `key`; resolves once FLV (and HLS) bring media. */
   publish(key: string, options?: PublishOptions): Promise<Publisher>;
   stop(): Promise<void>;
@@ -247,6 +251,8 @@ export async function startMedia({ hlsOrigin }: StartMediaOptions): Promise<Medi
     missingFlvUrl: (key) => `http://127.0.0.1:${httpPort}/missing/${encodeURIComponent(key)}`,
     hlsUrl,
     hlsDir,
+    ingestUrl: `rtmp://127.0.0.1:${rtmpPort}/live`,
+    flowing: (key) => flvFlows(flvUrl(key)),
     publish,
     stop() {
       stopping ??= (async () => {

@@ -98,7 +98,9 @@ export function roomJson(state: State, room: Record<string, unknown>, viewer: Us
   }
   out.has_ticket = hasEntry(state, room, viewer);
   // The media addresses go only to viewers who may enter.
-  out.playback = room.status === 'live' && out.has_ticket ? (playbackOf(state, String(room.id)) ?? {}) : {};
+  // A broadcast's own media addresses (its stream key on the local media server) come before the shared setting.
+  const own = room._playback as PlaybackUrls | undefined;
+  out.playback = room.status === 'live' && out.has_ticket ? (own ? { ...own } : (playbackOf(state, String(room.id)) ?? {})) : {};
   if (options.battle) out.battle = room.battle ?? null;
   if (options.party) out.party = room.party ?? null;
   if (options.game) out.game = room.game ?? null;

@@ -1,7 +1,9 @@
 // The local stand-in service: REST routes, the channel authorisation, the Pusher protocol 7
 // realtime server and (optionally) the built client, all on one HTTP server on 127.0.0.1.
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { broadcastsOf, type Broadcasts } from './broadcast_store';
 import type { ServiceContext } from './context';
 import { Router, sendError } from './http';
 import { createRealtimeServer, type Realtime } from './realtime_server';
@@ -45,9 +47,15 @@ export interface RunningService {
   realtime: Omit<Realtime, 'close'>;
   /** Test equipment: gifts and goal changes broadcast into a room. */
   rooms: RoomTestHooks;
+  /** The users' own broadcasts: the ingest equipment, attention settings and test refusals. */
+  broadcasts: Broadcasts;
+  /** Hands WebSocket upgrades of one exact path to `handler` (e.g. the ingest relay); gives the detach. */
+  attachUpgrade(path: string, handler: UpgradeHandler): () => void;
   /** Closes every socket (HTTP and WebSocket) and the listener. */
   close(): Promise<void>;
 }
+
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const appKey = opts.appKey ?? (process.env.MOXADA_REALTIME_KEY || DEFAULT_APP_KEY);
@@ -62,6 +70,15 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     pongTimeoutMs: opts.pongTimeoutMs,
     silenceLimitMs: opts.silenceLimitMs,
     pingsSilentClients: opts.pingsSilentClients,
+  });
+  // The realtime server refuses every path it does not serve, so it only sees the upgrades no one else claims.
+  const upgrades = new Map<string, UpgradeHandler>();
+  const realtimeUpgrades = server.listeners('upgrade') as UpgradeHandler[];
+  server.removeAllListeners('upgrade');
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const handler = upgrades.get(new URL(req.url ?? '/', 'http://stand-in').pathname);
+    if (handler) return handler(req, socket, head);
+    for (const listener of realtimeUpgrades) listener(req, socket, head);
   });
   const log = opts.log ?? ((line: string) => console.log(line));
   const context: ServiceContext = { state, realtime, appKey, appSecret, log };
@@ -113,8 +130,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       failSubscriptions: realtime.failSubscriptions,
     },
     rooms: roomTestHooks(state, realtime),
+    broadcasts: broadcastsOf(state),
+    attachUpgrade(path, handler) {
+      upgrades.set(path, handler);
+      return () => {
+        if (upgrades.get(path) === handler) upgrades.delete(path);
+      };
+    },
     close() {
       closing ??= (async () => {
+        broadcastsOf(state).close();
         await realtime.close();
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();

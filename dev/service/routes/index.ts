@@ -1,6 +1,7 @@
 // Route files of the stand-in service. Each exports `register(router, context)`; add new ones here.
 import type { RegisterRoutes } from '../context';
 import { register as auth } from './auth';
+import { register as broadcast } from './broadcast';
 import { register as broadcasting } from './broadcasting';
 import { register as demoArt } from './demo_art';
 import { register as effects } from './effects';
@@ -12,6 +13,7 @@ import { register as peopleProfile } from './people_profile';
 import { register as profile } from './profile';
 import { register as rankings } from './rankings';
 import { register as rewards } from './rewards';
+import { register as roomModeration } from './room_moderation';
 import { register as scheduledLives } from './scheduled_lives';
 import { register as updates } from './updates';
 import { register as shell } from './shell';
@@ -19,4 +21,4 @@ import { register as streams } from './streams';
 import { register as translate } from './translate';
 import { register as directMessages } from './direct_messages';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, auth, foundation, shell, updates, profile, rankings, streams, likes, gifts, rewards, media, demoArt, effects, translate, directMessages, peopleProfile, scheduledLives];
+export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, shell, updates, profile, rankings, streams, likes, gifts, rewards, media, demoArt, effects, translate, directMessages, peopleProfile, scheduledLives, roomModeration];

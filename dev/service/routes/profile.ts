@@ -35,7 +35,7 @@ function isImageUpload(req: RouteRequest): boolean {
   return (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data') && req.rawBody.length > 0;
 }
 
-export const register: RegisterRoutes = (router, { state }) => {
+export const register: RegisterRoutes = (router, { state, realtime }) => {
   const store = () => profileStore(state);
 
   router.patch('/api/v1/me', (req, res) => {
@@ -116,7 +116,12 @@ export const register: RegisterRoutes = (router, { state }) => {
     if (!user) return;
     if (user.id === viewer.id) return sendError(res, 422, 'cannot_follow_self', "You can't follow yourself.");
     if (isBlockedEitherWay(state, viewer.id, user.id)) return sendError(res, 403, 'blocked', "You can't follow this user.");
-    store().follows.add(pair(viewer.id, user.id));
+    const key = pair(viewer.id, user.id);
+    if (!store().follows.has(key)) {
+      store().follows.add(key);
+      const follower = { id: viewer.id, display_name: viewer.display_name, avatar_url: viewer.avatar_url };
+      realtime.trigger('private-user.' + user.id, 'user.followed', { follower, mutual: store().follows.has(pair(user.id, viewer.id)) });
+    }
     sendJson(res, 200, followState(user, viewer));
   });
 

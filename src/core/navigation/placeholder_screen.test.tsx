@@ -9,7 +9,6 @@ import en from '../../l10n/en.json';
 import ar from '../../l10n/ar.json';
 import { MessagesScreen } from '../../features/messages/presentation/messages_screen';
 import { VideosScreen } from '../../features/moments/presentation/videos_screen';
-import { GoLiveScreen } from '../../features/streams/presentation/go_live_screen';
 import { PartyGuestScreen } from '../../features/streams/presentation/party_guest_screen';
 import { CallScreen } from '../../features/calls/presentation/call_screen';
 import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
@@ -35,7 +34,6 @@ const screens: [string, keyof typeof en, ReactNode, boolean][] = [
   ['messages', 'tabMessages', <MessagesScreen />, false],
   ['videos', 'kwirls', <VideosScreen active inShell />, false],
   ['profile', 'tabHearth', <ProfileScreen />, false],
-  ['go-live', 'goLive', <GoLiveScreen onClose={onClose} />, true],
   ['party-guest', 'party', <PartyGuestScreen join={{} as PartyJoin} onClose={onClose} />, true],
   ['call', 'call', <CallScreen call={{} as StartedCall} outgoing onClose={onClose} />, true],
 ];
@@ -61,8 +59,8 @@ describe('screens not built yet', () => {
   });
 
   it('the title follows the app language and the back arrow points to the reading start', () => {
-    renderIn('ar', <GoLiveScreen onClose={onClose} />);
-    expect(screen.getByRole('heading', { name: ar.goLive })).toBeTruthy();
+    renderIn('ar', <PartyGuestScreen join={{} as PartyJoin} onClose={onClose} />);
+    expect(screen.getByRole('heading', { name: ar.party })).toBeTruthy();
     expect(screen.getByRole('button', { name: ar.back })).toBeTruthy();
     const arrow = document.querySelector('svg[data-icon="arrow_back"]') as SVGElement;
     expect(getComputedStyle(arrow).transform).toBe('scaleX(-1)');

@@ -73,12 +73,14 @@ export class PublishRepository {
     return liveStreamOf(await this.api.post(path`/streams/${streamId}/stop`));
   }
 
-  /** Only the members given are sent. */
+  /** Only the members given are sent (none or null leaves a member out). */
   async updateRoom(
     streamId: string,
-    changes: { title?: string | null; announcement?: string | null; backdrop?: string | null; password?: string | null },
+    title?: string | null,
+    announcement?: string | null,
+    backdrop?: string | null,
+    password?: string | null,
   ): Promise<LiveStream> {
-    const { title, announcement, backdrop, password } = changes;
     return liveStreamOf(await this.api.patch(path`/streams/${streamId}`, given({ title, announcement, backdrop, password })));
   }
 }

@@ -123,7 +123,7 @@ function RankingsSheet({ handle }: { handle: OverlayHandle<unknown> }) {
   };
 
   return (
-    <Box data-testid="rankings-sheet" sx={{ height: `${drag.height}vh`, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box data-testid="rankings-sheet" style={{ height: `${drag.height}vh` }} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Box data-testid="rankings-drag-handle" {...drag.handlers} sx={{ height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, touchAction: 'none', cursor: 'grab' }}>
         <Box sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)' }} />
       </Box>

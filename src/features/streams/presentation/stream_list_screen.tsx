@@ -27,6 +27,7 @@ import { openFilterSheet, pickCountry } from './stream_list_sheets';
 import { showRankingsSheet } from './rankings_sheet';
 import { contentTags, tagPill, voiceTags } from './stream_tags';
 import { LiveCard } from './live_card';
+import { UpcomingLivesRow } from './upcoming_lives_row';
 import { CoinIcon, NotificationsIcon, TrophyIcon, TuneIcon, VideocamOffIcon, WifiOffIcon } from './discovery_icons';
 
 /** Opens the watch screen for a room of the grid. */
@@ -91,7 +92,7 @@ export function StreamListScreen() {
         <ContentBar controller={controller} state={state} l10n={l10n} />
         {/* Live events and upcoming lives rows: built with their own features; they reload on the tick. */}
         <div data-slot="live-events" data-refresh-tick={state.refreshTick} />
-        <div data-slot="upcoming-lives" data-refresh-tick={state.refreshTick} />
+        <UpcomingLivesRow reloadToken={state.refreshTick} />
         <Body state={state} l10n={l10n} />
         <Box sx={{ height: 90 }} />
       </Box>

@@ -1,0 +1,34 @@
+import * as faceapi from '@vladmandic/face-api';
+import manifest from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json';
+import modelUrl from '@vladmandic/face-api/model/tiny_face_detector_model.bin?url';
+import type { FaceDetectorEngine, FaceImage } from './face_detector';
+
+// The weights come from our own build (the file is emitted beside the code), never from another host.
+
+interface ManifestGroup {
+  weights: Parameters<typeof faceapi.tf.io.decodeWeights>[1];
+}
+
+export async function loadPackagedFaceDetector(): Promise<FaceDetectorEngine> {
+  // The bundled TensorFlow.js picks its backend asynchronously; its typings here leave `ready` out.
+  await (faceapi.tf as unknown as { ready?: () => Promise<void> }).ready?.();
+  const response = await fetch(modelUrl);
+  if (!response.ok) throw new Error('The face model could not be loaded (' + response.status + ').');
+  const weights = faceapi.tf.io.decodeWeights(await response.arrayBuffer(), (manifest as ManifestGroup[])[0].weights);
+  faceapi.nets.tinyFaceDetector.loadFromWeightMap(weights);
+  const options = new faceapi.TinyFaceDetectorOptions({ inputSize: 224, scoreThreshold: 0.5 });
+  return {
+    async hasFace(image: FaceImage) {
+      const input = image instanceof HTMLCanvasElement ? image : toCanvas(image);
+      return (await faceapi.detectSingleFace(input, options)) !== undefined;
+    },
+  };
+}
+
+function toCanvas(image: Exclude<FaceImage, HTMLCanvasElement>): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  canvas.getContext('2d')?.drawImage(image, 0, 0);
+  return canvas;
+}

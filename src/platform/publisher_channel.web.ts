@@ -1,0 +1,373 @@
+import { MoxadaConfig } from '../core/config';
+import { debugLog } from '../core/log';
+import { TokenStore } from '../core/storage/token_store';
+import { faceDetector, type FaceDetectorEngine, type FaceImage } from './face_detector';
+import type { PublisherCallHandler, PublisherChannel } from './publisher_channel';
+import { IngestSession, ingestSocketUrl, type IngestDeps } from './publisher_ingest.web';
+import { registerPreviewStream, touchPreviewStream, unregisterPreviewStream } from './publisher_streams';
+import { createSecureStorage } from './secure_storage';
+
+// The web side of "moxada/publisher": getUserMedia capture, the preview stream, the face query and the
+// publishing session over the ingest relay. Filters and face effects need the native engine.
+export const notOnTheWeb = 'Filters and face effects are not available on the web.';
+
+export interface WebPublisherSetup extends IngestDeps {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  /** The API origin, e.g. "https://api.example"; the relay is on its host. */
+  apiOrigin(): string;
+  /** The bearer token, read afresh for every session. */
+  token(): Promise<string | null>;
+  faceDetector(): FaceDetectorEngine;
+  /** The current picture of a video track, small; null while it has none. */
+  grabFrame(stream: MediaStream): Promise<FaceImage | null>;
+}
+
+interface CaptureSettings {
+  width: number;
+  height: number;
+  fps: number;
+  bitrate: number;
+}
+
+const logLimit = 400;
+
+function num(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function bool(args: Record<string, unknown> | undefined, key: string): boolean {
+  return args?.[key] === true;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
+  return String(error);
+}
+
+export class WebPublisherChannel implements PublisherChannel {
+  private handler: PublisherCallHandler | null = null;
+  private stream: MediaStream | null = null;
+  private previewId: number | null = null;
+  private settings: CaptureSettings = { width: 720, height: 1280, fps: 30, bitrate: 2_500_000 };
+  private facing: 'user' | 'environment' = 'user';
+  private muted = false;
+  private cameraOff = false;
+  private noiseSuppression = false;
+  private echoCancel = true;
+  private session: IngestSession | null = null;
+  private readonly lines: string[] = [];
+
+  constructor(private readonly setup: WebPublisherSetup) {}
+
+  setMethodCallHandler(handler: PublisherCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  async invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
+    try {
+      return await this.answer(method, args);
+    } catch (error) {
+      this.log(`${method} failed: ${describe(error)}`);
+      throw error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  private answer(method: string, args: Record<string, unknown> | undefined): Promise<unknown> | unknown {
+    switch (method) {
+      case 'init':
+        return bool(args, 'audioOnly') ? this.initAudioOnly() : this.initCamera(args ?? {});
+      case 'startStream':
+        return this.startStream(args?.url);
+      case 'stopStream':
+        return this.stopStream();
+      case 'dispose':
+        return this.dispose();
+      case 'switchCamera':
+        return this.switchCamera();
+      case 'setMuted':
+        return this.setMuted(bool(args, 'muted'));
+      case 'setCameraMute':
+        return this.setCameraMute(bool(args, 'off'));
+      case 'setNoiseSuppression':
+        return this.setAudio({ noiseSuppression: (this.noiseSuppression = bool(args, 'enabled')) });
+      case 'setEchoCancel':
+        return this.setAudio({ echoCancellation: (this.echoCancel = bool(args, 'enabled')) });
+      case 'faceVisible':
+        return this.faceVisible();
+      case 'dumpLog':
+        return this.lines.join('\n');
+      case 'filterDiagnostic':
+      case 'arDiagnostic':
+        return notOnTheWeb;
+      case 'setFilter':
+      case 'setArEffect':
+      case 'changeArParameter':
+        throw new Error(notOnTheWeb);
+      default:
+        throw new Error(`No handler for ${method} on moxada/publisher`);
+    }
+  }
+
+  private log(line: string): void {
+    this.lines.push(new Date().toISOString() + ' ' + line);
+    if (this.lines.length > logLimit) this.lines.splice(0, this.lines.length - logLimit);
+  }
+
+  private audioConstraints(): MediaTrackConstraints {
+    return { noiseSuppression: this.noiseSuppression, echoCancellation: this.echoCancel };
+  }
+
+  private videoConstraints(facing: 'user' | 'environment'): MediaTrackConstraints {
+    const { width, height, fps } = this.settings;
+    return { width: { ideal: width }, height: { ideal: height }, frameRate: { ideal: fps }, facingMode: { ideal: facing } };
+  }
+
+  private describeTracks(stream: MediaStream): string {
+    return stream
+      .getTracks()
+      .map((t) => {
+        const s = t.getSettings?.() ?? {};
+        return t.kind === 'video' ? `video ${s.width ?? '?'}x${s.height ?? '?'}@${s.frameRate ?? '?'} ${s.facingMode ?? ''}`.trim() : `audio ${t.label}`;
+      })
+      .join(', ');
+  }
+
+  private async initCamera(args: Record<string, unknown>): Promise<number> {
+    this.settings = {
+      width: num(args.width, 720),
+      height: num(args.height, 1280),
+      fps: num(args.fps, 30),
+      bitrate: num(args.bitrate, 2_500_000),
+    };
+    this.facing = args.front === false ? 'environment' : 'user';
+    this.release();
+    let stream: MediaStream;
+    try {
+      stream = await this.setup.getUserMedia({ video: this.videoConstraints(this.facing), audio: this.audioConstraints() });
+    } catch (error) {
+      // Without a usable microphone the camera still opens; the publisher goes live muted.
+      this.log('camera with microphone failed (' + describe(error) + '), trying the camera alone');
+      stream = await this.setup.getUserMedia({ video: this.videoConstraints(this.facing) });
+    }
+    this.stream = stream;
+    this.muted = false;
+    this.cameraOff = false;
+    this.previewId = registerPreviewStream(stream);
+    this.log('camera open: ' + this.describeTracks(stream));
+    return this.previewId;
+  }
+
+  private async initAudioOnly(): Promise<null> {
+    if (this.stream) {
+      for (const track of this.stream.getVideoTracks()) {
+        this.stream.removeTrack(track);
+        track.stop();
+      }
+      if (this.previewId !== null) unregisterPreviewStream(this.previewId);
+      this.previewId = null;
+      if (this.stream.getAudioTracks().length === 0) {
+        const audio = await this.setup.getUserMedia({ audio: this.audioConstraints() });
+        for (const track of audio.getAudioTracks()) this.stream.addTrack(track);
+      }
+    } else {
+      this.stream = await this.setup.getUserMedia({ audio: this.audioConstraints() });
+    }
+    this.applyEnabled();
+    this.log('audio only: ' + this.describeTracks(this.stream));
+    await this.restartSession();
+    return null;
+  }
+
+  private release(): void {
+    this.stopStream();
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+    if (this.previewId !== null) unregisterPreviewStream(this.previewId);
+    this.previewId = null;
+  }
+
+  private async startStream(url: unknown): Promise<null> {
+    if (typeof url !== 'string' || !/^rtmps?:\/\//.test(url)) throw new Error('"startStream" needs the RTMP URL.');
+    const stream = this.stream;
+    if (!stream) throw new Error('Nothing is captured yet: "init" comes first.');
+    this.stopStream();
+    const token = await this.setup.token();
+    if (!token) throw new Error('Not signed in: the ingest relay needs the account token.');
+    const audioOnly = stream.getVideoTracks().length === 0;
+    const session: IngestSession = new IngestSession(this.setup, {
+      rtmpUrl: url,
+      socketUrl: ingestSocketUrl(this.setup.apiOrigin(), url),
+      token,
+      stream,
+      audioOnly,
+      videoBitsPerSecond: this.settings.bitrate,
+      log: (line) => this.log(line),
+      onDrop: (reason) => {
+        if (this.session !== session) return;
+        this.session = null;
+        this.notify('onDisconnect', { reason });
+      },
+    });
+    this.session = session;
+    try {
+      await session.start();
+    } catch (error) {
+      if (this.session === session) this.session = null;
+      throw error;
+    }
+    // Overtaken by a stop or another start while the relay got ready.
+    if (this.session !== session) session.stop();
+    return null;
+  }
+
+  private stopStream(): null {
+    const session = this.session;
+    this.session = null;
+    session?.stop();
+    return null;
+  }
+
+  /** A recording cannot change its tracks, so a live session starts again on the new ones. */
+  private async restartSession(): Promise<void> {
+    const session = this.session;
+    if (!session?.isLive) return;
+    this.log('restarting the session on the new tracks');
+    try {
+      await this.startStream(session.options.rtmpUrl);
+    } catch (error) {
+      this.log('restart failed: ' + describe(error));
+      this.notify('onDisconnect', { reason: describe(error) });
+    }
+  }
+
+  private notify(method: string, args: Record<string, unknown>): void {
+    const handler = this.handler;
+    if (!handler) return;
+    Promise.resolve()
+      .then(() => handler(method, args))
+      .catch((error: unknown) => debugLog('publisher: the handler of ' + method + ' failed', error));
+  }
+
+  private dispose(): null {
+    this.release();
+    this.log('disposed');
+    return null;
+  }
+
+  private async switchCamera(): Promise<null> {
+    const stream = this.stream;
+    if (!stream || stream.getVideoTracks().length === 0) return null;
+    const facing = this.facing === 'user' ? 'environment' : 'user';
+    const old = stream.getVideoTracks();
+    const open = (to: 'user' | 'environment') => this.setup.getUserMedia({ video: this.videoConstraints(to) });
+    let next: MediaStream;
+    let now: 'user' | 'environment' = facing;
+    try {
+      next = await open(facing);
+    } catch {
+      // Some phones open one camera at a time; failing that, the old camera comes back.
+      for (const track of old) track.stop();
+      try {
+        next = await open(facing);
+      } catch {
+        now = this.facing;
+        next = await open(this.facing);
+      }
+    }
+    for (const track of old) {
+      stream.removeTrack(track);
+      track.stop();
+    }
+    for (const track of next.getVideoTracks()) stream.addTrack(track);
+    this.facing = now;
+    this.applyEnabled();
+    touchPreviewStream();
+    this.log('camera switched: ' + this.describeTracks(stream));
+    await this.restartSession();
+    return null;
+  }
+
+  private applyEnabled(): void {
+    for (const track of this.stream?.getAudioTracks() ?? []) track.enabled = !this.muted;
+    for (const track of this.stream?.getVideoTracks() ?? []) track.enabled = !this.cameraOff;
+  }
+
+  private setMuted(muted: boolean): null {
+    this.muted = muted;
+    this.applyEnabled();
+    this.log(muted ? 'muted' : 'unmuted');
+    return null;
+  }
+
+  private setCameraMute(off: boolean): null {
+    // A disabled track records black frames: viewers keep the stream and see no picture.
+    this.cameraOff = off;
+    this.applyEnabled();
+    this.log(off ? 'camera off' : 'camera on');
+    return null;
+  }
+
+  private async setAudio(constraints: MediaTrackConstraints): Promise<null> {
+    for (const track of this.stream?.getAudioTracks() ?? []) {
+      await track.applyConstraints({ ...track.getConstraints?.(), ...constraints });
+    }
+    this.log('audio ' + JSON.stringify(constraints));
+    return null;
+  }
+
+  private async faceVisible(): Promise<boolean> {
+    const stream = this.stream;
+    const video = stream?.getVideoTracks()[0];
+    if (!stream || !video || video.readyState !== 'live' || this.cameraOff) return false;
+    const frame = await this.setup.grabFrame(stream);
+    if (!frame) return false;
+    return this.setup.faceDetector().hasFace(frame);
+  }
+}
+
+/** Draws the current picture of a stream, at most 320 wide, through one hidden video element. */
+let frameVideo: HTMLVideoElement | null = null;
+
+async function grabFrame(stream: MediaStream): Promise<HTMLCanvasElement | null> {
+  const track = stream.getVideoTracks()[0];
+  if (!track) return null;
+  frameVideo ??= Object.assign(document.createElement('video'), { muted: true, playsInline: true });
+  const video = frameVideo;
+  // The element follows the stream's current camera track.
+  const current = (video.srcObject as MediaStream | null)?.getVideoTracks()[0];
+  if (current !== track) video.srcObject = new MediaStream([track]);
+  if (video.paused) await video.play().catch(() => undefined);
+  if (video.readyState < 2 || !video.videoWidth) {
+    await new Promise<void>((resolve) => {
+      video.addEventListener('loadeddata', () => resolve(), { once: true });
+      setTimeout(resolve, 2000);
+    });
+  }
+  if (!video.videoWidth || !video.videoHeight) return null;
+  const scale = Math.min(1, 320 / video.videoWidth);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(video.videoWidth * scale);
+  canvas.height = Math.round(video.videoHeight * scale);
+  canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
+
+function apiOrigin(): string {
+  return new URL(MoxadaConfig.apiBaseUrl).origin;
+}
+
+export function defaultWebPublisherSetup(): WebPublisherSetup {
+  const tokens = new TokenStore(createSecureStorage());
+  return {
+    getUserMedia: (constraints) => {
+      if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('This browser cannot open a camera (a secure page is needed).'));
+      return navigator.mediaDevices.getUserMedia(constraints);
+    },
+    WebSocket: globalThis.WebSocket,
+    MediaRecorder: globalThis.MediaRecorder as unknown as WebPublisherSetup['MediaRecorder'],
+    apiOrigin,
+    token: () => tokens.read(),
+    faceDetector,
+    grabFrame,
+  };
+}
