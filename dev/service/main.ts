@@ -4,10 +4,12 @@
 //   MOXADA_REALTIME_KEY / MOXADA_REALTIME_SECRET  realtime app key and secret
 //   MOXADA_MEDIA         "off": no local live media; otherwise, when ffmpeg is there, every live room plays
 //                        one of two test streams (dev/media): portrait rooms the 720×1280 one, the others
-//                        the landscape one
+//                        the landscape one; rooms that users create go live through the ingest relay at
+//                        "/ingest" on the same origin (dev/media/ingest_relay)
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { attachIngestRelay, type IngestRelay } from '../media/ingest_relay';
 import { connectMedia, startMedia, type MediaEquipment } from '../media/media';
 import { demoStreamKey, LANDSCAPE_STREAM_KEY, PORTRAIT_STREAM_KEY } from './room_seed';
 import { startService } from './service';
@@ -32,6 +34,7 @@ console.log(`Moxada stand-in service on ${service.url}`);
 if (dir) console.log(`Serving the client from ${dir}`);
 
 let media: MediaEquipment | undefined;
+let relay: IngestRelay | undefined;
 let stopping = false;
 
 // Stops the media (its server process and every ffmpeg) with the service; never waits longer than a few seconds.
@@ -39,7 +42,7 @@ function shutdown(): void {
   if (stopping) return;
   stopping = true;
   setTimeout(() => process.exit(1), 5000).unref();
-  void Promise.all([service.close(), media?.stop()]).finally(() => process.exit(0));
+  void Promise.all([relay?.close(), service.close(), media?.stop()]).finally(() => process.exit(0));
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
 
@@ -54,6 +57,8 @@ if (process.env.MOXADA_MEDIA !== 'off') {
         started.publish(PORTRAIT_STREAM_KEY, { orientation: 'portrait' }),
       ]);
       connectMedia(service.state, started, (id) => demoStreamKey(service.state.streams.get(id)));
+      relay = attachIngestRelay(service, started);
+      console.log(`Ingest relay on ws://127.0.0.1:${service.port}/ingest`);
       for (const key of [LANDSCAPE_STREAM_KEY, PORTRAIT_STREAM_KEY]) {
         console.log(`Live test stream on ${started.flvUrl(key)} and ${started.hlsUrl(key)}`);
       }

@@ -2,6 +2,8 @@
 import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
+import { attachIngestRelay, type IngestRelay } from '../../dev/media/ingest_relay';
+import { startMedia, type MediaEquipment } from '../../dev/media/media';
 import { startService, type RunningService, type ServiceOptions } from '../../dev/service/service';
 import { launchChromium } from './browser';
 import { e2eDistDir } from './dist_dir';
@@ -11,6 +13,9 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 export interface AppUnderTest {
   service: RunningService;
   browser: Browser;
+  /** With `liveMedia`: the local media server, and the ingest relay that publishes to it from the browser. */
+  media?: MediaEquipment;
+  relay?: IngestRelay;
   /** A page in a fresh browser context (its own storage). */
   newPage(): Promise<Page>;
   /** Closes every page opened so far, so that no earlier page still holds a channel. */
@@ -23,15 +28,27 @@ export interface StartAppOptions {
   chromiumArgs?: string[];
   /** Settings of the stand-in service, e.g. a strict realtime silence limit. */
   service?: Omit<ServiceOptions, 'port' | 'staticDir'>;
+  /** Starts the local media server and the ingest relay, so that rooms created in the app can go live. */
+  liveMedia?: boolean;
+}
+
+/** The media server and the ingest relay on a running service; fails when ffmpeg is missing. */
+export async function startLiveMedia(service: RunningService): Promise<{ media: MediaEquipment; relay: IngestRelay }> {
+  const started = await startMedia({ hlsOrigin: service.url });
+  if (!started.available) throw new Error('live media is needed: ' + started.reason);
+  return { media: started, relay: attachIngestRelay(service, started) };
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
   const service = await startService({ ...options.service, port: 0, staticDir: e2eDistDir() });
+  const live = options.liveMedia ? await startLiveMedia(service) : undefined;
   const browser = await launchChromium({ extraArgs: options.chromiumArgs });
   const contexts: import('playwright-core').BrowserContext[] = [];
   return {
     service,
     browser,
+    media: live?.media,
+    relay: live?.relay,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
       contexts.push(context);
@@ -42,6 +59,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
     },
     async close() {
       await browser.close();
+      await live?.relay.close();
+      await live?.media.stop();
       await service.close();
     },
   };

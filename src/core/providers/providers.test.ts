@@ -16,9 +16,10 @@ afterEach(() => {
 const providerNames = Object.keys(providers).filter((name) => name.endsWith('Provider'));
 
 describe('the provider graph', () => {
-  it('declares the 47 providers and the heartbeat repository', () => {
-    expect(providerNames).toHaveLength(48);
+  it('declares the 48 providers and the heartbeat repository', () => {
+    expect(providerNames).toHaveLength(49);
     expect(providerNames).toContain('hostRepositoryProvider');
+    expect(providerNames).toContain('scheduledLiveRepositoryProvider');
   });
 
   it('signed out: gated providers yield their empty values and send nothing', async () => {

@@ -42,13 +42,14 @@ async function signedIn(userId = 'me'): Promise<AppStore> {
   return store;
 }
 
-async function open(userId: string, roomStreamId?: string): Promise<Promise<void>> {
+// The card's promise rides in an object: an async function returning it bare would wait for the card to close.
+async function open(userId: string, roomStreamId?: string): Promise<{ closed: Promise<void> }> {
   let closed!: Promise<void>;
   act(() => {
     closed = showUserProfileSheet(userId, { roomStreamId });
   });
   await screen.findByTestId('user-card-name');
-  return closed;
+  return { closed };
 }
 
 const testId = (id: string) => screen.queryByTestId(id);
@@ -87,21 +88,14 @@ describe('the user card', () => {
     let settle!: (reply: JsonMap) => void;
     api.on('POST /users/u2/follow', () => new Promise((r) => (settle = r)));
     api.on('DELETE /users/u2/follow', new ApiException({ code: 'server_error', message: 'Down' }));
-    console.log('A');
     await signedIn();
-    console.log('B');
     await open('u2');
-    console.log('C', document.body.innerHTML.length, testId('user-card')?.innerHTML.slice(0, 3000));
-    console.log('C2', testId('user-card-followers-count')?.parentElement?.textContent);
     expect(testId('user-card-id-line')!.textContent).toBe('ID: 100002   🇩🇪 Germany');
     expect(testId('user-card-followers-count')!.parentElement!.textContent).toBe('7 followers');
     const follow = screen.getByTestId('user-card-follow');
     expect(follow.textContent).toBe('Follow');
-    console.log('D');
     fireEvent.click(follow);
-    console.log('E');
     expect(follow.textContent).toBe('Following');
-    console.log('F');
     await act(async () => settle({ data: { following: true, followers_count: 8 } }));
     expect(testId('user-card-followers-count')!.textContent).toBe('8');
     fireEvent.click(follow);
@@ -174,7 +168,7 @@ describe('the user card', () => {
     api.on('GET /streams/s1/members/u2', { data: moderator });
     api.on('POST /streams/s1/kick/u2', { data: moderator });
     await signedIn();
-    const closed = await open('u2', 's1');
+    const { closed } = await open('u2', 's1');
     await waitFor(() => expect(seen('GET', '/streams/s1/members/u2')).toBe(1));
     await choose('kick');
     expect(await screen.findByText('Remove Baris?')).toBeTruthy();
@@ -186,7 +180,7 @@ describe('the user card', () => {
     await act(async () => closed);
     expect(seen('POST', '/streams/s1/kick/u2')).toBe(1);
     expect(screen.getByText('Baris was removed from the room')).toBeTruthy();
-    expect(testId('user-card')).toBeNull();
+    await waitFor(() => expect(testId('user-card')).toBeNull());
   });
 
   it.each([
@@ -232,7 +226,7 @@ describe('the user card', () => {
     api.on('GET /users/u2', { data: baris });
     api.on('POST /users/u2/block', { ok: true });
     const store = await signedIn();
-    const closed = await open('u2');
+    const { closed } = await open('u2');
     await choose('block');
     fireEvent.click(await screen.findByRole('button', { name: 'Block' }));
     await act(async () => closed);
@@ -269,25 +263,23 @@ describe('the user card', () => {
     expect((screen.getByTestId('user-card-message') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('opens the thread after closing; closed while the chat is opened, it opens none', async () => {
+  it.each([
+    ['closed while the chat is opened, opens no thread', true, []],
+    ['left open, closes and then opens the thread', false, ['thread']],
+  ])('%s', async (_case, dismiss, pushed) => {
     api.on('GET /users/u2', { data: baris });
     let settle!: (reply: JsonMap) => void;
     api.on('GET /conversations/with/u2', () => new Promise((r) => (settle = r)));
     const push = vi.spyOn(rootNavigatorKey, 'push');
     await signedIn();
-    const closed = await open('u2');
+    const { closed } = await open('u2');
     fireEvent.click(screen.getByTestId('user-card-message'));
     expect((screen.getByTestId('user-card-message') as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.keyDown(screen.getByTestId('user-card'), { key: 'Escape' });
+    if (dismiss) fireEvent.keyDown(screen.getByTestId('user-card'), { key: 'Escape' });
+    await waitFor(() => expect(settle).toBeDefined());
+    await act(async () => settle({ data: { id: 'c9', partner: { id: 'u2', display_name: 'Baris' } } }));
     await act(async () => closed);
-    await act(async () => settle({ data: { id: 'c9', partner: { id: 'u2', display_name: 'Baris' } } }));
-    expect(push).not.toHaveBeenCalled();
-
-    const again = await open('u2');
-    fireEvent.click(screen.getByTestId('user-card-message'));
-    await act(async () => settle({ data: { id: 'c9', partner: { id: 'u2', display_name: 'Baris' } } }));
-    await act(async () => again);
-    expect(push.mock.calls.map(([route]) => route.name)).toEqual(['thread']);
+    expect(push.mock.calls.map(([route]) => route.name)).toEqual(pushed);
   });
 
   it('pushes the full profile on closing', async () => {
@@ -295,7 +287,7 @@ describe('the user card', () => {
     api.on('GET /users/u2/posts', { data: [], next_cursor: null });
     const push = vi.spyOn(rootNavigatorKey, 'push');
     await signedIn();
-    const closed = await open('u2');
+    const { closed } = await open('u2');
     fireEvent.click(screen.getByTestId('user-card-full-profile'));
     await act(async () => closed);
     expect(push.mock.calls.map(([route]) => route.name)).toEqual(['profile-view']);

@@ -47,10 +47,12 @@ export interface UserCardOptions {
 
 /** Opens the card of any user; resolves when it closes. */
 export async function showUserProfileSheet(userId: string, options: UserCardOptions = {}): Promise<void> {
-  await showRoomSheet<void>((handle) => <UserProfileSheet handle={handle} userId={userId} roomStreamId={options.roomStreamId} />, {
+  // A closed card stays drawn while it slides away; its answers must not act by then.
+  let shown = true;
+  await showRoomSheet<void>((handle) => <UserProfileSheet handle={handle} isShown={() => shown} userId={userId} roomStreamId={options.roomStreamId} />, {
     isScrollControlled: true,
     shape: userCardShape,
-  });
+  }).finally(() => (shown = false));
 }
 
 // Read at the moment of each test, not watched: a sign-out closes the room sheets anyway.
@@ -74,7 +76,14 @@ interface CardState {
   standing?: RoomStanding;
 }
 
-function UserProfileSheet({ handle, userId, roomStreamId }: { handle: OverlayHandle<void>; userId: string; roomStreamId?: string }) {
+interface SheetProps {
+  handle: OverlayHandle<void>;
+  isShown: () => boolean;
+  userId: string;
+  roomStreamId?: string;
+}
+
+function UserProfileSheet({ handle, isShown, userId, roomStreamId }: SheetProps) {
   const store = useStore();
   const l10n = useAppLocalizations();
   const [state, setState] = useState<CardState>({ loadFailed: false, busy: false, blocked: false });
@@ -83,8 +92,9 @@ function UserProfileSheet({ handle, userId, roomStreamId }: { handle: OverlayHan
   // The latest state for handlers that run after a wait.
   const current = useRef(state);
   current.current = state;
+  const live = () => mounted.current && isShown();
   const update = (change: Partial<CardState>) => {
-    if (mounted.current) setState((s) => ({ ...s, ...change }));
+    if (live()) setState((s) => ({ ...s, ...change }));
   };
 
   useEffect(() => {
@@ -97,7 +107,6 @@ function UserProfileSheet({ handle, userId, roomStreamId }: { handle: OverlayHan
       mounted.current = false;
     };
     // The card's inputs are fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const load = async () => {
@@ -138,7 +147,7 @@ function UserProfileSheet({ handle, userId, roomStreamId }: { handle: OverlayHan
     update({ busy: true });
     try {
       const conversation = await store.get(messagesRepositoryProvider).openWith(userId);
-      if (!mounted.current) return;
+      if (!live()) return;
       handle.close();
       await rootNavigatorKey.push({
         name: 'thread',
@@ -169,18 +178,18 @@ function UserProfileSheet({ handle, userId, roomStreamId }: { handle: OverlayHan
   const moderate = async (action: 'moderator' | 'mute' | 'kick', name: string) => {
     const held = current.current.standing;
     if (roomStreamId === undefined || held === undefined) return;
-    if (action === 'kick' && (!(await confirmKick(l10n, name)) || !mounted.current)) return;
+    if (action === 'kick' && (!(await confirmKick(l10n, name)) || !live())) return;
     update({ busy: true });
     try {
       const moderation = store.get(roomModerationRepositoryProvider);
       const standing = await moderation[moderationRequest(action, held)](roomStreamId, userId);
-      if (!mounted.current) return;
+      if (!live()) return;
       update({ standing });
       showSnackBar({ message: moderationToast(l10n, action, standing, name) });
       if (action === 'kick') handle.close();
     } catch (error) {
       debugLog('moderation failed', error);
-      if (mounted.current) showSnackBar({ message: error instanceof ApiException ? error.message : l10n.somethingWentWrong });
+      if (live()) showSnackBar({ message: error instanceof ApiException ? error.message : l10n.somethingWentWrong });
     } finally {
       update({ busy: false });
     }
@@ -190,7 +199,7 @@ function UserProfileSheet({ handle, userId, roomStreamId }: { handle: OverlayHan
     const { user, blocked, standing } = current.current;
     if (!user) return;
     const action: SafetyAction | undefined = await openSafetyMenu(l10n, blocked, standing);
-    if (action === undefined || !mounted.current) return;
+    if (action === undefined || !live()) return;
     const name = user.displayName;
     switch (action) {
       case 'report':
@@ -205,7 +214,7 @@ function UserProfileSheet({ handle, userId, roomStreamId }: { handle: OverlayHan
           }
           return;
         }
-        if ((await confirmBlock(store, userId, name)) && mounted.current) {
+        if ((await confirmBlock(store, userId, name)) && live()) {
           handle.close();
           showSnackBar({ message: l10n.blockedToast(name) });
         }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { LocationService } from '../../../core/location/location_service';
+import { debugLog } from '../../../core/log';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { GlassPill } from '../../../theme/components/glass_pill';
 import { MoxadaAvatar } from '../../../theme/components/moxada_avatar';
@@ -10,6 +11,7 @@ import { brandGradient } from '../../../theme/moxada_palette';
 import { FramedAvatar } from '../../rewards/presentation/reward_cosmetics';
 import type { LiveStream, StreamSupporter } from '../domain/live_stream';
 import { AddIcon, CloseIcon, CoinIcon, ExpandMoreIcon, GamepadIcon, HeartIcon, MoreHorizIcon, PersonIcon } from './room_chrome_icons';
+import { showUserProfileSheet } from './stream_view_slots';
 import { SupporterPodium } from './top_supporters';
 
 /** A count in the header's short form: 999, 1.0K, 1000.0K, 1.0M. */
@@ -83,7 +85,19 @@ function HostAvatar({ stream }: { stream: LiveStream }) {
   ) : (
     avatar
   );
-  return frame;
+  return (
+    <ButtonBase
+      data-testid="room-host-avatar"
+      aria-label={host.displayName}
+      onClick={(e) => {
+        e.stopPropagation();
+        showUserProfileSheet(host.id, { roomStreamId: stream.id }).catch((error: unknown) => debugLog('the host card failed', error));
+      }}
+      sx={{ borderRadius: '50%', flexShrink: 0 }}
+    >
+      {frame}
+    </ButtonBase>
+  );
 }
 
 /** The room's top row: the host and the room's counters, follow, the top supporters and the round buttons. */

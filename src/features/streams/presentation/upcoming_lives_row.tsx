@@ -14,7 +14,8 @@ import type { ScheduledLive } from '../domain/scheduled_live';
 import { NotificationsIcon, NotificationsNoneIcon } from './schedule_icons';
 import { whenLabel } from './when_label';
 
-const gold = '#f5c542';
+// Gold, darkened on light surfaces to stay readable.
+const gold = (light: boolean) => (light ? '#8a6100' : '#f5c542');
 
 // Loaded on the first tap, so the grid's chunk does not carry the card.
 async function openUserCard(userId: string): Promise<void> {
@@ -59,7 +60,11 @@ export function UpcomingLivesRow({ reloadToken }: { reloadToken: number }) {
 
   const open = async (live: ScheduledLive) => {
     try {
-      if (!live.isLive) return await openUserCard(live.host.id);
+      if (!live.isLive) {
+        // A record without a host id has no card to open.
+        if (live.host.id !== '') await openUserCard(live.host.id);
+        return;
+      }
       const stream = await store.get(streamRepositoryProvider).show(live.streamId!);
       if (!shown.current) return;
       void rootNavigatorKey.push({ name: 'stream-view', build: (h) => <StreamViewScreen stream={stream} onClose={() => h.pop()} /> });
@@ -102,7 +107,8 @@ function UpcomingCard({ live, onOpen, onToggle }: { live: ScheduledLive; onOpen:
         display: 'flex',
         flexDirection: 'column',
         gap: '6px',
-        p: 1.25,
+        py: 1,
+        px: '7px',
         borderRadius: '14px',
         background: mq.raised,
         border: `1px solid ${mq.border}`,
@@ -122,11 +128,11 @@ function UpcomingCard({ live, onOpen, onToggle }: { live: ScheduledLive; onOpen:
         {live.title}
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
         {live.isLive ? (
           <LiveBadge />
         ) : (
-          <Box data-testid="upcoming-when" sx={{ ...oneLine, color: gold, fontSize: 12, fontWeight: 700, flex: 1, minWidth: 0 }}>
+          <Box data-testid="upcoming-when" sx={{ ...oneLine, color: gold(mq.isLight), fontSize: 11, fontWeight: 600, flex: 1, minWidth: 0 }}>
             {whenLabel(l10n, {}, live.startsAt)}
           </Box>
         )}
@@ -141,17 +147,17 @@ function UpcomingCard({ live, onOpen, onToggle }: { live: ScheduledLive; onOpen:
             sx={{
               flexShrink: 0,
               marginInlineStart: 'auto',
-              gap: '4px',
-              px: 1,
+              gap: '2px',
+              px: '5px',
               py: '4px',
               borderRadius: '12px',
-              fontSize: 11,
+              fontSize: 10,
               fontWeight: 800,
               color: live.reminded ? mq.text : '#fff',
               background: live.reminded ? (mq.isLight ? 'rgba(0,0,0,0.06)' : 'rgba(255,255,255,0.12)') : brandCss.accent,
             }}
           >
-            {live.reminded ? <NotificationsIcon size={14} /> : <NotificationsNoneIcon size={14} />}
+            {live.reminded ? <NotificationsIcon size={12} /> : <NotificationsNoneIcon size={12} />}
             {live.reminded ? l10n.scheduledReminded : l10n.scheduledRemindMe}
           </ButtonBase>
         )}

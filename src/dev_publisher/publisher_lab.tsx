@@ -1,10 +1,10 @@
-// The web publisher on a page of its own for the end-to-end tests: the real channel, the real RtmpPublisher
+// Development only: the web publisher on a page of its own for the end-to-end tests: the real channel, the real RtmpPublisher
 // and the preview view, reached through window.publisherLab.
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RtmpPublisher } from '../../src/features/streams/data/rtmp_publisher';
-import { publisherChannel } from '../../src/platform/publisher_channel';
-import { PublisherPreview } from '../../src/platform/publisher_preview';
+import { RtmpPublisher } from '../features/streams/data/rtmp_publisher';
+import { publisherChannel } from '../platform/publisher_channel';
+import { PublisherPreview } from '../platform/publisher_preview';
 
 let textureId: number | null = null;
 const listeners = new Set<() => void>();
