@@ -80,6 +80,13 @@ describe('the web publisher channel', () => {
 
   it('"faceVisible" answers from a detector without error, and false with the camera off', async () => {
     const page = await openLab(granting);
+    const strayRequests: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) strayRequests.push(r.status() + ' ' + r.url());
+    });
+    page.on('request', (r) => {
+      if (!r.url().startsWith(dev.origin) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) strayRequests.push(r.url());
+    });
     expect((await openCamera(page)).ok).toBe(true);
     const answers = await page.evaluate(async () => {
       const lab = (window as unknown as { publisherLab: { channel: { invokeMethod(m: string, a?: object): Promise<unknown> } } }).publisherLab;
@@ -93,7 +100,11 @@ describe('the web publisher channel', () => {
     expect(typeof answers.on).toBe('boolean');
     expect(answers.off).toBe(false);
     expect(answers.log).toMatch(/camera open: .*video \d+x\d+/);
+    // A real picture went through the detector.
+    expect(answers.log).toMatch(/face check: (a face|no face) in \d+x\d+/);
     expect(answers.log).not.toContain('failed');
+    // The detector and its model come from our own server, nothing from elsewhere and nothing missing.
+    expect(strayRequests).toEqual([]);
   }, 120_000);
 
   it('a camera the browser refuses fails "init" with the permission outcome and opens nothing', async () => {

@@ -10,8 +10,11 @@ interface ManifestGroup {
 }
 
 export async function loadPackagedFaceDetector(): Promise<FaceDetectorEngine> {
-  // The bundled TensorFlow.js picks its backend asynchronously; its typings here leave `ready` out.
-  await (faceapi.tf as unknown as { ready?: () => Promise<void> }).ready?.();
+  // WebGL where the page has it, else the CPU: the bundled WASM backend would fetch a binary we do not ship.
+  const tf = faceapi.tf as unknown as { setBackend(name: string): Promise<boolean>; ready(): Promise<void> };
+  const webgl = await tf.setBackend('webgl').catch(() => false);
+  if (!webgl) await tf.setBackend('cpu');
+  await tf.ready();
   const response = await fetch(modelUrl);
   if (!response.ok) throw new Error('The face model could not be loaded (' + response.status + ').');
   const weights = faceapi.tf.io.decodeWeights(await response.arrayBuffer(), (manifest as ManifestGroup[])[0].weights);

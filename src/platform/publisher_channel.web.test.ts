@@ -320,7 +320,8 @@ describe('publishing over the relay', () => {
     const recorder = FakeRecorder.made[0];
     expect(recorder.timeslice).toBeLessThanOrEqual(250);
     expect(recorder.timeslice).toBe(timesliceMs);
-    expect(recorder.options).toMatchObject({ mimeType: 'video/webm;codecs=h264,opus', videoBitsPerSecond: 2500000 });
+    // Without a key-frame interval Chromium sends one key frame only, and later viewers never start.
+    expect(recorder.options).toMatchObject({ mimeType: 'video/webm;codecs=h264,opus', videoBitsPerSecond: 2500000, videoKeyFrameIntervalDuration: 1000 });
   });
 
   it('every recorded chunk goes out as one binary message; empty chunks are skipped', async () => {

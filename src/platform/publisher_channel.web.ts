@@ -320,8 +320,13 @@ export class WebPublisherChannel implements PublisherChannel {
     const video = stream?.getVideoTracks()[0];
     if (!stream || !video || video.readyState !== 'live' || this.cameraOff) return false;
     const frame = await this.setup.grabFrame(stream);
-    if (!frame) return false;
-    return this.setup.faceDetector().hasFace(frame);
+    if (!frame) {
+      this.log('face check: no picture yet');
+      return false;
+    }
+    const face = await this.setup.faceDetector().hasFace(frame);
+    this.log(`face check: ${face ? 'a face' : 'no face'} in ${frame.width}x${frame.height}`);
+    return face;
   }
 }
 
@@ -336,13 +341,19 @@ async function grabFrame(stream: MediaStream): Promise<HTMLCanvasElement | null>
   // The element follows the stream's current camera track.
   const current = (video.srcObject as MediaStream | null)?.getVideoTracks()[0];
   if (current !== track) video.srcObject = new MediaStream([track]);
-  if (video.paused) await video.play().catch(() => undefined);
-  if (video.readyState < 2 || !video.videoWidth) {
-    await new Promise<void>((resolve) => {
-      video.addEventListener('loadeddata', () => resolve(), { once: true });
-      setTimeout(resolve, 2000);
-    });
-  }
+  // The element rests between questions; playing again shows the old frame until the next one arrives.
+  await video.play().catch(() => undefined);
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 2000);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(done);
+    else if (video.readyState >= 2) done();
+    else video.addEventListener('loadeddata', done, { once: true });
+  });
+  video.pause();
   if (!video.videoWidth || !video.videoHeight) return null;
   const scale = Math.min(1, 320 / video.videoWidth);
   const canvas = document.createElement('canvas');

@@ -16,10 +16,11 @@ import { register as rewards } from './rewards';
 import { register as roomModeration } from './room_moderation';
 import { register as scheduledLives } from './scheduled_lives';
 import { register as settings } from './settings';
+import { register as privacy } from './privacy';
 import { register as updates } from './updates';
 import { register as shell } from './shell';
 import { register as streams } from './streams';
 import { register as translate } from './translate';
 import { register as directMessages } from './direct_messages';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, shell, updates, profile, rankings, streams, likes, gifts, rewards, media, demoArt, effects, translate, directMessages, peopleProfile, scheduledLives, roomModeration, settings];
+export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, shell, updates, profile, rankings, streams, likes, gifts, rewards, media, demoArt, effects, translate, directMessages, peopleProfile, scheduledLives, roomModeration, settings, privacy];

@@ -1,0 +1,175 @@
+/**
+ * The settings hub in Chromium: the app language (Arabic lays the shell out right to left, and back), the theme,
+ * and a password change followed by signing in with the new password. The app runs from the dev server with the
+ * stand-in behind it, so that the hub can be opened directly while the profile tab has no way to it yet.
+ */
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { startService, type RunningService } from '../dev/service/service';
+import { seedToken, screenOf } from './support/app';
+import { launchChromium } from './support/browser';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const hubModule = '/src/features/profile/presentation/settings/settings_hub_screen.tsx';
+
+let service: RunningService;
+let vite: ViteDevServer;
+let origin: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService({ port: 0, log: () => {} });
+  const target = service.url;
+  vite = await createServer({
+    root,
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    logLevel: 'warn',
+    clearScreen: false,
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      hmr: false,
+      watch: null,
+      proxy: {
+        '/api': target,
+        '/broadcasting': target,
+        '/media': target,
+        '/demo-art': target,
+        '/legal': target,
+        '/dl': target,
+        '/app/': { target, ws: true },
+      },
+    },
+  });
+  await vite.listen();
+  const address = vite.httpServer!.address() as { port: number };
+  origin = `http://127.0.0.1:${address.port}`;
+  browser = await launchChromium();
+  // The dev server prepares the app's dependencies on its first load; later pages start at once.
+  const warm = await browser.newPage();
+  await warm.goto(origin + '/');
+  await warm.waitForSelector('[data-screen]', { timeout: 110_000 });
+  await warm.context().close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await service?.close();
+});
+
+async function signedInPage(token: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  const page = await context.newPage();
+  await seedToken(page, origin, token);
+  await page.goto(origin + '/');
+  await page.waitForSelector('[data-screen="home-shell"]', { timeout: 60_000 });
+  return page;
+}
+
+/** Through the profile tab's settings button when it has one, else straight from the hub's own module. */
+async function openHub(page: Page): Promise<void> {
+  const tab = page.locator('[role="tab"][aria-label="HQ"]');
+  await tab.click();
+  const button = page.getByRole('button', { name: /^(Settings|الإعدادات)$/ });
+  if (await button.count()) await button.first().click();
+  // A text, so that the test runner does not rewrite the page's own dynamic import.
+  else await page.evaluate(`import(${JSON.stringify(hubModule)}).then((m) => { m.openSettings(); })`);
+  await page.waitForSelector('[data-screen="settings"]');
+}
+
+const direction = (page: Page) => page.evaluate(() => document.documentElement.dir || getComputedStyle(document.body).direction);
+const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.querySelector('[data-screen="settings"]')!).backgroundColor);
+
+describe('settings hub', () => {
+  it('switches the language to Arabic, right to left, and back; switches the theme', async () => {
+    const page = await signedInPage('demo-token-3');
+    await openHub(page);
+    console.log('STEP 1');
+    expect(await direction(page)).toBe('ltr');
+
+    await page.getByText('App language').click();
+    console.log('STEP 2');
+    await page.getByTestId('language-ar').click();
+    console.log('STEP 3');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    console.log('STEP 4');
+    // The hub is drawn again in Arabic, and so is the shell beneath it.
+    await page.getByRole('heading', { name: 'الإعدادات' }).waitFor();
+    console.log('STEP 5');
+    const tabs = await page.locator('[role="tab"]').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
+    expect(tabs[0]).toBeGreaterThan(tabs[tabs.length - 1]);
+
+    await page.getByText('لغة التطبيق').click();
+    console.log('STEP 6');
+    await page.getByTestId('language-en').click();
+    console.log('STEP 7');
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    console.log('STEP 8');
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    console.log('STEP 9');
+
+    await page.getByText('Appearance').click();
+    console.log('STEP 10');
+    await page.waitForSelector('[data-screen="appearance"]');
+    console.log('STEP 11');
+    await page.getByTestId('theme-preview-light').click();
+    console.log('STEP 12');
+    await page.waitForFunction(() => document.querySelector('[data-testid="theme-preview-light"]')?.getAttribute('data-selected') === 'true');
+    console.log('STEP 13');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    console.log('STEP 14');
+    await page.waitForSelector('[data-screen="settings"]');
+    console.log('STEP 15');
+    expect(await pageBackground(page)).toBe('rgb(244, 242, 247)');
+    await page.getByText('Light', { exact: true }).waitFor();
+    console.log('STEP 16');
+
+    // The choices survive a restart of the app.
+    await page.reload();
+    console.log('STEP 17');
+    await page.waitForSelector('[data-screen="home-shell"]', { timeout: 60_000 });
+    console.log('STEP 18');
+    await openHub(page);
+    console.log('STEP 19');
+    expect(await pageBackground(page)).toBe('rgb(244, 242, 247)');
+    expect(await direction(page)).toBe('ltr');
+    await page.context().close();
+    console.log('STEP 20');
+  });
+
+  it('refuses a wrong current password, changes it, and signs in with the new one', async () => {
+    const page = await signedInPage('demo-token-2');
+    const email = service.state.users.get('2')!.email;
+    await openHub(page);
+    await page.getByText('Account security').click();
+    await page.waitForSelector('[data-screen="account-security"]');
+
+    const change = async (current: string, next: string) => {
+      await page.getByText('Change password').first().click();
+      await page.getByTestId('current-password').fill(current);
+      await page.getByTestId('new-password').fill(next);
+      await page.getByTestId('repeat-new-password').fill(next);
+      await page.getByTestId('confirm-password-change').click();
+    };
+    await change('not-my-password', 'fresh-pass-22');
+    await page.getByText('The current password is incorrect.').waitFor();
+    await change('demo-password-2', 'lettersonly');
+    await page.getByText('The password must contain at least one letter and one number.').waitFor();
+    await change('demo-password-2', 'fresh-pass-22');
+    await page.getByText('Password updated. Other devices were signed out.').waitFor();
+
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.locator('[data-screen="settings"]').getByText('Sign out', { exact: true }).click();
+    await page.getByTestId('confirm-sign-out').click();
+    await page.waitForSelector('[data-screen="login"]', { timeout: 15_000 });
+    expect(await screenOf(page)).toBe('login');
+    await page.getByPlaceholder('Email').fill(email);
+    await page.getByPlaceholder('Password').fill('fresh-pass-22');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
+    await page.context().close();
+  });
+});
