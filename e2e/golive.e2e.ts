@@ -29,7 +29,7 @@ function realtimeFrames(page: Page): string[] {
 }
 
 describe('going live', () => {
-  it('the host goes live with a tag; the viewer finds the room, sees and hears it, they chat, and the end reaches the viewer', async () => {
+  it('the host goes live with a tag; the viewer finds the room, sees and hears it, they chat, back asks before ending, and the end reaches the viewer', async () => {
     const { app } = rig;
     let hostFrames: string[] = [];
     const host = await openGoLive(app, 'amira@moxada.test', 'demo-password-1', (page) => (hostFrames = realtimeFrames(page)));
@@ -82,6 +82,13 @@ describe('going live', () => {
     }, roomId);
     expect(sent).toBe(201);
     await viewer.locator('[data-testid="chat-line"]', { hasText: 'Welcome, Dilan' }).waitFor({ timeout: 10_000 });
+
+    // Back while live asks first; "Keep streaming" keeps the room live.
+    await host.evaluate(() => history.back());
+    await host.click('[data-testid="keep-streaming"]', { timeout: 10_000 });
+    await host.waitForSelector('[data-testid="keep-streaming"]', { state: 'detached' });
+    expect(await phaseOf(host)).toBe('live');
+    expect(room.status).toBe('live');
 
     await host.click('[data-testid="golive-end"]');
     await host.click('[data-testid="end-stream-confirm"]');

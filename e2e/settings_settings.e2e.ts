@@ -48,11 +48,10 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${address.port}`;
   browser = await launchChromium();
   // The dev server prepares the app's dependencies on its first load; later pages start at once.
-  const warm = await browser.newPage();
-  await warm.goto(origin + '/');
-  await warm.waitForSelector('[data-screen]', { timeout: 110_000 });
+  const warm = await signedInPage('demo-token-4', 170_000);
+  await openHub(warm);
   await warm.context().close();
-});
+}, 200_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -60,12 +59,12 @@ afterAll(async () => {
   await service?.close();
 });
 
-async function signedInPage(token: string): Promise<Page> {
+async function signedInPage(token: string, timeout = 30_000): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   const page = await context.newPage();
   await seedToken(page, origin, token);
   await page.goto(origin + '/');
-  await page.waitForSelector('[data-screen="home-shell"]', { timeout: 60_000 });
+  await page.waitForSelector('[data-screen="home-shell"]', { timeout });
   return page;
 }
 
@@ -87,57 +86,37 @@ describe('settings hub', () => {
   it('switches the language to Arabic, right to left, and back; switches the theme', async () => {
     const page = await signedInPage('demo-token-3');
     await openHub(page);
-    console.log('STEP 1');
     expect(await direction(page)).toBe('ltr');
 
     await page.getByText('App language').click();
-    console.log('STEP 2');
     await page.getByTestId('language-ar').click();
-    console.log('STEP 3');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-    console.log('STEP 4');
     // The hub is drawn again in Arabic, and so is the shell beneath it.
     await page.getByRole('heading', { name: 'الإعدادات' }).waitFor();
-    console.log('STEP 5');
     const tabs = await page.locator('[role="tab"]').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
     expect(tabs[0]).toBeGreaterThan(tabs[tabs.length - 1]);
 
     await page.getByText('لغة التطبيق').click();
-    console.log('STEP 6');
     await page.getByTestId('language-en').click();
-    console.log('STEP 7');
     await page.waitForFunction(() => document.documentElement.dir === 'ltr');
-    console.log('STEP 8');
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
-    console.log('STEP 9');
 
     await page.getByText('Appearance').click();
-    console.log('STEP 10');
     await page.waitForSelector('[data-screen="appearance"]');
-    console.log('STEP 11');
     await page.getByTestId('theme-preview-light').click();
-    console.log('STEP 12');
     await page.waitForFunction(() => document.querySelector('[data-testid="theme-preview-light"]')?.getAttribute('data-selected') === 'true');
-    console.log('STEP 13');
     await page.getByRole('button', { name: 'Back' }).last().click();
-    console.log('STEP 14');
     await page.waitForSelector('[data-screen="settings"]');
-    console.log('STEP 15');
     expect(await pageBackground(page)).toBe('rgb(244, 242, 247)');
     await page.getByText('Light', { exact: true }).waitFor();
-    console.log('STEP 16');
 
     // The choices survive a restart of the app.
     await page.reload();
-    console.log('STEP 17');
-    await page.waitForSelector('[data-screen="home-shell"]', { timeout: 60_000 });
-    console.log('STEP 18');
+    await page.waitForSelector('[data-screen="home-shell"]', { timeout: 30_000 });
     await openHub(page);
-    console.log('STEP 19');
     expect(await pageBackground(page)).toBe('rgb(244, 242, 247)');
     expect(await direction(page)).toBe('ltr');
     await page.context().close();
-    console.log('STEP 20');
   });
 
   it('refuses a wrong current password, changes it, and signs in with the new one', async () => {

@@ -30,13 +30,17 @@ afterAll(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// Replies are read loosely: a wrong shape fails the test's expectations anyway.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = Record<string, any>;
+
 async function api(method: string, path: string, token: string, body?: unknown) {
   const res = await fetch(service.url + '/api/v1' + path, {
     method,
     headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return (await res.json()) as Record<string, any>;
+  return (await res.json()) as Reply;
 }
 
 /** A new room of the token's user, with its full RTMP URL. */
@@ -156,7 +160,7 @@ describe.skipIf(!haveFfmpeg)('ingest relay', () => {
     try {
       await expect.poll(async () => (await api('GET', `/streams/${room.id}/ingest-status`, 'demo-token-1')).data.publishing, { timeout: 10_000, interval: 300 }).toBe(true);
       const grid = await api('GET', '/streams?per_page=50', 'demo-token-2');
-      const listed = (grid.data as Record<string, any>[]).find((r) => r.id === room.id);
+      const listed = (grid.data as Reply[]).find((r) => r.id === room.id);
       expect(listed?.status).toBe('live');
       const flvUrl = listed?.playback.flv_url as string;
       expect(flvUrl).toBe(media.flvUrl(room.key));
@@ -170,6 +174,9 @@ describe.skipIf(!haveFfmpeg)('ingest relay', () => {
       const { stamps, firstCodec } = await flvVideoTags(flvUrl, 2500);
       expect(firstCodec).toBe(7); // AVC
       expect(Math.max(...stamps) - Math.min(...stamps)).toBeGreaterThan(1000);
+      // The HLS fallback of the same stream, served by the service.
+      const segments = async () => (await (await fetch(listed?.playback.hls_url as string)).text()).split('\n').filter((l) => l.endsWith('.ts')).length;
+      await expect.poll(segments, { timeout: 5000, interval: 250 }).toBeGreaterThan(0);
     } finally {
       done = true;
       await feeding;
