@@ -2,77 +2,32 @@
 // from one person's page as the app sends it, shows the banner to the other person wherever they are, and a tap on
 // it opens the gift's room; a tap in that very room, or on a gift below the price, does nothing. The room's
 // slot-win banner shows a big win and lets taps through.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startMedia, type MediaEquipment, type Publisher } from '../dev/media/media';
 import { globalGiftMinPrice } from '../dev/service/routes/gifts';
-import { screenOf, seedToken, startApp, type AppUnderTest } from './support/app';
+import { screenOf } from './support/app';
+import { expectMovingVideo, postGift, signedInPage, useLiveRoomApp } from './support/live_room';
 
 const room = '103';
 const otherRoom = '104';
-let app: AppUnderTest;
-let media: MediaEquipment;
-let publisher: Publisher;
-
-beforeAll(async () => {
-  app = await startApp({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
-  const started = await startMedia({ hlsOrigin: app.service.url });
-  if (!started.available) throw new Error('live media is needed: ' + started.reason);
-  media = started;
-  publisher = await media.publish('banner', { hls: false });
-  Object.assign(app.service.state, { playback: { flv_url: media.flvUrl('banner') } });
+const live = useLiveRoomApp({
+  publish: 'banner',
   // Enough coins for every announced gift of this file.
-  app.service.state.users.get('1')!.balance!.spendable = 100_000;
+  setUp: ({ app }) => {
+    app.service.state.users.get('1')!.balance!.spendable = 100_000;
+  },
 });
 
-afterEach(async () => {
-  await app.closePages();
-});
+const signedIn = (token: string, path: string, screen: string) => signedInPage(live().app, token, path, `[data-screen="${screen}"]`);
 
-afterAll(async () => {
-  await publisher?.stop();
-  await media?.stop();
-  await app?.close();
-});
-
-async function signedIn(token: string, path: string, screen: string): Promise<Page> {
-  const page = await app.newPage();
-  await seedToken(page, app.service.url, token);
-  await page.goto(app.service.url + path);
-  await page.waitForSelector(`[data-screen="${screen}"]`, { timeout: 15_000 });
-  return page;
-}
-
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const videos = [...document.querySelectorAll<HTMLVideoElement>('[data-screen="stream-view"] video')];
-    const video = videos.at(-1);
-    return video ? { width: video.videoWidth, time: video.currentTime } : null;
-  });
-
-async function expectMovingVideo(page: Page) {
-  await expect.poll(async () => (await videoState(page))?.width ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
-  const first = (await videoState(page))!.time;
-  await expect.poll(async () => (await videoState(page))!.time, { timeout: 10_000 }).toBeGreaterThan(first + 0.5);
-}
-
-/** A gift send from the page, as the app posts it. */
-function sendGift(page: Page, token: string, streamId: string, giftCode: string, key: string) {
-  return page.evaluate(
-    async ({ path, token, giftCode, key }) => {
-      const res = await fetch(path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer ' + token, 'Idempotency-Key': key },
-        body: JSON.stringify({ gift_code: giftCode, quantity: 1 }),
-      });
-      return res.status;
-    },
-    { path: '/api/v1/streams/' + streamId + '/gifts', token, giftCode, key },
-  );
+/** A gift of one from the page, as the app posts it: the reply's status. */
+async function sendGift(page: Page, token: string, streamId: string, giftCode: string, key: string) {
+  const reply = await postGift(page, token, streamId, { gift_code: giftCode, quantity: 1 }, key);
+  return reply === 'no answer' ? reply : reply.status;
 }
 
 const banner = (page: Page) => page.locator('[data-testid="global-gift-banner"]');
-const subscribers = (channel: string) => app.service.realtime.subscribers(channel).length;
+const subscribers = (channel: string) => live().app.service.realtime.subscribers(channel).length;
 const watchScreens = (page: Page) => page.locator('[data-screen="stream-view"]').count();
 
 /** Marks the watch screen on top, to tell later whether it is still the same one. */
@@ -129,7 +84,7 @@ describe('global gift banner', () => {
     await expect.poll(() => subscribers('presence-stream.' + room), { timeout: 10_000 }).toBe(2);
 
     // The room's own slot-win banner: shown in the room, and it takes no taps.
-    app.service.realtime.trigger('presence-stream.' + room, 'slot.big_win', { user: { display_name: 'Mila' }, machine: 'Fruits', amount: 1234567 });
+    live().app.service.realtime.trigger('presence-stream.' + room, 'slot.big_win', { user: { display_name: 'Mila' }, machine: 'Fruits', amount: 1234567 });
     const slotWin = viewer.locator('[data-testid="slot-win-banner"]');
     await slotWin.waitFor({ timeout: 5000 });
     expect(await slotWin.textContent()).toBe('Mila won 1,234,567 on Fruits!');

@@ -1,81 +1,33 @@
 /**
  * The settings hub in Chromium: the app language (Arabic lays the shell out right to left, and back), the theme,
- * and a password change followed by signing in with the new password. The app runs from the dev server with the
- * stand-in behind it, so that the hub can be opened directly while the profile tab has no way to it yet.
+ * and a password change followed by signing in with the new password.
  */
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { startService, type RunningService } from '../dev/service/service';
-import { seedToken, screenOf } from './support/app';
-import { launchChromium } from './support/browser';
+import type { Page } from 'playwright-core';
+import { screenOf, seedToken, startApp, type AppUnderTest } from './support/app';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const hubModule = '/src/features/profile/presentation/settings/settings_hub_screen.tsx';
-
-let service: RunningService;
-let vite: ViteDevServer;
-let origin: string;
-let browser: Browser;
+let app: AppUnderTest;
 
 beforeAll(async () => {
-  service = await startService({ port: 0, log: () => {} });
-  const target = service.url;
-  vite = await createServer({
-    root,
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    logLevel: 'warn',
-    clearScreen: false,
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      hmr: false,
-      watch: null,
-      proxy: {
-        '/api': target,
-        '/broadcasting': target,
-        '/media': target,
-        '/demo-art': target,
-        '/legal': target,
-        '/dl': target,
-        '/app/': { target, ws: true },
-      },
-    },
-  });
-  await vite.listen();
-  const address = vite.httpServer!.address() as { port: number };
-  origin = `http://127.0.0.1:${address.port}`;
-  browser = await launchChromium();
-  // The dev server prepares the app's dependencies on its first load; later pages start at once.
-  const warm = await signedInPage('demo-token-4', 170_000);
-  await openHub(warm);
-  await warm.context().close();
-}, 200_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await service?.close();
+  app = await startApp();
 });
 
-async function signedInPage(token: string, timeout = 30_000): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
-  const page = await context.newPage();
-  await seedToken(page, origin, token);
-  await page.goto(origin + '/');
-  await page.waitForSelector('[data-screen="home-shell"]', { timeout });
+afterAll(async () => {
+  await app?.close();
+});
+
+async function signedInPage(token: string): Promise<Page> {
+  const page = await app.newPage();
+  await seedToken(page, app.service.url, token);
+  await page.goto(app.service.url + '/');
+  await page.waitForSelector('[data-screen="home-shell"]', { timeout: 30_000 });
   return page;
 }
 
-/** Through the profile tab's settings button when it has one, else straight from the hub's own module. */
+/** From the profile tab's settings button. */
 async function openHub(page: Page): Promise<void> {
-  const tab = page.locator('[role="tab"][aria-label="HQ"]');
-  await tab.click();
-  const button = page.getByRole('button', { name: /^(Settings|الإعدادات)$/ });
-  if (await button.count()) await button.first().click();
-  // A text, so that the test runner does not rewrite the page's own dynamic import.
-  else await page.evaluate(`import(${JSON.stringify(hubModule)}).then((m) => { m.openSettings(); })`);
+  await page.click('[role="tab"][aria-label="HQ"]');
+  await page.getByTestId('profile-settings').click();
   await page.waitForSelector('[data-screen="settings"]');
 }
 
@@ -84,7 +36,7 @@ const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(docu
 
 describe('settings hub', () => {
   it('switches the language to Arabic, right to left, and back; switches the theme', async () => {
-    const page = await signedInPage('demo-token-3');
+    const page = await signedInPage('demo-token-1');
     await openHub(page);
     expect(await direction(page)).toBe('ltr');
 
@@ -121,7 +73,7 @@ describe('settings hub', () => {
 
   it('refuses a wrong current password, changes it, and signs in with the new one', async () => {
     const page = await signedInPage('demo-token-2');
-    const email = service.state.users.get('2')!.email;
+    const email = app.service.state.users.get('2')!.email;
     await openHub(page);
     await page.getByText('Account security').click();
     await page.waitForSelector('[data-screen="account-security"]');

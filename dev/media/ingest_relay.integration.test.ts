@@ -4,11 +4,19 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { chromiumExecutable, launchChromium } from '../../e2e/support/browser';
 import { startService, type RunningService } from '../service/service';
 import { attachIngestRelay, INGEST_PATH, RELAY_CLOSE, type IngestRelay } from './ingest_relay';
 import { ffmpegAvailable, startMedia, type MediaEquipment } from './media';
 
 const haveFfmpeg = ffmpegAvailable();
+const haveChromium = (() => {
+  try {
+    return Boolean(chromiumExecutable());
+  } catch {
+    return false;
+  }
+})();
 let service: RunningService;
 let media: MediaEquipment;
 let relay: IngestRelay;
@@ -265,4 +273,36 @@ describe.skipIf(!haveFfmpeg)('ingest relay', () => {
     expect(JSON.parse(first).event).toBe('pusher:connection_established');
     ws.close();
   });
+
+  it.skipIf(!haveChromium)('publishes what Chromium\'s MediaRecorder records from the fake camera', async () => {
+    const room = await newRoom();
+    const browser = await launchChromium({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+    try {
+      const page = await browser.newPage();
+      // Any page of the service's origin: a secure context for the camera, and the relay on the same host.
+      await page.goto(service.url + '/api/v1/nothing');
+      const mime = await page.evaluate(async ({ url, token }) => {
+        const mimeType = ['video/webm;codecs=h264,opus', 'video/webm;codecs=vp8,opus'].find((m) => MediaRecorder.isTypeSupported(m))!;
+        const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 640, height: 360, frameRate: 25 }, audio: true });
+        const ws = new WebSocket(`ws://${location.host}/ingest?url=${encodeURIComponent(url)}`);
+        ws.binaryType = 'arraybuffer';
+        await new Promise((resolve) => (ws.onopen = resolve));
+        ws.send(JSON.stringify({ token }));
+        ws.send(JSON.stringify({ mime: mimeType }));
+        await new Promise<void>((resolve) => (ws.onmessage = (event) => JSON.parse(String(event.data)).ready === true && resolve()));
+        const options = { mimeType, videoBitsPerSecond: 1_500_000, videoKeyFrameIntervalDuration: 1000 };
+        const recorder = new MediaRecorder(stream, options);
+        recorder.ondataavailable = async (event) => ws.readyState === WebSocket.OPEN && ws.send(await event.data.arrayBuffer());
+        recorder.start(250);
+        return mimeType;
+      }, { url: room.rtmpUrl, token: 'demo-token-1' });
+      await expect.poll(async () => (await api('GET', `/streams/${room.id}/ingest-status`, 'demo-token-1')).data.publishing, { timeout: 10_000, interval: 300 }).toBe(true);
+      const { stamps, firstCodec } = await flvVideoTags(media.flvUrl(room.key), 2500);
+      expect(firstCodec, mime).toBe(7);
+      expect(Math.max(...stamps) - Math.min(...stamps)).toBeGreaterThan(1000);
+    } finally {
+      await browser.close();
+      await api('POST', `/streams/${room.id}/stop`, 'demo-token-1');
+    }
+  }, 40_000);
 });

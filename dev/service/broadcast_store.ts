@@ -118,9 +118,8 @@ export class Broadcasts {
     return [...this.byStream.values()].filter((b) => b.userId === userId);
   }
 
-  /** Asks the media server whether the key brings media; the first yes makes the room live. */
+  /** Asks the media server whether the key brings media now; the first yes makes the room live. */
   checkPublished(broadcast: Broadcast): Promise<boolean> {
-    if (broadcast.published) return Promise.resolve(true);
     const equipment = this.equipment;
     if (!equipment || broadcast.ended) return Promise.resolve(false);
     let probe = this.probes.get(broadcast.key);
@@ -135,7 +134,7 @@ export class Broadcasts {
             broadcast.liveAt = broadcast.lastFaceAt = Date.now();
             for (const listener of this.liveListeners) listener(broadcast);
           }
-          return broadcast.published;
+          return flowing && !broadcast.ended;
         });
       this.probes.set(broadcast.key, probe);
     }

@@ -1,5 +1,6 @@
 // Profile data of the stand-in beyond the minimal user record: profile members, follows, blocks, reports,
 // referrals and supporters, kept per state so a new service starts again from the seed.
+import { userLevels } from './routes/levels';
 import { userJson, type State, type UserRecord } from './state';
 
 export interface ProfileExtras {
@@ -92,6 +93,7 @@ export function fullUserJson(state: State, user: UserRecord, viewer?: UserRecord
   const extras = extrasOf(state, user.id);
   const json: Record<string, unknown> = {
     ...userJson(user),
+    ...userLevels(state, user.id),
     bio: extras.bio ?? null,
     country_code: extras.country_code ?? null,
     gender: extras.gender ?? null,

@@ -88,9 +88,15 @@ describe('creating a broadcast', () => {
     flowing.add(first.key);
     expect((await call('GET', `/streams/${first.id}/ingest-status`)).body.data.publishing).toBe(false);
 
-    await goLive();
+    const live = await goLive();
     const refused = await call('POST', '/streams', { ingest_type: 'rtmp' });
     expect(refused).toMatchObject({ status: 409, body: { error: { code: 'already_live', message: 'You already have a live stream. Stop it first.' } } });
+
+    // Its stream dies without a stop: the next room may go live, and the dead one ends.
+    flowing.delete(live.key);
+    expect((await call('GET', `/streams/${live.id}/ingest-status`)).body.data.publishing).toBe(false);
+    await create();
+    expect((await call('GET', `/streams/${live.id}`)).body.data.status).toBe('ended');
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -181,7 +181,7 @@ export const register: RegisterRoutes = (router, context) => {
     return { user, room };
   }
 
-  router.post('/api/v1/streams', (req, res) => {
+  router.post('/api/v1/streams', async (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
     const refusal = takeRefusal(broadcasts.refuse, 'start');
@@ -192,13 +192,15 @@ export const register: RegisterRoutes = (router, context) => {
     const birthDate = extrasOf(state, user.id).birth_date;
     const age = birthDate ? ageOn(birthDate, new Date()) : null;
     if (age !== null && age < 18) return sendError(res, 403, 'under_age', 'You must be 18 to go live');
-    const own = broadcasts.ofUser(user.id).filter((b) => !b.ended);
-    if (own.some((b) => state.streams.get(b.streamId)?.status === 'live')) {
-      return sendError(res, 409, 'already_live', 'You already have a live stream. Stop it first.');
-    }
     const ingest = broadcasts.ingest;
     if (!ingest) return sendError(res, 503, 'media_unavailable', 'Live media is not running on this service.');
-    // A room created earlier that never went live gives way to the new one.
+    const own = broadcasts.ofUser(user.id).filter((b) => !b.ended);
+    for (const old of own) {
+      if (state.streams.get(old.streamId)?.status === 'live' && (await broadcasts.checkPublished(old))) {
+        return sendError(res, 409, 'already_live', 'You already have a live stream. Stop it first.');
+      }
+    }
+    // A room created earlier that never went live, or whose stream died without a stop, gives way to the new one.
     for (const old of own) {
       const room = state.streams.get(old.streamId);
       if (room) endRoom(room, old);

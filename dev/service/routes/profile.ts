@@ -5,6 +5,7 @@ import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from 
 import { extrasOf, followersOf, followingOf, fullUserJson, isBlockedEitherWay, pair, profileStore } from '../profile_store';
 import type { State, UserRecord } from '../state';
 import { throttle } from '../throttle';
+import { profilePatchErrors } from './profile_patch';
 
 const PAGE_SIZE = 20;
 const REPORT_REASONS = ['spam', 'harassment', 'nudity', 'violence', 'scam', 'underage', 'impersonation', 'other'];
@@ -42,21 +43,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const user = requireUser(req, res);
     if (!user) return;
     const body = bodyObject(req);
-    const fields: Record<string, string[]> = {};
+    const fields = profilePatchErrors(body);
     const extras = extrasOf(state, user.id);
-    if ('display_name' in body) {
-      const name = typeof body.display_name === 'string' ? body.display_name.trim() : '';
-      if (!name || name.length > 40) fields.display_name = ['The display name must be between 1 and 40 characters.'];
-    }
-    if ('bio' in body && body.bio !== null && (typeof body.bio !== 'string' || body.bio.length > 200)) fields.bio = ['The bio may not be greater than 200 characters.'];
-    if ('country_code' in body && body.country_code !== null && (typeof body.country_code !== 'string' || !/^[A-Za-z]{2}$/.test(body.country_code))) {
-      fields.country_code = ['The country code is not valid.'];
-    }
-    if ('gender' in body && body.gender !== null && typeof body.gender !== 'string') fields.gender = ['The gender is not valid.'];
-    if ('birth_date' in body && body.birth_date !== null && (typeof body.birth_date !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(body.birth_date))) {
-      fields.birth_date = ['The birth date is not a valid date.'];
-    }
-    if ('details' in body && (typeof body.details !== 'object' || body.details === null || Array.isArray(body.details))) fields.details = ['The details must be an object.'];
     if (Object.keys(fields).length) return sendError(res, 422, 'validation_failed', 'The given data was invalid.', fields);
     if (typeof body.display_name === 'string') user.display_name = body.display_name.trim();
     if ('bio' in body) extras.bio = body.bio as string | null;
@@ -82,8 +70,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       apply(user, `${new URL(route, 'http://x').pathname.replace('/api/v1/me/', '/media/')}/${user.id}-${Date.now()}.jpg`);
       sendJson(res, 200, { data: fullUserJson(state, user) });
     });
-  upload('/api/v1/me/avatar', 'avatar', (user, url) => (user.avatar_url = url));
-  upload('/api/v1/me/cover', 'cover', (user, url) => (extrasOf(state, user.id).cover_url = url));
+  // Avatar and cover: routes/uploads.ts.
   upload('/api/v1/me/live-cover', 'live_cover', (user, url) => (extrasOf(state, user.id).live_cover_url = url));
 
   router.delete('/api/v1/me/live-cover', (req, res) => {

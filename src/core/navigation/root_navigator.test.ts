@@ -27,6 +27,23 @@ describe('RootNavigator', () => {
     detach();
   });
 
+  it("a back guard keeps the top route it refuses and puts its history entry back; removed, back pops again", () => {
+    const nav = new RootNavigator();
+    const detach = nav.attachHistory(window);
+    void nav.push(route('go-live'));
+    const length = window.history.length;
+    const attempts: string[] = [];
+    const unguard = nav.guardBrowserBack((top) => (attempts.push(top), top === 'go-live'));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(nav.routes.map((r) => r.name)).toEqual(['go-live']);
+    expect(attempts).toEqual(['go-live']);
+    expect(window.history.length).toBe(length + 1);
+    unguard();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(nav.depth).toBe(0);
+    detach();
+  });
+
   it('a programmatic pop does not also pop the next route when history answers', async () => {
     const nav = new RootNavigator();
     const detach = nav.attachHistory(window);

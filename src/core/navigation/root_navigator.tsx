@@ -29,6 +29,7 @@ export class RootNavigator {
   private nextId = 1;
   private ignoreNextPop = 0;
   private attached?: { history: HistoryLike; target: Window };
+  private readonly backGuards = new Set<(top: string) => boolean>();
 
   get routes(): readonly { name: string }[] {
     return this.entries.map((e) => e.route);
@@ -47,13 +48,25 @@ export class RootNavigator {
         return;
       }
       const top = this.entries[this.entries.length - 1];
-      if (top) this.remove(top, undefined);
+      if (!top) return;
+      if ([...this.backGuards].some((refuses) => refuses(top.route.name))) {
+        // The top route stays: its history entry is put back.
+        this.attached?.history.pushState({ moxadaRoute: top.id }, '');
+        return;
+      }
+      this.remove(top, undefined);
     };
     target.addEventListener('popstate', onPop);
     return () => {
       target.removeEventListener('popstate', onPop);
       this.attached = undefined;
     };
+  }
+
+  /** While added, `refuses` may keep the browser's back from popping the top route (given by name); gives the removal. */
+  guardBrowserBack(refuses: (top: string) => boolean): () => void {
+    this.backGuards.add(refuses);
+    return () => this.backGuards.delete(refuses);
   }
 
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/api/api_exception';
 import { ApiException } from '../../../core/api/api_exception';
 import { FakeApiClient } from '../../../test_support/fake_api_client';
 import type { AttentionState } from '../domain/attention_state';
-import { AttentionBeat, type FaceSource } from './attention_beat';
+import { AttentionBeat, attentionBeatPeriodMs, type FaceSource } from './attention_beat';
 
 /** Answers each request when the test says so. */
 class HeldApi extends FakeApiClient {
@@ -34,7 +34,7 @@ describe('AttentionBeat', () => {
   it('beats at once on start, then every 15 s, with the face flag', async () => {
     const api = new FakeApiClient();
     api.reply = { data: { run_seconds: 15, counted: true } };
-    const beat = new AttentionBeat(api.client, publisher, '900', (s) => states.push(s));
+    const beat = new AttentionBeat(api.client, publisher, '900', attentionBeatPeriodMs, (s) => states.push(s));
     beat.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(api.calls).toEqual([{ method: 'POST', path: '/streams/900/attention', body: { face: true } }]);
@@ -52,7 +52,7 @@ describe('AttentionBeat', () => {
 
   it('is silent after stop until started again', async () => {
     const api = new FakeApiClient();
-    const beat = new AttentionBeat(api.client, publisher, '900', (s) => states.push(s));
+    const beat = new AttentionBeat(api.client, publisher, '900', attentionBeatPeriodMs, (s) => states.push(s));
     beat.start();
     await vi.advanceTimersByTimeAsync(0);
     beat.stop();
@@ -66,7 +66,7 @@ describe('AttentionBeat', () => {
 
   it('skips a tick while the previous beat is still open, and a stopped beat still delivers its answer', async () => {
     const api = new HeldApi();
-    const beat = new AttentionBeat(api.client, publisher, '900', (s) => states.push(s));
+    const beat = new AttentionBeat(api.client, publisher, '900', attentionBeatPeriodMs, (s) => states.push(s));
     beat.start();
     await vi.advanceTimersByTimeAsync(45_000);
     expect(api.calls).toHaveLength(1);
@@ -78,7 +78,7 @@ describe('AttentionBeat', () => {
 
   it('start while running beats once more without a second timer', async () => {
     const api = new FakeApiClient();
-    const beat = new AttentionBeat(api.client, publisher, '900', (s) => states.push(s));
+    const beat = new AttentionBeat(api.client, publisher, '900', attentionBeatPeriodMs, (s) => states.push(s));
     beat.start();
     await vi.advanceTimersByTimeAsync(0);
     beat.start();
@@ -90,7 +90,7 @@ describe('AttentionBeat', () => {
   it('sends face false when the native query fails', async () => {
     face = new Error('native gone');
     const api = new FakeApiClient();
-    const beat = new AttentionBeat(api.client, publisher, '900', (s) => states.push(s));
+    const beat = new AttentionBeat(api.client, publisher, '900', attentionBeatPeriodMs, (s) => states.push(s));
     beat.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(api.calls[0].body).toEqual({ face: false });
@@ -100,7 +100,7 @@ describe('AttentionBeat', () => {
   it('delivers no state for a failed beat and tries again on the next tick', async () => {
     const api = new FakeApiClient();
     api.reply = new ApiException({ code: 'network', message: 'x' });
-    const beat = new AttentionBeat(api.client, publisher, '900', (s) => states.push(s));
+    const beat = new AttentionBeat(api.client, publisher, '900', attentionBeatPeriodMs, (s) => states.push(s));
     beat.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(states).toEqual([]);

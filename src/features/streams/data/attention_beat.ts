@@ -19,8 +19,8 @@ export class AttentionBeat {
     private readonly api: ApiClient,
     private readonly publisher: FaceSource,
     readonly streamId: string,
-    private readonly onState: (state: AttentionState) => void,
     readonly periodMs: number = attentionBeatPeriodMs,
+    private readonly onState: (state: AttentionState) => void = () => {},
   ) {}
 
   get running(): boolean {

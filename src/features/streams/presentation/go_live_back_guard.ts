@@ -1,20 +1,16 @@
 import { useEffect, useRef } from 'react';
+import { rootNavigatorKey, type RootNavigator } from '../../../core/navigation/root_navigator';
 
-/**
- * While `refusing`, the browser's back does not pop the screen: the history entry is put back and `onAttempt`
- * runs instead. The listener is in the capture phase so that it runs before the navigator's own.
- */
-export function useRefuseBack(refusing: boolean, onAttempt: () => void): void {
+/** While `refusing`, the browser's back leaves the go-live route in place and runs `onAttempt` instead. */
+export function useRefuseBack(refusing: boolean, onAttempt: () => void, navigator: RootNavigator = rootNavigatorKey): void {
   const attempt = useRef(onAttempt);
   attempt.current = onAttempt;
   useEffect(() => {
-    if (!refusing || typeof window === 'undefined') return;
-    const onPop = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      window.history.pushState(window.history.state, '');
+    if (!refusing) return;
+    return navigator.guardBrowserBack((top) => {
+      if (top !== 'go-live') return false;
       attempt.current();
-    };
-    window.addEventListener('popstate', onPop, { capture: true });
-    return () => window.removeEventListener('popstate', onPop, { capture: true });
-  }, [refusing]);
+      return true;
+    });
+  }, [refusing, navigator]);
 }
