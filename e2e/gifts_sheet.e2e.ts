@@ -15,15 +15,6 @@ const chatBodies = (page: Page) => page.locator('[data-testid="chat-line-body"]'
 const lines = async (page: Page, text: string) => (await chatBodies(page)).filter((body) => body === text).length;
 const text = (page: Page, testId: string) => page.textContent(`[data-testid="${testId}"]`);
 
-/** Opens the sheet, picks the gift (tapping it again `steps` times) and sends; resolves once the sheet has closed. */
-async function sendFromSheet(page: Page, code: string, steps = 0) {
-  await page.click('[data-testid="bar-gift"]');
-  await page.waitForSelector(`[data-testid="gift-tile-${code}"]`);
-  for (let i = 0; i <= steps; i++) await page.click(`[data-testid="gift-tile-${code}"]`);
-  await page.click('[data-testid="gift-send"] button');
-  await page.waitForSelector('[data-testid="gift-sheet"]', { state: 'detached', timeout: 10_000 });
-}
-
 describe('the gift sheet in a live room', () => {
   it('a gift sent from the sheet lowers the balance once and reaches the other viewer', async () => {
     const sender = await openRoom(live().app, 'demo-token-1', room);
@@ -39,7 +30,7 @@ describe('the gift sheet in a live room', () => {
     await sender.waitForSelector('[data-testid="gift-sheet"]', { state: 'detached' });
 
     // Heart costs 5: one tap chooses it, the second steps to 10.
-    await sendFromSheet(sender, 'heart', 1);
+    await sendFromSheet(sender, 'heart', 2);
     expect(spendable(live().app, '1')).toBe(before - 50);
     await sender.waitForSelector('[data-testid="gift-combo"]', { timeout: 5000 });
     for (const page of [watcher, sender]) {

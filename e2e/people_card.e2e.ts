@@ -1,72 +1,28 @@
 // The user card on a live room with real media: opened from a chat line, from the room ranking behind the
 // header's supporter podium and from the host's avatar; following from it (the followed viewer hears of it);
 // reporting and blocking through its safety menu.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startMedia, type MediaEquipment, type Publisher } from '../dev/media/media';
 import { profileStore } from '../dev/service/profile_store';
 import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { expectMovingVideo, openRoom, say, useLiveRoomApp } from './support/live_room';
 
 // Hosted by Baris Demo (user 2); Amira (1) and Dilan (4) watch.
 const room = '101';
 const channel = 'presence-stream.' + room;
-let app: AppUnderTest;
-let media: MediaEquipment;
-let publisher: Publisher;
-
-beforeAll(async () => {
-  app = await startApp({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
-  const started = await startMedia({ hlsOrigin: app.service.url });
-  if (!started.available) throw new Error('live media is needed: ' + started.reason);
-  media = started;
-  publisher = await media.publish('card', { hls: false });
-  Object.assign(app.service.state, { playback: { flv_url: media.flvUrl('card') } });
+const live = useLiveRoomApp({
+  publish: 'card',
   // Dilan's check-in is taken, so no check-in dialog covers his room.
-  app.service.state.rewards.set('4', createRewardsState(SETTLED_REWARDS));
+  setUp: ({ app }) => {
+    app.service.state.rewards.set('4', createRewardsState(SETTLED_REWARDS));
+  },
 });
-
-afterEach(async () => {
-  await app.closePages();
-});
-
-afterAll(async () => {
-  await publisher?.stop();
-  await media?.stop();
-  await app?.close();
-});
-
-async function openRoom(token: string): Promise<Page> {
-  const page = await app.newPage();
-  await seedToken(page, app.service.url, token);
-  await page.goto(app.service.url + '/watch/' + room);
-  await page.waitForSelector('[data-screen="stream-view"]', { timeout: 15_000 });
-  return page;
-}
-
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-screen="stream-view"] video');
-    return video ? { width: video.videoWidth, time: video.currentTime } : null;
-  });
-
-async function expectMovingVideo(page: Page) {
-  await expect.poll(async () => (await videoState(page))?.width ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
-  const first = (await videoState(page))!.time;
-  await expect.poll(async () => (await videoState(page))!.time, { timeout: 10_000 }).toBeGreaterThan(first + 0.5);
-}
-
-async function say(page: Page, text: string) {
-  if (!(await page.isVisible('[data-testid="chat-input"]'))) await page.click('[data-testid="bar-chat"]');
-  await page.fill('[data-testid="chat-input"]', text);
-  await page.click('[data-testid="chat-send"]');
-}
 
 /** Amira and Dilan in the room, playing; Dilan has said a line. */
 async function bothInRoom(line: string): Promise<[Page, Page]> {
-  const [amira, dilan] = [await openRoom('demo-token-1'), await openRoom('demo-token-4')];
+  const [amira, dilan] = [await openRoom(live().app, 'demo-token-1', room), await openRoom(live().app, 'demo-token-4', room)];
   await Promise.all([expectMovingVideo(amira), expectMovingVideo(dilan)]);
-  await expect.poll(() => app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => live().app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   await say(dilan, line);
   await amira.locator('[data-testid="chat-line"]', { hasText: line }).waitFor({ timeout: 10_000 });
   return [amira, dilan];
@@ -103,7 +59,7 @@ describe('the user card in a live room', () => {
     await follow.click();
     await expect.poll(() => count(amira), { timeout: 5_000 }).toBe(before + 1);
     expect(await follow.textContent()).toBe('Following');
-    expect(profileStore(app.service.state).follows.has('1→4')).toBe(true);
+    expect(profileStore(live().app.service.state).follows.has('1→4')).toBe(true);
     await dilan.getByText('Amira Demo started following you.').waitFor({ timeout: 10_000 });
     await closeCard(amira);
 
@@ -141,7 +97,7 @@ describe('the user card in a live room', () => {
     await amira.getByPlaceholder('Anything else we should know? (optional)').fill('  asks for coins  ');
     await amira.getByText('Submit report').click();
     await amira.getByText('Thanks — our team will review this.').waitFor({ timeout: 10_000 });
-    const reports = profileStore(app.service.state).reports.filter((r) => r.reporter === '1' && r.user === '4');
+    const reports = profileStore(live().app.service.state).reports.filter((r) => r.reporter === '1' && r.user === '4');
     expect(reports.map(({ reason, details, stream_id }) => ({ reason, details, stream_id }))).toEqual([{ reason: 'scam', details: 'asks for coins', stream_id: undefined }]);
 
     // The card stays open beneath the report sheet.
@@ -151,7 +107,7 @@ describe('the user card in a live room', () => {
     await amira.getByRole('button', { name: 'Block', exact: true }).click();
     await amira.getByText('Dilan Checkin is blocked').waitFor({ timeout: 10_000 });
     await amira.locator('[data-testid="user-card"]').waitFor({ state: 'detached', timeout: 5_000 });
-    expect(profileStore(app.service.state).blocks.has('1→4')).toBe(true);
+    expect(profileStore(live().app.service.state).blocks.has('1→4')).toBe(true);
     // A viewer's block does not leave the room; only blocking its host does.
     expect(await amira.locator('[data-screen="stream-view"]').count()).toBe(1);
   });

@@ -1,54 +1,12 @@
 // The rankings: the service-wide boards from the discovery grid's trophy (periods and boards switch the rows, a
 // user opens the card, a live host the room on its real stream), and a room's supporter ranking from the
 // header's podium, with a second viewer whose gift puts him on it.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startMedia, type MediaEquipment } from '../dev/media/media';
 import { boardOf, rankingLog, roomRankingOf } from '../dev/service/routes/rankings';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { expectMovingVideo, signedInPage, useLiveRoomApp } from './support/live_room';
 
-const key = 'rankings';
-let app: AppUnderTest;
-let media: MediaEquipment;
-
-beforeAll(async () => {
-  app = await startApp({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
-  const started = await startMedia({ hlsOrigin: app.service.url });
-  if (!started.available) throw new Error('live media is needed: ' + started.reason);
-  media = started;
-  app.service.state.hlsDir = media.hlsDir;
-  await media.publish(key);
-  app.service.state.playback = { flv: () => media.flvUrl(key), hls: () => media.hlsUrl(key) };
-});
-
-afterEach(async () => {
-  await app.closePages();
-});
-
-afterAll(async () => {
-  await media?.stop();
-  await app?.close();
-});
-
-async function signedInPage(token: string, path: string, ready: string): Promise<Page> {
-  const page = await app.newPage();
-  await seedToken(page, app.service.url, token);
-  await page.goto(app.service.url + path);
-  await page.waitForSelector(ready, { timeout: 15_000 });
-  return page;
-}
-
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-screen="stream-view"] video');
-    return video ? { width: video.videoWidth, time: video.currentTime } : null;
-  });
-
-async function expectMovingVideo(page: Page) {
-  await expect.poll(async () => (await videoState(page))?.width ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
-  const first = (await videoState(page))!.time;
-  await expect.poll(async () => (await videoState(page))!.time, { timeout: 10_000 }).toBeGreaterThan(first + 0.5);
-}
+const live = useLiveRoomApp({ publish: 'rankings', hls: true });
 
 const texts = (page: Page, testId: string) => page.$$eval(`[data-testid="${testId}"]`, (nodes) => nodes.map((n) => n.textContent));
 const text = (page: Page, testId: string) => page.textContent(`[data-testid="${testId}"]`);
@@ -56,12 +14,12 @@ const rowUsers = (page: Page, testId: string) => page.$$eval(`[data-testid="${te
 
 type BoardRow = { id: string; live_stream_id: string | null };
 const boardRows = (board: 'hosts' | 'gifters' | 'live', period: 'hour' | 'day' | 'week' | 'month') =>
-  boardOf(app.service.state, board, period, '1').entries as BoardRow[];
+  boardOf(live().app.service.state, board, period, '1').entries as BoardRow[];
 
 describe('the rankings sheet', () => {
   it('opens from the grid on top hosts of today; periods and boards change the rows; a user opens the card, a live host the room', async () => {
-    const page = await signedInPage('demo-token-1', '/', '[data-screen="stream-list"] [data-testid="live-card"]');
-    const before = rankingLog(app.service.state).length;
+    const page = await signedInPage(live().app, 'demo-token-1', '/', '[data-screen="stream-list"] [data-testid="live-card"]');
+    const before = rankingLog(live().app.service.state).length;
     await page.click('[data-testid="rankings-button"]');
     await page.waitForSelector('[data-testid="rankings-sheet"] [data-testid="ranking-row"]');
     expect(await rowUsers(page, 'ranking-row')).toEqual(boardRows('hosts', 'day').map((r) => r.id));
@@ -76,7 +34,7 @@ describe('the rankings sheet', () => {
     await page.click('[data-testid="rank-board-live"]');
     await expect.poll(() => rowUsers(page, 'ranking-row')).toEqual(boardRows('live', 'day').map((r) => r.id));
     expect((await texts(page, 'ranking-value')).every((v) => /^(\d+h \d+m|\d+m|\d+s)$/.test(v ?? ''))).toBe(true);
-    expect(rankingLog(app.service.state).slice(before).map((r) => r.kind === 'board' && `${r.board}/${r.period}`)).toEqual([
+    expect(rankingLog(live().app.service.state).slice(before).map((r) => r.kind === 'board' && `${r.board}/${r.period}`)).toEqual([
       'hosts/day',
       'hosts/week',
       'hosts/day',
@@ -95,14 +53,14 @@ describe('the rankings sheet', () => {
     // A live host of a plain video room: the sheet closes and the room plays.
     await page.click('[data-testid="rank-board-hosts"]');
     const plainVideo = (id: string | null) => {
-      const room = id === null ? undefined : app.service.state.streams.get(id);
+      const room = id === null ? undefined : live().app.service.state.streams.get(id);
       return room !== undefined && room.kind !== 'audio' && !room.entry_price && !room.locked && !room.is_party;
     };
     const host = boardRows('hosts', 'day').find((r) => plainVideo(r.live_stream_id))!;
     await page.click(`[data-testid="ranking-row"][data-user="${host.id}"]`);
     await page.waitForSelector('[data-screen="stream-view"]', { timeout: 15_000 });
     await page.waitForSelector('[data-testid="rankings-sheet"]', { state: 'detached' });
-    await expect.poll(() => app.service.realtime.subscribers('presence-stream.' + host.live_stream_id).length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => live().app.service.realtime.subscribers('presence-stream.' + host.live_stream_id).length, { timeout: 10_000 }).toBe(1);
     await expectMovingVideo(page);
   });
 });
@@ -113,21 +71,21 @@ describe('the room ranking sheet', () => {
   const roomPath = '/watch/' + room;
   const ready = '[data-screen="stream-view"]';
   const ranking = (period: 'day' | 'week' | 'month', userId: string) =>
-    roomRankingOf(app.service.state, app.service.state.streams.get(room)!, period, userId) as { entries: { id: string }[]; me: { rank?: number } };
+    roomRankingOf(live().app.service.state, live().app.service.state.streams.get(room)!, period, userId) as { entries: { id: string }[]; me: { rank?: number } };
 
   it("opens from the podium on this live; another viewer's gift puts him on it; each period is fetched once; a row opens the card with the room", async () => {
-    const viewer = await signedInPage('demo-token-1', roomPath, ready);
-    const sender = await signedInPage('demo-token-2', roomPath, ready);
-    await expect.poll(() => app.service.realtime.subscribers('presence-stream.' + room).length, { timeout: 10_000 }).toBe(2);
+    const viewer = await signedInPage(live().app, 'demo-token-1', roomPath, ready);
+    const sender = await signedInPage(live().app, 'demo-token-2', roomPath, ready);
+    await expect.poll(() => live().app.service.realtime.subscribers('presence-stream.' + room).length, { timeout: 10_000 }).toBe(2);
     await expectMovingVideo(viewer);
 
     // Baris (user 2) gives 3 roses of 100 coins, as the service broadcasts a charged send.
-    app.service.rooms.sendGift(room, { senderId: '2', giftName: 'Rose', quantity: 3, unitCost: 100 });
+    live().app.service.rooms.sendGift(room, { senderId: '2', giftName: 'Rose', quantity: 3, unitCost: 100 });
     await expect
       .poll(() => viewer.$$eval('[data-testid="podium-avatar"]', (a) => a.map((n) => (n as HTMLElement).dataset.supporter)))
       .toEqual(['fan-103-1', '2', 'fan-103-2']);
 
-    const before = rankingLog(app.service.state).length;
+    const before = rankingLog(live().app.service.state).length;
     await viewer.click('[data-testid="supporter-podium"]');
     await viewer.waitForSelector(`[data-testid="room-ranking-sheet"][data-stream="${room}"]`);
     expect(await texts(viewer, 'room-ranking-name')).toEqual(['Mila', 'Baris Demo', 'Omar']);
@@ -143,7 +101,7 @@ describe('the room ranking sheet', () => {
     expect(await text(viewer, 'room-ranking-own-rank')).toBe('You: #' + ranking('week', '1').me.rank);
     await viewer.click('[data-testid="ranking-tab-1"]');
     await viewer.click('[data-testid="ranking-tab-2"]');
-    expect(rankingLog(app.service.state).slice(before).map((r) => r.kind === 'room' && `${r.streamId}/${r.period}`)).toEqual(['103/day', '103/week']);
+    expect(rankingLog(live().app.service.state).slice(before).map((r) => r.kind === 'room' && `${r.streamId}/${r.period}`)).toEqual(['103/day', '103/week']);
 
     await viewer.click('[data-testid="room-ranking-row"][data-user="2"]');
     await viewer.waitForSelector('[data-testid="user-card"][data-user="2"]');

@@ -1,68 +1,20 @@
 // Room chat on real local live media: two viewers in one room, a line pending until its echo, a line the service
 // refuses, sharing the room to a friend, the safety sheet blocking the host, and the share sheet's copy target.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { startMedia, type MediaEquipment, type Publisher } from '../dev/media/media';
 import { directMessagesOf } from '../dev/service/routes/direct_messages';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { expectMovingVideo, openRoom, say, useLiveRoomApp } from './support/live_room';
 
 // Hosted by Baris Demo (user 2); Amira (1) and Dilan (4) watch.
 const room = '101';
 const channel = 'presence-stream.' + room;
 const messages = '**/api/v1/streams/' + room + '/messages';
-let app: AppUnderTest;
-let media: MediaEquipment;
-let publisher: Publisher;
+const live = useLiveRoomApp({ publish: 'chat' });
 
-beforeAll(async () => {
-  app = await startApp({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
-  const started = await startMedia({ hlsOrigin: app.service.url });
-  if (!started.available) throw new Error('live media is needed: ' + started.reason);
-  media = started;
-  publisher = await media.publish('chat', { hls: false });
-  Object.assign(app.service.state, { playback: { flv_url: media.flvUrl('chat') } });
-});
-
-afterEach(async () => {
-  await app.closePages();
-});
-
-afterAll(async () => {
-  await publisher?.stop();
-  await media?.stop();
-  await app?.close();
-});
-
-async function openRoom(token: string): Promise<Page> {
-  const page = await app.newPage();
-  await seedToken(page, app.service.url, token);
-  await page.goto(app.service.url + '/watch/' + room);
-  await page.waitForSelector('[data-screen="stream-view"]', { timeout: 15_000 });
-  return page;
-}
-
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-screen="stream-view"] video');
-    return video ? { width: video.videoWidth, time: video.currentTime } : null;
-  });
-
-async function expectMovingVideo(page: Page) {
-  await expect.poll(async () => (await videoState(page))?.width ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
-  const first = (await videoState(page))!.time;
-  await expect.poll(async () => (await videoState(page))!.time, { timeout: 10_000 }).toBeGreaterThan(first + 0.5);
-}
-
-const joined = (count: number) => expect.poll(() => app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+const joined = (count: number) => expect.poll(() => live().app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
 
 /** The chat line showing `text`. */
 const chatLine = (page: Page, text: string) => page.locator('[data-testid="chat-line"]', { hasText: text });
-
-async function say(page: Page, text: string) {
-  if (!(await page.isVisible('[data-testid="chat-input"]'))) await page.click('[data-testid="bar-chat"]');
-  await page.fill('[data-testid="chat-input"]', text);
-  await page.click('[data-testid="chat-send"]');
-}
 
 /** Holds the page's chat sends until released, so the pending line can be seen. */
 async function holdSends(page: Page): Promise<() => Promise<void>> {
@@ -77,7 +29,7 @@ async function holdSends(page: Page): Promise<() => Promise<void>> {
 
 describe('room chat', () => {
   it('a line shows pending, the echo confirms it, and the other viewer sees it', async () => {
-    const [amira, dilan] = [await openRoom('demo-token-1'), await openRoom('demo-token-4')];
+    const [amira, dilan] = [await openRoom(live().app, 'demo-token-1', room), await openRoom(live().app, 'demo-token-4', room)];
     await Promise.all([expectMovingVideo(amira), expectMovingVideo(dilan)]);
     await joined(2);
     const release = await holdSends(amira);
@@ -97,7 +49,7 @@ describe('room chat', () => {
   });
 
   it('a line the service refuses shows "(not sent)" and the service\'s message', async () => {
-    const amira = await openRoom('demo-token-1');
+    const amira = await openRoom(live().app, 'demo-token-1', room);
     await expectMovingVideo(amira);
     // The composer stops at 500 characters, so the request is made one character longer on its way out.
     await amira.route(messages, (route) =>
@@ -112,20 +64,20 @@ describe('room chat', () => {
 
   // Before the block below, which ends the friendship.
   it('share → friends sends the room link to the friend picked and says "Sent."', async () => {
-    const amira = await openRoom('demo-token-1');
+    const amira = await openRoom(live().app, 'demo-token-1', room);
     await expectMovingVideo(amira);
     await amira.click('[data-testid="room-more"]');
     await amira.click('[data-testid="safety-share"]');
     await amira.click('[data-testid="share-target-friends"]');
     await amira.locator('[data-testid="friend-row"]', { hasText: 'Baris Demo' }).click();
     await amira.getByText('Sent.').waitFor();
-    const sent = directMessagesOf(app.service.state).at(-1);
+    const sent = directMessagesOf(live().app.service.state).at(-1);
     expect(sent).toMatchObject({ senderId: '1' });
     expect(sent?.body).toMatch(/^Watch Baris Demo live on Moxada\n.*\/watch\/101$/);
   });
 
   it('blocking the host from the safety sheet closes the room', async () => {
-    const amira = await openRoom('demo-token-1');
+    const amira = await openRoom(live().app, 'demo-token-1', room);
     await expectMovingVideo(amira);
     await amira.click('[data-testid="room-more"]');
     await amira.click('[data-testid="safety-block"]');
@@ -137,8 +89,8 @@ describe('room chat', () => {
   });
 
   it('share → copy puts the room link on the clipboard and says "Link copied"', async () => {
-    const amira = await openRoom('demo-token-1');
-    await amira.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.service.url });
+    const amira = await openRoom(live().app, 'demo-token-1', room);
+    await amira.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: live().app.service.url });
     await expectMovingVideo(amira);
     await amira.click('[data-testid="room-more"]');
     await amira.click('[data-testid="safety-share"]');

@@ -1,61 +1,28 @@
 // The ticket and password gates of the watch screen against the stand-in and real local live media, and the
 // error view's and the gates' controls at small window sizes.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { startMedia, type MediaEquipment } from '../dev/media/media';
 import { addUser, createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
 import { setTicketReplyHook } from '../dev/service/routes/streams';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { expectMovingVideo, openRoom, servePlayback, spendable, useLiveRoomApp } from './support/live_room';
 
 const paidRoom = '113';
 const lockedRoom = '114';
 const plainRoom = '101';
 const mediaKey = 'gates';
-let app: AppUnderTest;
-let media: MediaEquipment;
-
-beforeAll(async () => {
-  app = await startApp({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
-  const started = await startMedia({ hlsOrigin: app.service.url });
-  if (!started.available) throw new Error('live media is needed: ' + started.reason);
-  media = started;
-  await media.publish(mediaKey, { hls: false });
-});
-
-afterEach(async () => {
-  await app.closePages();
-  setTicketReplyHook(app.service.state, null);
-  Object.assign(app.service.state, { playback: undefined });
-});
-
-afterAll(async () => {
-  await media?.stop();
-  await app?.close();
+const live = useLiveRoomApp({
+  // Published but served only by the tests that want video.
+  setUp: async ({ media }) => {
+    await media.publish(mediaKey, { hls: false });
+  },
+  reset: ({ app }) => {
+    setTicketReplyHook(app.service.state, null);
+    servePlayback(app, undefined);
+  },
 });
 
 /** Every live room plays the published test stream. */
-const serveMedia = () => Object.assign(app.service.state, { playback: { flv_url: media.flvUrl(mediaKey) } });
-
-async function openRoom(id: string, token = 'demo-token-1', viewport?: { width: number; height: number }): Promise<Page> {
-  const page = await app.newPage();
-  if (viewport) await page.setViewportSize(viewport);
-  await seedToken(page, app.service.url, token);
-  await page.goto(app.service.url + '/watch/' + id);
-  await page.waitForSelector('[data-screen="stream-view"]', { timeout: 15_000 });
-  return page;
-}
-
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-screen="stream-view"] video');
-    return video ? { width: video.videoWidth, time: video.currentTime } : null;
-  });
-
-async function expectMovingVideo(page: Page) {
-  await expect.poll(async () => (await videoState(page))?.width ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
-  const first = (await videoState(page))!.time;
-  await expect.poll(async () => (await videoState(page))!.time, { timeout: 10_000 }).toBeGreaterThan(first + 0.5);
-}
+const serveMedia = () => servePlayback(live().app, { flv_url: live().media.flvUrl(mediaKey) });
 
 /** The ticket purchases the page sends. */
 function ticketRequests(page: Page): Request[] {
@@ -66,14 +33,12 @@ function ticketRequests(page: Page): Request[] {
   return sent;
 }
 
-const spendable = (userId: string) => app.service.state.users.get(userId)!.balance!.spendable;
-
 let viewers = 0;
 
 /** A fresh signed-up viewer with `coins` and no ticket or unlock yet; gives the user id and the token. */
 function newViewer(coins: number): { id: string; token: string } {
   const id = String(9000 + ++viewers);
-  addUser(app.service.state, {
+  addUser(live().app.service.state, {
     id,
     moxada_id: 900000 + viewers,
     display_name: 'Gate Viewer ' + viewers,
@@ -84,16 +49,16 @@ function newViewer(coins: number): { id: string; token: string } {
     balance: { spendable: coins, earnings: 0, promo: 0 },
   });
   // Nothing due in the daily rewards, so no offer lies over the room.
-  app.service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
+  live().app.service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
   const token = 'gates-token-' + viewers;
-  app.service.state.tokens.set(token, id);
+  live().app.service.state.tokens.set(token, id);
   return { id, token };
 }
 
 describe('password gate', () => {
   it('a wrong password says so and keeps the gate and the text; the right one plays the room', async () => {
     serveMedia();
-    const page = await openRoom(lockedRoom, newViewer(0).token);
+    const page = await openRoom(live().app, newViewer(0).token, lockedRoom);
     await page.getByText('This room is locked').waitFor();
     const pin = page.locator('[data-testid="room-pin"]');
     await pin.fill('1234');
@@ -112,9 +77,9 @@ describe('password gate', () => {
 describe('ticket gate', () => {
   it('a double tap on a slow purchase sends one request, charges once and plays the room', async () => {
     serveMedia();
-    setTicketReplyHook(app.service.state, { delayMs: 1500 });
+    setTicketReplyHook(live().app.service.state, { delayMs: 1500 });
     const viewer = newViewer(1250);
-    const page = await openRoom(paidRoom, viewer.token);
+    const page = await openRoom(live().app, viewer.token, paidRoom);
     const sent = ticketRequests(page);
     let answered = false;
     let balanceReloads = 0;
@@ -133,24 +98,24 @@ describe('ticket gate', () => {
     await page.locator('[data-testid="ticket-buy"] button').click({ force: true });
     await expectMovingVideo(page);
     expect(sent).toHaveLength(1);
-    expect(spendable(viewer.id)).toBe(1200);
+    expect(spendable(live().app, viewer.id)).toBe(1200);
     // The app's coin balance reloads after the purchase.
     await expect.poll(() => balanceReloads).toBeGreaterThan(0);
   });
 
   it('a purchase answered without a definite outcome keeps its key: the next tap is not charged again', async () => {
     serveMedia();
-    setTicketReplyHook(app.service.state, { failReplies: 1 });
+    setTicketReplyHook(live().app.service.state, { failReplies: 1 });
     const viewer = newViewer(200);
-    const page = await openRoom(paidRoom, viewer.token);
+    const page = await openRoom(live().app, viewer.token, paidRoom);
     const sent = ticketRequests(page);
     await page.getByRole('button', { name: 'Enter for 50 coins' }).click();
     await page.getByText('The service is unavailable. Try again.').waitFor();
-    expect(spendable(viewer.id)).toBe(150);
+    expect(spendable(live().app, viewer.id)).toBe(150);
     await page.getByRole('button', { name: 'Enter for 50 coins' }).click();
     await expectMovingVideo(page);
     expect(sent.map((r) => r.headers()['idempotency-key'])).toEqual(['ticket-' + paidRoom, 'ticket-' + paidRoom]);
-    expect(spendable(viewer.id)).toBe(150);
+    expect(spendable(live().app, viewer.id)).toBe(150);
   });
 });
 
@@ -161,7 +126,7 @@ describe('nothing covers the controls', () => {
   ];
 
   it.each(sizes)('Retry of the error view takes its tap at $width×$height', async (viewport) => {
-    const page = await openRoom(plainRoom, 'demo-token-1', viewport);
+    const page = await openRoom(live().app, 'demo-token-1', plainRoom, { viewport });
     await page.getByText('This stream has no playback endpoint.').waitFor();
     let backlogs = 0;
     page.on('request', (r) => {
@@ -173,7 +138,7 @@ describe('nothing covers the controls', () => {
   });
 
   it.each(sizes)("the gates' controls take their taps at $width×$height", async (viewport) => {
-    const locked = await openRoom(lockedRoom, newViewer(0).token, viewport);
+    const locked = await openRoom(live().app, newViewer(0).token, lockedRoom, { viewport });
     await locked.locator('[data-testid="room-pin"]').click({ timeout: 5000 });
     await locked.keyboard.type('99');
     await locked.click('[data-testid="room-enter"]', { timeout: 5000 });
@@ -182,10 +147,10 @@ describe('nothing covers the controls', () => {
     await locked.waitForSelector('[data-screen="stream-view"]', { state: 'detached' });
 
     const viewer = newViewer(100);
-    const leaving = await openRoom(paidRoom, viewer.token, viewport);
+    const leaving = await openRoom(live().app, viewer.token, paidRoom, { viewport });
     await leaving.getByRole('button', { name: 'Not now' }).click({ timeout: 5000 });
     await leaving.waitForSelector('[data-screen="stream-view"]', { state: 'detached' });
-    const buying = await openRoom(paidRoom, viewer.token, viewport);
+    const buying = await openRoom(live().app, viewer.token, paidRoom, { viewport });
     await buying.getByRole('button', { name: 'Enter for 50 coins' }).click({ timeout: 5000 });
     await buying.waitForSelector('[data-testid="gate-layer"]', { state: 'detached' });
   });

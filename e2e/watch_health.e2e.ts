@@ -1,58 +1,23 @@
 // The watch screen's playback health check on real local live media: a publisher that stops, and a page that
 // goes to the background and comes back.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startMedia, type MediaEquipment, type Publisher } from '../dev/media/media';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import type { Publisher } from '../dev/media/media';
+import { expectMovingVideo, openRoom, servePlayback, useLiveRoomApp, videoState } from './support/live_room';
 
 const room = '101';
-let app: AppUnderTest;
-let media: MediaEquipment;
 const publishers: Publisher[] = [];
-
-beforeAll(async () => {
-  app = await startApp({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
-  const started = await startMedia({ hlsOrigin: app.service.url });
-  if (!started.available) throw new Error('live media is needed: ' + started.reason);
-  media = started;
-  app.service.state.hlsDir = media.hlsDir;
-});
-
-afterEach(async () => {
-  await app.closePages();
-  await Promise.all(publishers.splice(0).map((p) => p.stop()));
-  Object.assign(app.service.state, { playback: undefined });
-});
-
-afterAll(async () => {
-  await media?.stop();
-  await app?.close();
+const live = useLiveRoomApp({
+  reset: async ({ app }) => {
+    await Promise.all(publishers.splice(0).map((p) => p.stop()));
+    servePlayback(app, undefined);
+  },
 });
 
 /** Publishes `key` and serves it as every live room's FLV address. */
-async function live(key: string): Promise<void> {
-  publishers.push(await media.publish(key, { hls: false }));
-  Object.assign(app.service.state, { playback: { flv_url: media.flvUrl(key) } });
-}
-
-async function openRoom(): Promise<Page> {
-  const page = await app.newPage();
-  await seedToken(page, app.service.url, 'demo-token-1');
-  await page.goto(app.service.url + '/watch/' + room);
-  await page.waitForSelector('[data-screen="stream-view"]', { timeout: 15_000 });
-  return page;
-}
-
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-screen="stream-view"] video');
-    return video ? { width: video.videoWidth, time: video.currentTime, paused: video.paused } : null;
-  });
-
-async function expectMovingVideo(page: Page, timeout: number) {
-  await expect.poll(async () => (await videoState(page))?.width ?? 0, { timeout }).toBeGreaterThan(0);
-  const first = (await videoState(page))!.time;
-  await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(first + 0.5);
+async function serveLive(key: string): Promise<void> {
+  publishers.push(await live().media.publish(key, { hls: false }));
+  servePlayback(live().app, { flv_url: live().media.flvUrl(key) });
 }
 
 /**
@@ -69,8 +34,8 @@ async function setHidden(page: Page, hidden: boolean) {
 
 describe('playback health', () => {
   it('a publisher that stops shows "Reconnecting…"; after it is back, Retry shows moving video', async () => {
-    await live('health');
-    const page = await openRoom();
+    await serveLive('health');
+    const page = await openRoom(live().app, 'demo-token-1', room);
     await expectMovingVideo(page, 20_000);
     await publishers.pop()!.stop();
     const stoppedAt = Date.now();
@@ -78,15 +43,15 @@ describe('playback health', () => {
     const seconds = (Date.now() - stoppedAt) / 1000;
     // The buffer plays out, the picture stands still for 2 s, and the next 5 s check sees it.
     expect(seconds).toBeLessThan(8.5);
-    await live('health');
+    await serveLive('health');
     await page.click('text=Retry');
     await expectMovingVideo(page, 20_000);
     expect(await page.isVisible('[data-testid="video-error"]')).toBe(false);
   }, 90_000);
 
   it('a page sent to the background for longer than the check keeps the room and plays again on return', async () => {
-    await live('background');
-    const page = await openRoom();
+    await serveLive('background');
+    const page = await openRoom(live().app, 'demo-token-1', room);
     await expectMovingVideo(page, 20_000);
     await setHidden(page, true);
     await expect.poll(async () => (await videoState(page))?.paused).toBe(true);

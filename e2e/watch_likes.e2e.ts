@@ -1,66 +1,24 @@
 // The watch screen's bottom bar and likes on real local live media: two viewers in one room, likes sent in one
 // batch and seen by the other viewer, the envelope's unread badge and the sheets the bar opens.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startMedia, type MediaEquipment, type Publisher } from '../dev/media/media';
 import { likeLog } from '../dev/service/routes/likes';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { expectMovingVideo, openRoom, useLiveRoomApp } from './support/live_room';
 
 // A seeded room with no likes yet, hosted by neither viewer.
 const room = '103';
 const channel = 'presence-stream.' + room;
-let app: AppUnderTest;
-let media: MediaEquipment;
-let publisher: Publisher;
-
-beforeAll(async () => {
-  app = await startApp({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
-  const started = await startMedia({ hlsOrigin: app.service.url });
-  if (!started.available) throw new Error('live media is needed: ' + started.reason);
-  media = started;
-  publisher = await media.publish('likes', { hls: false });
-  Object.assign(app.service.state, { playback: { flv_url: media.flvUrl('likes') } });
-});
-
-afterEach(async () => {
-  await app.closePages();
-});
-
-afterAll(async () => {
-  await publisher?.stop();
-  await media?.stop();
-  await app?.close();
-});
-
-async function openRoom(token: string): Promise<Page> {
-  const page = await app.newPage();
-  await seedToken(page, app.service.url, token);
-  await page.goto(app.service.url + '/watch/' + room);
-  await page.waitForSelector('[data-screen="stream-view"]', { timeout: 15_000 });
-  return page;
-}
-
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>('[data-screen="stream-view"] video');
-    return video ? { width: video.videoWidth, time: video.currentTime } : null;
-  });
-
-async function expectMovingVideo(page: Page) {
-  await expect.poll(async () => (await videoState(page))?.width ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
-  const first = (await videoState(page))!.time;
-  await expect.poll(async () => (await videoState(page))!.time, { timeout: 10_000 }).toBeGreaterThan(first + 0.5);
-}
+const live = useLiveRoomApp({ publish: 'likes' });
 
 const roomLikes = (page: Page) => page.textContent('[data-testid="room-likes"]');
-const likesOfRoom = () => likeLog(app.service.state).filter((request) => request.streamId === room);
+const likesOfRoom = () => likeLog(live().app.service.state).filter((request) => request.streamId === room);
 
 describe('likes', () => {
   it('ten quick likes reach the service as one batch, and the other viewer sees the total move', async () => {
-    const liker = await openRoom('demo-token-1');
-    const watcher = await openRoom('demo-token-2');
+    const liker = await openRoom(live().app, 'demo-token-1', room);
+    const watcher = await openRoom(live().app, 'demo-token-2', room);
     await Promise.all([expectMovingVideo(liker), expectMovingVideo(watcher)]);
-    await expect.poll(() => app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => live().app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBe(2);
     expect(await roomLikes(watcher)).toBe('0');
 
     // Five taps on the video, five on the heart button, each well within 800 ms of the one before.
@@ -83,8 +41,8 @@ describe('likes', () => {
 
 describe('bottom bar', () => {
   it('shows 99+ unread messages on the envelope and opens the sheets of its buttons, none of them a like', async () => {
-    app.service.state.unreadMessages.set('1', 120);
-    const viewer = await openRoom('demo-token-1');
+    live().app.service.state.unreadMessages.set('1', 120);
+    const viewer = await openRoom(live().app, 'demo-token-1', room);
     const before = likesOfRoom().length;
     await expect.poll(() => viewer.textContent('[data-testid="bar-inbox"]'), { timeout: 10_000 }).toBe('99+');
     for (const [button, sheet] of [

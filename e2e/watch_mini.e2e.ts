@@ -1,38 +1,21 @@
 // The floating mini room on the real stream: minimise a room, browse the grid while the bubble keeps playing,
 // reopen the room on the same player; and a room that ends while minimised closes its bubble.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startMedia, type MediaEquipment } from '../dev/media/media';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { signedInPage, useLiveRoomApp } from './support/live_room';
 
 const room = '103';
 const channel = 'presence-stream.' + room;
-const key = 'mini';
-let app: AppUnderTest;
-let media: MediaEquipment;
-
-beforeAll(async () => {
-  app = await startApp({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
-  const started = await startMedia({ hlsOrigin: app.service.url });
-  if (!started.available) throw new Error('live media is needed: ' + started.reason);
-  media = started;
-  app.service.state.hlsDir = media.hlsDir;
-  await media.publish(key);
-  app.service.state.playback = { flv: () => media.flvUrl(key), hls: () => media.hlsUrl(key) };
+const live = useLiveRoomApp({
+  publish: 'mini',
+  hls: true,
+  reset: ({ app }) => {
+    const seeded = app.service.state.streams.get(room);
+    if (seeded) seeded.status = 'live';
+  },
 });
 
-afterEach(async () => {
-  await app.closePages();
-  const seeded = app.service.state.streams.get(room);
-  if (seeded) seeded.status = 'live';
-});
-
-afterAll(async () => {
-  await media?.stop();
-  await app?.close();
-});
-
-const subscribers = () => app.service.realtime.subscribers(channel).length;
+const subscribers = () => live().app.service.realtime.subscribers(channel).length;
 
 /** The one live <video> element of the page, wherever it sits (the room screen or the hidden holder). */
 const videoState = (page: Page) =>
@@ -59,10 +42,9 @@ async function expectAdvancing(page: Page) {
 
 /** Opens the room from the discovery grid and waits for moving video. */
 async function openFromGrid(): Promise<Page> {
-  const page = await app.newPage();
-  await seedToken(page, app.service.url, 'demo-token-1');
-  await page.goto(app.service.url + '/');
-  await page.click(`[data-testid="live-card"][data-stream-id="${room}"]`, { timeout: 20_000 });
+  const card = `[data-testid="live-card"][data-stream-id="${room}"]`;
+  const page = await signedInPage(live().app, 'demo-token-1', '/', card, { timeout: 20_000 });
+  await page.click(card);
   await page.waitForSelector('[data-screen="stream-view"]', { timeout: 15_000 });
   await expect.poll(async () => (await videoState(page))?.width ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
   await expectAdvancing(page);
@@ -113,7 +95,7 @@ describe('floating mini room', () => {
     await page.waitForSelector('[data-testid="mini-room-bubble"]');
     await expect.poll(subscribers, { timeout: 5_000 }).toBe(1);
 
-    app.service.state.streams.get(room)!.status = 'ended';
+    live().app.service.state.streams.get(room)!.status = 'ended';
     // The reload runs every 8 s.
     await page.waitForSelector('[data-testid="mini-room-bubble"]', { state: 'detached', timeout: 12_000 });
     await expect.poll(subscribers, { timeout: 5_000 }).toBe(0);

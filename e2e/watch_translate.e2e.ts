@@ -1,46 +1,34 @@
 // Chat translation in a room: a viewer taps a seeded line in another language and reads it in their own.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { openRoom, useLiveRoomApp } from './support/live_room';
 
 const room = '101';
 const channel = 'presence-stream.' + room;
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterEach(async () => {
-  await app.closePages();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const live = useLiveRoomApp({ media: false });
 
 /**
  * Opens the room as the English-speaking demo viewer; `translations` counts the page's "/translate" calls and
  * `identifierLoaded` tells whether the on-device step fetched its language models.
  */
-async function openRoom(): Promise<{ page: Page; translations: () => number; identifierLoaded: () => boolean }> {
-  const page = await app.newPage();
+async function openTranslatingRoom(): Promise<{ page: Page; translations: () => number; identifierLoaded: () => boolean }> {
   let count = 0;
   let identifier = false;
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (request.method() === 'POST' && path === '/api/v1/translate') count++;
-    if (path.startsWith('/assets/franc-min')) identifier = true;
+  const page = await openRoom(live().app, 'demo-token-1', room, {
+    before: (opening) => {
+      opening.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (request.method() === 'POST' && path === '/api/v1/translate') count++;
+        if (path.startsWith('/assets/franc-min')) identifier = true;
+      });
+    },
   });
-  await seedToken(page, app.service.url, 'demo-token-1');
-  await page.goto(app.service.url + '/watch/' + room);
-  await page.waitForSelector('[data-screen="stream-view"]', { timeout: 15_000 });
   return { page, translations: () => count, identifierLoaded: () => identifier };
 }
 
 describe('chat translation', () => {
   it('translates a seeded French line on tap, hides it on the next tap and shows it again from the cache', async () => {
-    const { page, translations, identifierLoaded } = await openRoom();
+    const { page, translations, identifierLoaded } = await openTranslatingRoom();
     const line = page.getByText('Bonjour tout le monde !');
     await line.click();
     const translation = page.getByText('🌐 Hello everyone!');
@@ -55,10 +43,10 @@ describe('chat translation', () => {
   });
 
   it('shows nothing for a line the service leaves as it is and this browser cannot translate', { timeout: 60_000 }, async () => {
-    const { page, translations, identifierLoaded } = await openRoom();
-    await expect.poll(() => app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const { page, translations, identifierLoaded } = await openTranslatingRoom();
+    await expect.poll(() => live().app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBeGreaterThan(0);
     const body = 'Guten Abend zusammen, heute ist die Musik wirklich schön';
-    app.service.realtime.trigger(channel, 'chat.message', { id: 'e2e-de', body, sender: { id: 5, display_name: 'Ada' } });
+    live().app.service.realtime.trigger(channel, 'chat.message', { id: 'e2e-de', body, sender: { id: 5, display_name: 'Ada' } });
     await page.getByText(body).click();
     await expect.poll(translations).toBe(1);
     await expect.poll(identifierLoaded).toBe(true);

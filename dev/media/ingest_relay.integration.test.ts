@@ -284,7 +284,8 @@ describe.skipIf(!haveFfmpeg)('ingest relay', () => {
       const mime = await page.evaluate(async ({ url, token }) => {
         const mimeType = ['video/webm;codecs=h264,opus', 'video/webm;codecs=vp8,opus'].find((m) => MediaRecorder.isTypeSupported(m))!;
         const stream = await navigator.mediaDevices.getUserMedia({ video: { width: 640, height: 360, frameRate: 25 }, audio: true });
-        const ws = new WebSocket(`ws://${location.host}/ingest?url=${encodeURIComponent(url)}`);
+        // The page's own WebSocket (the test module's name is the ws package's).
+        const ws = new globalThis.WebSocket(`ws://${location.host}/ingest?url=${encodeURIComponent(url)}`);
         ws.binaryType = 'arraybuffer';
         await new Promise((resolve) => (ws.onopen = resolve));
         ws.send(JSON.stringify({ token }));
@@ -292,7 +293,7 @@ describe.skipIf(!haveFfmpeg)('ingest relay', () => {
         await new Promise<void>((resolve) => (ws.onmessage = (event) => JSON.parse(String(event.data)).ready === true && resolve()));
         const options = { mimeType, videoBitsPerSecond: 1_500_000, videoKeyFrameIntervalDuration: 1000 };
         const recorder = new MediaRecorder(stream, options);
-        recorder.ondataavailable = async (event) => ws.readyState === WebSocket.OPEN && ws.send(await event.data.arrayBuffer());
+        recorder.ondataavailable = async (event) => ws.readyState === ws.OPEN && ws.send(await event.data.arrayBuffer());
         recorder.start(250);
         return mimeType;
       }, { url: room.rtmpUrl, token: 'demo-token-1' });

@@ -24,8 +24,8 @@ function pluralOf(message: Message): PluralPart | null {
 const set = (message: Message) => [...placeholdersOf(message)].sort();
 
 describe('catalogue files', () => {
-  it('English holds the 1,342 keys, each with its meta entry', () => {
-    expect(Object.keys(english)).toHaveLength(1342);
+  it('English holds the 1,343 keys, each with its meta entry', () => {
+    expect(Object.keys(english)).toHaveLength(1343);
     expect(Object.keys(meta)).toEqual(Object.keys(english));
     const perGroup: Record<string, number> = {};
     for (const m of Object.values(meta)) perGroup[m.group] = (perGroup[m.group] ?? 0) + 1;
@@ -107,7 +107,7 @@ describe('catalogue files', () => {
 
   it('the shared keys have texts in all six languages', () => {
     const keys = Object.keys(meta).filter((key) => meta[key].group === 'shared');
-    expect(keys).toHaveLength(60);
+    expect(keys).toHaveLength(61);
     for (const [lang, file] of Object.entries(others)) {
       expect(keys.filter((key) => !(key in file)), lang).toEqual([]);
     }

@@ -261,6 +261,19 @@ describe('the attention heartbeat', () => {
     expect((await beat(room.id, true)).data.ended).toBe(true);
   });
 
+  it('drops the ingest of a stream ended for absence only after the grace, so the app can stop first', async () => {
+    Object.assign(service.broadcasts.attention, { endAfterSec: 1, absenceGraceMs: 150 });
+    const room = await goLive();
+    const dropped: string[] = [];
+    const off = service.broadcasts.onEnd((b) => dropped.push(b.key));
+    service.broadcasts.ofKey(room.key)!.lastFaceAt = Date.now() - 2000;
+    expect((await beat(room.id, false)).data.ended).toBe(true);
+    expect(dropped).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(dropped).toEqual([room.key]);
+    off();
+  });
+
   it('pays half in an audio room and never counts its host as away', async () => {
     Object.assign(service.broadcasts.attention, { halfRateAfterSec: 2, countingStopsAfterSec: 3, endAfterSec: 4 });
     const room = await goLive();

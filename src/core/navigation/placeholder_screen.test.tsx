@@ -11,7 +11,6 @@ import { MessagesScreen } from '../../features/messages/presentation/messages_sc
 import { VideosScreen } from '../../features/moments/presentation/videos_screen';
 import { PartyGuestScreen } from '../../features/streams/presentation/party_guest_screen';
 import { CallScreen } from '../../features/calls/presentation/call_screen';
-import { ProfileScreen } from '../../features/profile/presentation/profile_screen';
 import type { PartyJoin } from '../../features/streams/domain/party';
 import type { StartedCall } from '../../features/calls/domain/call';
 
@@ -33,7 +32,6 @@ const onClose = vi.fn();
 const screens: [string, keyof typeof en, ReactNode, boolean][] = [
   ['messages', 'tabMessages', <MessagesScreen />, false],
   ['videos', 'kwirls', <VideosScreen active inShell />, false],
-  ['profile', 'tabHearth', <ProfileScreen />, false],
   ['party-guest', 'party', <PartyGuestScreen join={{} as PartyJoin} onClose={onClose} />, true],
   ['call', 'call', <CallScreen call={{} as StartedCall} outgoing onClose={onClose} />, true],
 ];
@@ -64,11 +62,5 @@ describe('screens not built yet', () => {
     expect(screen.getByRole('button', { name: ar.back })).toBeTruthy();
     const arrow = document.querySelector('svg[data-icon="arrow_back"]') as SVGElement;
     expect(getComputedStyle(arrow).transform).toBe('scaleX(-1)');
-  });
-
-  it('the profile stand-in still signs out, with an app-styled button', () => {
-    renderIn('en', <ProfileScreen />);
-    const signOut = screen.getByRole('button', { name: en.signOut });
-    expect(signOut.classList.contains('MuiButton-root')).toBe(true);
   });
 });

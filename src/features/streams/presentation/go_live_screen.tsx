@@ -27,7 +27,7 @@ import type { BattleUserInviteOffer } from '../domain/battle';
 import { EarningsChip } from './earnings_chip';
 import { useRefuseBack } from './go_live_back_guard';
 import { GoLiveBottomBar, GoLiveTopBar } from './go_live_bars';
-import { GoLiveController, type GoLiveState } from './go_live_controller';
+import { attentionPeriodMs, GoLiveController, type GoLiveState } from './go_live_controller';
 import { GoLivePreview } from './go_live_preview';
 import { pickDate } from './go_live_prompts';
 import { GoLiveReadyView } from './go_live_ready_view';
@@ -60,9 +60,8 @@ async function endedForAbsence(l10n: AppLocalizations): Promise<void> {
       <DialogTitle>{l10n.streamEndedAwayTitle}</DialogTitle>
       <DialogContent>{l10n.streamEndedAwayBody}</DialogContent>
       <DialogActions>
-        {/* The platform's own OK label: the catalogue has no key for it. */}
         <Button data-testid="ended-away-ok" onClick={() => handle.close()}>
-          OK
+          {l10n.ok}
         </Button>
       </DialogActions>
     </>
@@ -89,7 +88,7 @@ export function GoLiveScreen(props: { offer?: BattleUserInviteOffer; onClose: ()
       publisher,
       publishing: store.get(publishRepositoryProvider),
       realtime: store.get(realtimeServiceProvider),
-      makeBeat: (streamId, onState) => new AttentionBeat(api, publisher, streamId, onState),
+      makeBeat: (streamId, onState) => new AttentionBeat(api, publisher, streamId, attentionPeriodMs, onState),
       focus: store.get(roomFocusProvider.notifier),
       screenGuard: ScreenGuard,
       closeMiniRoom: () => store.get(miniRoomProvider.notifier).close(),
