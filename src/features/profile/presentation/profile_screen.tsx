@@ -231,7 +231,14 @@ function PlusBanner() {
   );
 }
 
-const listPadding = MoxadaTheme.tabListPaddingCss({ left: 16, top: 8, right: 16, bottom: 16 });
+const listInsets = MoxadaTheme.tabListPaddingCss({ left: 16, top: 8, right: 16, bottom: 16 });
+// In px: bare numbers in `sx` paddings would be read as theme spacing units.
+const listPadding = {
+  paddingTop: listInsets.paddingTop + 'px',
+  paddingRight: listInsets.paddingRight + 'px',
+  paddingLeft: listInsets.paddingLeft + 'px',
+  paddingBottom: listInsets.paddingBottom,
+};
 
 /** The profile tab: the signed-in user's own hub. Empty while nobody is signed in. */
 export function ProfileScreen() {

@@ -104,7 +104,11 @@ export function RegionScreen({ onClose }: { onClose?: () => void }) {
               {country.flag}
             </Box>
             <Box sx={{ flex: 1, fontSize: 16 }}>{country.name}</Box>
-            {country.code === current && <CheckIcon size={22} color={brandCss.accent} title="✓" />}
+            {country.code === current && (
+              <Box component="span" data-testid="region-check">
+                <CheckIcon size={22} color={brandCss.accent} />
+              </Box>
+            )}
           </ButtonBase>
         ))}
       </Box>
