@@ -36,10 +36,12 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** Signs out from the profile tab of the shell. */
+/** Signs out through the settings hub of the profile tab. */
 async function signOutFromShell(page: Page): Promise<void> {
   await page.click('[role="tab"][aria-label="HQ"]');
+  await page.getByTestId('profile-settings').click();
   await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page.getByTestId('confirm-sign-out').click();
 }
 
 function userIdOf(email: string): string {

@@ -72,7 +72,9 @@ describe('start-up and the root switch', () => {
     await page.goto(app.service.url + '/');
     await waitForScreen(page, 'home-shell');
     await page.click('[role="tab"][aria-label="HQ"]');
-    await page.click('[data-screen="profile"] button:has-text("Sign out")');
+    await page.click('[data-testid="profile-settings"]');
+    await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.click('[data-testid="confirm-sign-out"]');
     await waitForScreen(page, 'login');
     expect(app.service.state.tokens.has(token)).toBe(false);
   });

@@ -33,7 +33,9 @@ describe('the session against replies that are not the service', () => {
     const late = await heldRoute;
 
     await page.click('[role="tab"][aria-label="HQ"]');
+    await page.getByTestId('profile-settings').click();
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await page.getByTestId('confirm-sign-out').click();
     await waitForScreen(page, 'login');
     await page.getByPlaceholder('Email').fill('baris@moxada.test');
     await page.getByPlaceholder('Password').fill('demo-password-2');

@@ -64,7 +64,8 @@ describe('the own profile tab', () => {
 
     await page.click('[data-screen="level"] [aria-label="Back"]');
     await page.waitForSelector('[data-screen="level"]', { state: 'detached' });
-    expect(await screenOf(page)).toBe('profile');
+    expect(await screenOf(page)).toBe('home-shell');
+    expect(await page.isVisible('[data-screen="profile"] [data-testid="identity-card"]')).toBe(true);
   });
 
   it('the invitation screen copies the own code and takes a friend’s code once', async () => {

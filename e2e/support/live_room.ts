@@ -80,8 +80,7 @@ export function useLiveRoomApp(options: LiveRoomOptions = {}): () => LiveRoomRig
 
 /** The "playback" addresses every live room is served with; undefined: rooms have none. */
 export function servePlayback(app: AppUnderTest, urls: { flv_url?: string; hls_url?: string } | undefined): void {
-  const set = urls && Object.fromEntries(Object.entries(urls).filter(([, url]) => url !== undefined));
-  Object.assign(app.service.state, { playback: set });
+  Object.assign(app.service.state, { playback: urls });
 }
 
 export interface OpenOptions {
