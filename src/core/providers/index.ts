@@ -48,7 +48,7 @@ import { SettingsController } from './settings_controller';
 import { futureProvider, notifierProvider, plainProvider } from './provider_kit';
 import { autoDisposeFutureProvider } from './auto_dispose';
 import { FishingLobby } from '../../features/fishing/domain/fishing_lobby';
-import type { Atom, Getter } from 'jotai';
+import { atom, type Atom, type Getter } from 'jotai';
 
 export const googleServerClientId = import.meta.env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '';
 
@@ -137,7 +137,16 @@ function dataObject(reply: Record<string, unknown>): Record<string, unknown> {
   return isJsonObject(reply.data) ? reply.data : {};
 }
 
-export const levelProvider = futureProvider(async (get) => LevelOverview.fromJson(dataObject(await get(apiClientProvider).get('/me/level'))));
+// Keyed on the signed-in user's id, so another user's sign-in loads their own levels (a profile edit does not).
+const signedInUserIdProvider = atom((get) => {
+  const auth = get(authControllerProvider);
+  return auth.kind === 'signedIn' ? auth.user.id : null;
+});
+
+export const levelProvider = futureProvider(async (get) => {
+  if (get(signedInUserIdProvider) === null) return LevelOverview.fromJson({});
+  return LevelOverview.fromJson(dataObject(await get(apiClientProvider).get('/me/level')));
+});
 
 export const plusStatusProvider = signedInGate(authControllerProvider, PlusStatus.empty, async (get) =>
   PlusStatus.fromJson(dataObject(await get(apiClientProvider).get('/me/plus'))),

@@ -8,6 +8,8 @@ import * as providers from './index';
 import { PlusStatus } from '../../features/shop/domain/plus_status';
 import { InboxPage } from '../../features/messages/domain/inbox_page';
 import { CoinBalance } from '../../features/coins/domain/coin_balance';
+import { AuthSignedIn, type AuthState } from '../../features/auth/domain/auth_state';
+import { MoxadaUser } from '../../features/auth/domain/moxada_user';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -40,6 +42,32 @@ describe('the provider graph', () => {
     });
     expect(store.get(providers.balanceControllerProvider)).toEqual({ status: 'data', value: CoinBalance.zero });
     expect(request).not.toHaveBeenCalled();
+  });
+
+  it('the levels follow the signed-in user: another user signing in loads theirs, a profile edit does not', async () => {
+    let served = 0;
+    const request = vi.spyOn(ApiClient.prototype, 'get').mockImplementation(async (path: string) => {
+      if (path !== '/me/level') throw new Error('offline');
+      served += 1;
+      return { data: { viewer: { level: served } } };
+    });
+    const store = createAppStore();
+    const auth = store.get(providers.authControllerProvider.notifier) as unknown as { state: AuthState };
+    const signIn = (id: string, name: string) => (auth.state = AuthSignedIn(MoxadaUser.fromJson({ id, display_name: name })));
+    await vi.waitFor(() => expect(store.get(providers.authControllerProvider).kind).toBe('signedOut'));
+    signIn('1', 'Amira');
+    store.sub(providers.levelProvider, () => {});
+    const level = () => {
+      const value = store.get(providers.levelProvider);
+      return value.status === 'data' ? value.value.viewer.level : undefined;
+    };
+    await vi.waitFor(() => expect(level()).toBe(1));
+    signIn('1', 'Amira Edited');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(level()).toBe(1);
+    signIn('2', 'Baris');
+    await vi.waitFor(() => expect(level()).toBe(2));
+    expect(request.mock.calls.filter(([path]) => path === '/me/level')).toHaveLength(2);
   });
 
   it.each([
