@@ -36,7 +36,8 @@ export function generate(en, meta) {
   if (problems.length) throw new Error(problems.join('\n'));
 
   const abstractMembers = [];
-  const implementations = [];
+  const plainKeys = [];
+  const keysWithArgs = [];
   for (const key of keys) {
     const m = meta[key];
     const args = Object.entries(m.args ?? {});
@@ -47,7 +48,7 @@ export function generate(en, meta) {
     abstractMembers.push(docComment(doc, '  '));
     if (args.length === 0) {
       abstractMembers.push(`  abstract get ${key}(): string;\n`);
-      implementations.push(`  get ${key}(): string {\n    return catalogueText(this.localeName, '${key}');\n  }\n`);
+      plainKeys.push(key);
     } else {
       for (const [name, type] of args) {
         if (!TS_TYPES[type]) throw new Error(`${key}: unknown argument type ${type}`);
@@ -55,9 +56,7 @@ export function generate(en, meta) {
       }
       const params = args.map(([n, t]) => `${n}: ${TS_TYPES[t]}`).join(', ');
       abstractMembers.push(`  abstract ${key}(${params}): string;\n`);
-      implementations.push(
-        `  ${key}(${params}): string {\n    return catalogueText(this.localeName, '${key}', { ${args.map(([n]) => n).join(', ')} });\n  }\n`,
-      );
+      keysWithArgs.push(`${key}:${args.map(([n]) => n).join(',')}`);
     }
   }
 
@@ -80,13 +79,42 @@ export abstract class AppLocalizations {
 
 ${abstractMembers.join('')}}
 
+// The members as data rather than code, which keeps the start-up script small: the keys read as getters, and the
+// keys with arguments with their argument names in call order.
+const plainKeys = '${plainKeys.join(' ')}';
+const keysWithArgs = '${keysWithArgs.join(' ')}';
+
 /** The one implementation the six language classes share: every member reads the language's catalogue file. */
-abstract class CatalogueLocalizations extends AppLocalizations {
-${implementations.join('\n')}}
+abstract class CatalogueLocalizations extends AppLocalizations {}
+
+for (const key of plainKeys.split(' ')) {
+  Object.defineProperty(CatalogueLocalizations.prototype, key, {
+    configurable: true,
+    get(this: AppLocalizations): string {
+      return catalogueText(this.localeName, key);
+    },
+  });
+}
+for (const entry of keysWithArgs.split(' ')) {
+  const [key, names] = entry.split(':');
+  const argNames = names.split(',');
+  Object.defineProperty(CatalogueLocalizations.prototype, key, {
+    configurable: true,
+    writable: true,
+    value(this: AppLocalizations, ...values: unknown[]): string {
+      const args: Record<string, unknown> = {};
+      argNames.forEach((name, i) => (args[name] = values[i]));
+      return catalogueText(this.localeName, key, args);
+    },
+  });
+}
+
+// Its members are set up above, out of the type checker's sight (a mapped type drops their abstract mark).
+const CatalogueBase = CatalogueLocalizations as unknown as new (localeName: string) => { [K in keyof AppLocalizations]: AppLocalizations[K] };
 
 ${LANGUAGES.map(
   ([code, suffix, name]) => `/** The catalogue in ${name} (src/l10n/${code}.json). */
-export class AppLocalizations${suffix} extends CatalogueLocalizations {
+export class AppLocalizations${suffix} extends CatalogueBase {
   constructor(localeName = '${code}') {
     super(localeName);
   }

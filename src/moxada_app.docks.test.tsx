@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createAppStore } from './core/providers/provider_kit';
 import { MoxadaApp } from './moxada_app';
@@ -20,10 +20,11 @@ describe('MoxadaApp overlays', () => {
         <MoxadaApp />
       </Provider>,
     );
+    // The docks are a chunk of their own, in once it has loaded.
+    await waitFor(() => expect(document.querySelector('[data-dock="global-gift-banner"]')).not.toBeNull());
     const miniRoom = document.querySelector('[data-dock="mini-room"]');
     const giftBanner = document.querySelector('[data-dock="global-gift-banner"]');
     expect(miniRoom).not.toBeNull();
-    expect(giftBanner).not.toBeNull();
     for (const dock of [miniRoom!, giftBanner!]) {
       const style = getComputedStyle(dock);
       // Stretched over the whole area, and transparent to taps where it draws nothing.

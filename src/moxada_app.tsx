@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { authControllerProvider } from './core/providers';
 import { RootNavigatorView } from './core/navigation/root_navigator';
@@ -13,11 +13,12 @@ import { OverlayHost } from './theme/overlay_host';
 import { SnackBarHost } from './theme/snack_bar';
 import { AppLocalizationsProvider, useTextDirection } from './l10n/app_localizations_provider';
 import { LoginScreen } from './features/auth/presentation/login_screen';
-import { VerifyEmailScreen } from './features/auth/presentation/verify_email_screen';
+import { VerifyEmailScreen } from './core/navigation/lazy_screens';
 import { HomeShell } from './features/shell/home_shell';
 import { Splash } from './splash';
-import { MiniRoomDock } from './features/streams/presentation/mini_room_dock';
-import { GlobalGiftBannerDock } from './features/coins/presentation/global_gift_banner_dock';
+
+// Off the first road: the docks show nothing until a room is minimized or a global gift arrives.
+const AppDocks = lazy(() => import('./app_docks').then((m) => ({ default: m.AppDocks })));
 
 export { ErrorBoundary, FatalError } from './core/navigation/error_boundary';
 
@@ -53,8 +54,9 @@ function ThemedApp() {
           <RootNavigatorView home={<Root />} />
           <OverlayHost />
           <SnackBarHost />
-          <MiniRoomDock />
-          <GlobalGiftBannerDock />
+          <Suspense fallback={null}>
+            <AppDocks />
+          </Suspense>
         </ErrorBoundary>
       </div>
     </MoxadaThemeRoot>

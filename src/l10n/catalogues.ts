@@ -6,6 +6,7 @@
 import type en from './en.json';
 import { formatMessage, parseMessage, type Message } from './message_format';
 import type { SupportedLanguage } from './locales';
+import { loadToolkitTexts } from '../theme/toolkit_texts';
 
 export type CatalogueKey = keyof typeof en;
 export type CatalogueFile = Readonly<Record<CatalogueKey, string>>;
@@ -43,8 +44,9 @@ export function loadCatalogue(language: string): Promise<void> {
   if (!isCatalogueLanguage(language)) return Promise.reject(new Error(`No catalogue for the language ${language}`));
   let pending = loading.get(language);
   if (!pending) {
-    pending = loaders[language]().then(
-      (module) => {
+    // The toolkit's texts in the language come with it, so that both switch together.
+    pending = Promise.all([loaders[language](), loadToolkitTexts(language)]).then(
+      ([module]) => {
         loaded[language] = module.default as CatalogueFile;
         loading.delete(language);
       },

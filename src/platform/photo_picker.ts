@@ -7,6 +7,8 @@ export interface PhotoPickOptions {
   maxHeight: number;
   /** JPEG quality, 0 to 100. */
   quality: number;
+  /** Where the photo comes from; the gallery when absent. */
+  source?: 'camera' | 'gallery';
 }
 
 export interface PhotoPicker {
@@ -21,11 +23,12 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-function chooseFile(doc: Document): Promise<File | null> {
+function chooseFile(doc: Document, source: 'camera' | 'gallery' = 'gallery'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let done = false;
     const finish = (file: File | null) => {
@@ -64,7 +67,7 @@ export class WebPhotoPicker implements PhotoPicker {
   constructor(private readonly doc: Document = document) {}
 
   async pick(options: PhotoPickOptions): Promise<string | null> {
-    const file = await chooseFile(this.doc);
+    const file = await chooseFile(this.doc, options.source);
     if (!file) return null;
     return registerLocalFile(await scaled(file, options));
   }

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { arEG, enUS, esES, frFR, ruRU, trTR, type Localization } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
+import { toolkitTextsFor, toolkitTextsLanguage } from './toolkit_texts';
 import { argbToCss } from './color';
 import { MoxadaPalette, brandCss } from './moxada_palette';
 
@@ -38,13 +39,7 @@ export const snackBarColors = {
 /** Height of the home shell's bottom bar. */
 export const bottomBarHeight = 64;
 
-/** The toolkit's own texts (its standard components) for each app language; Arabic takes the Egyptian pack. */
-const toolkitTexts: Readonly<Record<string, Localization>> = { en: enUS, ar: arEG, fr: frFR, es: esES, tr: trTR, ru: ruRU };
-
-/** The toolkit pack of a language code ("ru", "ar-EG"), English for any other. */
-export function toolkitTextsFor(language: string | undefined): Localization {
-  return toolkitTexts[(language ?? 'en').split(/[-_]/)[0].toLowerCase()] ?? enUS;
-}
+export { toolkitTextsFor } from './toolkit_texts';
 
 const cache = new Map<string, Theme>();
 
@@ -179,7 +174,7 @@ export const MoxadaTheme = {
   _build(palette: MoxadaPalette, direction: Direction = 'ltr', language?: string): Theme {
     const texts = toolkitTextsFor(language);
     if (palette !== MoxadaPalette.light && palette !== MoxadaPalette.dark) return build(palette, direction, texts);
-    const key = `${palette.isLight ? 'light' : 'dark'}:${direction}:${Object.keys(toolkitTexts).find((k) => toolkitTexts[k] === texts)}`;
+    const key = `${palette.isLight ? 'light' : 'dark'}:${direction}:${toolkitTextsLanguage(language)}`;
     let theme = cache.get(key);
     if (!theme) {
       theme = build(palette, direction, texts);

@@ -10,3 +10,4 @@ export const CallScreen = lazyScreen(() => import('../../features/calls/presenta
 export const VideosScreen = lazyScreen(() => import('../../features/moments/presentation/videos_screen').then((m) => m.VideosScreen));
 export const MessagesScreen = lazyScreen(() => import('../../features/messages/presentation/messages_screen').then((m) => m.MessagesScreen));
 export const ProfileScreen = lazyScreen(() => import('../../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen));
+export const VerifyEmailScreen = lazyScreen(() => import('../../features/auth/presentation/verify_email_screen').then((m) => m.VerifyEmailScreen));

@@ -41,8 +41,6 @@ import { deepLinksProvider } from '../../core/deep_links';
 import { pushRouterProvider } from '../../core/push/push_router';
 import { PushRegistrar } from '../../core/push/push_registrar';
 import { notificationRepositoryProvider, updateServiceProvider } from '../../core/providers';
-import { offerUpdateIfAvailable } from '../../core/updates/offer_update';
-import { offerDailyRewards } from '../rewards/daily_rewards';
 
 export const heartbeatPeriodMs = 60_000;
 
@@ -140,8 +138,10 @@ export class HomeShellController {
     );
     this.background('push registration', () => PushRegistrar.register(this.read(notificationRepositoryProvider)));
     this.background('push routing', () => this.read(pushRouterProvider).start());
-    this.background('update offer', () => offerUpdateIfAvailable(this.read(updateServiceProvider), () => this.mounted));
-    this.background('daily rewards', () => offerDailyRewards(this.deps.store, () => this.mounted));
+    // The offers' dialogs are chunks of their own, off the first frame's road.
+    const updates = this.read(updateServiceProvider);
+    this.background('update offer', () => import('../../core/updates/offer_update').then((m) => m.offerUpdateIfAvailable(updates, () => this.mounted)));
+    this.background('daily rewards', () => import('../rewards/daily_rewards').then((m) => m.offerDailyRewards(this.deps.store, () => this.mounted)));
     try {
       this.deps.afterFirstFrame?.();
     } catch (error) {

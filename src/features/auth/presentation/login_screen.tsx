@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import TextField from '../../../theme/filled_text_field';
 import { ApiException } from '../../../core/api/api_exception';
 import { authControllerProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';

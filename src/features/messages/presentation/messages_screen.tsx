@@ -1,12 +1,241 @@
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useStore } from 'jotai';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import type { AppStore } from '../../../core/providers/provider_kit';
+import { inboxProvider, messagesRepositoryProvider, realtimeServiceProvider, unreadCountProvider } from '../../../core/providers';
+import { debugLog } from '../../../core/log';
+import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { PlaceholderScreen } from '../../../core/navigation/placeholder_screen';
-import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations_provider';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
+import { MoxadaTheme } from '../../../theme/moxada_theme';
+import { showDialog } from '../../../theme/overlay_host';
+import { ForumIcon } from '../../../theme/icons';
+import { SearchIcon, WifiOffIcon } from '../../streams/presentation/discovery_icons';
+import { ThreadScreen } from '../../profile/presentation/profile_view_slots';
+import type { ConversationSummary } from '../domain/inbox_page';
+import { InboxController, type InboxState } from './inbox_controller';
+import { InboxRow } from './inbox_row';
 
-// Stands in for the tab until it is built.
+const pullTrigger = 70;
+const listInsets = MoxadaTheme.tabListPaddingCss({ left: 0, top: 0, right: 0, bottom: 0 });
+
+function invalidateBoth(store: AppStore): void {
+  inboxProvider.invalidate(store);
+  unreadCountProvider.invalidate(store);
+}
+
+/** The messages tab: the inbox, the way to the user search, and each conversation's thread. */
 export function MessagesScreen() {
+  const store = useStore();
   const l10n = useAppLocalizations();
-  return (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <PlaceholderScreen name="messages" title={l10n.tabMessages} />
-    </div>
+  const mq = useMq();
+  const [controller] = useState(
+    () =>
+      new InboxController({
+        inbox: () => {
+          inboxProvider.invalidate(store);
+          return store.get(inboxProvider.future);
+        },
+        events: store.get(realtimeServiceProvider).events,
+      }),
   );
+  useEffect(() => {
+    void controller.start();
+    // Reloads for other reasons (the shell selecting this tab, a sign-in change) reach the rows too.
+    const stop = store.sub(inboxProvider, () => {
+      const value = store.get(inboxProvider);
+      if (value.status === 'data') controller.adopt(value.value);
+    });
+    return () => {
+      stop();
+      controller.dispose();
+    };
+  }, [controller, store]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scroller, () => controller.refresh());
+
+  const openSearch = async () => {
+    await rootNavigatorKey.push({ name: 'user-search', build: (h) => <PlaceholderScreen name="user-search" title={l10n.findPeople} onClose={() => h.pop()} /> });
+    invalidateBoth(store);
+    void controller.refresh();
+  };
+  const openThread = async (c: ConversationSummary) => {
+    await rootNavigatorKey.push({
+      name: 'thread',
+      build: (h) => (
+        <ThreadScreen
+          conversationId={c.id}
+          partnerName={c.partnerName}
+          partnerAvatarUrl={c.partnerAvatarUrl}
+          partnerId={c.partnerId}
+          official={c.isOfficial}
+          onClose={() => h.pop()}
+        />
+      ),
+    });
+    invalidateBoth(store);
+    void controller.refresh();
+  };
+  const confirmDelete = async (c: ConversationSummary) => {
+    const answer = await showDialog<boolean>((handle) => (
+      <>
+        <DialogTitle>{l10n.deleteConversationTitle}</DialogTitle>
+        <DialogContent>{l10n.deleteConversationBody(c.partnerName)}</DialogContent>
+        <DialogActions>
+          <Button data-testid="delete-conversation-cancel" onClick={() => handle.close(false)}>
+            {l10n.cancel}
+          </Button>
+          <Button data-testid="delete-conversation-confirm" variant="contained" onClick={() => handle.close(true)}>
+            {l10n.delete}
+          </Button>
+        </DialogActions>
+      </>
+    ));
+    if (answer !== true) return;
+    try {
+      await store.get(messagesRepositoryProvider).deleteConversation(c.id);
+      invalidateBoth(store);
+    } catch (error) {
+      debugLog('delete conversation failed', error);
+      inboxProvider.invalidate(store);
+    }
+    await controller.refresh();
+  };
+
+  return (
+    <Box data-screen="messages" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mq.background, color: mq.text }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 'calc(12px + env(safe-area-inset-top, 0px))', pb: 1 }}>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 22, fontWeight: 800 }}>
+          {l10n.tabMessages}
+        </Box>
+        <IconButton aria-label={l10n.findPeople} title={l10n.findPeople} data-testid="find-people" onClick={() => void openSearch()} sx={{ color: mq.text }}>
+          <SearchIcon size={24} />
+        </IconButton>
+      </Box>
+      <Box ref={scroller} data-testid="inbox-scroll" sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', ...listInsets }}>
+        {pull.indicator}
+        <InboxBody state={state} l10n={l10n} onOpen={(c) => void openThread(c)} onLongPress={(c) => void confirmDelete(c)} />
+      </Box>
+    </Box>
+  );
+}
+
+function InboxBody({
+  state,
+  l10n,
+  onOpen,
+  onLongPress,
+}: {
+  state: InboxState;
+  l10n: AppLocalizations;
+  onOpen: (c: ConversationSummary) => void;
+  onLongPress: (c: ConversationSummary) => void;
+}) {
+  const mq = useMq();
+  if (state.loading) {
+    return (
+      <Box data-testid="inbox-loading" sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+        <CircularProgress sx={{ color: brandCss.accent }} />
+      </Box>
+    );
+  }
+  // A failed reload keeps the rows it had; only a failure with nothing shown takes the whole view.
+  if (state.loadError !== undefined && state.conversations.length === 0) {
+    return <InboxEmpty icon={<WifiOffIcon size={64} color={mq.muted} />} title={l10n.couldNotLoadMessages} subtitle={l10n.pullToRetry} />;
+  }
+  // The random-call banner and the groups section come with their own features.
+  const header = <div data-slot="messages-header" />;
+  if (state.conversations.length === 0) {
+    return (
+      <>
+        {header}
+        <Box sx={{ height: 420 }}>
+          <InboxEmpty icon={<ForumIcon size={64} color={mq.muted} />} title={l10n.noMessagesTitle} subtitle={l10n.noMessagesSubtitle} />
+        </Box>
+      </>
+    );
+  }
+  return (
+    <Box data-testid="inbox-list">
+      {header}
+      {state.conversations.map((c, i) => (
+        <Fragment key={'conversation-' + c.id}>
+          {i > 0 && <Box component="hr" sx={{ m: 0, ml: '80px', border: 0, borderTop: `1px solid ${mq.border}` }} />}
+          <InboxRow conversation={c} onOpen={onOpen} onLongPress={onLongPress} />
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+function InboxEmpty({ icon, title, subtitle }: { icon: React.ReactNode; title: string; subtitle: string }) {
+  const mq = useMq();
+  return (
+    <Box data-testid="inbox-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', gap: 1, px: 4, py: 8, height: '100%', boxSizing: 'border-box' }}>
+      {icon}
+      <Box sx={{ fontWeight: 800, fontSize: 17 }}>{title}</Box>
+      <Box sx={{ color: mq.muted, fontSize: 14 }}>{subtitle}</Box>
+    </Box>
+  );
+}
+
+/** Touch pull at the top of the list; the indicator stays until the reloaded inbox has arrived. */
+function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRefresh: () => Promise<void>) {
+  const [distance, setDistance] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefreshRef = useRef(onRefresh);
+  onRefreshRef.current = onRefresh;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let startY: number | null = null;
+    let pulled = 0;
+    let busy = false;
+    const start = (e: TouchEvent) => {
+      startY = el.scrollTop <= 0 && !busy ? e.touches[0].clientY : null;
+      pulled = 0;
+    };
+    const move = (e: TouchEvent) => {
+      if (startY === null) return;
+      pulled = Math.max(0, Math.min(e.touches[0].clientY - startY, 120));
+      setDistance(pulled);
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      setDistance(0);
+      if (pulled < pullTrigger) return;
+      busy = true;
+      setRefreshing(true);
+      void onRefreshRef.current().finally(() => {
+        busy = false;
+        setRefreshing(false);
+      });
+    };
+    el.addEventListener('touchstart', start, { passive: true });
+    el.addEventListener('touchmove', move, { passive: true });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    return () => {
+      el.removeEventListener('touchstart', start);
+      el.removeEventListener('touchmove', move);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+    };
+  }, [scroller]);
+  const shown = refreshing || distance > 0;
+  const indicator = shown ? (
+    <Box data-testid="pull-indicator" sx={{ display: 'flex', justifyContent: 'center', height: refreshing ? 48 : distance / 2, alignItems: 'center', overflow: 'hidden' }}>
+      <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (distance / pullTrigger) * 100)} sx={{ color: brandCss.accent }} />
+    </Box>
+  ) : null;
+  return { indicator };
 }

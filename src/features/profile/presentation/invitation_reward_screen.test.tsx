@@ -62,6 +62,16 @@ describe('InvitationRewardScreen', () => {
     expect(write).toHaveBeenCalledWith('100001');
   });
 
+  it('a copy the clipboard refuses is not announced', async () => {
+    show(open);
+    await screen.findByTestId('invite-code');
+    const write = vi.spyOn(platformClipboard(), 'writeText').mockResolvedValue(false);
+    fireEvent.click(screen.getByTestId('copy-invite-code'));
+    await waitFor(() => expect(write).toHaveBeenCalledOnce());
+    await act(async () => {});
+    expect(screen.queryByText('Code copied')).toBeNull();
+  });
+
   it('a standing without a code shows a dash and a disabled copy button', async () => {
     show(standing({}));
     expect((await screen.findByTestId('invite-code')).textContent).toBe('—');

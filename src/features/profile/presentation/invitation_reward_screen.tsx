@@ -77,8 +77,9 @@ export function InvitationRewardScreen({ onClose }: { onClose?: () => void }) {
   }, [load]);
 
   const copy = async (value: number) => {
-    await platformClipboard().writeText(String(value));
-    if (mounted.current) showSnackBar({ message: l10n.codeCopied });
+    // Only a copy that reached the clipboard is announced.
+    const copied = await platformClipboard().writeText(String(value));
+    if (copied && mounted.current) showSnackBar({ message: l10n.codeCopied });
   };
 
   const enter = async () => {

@@ -1,0 +1,15 @@
+import { MiniRoomDock } from './features/streams/presentation/mini_room_dock';
+import { GlobalGiftBannerDock } from './features/coins/presentation/global_gift_banner_dock';
+
+/**
+ * The app-wide docks over every route and dialog, in stacking order. One chunk for both, so that their layers
+ * join the document in this order.
+ */
+export function AppDocks() {
+  return (
+    <>
+      <MiniRoomDock />
+      <GlobalGiftBannerDock />
+    </>
+  );
+}

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { authControllerProvider, realtimeServiceProvider, unreadCountProvider } from '../../../core/providers';
+import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
+import { createAppStore } from '../../../core/providers/provider_kit';
+import { renderApp, resetAppChrome } from '../../../test_support/render_app';
+import { AuthRepository } from '../../auth/data/auth_repository';
+import { MoxadaUser } from '../../auth/domain/moxada_user';
+import { RoomEvent } from '../../realtime/room_event';
+import { Broadcaster } from '../../realtime/types';
+import { MessagesRepository } from '../data/messages_repository';
+import { ConversationSummary, InboxPage } from '../domain/inbox_page';
+import { MessagesScreen } from './messages_screen';
+
+afterEach(() => {
+  resetAppChrome();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const summary = (id: string, name: string, unread = 0) =>
+  ConversationSummary.fromJson({ id, partner: { id: 'u-' + id, display_name: name }, last_message: 'hello ' + name, unread });
+
+async function mount(inbox: () => Promise<InboxPage>) {
+  vi.spyOn(AuthRepository.prototype, 'hasToken').mockResolvedValue(true);
+  vi.spyOn(AuthRepository.prototype, 'me').mockResolvedValue(MoxadaUser.fromJson({ id: '1', display_name: 'Amira' }));
+  const load = vi.spyOn(MessagesRepository.prototype, 'inbox').mockImplementation(inbox);
+  const unread = vi.spyOn(MessagesRepository.prototype, 'unreadCount').mockResolvedValue(0);
+  const store = createAppStore();
+  const events = new Broadcaster<RoomEvent>();
+  vi.spyOn(store.get(realtimeServiceProvider), 'events', 'get').mockReturnValue(events);
+  await vi.waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
+  renderApp(<MessagesScreen />, store);
+  return { store, events, load, unread };
+}
+
+const rowNames = () => screen.getAllByTestId('conversation-name').map((e) => e.textContent);
+
+describe('MessagesScreen', () => {
+  it('lists the conversations in service order with their unread pills', async () => {
+    await mount(async () => new InboxPage([summary('c1', 'Bo', 2), summary('c2', 'Cy', 150), summary('c3', 'Di')]));
+    await screen.findByTestId('inbox-list');
+    expect(rowNames()).toEqual(['Bo', 'Cy', 'Di']);
+    expect(within(screen.getByTestId('conversation-c2')).getByTestId('unread-pill').textContent).toBe('99+');
+    expect(within(screen.getByTestId('conversation-c3')).queryByTestId('unread-pill')).toBeNull();
+  });
+
+  it('moves a row to the top when a message arrives in it', async () => {
+    const { events } = await mount(async () => new InboxPage([summary('c1', 'Bo'), summary('c2', 'Cy')]));
+    await screen.findByTestId('inbox-list');
+    act(() => events.add(new RoomEvent('dm.received', { conversation_id: 'c2', body: 'ping' })));
+    expect(rowNames()).toEqual(['Cy', 'Bo']);
+    const row = screen.getByTestId('conversation-c2');
+    expect(within(row).getByTestId('unread-pill').textContent).toBe('1');
+    expect(within(row).getByTestId('conversation-last').textContent).toBe('ping');
+  });
+
+  it('shows the empty view with no conversations and the failure view when the inbox cannot load', async () => {
+    await mount(async () => InboxPage.empty);
+    await screen.findByText('No messages yet');
+    expect(screen.getByText('Tap the search icon to find people by Moxada ID or nickname.')).toBeTruthy();
+    cleanup();
+    vi.restoreAllMocks();
+    await mount(() => Promise.reject(new Error('offline')));
+    await screen.findByText('Could not load messages');
+    expect(screen.getByText('Pull down to try again.')).toBeTruthy();
+  });
+
+  it('opens the thread of a tapped row and reloads the inbox and the unread count when it is closed', async () => {
+    const { load, unread, store } = await mount(async () => new InboxPage([summary('c1', 'Bo', 1)]));
+    // The home shell's badge watches the count.
+    const stopBadge = store.sub(unreadCountProvider, () => {});
+    fireEvent.click(await screen.findByTestId('conversation-c1'));
+    await waitFor(() => expect(rootNavigatorKey.routes.at(-1)?.name).toBe('thread'));
+    const [loads, counts] = [load.mock.calls.length, unread.mock.calls.length];
+    act(() => rootNavigatorKey.pop());
+    await waitFor(() => expect(load.mock.calls.length).toBeGreaterThan(loads));
+    await waitFor(() => expect(unread.mock.calls.length).toBeGreaterThan(counts));
+    stopBadge();
+  });
+});

@@ -1,0 +1,1 @@
+export { trTR as default } from '@mui/material/locale';
