@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonMap } from '../../../core/api/api_exception';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
-import { apiClientProvider } from '../../../core/providers';
+import { apiClientProvider, authControllerProvider } from '../../../core/providers';
+import { AuthSignedIn, type AuthState } from '../../auth/domain/auth_state';
+import { MoxadaUser } from '../../auth/domain/moxada_user';
 import { createAppStore } from '../../../core/providers/provider_kit';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { LevelScreen } from './level_screen';
@@ -14,8 +16,12 @@ afterEach(() => {
 });
 
 /** The screen over an answer of "/me/level" (an error fails it, undefined keeps it loading). */
-function show(answer: JsonMap | Error | undefined, streamer = false) {
+async function show(answer: JsonMap | Error | undefined, streamer = false) {
   const store = createAppStore();
+  // The levels are the signed-in user's own: sign in once the stored sign-in has been looked at.
+  const auth = store.get(authControllerProvider.notifier) as unknown as { state: AuthState };
+  await waitFor(() => expect(auth.state.kind).toBe('signedOut'));
+  auth.state = AuthSignedIn(MoxadaUser.fromJson({ id: '1', display_name: 'Amira' }));
   const get = vi.spyOn(store.get(apiClientProvider), 'get').mockImplementation(() => {
     if (answer === undefined) return new Promise(() => {});
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -29,11 +35,11 @@ const discs = () => [...screen.getByTestId('level-hero').querySelectorAll('[data
 
 describe('LevelScreen', () => {
   it('shows a spinner while loading and the failure text when the request fails', async () => {
-    show(undefined);
+    await show(undefined);
     expect(screen.getByRole('heading', { name: 'Level' })).toBeTruthy();
     expect(screen.getByTestId('level-loading')).toBeTruthy();
     cleanup();
-    show(new TypeError('bad reply'));
+    await show(new TypeError('bad reply'));
     expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
   });
 
@@ -42,13 +48,13 @@ describe('LevelScreen', () => {
     [95, ['85', '95', '·']],
     [100, ['90', '100', '·']],
   ])('level %i shows the milestone discs %j, the current one in the middle', async (level, shown) => {
-    show({ data: { viewer: ladder(level) } });
+    await show({ data: { viewer: ladder(level) } });
     await screen.findByTestId('level-hero');
     expect(discs()).toEqual(shown);
   });
 
   it('the viewer hero shows the progress, the XP row and the XP still to go', async () => {
-    show({ data: { viewer: ladder(12, { xp: 3400, level_starts_at: 3000, next_level_at: 4000 }) } });
+    await show({ data: { viewer: ladder(12, { xp: 3400, level_starts_at: 3000, next_level_at: 4000 }) } });
     const hero = await screen.findByTestId('level-hero');
     expect(within(hero).getByTestId('level-progress').getAttribute('data-progress')).toBe('0.4');
     expect(within(hero).getByTestId('level-lv').textContent).toBe('Lv.12');
@@ -57,7 +63,7 @@ describe('LevelScreen', () => {
   });
 
   it('at the top of the ladder the bar is full, the row says so and nothing is left to go', async () => {
-    show({ data: { viewer: ladder(100, { is_max: true, xp: 5, level_starts_at: 10, next_level_at: 20 }) } });
+    await show({ data: { viewer: ladder(100, { is_max: true, xp: 5, level_starts_at: 10, next_level_at: 20 }) } });
     const hero = await screen.findByTestId('level-hero');
     expect(within(hero).getByTestId('level-progress').getAttribute('data-progress')).toBe('1');
     expect(within(hero).getByTestId('level-xp').textContent).toBe('Top of the ladder');
@@ -65,7 +71,7 @@ describe('LevelScreen', () => {
   });
 
   it('an empty streamer ladder shows level 1, an empty bar, 0 / 0 and 0 XP to level 2; switching sends no request', async () => {
-    const get = show({ data: { viewer: ladder(30), streamer: {} } });
+    const get = await show({ data: { viewer: ladder(30), streamer: {} } });
     await screen.findByTestId('level-hero');
     fireEvent.click(screen.getByTestId('ladder-streamer'));
     const hero = screen.getByTestId('level-hero');
@@ -87,7 +93,7 @@ describe('LevelScreen', () => {
   ];
 
   it('lists the ways to climb with their titles, rates and icons; only buying coins and the tasks have a Go button', async () => {
-    show({ data: { sources } });
+    await show({ data: { sources } });
     const rows = await screen.findAllByTestId('level-source');
     const read = (row: HTMLElement) => [
       within(row).getByTestId('level-source-title').textContent,
@@ -110,7 +116,7 @@ describe('LevelScreen', () => {
   });
 
   it('on the streamer ladder every row is dimmed and has no Go button', async () => {
-    show({ data: { sources } }, true);
+    await show({ data: { sources } }, true);
     const rows = await screen.findAllByTestId('level-source');
     expect(rows.every((row) => getComputedStyle(row).opacity === '0.45')).toBe(true);
     expect(screen.queryByTestId('level-source-go')).toBeNull();
