@@ -193,7 +193,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (!viewer) return;
     const mine = new Set([...store().conversations.values()].filter((c) => c.members.includes(viewer.id)).map((c) => c.id));
     const unread = store().messages.filter((m) => mine.has(m.conversationId) && m.senderId !== viewer.id && !m.read && visibleTo(m, viewer.id)).length;
-    sendJson(res, 200, { data: { unread } });
+    // Tests may set an extra count for a badge without sending that many messages.
+    sendJson(res, 200, { data: { unread: unread + (state.unreadMessages.get(viewer.id) ?? 0) } });
   });
 
   router.get('/api/v1/conversations/with/:id', (req, res) => {

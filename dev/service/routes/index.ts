@@ -25,4 +25,4 @@ import { register as streams } from './streams';
 import { register as translate } from './translate';
 import { register as directMessages } from './direct_messages';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, shell, updates, directMessages, profile, rankings, streams, likes, gifts, rewards, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, settings, privacy, uploads, levels];
+export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, directMessages, shell, updates, profile, rankings, streams, likes, gifts, rewards, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, settings, privacy, uploads, levels];

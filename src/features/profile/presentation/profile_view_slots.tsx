@@ -6,10 +6,10 @@ import { useStore } from 'jotai';
 import { path } from '../../../core/api/safe_path';
 import { dataList, JsonFields } from '../../../core/json/json_fields';
 import { debugLog } from '../../../core/log';
-import { PlaceholderScreen } from '../../../core/navigation/placeholder_screen';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { apiClientProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { ThreadScreen as RealThreadScreen } from '../../messages/presentation/thread_screen';
 import { createIcon } from '../../../theme/icons';
 import { useMq } from '../../../theme/moxada_palette';
 
@@ -90,13 +90,9 @@ export interface ThreadScreenProps {
   onClose: () => void;
 }
 
-/** The one-to-one conversation; not built yet, so a titled page with a way back. */
-export function ThreadScreen({ conversationId, partnerName, onClose }: ThreadScreenProps) {
-  return (
-    <Box data-conversation={conversationId} sx={{ position: 'absolute', inset: 0 }}>
-      <PlaceholderScreen name="thread" title={partnerName} onClose={onClose} />
-    </Box>
-  );
+/** The one-to-one conversation. */
+export function ThreadScreen({ official, ...rest }: ThreadScreenProps) {
+  return <RealThreadScreen {...rest} isOfficial={official} />;
 }
 
 interface MomentItem {

@@ -1,51 +1,42 @@
-// The screens the settings hub opens belong to other features, several still being built. Each is found by its
-// component name, in a file of the same name in snake_case under any feature's presentation folder (or, for the
-// profile feature's own pages, any screen file of its presentation folders); until one exists a placeholder with
-// its title stands in.
+// The screens the settings hub and the profile tab open by name. Each is loaded when first opened; a name with
+// no screen yet (a later feature's) opens a placeholder with its title.
 import type { ComponentType } from 'react';
 import { debugLog } from '../../../../core/log';
 import { PlaceholderScreen } from '../../../../core/navigation/placeholder_screen';
 import { rootNavigatorKey } from '../../../../core/navigation/root_navigator';
 
-type ScreenModule = Record<string, unknown>;
 type ScreenProps = { onClose?: () => void };
+type ScreenLoader = () => Promise<ComponentType<ScreenProps>>;
 
-const screenModules = import.meta.glob<ScreenModule>(['../../../*/presentation/*_screen.tsx', '../../../*/presentation/*/*_screen.tsx']);
-const ownFolders = ['/profile/presentation/'];
-
-/** "NotificationsSettingsScreen" → "notifications_settings_screen". */
-export function snakeCaseOf(name: string): string {
-  return name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toLowerCase();
-}
-
-function baseName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1).replace(/\.tsx$/, '');
-}
+export const settingsDestinations: Readonly<Record<string, ScreenLoader>> = {
+  EditProfileScreen: () => import('../profile_editor_screen').then((m) => m.EditProfileScreen as ComponentType<ScreenProps>),
+  InvitationRewardScreen: () => import('../invitation_reward_screen').then((m) => m.InvitationRewardScreen as ComponentType<ScreenProps>),
+  SubscriptionScreen: () => import('./subscription_screen').then((m) => m.SubscriptionScreen as ComponentType<ScreenProps>),
+  NotificationsSettingsScreen: () => import('./notifications_settings_screen').then((m) => m.NotificationsSettingsScreen as ComponentType<ScreenProps>),
+  CallSettingsScreen: () => import('./call_settings_screen').then((m) => m.CallSettingsScreen as ComponentType<ScreenProps>),
+  PrivacySettingsScreen: () => import('./privacy_settings_screen').then((m) => m.PrivacySettingsScreen as ComponentType<ScreenProps>),
+  ContentPreferencesScreen: () => import('./content_preferences_screen').then((m) => m.ContentPreferencesScreen as ComponentType<ScreenProps>),
+  RegionScreen: () => import('./region_screen').then((m) => m.RegionScreen as ComponentType<ScreenProps>),
+  BlockedUsersScreen: () => import('./blocked_users_screen').then((m) => m.BlockedUsersScreen as ComponentType<ScreenProps>),
+};
 
 const found = new Map<string, ComponentType<ScreenProps> | null>();
 
-/** The component exported under this name, or null while no screen file exports it. */
-export async function findScreen(name: string, modules: Record<string, () => Promise<ScreenModule>> = screenModules): Promise<ComponentType<ScreenProps> | null> {
-  if (found.has(name) && modules === screenModules) return found.get(name) ?? null;
-  const fileName = snakeCaseOf(name);
-  const paths = Object.keys(modules);
-  const candidates = [
-    ...paths.filter((p) => baseName(p) === fileName),
-    ...paths.filter((p) => baseName(p) !== fileName && ownFolders.some((folder) => p.includes(folder))),
-  ];
+/** The screen of this component name, or null while none is built (or its chunk fails to load). */
+export async function findScreen(name: string, registry: Readonly<Record<string, ScreenLoader>> = settingsDestinations): Promise<ComponentType<ScreenProps> | null> {
+  const own = registry === settingsDestinations;
+  if (own && found.has(name)) return found.get(name) ?? null;
+  const load = Object.hasOwn(registry, name) ? registry[name] : undefined;
   let screen: ComponentType<ScreenProps> | null = null;
-  for (const path of candidates) {
+  if (load) {
     try {
-      const exported = (await modules[path]())[name];
-      if (typeof exported === 'function') {
-        screen = exported as ComponentType<ScreenProps>;
-        break;
-      }
+      screen = await load();
     } catch (error) {
-      debugLog('loading a settings destination failed', path, error);
+      debugLog('loading a settings destination failed', name, error);
+      return null;
     }
   }
-  if (modules === screenModules) found.set(name, screen);
+  if (own) found.set(name, screen);
   return screen;
 }
 

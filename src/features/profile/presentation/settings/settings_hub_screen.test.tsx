@@ -9,7 +9,7 @@ import { UpToDate, UpdateCheckFailed } from '../../../../core/updates/update_che
 import { closeAllOverlays } from '../../../../theme/overlay_host';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { MoxadaUser } from '../../../auth/domain/moxada_user';
-import { findScreen, snakeCaseOf } from './settings_destinations';
+import { findScreen, settingsDestinations } from './settings_destinations';
 import { openSettings } from './settings_hub_screen';
 
 afterEach(async () => {
@@ -137,17 +137,22 @@ describe('SettingsScreen', () => {
 });
 
 describe('findScreen', () => {
-  it('finds a component in the file of its snake_case name, else in any screen file of the profile feature', async () => {
+  it('finds a built screen by its name, gives none for a later feature and tries a failed load again', async () => {
     const Named = () => null;
-    const Elsewhere = () => null;
-    const modules = {
-      '../../../games/presentation/game_history_screen.tsx': () => Promise.resolve({ GameHistoryScreen: Named }),
-      '../../../profile/presentation/settings/privacy_screen.tsx': () => Promise.resolve({ PrivacySettingsScreen: Elsewhere }),
-      '../../../shop/presentation/other_screen.tsx': () => Promise.resolve({ MallScreen: Named }),
+    let fail = true;
+    const registry = {
+      GameHistoryScreen: () => Promise.resolve(Named),
+      Flaky: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(Named)),
     };
-    expect(snakeCaseOf('GameHistoryScreen')).toBe('game_history_screen');
-    expect(await findScreen('GameHistoryScreen', modules)).toBe(Named);
-    expect(await findScreen('PrivacySettingsScreen', modules)).toBe(Elsewhere);
-    expect(await findScreen('MallScreen', modules)).toBeNull();
+    expect(await findScreen('GameHistoryScreen', registry)).toBe(Named);
+    expect(await findScreen('MallScreen', registry)).toBeNull();
+    expect(await findScreen('toString', registry)).toBeNull();
+    expect(await findScreen('Flaky', registry)).toBeNull();
+    fail = false;
+    expect(await findScreen('Flaky', registry)).toBe(Named);
+  });
+
+  it.each(Object.keys(settingsDestinations))('%s is a built screen', async (name) => {
+    expect(typeof (await findScreen(name))).toBe('function');
   });
 });
