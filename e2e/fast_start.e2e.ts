@@ -2,6 +2,7 @@
 // catalogue is fetched, a language change fetches the other one before it applies, and files come compressed.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenOf, seedToken, startApp, type AppUnderTest } from './support/app';
@@ -50,6 +51,30 @@ describe('the build', () => {
     }
     const entryCode = [...initial].map((key) => readFileSync(join(dist, manifest[key].file), 'utf8')).join('\n');
     for (const code of languages) expect(entryCode.includes(catalogue(code).partyInviteBody), code).toBe(false);
+  });
+
+  it('the docks, the offers, the e-mail check, the other languages\' toolkit texts and the select and menu code are chunks of their own', () => {
+    const initial = initialKeys();
+    const offRoad = [
+      'src/app_docks.tsx',
+      'src/core/updates/offer_update.ts',
+      'src/features/rewards/daily_rewards.tsx',
+      'src/features/auth/presentation/verify_email_screen.tsx',
+      ...['ar', 'es', 'fr', 'ru', 'tr'].map((code) => `src/theme/toolkit_texts/${code}.ts`),
+    ];
+    for (const key of offRoad) {
+      expect(initial.has(key), key).toBe(false);
+      expect(manifest[key]?.file, key).toMatch(/^assets\//);
+    }
+    const entryCode = [...initial].map((key) => readFileSync(join(dist, manifest[key].file), 'utf8')).join('\n');
+    // The toolkit's class names and the Russian pack's close text mark its popover, menu and locale code.
+    for (const mark of ['MuiPopover', 'MuiMenu', 'Закрыть']) expect(entryCode.includes(mark), mark).toBe(false);
+  });
+
+  it('the initial JS of index.html stays within 220 KB gzip', () => {
+    let gzip = 0;
+    for (const key of initialKeys()) if (manifest[key].file.endsWith('.js')) gzip += gzipSync(readFileSync(join(dist, manifest[key].file)), { level: 9 }).length;
+    expect(gzip / 1024).toBeLessThanOrEqual(220);
   });
 });
 

@@ -80,8 +80,6 @@ async function me(token: string): Promise<Record<string, unknown>> {
 /** The editor, opened from the own profile card's edit button. */
 async function openEditor(token: string): Promise<Page> {
   const page = await app.newPage();
-  page.on('console', (m) => console.log('[page]', m.text()));
-  page.on('pageerror', (e) => console.log('[pageerror]', e));
   await seedToken(page, app.service.url, token);
   await page.goto(app.service.url + '/');
   await page.waitForSelector('[data-screen="home-shell"]', { timeout: 30_000 });
@@ -101,7 +99,8 @@ describe('the profile editor', () => {
     await page.click('[data-testid="edit-avatar"]');
     await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: gradientPng(1600, 1200) });
 
-    const preview = page.locator('[data-testid="edit-avatar-image"]');
+    // The seeded user starts with a demo avatar: wait for the uploaded one to take its place.
+    const preview = page.locator('[data-testid="edit-avatar-image"][src*="/media/uploads/"]');
     await preview.waitFor();
     const url = await preview.getAttribute('src');
     expect(url).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.jpg$/);

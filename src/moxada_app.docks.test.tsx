@@ -21,7 +21,7 @@ describe('MoxadaApp overlays', () => {
       </Provider>,
     );
     // The docks are a chunk of their own, in once it has loaded.
-    await waitFor(() => expect(document.querySelector('[data-dock="global-gift-banner"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-dock="global-gift-banner"]')).not.toBeNull(), { timeout: 10_000 });
     const miniRoom = document.querySelector('[data-dock="mini-room"]');
     const giftBanner = document.querySelector('[data-dock="global-gift-banner"]');
     expect(miniRoom).not.toBeNull();

@@ -4,6 +4,9 @@ import * as errorHooks from './core/diagnostics/error_hooks';
 import { preferences, type PreferenceStore } from './platform/preferences';
 import { CosmeticAssets } from './theme/cosmetic_assets';
 import { startUp } from './start_up';
+import { TokenStore } from './core/storage/token_store';
+import { authControllerProvider } from './core/providers';
+import type { AppStore } from './core/providers/provider_kit';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -47,5 +50,36 @@ describe('startUp', () => {
     let seen: string | undefined;
     await startUp(() => (seen = CosmeticAssets.art.get('frame.gold')));
     expect(seen).toBe('https://cdn.example/gold.webp');
+  });
+});
+
+describe('startUp and the stored sign-in', () => {
+  it('reads the stored token beside the other steps, before the first frame, and shows the app in the store that checks it', async () => {
+    const steps: string[] = [];
+    vi.spyOn(errorHooks, 'installErrorHooks').mockImplementation(() => {});
+    vi.spyOn(Breadcrumb, 'init').mockResolvedValue(undefined);
+    vi.spyOn(Breadcrumb, 'collectPreviousCrash').mockResolvedValue(null);
+    let finishRestore: () => void = () => {};
+    vi.spyOn(CosmeticAssets, 'restore').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          finishRestore = resolve;
+        }),
+    );
+    vi.spyOn(TokenStore.prototype, 'read').mockImplementation(async () => {
+      steps.push('read token');
+      return null;
+    });
+    let shownStore: AppStore | undefined;
+    const started = startUp((store) => {
+      steps.push('show app');
+      shownStore = store;
+    });
+    // The cosmetics are still restoring: no frame yet, yet the token is being read.
+    await vi.waitFor(() => expect(steps).toEqual(['read token']));
+    finishRestore();
+    await started;
+    expect(steps).toEqual(['read token', 'show app']);
+    expect(shownStore!.get(authControllerProvider).kind).toBe('signedOut');
   });
 });

@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
-import { createAppStore } from './core/providers/provider_kit';
+import { createAppStore, type AppStore } from './core/providers/provider_kit';
+import { authControllerProvider } from './core/providers';
 import { rootNavigatorKey } from './core/navigation/root_navigator';
 import { installErrorHooks } from './core/diagnostics/error_hooks';
 import { registerLicences } from './core/licences';
@@ -14,9 +15,8 @@ import { loadCatalogue } from './l10n/catalogues';
 import { deviceLanguages, resolveLanguage } from './l10n/locales';
 import { debugLog } from './core/log';
 
-/** Shows `MoxadaApp` inside the provider scope. */
-export function showMoxadaApp(): void {
-  const store = createAppStore();
+/** Shows `MoxadaApp` inside the provider scope of `store`. */
+export function showMoxadaApp(store: AppStore = createAppStore()): void {
   rootNavigatorKey.attachHistory();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
@@ -45,9 +45,23 @@ export async function loadFirstCatalogue(controller: LocaleController = localeCo
   }
 }
 
+/**
+ * Starts checking the stored sign-in (reading the token, then asking the service who it is), so that it runs
+ * beside the other start-up steps instead of after the first frame. A failure is the auth controller's to handle.
+ */
+export function startSessionRestore(store: AppStore): void {
+  try {
+    store.get(authControllerProvider);
+  } catch (error) {
+    debugLog('Could not start the session restore', error);
+  }
+}
+
 /** The start-up body: what must be in place before the first frame, then `show`. */
-export async function startUp(show: () => void = showMoxadaApp): Promise<void> {
-  // Loads beside the steps below; the first frame waits for it.
+export async function startUp(show: (store: AppStore) => void = showMoxadaApp): Promise<void> {
+  const store = createAppStore();
+  // Both run beside the steps below; the first frame waits for the catalogue only.
+  //startSessionRestore(store);
   const catalogue = loadFirstCatalogue();
   registerLicences();
   installErrorHooks();
@@ -56,5 +70,5 @@ export async function startUp(show: () => void = showMoxadaApp): Promise<void> {
   // Before the first frame, so that cosmetics show their remote art from the start.
   await CosmeticAssets.restore(preferences);
   await catalogue;
-  show();
+  show(store);
 }

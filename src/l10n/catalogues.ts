@@ -22,6 +22,13 @@ const loaders: Readonly<Record<SupportedLanguage, () => Promise<{ default: unkno
 
 const loaded: Record<string, CatalogueFile> = {};
 const loading = new Map<string, Promise<void>>();
+const loadListeners: ((file: CatalogueFile) => void)[] = [];
+
+/** Calls `listener` with each catalogue file loaded so far, and with each one as it loads. */
+export function onCatalogueLoaded(listener: (file: CatalogueFile) => void): void {
+  loadListeners.push(listener);
+  for (const file of Object.values(loaded)) listener(file);
+}
 
 /** The catalogue files loaded so far, by language code. */
 export const catalogueFiles: Readonly<Record<string, CatalogueFile>> = loaded;
@@ -47,8 +54,10 @@ export function loadCatalogue(language: string): Promise<void> {
     // The toolkit's texts in the language come with it, so that both switch together.
     pending = Promise.all([loaders[language](), loadToolkitTexts(language)]).then(
       ([module]) => {
-        loaded[language] = module.default as CatalogueFile;
+        const file = module.default as CatalogueFile;
+        loaded[language] = file;
         loading.delete(language);
+        for (const listener of loadListeners) listener(file);
       },
       (error: unknown) => {
         loading.delete(language);

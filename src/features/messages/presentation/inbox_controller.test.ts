@@ -67,6 +67,15 @@ describe('InboxController', () => {
     expect(top.partnerName).toBe('User c2');
   });
 
+  it('shows no last-message text for a received attachment', async () => {
+    const { controller, replies, events } = setUp();
+    const started = controller.start();
+    replies[0].resolve(new InboxPage([row('c1'), row('c2')]));
+    await started;
+    events.add(new RoomEvent('dm.received', { conversation_id: 'c2', body: '', attachment_type: 'image', attachment_url: '/m/1.jpg' }));
+    expect(controller.getSnapshot().conversations[0]).toMatchObject({ id: 'c2', lastMessage: null, unread: 1 });
+  });
+
   it.each([
     ['another event name', new RoomEvent('dm.typing', { conversation_id: 'c2' })],
     ['no conversation id', new RoomEvent('dm.received', { body: 'x' })],

@@ -80,13 +80,14 @@ export class InboxController {
       return;
     }
     const row = rows[index];
-    const body = f.text('body');
+    // As the service's inbox does: an attachment has no last-message text.
+    const lastMessage = f.textOrNull('attachment_type') === null ? f.text('body') : null;
     const updated = new ConversationSummary(
       row.id,
       row.partnerId,
       row.partnerName,
       row.partnerAvatarUrl,
-      body === '' ? row.lastMessage : body,
+      lastMessage,
       f.time('sent_at') ?? new Date(),
       f.bool('mine') ? row.unread : row.unread + 1,
       row.isOfficial,

@@ -1,10 +1,14 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { DeleteIcon } from '../../streams/presentation/go_live_icons';
 import { MoxadaAvatar, OfficialBadge } from '../../../theme/components';
 import { brandGradient, useMq } from '../../../theme/moxada_palette';
 import type { ConversationSummary } from '../domain/inbox_page';
 
 const longPressMs = 500;
+/** How far the row must be dragged towards the start edge before letting go asks to delete it. */
+export const swipeDeleteDistance = 80;
 
 /** Elapsed time since the last message in fixed English abbreviations; a future time counts as "now". */
 export function inboxTimeLabel(at: Date | null, now: Date = new Date()): string {
@@ -26,47 +30,87 @@ export function unreadPillText(count: number): string {
 export interface InboxRowProps {
   conversation: ConversationSummary;
   onOpen: (conversation: ConversationSummary) => void;
-  /** Long press; absent when the row cannot be deleted. */
-  onLongPress?: (conversation: ConversationSummary) => void;
+  /** Long press and swipe: the delete flow, answering true when the conversation was deleted. */
+  onDelete: (conversation: ConversationSummary) => Promise<boolean>;
 }
 
 /** One conversation of the messages tab. */
-export function InboxRow({ conversation: c, onOpen, onLongPress }: InboxRowProps) {
+export function InboxRow({ conversation: c, onOpen, onDelete }: InboxRowProps) {
   const mq = useMq();
+  const rtl = useTheme().direction === 'rtl';
   const unread = c.unread > 0;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
+  // Set when a long press or a swipe took the gesture, so that its click opens nothing.
+  const handled = useRef(false);
+  const drag = useRef<{ x: number; y: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [leaving, setLeaving] = useState(false);
   const cancelPress = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
+  const runDelete = async () => {
+    handled.current = true;
+    const deleted = await onDelete(c).catch(() => false);
+    if (deleted) setLeaving(true);
+    else setOffset(0);
+  };
+  // Dragged towards the start edge: left in a left-to-right layout.
+  const towardsStart = (dx: number) => Math.max(0, rtl ? dx : -dx);
+  if (leaving) return null;
   return (
+    <Box sx={{ position: 'relative', overflow: 'hidden' }}>
+      <Box
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, background: '#e53935', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', px: 3, visibility: offset > 0 ? 'visible' : 'hidden' }}
+      >
+        <DeleteIcon size={24} color="#fff" />
+      </Box>
     <Box
       component="button"
       type="button"
       data-testid={'conversation-' + c.id}
       data-unread={c.unread}
       onClick={() => {
-        if (pressed.current) {
-          pressed.current = false;
+        if (handled.current) {
+          handled.current = false;
           return;
         }
         onOpen(c);
       }}
-      onPointerDown={() => {
-        pressed.current = false;
-        if (!onLongPress) return;
+      onPointerDown={(e: React.PointerEvent) => {
+        handled.current = false;
+        drag.current = { x: e.clientX, y: e.clientY };
         cancelPress();
         timer.current = setTimeout(() => {
-          pressed.current = true;
-          onLongPress(c);
+          timer.current = null;
+          void runDelete();
         }, longPressMs);
       }}
-      onPointerUp={cancelPress}
-      onPointerLeave={cancelPress}
-      onContextMenu={(e: React.MouseEvent) => onLongPress && e.preventDefault()}
+      onPointerMove={(e: React.PointerEvent) => {
+        if (!drag.current) return;
+        const dx = e.clientX - drag.current.x;
+        if (Math.abs(dx) > 8 || Math.abs(e.clientY - drag.current.y) > 8) cancelPress();
+        setOffset(towardsStart(dx));
+      }}
+      onPointerUp={() => {
+        cancelPress();
+        drag.current = null;
+        if (offset >= swipeDeleteDistance) void runDelete();
+        else if (offset > 0) {
+          handled.current = true;
+          setOffset(0);
+        }
+      }}
+      onPointerCancel={() => {
+        cancelPress();
+        drag.current = null;
+        setOffset(0);
+      }}
+      onContextMenu={(e: React.MouseEvent) => e.preventDefault()}
       sx={{
         all: 'unset',
+        position: 'relative',
         boxSizing: 'border-box',
         width: '100%',
         display: 'flex',
@@ -76,6 +120,10 @@ export function InboxRow({ conversation: c, onOpen, onLongPress }: InboxRowProps
         py: 1.25,
         cursor: 'pointer',
         color: mq.text,
+        background: mq.background,
+        touchAction: 'pan-y',
+        transform: `translateX(${rtl ? offset : -offset}px)`,
+        transition: drag.current ? 'none' : 'transform 200ms ease-out',
       }}
     >
       <MoxadaAvatar displayName={c.partnerName} avatarUrl={c.partnerAvatarUrl} radius={24} />
@@ -124,6 +172,7 @@ export function InboxRow({ conversation: c, onOpen, onLongPress }: InboxRowProps
           <Box sx={{ height: 20 }} />
         )}
       </Box>
+    </Box>
     </Box>
   );
 }

@@ -175,14 +175,14 @@ export function MessageComposer(props: MessageComposerProps) {
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-end', px: 1, py: 1 }} data-testid="message-composer">
-      <Tooltip title={l10n.sendPhotoOrVideo}>
+      <Tooltip title={l10n.sendPhotoOrVideo} describeChild>
         <span>
           <IconButton aria-label={l10n.sendPhotoOrVideo} disabled={sending} onClick={() => setSheetOpen(true)}>
             <AddCircleIcon color={mq.muted} />
           </IconButton>
         </span>
       </Tooltip>
-      <Tooltip title={l10n.stickers}>
+      <Tooltip title={l10n.stickers} describeChild>
         <span>
           <IconButton aria-label={l10n.stickers} disabled={sending} onClick={onStickers}>
             <EmojiIcon color={mq.muted} />

@@ -78,4 +78,29 @@ describe('MessagesScreen', () => {
     await waitFor(() => expect(unread.mock.calls.length).toBeGreaterThan(counts));
     stopBadge();
   });
+
+  it('swiping a row and cancelling leaves it in place; a long press and "Delete" deletes the conversation and reloads', async () => {
+    let rows = [summary('c1', 'Bo'), summary('c2', 'Cy')];
+    const { load } = await mount(async () => new InboxPage(rows));
+    const remove = vi.spyOn(MessagesRepository.prototype, 'deleteConversation').mockImplementation(async (id) => {
+      rows = rows.filter((r) => r.id !== id);
+    });
+    const tile = await screen.findByTestId('conversation-c1');
+    fireEvent.pointerDown(tile, { clientX: 300, clientY: 20 });
+    fireEvent.pointerMove(tile, { clientX: 180, clientY: 22 });
+    fireEvent.pointerUp(tile, { clientX: 180, clientY: 22 });
+    await screen.findByText('Delete conversation?');
+    expect(screen.getByText('Your chat with Bo will be deleted for you only.')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('delete-conversation-cancel'));
+    await waitFor(() => expect(screen.queryByText('Delete conversation?')).toBeNull());
+    expect(remove).not.toHaveBeenCalled();
+    expect(rowNames()).toEqual(['Bo', 'Cy']);
+
+    const loads = load.mock.calls.length;
+    fireEvent.pointerDown(screen.getByTestId('conversation-c2'), { clientX: 100, clientY: 60 });
+    fireEvent.click(await screen.findByTestId('delete-conversation-confirm', {}, { timeout: 2000 }));
+    await waitFor(() => expect(rowNames()).toEqual(['Bo']));
+    expect(remove).toHaveBeenCalledWith('c2');
+    expect(load.mock.calls.length).toBeGreaterThan(loads);
+  });
 });

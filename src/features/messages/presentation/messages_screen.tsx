@@ -11,7 +11,6 @@ import type { AppStore } from '../../../core/providers/provider_kit';
 import { inboxProvider, messagesRepositoryProvider, realtimeServiceProvider, unreadCountProvider } from '../../../core/providers';
 import { debugLog } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
-import { PlaceholderScreen } from '../../../core/navigation/placeholder_screen';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations_provider';
 import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { MoxadaTheme } from '../../../theme/moxada_theme';
@@ -22,6 +21,7 @@ import { ThreadScreen } from '../../profile/presentation/profile_view_slots';
 import type { ConversationSummary } from '../domain/inbox_page';
 import { InboxController, type InboxState } from './inbox_controller';
 import { InboxRow } from './inbox_row';
+import { UserSearchScreen } from './user_search_screen';
 
 const pullTrigger = 70;
 const listInsets = MoxadaTheme.tabListPaddingCss({ left: 0, top: 0, right: 0, bottom: 0 });
@@ -63,7 +63,8 @@ export function MessagesScreen() {
   const pull = usePullToRefresh(scroller, () => controller.refresh());
 
   const openSearch = async () => {
-    await rootNavigatorKey.push({ name: 'user-search', build: (h) => <PlaceholderScreen name="user-search" title={l10n.findPeople} onClose={() => h.pop()} /> });
+    // Resolves when the search is popped or gives way to a thread it opened.
+    await rootNavigatorKey.push({ name: 'user-search', build: (h) => <UserSearchScreen onClose={() => h.pop()} /> });
     invalidateBoth(store);
     void controller.refresh();
   };
@@ -84,7 +85,7 @@ export function MessagesScreen() {
     invalidateBoth(store);
     void controller.refresh();
   };
-  const confirmDelete = async (c: ConversationSummary) => {
+  const confirmDelete = async (c: ConversationSummary): Promise<boolean> => {
     const answer = await showDialog<boolean>((handle) => (
       <>
         <DialogTitle>{l10n.deleteConversationTitle}</DialogTitle>
@@ -99,15 +100,18 @@ export function MessagesScreen() {
         </DialogActions>
       </>
     ));
-    if (answer !== true) return;
+    if (answer !== true) return false;
+    let deleted = false;
     try {
       await store.get(messagesRepositoryProvider).deleteConversation(c.id);
-      invalidateBoth(store);
+      deleted = true;
+      unreadCountProvider.invalidate(store);
     } catch (error) {
       debugLog('delete conversation failed', error);
-      inboxProvider.invalidate(store);
     }
-    await controller.refresh();
+    // Reloads the shared inbox either way, so a failed delete shows the rows as the service has them.
+    void controller.refresh();
+    return deleted;
   };
 
   return (
@@ -122,7 +126,7 @@ export function MessagesScreen() {
       </Box>
       <Box ref={scroller} data-testid="inbox-scroll" sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', ...listInsets }}>
         {pull.indicator}
-        <InboxBody state={state} l10n={l10n} onOpen={(c) => void openThread(c)} onLongPress={(c) => void confirmDelete(c)} />
+        <InboxBody state={state} l10n={l10n} onOpen={(c) => void openThread(c)} onDelete={confirmDelete} />
       </Box>
     </Box>
   );
@@ -132,12 +136,12 @@ function InboxBody({
   state,
   l10n,
   onOpen,
-  onLongPress,
+  onDelete,
 }: {
   state: InboxState;
   l10n: AppLocalizations;
   onOpen: (c: ConversationSummary) => void;
-  onLongPress: (c: ConversationSummary) => void;
+  onDelete: (c: ConversationSummary) => Promise<boolean>;
 }) {
   const mq = useMq();
   if (state.loading) {
@@ -169,7 +173,7 @@ function InboxBody({
       {state.conversations.map((c, i) => (
         <Fragment key={'conversation-' + c.id}>
           {i > 0 && <Box component="hr" sx={{ m: 0, ml: '80px', border: 0, borderTop: `1px solid ${mq.border}` }} />}
-          <InboxRow conversation={c} onOpen={onOpen} onLongPress={onLongPress} />
+          <InboxRow conversation={c} onOpen={onOpen} onDelete={onDelete} />
         </Fragment>
       ))}
     </Box>

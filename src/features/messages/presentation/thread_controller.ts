@@ -108,6 +108,10 @@ export class ThreadController {
     return () => this.listeners.delete(listener);
   };
 
+  get conversationId(): string {
+    return this.deps.conversationId;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
