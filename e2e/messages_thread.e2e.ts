@@ -1,4 +1,4 @@
-// The thread between two users in two pages: optimistic sending with its receipts, the partner's typing, a photo,
+// The thread between two users in two pages: optimistic sending with its receipts, the partner's typing, a photo, edits
 // and unsend reaching the other side, and a message that arrives while the other side is still loading the thread.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';

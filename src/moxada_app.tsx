@@ -1,4 +1,5 @@
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { debugLog } from './core/log';
 import { useAtomValue } from 'jotai';
 import { authControllerProvider } from './core/providers';
 import { RootNavigatorView } from './core/navigation/root_navigator';
@@ -17,8 +18,24 @@ import { VerifyEmailScreen } from './core/navigation/lazy_screens';
 import { HomeShell } from './features/shell/home_shell';
 import { Splash } from './splash';
 
-// Off the first road: the docks show nothing until a room is minimized or a global gift arrives.
-const AppDocks = lazy(() => import('./app_docks').then((m) => ({ default: m.AppDocks })));
+/**
+ * The app-wide docks, a chunk of their own: they show nothing until a room is minimized or a global gift arrives.
+ * Loaded after the first frame and added once in, without a suspense boundary, so that nothing waits for them.
+ */
+function LazyAppDocks() {
+  const [Docks, setDocks] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    import('./app_docks').then(
+      (m) => live && setDocks(() => m.AppDocks),
+      (error: unknown) => debugLog('Could not load the app docks', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Docks ? <Docks /> : null;
+}
 
 export { ErrorBoundary, FatalError } from './core/navigation/error_boundary';
 
@@ -54,9 +71,7 @@ function ThemedApp() {
           <RootNavigatorView home={<Root />} />
           <OverlayHost />
           <SnackBarHost />
-          <Suspense fallback={null}>
-            <AppDocks />
-          </Suspense>
+          <LazyAppDocks />
         </ErrorBoundary>
       </div>
     </MoxadaThemeRoot>

@@ -61,7 +61,7 @@ export function startSessionRestore(store: AppStore): void {
 export async function startUp(show: (store: AppStore) => void = showMoxadaApp): Promise<void> {
   const store = createAppStore();
   // Both run beside the steps below; the first frame waits for the catalogue only.
-  //startSessionRestore(store);
+  startSessionRestore(store);
   const catalogue = loadFirstCatalogue();
   registerLicences();
   installErrorHooks();

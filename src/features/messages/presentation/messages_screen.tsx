@@ -17,7 +17,7 @@ import { MoxadaTheme } from '../../../theme/moxada_theme';
 import { showDialog } from '../../../theme/overlay_host';
 import { ForumIcon } from '../../../theme/icons';
 import { SearchIcon, WifiOffIcon } from '../../streams/presentation/discovery_icons';
-import { ThreadScreen } from '../../profile/presentation/profile_view_slots';
+import { ThreadScreen } from './thread_screen';
 import type { ConversationSummary } from '../domain/inbox_page';
 import { InboxController, type InboxState } from './inbox_controller';
 import { InboxRow } from './inbox_row';
@@ -77,7 +77,7 @@ export function MessagesScreen() {
           partnerName={c.partnerName}
           partnerAvatarUrl={c.partnerAvatarUrl}
           partnerId={c.partnerId}
-          official={c.isOfficial}
+          isOfficial={c.isOfficial}
           onClose={() => h.pop()}
         />
       ),
