@@ -126,6 +126,22 @@ describe('in Chromium', () => {
     await context.close();
   });
 
+  it('a first start with nothing stored creates no secure-storage database; a sign-in creates it', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(app.service.url + '/');
+    await page.getByText(catalogue('en').tagline).waitFor({ timeout: 15_000 });
+    const databases = () => page.evaluate(async () => (await indexedDB.databases()).map((info) => info.name));
+    expect(await databases()).not.toContain('moxada-secure');
+
+    await page.getByPlaceholder('Email').fill('amira@moxada.test');
+    await page.getByPlaceholder('Password').fill('demo-password-1');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
+    expect(await databases()).toContain('moxada-secure');
+    await context.close();
+  });
+
   it('a stored language is the first one shown, and the only catalogue fetched', async () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
     // As a previous run would have stored it.

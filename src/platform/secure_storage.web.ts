@@ -26,6 +26,8 @@ export class WebSecureStorage implements SecureStorage {
   constructor(private readonly idb: IDBFactory = indexedDB) {}
 
   async read(key: string): Promise<string | null> {
+    // Nothing was ever stored: neither open (and so create) the database nor touch the key.
+    if (!(await this.mayHoldValues())) return null;
     const sealed = (await this.tx(valueStore, 'readonly', (s) => s.get(key))) as Sealed | undefined;
     if (!sealed) return null;
     try {
@@ -44,7 +46,18 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async delete(key: string): Promise<void> {
+    if (!(await this.mayHoldValues())) return;
     await this.tx(valueStore, 'readwrite', (s) => s.delete(key));
+  }
+
+  /** False only when the database is known not to exist; a browser that cannot list its databases says true. */
+  private async mayHoldValues(): Promise<boolean> {
+    if (this.db || typeof this.idb.databases !== 'function') return true;
+    try {
+      return (await this.idb.databases()).some((info) => info.name === dbName);
+    } catch {
+      return true;
+    }
   }
 
   private open(): Promise<IDBDatabase> {

@@ -204,6 +204,46 @@ describe('ThreadController realtime', () => {
   });
 });
 
+describe('ThreadController quick replies', () => {
+  it.each([
+    ['an empty thread', [], {}, true],
+    ["the partner's line last", [msg('m1')], {}, true],
+    ["the user's own line last", [msg('m1'), msg('m2', { mine: true })], {}, false],
+    ['text in the composer', [msg('m1')], { draft: 'hi' }, false],
+    ['only spaces in the composer', [msg('m1')], { draft: '   ' }, true],
+  ])('with %s they show: %s', async (_name, thread, { draft }: { draft?: string }, shown) => {
+    repo.thread.mockResolvedValueOnce(thread);
+    make().start();
+    await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
+    if (draft !== undefined) controller.setDraft(draft);
+    expect(controller.showsQuickReplies).toBe(shown);
+  });
+
+  it('hide while a line is sent and while a line is edited', async () => {
+    repo.thread.mockResolvedValueOnce([msg('m1'), msg('m2', { mine: true }), msg('m3')]);
+    make().start();
+    await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
+    const reply = deferred<DirectMessage>();
+    repo.send.mockReturnValueOnce(reply.promise);
+    const sent = controller.quickReply(en.quickHello);
+    expect(controller.showsQuickReplies).toBe(false);
+    reply.resolve(msg('s1', { mine: true, body: en.quickHello }));
+    await sent;
+    expect(controller.showsQuickReplies).toBe(false);
+    controller.startEdit(controller.getSnapshot().messages.find((m) => m.id === 'm2')!);
+    expect(controller.showsQuickReplies).toBe(false);
+  });
+
+  it('a chip sends its text at once, as a reply when one is set', async () => {
+    make().start();
+    await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
+    controller.startReply(controller.getSnapshot().messages[0]);
+    await controller.quickReply(en.quickWhereFrom);
+    expect(repo.send).toHaveBeenCalledWith(cid, en.quickWhereFrom, { replyToId: 'm1' });
+    expect(controller.getSnapshot().draft).toBe('');
+  });
+});
+
 describe('ThreadController sending', () => {
   it('sends a typing signal at most once in 3 s and none for blank text', () => {
     let now = 0;

@@ -249,6 +249,18 @@ export class ThreadController {
     return this.deliver(id, () => request(replyToId), failureText);
   }
 
+  /** The quick-reply chips show when nothing is edited or sent, the composer is empty and the last line is not the user's. */
+  get showsQuickReplies(): boolean {
+    const { editing, sending, draft, messages } = this.state;
+    return editing === null && !sending && draft.trim() === '' && !(messages.at(-1)?.mine ?? false);
+  }
+
+  /** A quick-reply chip: its text goes into the composer and is sent at once (as a reply when one is set). */
+  quickReply(text: string): Promise<void> {
+    this.set({ draft: text });
+    return this.send();
+  }
+
   /** Sends the composer's text, or saves the edit while one is under way. */
   async send(): Promise<void> {
     if (this.state.editing) return this.saveEdit();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import { useStore } from 'jotai';
 import { debugLog } from '../../../core/log';
@@ -234,6 +235,7 @@ function ThreadBody({ controller, state, partnerName, listRef }: BodyProps) {
           ))
         )}
       </Box>
+      {controller.showsQuickReplies && <QuickReplies onChoose={(text) => void run('quick reply failed', controller.quickReply(text))} />}
       {state.editing ? (
         <EditBanner onCancel={() => controller.cancelEdit()} />
       ) : (
@@ -252,5 +254,25 @@ function ThreadBody({ controller, state, partnerName, listRef }: BodyProps) {
         />
       </Box>
     </>
+  );
+}
+
+/** The six quick-reply chips under an empty or partner-ended thread. */
+function QuickReplies({ onChoose }: { onChoose: (text: string) => void }) {
+  const l10n = useAppLocalizations();
+  const mq = useMq();
+  const texts = [l10n.quickHello, l10n.quickHowAreYou, l10n.quickNiceToMeet, l10n.quickWhereFrom, '\u2764\uFE0F', l10n.quickCallLater];
+  return (
+    <Box data-testid="quick-replies" sx={{ height: 44, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, overflowX: 'auto', flexShrink: 0 }}>
+      {texts.map((text) => (
+        <Chip
+          key={text}
+          label={text}
+          clickable
+          onClick={() => onChoose(text)}
+          sx={{ flexShrink: 0, background: mq.raised, border: '1px solid ' + mq.border, color: mq.text }}
+        />
+      ))}
+    </Box>
   );
 }
