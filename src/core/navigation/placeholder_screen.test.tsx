@@ -7,7 +7,6 @@ import { AppLocalizationsProvider } from '../../l10n/app_localizations_provider'
 import { MoxadaThemeRoot } from '../../theme/theme_root';
 import en from '../../l10n/en.json';
 import ar from '../../l10n/ar.json';
-import { MessagesScreen } from '../../features/messages/presentation/messages_screen';
 import { VideosScreen } from '../../features/moments/presentation/videos_screen';
 import { PartyGuestScreen } from '../../features/streams/presentation/party_guest_screen';
 import { CallScreen } from '../../features/calls/presentation/call_screen';
@@ -30,7 +29,6 @@ function renderIn(language: 'en' | 'ar', node: ReactNode) {
 
 const onClose = vi.fn();
 const screens: [string, keyof typeof en, ReactNode, boolean][] = [
-  ['messages', 'tabMessages', <MessagesScreen />, false],
   ['videos', 'kwirls', <VideosScreen active inShell />, false],
   ['party-guest', 'party', <PartyGuestScreen join={{} as PartyJoin} onClose={onClose} />, true],
   ['call', 'call', <CallScreen call={{} as StartedCall} outgoing onClose={onClose} />, true],

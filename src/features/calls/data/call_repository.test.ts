@@ -20,6 +20,16 @@ describe('CallRepository', () => {
     expect(api.calls).toEqual([{ method: 'GET', path: '/calls/k1' }]);
   });
 
+  it.each([
+    [true, 'voice'],
+    [false, 'video'],
+  ])('start (voice %s) POSTs the user and the kind %s and pairs the call with the top-level ingest', async (voice, kind) => {
+    api.reply = { data: { id: 'k2', status: 'ringing' }, ingest: { url: 'rtmp://i/live', stream_key: 'sk' } };
+    const started = await repo.start('7', voice);
+    expect(api.calls).toEqual([{ method: 'POST', path: '/calls', body: { user_id: '7', kind } }]);
+    expect(started.call.isRinging).toBe(true);
+  });
+
   it('accept POSTs without a body and pairs the call with the top-level ingest', async () => {
     api.reply = { data: { id: 'k1', status: 'active' }, ingest: { url: 'rtmp://i/live', stream_key: 'sk' } };
     const started = await repo.accept('k1');

@@ -11,6 +11,11 @@ export class CallRepository {
     return Call.fromJson(dataObject(reply, 'call'));
   }
 
+  /** Rings a user: a voice call, or a video call. */
+  async start(userId: string, voice: boolean): Promise<StartedCall> {
+    return startedCall(await this.api.post('/calls', { body: { user_id: userId, kind: voice ? 'voice' : 'video' } }));
+  }
+
   async accept(callId: string): Promise<StartedCall> {
     return startedCall(await this.api.post(path`/calls/${callId}/accept`));
   }

@@ -3,16 +3,19 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
 import { debugLog } from '../../../core/log';
-import { apiClientProvider, messagesRepositoryProvider, realtimeServiceProvider } from '../../../core/providers';
+import { apiClientProvider, callRepositoryProvider, messagesRepositoryProvider, realtimeServiceProvider } from '../../../core/providers';
+import { CallScreen } from '../../../core/navigation/lazy_screens';
+import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { ScreenGuard } from '../../../core/screen_guard';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { platformClipboard } from '../../../platform/clipboard';
 import { selectionClick } from '../../../platform/haptics';
 import { MoxadaAvatar } from '../../../theme/components/moxada_avatar';
 import { OfficialBadge } from '../../../theme/components/official_badge';
-import { ArrowBackIcon } from '../../../theme/icons';
+import { ArrowBackIcon, PhoneIcon, VideocamIcon } from '../../../theme/icons';
 import { useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { ChatTranslator } from '../../chat/domain/chat_translator';
@@ -21,6 +24,7 @@ import { MessageBubble } from './message_bubble';
 import { confirmUnsend, EditBanner, ReplyComposer, showFailedOptions, showMessageOptions } from './message_actions';
 import { MessageComposer, prepareVideo } from './message_composer';
 import { ThreadController, type ThreadState } from './thread_controller';
+import { startThreadCall } from './thread_call';
 
 export interface ThreadScreenProps {
   conversationId: string;
@@ -88,6 +92,27 @@ export function ThreadScreen(props: ThreadScreenProps) {
 function ThreadAppBar({ partnerName, partnerAvatarUrl, partnerId, isOfficial, onClose, typing }: ThreadScreenProps & { typing: boolean }) {
   const l10n = useAppLocalizations();
   const mq = useMq();
+  const store = useStore();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const call = (voice: boolean) =>
+    void startThreadCall(
+      {
+        partnerId,
+        partnerName,
+        start: (userId, isVoice) => store.get(callRepositoryProvider).start(userId, isVoice),
+        openCall: (started) => rootNavigatorKey.push({ name: 'call', build: (h) => <CallScreen call={started} outgoing onClose={() => h.pop()} /> }).then(() => undefined),
+        isMounted: () => mounted.current,
+        showError: (text) => showSnackBar({ message: text }),
+        l10n: () => l10n,
+      },
+      voice,
+    ).catch((error: unknown) => debugLog('thread call failed', error));
   const openProfile = () => {
     // Imported on use: the user card itself opens this screen.
     import('../../profile/presentation/user_card')
@@ -116,6 +141,16 @@ function ThreadAppBar({ partnerName, partnerAvatarUrl, partnerId, isOfficial, on
           </Box>
         )}
       </Box>
+      <Tooltip title={l10n.voiceCall}>
+        <IconButton aria-label={l10n.voiceCall} data-testid="thread-voice-call" onClick={() => call(true)} sx={{ color: mq.text }}>
+          <PhoneIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={l10n.videoCall}>
+        <IconButton aria-label={l10n.videoCall} data-testid="thread-video-call" onClick={() => call(false)} sx={{ color: mq.text }}>
+          <VideocamIcon />
+        </IconButton>
+      </Tooltip>
     </Box>
   );
 }
