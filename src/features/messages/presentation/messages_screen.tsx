@@ -22,8 +22,8 @@ import type { ConversationSummary } from '../domain/inbox_page';
 import { InboxController, type InboxState } from './inbox_controller';
 import { InboxRow } from './inbox_row';
 import { UserSearchScreen } from './user_search_screen';
+import { usePullToRefresh } from '../../../theme/components/use_pull_to_refresh';
 
-const pullTrigger = 70;
 const listInsets = MoxadaTheme.tabListPaddingCss({ left: 0, top: 0, right: 0, bottom: 0 });
 
 function invalidateBoth(store: AppStore): void {
@@ -191,55 +191,3 @@ function InboxEmpty({ icon, title, subtitle }: { icon: React.ReactNode; title: s
   );
 }
 
-/** Touch pull at the top of the list; the indicator stays until the reloaded inbox has arrived. */
-function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRefresh: () => Promise<void>) {
-  const [distance, setDistance] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefreshRef = useRef(onRefresh);
-  onRefreshRef.current = onRefresh;
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let startY: number | null = null;
-    let pulled = 0;
-    let busy = false;
-    const start = (e: TouchEvent) => {
-      startY = el.scrollTop <= 0 && !busy ? e.touches[0].clientY : null;
-      pulled = 0;
-    };
-    const move = (e: TouchEvent) => {
-      if (startY === null) return;
-      pulled = Math.max(0, Math.min(e.touches[0].clientY - startY, 120));
-      setDistance(pulled);
-    };
-    const end = () => {
-      if (startY === null) return;
-      startY = null;
-      setDistance(0);
-      if (pulled < pullTrigger) return;
-      busy = true;
-      setRefreshing(true);
-      void onRefreshRef.current().finally(() => {
-        busy = false;
-        setRefreshing(false);
-      });
-    };
-    el.addEventListener('touchstart', start, { passive: true });
-    el.addEventListener('touchmove', move, { passive: true });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    return () => {
-      el.removeEventListener('touchstart', start);
-      el.removeEventListener('touchmove', move);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-    };
-  }, [scroller]);
-  const shown = refreshing || distance > 0;
-  const indicator = shown ? (
-    <Box data-testid="pull-indicator" sx={{ display: 'flex', justifyContent: 'center', height: refreshing ? 48 : distance / 2, alignItems: 'center', overflow: 'hidden' }}>
-      <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (distance / pullTrigger) * 100)} sx={{ color: brandCss.accent }} />
-    </Box>
-  ) : null;
-  return { indicator };
-}
