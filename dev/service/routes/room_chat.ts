@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context';
 import { bodyObject, requireUser, sendError, sendJson } from '../http';
 import { chatOf, roomStore, streamerIdOf, type ChatLine } from '../room_store';
 import type { UserRecord } from '../state';
+import { isMutedIn } from './room_moderation';
 
 const maxBody = 500;
 const keptLines = 200;
@@ -43,6 +44,7 @@ export function registerRoomChat(router: Router, { state, realtime }: ServiceCon
     const room = state.streams.get(req.params.id);
     if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
     if (room.status !== 'live') return sendError(res, 422, 'stream_ended', 'This stream has ended.');
+    if (isMutedIn(state, req.params.id, user.id)) return sendError(res, 403, 'muted', 'You have been silenced in this room.');
     const body = bodyObject(req).body;
     if (typeof body !== 'string' || body.trim() === '' || body.length > maxBody) {
       return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { body: [`The message must be 1 to ${maxBody} characters.`] });
@@ -56,6 +58,7 @@ export function registerRoomChat(router: Router, { state, realtime }: ServiceCon
     const room = state.streams.get(req.params.id);
     if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
     if (room.status !== 'live') return sendError(res, 422, 'stream_ended', 'This stream has ended.');
+    if (isMutedIn(state, req.params.id, user.id)) return sendError(res, 403, 'muted', 'You have been silenced in this room.');
     const sticker = bodyObject(req).sticker_id;
     const id = typeof sticker === 'number' ? String(sticker) : sticker;
     if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(id)) {

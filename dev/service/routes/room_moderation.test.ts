@@ -21,7 +21,26 @@ const host = 'demo-token-2';
 const amira = 'demo-token-1';
 const dilan = 'demo-token-4';
 
+async function say(token: string, body: string) {
+  const res = await fetch(service.url + '/api/v1/streams/101/messages', {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+    body: JSON.stringify({ body }),
+  });
+  return { status: res.status, body: (await res.json()) as { error?: { code: string; message: string } } };
+}
+
 describe('room moderation', () => {
+  it('a silenced viewer cannot chat in that room until allowed again', async () => {
+    expect((await say(amira, 'before')).status).toBe(201);
+    expect((await call('POST', 'mute/1', host)).body.data).toMatchObject({ is_muted: true });
+    const refused = await say(amira, 'while silenced');
+    expect([refused.status, refused.body.error?.code, refused.body.error?.message]).toEqual([403, 'muted', 'You have been silenced in this room.']);
+    expect((await say(dilan, 'someone else')).status).toBe(201);
+    expect((await call('DELETE', 'mute/1', host)).body.data).toMatchObject({ is_muted: false });
+    expect((await say(amira, 'after')).status).toBe(201);
+  });
+
   it('tells a viewer they may not moderate, and refuses their actions', async () => {
     expect((await call('GET', 'members/4', amira)).body.data).toMatchObject({ can_moderate: false, can_appoint: false, refusal: null });
     const refused = await call('POST', 'mute/4', amira);
