@@ -22,6 +22,7 @@ import { connectMedia, ffmpegAvailable, startMedia } from '../../dev/media/media
 import { startService } from '../../dev/service/service';
 import type {} from '../../src/dev_playback/lab_state';
 import { launchChromium } from '../../e2e/support/browser';
+import { median, ms } from '../support/figures';
 
 const args = process.argv.slice(2);
 const LONG = args.includes('--long');
@@ -33,12 +34,6 @@ const FREEZE_MS = 10_000;
 const DRIFT_TARGET_MS = 1000;
 const RECOVERY_TARGET_MS = 5000;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${Math.round(value)} ms`;
 
 if (!ffmpegAvailable()) {
   console.log('ffmpeg is not on PATH: nothing to measure.');

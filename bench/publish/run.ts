@@ -21,6 +21,7 @@ import { startService } from '../../dev/service/service';
 import type {} from '../../src/dev_playback/lab_state';
 import { launchChromium } from '../../e2e/support/browser';
 import { installCanvasCamera } from './canvas_camera';
+import { median, ms } from '../support/figures';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const SETTLE_MS = 4000;
@@ -29,12 +30,6 @@ const GLASS_TARGET_MS = 1500;
 const OVER_FFMPEG_TARGET_MS = 700;
 const HOST_MARK = '--moxada-bench-host';
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${Math.round(value)} ms`;
 
 if (!ffmpegAvailable()) {
   console.log('ffmpeg is not on PATH: nothing to measure.');

@@ -23,6 +23,7 @@ import { startService, type RunningService } from '../../dev/service/service';
 import type {} from '../../src/dev_playback/lab_state';
 import { launchChromium } from '../../e2e/support/browser';
 import { seedToken } from '../../e2e/support/app';
+import { median, ms } from '../support/figures';
 
 const RUNS = Number(process.argv[2] ?? 5);
 const INITIAL_GZIP_BUDGET = 220 * 1024;
@@ -30,12 +31,6 @@ const PAINT_RATIO_TARGET = 1.5;
 const FRAME_RATIO_TARGET = 1.3;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const appDir = mkdtempSync(join(tmpdir(), 'moxada-bench-app-'));

@@ -4,21 +4,10 @@ import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { RoomEvent } from '../../realtime/room_event';
 import { Broadcaster } from '../../realtime/types';
 import { LiveStream } from '../domain/live_stream';
-import { StreamViewController, type RoomPlayer, type StreamViewDeps } from './stream_view_controller';
+import { StreamViewController, type StreamViewDeps } from './stream_view_controller';
+import { idleRoomPlayer } from '../../../test_support/idle_room_player';
 
-const player: RoomPlayer = {
-  videoController: null,
-  lastError: null,
-  isPlaying: false,
-  stillForMs: 0,
-  revision: 0,
-  subscribe: () => () => {},
-  play: () => new Promise<void>(() => {}),
-  setSilent: () => {},
-  setVideoEnabled: () => {},
-  duck: () => {},
-  dispose: async () => {},
-};
+const player = idleRoomPlayer();
 
 type Me = { id: string; displayName: string } | null;
 

@@ -4,24 +4,13 @@ import { ChatMessage } from '../../chat/domain/chat_message';
 import { RoomEvent } from '../../realtime/room_event';
 import { Broadcaster, type JsonMap } from '../../realtime/types';
 import { LiveStream } from '../domain/live_stream';
-import { StreamViewController, type RoomPlayer, type StreamViewDeps } from './stream_view_controller';
+import { StreamViewController, type StreamViewDeps } from './stream_view_controller';
 import { GiftAnimationOverlay } from './stream_view_slots';
+import { idleRoomPlayer } from '../../../test_support/idle_room_player';
 
 const l10n = lookupAppLocalizations('en');
 
-const idlePlayer = {
-  videoController: null,
-  lastError: null,
-  isPlaying: false,
-  stillForMs: 0,
-  revision: 0,
-  subscribe: () => () => {},
-  play: () => new Promise<void>(() => {}),
-  setSilent() {},
-  setVideoEnabled() {},
-  duck() {},
-  dispose: async () => {},
-} satisfies RoomPlayer;
+const idlePlayer = idleRoomPlayer();
 
 function room(extra: JsonMap = {}): LiveStream {
   return LiveStream.fromJson({

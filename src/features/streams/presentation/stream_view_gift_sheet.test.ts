@@ -7,8 +7,9 @@ import { RoomEvent } from '../../realtime/room_event';
 import { Broadcaster } from '../../realtime/types';
 import { LiveStream } from '../domain/live_stream';
 import { Party } from '../domain/party';
-import { StreamViewController, type RoomPlayer, type StreamViewDeps } from './stream_view_controller';
+import { StreamViewController, type StreamViewDeps } from './stream_view_controller';
 import { applyGiftResult, giftRecipients, luckyGreen } from './stream_view_gift_sheet';
+import { idleRoomPlayer } from '../../../test_support/idle_room_player';
 
 const l10n = lookupAppLocalizations('en');
 const heart = Gift.fromJson({ code: 'heart', name: 'Heart', coin_cost: 5 });
@@ -80,19 +81,7 @@ describe('applyGiftResult', () => {
   });
 });
 
-const idlePlayer = {
-  videoController: null,
-  lastError: null,
-  isPlaying: false,
-  stillForMs: 0,
-  revision: 0,
-  subscribe: () => () => {},
-  play: () => new Promise<void>(() => {}),
-  setSilent() {},
-  setVideoEnabled() {},
-  duck() {},
-  dispose: async () => {},
-} satisfies RoomPlayer;
+const idlePlayer = idleRoomPlayer();
 
 /** A sheet that answers each opening with the next of `answers`. */
 const answering = (answers: (GiftSheetResult | undefined)[]) => async () => answers.shift();

@@ -1,0 +1,9 @@
+/** The median of the runs' figures. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A time in whole milliseconds, for the printed table. */
+export const ms = (value: number) => `${Math.round(value)} ms`;

@@ -1,0 +1,18 @@
+import type { RoomPlayer } from '../features/streams/presentation/stream_view_controller';
+
+/** A room player that never starts: for watch-screen tests that are about anything but playback. */
+export function idleRoomPlayer(): RoomPlayer {
+  return {
+    videoController: null,
+    lastError: null,
+    isPlaying: false,
+    stillForMs: 0,
+    revision: 0,
+    subscribe: () => () => {},
+    play: () => new Promise<void>(() => {}),
+    setSilent: () => {},
+    setVideoEnabled: () => {},
+    duck: () => {},
+    dispose: async () => {},
+  };
+}
