@@ -98,18 +98,24 @@ for (const entry of keysWithArgs.split(' ')) {
   });
 }
 
-// A getter for each key the catalogue files bring (every file has them all; texts are read only once one is loaded).
+// The keys without arguments: a lookup that finds no member on an instance or its classes ends in this proxy,
+// which reads the key's text (defining ~1,300 getters instead slowed the first frame by ~10 ms).
+const textKeys = new Set<string>();
 onCatalogueLoaded((file) => {
-  for (const key of Object.keys(file)) {
-    if (key in CatalogueLocalizations.prototype || key === 'localeName' || !/^[a-z][A-Za-z0-9]*$/.test(key)) continue;
-    Object.defineProperty(CatalogueLocalizations.prototype, key, {
-      configurable: true,
-      get(this: AppLocalizations): string {
-        return catalogueText(this.localeName, key);
-      },
-    });
-  }
+  if (textKeys.size > 0) return; // every file has the same keys
+  for (const key of Object.keys(file)) if (!(key in CatalogueLocalizations.prototype) && /^[a-z][A-Za-z0-9]*$/.test(key)) textKeys.add(key);
 });
+Object.setPrototypeOf(
+  AppLocalizations.prototype,
+  new Proxy(Object.prototype, {
+    get(target, key, receiver: AppLocalizations) {
+      return typeof key === 'string' && textKeys.has(key) ? catalogueText(receiver.localeName, key) : Reflect.get(target, key, receiver);
+    },
+    has(target, key) {
+      return (typeof key === 'string' && textKeys.has(key)) || Reflect.has(target, key);
+    },
+  }),
+);
 
 // Its members are set up above, out of the type checker's sight (a mapped type drops their abstract mark).
 const CatalogueBase = CatalogueLocalizations as unknown as new (localeName: string) => { [K in keyof AppLocalizations]: AppLocalizations[K] };

@@ -1,10 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { brandGradient } from '../moxada_palette';
+import { brandCss } from '../moxada_palette';
 import { cssShadowBlur } from '../color';
 import type { IconType } from '../icons';
-import { useBoxSize } from './use_box_size';
 
 export interface GradientButtonProps {
   label: string;
@@ -19,13 +18,14 @@ export interface GradientButtonProps {
   type?: 'button' | 'submit';
 }
 
+/** The brand gradient from the top-left corner to the bottom-right one of the enclosing size container. */
+const diagonalGradient = `linear-gradient(calc(90deg + atan2(100cqh, 100cqw)), ${brandCss.gradientStart}, ${brandCss.gradientEnd})`;
+
 /** The primary button: a brand-gradient pill. It takes the full width it is given. */
 export function GradientButton({ label, onPressed, icon: Icon, loading = false, height = 48, sx, type = 'button' }: GradientButtonProps) {
   const enabled = onPressed != null && !loading;
-  const [ref, size] = useBoxSize<HTMLButtonElement>();
   return (
     <ButtonBase
-      ref={ref}
       type={type}
       disabled={!enabled}
       onClick={enabled ? () => onPressed?.() : undefined}
@@ -39,7 +39,8 @@ export function GradientButton({ label, onPressed, icon: Icon, loading = false, 
           height,
           borderRadius: `${height / 2}px`,
           overflow: 'hidden',
-          background: brandGradient(size?.width, size?.height ?? height),
+          // Its own size container, so that the gradient's angle follows the box without measuring it.
+          containerType: 'size',
           boxShadow: enabled ? `0 8px ${cssShadowBlur(20)}px 0 rgba(255, 46, 116, 0.35)` : 'none',
           opacity: enabled ? 1 : 0.5,
           color: '#ffffff',
@@ -51,10 +52,11 @@ export function GradientButton({ label, onPressed, icon: Icon, loading = false, 
         ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
       ]}
     >
+      <span aria-hidden style={{ position: 'absolute', inset: 0, background: diagonalGradient }} />
       {loading ? (
-        <CircularProgress size={22} thickness={4.8} sx={{ color: '#ffffff' }} data-testid="gradient-button-spinner" />
+        <CircularProgress size={22} thickness={4.8} sx={{ color: '#ffffff', position: 'relative' }} data-testid="gradient-button-spinner" />
       ) : (
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: Icon ? 8 : 0 }}>
+        <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', gap: Icon ? 8 : 0 }}>
           {Icon ? <Icon size={20} color="#ffffff" /> : null}
           <span style={{ color: '#ffffff', fontSize: 16, fontWeight: 800, lineHeight: 1.2 }}>{label}</span>
         </span>
