@@ -75,7 +75,9 @@ describe('room events', () => {
     live().app.service.realtime.trigger(channel, 'chat.deleted', { id: 'e2e-1' });
     await page.getByText('hello room').waitFor({ state: 'detached' });
     live().app.service.realtime.trigger(channel, 'viewer.entered', { viewer: { id: 5, display_name: 'Ada' }, guardian: true });
-    expect(await page.textContent('[data-testid="entrance-banner"]')).toContain('Ada arrived as a Guardian');
+    await page.waitForSelector('[data-testid="entrance-banner"]');
+    expect(await page.textContent('[data-testid="entrance-name"]')).toBe('Ada');
+    expect(await page.textContent('[data-testid="entrance-line"]')).toContain('arrived as a Guardian');
   });
 
   it('"stream.status" ended shows the ended bar and keeps the room open', async () => {

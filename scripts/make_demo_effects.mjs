@@ -1,6 +1,6 @@
 // Makes the stand-in's demo gift effect files into dev/service/effects/, one of each kind the gift shows play:
 // SVGA 2 (rose, crown, jackpot), Lottie JSON (heart) and MP4 (plain rocket, luma-keyed castle, solid-masked dragon,
-// name-track parade, silent bubbles). Every picture is painted here; ffmpeg only encodes our frames and tones.
+// name-track parade, silent bubbles), and a broken file for the fallback to the coded show. Every picture is painted here; ffmpeg only encodes our frames and tones.
 // The output is stable: same script, same files. Usage: node scripts/make_demo_effects.mjs
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -366,6 +366,8 @@ writeFileSync(resolve(out, 'dragon.solid.lumakey.mask.png'), png(dragonMask()));
 mp4('parade.named.mp4', parade, { sound: 440 });
 writeFileSync(resolve(out, 'parade.named.json'), JSON.stringify(TRACK));
 mp4('bubbles.silent.mp4', bubbles);
+// JSON that is no animation: the Lottie show cannot play it, so the gift falls back to its coded show.
+writeFileSync(resolve(out, 'broken.json'), JSON.stringify({ note: 'not an animation' }));
 
 const files = readdirSync(out).sort();
 const total = files.reduce((sum, file) => sum + statSync(resolve(out, file)).size, 0);

@@ -8,7 +8,9 @@ export const EFFECTS_PATH = '/effects/';
 export const demoEffect = (file: string) => EFFECTS_PATH + file;
 
 /** The effect files the catalogue and the lucky draw name, so the effect files can be checked against them. */
-export const DEMO_EFFECT_FILES = ['rose.svga', 'heart.json', 'crown.svga', 'rocket.mp4', 'dragon.solid.lumakey.mp4', 'castle.lumakey.mp4', 'jackpot.svga'] as const;
+export const DEMO_EFFECT_FILES = [
+  'rose.svga', 'heart.json', 'crown.svga', 'rocket.mp4', 'broken.json', 'dragon.solid.lumakey.mp4', 'bubbles.silent.mp4', 'parade.named.mp4', 'castle.lumakey.mp4', 'jackpot.svga',
+] as const;
 
 /** The file a lucky gift's jackpot plays. */
 export const JACKPOT_EFFECT = demoEffect('jackpot.svga');
@@ -91,7 +93,7 @@ export function seedGifts(): SeedGift[] {
     gift('icecream', 'Ice Cream', 9, 'fun', 'icecream', '🍦', 'standard'),
     gift('butterfly', 'Butterfly', 29, 'fun', 'butterfly', '🦋', 'standard'),
     gift('soccer', 'Football', 49, 'fun', 'soccer', '⚽', 'standard'),
-    gift('unicorn', 'Unicorn', 699, 'fun', 'unicorn', '🦄', 'premium'),
+    gift('unicorn', 'Unicorn', 699, 'fun', 'unicorn', '🦄', 'premium', { asset_url: demoEffect('broken.json') }),
     gift('coffee', 'Coffee', 5, 'food', 'coffee', '☕', 'standard'),
     gift('cupcake', 'Cupcake', 12, 'food', 'cupcake', '🧁', 'standard'),
     gift('beer', 'Cheers', 15, 'food', 'beer', '🍻', 'standard'),
@@ -106,8 +108,8 @@ export function seedGifts(): SeedGift[] {
     gift('planet', 'Planet', 9999, 'nature', 'planet', '🪐', 'legendary'),
     gift('diamond', 'Diamond', 799, 'luxury', 'diamond', '💎', 'premium'),
     gift('moneybag', 'Money Bag', 1200, 'luxury', 'moneybag', '💰', 'premium'),
-    gift('yacht', 'Yacht', 6999, 'luxury', 'yacht', '🛥️', 'legendary'),
-    gift('jet', 'Private Jet', 8888, 'luxury', 'jet', '✈️', 'legendary'),
+    gift('yacht', 'Yacht', 6999, 'luxury', 'yacht', '🛥️', 'legendary', { asset_url: demoEffect('bubbles.silent.mp4') }),
+    gift('jet', 'Private Jet', 8888, 'luxury', 'jet', '✈️', 'legendary', { asset_url: demoEffect('parade.named.mp4') }),
     gift('castle', 'Castle', 19999, 'luxury', 'castle', '🏰', 'legendary', { asset_url: demoEffect('castle.lumakey.mp4') }),
     gift('supernova', 'Supernova', 29999, 'luxury', 'supernova', '🌟', 'legendary'),
     gift('lucky_clover', 'Lucky Clover', 1, 'lucky', undefined, '🍀', 'standard', { is_lucky: true }),

@@ -35,6 +35,8 @@ export interface PresenceMember {
   user_info: unknown;
 }
 
+export type MembershipListener = (channel: string, userId: string, change: 'added' | 'removed') => void;
+
 export interface Realtime {
   /** Sends an event to every subscriber of the channel; answers how many connections got it. */
   trigger(channel: string, event: string, data?: unknown): number;
@@ -42,6 +44,8 @@ export interface Realtime {
   subscribers(channel: string): string[];
   /** Members of a presence channel (each user once), in the order they joined. */
   members(channel: string): PresenceMember[];
+  /** Calls the listener after a user joins a presence channel or its last connection leaves; returns the undo. */
+  onMembership(listener: MembershipListener): () => void;
   /**
    * Drops every connection. Without a code the TCP sockets are destroyed (like a lost network);
    * with a code (e.g. 4200, "reconnect immediately") a close frame with that code is sent first.
@@ -107,6 +111,7 @@ export function createRealtimeServer(server: Server, options: RealtimeOptions): 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   const connections = new Map<string, Connection>();
   const channels = new Map<string, Channel>();
+  const membershipListeners = new Set<MembershipListener>();
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
@@ -298,6 +303,7 @@ export function createRealtimeServer(server: Server, options: RealtimeOptions): 
       for (const other of entry.connections.keys()) {
         if (other !== conn) send(other.ws, { event: 'pusher_internal:member_added', channel, data: added });
       }
+      announce(channel, member.user_id, 'added');
     }
   }
 
@@ -322,9 +328,22 @@ export function createRealtimeServer(server: Server, options: RealtimeOptions): 
         for (const other of entry.connections.keys()) {
           send(other.ws, { event: 'pusher_internal:member_removed', channel, data: removed });
         }
+        if (entry.connections.size === 0) channels.delete(channel);
+        announce(channel, userId, 'removed');
+        return;
       }
     }
     if (entry.connections.size === 0) channels.delete(channel);
+  }
+
+  function announce(channel: string, userId: string, change: 'added' | 'removed'): void {
+    for (const listener of [...membershipListeners]) {
+      try {
+        listener(channel, userId, change);
+      } catch {
+        // A listener's failure never breaks the channel.
+      }
+    }
   }
 
   return {
@@ -340,6 +359,10 @@ export function createRealtimeServer(server: Server, options: RealtimeOptions): 
     },
     members(channel) {
       return [...(channels.get(channel)?.members ?? [])].map(([user_id, value]) => ({ user_id, user_info: value.info }));
+    },
+    onMembership(listener) {
+      membershipListeners.add(listener);
+      return () => membershipListeners.delete(listener);
     },
     connections() {
       return [...connections.keys()];

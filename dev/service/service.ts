@@ -128,6 +128,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       dropAllConnections: realtime.dropAllConnections,
       closeNewConnections: realtime.closeNewConnections,
       failSubscriptions: realtime.failSubscriptions,
+      onMembership: realtime.onMembership,
     },
     rooms: roomTestHooks(state, realtime),
     broadcasts: broadcastsOf(state),

@@ -9,6 +9,8 @@ export interface PhotoPickOptions {
   quality: number;
   /** Where the photo comes from; the gallery when absent. */
   source?: 'camera' | 'gallery';
+  /** The camera a camera pick starts with; the rear one when absent. */
+  camera?: 'front' | 'rear';
 }
 
 export interface PhotoPicker {
@@ -23,12 +25,12 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-function chooseFile(doc: Document, source: 'camera' | 'gallery' = 'gallery'): Promise<File | null> {
+function chooseFile(doc: Document, source: 'camera' | 'gallery' = 'gallery', camera: 'front' | 'rear' = 'rear'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    if (source === 'camera') input.setAttribute('capture', camera === 'front' ? 'user' : 'environment');
     input.style.display = 'none';
     let done = false;
     const finish = (file: File | null) => {
@@ -67,7 +69,7 @@ export class WebPhotoPicker implements PhotoPicker {
   constructor(private readonly doc: Document = document) {}
 
   async pick(options: PhotoPickOptions): Promise<string | null> {
-    const file = await chooseFile(this.doc, options.source);
+    const file = await chooseFile(this.doc, options.source, options.camera);
     if (!file) return null;
     return registerLocalFile(await scaled(file, options));
   }

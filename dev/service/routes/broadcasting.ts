@@ -2,6 +2,8 @@
 import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson, type FieldErrors } from '../http';
 import { CHANNEL_NAME_PATTERN, SOCKET_ID_PATTERN, channelAuth } from '../realtime_server';
+import { recordVisit } from './room_figures';
+import { isKickedFrom, kickedRefusal } from './room_moderation';
 
 export const register: RegisterRoutes = (router, { appKey, appSecret }) => {
   router.post('/broadcasting/auth', (req, res) => {
@@ -29,6 +31,9 @@ export const register: RegisterRoutes = (router, { appKey, appSecret }) => {
       return sendJson(res, 200, { auth: channelAuth(appKey, appSecret, socketId, channel) });
     }
     if (channel.startsWith('presence-')) {
+      const streamId = /^presence-stream\.(.+)$/.exec(channel)?.[1];
+      if (streamId !== undefined && isKickedFrom(req.state, streamId, user.id)) return sendError(res, 403, kickedRefusal.code, kickedRefusal.message);
+      if (streamId !== undefined) recordVisit(req.state, streamId, user.id);
       const channelData = JSON.stringify({
         user_id: user.id,
         user_info: { display_name: user.display_name, avatar_url: user.avatar_url },

@@ -211,7 +211,7 @@ describe('direct messages: photos and videos', () => {
     }
   });
 
-  it('has no sticker to send while the stand-in holds no sticker catalogue', async () => {
+  it('refuses a sticker id the catalogue does not know', async () => {
     const id = await conversation();
     expect((await call('POST', `/conversations/${id}/stickers`, { token: ana, body: { sticker_id: 's1' } })).status).toBe(422);
   });

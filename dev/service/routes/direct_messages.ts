@@ -6,6 +6,7 @@ import type { RegisterRoutes } from '../context';
 import { dmMediaOf, DM_MEDIA_PATH, keepDmMedia, serveDmMedia } from '../dm_media';
 import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from '../http';
 import { fullUserJson, isBlockedEitherWay } from '../profile_store';
+import { stickerFor } from './stickers';
 import type { State, UserRecord } from '../state';
 
 const maxBody = 2000;
@@ -18,7 +19,9 @@ export interface DirectMessage {
   body: string;
   sentAt: string;
   attachmentUrl?: string;
-  attachmentType?: 'image' | 'video';
+  attachmentType?: 'image' | 'video' | 'audio' | 'sticker';
+  /** Whole seconds; voice notes only. */
+  attachmentDuration?: number;
   replyToId?: string;
   editedAt?: string;
   delivered?: boolean;
@@ -68,6 +71,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       body: message.body,
       attachment_url: message.attachmentUrl ?? null,
       attachment_type: message.attachmentType ?? null,
+      attachment_duration: message.attachmentDuration ?? null,
       reply_to: quoted
         ? quoted.unsent
           ? { id: quoted.id, removed: true, mine: quoted.senderId === viewerId }
@@ -244,9 +248,18 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
   });
 
   router.post('/api/v1/conversations/:id/stickers', (req, res) => {
-    if (!writer(req, res)) return;
-    // No sticker catalogue exists in the stand-in yet, so no sticker id names one.
-    sendError(res, 422, 'validation_failed', 'The given data was invalid.', { sticker_id: ['The selected sticker is invalid.'] });
+    const found = writer(req, res);
+    if (!found) return;
+    const { viewer, conversation } = found;
+    const request = bodyObject(req);
+    const sticker = stickerFor(state, req, viewer.id, request.sticker_id);
+    if ('refused' in sticker) {
+      if (sticker.refused === 'locked') return sendError(res, 403, 'sticker_locked', `This pack unlocks at level ${sticker.minLevel}.`);
+      return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { sticker_id: ['The selected sticker is invalid.'] });
+    }
+    const replyToId = replyTarget(res, conversation, viewer.id, request.reply_to);
+    if (replyToId === undefined) return;
+    deliver(conversation, viewer, res, newMessage(conversation, viewer, { attachmentUrl: sticker.url, attachmentType: 'sticker', ...(replyToId ? { replyToId } : {}) }));
   });
 
   router.post('/api/v1/conversations/:id/media', (req, res) => {
@@ -258,7 +271,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const replyToId = replyTarget(res, conversation, viewer.id, checked.fields.reply_to);
     if (replyToId === undefined) return;
     const url = keepDmMedia(state, req, checked.media);
-    deliver(conversation, viewer, res, newMessage(conversation, viewer, { attachmentUrl: url, attachmentType: checked.media.kind, ...(replyToId ? { replyToId } : {}) }));
+    const duration = checked.media.duration !== undefined ? { attachmentDuration: checked.media.duration } : {};
+    deliver(conversation, viewer, res, newMessage(conversation, viewer, { attachmentUrl: url, attachmentType: checked.media.kind, ...duration, ...(replyToId ? { replyToId } : {}) }));
   });
 
   router.patch('/api/v1/conversations/:id/messages/:message', (req, res) => {

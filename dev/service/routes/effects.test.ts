@@ -129,7 +129,7 @@ describe('the demo effect files', () => {
       expect.arrayContaining([
         'rose.svga', 'crown.svga', 'jackpot.svga', 'heart.json', 'rocket.mp4', 'castle.lumakey.mp4',
         'dragon.solid.lumakey.mp4', 'dragon.solid.lumakey.mask.json', 'dragon.solid.lumakey.mask.png',
-        'parade.named.mp4', 'parade.named.json', 'bubbles.silent.mp4',
+        'parade.named.mp4', 'parade.named.json', 'bubbles.silent.mp4', 'broken.json',
       ]),
     );
     expect(files.reduce((sum, file) => sum + statSync(DEMO_EFFECTS_DIR + file).size, 0)).toBeLessThan(600_000);

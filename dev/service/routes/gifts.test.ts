@@ -59,7 +59,7 @@ describe('GET /gifts', () => {
     for (const key of keys.filter((k) => k !== 'retired')) expect(reply.data.some((g) => g.category === key)).toBe(true);
     expect(reply.data.filter((g) => g.category === undefined || !keys.includes(g.category)).map((g) => g.code)).toEqual(['sportscar', 'mystery_box']);
     const assets = reply.data.flatMap((g) => (g.asset_url ? [g.asset_url] : []));
-    expect(assets).toEqual(['rose.svga', 'heart.json', 'crown.svga', 'rocket.mp4', 'dragon.solid.lumakey.mp4', 'castle.lumakey.mp4'].map((f) => service.url + '/effects/' + f));
+    expect(assets).toEqual(['rose.svga', 'heart.json', 'crown.svga', 'rocket.mp4', 'broken.json', 'dragon.solid.lumakey.mp4', 'bubbles.silent.mp4', 'parade.named.mp4', 'castle.lumakey.mp4'].map((f) => service.url + '/effects/' + f));
     expect(reply.data.filter((g) => g.is_lucky).map((g) => g.code)).toEqual(['lucky_clover', 'lucky_rose', 'lucky_star']);
     expect(JSON.stringify(reply)).not.toContain('_tier');
   });

@@ -5,7 +5,8 @@ import type { ServiceContext } from '../context';
 import { bodyObject, requireUser, sendError, sendJson } from '../http';
 import { chatOf, roomStore, streamerIdOf, type ChatLine } from '../room_store';
 import type { UserRecord } from '../state';
-import { isMutedIn } from './room_moderation';
+import { stickerFor } from './stickers';
+import { isKickedFrom, isMutedIn, kickedRefusal } from './room_moderation';
 
 const maxBody = 500;
 const keptLines = 200;
@@ -45,6 +46,7 @@ export function registerRoomChat(router: Router, { state, realtime }: ServiceCon
     if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
     if (room.status !== 'live') return sendError(res, 422, 'stream_ended', 'This stream has ended.');
     if (isMutedIn(state, req.params.id, user.id)) return sendError(res, 403, 'muted', 'You have been silenced in this room.');
+    if (isKickedFrom(state, req.params.id, user.id)) return sendError(res, 403, kickedRefusal.code, kickedRefusal.message);
     const body = bodyObject(req).body;
     if (typeof body !== 'string' || body.trim() === '' || body.length > maxBody) {
       return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { body: [`The message must be 1 to ${maxBody} characters.`] });
@@ -59,12 +61,13 @@ export function registerRoomChat(router: Router, { state, realtime }: ServiceCon
     if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
     if (room.status !== 'live') return sendError(res, 422, 'stream_ended', 'This stream has ended.');
     if (isMutedIn(state, req.params.id, user.id)) return sendError(res, 403, 'muted', 'You have been silenced in this room.');
-    const sticker = bodyObject(req).sticker_id;
-    const id = typeof sticker === 'number' ? String(sticker) : sticker;
-    if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,40}$/.test(id)) {
+    if (isKickedFrom(state, req.params.id, user.id)) return sendError(res, 403, kickedRefusal.code, kickedRefusal.message);
+    const sticker = stickerFor(state, req, user.id, bodyObject(req).sticker_id);
+    if ('refused' in sticker) {
+      if (sticker.refused === 'locked') return sendError(res, 403, 'sticker_locked', `This pack unlocks at level ${sticker.minLevel}.`);
       return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { sticker_id: ['The sticker is not valid.'] });
     }
-    sendJson(res, 201, { data: post(req.params.id, user, room, { body: '', sticker_url: '/assets/stickers/' + id + '.png' }) });
+    sendJson(res, 201, { data: post(req.params.id, user, room, { body: '', sticker_url: sticker.url }) });
   });
 
   router.post('/api/v1/streams/:id/messages/clear', (req, res) => {

@@ -79,6 +79,19 @@ describe('room moderation', () => {
     client.close();
   });
 
+  it('a moderator may not silence or remove another moderator; the host may', async () => {
+    expect((await call('POST', 'moderators/1', host)).status).toBe(200);
+    expect((await call('POST', 'moderators/3', host)).status).toBe(200);
+    for (const action of ['mute/3', 'kick/3']) {
+      const refused = await call('POST', action, amira);
+      expect([refused.status, refused.body.error?.message]).toEqual([403, refusals.moderator]);
+    }
+    expect((await call('POST', 'mute/3', host)).body.data).toMatchObject({ is_muted: true, is_room_moderator: true });
+    await call('DELETE', 'mute/3', host);
+    await call('DELETE', 'moderators/3', host);
+    await call('DELETE', 'moderators/1', host);
+  });
+
   it('answers an unknown room or user with not found', async () => {
     expect((await call('GET', 'members/999', host)).status).toBe(404);
     const res = await fetch(service.url + '/api/v1/streams/nope/members/1', { headers: { Accept: 'application/json', Authorization: 'Bearer ' + host } });

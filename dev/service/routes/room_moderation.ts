@@ -43,6 +43,14 @@ export function isMutedIn(state: State, streamId: string, userId: string): boole
   return moderationStore(state).muted.get(streamId)?.has(userId) ?? false;
 }
 
+/** True once the user was removed from the room: the room, its channel and its chat refuse them. */
+export function isKickedFrom(state: State, streamId: string, userId: string): boolean {
+  return moderationStore(state).kicked.get(streamId)?.has(userId) ?? false;
+}
+
+/** The refusal a removed user meets at the room's door. */
+export const kickedRefusal = { code: 'kicked', message: 'You were removed from this room.' } as const;
+
 export function isModeratorOf(state: State, streamId: string, userId: string): boolean {
   return moderationStore(state).moderators.get(streamId)?.has(userId) ?? false;
 }
@@ -59,12 +67,11 @@ export function standingOf(state: State, streamId: string, room: Record<string, 
     else if (target.id === host) refusal = refusals.host;
     else if (targetModerates && !viewerIsHost) refusal = refusals.moderator;
   }
-  const store = moderationStore(state);
   return {
     is_room_moderator: targetModerates,
     is_muted: isMutedIn(state, streamId, target.id),
     is_streamer: target.id === host,
-    is_kicked: store.kicked.get(streamId)?.has(target.id) ?? false,
+    is_kicked: isKickedFrom(state, streamId, target.id),
     can_moderate: viewerModerates && refusal === null,
     can_appoint: viewerIsHost && refusal === null,
     refusal,

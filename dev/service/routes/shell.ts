@@ -1,4 +1,4 @@
-// What the home shell calls: presence, unread counts, cosmetics, and answers to calls and invitations.
+// What the home shell calls: presence, unread counts, cosmetics, and answers to invitations (calls answer in calls.ts).
 import type { RegisterRoutes } from '../context';
 import { requireUser, sendError, sendJson } from '../http';
 
@@ -21,31 +21,6 @@ export const register: RegisterRoutes = (router, { state }) => {
 
   router.get('/api/v1/cosmetics', (req, res) => {
     if (requireUser(req, res)) sendJson(res, 200, { data: {} });
-  });
-
-  router.get('/api/v1/calls/:id', (req, res) => {
-    if (!requireUser(req, res)) return;
-    const call = state.calls.get(req.params.id);
-    if (!call) return sendError(res, 404, 'not_found', 'That call does not exist.');
-    sendJson(res, 200, { data: call });
-  });
-
-  router.post('/api/v1/calls/:id/accept', (req, res) => {
-    if (!requireUser(req, res)) return;
-    const call = state.calls.get(req.params.id);
-    if (!call) return sendError(res, 404, 'not_found', 'That call does not exist.');
-    if (call.status !== 'ringing') return sendError(res, 409, 'call_expired', 'The call already rang out.');
-    call.status = 'active';
-    state.answers.push(`call:${req.params.id}:accept`);
-    sendJson(res, 200, { data: call, ingest: { url: 'rtmp://127.0.0.1/live', stream_key: 'call-' + req.params.id } });
-  });
-
-  router.post('/api/v1/calls/:id/decline', (req, res) => {
-    if (!requireUser(req, res)) return;
-    const call = state.calls.get(req.params.id);
-    if (call) call.status = 'declined';
-    state.answers.push(`call:${req.params.id}:decline`);
-    sendJson(res, 200, { ok: true });
   });
 
   router.post('/api/v1/parties/:id/accept', (req, res) => {

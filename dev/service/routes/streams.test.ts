@@ -145,10 +145,12 @@ describe('room chat', () => {
     expect((await call('POST', '/streams/102/messages', { body: 'hi' })).body.error.code).toBe('stream_ended');
   });
 
-  it('sends a sticker line with an empty body', async () => {
-    const { body } = await call('POST', '/streams/101/messages/stickers', { sticker_id: 'wave_1' });
-    expect(body.data).toMatchObject({ body: '', sticker_url: '/assets/stickers/wave_1.png' });
+  it('sends a sticker line with an empty body and the sticker art of the catalogue', async () => {
+    const { body } = await call('POST', '/streams/101/messages/stickers', { sticker_id: 'moxies-happy' });
+    expect(body.data).toMatchObject({ body: '', sticker_url: service.url + '/stickers/art/moxies-happy.svg' });
+    expect((await call('POST', '/streams/101/messages/stickers', { sticker_id: 'wave_1' })).status).toBe(422);
     expect((await call('POST', '/streams/101/messages/stickers', { sticker_id: '../x' })).status).toBe(422);
+    expect((await call('POST', '/streams/101/messages/stickers', { sticker_id: 'royals-crown' })).body.error.code).toBe('sticker_locked');
   });
 
   it('lets only the host delete a line; reports need a known reason', async () => {

@@ -3,9 +3,10 @@ import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from '../http';
 import { followingOf } from '../profile_store';
 import { entryKey, hasEntry, roomJson, roomStore, streamerIdOf } from '../room_store';
-import { userJson, type State } from '../state';
+import type { State } from '../state';
 import { clearThrottle, throttle } from '../throttle';
 import { registerRoomChat } from './room_chat';
+import { isKickedFrom, kickedRefusal } from './room_moderation';
 
 const maxPerPage = 50;
 const filters = new Set(['following', 'voice', 'pk', 'games', 'new']);
@@ -142,23 +143,10 @@ export const register: RegisterRoutes = (router, context) => {
     if (!user) return;
     const room = state.streams.get(req.params.id);
     if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
+    if (isKickedFrom(state, req.params.id, user.id)) return sendError(res, 403, kickedRefusal.code, kickedRefusal.message);
     const flag = (key: string) => req.query.get(key) === '1';
     const options = { battle: flag('with_battle'), party: flag('with_party'), game: flag('with_game'), supporters: flag('with_supporters') };
     sendJson(res, 200, { data: roomJson(state, room, user, options) });
-  });
-
-  router.get('/api/v1/streams/:id/viewers', (req, res) => {
-    if (!requireUser(req, res)) return;
-    if (!state.streams.has(req.params.id)) return sendError(res, 404, 'not_found', 'That room does not exist.');
-    const members = context.realtime.members('presence-stream.' + req.params.id);
-    const viewers = members.map((m) => state.users.get(m.user_id)).filter((u) => u !== undefined);
-    sendJson(res, 200, { data: viewers.map(userJson), meta: { hidden: members.length - viewers.length } });
-  });
-
-  router.get('/api/v1/streams/:id/gifts/received', (req, res) => {
-    if (!requireUser(req, res)) return;
-    if (!state.streams.has(req.params.id)) return sendError(res, 404, 'not_found', 'That room does not exist.');
-    sendJson(res, 200, { data: [], meta: { sends: 0, coins: 0, earned: 0 } });
   });
 
   router.patch('/api/v1/streams/:id/goal', (req, res) => {

@@ -9,9 +9,7 @@ import en from '../../l10n/en.json';
 import ar from '../../l10n/ar.json';
 import { VideosScreen } from '../../features/moments/presentation/videos_screen';
 import { PartyGuestScreen } from '../../features/streams/presentation/party_guest_screen';
-import { CallScreen } from '../../features/calls/presentation/call_screen';
 import type { PartyJoin } from '../../features/streams/domain/party';
-import type { StartedCall } from '../../features/calls/domain/call';
 
 afterEach(cleanup);
 
@@ -31,7 +29,6 @@ const onClose = vi.fn();
 const screens: [string, keyof typeof en, ReactNode, boolean][] = [
   ['videos', 'kwirls', <VideosScreen active inShell />, false],
   ['party-guest', 'party', <PartyGuestScreen join={{} as PartyJoin} onClose={onClose} />, true],
-  ['call', 'call', <CallScreen call={{} as StartedCall} outgoing onClose={onClose} />, true],
 ];
 
 describe('screens not built yet', () => {

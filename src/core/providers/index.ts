@@ -15,6 +15,7 @@ import type { AuthState } from '../../features/auth/domain/auth_state';
 import { AgentRepository } from '../../features/agents/data/agent_repository';
 import { BattleRepository } from '../../features/streams/data/battle_repository';
 import { CallRepository } from '../../features/calls/data/call_repository';
+import { openCalls } from '../../features/calls/domain/open_calls';
 import { ChatRepository } from '../../features/chat/data/chat_repository';
 import { CoinRepository } from '../../features/coins/data/coin_repository';
 import { FishingRepository } from '../../features/fishing/data/fishing_repository';
@@ -22,11 +23,13 @@ import { FollowRepository } from '../../features/profile/data/follow_repository'
 import { GameRepository } from '../../features/streams/data/game_repository';
 import { HostRepository } from '../../features/hosts/host_repository';
 import { MessagesRepository } from '../../features/messages/data/messages_repository';
+import { GroupRepository } from '../../features/messages/data/group_repository';
 import { MomentRepository } from '../../features/moments/data/moment_repository';
 import { NotificationRepository } from '../../features/notifications/data/notification_repository';
 import { PartyRepository } from '../../features/streams/data/party_repository';
 import { ProfileRepository } from '../../features/profile/data/profile_repository';
 import { PublishRepository } from '../../features/streams/data/publish_repository';
+import { RedPacketRepository } from '../../features/coins/data/red_packet_repository';
 import { ReferralRepository } from '../../features/profile/data/referral_repository';
 import { RoomModerationRepository } from '../../features/streams/data/room_moderation_repository';
 import { ScheduledLiveRepository } from '../../features/streams/data/scheduled_live_repository';
@@ -80,11 +83,13 @@ export const followRepositoryProvider = repository((api) => new FollowRepository
 export const gameRepositoryProvider = repository((api) => new GameRepository(api));
 export const hostRepositoryProvider = repository((api) => new HostRepository(api));
 export const messagesRepositoryProvider = repository((api) => new MessagesRepository(api));
+export const groupRepositoryProvider = repository((api) => new GroupRepository(api));
 export const momentRepositoryProvider = repository((api) => new MomentRepository(api));
 export const notificationRepositoryProvider = repository((api) => new NotificationRepository(api));
 export const partyRepositoryProvider = repository((api) => new PartyRepository(api));
 export const profileRepositoryProvider = repository((api) => new ProfileRepository(api));
 export const publishRepositoryProvider = repository((api) => new PublishRepository(api));
+export const redPacketRepositoryProvider = repository((api) => new RedPacketRepository(api));
 export const referralRepositoryProvider = repository((api) => new ReferralRepository(api));
 export const roomModerationRepositoryProvider = repository((api) => new RoomModerationRepository(api));
 export const safetyRepositoryProvider = repository((api) => new SafetyRepository(api));
@@ -105,7 +110,11 @@ export const authControllerProvider = notifierProvider(
       repository: () => ref.read(authRepositoryProvider),
       google: createGoogleSignIn(),
       googleServerClientId,
-      beforeSignOut: () => PushRegistrar.unregister(ref.read(notificationRepositoryProvider)),
+      // Open calls end on the service first, while the token still lets them.
+      beforeSignOut: async () => {
+        await openCalls.endAll();
+        await PushRegistrar.unregister(ref.read(notificationRepositoryProvider));
+      },
       // The previous user's personal and room channels must not outlive the session.
       onUserLeft: () => {
         ref
@@ -184,6 +193,9 @@ export const giftShelfProvider = futureProvider((get) => get(coinRepositoryProvi
 export const giftCatalogueProvider = futureProvider(async (get) => (await get(giftShelfProvider.future)).gifts);
 
 export const inboxProvider = signedInGate(authControllerProvider, InboxPage.empty, (get) => get(messagesRepositoryProvider).inbox());
+
+// Not gated on the sign-in state; dropped once no groups section watches it, so each new section fetches afresh.
+export const groupsProvider = autoDisposeFutureProvider((get) => get(groupRepositoryProvider).list());
 
 export const unreadCountProvider = signedInGate(authControllerProvider, 0, (get) => get(messagesRepositoryProvider).unreadCount());
 

@@ -18,8 +18,11 @@ afterEach(() => {
 const providerNames = Object.keys(providers).filter((name) => name.endsWith('Provider'));
 
 describe('the provider graph', () => {
-  it('declares the 48 providers and the heartbeat repository', () => {
-    expect(providerNames).toHaveLength(49);
+  it('declares the 51 providers and the heartbeat repository', () => {
+    expect(providerNames).toHaveLength(52);
+    expect(providerNames).toContain('redPacketRepositoryProvider');
+    expect(providerNames).toContain('groupRepositoryProvider');
+    expect(providerNames).toContain('groupsProvider');
     expect(providerNames).toContain('hostRepositoryProvider');
     expect(providerNames).toContain('scheduledLiveRepositoryProvider');
   });

@@ -62,4 +62,28 @@ describe('CallRepository', () => {
     await repo.decline('../me/x?y');
     expect(api.calls[0].path).toBe('/calls/..%2Fme%2Fx%3Fy/decline');
   });
+
+  it('end POSTs without a body', async () => {
+    await repo.end('k1');
+    expect(api.calls).toEqual([{ method: 'POST', path: '/calls/k1/end' }]);
+  });
+
+  it.each([
+    [[], { kind: 'voice' }],
+    [['4', '9'], { kind: 'voice', skip: ['4', '9'] }],
+  ])('random with the skip list %j sends %j', async (skip, body) => {
+    api.reply = { data: { id: 'r1', status: 'ringing', is_random: true }, ingest: {} };
+    const started = await repo.random(skip, true);
+    expect(api.calls).toEqual([{ method: 'POST', path: '/calls/random', body }]);
+    expect(started.ingest).toEqual(new CallIngest('', ''));
+  });
+
+  it.each([
+    [{}, { available: 0, minimumPrice: 10 }],
+    [{ available: 3.7, minimum_price: 20 }, { available: 3, minimumPrice: 20 }],
+  ])('randomStatus reads %j as %j', async (data, status) => {
+    api.reply = { data };
+    expect(await repo.randomStatus()).toEqual(status);
+    expect(api.calls).toEqual([{ method: 'GET', path: '/calls/random/status' }]);
+  });
 });

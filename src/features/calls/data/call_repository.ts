@@ -1,7 +1,13 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { path } from '../../../core/api/safe_path';
-import { dataObject, isJsonMap, JsonShapeError, type JsonMap } from '../../../core/json/json_fields';
+import { dataObject, isJsonMap, JsonFields, JsonShapeError, type JsonMap } from '../../../core/json/json_fields';
 import { Call, CallIngest, StartedCall } from '../domain/call';
+
+/** How many hosts take a random call now, and the lowest per-minute price of one. */
+export interface RandomCallStatus {
+  available: number;
+  minimumPrice: number;
+}
 
 export class CallRepository {
   constructor(private readonly api: ApiClient) {}
@@ -22,6 +28,23 @@ export class CallRepository {
 
   async decline(callId: string): Promise<void> {
     await this.api.post(path`/calls/${callId}/decline`);
+  }
+
+  /** Ends the call from either side, ringing or active. */
+  async end(callId: string): Promise<void> {
+    await this.api.post(path`/calls/${callId}/end`);
+  }
+
+  /** Asks the service for a free host, passing over the given ones. */
+  async random(skip: readonly string[], voice: boolean): Promise<StartedCall> {
+    const body: Record<string, unknown> = { kind: voice ? 'voice' : 'video' };
+    if (skip.length > 0) body.skip = [...skip];
+    return startedCall(await this.api.post('/calls/random', { body }));
+  }
+
+  async randomStatus(): Promise<RandomCallStatus> {
+    const f = JsonFields.lenient(dataObject(await this.api.get('/calls/random/status'), 'random call status'), 'random call status');
+    return { available: f.int('available'), minimumPrice: f.int('minimum_price', 10) };
   }
 }
 

@@ -2,6 +2,7 @@ import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type P
 import Box from '@mui/material/Box';
 import { LevelBadge } from '../../../theme/components';
 import { badgeMark, chatBubbleDecoration } from '../../rewards/presentation/reward_cosmetics';
+import { stickerArt } from '../../stickers/presentation/sticker_art';
 import type { ChatMessage } from '../domain/chat_message';
 import { FamilyTagChip, FanBadgeChip, GuardianChip, VipMark, vipNameColor } from './chat_marks';
 
@@ -164,14 +165,9 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
         {line.senderName + ' '}
       </Box>
       {line.isSticker ? (
-        <Box
-          component="img"
-          data-testid="chat-sticker"
-          src={line.stickerUrl}
-          alt=""
-          draggable={false}
-          sx={{ width: 72, height: 72, objectFit: 'contain', display: 'block' }}
-        />
+        <Box data-testid="chat-sticker" data-url={line.stickerUrl} sx={{ width: 72, height: 72 }}>
+          {stickerArt(line.stickerUrl ?? '', 72)}
+        </Box>
       ) : (
         <span data-testid="chat-line-body">{line.body}</span>
       )}

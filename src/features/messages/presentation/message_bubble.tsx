@@ -8,7 +8,11 @@ import { createIcon } from '../../../theme/icons';
 import { brandGradient, useMq, type MoxadaPalette } from '../../../theme/moxada_palette';
 import type { DirectMessage, QuotedMessage } from '../domain/direct_message';
 import type { MessageStatus } from '../domain/message_status';
+import { isLottieSticker, stickerArt } from '../../stickers/presentation/sticker_art';
 import { LinkedText } from './linked_text';
+import { formatVoiceLength, VoiceNoteBubble } from './voice_note_bubble';
+
+export { formatVoiceLength, isLottieSticker, stickerArt };
 
 // Path data of the Material icons of these names (Apache License 2.0).
 const CheckIcon = createIcon('M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z', 'check');
@@ -49,41 +53,12 @@ export interface MessageBubbleProps {
   onRetry?: () => void;
 }
 
-/** Whether a sticker or art URL is a Lottie animation: its path (the whole text if it does not parse) ends so. */
-export function isLottieSticker(url: string): boolean {
-  let path = url;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    // Not an absolute URL: the whole text is the path.
-  }
-  return path.endsWith('.json') || path.endsWith('.lottie');
-}
-
 function BrokenBox({ width, height }: { width: number; height: number }) {
   return (
     <div data-testid="broken-image" style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <BrokenImageIcon color={white54} />
     </div>
   );
-}
-
-function StickerArtView({ url, size }: { url: string; size: number }) {
-  const [broken, setBroken] = useState(false);
-  // No Lottie player ships with the web client: an animation sticker shows the broken-art box.
-  if (broken || isLottieSticker(url)) return <BrokenBox width={size} height={size} />;
-  return <img src={url} alt="" width={size} height={size} style={{ objectFit: 'contain', display: 'block' }} onError={() => setBroken(true)} />;
-}
-
-/** A sticker of side `size`. */
-export function stickerArt(url: string, size: number): ReactNode {
-  return <StickerArtView url={url} size={size} />;
-}
-
-/** Minutes and seconds of a voice note or call, "m:ss". */
-export function formatVoiceLength(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
 export function ink(mq: MoxadaPalette, mine: boolean): string {
@@ -322,10 +297,11 @@ function BubbleBody(props: MessageBubbleProps) {
       content = <CallRecord message={message} />;
       break;
     case 'voiceNote':
-      // falls through: the voice-note player arrives with voice notes; until then a note shows its length.
+      content = <VoiceNoteBubble messageId={message.id} url={message.attachmentUrl!} mine={mine} seconds={message.attachmentDuration} />;
+      break;
     case 'voiceLabel':
       content = (
-        <div data-testid={kind === 'voiceNote' ? 'voice-note' : 'voice-label'} style={{ display: 'flex', alignItems: 'center' }}>
+        <div data-testid="voice-label" style={{ display: 'flex', alignItems: 'center' }}>
           <MicIcon size={16} color={inkMuted(mq, mine)} />
           <span style={{ width: 6 }} />
           <span style={{ fontSize: 14, color: ink(mq, mine) }}>

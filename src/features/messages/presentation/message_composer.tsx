@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type Ref } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -12,11 +12,17 @@ import Tooltip from '@mui/material/Tooltip';
 import { debugLog } from '../../../core/log';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { selectionClick } from '../../../platform/haptics';
 import { photoPicker, type PhotoPicker } from '../../../platform/photo_picker';
 import { maxVideoBytes, videoPicker, type VideoPicker } from '../../../platform/video_picker';
+import { platformVoiceRecorder } from '../../../platform/voice_recorder';
 import { createIcon } from '../../../theme/icons';
 import { brandGradient, useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
+import { VoiceNoteMicButton } from './voice_note_mic_button';
+import { VoiceNotePlayer } from './voice_note_player';
+import { RecordingBar } from './voice_note_recording_bar';
+import { VoiceNoteRecording, type VoiceNoteRecorderLike } from './voice_note_recording';
 
 // Path data of the Material icons of these names (Apache License 2.0).
 const AddCircleIcon = createIcon('M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm5 11h-4v4h-2v-4H7v-2h4V7h2v4h4v2z', 'add_circle');
@@ -25,10 +31,6 @@ const EmojiIcon = createIcon(
   'emoji_emotions',
 );
 const SendIcon = createIcon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z', 'send');
-const MicNoneIcon = createIcon(
-  'M12 14c1.66 0 3-1.34 3-3V5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm-1-9c0-.55.45-1 1-1s1 .45 1 1v6c0 .55-.45 1-1 1s-1-.45-1-1V5zm6 6c0 2.76-2.24 5-5 5s-5-2.24-5-5H5c0 3.53 2.61 6.43 6 6.92V21h2v-3.08c3.39-.49 6-3.39 6-6.92h-2z',
-  'mic_none',
-);
 const CameraIcon = createIcon('M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z', 'photo_camera');
 const VideocamIcon = createIcon('M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z', 'videocam');
 const ImageIcon = createIcon('M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z', 'image');
@@ -82,8 +84,12 @@ export interface MessageComposerProps {
   onSendVideo: (path: string) => void;
   /** Opens the sticker picker. */
   onStickers: () => void;
-  /** The microphone button when there is no text; a tap alone never records. */
-  onVoiceNote?: () => void;
+  /** A finished voice note (held on the microphone) with its length in whole seconds; without it the microphone only hints. */
+  onSendVoiceNote?: (path: string, seconds: number) => void;
+  /** Told when a recording begins and ends (the thread hides its quick replies meanwhile). */
+  onRecordingChange?: (recording: boolean) => void;
+  /** The recorder of this composer; the platform's microphone by default. */
+  voiceRecorder?: () => VoiceNoteRecorderLike;
   inputRef?: Ref<HTMLTextAreaElement>;
   photos?: PhotoPicker;
   videos?: VideoPicker;
@@ -121,13 +127,50 @@ function MediaSheet({ open, onClose }: { open: boolean; onClose: (choice: MediaC
   );
 }
 
+/** One hold-to-record session per composer, released with it; it sends through the latest callbacks. */
+function useVoiceNoteRecording(props: MessageComposerProps, l10n: AppLocalizations): VoiceNoteRecording {
+  const latest = useRef({ props, l10n });
+  latest.current = { props, l10n };
+  const make = () =>
+    new VoiceNoteRecording({
+      recorder: (props.voiceRecorder ?? platformVoiceRecorder)(),
+      send: (path, seconds) => latest.current.props.onSendVoiceNote?.(path, seconds),
+      stopPlayback: () => VoiceNotePlayer.instance.stop(),
+      haptic: selectionClick,
+      showSnackBar: (message) => showSnackBar({ message }),
+      texts: () => latest.current.l10n,
+      isSending: () => latest.current.props.sending || !latest.current.props.onSendVoiceNote,
+    });
+  const [recording, setRecording] = useState(make);
+  useEffect(() => {
+    // A remount (as the strict mode's trial unmount) gets a fresh session in place of the released one.
+    if (recording.isDisposed) {
+      setRecording(make());
+      return;
+    }
+    let was = recording.getSnapshot().recording;
+    const stop = recording.subscribe(() => {
+      const now = recording.getSnapshot().recording;
+      if (now !== was) latest.current.props.onRecordingChange?.(now);
+      was = now;
+    });
+    return () => {
+      stop();
+      recording.dispose();
+    };
+  }, [recording]);
+  return recording;
+}
+
 /** The thread's composer row: attach, stickers, the text field, then send or the microphone. */
 export function MessageComposer(props: MessageComposerProps) {
-  const { text, onTextChange, sending, onSend, onSendPhoto, onSendVideo, onStickers, onVoiceNote, inputRef } = props;
+  const { text, onTextChange, sending, onSend, onSendPhoto, onSendVideo, onStickers, inputRef } = props;
   const l10n = useAppLocalizations();
   const mq = useMq();
   const [sheetOpen, setSheetOpen] = useState(false);
   const hasText = text.trim() !== '';
+  const recording = useVoiceNoteRecording(props, l10n);
+  const recordingState = useSyncExternalStore(recording.subscribe, recording.getSnapshot, recording.getSnapshot);
 
   const pickMedia = async (choice: MediaChoice) => {
     const isVideo = choice.endsWith('video');
@@ -175,46 +218,45 @@ export function MessageComposer(props: MessageComposerProps) {
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-end', px: 1, py: 1 }} data-testid="message-composer">
-      <Tooltip title={l10n.sendPhotoOrVideo} describeChild>
-        <span>
-          <IconButton aria-label={l10n.sendPhotoOrVideo} disabled={sending} onClick={() => setSheetOpen(true)}>
-            <AddCircleIcon color={mq.muted} />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title={l10n.stickers} describeChild>
-        <span>
-          <IconButton aria-label={l10n.stickers} disabled={sending} onClick={onStickers}>
-            <EmojiIcon color={mq.muted} />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <InputBase
-        multiline
-        minRows={1}
-        maxRows={4}
-        value={text}
-        placeholder={l10n.sendMessageHint}
-        inputRef={inputRef}
-        onChange={(event) => onTextChange(event.target.value.slice(0, maxMessageLength))}
-        onKeyDown={onKeyDown}
-        inputProps={{ maxLength: maxMessageLength, enterKeyHint: 'send', 'aria-label': l10n.sendMessageHint }}
-        sx={{ flex: 1, fontSize: 15, color: mq.text, background: mq.raised, borderRadius: '20px', px: 2, py: 1, alignSelf: 'center' }}
-      />
+      {recordingState.recording ? (
+        <RecordingBar elapsed={recordingState.elapsed} cancelArmed={recordingState.cancelArmed} slideHint={l10n.slideToCancel} releaseHint={l10n.releaseToCancel} />
+      ) : (
+        <>
+          <Tooltip title={l10n.sendPhotoOrVideo} describeChild>
+            <span>
+              <IconButton aria-label={l10n.sendPhotoOrVideo} disabled={sending} onClick={() => setSheetOpen(true)}>
+                <AddCircleIcon color={mq.muted} />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title={l10n.stickers} describeChild>
+            <span>
+              <IconButton aria-label={l10n.stickers} disabled={sending} onClick={onStickers}>
+                <EmojiIcon color={mq.muted} />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <InputBase
+            multiline
+            minRows={1}
+            maxRows={4}
+            value={text}
+            placeholder={l10n.sendMessageHint}
+            inputRef={inputRef}
+            onChange={(event) => onTextChange(event.target.value.slice(0, maxMessageLength))}
+            onKeyDown={onKeyDown}
+            inputProps={{ maxLength: maxMessageLength, enterKeyHint: 'send', 'aria-label': l10n.sendMessageHint }}
+            sx={{ flex: 1, fontSize: 15, color: mq.text, background: mq.raised, borderRadius: '20px', px: 2, py: 1, alignSelf: 'center' }}
+          />
+        </>
+      )}
       <Box sx={{ width: 8, flexShrink: 0 }} />
-      {hasText ? (
+      {hasText && !recordingState.recording ? (
         <IconButton aria-label={l10n.send} data-testid="send-button" onClick={submit} sx={circle} disableRipple={sending}>
           {sending ? <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: '#FFFFFF' }} /> : <SendIcon size={20} color="#FFFFFF" />}
         </IconButton>
       ) : (
-        <IconButton
-          aria-label={l10n.holdToRecord}
-          data-testid="mic-button"
-          sx={{ ...circle, transition: 'background 150ms' }}
-          onClick={() => (onVoiceNote ? onVoiceNote() : showSnackBar({ message: l10n.holdToRecord }))}
-        >
-          <MicNoneIcon size={22} color="#FFFFFF" />
-        </IconButton>
+        <VoiceNoteMicButton label={l10n.holdToRecord} recording={recording} state={recordingState} onTap={() => showSnackBar({ message: l10n.holdToRecord })} />
       )}
       <MediaSheet open={sheetOpen} onClose={closeSheet} />
     </Box>

@@ -8,7 +8,9 @@ import { AuthRepository } from '../../auth/data/auth_repository';
 import { MoxadaUser } from '../../auth/domain/moxada_user';
 import { RoomEvent } from '../../realtime/room_event';
 import { Broadcaster } from '../../realtime/types';
+import { GroupRepository } from '../data/group_repository';
 import { MessagesRepository } from '../data/messages_repository';
+import { GroupSummary } from '../domain/group_models';
 import { ConversationSummary, InboxPage } from '../domain/inbox_page';
 import { MessagesScreen } from './messages_screen';
 
@@ -26,6 +28,7 @@ async function mount(inbox: () => Promise<InboxPage>) {
   vi.spyOn(AuthRepository.prototype, 'me').mockResolvedValue(MoxadaUser.fromJson({ id: '1', display_name: 'Amira' }));
   const load = vi.spyOn(MessagesRepository.prototype, 'inbox').mockImplementation(inbox);
   const unread = vi.spyOn(MessagesRepository.prototype, 'unreadCount').mockResolvedValue(0);
+  vi.spyOn(GroupRepository.prototype, 'list').mockResolvedValue([GroupSummary.fromJson({ id: 'g1', name: 'Trio' })]);
   const store = createAppStore();
   const events = new Broadcaster<RoomEvent>();
   vi.spyOn(store.get(realtimeServiceProvider), 'events', 'get').mockReturnValue(events);
@@ -59,11 +62,23 @@ describe('MessagesScreen', () => {
     await mount(async () => InboxPage.empty);
     await screen.findByText('No messages yet');
     expect(screen.getByText('Tap the search icon to find people by Moxada ID or nickname.')).toBeTruthy();
+    // The groups section stays above the empty view.
+    await screen.findByText('Trio');
     cleanup();
     vi.restoreAllMocks();
     await mount(() => Promise.reject(new Error('offline')));
     await screen.findByText('Could not load messages');
     expect(screen.getByText('Pull down to try again.')).toBeTruthy();
+    expect(screen.queryByTestId('groups-section')).toBeNull();
+  });
+
+  it('shows the groups section above the conversations', async () => {
+    await mount(async () => new InboxPage([summary('c1', 'Bo')]));
+    const list = await screen.findByTestId('inbox-list');
+    await within(list).findByText('Trio');
+    const section = within(list).getByTestId('groups-section');
+    expect(section.compareDocumentPosition(screen.getByTestId('conversation-c1')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(within(section).getByText('Chats')).toBeTruthy();
   });
 
   it('opens the thread of a tapped row and reloads the inbox and the unread count when it is closed', async () => {

@@ -21,6 +21,7 @@ import { ThreadScreen } from './thread_screen';
 import type { ConversationSummary } from '../domain/inbox_page';
 import { InboxController, type InboxState } from './inbox_controller';
 import { InboxRow } from './inbox_row';
+import { GroupsSection } from './groups_section';
 import { UserSearchScreen } from './user_search_screen';
 import { usePullToRefresh } from '../../../theme/components/use_pull_to_refresh';
 
@@ -155,8 +156,13 @@ function InboxBody({
   if (state.loadError !== undefined && state.conversations.length === 0) {
     return <InboxEmpty icon={<WifiOffIcon size={64} color={mq.muted} />} title={l10n.couldNotLoadMessages} subtitle={l10n.pullToRetry} />;
   }
-  // The random-call banner and the groups section come with their own features.
-  const header = <div data-slot="messages-header" />;
+  // The random-call banner comes with its own feature.
+  const header = (
+    <>
+      <div data-slot="messages-header" />
+      <GroupsSection />
+    </>
+  );
   if (state.conversations.length === 0) {
     return (
       <>

@@ -24,6 +24,8 @@ import { MessageBubble } from './message_bubble';
 import { confirmUnsend, EditBanner, ReplyComposer, showFailedOptions, showMessageOptions } from './message_actions';
 import { MessageComposer, prepareVideo } from './message_composer';
 import { ThreadController, type ThreadState } from './thread_controller';
+import { VoiceNotePlayer } from './voice_note_player';
+import { showStickerPicker } from '../../stickers/presentation/sticker_picker';
 import { startThreadCall } from './thread_call';
 
 export interface ThreadScreenProps {
@@ -72,7 +74,10 @@ export function ThreadScreen(props: ThreadScreenProps) {
     });
     setController(c);
     c.start();
-    return () => c.dispose();
+    return () => {
+      c.dispose();
+      VoiceNotePlayer.instance.stop();
+    };
   }, [store, conversationId, partnerName]);
 
   const state = useSyncExternalStore(
@@ -155,11 +160,11 @@ function ThreadAppBar({ partnerName, partnerAvatarUrl, partnerId, isOfficial, on
   );
 }
 
-function openImage(url: string, id: string): void {
-  // Imported on use: the profile's slots open this screen.
-  import('../../profile/presentation/profile_view_slots')
-    .then((m) => m.openPhoto(url, 'dm-' + id))
-    .catch((error: unknown) => debugLog('photo viewer failed', error));
+function openMedia(url: string, isVideo: boolean): void {
+  // Imported on use: the viewer is not needed until a photo or video is opened.
+  import('../../media/presentation/media_viewer_screen')
+    .then((m) => m.openMediaViewer(url, isVideo))
+    .catch((error: unknown) => debugLog('media viewer failed', error));
 }
 
 interface BodyProps {
@@ -175,6 +180,7 @@ function ThreadBody({ controller, state, partnerName, listRef }: BodyProps) {
   const store = useStore();
   const lineRefs = useRef(new Map<string, HTMLElement>());
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const [recording, setRecording] = useState(false);
   const repo = () => store.get(messagesRepositoryProvider);
 
   const run = (what: string, work: Promise<unknown>) => work.catch((error: unknown) => debugLog(what, error));
@@ -220,16 +226,26 @@ function ThreadBody({ controller, state, partnerName, listRef }: BodyProps) {
     );
 
   const pickSticker = async () => {
-    // Imported on use: those slots reach the user card, which opens this screen.
-    const { showStickerPicker } = await import('../../streams/presentation/stream_view_slots');
     const sticker = await showStickerPicker();
     if (!sticker || controller.isDisposed) return;
     await controller.sendLine(
-      { body: l10n.stickerLabel, attachment: { attachmentType: 'sticker' } },
+      { body: l10n.stickerLabel, attachment: { attachmentType: 'sticker', attachmentUrl: sticker.url } },
       (replyToId) => repo().sendSticker(controller.conversationId, sticker.id, replyToId ?? null),
       l10n.couldNotSendMessage,
     );
   };
+
+  const sendVoiceNote = (path: string, seconds: number) =>
+    run(
+      'voice note send failed',
+      controller
+        .sendLine(
+          { body: l10n.voiceMessage, attachment: { attachmentType: 'audio', attachmentDuration: seconds } },
+          (replyToId) => repo().sendMedia(controller.conversationId, path, replyToId ?? null, { durationSeconds: seconds }),
+          l10n.couldNotSendFile,
+        )
+        .then(() => requestAnimationFrame(() => listRef.current?.scrollTo({ top: listRef.current.scrollHeight, behavior: 'smooth' }))),
+    );
 
   const { messages } = state;
   return (
@@ -263,14 +279,14 @@ function ThreadBody({ controller, state, partnerName, listRef }: BodyProps) {
                 onReply={m.pending ? undefined : () => controller.startReply(m)}
                 onQuoteTap={m.replyTo && !m.replyTo.removed ? () => jumpToQuoted(m.replyTo!.id) : undefined}
                 onLongPress={m.pending || m.failed ? undefined : () => void run('options failed', onOptions(m))}
-                onOpen={m.isImage && m.attachmentUrl ? () => openImage(m.attachmentUrl!, m.id) : undefined}
+                onOpen={m.opensInViewer && m.attachmentUrl ? () => openMedia(m.attachmentUrl!, m.isVideo) : undefined}
                 onRetry={m.failed ? () => void run('failed options failed', onFailed(m)) : undefined}
               />
             </Box>
           ))
         )}
       </Box>
-      {controller.showsQuickReplies && <QuickReplies onChoose={(text) => void run('quick reply failed', controller.quickReply(text))} />}
+      {controller.showsQuickReplies && !recording && <QuickReplies onChoose={(text) => void run('quick reply failed', controller.quickReply(text))} />}
       {state.editing ? (
         <EditBanner onCancel={() => controller.cancelEdit()} />
       ) : (
@@ -285,6 +301,8 @@ function ThreadBody({ controller, state, partnerName, listRef }: BodyProps) {
           onSendPhoto={(path) => void sendMedia(path, false)}
           onSendVideo={(path) => void sendMedia(path, true)}
           onStickers={() => void run('sticker send failed', pickSticker())}
+          onSendVoiceNote={(path, seconds) => void sendVoiceNote(path, seconds)}
+          onRecordingChange={setRecording}
           inputRef={inputRef}
         />
       </Box>

@@ -15,7 +15,7 @@ import type { MoxadaUser } from '../../auth/domain/moxada_user';
 import { FollowListController } from './follow_list_controller';
 import { ProfileCircle } from './profile_view_parts';
 import { openProfileView } from './profile_view_screen';
-import { WithPresence } from './profile_view_slots';
+import { WithPresence } from '../../hosts/presence_marks';
 
 export interface FollowListScreenProps {
   /** True for the followers list, false for the following list. */
@@ -89,7 +89,7 @@ function FollowRow({ user, following, onToggle }: { user: MoxadaUser; following:
   return (
     <Box data-testid="follow-row" data-user={user.id} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 1.5 }}>
       <ButtonBase onClick={openProfile} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start' }}>
-        <WithPresence presence={user.presence} size={12}>
+        <WithPresence presence={user.presence} dotSize={12}>
           <ProfileCircle user={user} radius={avatarRadius} letterSize={18} />
         </WithPresence>
         <Box sx={{ minWidth: 0 }}>

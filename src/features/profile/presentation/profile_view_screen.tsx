@@ -23,7 +23,8 @@ import type { MoxadaUser } from '../../auth/domain/moxada_user';
 import { AboutTab } from './profile_view_about';
 import { ProfileViewController, pretty, type ProfileViewState } from './profile_view_controller';
 import { brandLinear, ChatBubbleIcon, ContentCopyIcon, PlusBadge, ProfileCircle, Stat, TabButton } from './profile_view_parts';
-import { MomentsFeed, openPhoto, SlotsChampionChip, ThreadScreen, VerifiedHostBadge, WithPresence } from './profile_view_slots';
+import { VerifiedHostBadge, WithPresence } from '../../hosts/presence_marks';
+import { MomentsFeed, openPhoto, SlotsChampionChip, ThreadScreen } from './profile_view_slots';
 
 export interface ProfileViewScreenProps {
   /** The shown user's id. */
@@ -147,7 +148,7 @@ function ProfilePage({ controller, state, user, isMe }: { controller: ProfileVie
       <Box sx={{ px: '20px', pb: '120px' }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-end', transform: 'translateY(-36px)' }}>
           <Box sx={{ position: 'relative' }}>
-            <WithPresence presence={user.presence} size={18}>
+            <WithPresence presence={user.presence} dotSize={18}>
               <Box
                 data-testid="profile-avatar"
                 data-hero={user.avatarUrl ? 'avatar-' + user.id : undefined}

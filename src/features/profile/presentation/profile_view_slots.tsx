@@ -1,12 +1,11 @@
 // Pieces of messaging, moments and the slot machines that the profile screens use by their final names.
 // Until those features are built these stand in: simple, but working.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { path } from '../../../core/api/safe_path';
 import { dataList, JsonFields } from '../../../core/json/json_fields';
 import { debugLog } from '../../../core/log';
-import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { apiClientProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { ThreadScreen as RealThreadScreen } from '../../messages/presentation/thread_screen';
@@ -14,46 +13,10 @@ import { createIcon } from '../../../theme/icons';
 import { useMq } from '../../../theme/moxada_palette';
 
 // Path data of the Material icons of these names (Apache License 2.0).
-const VerifiedUserIcon = createIcon('M12 1L3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16l-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z', 'verified_user');
 const TrophyIcon = createIcon(
   'M19 5h-2V3H7v2H5c-1.1 0-2 .9-2 2v1c0 2.55 1.92 4.63 4.39 4.94.63 1.5 1.98 2.63 3.61 2.96V19H7v2h10v-2h-4v-3.1c1.63-.33 2.98-1.46 3.61-2.96C19.08 12.63 21 10.55 21 8V7c0-1.1-.9-2-2-2zM5 8V7h2v3.82C5.84 10.4 5 9.3 5 8zm14 0c0 1.3-.84 2.4-2 2.82V7h2v1z',
   'emoji_events',
 );
-
-const presenceColors: Record<string, string> = { online: '#2ecc71', busy: '#f39c12' };
-
-/** The avatar with a presence dot at its bottom end corner while the user is online or busy. */
-export function WithPresence({ presence, size, children }: { presence?: string; size: number; children: ReactNode }) {
-  const mq = useMq();
-  const color = presence ? presenceColors[presence] : undefined;
-  if (!color) return <>{children}</>;
-  return (
-    <Box sx={{ position: 'relative', display: 'inline-flex', flexShrink: 0 }}>
-      {children}
-      <Box
-        data-testid="presence-dot"
-        data-presence={presence}
-        sx={{ position: 'absolute', bottom: 0, insetInlineEnd: 0, width: size, height: size, borderRadius: '50%', background: color, border: `2px solid ${mq.background}`, boxSizing: 'border-box' }}
-      />
-    </Box>
-  );
-}
-
-/** The pill of a verified host. */
-export function VerifiedHostBadge({ size }: { size: number }) {
-  const l10n = useAppLocalizations();
-  return (
-    <Box
-      component="span"
-      title={l10n.verifiedHost}
-      data-testid="verified-host-badge"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', px: '6px', borderRadius: '9px', background: '#2ecc71', color: '#fff', fontSize: size * 0.55, fontWeight: 800, height: size }}
-    >
-      <VerifiedUserIcon size={size * 0.7} />
-      {l10n.hostBadge}
-    </Box>
-  );
-}
 
 const championColors = ['#f5c542', '#c0c0c0', '#cd7f32'];
 
@@ -69,17 +32,8 @@ export function SlotsChampionChip({ rank }: { rank: number }) {
   );
 }
 
-/** The full-screen photo viewer over black; a tap closes it. */
-export function openPhoto(url: string, heroTag: string): Promise<unknown> {
-  return rootNavigatorKey.push({
-    name: 'photo-viewer',
-    build: (h) => (
-      <Box data-screen="photo-viewer" data-hero={heroTag} onClick={() => h.pop()} sx={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box component="img" src={url} alt="" sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
-      </Box>
-    ),
-  });
-}
+/** The full-screen photo viewer. */
+export { openPhoto } from '../../media/presentation/media_viewer_screen';
 
 export interface ThreadScreenProps {
   conversationId: string;

@@ -33,7 +33,8 @@ import type { RoomStanding } from '../../streams/domain/room_standing';
 import { confirmBlock } from './confirm_block';
 import { openProfileView } from './profile_view_screen';
 import { ProfileCircle } from './profile_view_parts';
-import { ThreadScreen, VerifiedHostBadge, WithPresence } from './profile_view_slots';
+import { VerifiedHostBadge, WithPresence } from '../../hosts/presence_marks';
+import { ThreadScreen } from './profile_view_slots';
 import { showReportSheet } from './report_sheet';
 import { CheckIcon, ChatBubbleOutlineIcon, MoreHorizIcon, PersonAddIcon } from './user_card_icons';
 import { cardElements, moderationRequest, type CardChip, type SafetyAction } from './user_card_rules';
@@ -299,7 +300,7 @@ function CardBody({ user, isMe, state, onSafety, onFollow, onMessage, onFullProf
           <MoreHorizIcon size={24} />
         </IconButton>
       )}
-      <WithPresence presence={user.presence} size={16}>
+      <WithPresence presence={user.presence} dotSize={16}>
         <FramedAvatar frame={user.avatarFrame ?? ''} radius={40}>
           <ProfileCircle user={user} radius={40} letterSize={28} />
         </FramedAvatar>

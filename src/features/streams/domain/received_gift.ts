@@ -1,5 +1,7 @@
-import { FormatException, isJsonObject, strictInt, strictList, strictObject, strictText, type Json } from '../../../core/json/json_read';
+import { FormatException, isJsonObject, type Json } from '../../../core/json/json_read';
+import { JsonFields } from '../../../core/json/json_fields';
 
+/** One gift send the room received; a mistyped member takes its default. */
 export class ReceivedGift {
   constructor(
     readonly giftName: string,
@@ -10,14 +12,9 @@ export class ReceivedGift {
   ) {}
 
   static fromJson(json: Json): ReceivedGift {
-    const sender = strictObject(json, 'sender') ?? {};
-    return new ReceivedGift(
-      strictText(json, 'gift_name') ?? '',
-      strictInt(json, 'quantity') ?? 1,
-      strictInt(json, 'earned') ?? 0,
-      strictText(sender, 'display_name') ?? '',
-      strictText(sender, 'avatar_url'),
-    );
+    const f = JsonFields.lenient(json, 'received gift');
+    const sender = f.fields('sender');
+    return new ReceivedGift(f.text('gift_name'), f.int('quantity', 1), f.int('earned'), sender.text('display_name'), sender.textOrNull('avatar_url') ?? undefined);
   }
 }
 
@@ -30,13 +27,12 @@ export class ReceivedGiftPage {
     readonly earned: number,
   ) {}
 
-  /** Reads the whole reply. */
+  /** Reads the whole reply; a "data" that is there but no list fails, an item that is no object is left out. */
   static fromJson(reply: Json): ReceivedGiftPage {
-    const meta = strictObject(reply, 'meta') ?? {};
-    const gifts = (strictList(reply, 'data') ?? []).map((item) => {
-      if (!isJsonObject(item)) throw new FormatException('a received gift is not an object');
-      return ReceivedGift.fromJson(item);
-    });
-    return new ReceivedGiftPage(gifts, strictInt(meta, 'sends') ?? 0, strictInt(meta, 'coins') ?? 0, strictInt(meta, 'earned') ?? 0);
+    const data = reply.data;
+    if (data != null && !Array.isArray(data)) throw new FormatException('"data" of the received gifts is not a list');
+    const gifts = (data ?? []).filter(isJsonObject).map((item) => ReceivedGift.fromJson(item));
+    const meta = JsonFields.lenient(reply.meta, 'meta');
+    return new ReceivedGiftPage(gifts, meta.int('sends'), meta.int('coins'), meta.int('earned'));
   }
 }

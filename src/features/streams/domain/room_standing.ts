@@ -13,7 +13,8 @@ export class RoomStanding {
 
   static fromJson(json: unknown): RoomStanding {
     const f = JsonFields.lenient(json, 'standing');
-    const refusal = f.textOrNull('refusal');
-    return new RoomStanding(f.bool('is_room_moderator'), f.bool('is_muted'), f.bool('can_moderate'), f.bool('can_appoint'), refusal ?? undefined);
+    // Any refusal present forbids moderation, even one of the wrong type.
+    const refusal = f.has('refusal') ? f.anyText('refusal') : undefined;
+    return new RoomStanding(f.bool('is_room_moderator'), f.bool('is_muted'), f.bool('can_moderate'), f.bool('can_appoint'), refusal);
   }
 }

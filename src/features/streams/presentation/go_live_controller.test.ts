@@ -6,7 +6,7 @@ import { MoxadaUser } from '../../auth/domain/moxada_user';
 import { RoomEvent } from '../../realtime/room_event';
 import { Broadcaster } from '../../realtime/types';
 import { BattleUserInviteOffer } from '../domain/battle';
-import { LiveStream } from '../domain/live_stream';
+import { LiveStream, StreamGoal } from '../domain/live_stream';
 import { CameraPermissionException } from '../data/rtmp_publisher';
 import { AttentionState } from '../domain/attention_state';
 import { GoLiveController, type GoLiveAttention, type GoLiveDeps, type GoLivePublisher } from './go_live_controller';
@@ -21,6 +21,7 @@ class FakePublisher implements GoLivePublisher {
   textureId: number | null = null;
   hasMicrophone = false;
   muted = false;
+  noiseSuppression = false;
   onDisconnect: (() => void) | null | undefined = null;
   lines: string[] = [];
   calls: string[] = [];
@@ -76,6 +77,10 @@ class FakePublisher implements GoLivePublisher {
     this.textureId = null;
   }
   async restoreNoiseSuppression(): Promise<void> {}
+  async setNoiseSuppression(enabled: boolean): Promise<void> {
+    this.calls.push('setNoiseSuppression ' + enabled);
+    this.noiseSuppression = enabled;
+  }
   log(): readonly string[] {
     return this.lines;
   }
@@ -430,18 +435,13 @@ describe('going live', () => {
     expect(accept).toHaveBeenCalledTimes(1);
   });
 
-  it('room events reach the dispatcher once joined; a throwing handler drops only that event', async () => {
-    const seen: string[] = [];
-    const r = await live({
-      onRoomEvent: (e) => {
-        if (e.event === 'bad') throw new Error('bad');
-        seen.push(e.event);
-      },
-    });
+  it('room events reach the dispatcher once joined; a malformed event is dropped alone', async () => {
+    const r = await live();
     await settle();
-    r.events.add(new RoomEvent('bad', {}));
-    r.events.add(new RoomEvent('chat.message', {}));
-    expect(seen).toEqual(['chat.message']);
+    r.events.add(new RoomEvent('battle.state', { status: 'active' }));
+    r.events.add(new RoomEvent('stream.viewers', { viewers: 4 }));
+    expect(r.c.state.battle).toBeNull();
+    expect(r.c.state.viewerCount).toBe(4);
   });
 });
 
@@ -514,12 +514,11 @@ describe('closing', () => {
   });
 
   it('while live the room is not stopped; the heartbeat and the subscription end', async () => {
-    const seen: string[] = [];
-    const r = await live({ onRoomEvent: (e) => seen.push(e.event) });
+    const r = await live();
     await settle();
     r.c.dispose();
-    r.events.add(new RoomEvent('chat.message', {}));
-    expect(seen).toEqual([]);
+    r.events.add(new RoomEvent('stream.viewers', { viewers: 4 }));
+    expect(r.c.state.viewerCount).toBe(0);
     expect(r.beats[0].stopped).toBe(1);
     expect(r.publishing.stops).toEqual([]);
   });
@@ -535,5 +534,179 @@ describe('closing', () => {
     answer({ stream: LiveStream.fromJson({ id: '901' }), ingestUrl: 'rtmp://x/live', streamKey: 'k' });
     await settle();
     expect(r.c.state.phase).toBe('preparing');
+  });
+});
+
+describe('the live console', () => {
+  const me = () => ({ id: '2', displayName: 'Baris' });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('two entrances 1 s apart: the second replaces the first and clears 4100 ms after it', async () => {
+    const r = await live();
+    await settle();
+    vi.useFakeTimers();
+    r.events.add(new RoomEvent('viewer.entered', { viewer: { display_name: 'Ana' } }));
+    const first = r.c.state.entrance;
+    vi.advanceTimersByTime(1000);
+    r.events.add(new RoomEvent('viewer.entered', { viewer: { display_name: 'Eda', level: 7 } }));
+    expect(r.c.state.entrance).toMatchObject({ displayName: 'Eda', level: 7 });
+    expect(r.c.state.entrance?.key).not.toBe(first?.key);
+    vi.advanceTimersByTime(4099);
+    expect(r.c.state.entrance?.displayName).toBe('Eda');
+    vi.advanceTimersByTime(1);
+    expect(r.c.state.entrance).toBeNull();
+  });
+
+  it('a "stream.viewers" whose count is text is dropped and the count stays', async () => {
+    const r = await live();
+    await settle();
+    r.events.add(new RoomEvent('stream.viewers', { viewers: 3 }));
+    r.events.add(new RoomEvent('stream.viewers', { viewers: 'many' }));
+    expect(r.c.state.viewerCount).toBe(3);
+  });
+
+  it('a gift reaches the mounted overlay', async () => {
+    const enqueue = vi.fn();
+    const r = await live({ giftOverlay: () => ({ enqueue }) });
+    await settle();
+    r.events.add(new RoomEvent('gift.sent', { id: 'g1', gift_name: 'Rose', total_cost: 10 }));
+    expect(enqueue).toHaveBeenCalledWith(expect.objectContaining({ id: 'g1' }));
+    expect(r.c.state.receivedCoins).toBe(10);
+  });
+
+  it('sending the same text twice gives local-0 and local-1, both pending, flagged as the streamer\'s', async () => {
+    const send = vi.fn(async () => ({}));
+    const r = await live({ me, chat: { send, sendSticker: vi.fn(), delete: vi.fn() } });
+    await Promise.all([r.c.sendChat('hi'), r.c.sendChat('hi')]);
+    expect(r.c.state.chatLines.map((l) => [l.id, l.pending, l.isStreamer, l.senderName])).toEqual([
+      ['local-0', true, true, 'Baris'],
+      ['local-1', true, true, 'Baris'],
+    ]);
+    expect(send).toHaveBeenCalledWith('900', 'hi');
+  });
+
+  it('a failed send marks only its line failed, passes the error on, and the line stays after later messages', async () => {
+    const refused = new ApiException({ statusCode: 403, code: 'muted', message: 'You have been silenced in this room.' });
+    const send = vi.fn(async (_id: string, body: string) => {
+      if (body === 'bad') throw refused;
+      return {};
+    });
+    const r = await live({ me, chat: { send, sendSticker: vi.fn(), delete: vi.fn() } });
+    await settle();
+    await expect(r.c.sendChat('bad')).rejects.toBe(refused);
+    await r.c.sendChat('good');
+    r.events.add(new RoomEvent('chat.message', { id: 's9', body: 'bad', sender: { id: '2' } }));
+    expect(r.c.state.chatLines.map((l) => [l.id, l.failed])).toEqual([
+      ['local-0', true],
+      ['local-1', false],
+      ['s9', false],
+    ]);
+  });
+
+  it('signed out, or before the room is known, a send does nothing', async () => {
+    const send = vi.fn(async () => ({}));
+    const r = await live({ me: () => null, chat: { send, sendSticker: vi.fn(), delete: vi.fn() } });
+    await r.c.sendChat('hi');
+    expect(send).not.toHaveBeenCalled();
+    expect(r.c.state.chatLines).toEqual([]);
+  });
+
+  it('a sticker is sent without a local line; its error passes to the composer', async () => {
+    const sendSticker = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const r = await live({ me, chat: { send: vi.fn(), sendSticker, delete: vi.fn() } });
+    await expect(r.c.sendSticker('st-1')).rejects.toThrow('offline');
+    expect(sendSticker).toHaveBeenCalledWith('900', 'st-1');
+    expect(r.c.state.chatLines).toEqual([]);
+  });
+
+  it('deleting a line leaves the list to "chat.deleted"; a failed delete shows the snack bar', async () => {
+    const del = vi.fn(async () => {});
+    const r = await live({ me, chat: { send: vi.fn(), sendSticker: vi.fn(), delete: del } });
+    await settle();
+    r.events.add(new RoomEvent('chat.message', { id: '5', body: 'spam', sender: { id: '7' } }));
+    const line = r.c.state.chatLines[0];
+    await r.c.deleteChat(line);
+    expect(del).toHaveBeenCalledWith('900', '5');
+    expect(r.c.state.chatLines).toHaveLength(1);
+    r.events.add(new RoomEvent('chat.deleted', { id: '5' }));
+    expect(r.c.state.chatLines).toHaveLength(0);
+    del.mockRejectedValueOnce(new Error('offline'));
+    await r.c.deleteChat(line);
+    expect(r.deps.showSnackBar).toHaveBeenCalledWith({ message: l10n.couldNotRemoveMessage });
+  });
+
+  it.each<[string, { target?: number; label?: string }, { target: number; label: string } | undefined]>([
+    ['a target and label', { target: 500, label: 'New mic' }, { target: 500, label: 'New mic' }],
+    ['Remove goal, or a target that is not 1 or more', {}, undefined],
+  ])('saving the goal with %s sends it and shows what the reply carries', async (_name, answer, replyGoal) => {
+    const setGoal = vi.fn(async () => (replyGoal ? new StreamGoal(replyGoal.target, 0, false, replyGoal.label) : undefined));
+    const r = await live({ askGoal: async () => answer, setGoal });
+    await r.c.editGoal();
+    expect(setGoal).toHaveBeenCalledWith('900', answer.label, answer.target);
+    expect(r.c.state.room?.goal?.target).toBe(replyGoal?.target);
+  });
+
+  it('the goal dialog opens with the current goal; Cancel sends nothing; a failed save keeps the goal and says so', async () => {
+    const setGoal = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const askGoal = vi.fn(async () => null as { target?: number; label?: string } | null);
+    const r = await live({ askGoal, setGoal });
+    await settle();
+    r.events.add(new RoomEvent('stream.goal', { goal: { target: 300, label: 'Cake' } }));
+    await r.c.editGoal();
+    expect(askGoal).toHaveBeenCalledWith(new StreamGoal(300, 0, false, 'Cake'));
+    expect(setGoal).not.toHaveBeenCalled();
+    askGoal.mockResolvedValueOnce({ target: 900 });
+    await r.c.editGoal();
+    expect(r.c.state.room?.goal?.target).toBe(300);
+    expect(r.deps.showSnackBar).toHaveBeenCalledWith({ message: l10n.somethingWentWrong });
+  });
+
+  it('opening the composer closes the filter panel and opening the filters while live closes the composer', async () => {
+    const r = await live();
+    r.c.toggleFilters();
+    r.c.toggleComposer();
+    expect([r.c.state.composerOpen, r.c.state.filtersOpen]).toEqual([true, false]);
+    r.c.toggleFilters();
+    expect([r.c.state.composerOpen, r.c.state.filtersOpen]).toEqual([false, true]);
+  });
+
+  it('noise reduction reaches the publisher and the state', async () => {
+    const r = await live();
+    await r.c.setNoiseSuppression(true);
+    expect(r.publisher.calls).toContain('setNoiseSuppression true');
+    expect(r.c.state.noiseSuppression).toBe(true);
+  });
+
+  it('turning the camera off while live when the native call fails leaves it on and sends nothing', async () => {
+    const publisher = new FakePublisher();
+    const r = await live({ publisher });
+    publisher.setCameraOff = async () => {
+      throw new Error('native');
+    };
+    await r.c.toggleCamera();
+    expect(r.c.state.cameraOff).toBe(false);
+    expect(r.publishing.cameraOff).toEqual([]);
+  });
+
+  it('an answered viewer invitation cancels its timer; an unanswered one times out', async () => {
+    const r = await live();
+    await settle();
+    vi.useFakeTimers();
+    const timedOut = vi.fn();
+    r.c.holdUserInvite('u1', 120_000, timedOut);
+    r.events.add(new RoomEvent('battle.user_invite_answered', { id: 'u1', status: 'declined', guest: { display_name: 'Ana' } }));
+    expect(r.deps.showSnackBar).toHaveBeenCalledWith({ message: l10n.battleInviteDeclined('Ana') });
+    vi.advanceTimersByTime(120_000);
+    expect(timedOut).not.toHaveBeenCalled();
+    r.c.holdUserInvite('u2', 120_000, timedOut);
+    vi.advanceTimersByTime(120_000);
+    expect(timedOut).toHaveBeenCalledTimes(1);
   });
 });

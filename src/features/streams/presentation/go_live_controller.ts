@@ -4,12 +4,17 @@ import { LocationDenial, type LocationOutcome } from '../../../core/location/typ
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { SnackBarRequest } from '../../../theme/snack_bar';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
+import type { ChatMessage } from '../../chat/domain/chat_message';
+import type { GiftOverlayHandle } from '../../coins/presentation/gift_animation_overlay';
 import type { RoomEvent } from '../../realtime/room_event';
 import type { BroadcastStream } from '../../realtime/types';
 import { CameraPermissionException } from '../data/rtmp_publisher';
 import type { AttentionState } from '../domain/attention_state';
-import type { BattleUserInviteOffer } from '../domain/battle';
+import type { Battle, BattleUserInviteOffer } from '../domain/battle';
+import type { GameCorner } from '../domain/game_state';
 import type { LiveStream } from '../domain/live_stream';
+import { emptyHostRoom, entranceClearMs, handleHostRoomEvent, type HostEntrance, type HostRoomHost, type HostRoomState, type MultiPkRecord } from './go_live_room';
+import { HostChat, type HostChatDeps } from './go_live_chat';
 import { contentTags, voiceTags } from './stream_tags';
 
 export type GoLivePhase = 'preparing' | 'ready' | 'starting' | 'live' | 'ended';
@@ -29,6 +34,7 @@ export interface GoLivePublisher {
   readonly textureId: number | null | undefined;
   readonly hasMicrophone: boolean;
   readonly muted: boolean;
+  readonly noiseSuppression: boolean;
   onDisconnect: (() => void) | null | undefined;
   openCamera(options?: { onStep?: (step: string) => void }): Promise<boolean>;
   bindSession(streamKey: string, ingestUrl: string): void;
@@ -40,6 +46,7 @@ export interface GoLivePublisher {
   setCameraOff(off: boolean): Promise<void>;
   switchToAudioOnly(): Promise<void>;
   restoreNoiseSuppression(): Promise<void>;
+  setNoiseSuppression(enabled: boolean): Promise<void>;
   /** The step log, oldest line first. */
   log(): readonly string[];
 }
@@ -67,7 +74,7 @@ export interface GoLiveBeat {
   stop(): void;
 }
 
-export interface GoLiveDeps {
+export interface GoLiveDeps extends HostChatDeps {
   offer?: BattleUserInviteOffer | null;
   publisher: GoLivePublisher;
   publishing: GoLivePublishing;
@@ -90,8 +97,8 @@ export interface GoLiveDeps {
   prefetchGiftEffects?: () => void;
   /** Accepts the battle invite the screen was opened with, once live. */
   acceptBattleInvite?: (offer: BattleUserInviteOffer) => Promise<void>;
-  /** The room event dispatcher of the live console. */
-  onRoomEvent?: (event: RoomEvent) => void;
+  /** The gift overlay while it is mounted. */
+  giftOverlay?: () => GiftOverlayHandle | null;
   l10n(): AppLocalizations;
   showSnackBar(request: SnackBarRequest): void;
   /** Asks whether to end the stream; true only for an explicit yes. */
@@ -110,7 +117,7 @@ export interface GoLiveDeps {
   now?: () => number;
 }
 
-export interface GoLiveState {
+export interface GoLiveState extends HostRoomState {
   readonly phase: GoLivePhase;
   readonly kind: RoomKind;
   readonly tag: string | null;
@@ -133,7 +140,10 @@ export interface GoLiveState {
   readonly textureId: number | null;
   readonly hasMicrophone: boolean;
   readonly muted: boolean;
+  readonly noiseSuppression: boolean;
   readonly stepLog: readonly string[];
+  readonly filtersOpen: boolean;
+  readonly composerOpen: boolean;
   /** Raised by the away ticker so the countdown moves between beats. */
   readonly tick: number;
 }
@@ -166,6 +176,10 @@ export class GoLiveController {
   private offerAccepted = false;
   private opened = false;
   private disposed = false;
+  private entranceTimer?: ReturnType<typeof setTimeout>;
+  private entranceSeq = 0;
+  private userInvite: { id: string; timer?: ReturnType<typeof setTimeout> } | null = null;
+  private readonly chat: HostChat;
 
   constructor(private readonly deps: GoLiveDeps) {
     this.current = {
@@ -190,9 +204,21 @@ export class GoLiveController {
       textureId: null,
       hasMicrophone: false,
       muted: false,
+      noiseSuppression: false,
       stepLog: [],
       tick: 0,
+      filtersOpen: false,
+      composerOpen: false,
+      ...emptyHostRoom,
     };
+    this.chat = new HostChat({
+      room: () => this.current.room,
+      lines: () => this.current.chatLines,
+      update: (patch) => this.update(patch),
+      isDisposed: () => this.disposed,
+      l10n: () => this.l10n,
+      deps: this.deps,
+    });
   }
 
   get state(): GoLiveState {
@@ -245,6 +271,7 @@ export class GoLiveController {
       textureId: p.textureId ?? null,
       hasMicrophone: p.hasMicrophone,
       muted: p.muted,
+      noiseSuppression: p.noiseSuppression,
       stepLog: log,
       ...patch,
     };
@@ -495,16 +522,111 @@ export class GoLiveController {
       await this.deps.realtime.joinStream(streamId);
       if (this.disposed) return;
       this.roomEvents?.();
-      this.roomEvents = this.deps.realtime.events.listen((event) => {
-        try {
-          this.deps.onRoomEvent?.(event);
-        } catch (error) {
-          debugLog('golive: room event ' + event.event + ' ignored', error);
-        }
-      });
+      this.roomEvents = this.deps.realtime.events.listen((event) => this.onRoomEvent(event));
     } catch (error) {
       debugLog('golive: joining the room channel failed', error);
     }
+  }
+
+  /** The live console's dispatcher of room events; one bad event is dropped alone. */
+  onRoomEvent(event: RoomEvent): void {
+    if (this.disposed) return;
+    try {
+      handleHostRoomEvent(this.roomHost, event);
+    } catch (error) {
+      debugLog('golive: room event ' + event.event + ' ignored', error);
+    }
+  }
+
+  private readonly roomHost: HostRoomHost = {
+    state: () => this.current,
+    update: (patch) => this.update(patch),
+    l10n: () => this.l10n,
+    showSnackBar: (request) => this.deps.showSnackBar(request),
+    ownUserId: () => this.deps.me?.()?.id ?? '',
+    giftOverlay: () => this.deps.giftOverlay?.() ?? null,
+    showEntrance: (entrance) => this.showEntrance(entrance),
+    onBattleState: (battle) => this.onBattleState(battle),
+    onMultiPk: (multiPk) => this.onMultiPk(multiPk),
+    onGameState: (corner) => this.onGameState(corner),
+    takeUserInvite: (id) => this.takeUserInvite(id),
+    now: () => new Date(this.now()),
+  };
+
+  private showEntrance(entrance: Omit<HostEntrance, 'key'>): void {
+    this.update({ entrance: { ...entrance, key: ++this.entranceSeq } });
+    clearTimeout(this.entranceTimer);
+    this.entranceTimer = setTimeout(() => this.update({ entrance: null }), entranceClearMs);
+  }
+
+  // The battle, multi-PK and game flows build on these records later; for now they keep the latest.
+  private onBattleState(battle: Battle): void {
+    this.update({ battle });
+  }
+
+  private onMultiPk(multiPk: MultiPkRecord): void {
+    this.update({ multiPk });
+  }
+
+  private onGameState(corner: GameCorner): void {
+    this.update({ gameCorner: corner });
+  }
+
+  /** Waits for the answer to the host's invitation of a viewer to battle; the timer runs out on its own. */
+  holdUserInvite(id: string, timeoutMs: number, onTimeout: () => void): void {
+    clearTimeout(this.userInvite?.timer);
+    const held = { id, timer: undefined as ReturnType<typeof setTimeout> | undefined };
+    held.timer = setTimeout(() => {
+      if (this.userInvite === held) this.userInvite = null;
+      if (!this.disposed) onTimeout();
+    }, timeoutMs);
+    this.userInvite = held;
+  }
+
+  private takeUserInvite(id: string): boolean {
+    if (this.userInvite?.id !== id) return false;
+    clearTimeout(this.userInvite.timer);
+    this.userInvite = null;
+    return true;
+  }
+
+  /** The composer's send: a pending line at once, marked failed when the send fails. */
+  sendChat(text: string): Promise<void> {
+    return this.chat.sendChat(text);
+  }
+
+  sendSticker(stickerId: string): Promise<void> {
+    return this.chat.sendSticker(stickerId);
+  }
+
+  deleteChat(line: ChatMessage): Promise<void> {
+    return this.chat.deleteChat(line);
+  }
+
+  /** The goal button. */
+  editGoal(): Promise<void> {
+    return this.chat.editGoal();
+  }
+
+  /** The filters button; opening the panel while live closes the composer. */
+  toggleFilters(): void {
+    const open = !this.current.filtersOpen;
+    this.update(open && this.current.phase === 'live' ? { filtersOpen: true, composerOpen: false } : { filtersOpen: open });
+  }
+
+  /** The chat button; opening the composer closes the filter panel. */
+  toggleComposer(): void {
+    const open = !this.current.composerOpen;
+    this.update(open ? { composerOpen: true, filtersOpen: false } : { composerOpen: false });
+  }
+
+  async setNoiseSuppression(enabled: boolean): Promise<void> {
+    try {
+      await this.deps.publisher.setNoiseSuppression(enabled);
+    } catch (error) {
+      debugLog('golive: noise suppression failed', error);
+    }
+    this.update();
   }
 
   /** A heartbeat answer. */
@@ -583,6 +705,9 @@ export class GoLiveController {
     this.defer(() => deps.focus.setBusy(false));
     deps.screenGuard.release().catch((error: unknown) => debugLog('golive: screen guard', error));
     this.awake?.release();
+    clearTimeout(this.entranceTimer);
+    clearTimeout(this.userInvite?.timer);
+    this.userInvite = null;
     this.stopAwayTicker();
     this.roomEvents?.();
     this.roomEvents = undefined;

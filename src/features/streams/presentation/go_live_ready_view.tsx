@@ -12,6 +12,7 @@ import { GroupIcon } from './go_live_icons';
 import { TopicTagChips } from './go_live_topic_tags';
 import { LiveCoverButton } from './live_cover_picker';
 import { PersonIcon } from './room_chrome_icons';
+import { RoomLockButton } from './room_lock_button';
 
 const gradient = 'linear-gradient(135deg, #F72585, #FF6B35)';
 
@@ -102,6 +103,7 @@ export function GoLiveReadyView({ controller, state }: { controller: GoLiveContr
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        <RoomLockButton price={state.entryPrice ?? undefined} onChanged={(price) => controller.setEntryPrice(price ?? null)} />
         <TitleField controller={controller} state={state} />
         <LiveCoverButton />
       </Box>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -6,14 +6,17 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useAtomValue, useStore } from 'jotai';
 import { LocationService } from '../../../core/location/location_service';
+import { debugLog } from '../../../core/log';
 import {
   apiClientProvider,
   authControllerProvider,
+  chatRepositoryProvider,
   giftCatalogueProvider,
   offlineBackdropProvider,
   profileRepositoryProvider,
   publishRepositoryProvider,
   realtimeServiceProvider,
+  streamRepositoryProvider,
 } from '../../../core/providers';
 import { ScreenGuard } from '../../../core/screen_guard';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -21,6 +24,13 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { keepScreenAwake } from '../../../platform/wake_lock';
 import { showDialog } from '../../../theme/overlay_host';
 import { showSnackBar } from '../../../theme/snack_bar';
+import { useBoxSize } from '../../../theme/components/use_box_size';
+import { signedInUser } from '../../auth/domain/auth_state';
+import { ChatComposer } from '../../chat/presentation/chat_composer';
+import { ChatPanel } from '../../chat/presentation/chat_panel';
+import { EntranceShow } from '../../coins/presentation/entrance_show';
+import { GiftAnimationOverlay, type GiftOverlayHandle } from '../../coins/presentation/gift_animation_overlay';
+import { RedPacketLayer } from '../../coins/presentation/red_packet_layer';
 import { AttentionBeat } from '../data/attention_beat';
 import { RtmpPublisher } from '../data/rtmp_publisher';
 import type { BattleUserInviteOffer } from '../domain/battle';
@@ -30,9 +40,11 @@ import { GoLiveBottomBar, GoLiveTopBar } from './go_live_bars';
 import { attentionPeriodMs, GoLiveController, type GoLiveState } from './go_live_controller';
 import { GoLivePreview } from './go_live_preview';
 import { pickDate } from './go_live_prompts';
+import { askGoal } from './go_live_goal_dialog';
 import { GoLiveReadyView } from './go_live_ready_view';
+import { StreamGoalBar } from './goal_bar';
 import { miniRoomProvider } from './mini_room_controller';
-import { prefetchGiftEffects, roomFocusProvider } from './stream_view_slots';
+import { prefetchGiftEffects, roomFocusProvider, showUserProfileSheet } from './stream_view_slots';
 
 const noController = () => () => {};
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -78,6 +90,7 @@ export function GoLiveScreen(props: { offer?: BattleUserInviteOffer; onClose: ()
   const closeRef = useRef(props.onClose);
   closeRef.current = props.onClose;
   const [controller, setController] = useState<GoLiveController | null>(null);
+  const overlayRef = useRef<GiftOverlayHandle | null>(null);
 
   useEffect(() => {
     const publisher = new RtmpPublisher();
@@ -104,6 +117,14 @@ export function GoLiveScreen(props: { offer?: BattleUserInviteOffer; onClose: ()
       pickDate: (range) => pickDate(range, l10nRef.current),
       leave: () => closeRef.current(),
       afterFrame,
+      me: () => {
+        const user = signedInUser(store.get(authControllerProvider));
+        return user ? { id: user.id, displayName: user.displayName } : null;
+      },
+      chat: store.get(chatRepositoryProvider),
+      setGoal: (streamId, label, target) => store.get(streamRepositoryProvider).setGoal(streamId, label, target),
+      askGoal: (current) => askGoal(current, l10nRef.current),
+      giftOverlay: () => overlayRef.current,
     });
     setController(c);
     c.start();
@@ -119,25 +140,90 @@ export function GoLiveScreen(props: { offer?: BattleUserInviteOffer; onClose: ()
 
   return (
     <Box data-screen="go-live" data-phase={state?.phase ?? 'preparing'} sx={{ position: 'absolute', inset: 0, backgroundColor: '#000', overflow: 'hidden', color: 'white' }}>
-      {controller && state && <GoLiveLayers controller={controller} state={state} />}
+      {controller && state && <GoLiveLayers controller={controller} state={state} overlayRef={overlayRef} />}
     </Box>
   );
 }
 
-function GoLiveLayers({ controller, state }: { controller: GoLiveController; state: GoLiveState }) {
+const failed = (what: string) => (error: unknown) => debugLog('golive: ' + what + ' failed', error);
+
+/** What the chat leaves above it: half the screen, or the room of the game panel while a match shows. */
+export function chatReserve(screenHeight: number, game: string | undefined): number {
+  if (game === undefined) return screenHeight / 2;
+  return game === 'battleship' ? 430 : game === 'checkers' ? 410 : 392;
+}
+
+/** The chat panel's height: what is left above it less the reserve, held between 96 and 200. */
+export function hostChatHeight(screenHeight: number, keyboardInset: number, reserve: number): number {
+  return Math.min(Math.max(screenHeight - (keyboardInset + 118) - reserve, 96), 200);
+}
+
+function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveController; state: GoLiveState; overlayRef: RefObject<GiftOverlayHandle | null> }) {
+  const l10n = useAppLocalizations();
+  const auth = useAtomValue(authControllerProvider);
+  const user = signedInUser(auth);
   const backdrop = useAtomValue(offlineBackdropProvider);
   const backdropStyle = backdrop.status === 'data' ? backdrop.value : 'halo';
+  const [boxRef, size] = useBoxSize<HTMLDivElement>();
+  const height = size?.height ?? 0;
+  // The web build has no on-screen keyboard inset to follow.
+  const keyboardInset = 0;
+  const live = state.phase === 'live';
+  const room = state.room;
+  const audio = state.kind === 'audio';
   return (
-    <Box sx={{ position: 'absolute', inset: 0, pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+    <Box ref={boxRef} sx={{ position: 'absolute', inset: 0, pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
       <GoLivePreview controller={controller} state={state} backdropStyle={backdropStyle} />
       <GoLiveTopBar controller={controller} state={state} />
+      {state.entrance && (
+        <EntranceShow
+          key={state.entrance.key}
+          displayName={state.entrance.displayName}
+          level={state.entrance.level}
+          effectKey={state.entrance.effect}
+          avatarUrl={state.entrance.avatarUrl}
+          frameKey={state.entrance.avatarFrame}
+          line={l10n.joinedLabel}
+        />
+      )}
       {state.phase === 'ready' && <GoLiveReadyView controller={controller} state={state} />}
-      {state.phase === 'live' && (
+      {live && (
         <Box data-testid="earnings-chip-layer" sx={{ position: 'absolute', top: 110, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
           <EarningsChip kind={state.kind} cameraOff={state.cameraOff} state={state.attention} stateAt={state.attentionAt} runSeconds={state.runSeconds} onCamera={state.onCamera} />
         </Box>
       )}
+      {live && room?.goal && (
+        <Box sx={{ position: 'absolute', left: 12, right: 12, top: 150 }}>
+          <StreamGoalBar goal={room.goal} compact />
+        </Box>
+      )}
+      {live && room && (
+        <Box data-testid="golive-chat-panel" sx={{ position: 'absolute', left: 12, right: 80, bottom: keyboardInset + 118, height: hostChatHeight(height, keyboardInset, chatReserve(height, state.gameCorner?.session?.game)) }}>
+          <ChatPanel
+            streamId={room.id}
+            lines={state.chatLines}
+            moderator
+            onDelete={(line) => void controller.deleteChat(line)}
+            onName={(line) => void showUserProfileSheet(line.senderId).catch(failed('the user card'))}
+          />
+        </Box>
+      )}
+      {live && state.composerOpen && !state.filtersOpen && (
+        <Box data-testid="golive-composer" sx={{ position: 'absolute', left: 12, right: 12, bottom: keyboardInset + 70, display: 'flex' }}>
+          <ChatComposer onSend={(text) => controller.sendChat(text)} onSticker={user?.plus === true ? (id) => controller.sendSticker(id) : undefined} />
+        </Box>
+      )}
+      {state.filtersOpen && !audio && (state.phase === 'ready' || live) && (
+        // The filters and face-effects panel comes later; its place is kept.
+        <Box data-testid="golive-filters-panel" sx={{ position: 'absolute', left: 0, right: 0, bottom: keyboardInset + 70, minHeight: 120 }} />
+      )}
       <GoLiveBottomBar controller={controller} state={state} />
+      {live && room && (
+        <Box sx={{ position: 'absolute', insetInlineStart: audio ? 16 : 10, top: audio ? 'calc(env(safe-area-inset-top, 0px) + 78px)' : '36%' }}>
+          <RedPacketLayer streamId={room.id} ownUserId={user?.id} audioRoom={audio} />
+        </Box>
+      )}
+      <GiftAnimationOverlay handleRef={overlayRef} hostName={user?.displayName} hostAvatarUrl={user?.avatarUrl ?? undefined} />
     </Box>
   );
 }

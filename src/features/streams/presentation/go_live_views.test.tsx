@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { LocationDenial } from '../../../core/location/types';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
@@ -7,8 +7,12 @@ import { LiveStream } from '../domain/live_stream';
 import type { GoLiveController, GoLiveState } from './go_live_controller';
 import { GoLivePreview, stepLineColor } from './go_live_preview';
 import { GoLiveReadyView, kindHint } from './go_live_ready_view';
-import { GoLiveBottomBar, GoLiveTopBar } from './go_live_bars';
+import { CircleAction, GoLiveBottomBar, GoLiveTopBar } from './go_live_bars';
+import { Battle } from '../domain/battle';
+import { Party } from '../domain/party';
+import { AppsIcon } from './go_live_icons';
 import { dayOf } from './go_live_prompts';
+import { emptyHostRoom } from './go_live_room';
 
 const l10n = lookupAppLocalizations('en');
 
@@ -39,8 +43,12 @@ const ready: GoLiveState = {
   textureId: 3,
   hasMicrophone: true,
   muted: false,
+  noiseSuppression: false,
   stepLog: [],
   tick: 0,
+  filtersOpen: false,
+  composerOpen: false,
+  ...emptyHostRoom,
 };
 
 function stubController() {
@@ -60,6 +68,11 @@ function stubController() {
     toggleCamera: vi.fn(async () => {}),
     toggleMute: vi.fn(async () => {}),
     switchCamera: vi.fn(async () => {}),
+    editGoal: vi.fn(async () => {}),
+    toggleFilters: vi.fn(),
+    toggleComposer: vi.fn(),
+    setNoiseSuppression: vi.fn(async () => {}),
+    isDisposed: false,
   } as unknown as GoLiveController & Record<string, ReturnType<typeof vi.fn>>;
 }
 
@@ -191,5 +204,111 @@ describe('step line colours and the birth date field', () => {
     ['', null],
   ])('%s reads as %s within 1900 to 2013', (text, expected) => {
     expect(dayOf(text, new Date(1900, 0, 1), new Date(2013, 2, 10))).toEqual(expected);
+  });
+});
+
+describe('the live bars and the tools sheet', () => {
+  const liveState: GoLiveState = { ...ready, phase: 'live', viewerCount: 12, receivedCoins: 300, likeTotal: 45, pkWins: 3, pkLosses: null };
+  const withState = (state: GoLiveState) => {
+    const c = stubController();
+    (c as unknown as { state: GoLiveState }).state = state;
+    return c;
+  };
+
+  it('the top bar shows the counters, the PK record with 0 losses and an outlined goal flag until a goal is set', () => {
+    const c = stubController();
+    renderApp(<GoLiveTopBar controller={c} state={liveState} />);
+    expect(screen.getByTestId('golive-viewers-value').textContent).toBe('12');
+    expect(screen.getByTestId('golive-coins-value').textContent).toBe('300');
+    expect(screen.getByTestId('golive-likes-value').textContent).toBe('45');
+    expect(screen.getByTestId('golive-pk-record').textContent).toBe('3 – 0');
+    expect(screen.getByTestId('golive-goal').dataset.hasGoal).toBe('false');
+    fireEvent.click(screen.getByTestId('golive-goal'));
+    expect(c.editGoal).toHaveBeenCalledTimes(1);
+  });
+
+  it('before the room record is known the viewer count and the live pill open nothing', () => {
+    renderApp(<GoLiveTopBar controller={stubController()} state={{ ...liveState, room: null }} />);
+    fireEvent.click(screen.getByTestId('golive-viewers'));
+    fireEvent.click(screen.getByTestId('golive-live-pill'));
+    expect(screen.queryByRole('presentation')).toBeNull();
+    expect((screen.getByTestId('golive-viewers') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    [0, null],
+    [99, '99'],
+    [100, '99+'],
+  ])('an unread count of %s shows the badge %s', (count, text) => {
+    renderApp(<CircleAction icon={AppsIcon} label="x" testId="mail" badge={count} onTap={() => {}} />);
+    expect(screen.queryByTestId('mail-badge')?.textContent ?? null).toBe(text);
+  });
+
+  it('an audio room has no filter button in either bar', () => {
+    renderApp(<GoLiveBottomBar controller={stubController()} state={{ ...liveState, kind: 'audio' }} />);
+    expect(screen.getByTestId('golive-live-bar')).toBeTruthy();
+    expect(screen.queryByTestId('golive-filters')).toBeNull();
+    cleanup();
+    renderApp(<GoLiveBottomBar controller={stubController()} state={{ ...ready, kind: 'audio' }} />);
+    expect(screen.queryByTestId('golive-filters')).toBeNull();
+  });
+
+  it('with a current battle the games button is disabled and the tools sheet offers no Multi-PK, Battle or Party', async () => {
+    const state = { ...liveState, battle: Battle.fromJson({ id: 'b1', status: 'invited' }) };
+    renderApp(<GoLiveBottomBar controller={withState(state)} state={state} />);
+    expect((screen.getByTestId('golive-games') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('golive-tools'));
+    expect(await screen.findByTestId('golive-tools-sheet')).toBeTruthy();
+    expect(screen.getByTestId('tool-red-packet')).toBeTruthy();
+    for (const id of ['tool-multi-pk', 'tool-battle', 'tool-party']) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  it('with a party open the sheet lists Party but not Multi-PK or Battle, and the room tools include the spin', async () => {
+    const state = { ...liveState, party: Party.fromJson({ id: 'p1', status: 'open' }) };
+    renderApp(<GoLiveBottomBar controller={withState(state)} state={state} />);
+    fireEvent.click(screen.getByTestId('golive-tools'));
+    await screen.findByTestId('golive-tools-sheet');
+    expect(screen.getByTestId('tool-party')).toBeTruthy();
+    expect(screen.queryByTestId('tool-multi-pk')).toBeNull();
+    expect(screen.queryByTestId('tool-battle')).toBeNull();
+    resetAppChrome();
+    fireEvent.click(screen.getByTestId('golive-room-tools'));
+    expect((await screen.findByTestId('room-tools-sheet')).dataset.spin).toBe('true');
+  });
+
+  it('the sheet still lists the camera entries in an audio room; flip is disabled while the camera is off', async () => {
+    const state = { ...liveState, kind: 'audio' as const, cameraOff: true };
+    renderApp(<GoLiveBottomBar controller={withState(state)} state={state} />);
+    fireEvent.click(screen.getByTestId('golive-tools'));
+    await screen.findByTestId('golive-tools-sheet');
+    expect(screen.getByTestId('tool-camera').textContent).toBe(l10n.turnCameraOn);
+    expect((screen.getByTestId('tool-flip') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('toggling noise reduction closes the sheet and reopens it with the switch in its new position', async () => {
+    let state: GoLiveState = liveState;
+    const c = withState(state);
+    Object.defineProperty(c, 'state', { get: () => state });
+    vi.mocked(c.setNoiseSuppression).mockImplementation(async (on: boolean) => {
+      state = { ...state, noiseSuppression: on };
+    });
+    renderApp(<GoLiveBottomBar controller={c} state={state} />);
+    fireEvent.click(screen.getByTestId('golive-tools'));
+    const before = await screen.findByTestId('golive-tools-sheet');
+    expect((screen.getByTestId('tool-noise') as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(screen.getByTestId('tool-noise'));
+    await waitFor(() => expect(before.isConnected).toBe(false));
+    await waitFor(() => expect((screen.getByTestId('tool-noise') as HTMLInputElement).checked).toBe(true));
+    expect(c.setNoiseSuppression).toHaveBeenCalledWith(true);
+  });
+
+  it('an entry closes the sheet before it acts', async () => {
+    const c = withState(liveState);
+    renderApp(<GoLiveBottomBar controller={c} state={liveState} />);
+    fireEvent.click(screen.getByTestId('golive-tools'));
+    await screen.findByTestId('golive-tools-sheet');
+    fireEvent.click(screen.getByTestId('tool-camera'));
+    expect(c.toggleCamera).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByTestId('golive-tools-sheet')).toBeNull());
   });
 });

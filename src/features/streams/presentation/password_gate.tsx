@@ -1,9 +1,9 @@
 import { useState, type ChangeEvent, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useTheme } from '@mui/material/styles';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { createIcon } from '../../../theme/icons';
+import { useCloseLabel } from '../../../theme/close_label';
 
 export const LockIcon = createIcon(
   'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z',
@@ -12,12 +12,6 @@ export const LockIcon = createIcon(
 
 export const roomPinMaxLength = 8;
 
-/** The toolkit's own close label in the app language (its English pack carries none). */
-function useCloseLabel(): string {
-  const theme = useTheme();
-  const alert = theme.components?.MuiAlert?.defaultProps as { closeText?: string } | undefined;
-  return alert?.closeText ?? 'Close';
-}
 
 export interface PasswordGateProps {
   unlocking: boolean;

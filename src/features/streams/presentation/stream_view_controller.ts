@@ -1,3 +1,4 @@
+import { ApiException } from '../../../core/api/api_exception';
 import { strictBool, strictInt, strictObject, strictText, textForm, type Json } from '../../../core/json/json_read';
 import { debugLog } from '../../../core/log';
 import { isAppInForeground } from '../../../platform/app_lifecycle';
@@ -128,6 +129,8 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   private current: StreamViewState;
   private readonly listeners = new Set<() => void>();
   private ownPlayer?: P;
+  /** The screen's gift overlay; without one a gift is not shown. */
+  private giftOverlay: { enqueue(event: GiftEvent): void } = GiftAnimationOverlay;
   private roomEvents?: () => void;
   private healthTimer?: ReturnType<typeof setInterval>;
   private entranceTimer?: ReturnType<typeof setTimeout>;
@@ -184,6 +187,11 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /** Hands "gift.sent" to the screen's overlay; null: gifts are not shown. */
+  setGiftOverlay(overlay: { enqueue(event: GiftEvent): void } | null): void {
+    this.giftOverlay = overlay ?? GiftAnimationOverlay;
   }
 
   /** The screen's player: the handed-back one, else one made on first use. */
@@ -297,6 +305,8 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
       });
     } catch (error) {
       debugLog('watch: room details failed', error);
+      // A user removed from the room meets its door closed on coming back.
+      if (!this.disposed && error instanceof ApiException && error.code === 'kicked') this.onRoomNotice({ stream_id: this.streamId, action: 'kicked' });
     }
   }
 
@@ -342,8 +352,8 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
       this.update({ chatLines: [] });
     } else if (event.isGift) {
       const gift = GiftEvent.fromJson(data);
-      GiftAnimationOverlay.enqueue(gift);
-      if (gift.jackpotUrl !== undefined) GiftAnimationOverlay.enqueue(gift.jackpotShow());
+      this.giftOverlay.enqueue(gift);
+      if (gift.jackpotUrl !== undefined) this.giftOverlay.enqueue(gift.jackpotShow());
       this.update(applyGiftEvent(this.current, gift, this.deps.l10n()));
     } else if (event.isStreamGoal) {
       const goal = StreamGoal.fromJson(data.goal);

@@ -14,7 +14,6 @@ import {
 } from '../../../core/providers';
 import { ScreenGuard } from '../../../core/screen_guard';
 import { useAppLocalizations, useTextDirection } from '../../../l10n/app_localizations_provider';
-import { GlassPill } from '../../../theme/components/glass_pill';
 import { useBoxSize } from '../../../theme/components/use_box_size';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { signedInUser } from '../../auth/domain/auth_state';
@@ -32,6 +31,9 @@ import { RoomBottomBar } from './stream_view_bottom_bar';
 import { FloatingHearts } from './floating_hearts';
 import { GiftComboButton, SlotWinBanner, roomFocusProvider } from './stream_view_slots';
 import { PendingGiftKeys } from '../../coins/domain/gift_send_keys';
+import { RedPacketLayer } from '../../coins/presentation/red_packet_layer';
+import { GiftAnimationOverlay, type GiftOverlayHandle } from '../../coins/presentation/gift_animation_overlay';
+import { EntranceShow } from '../../coins/presentation/entrance_show';
 import { gateTop } from './stream_view_layout';
 import { onLikeTap, useLikeTapTargets, useRoomSurfaceTaps, type RoomPoint } from './like_taps';
 
@@ -165,6 +167,11 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
   const likeTargets = useLikeTapTargets();
   const like = (at?: RoomPoint) => onLikeTap(likeTargets, () => controller.tapLike(), at);
   const surfaceTaps = useRoomSurfaceTaps(like);
+  const giftOverlay = useRef<GiftOverlayHandle | null>(null);
+  useEffect(() => {
+    controller.setGiftOverlay({ enqueue: (event) => giftOverlay.current?.enqueue(event) });
+    return () => controller.setGiftOverlay(null);
+  }, [controller]);
 
   return (
     <Box
@@ -229,20 +236,6 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
         <Box sx={{ position: 'absolute', top: 12, left: 12, right: 12 }}>
           <RoomTop controller={controller} state={state} onClose={onClose} />
         </Box>
-        {state.entrance && (
-          <Box key={state.entrance.key} data-testid="entrance-banner" sx={{ position: 'absolute', left: 12, bottom: chatBottom + chatHeight(height, chatBottom) + 8 }}>
-            <GlassPill>
-              <Box component="span" sx={{ fontSize: 12 }}>
-                <b>{state.entrance.displayName}</b>{' '}
-                {state.entrance.partnerName !== undefined
-                  ? l10n.coupleEntrance(state.entrance.partnerName)
-                  : state.guardianEntrance
-                    ? l10n.guardianEntrance
-                    : l10n.joinedLabel}
-              </Box>
-            </GlassPill>
-          </Box>
-        )}
         <Box style={{ position: 'absolute', left: 12, right: 12, top: gateTop(state.stream.goal !== undefined), pointerEvents: 'none' }}>
           <SlotWinBanner />
         </Box>
@@ -250,6 +243,15 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
           <LikeMeter step={10} ref={likeTargets.likeMeter} />
         </Box>
         <RoomChatArea state={state} bottom={chatBottom} height={chatHeight(height, chatBottom)} />
+        {!state.stream.needsPassword && !state.stream.needsTicket && (
+          // This box starts below the status bar: voice rooms 78 px down it, video rooms at 36 % of the screen.
+          <Box
+            data-testid="red-packet-slot"
+            sx={state.stream.isAudio ? { position: 'absolute', insetInlineStart: 16, top: 78 } : { position: 'absolute', insetInlineStart: 10, top: 'calc(36vh - env(safe-area-inset-top, 0px))' }}
+          >
+            <RedPacketLayer streamId={state.stream.id} ownUserId={user?.id} audioRoom={state.stream.isAudio} />
+          </Box>
+        )}
         {state.combo && state.stream.isLive && (
           <Box sx={{ position: 'absolute', insetInlineEnd: 12, bottom: bottomInset + 66 }}>
             <GiftComboButton
@@ -270,6 +272,30 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
           <RoomBottomBar controller={controller} state={state} onLike={() => like()} />
         </Box>
       </Box>
+      {state.entrance && (
+        <Box key={state.entrance.key} data-testid="entrance-banner" sx={{ ...fill, pointerEvents: 'none' }}>
+          <EntranceShow
+            displayName={state.entrance.displayName}
+            level={state.entrance.level}
+            effectKey={state.entrance.effect}
+            avatarUrl={state.entrance.avatarUrl}
+            frameKey={state.entrance.avatarFrame}
+            line={
+              state.entrance.partnerName !== undefined
+                ? l10n.coupleEntrance(state.entrance.partnerName)
+                : state.guardianEntrance
+                  ? l10n.guardianEntrance
+                  : l10n.joinedLabel
+            }
+          />
+        </Box>
+      )}
+      <GiftAnimationOverlay
+        handleRef={giftOverlay}
+        hostName={state.stream.streamer.displayName}
+        hostAvatarUrl={state.stream.streamer.avatarUrl}
+        onDuck={(down) => controller.player.duck(down)}
+      />
       <GateLayer controller={controller} state={state} onClose={onClose} />
     </Box>
   );

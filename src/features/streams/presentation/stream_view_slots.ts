@@ -5,7 +5,7 @@ import { showRoomSheet } from '../../../theme/room_theme';
 import type { GiftEvent } from '../../coins/domain/gift_event';
 import type { LiveStream } from '../domain/live_stream';
 
-/** The room overlay that plays gift shows; not built yet, so a queued event is dropped. */
+/** Where gifts go while no overlay is mounted: they are not shown. */
 export const GiftAnimationOverlay = {
   enqueue(_event: GiftEvent): void {},
 };
@@ -31,25 +31,19 @@ export { openGiftSheet } from './stream_view_gift_sheet';
 /** The button that repeats the last gift sent from the sheet. */
 export { GiftComboButton } from '../../coins/presentation/gift_combo_button';
 
-/** The red packet sending sheet; not built yet, so it opens empty. */
-export function showRedPacketSheet(streamId: string): Promise<unknown> {
-  return showRoomSheet(() => createElement('div', { 'data-testid': 'red-packet-sheet', 'data-stream': streamId, style: { minHeight: 240 } }));
-}
+/** The sheet that drops a treasure chest into the room. */
+export { showRedPacketSheet } from '../../coins/presentation/red_packet_sheet';
 
 /** The room's game corner sheet, or the slot sheet without an open corner; not built yet, so the slot sheet opens empty. */
 export function openGameSheet(stream: LiveStream): Promise<unknown> {
   return showRoomSheet(() => createElement('div', { 'data-testid': 'slot-sheet', 'data-stream': stream.id, style: { minHeight: 240 } }));
 }
 
-/** The inbox as a bottom sheet, complete when it closes; not built yet, so it opens empty. */
-export function showInboxSheet(): Promise<unknown> {
-  return showRoomSheet(() => createElement('div', { 'data-testid': 'inbox-sheet', style: { minHeight: 240 } }));
-}
+/** The inbox as a bottom sheet, complete when it closes. */
+export { showInboxSheet } from '../../messages/presentation/inbox_sheet';
 
 /** The user card of any user, with moderation when given a room. */
 export { showUserProfileSheet } from '../../profile/presentation/user_card';
 
-/** The sticker picker, resolving with the picked sticker's id; not built yet, so it opens empty and picks none. */
-export function showStickerPicker(): Promise<{ id: string } | undefined> {
-  return showRoomSheet<{ id: string }>(() => createElement('div', { 'data-testid': 'sticker-picker', style: { minHeight: 240 } }));
-}
+/** The sticker picker, resolving with the picked sticker (its id is what the room chat sends) or undefined. */
+export { showStickerPicker } from '../../stickers/presentation/sticker_picker';

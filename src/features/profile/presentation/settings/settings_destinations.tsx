@@ -18,6 +18,8 @@ export const settingsDestinations: Readonly<Record<string, ScreenLoader>> = {
   ContentPreferencesScreen: () => import('./content_preferences_screen').then((m) => m.ContentPreferencesScreen as ComponentType<ScreenProps>),
   RegionScreen: () => import('./region_screen').then((m) => m.RegionScreen as ComponentType<ScreenProps>),
   BlockedUsersScreen: () => import('./blocked_users_screen').then((m) => m.BlockedUsersScreen as ComponentType<ScreenProps>),
+  HostScreen: () => import('../../../hosts/host_screen').then((m) => m.HostScreen as ComponentType<ScreenProps>),
+  RandomCallScreen: () => import('../../../calls/presentation/random_call_screen').then((m) => m.RandomCallScreen as ComponentType<ScreenProps>),
 };
 
 const found = new Map<string, ComponentType<ScreenProps> | null>();

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { drift, fade } from './video_show';
+import { framing, keyPixels } from './video_compositor';
+
+describe('video show timing', () => {
+  // A 4 s video: t = seconds / 4.
+  it.each([
+    [0, 0],
+    [0.18, 0.5],
+    [0.36, 1],
+    [2, 1],
+    [3.64, 1],
+    [3.82, 0.5],
+    [4, 0],
+  ])('at %s s of a 4 s video the opacity and volume are %s', (seconds, o) => {
+    expect(fade(seconds / 4)).toBeCloseTo(o, 6);
+  });
+
+  it.each([
+    [0, 1.06],
+    [2 / 3, 1.03],
+    [4 / 3, 1],
+    [3, 1],
+  ])('at %s s of a 4 s video the picture is at %s', (seconds, scale) => {
+    expect(drift(seconds / 4)).toBeCloseTo(scale, 6);
+  });
+
+  it('covers the overlay, cropping what overflows, and scales about the centre', () => {
+    expect(framing(390, 800, 288, 512, 1)).toMatchObject({ width: 450, height: 800, left: -30, top: 0 });
+    const f = framing(390, 800, 288, 512, 1.06);
+    expect(f.left + f.width / 2).toBeCloseTo(195, 6);
+    expect(f.top + f.height / 2).toBeCloseTo(400, 6);
+    expect(f.height).toBeCloseTo(848, 6);
+  });
+});
+
+describe('2D compositing pass', () => {
+  const px = (...values: number[]) => new Uint8ClampedArray(values);
+
+  it.each([
+    ['black is transparent under the luma key', px(0, 0, 0, 255), undefined, true, 0],
+    ['dark grey is partly opaque', px(20, 20, 20, 255), undefined, true, 90],
+    ['bright is opaque, whatever its own alpha', px(100, 90, 80, 0), undefined, true, 255],
+    ['the mask keeps black opaque', px(0, 0, 0, 255), px(0, 0, 0, 255), true, 255],
+    ['half mask over half key', px(28, 28, 29, 255), px(0, 0, 0, 128), true, 192],
+    ['a plain video is opaque', px(0, 0, 0, 0), undefined, false, 255],
+  ] as const)('%s', (_name, rgba, mask, luma, alpha) => {
+    keyPixels(rgba, mask, luma);
+    expect(rgba[3]).toBeCloseTo(alpha, -0.5);
+  });
+});
