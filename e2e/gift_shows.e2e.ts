@@ -106,9 +106,10 @@ describe('gift shows', () => {
     mkdirSync(screens, { recursive: true });
 
     const cases = [
-      { file: 'rose.svga', key: 'rose', kind: 'svga', shot: 'gift_svga_rose' },
-      { file: 'crown.svga', key: 'crown', kind: 'svga', shot: 'gift_svga_crown', recipient: '  Baris Demo  ' },
-      { file: 'heart.json', key: 'heart', kind: 'lottie', shot: 'gift_lottie_heart' },
+      // The rose carries a sound of its own, the crown none.
+      { file: 'rose.svga', key: 'rose', kind: 'svga', shot: 'gift_svga_rose', ducks: true },
+      { file: 'crown.svga', key: 'crown', kind: 'svga', shot: 'gift_svga_crown', recipient: '  Baris Demo  ', ducks: false },
+      { file: 'heart.json', key: 'heart', kind: 'lottie', shot: 'gift_lottie_heart', ducks: false },
       { file: 'rocket.mp4', key: 'rocket', kind: 'video', shot: 'gift_video_plain', ducks: true },
       { file: 'castle.lumakey.mp4', key: 'castle', kind: 'video', shot: 'gift_video_lumakey', ducks: true },
       { file: 'dragon.solid.lumakey.mp4', key: 'dragon', kind: 'video', shot: 'gift_video_solid', ducks: true },
@@ -119,10 +120,11 @@ describe('gift shows', () => {
       const id = sendGift({ file: c.file, key: c.key, recipient: 'recipient' in c ? c.recipient : undefined });
       await Promise.all([playing(amira, id, c.kind), playing(dilan, id, c.kind)]);
       if (c.kind === 'video') {
-        expect(await amira.$eval('[data-testid="video-show"]', (el) => (el as HTMLElement).dataset.compositor ?? 'loading')).toMatch(/webgl|loading/);
-        await expect.poll(() => roomVolume(amira)).toBe(c.ducks ? 0.12 : 1);
+        await expect.poll(() => amira.$eval('[data-testid="video-show"]', (el) => (el as HTMLElement).dataset.compositor ?? 'loading')).toBe('webgl');
       }
-      await amira.waitForTimeout(1300);
+      await amira.waitForTimeout(1000);
+      expect(await roomVolume(amira), c.file).toBe(c.ducks ? 0.12 : 1);
+      await amira.waitForTimeout(300);
       await amira.screenshot({ path: screens + c.shot + '.png' });
       // The room's own video keeps playing under the show.
       const before = (await videoState(amira))!.time;

@@ -38,6 +38,14 @@ afterEach(async () => {
 });
 
 describe('Router', () => {
+  it.each([
+    ['a JSON body over 1 MB is refused', 'application/json', JSON.stringify({ pad: 'x'.repeat(1.5 * 1024 * 1024) }), 413],
+    ['a multipart body of three 1.5 MB photos is read', 'multipart/form-data; boundary=b', '--b\r\n' + 'x'.repeat(4.5 * 1024 * 1024) + '\r\n--b--\r\n', 200],
+  ])('%s', async (_case, type, body, status) => {
+    const res = await fetch(base + '/api/v1/echo', { method: 'POST', headers: { 'Content-Type': type }, body });
+    expect(res.status).toBe(status);
+  });
+
   it('parses JSON bodies', async () => {
     const res = await fetch(base + '/api/v1/echo', {
       method: 'POST',

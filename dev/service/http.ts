@@ -7,6 +7,8 @@ export const API_PREFIX = '/api/v1';
 
 /** Largest request body the stand-in reads. */
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Photo and media uploads (a host application carries three photos). */
+export const MAX_MULTIPART_BYTES = 16 * 1024 * 1024;
 
 export interface RouteRequest {
   raw: IncomingMessage;
@@ -94,12 +96,13 @@ class BodyError extends Error {
 }
 
 function readRawBody(req: IncomingMessage): Promise<Buffer> {
+  const limit = /^multipart\/form-data\s*;/i.test(req.headers['content-type'] ?? '') ? MAX_MULTIPART_BYTES : MAX_BODY_BYTES;
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         reject(new BodyError(413, 'payload_too_large', 'The request body is too large.'));
         req.removeAllListeners('data');
         req.resume();

@@ -8,7 +8,6 @@ export const GoLiveScreen = lazyScreen(() => import('../../features/streams/pres
 export const PartyGuestScreen = lazyScreen(() => import('../../features/streams/presentation/party_guest_screen').then((m) => m.PartyGuestScreen));
 export const CallScreen = lazyScreen(() => import('../../features/calls/presentation/call_screen').then((m) => m.CallScreen));
 export const RandomCallScreen = lazyScreen(() => import('../../features/calls/presentation/random_call_screen').then((m) => m.RandomCallScreen));
-export const HostScreen = lazyScreen(() => import('../../features/hosts/host_screen').then((m) => m.HostScreen));
 export const VideosScreen = lazyScreen(() => import('../../features/moments/presentation/videos_screen').then((m) => m.VideosScreen));
 export const MessagesScreen = lazyScreen(() => import('../../features/messages/presentation/messages_screen').then((m) => m.MessagesScreen));
 export const ProfileScreen = lazyScreen(() => import('../../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen));

@@ -16,15 +16,16 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function make(overrides: Partial<RandomCallDeps> = {}) {
+function make(overrides: Partial<Omit<RandomCallDeps, 'random'>> = {}) {
+  const random = vi.fn<RandomCallDeps['random']>();
   const deps = {
-    random: vi.fn<RandomCallDeps['random']>(),
     openCall: vi.fn<RandomCallDeps['openCall']>().mockResolvedValue(undefined),
     refresh: vi.fn(),
     isMounted: vi.fn(() => true),
     showSnackBar: vi.fn(),
     l10n: () => l10n,
     ...overrides,
+    random,
   };
   return { deps, controller: new RandomCallController(deps) };
 }

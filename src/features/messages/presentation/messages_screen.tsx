@@ -24,6 +24,7 @@ import { InboxRow } from './inbox_row';
 import { GroupsSection } from './groups_section';
 import { UserSearchScreen } from './user_search_screen';
 import { usePullToRefresh } from '../../../theme/components/use_pull_to_refresh';
+import { RandomCallBanner } from '../../calls/presentation/random_call_banner';
 
 const listInsets = MoxadaTheme.tabListPaddingCss({ left: 0, top: 0, right: 0, bottom: 0 });
 
@@ -156,10 +157,10 @@ function InboxBody({
   if (state.loadError !== undefined && state.conversations.length === 0) {
     return <InboxEmpty icon={<WifiOffIcon size={64} color={mq.muted} />} title={l10n.couldNotLoadMessages} subtitle={l10n.pullToRetry} />;
   }
-  // The random-call banner comes with its own feature.
   const header = (
     <>
       <div data-slot="messages-header" />
+      <RandomCallBanner />
       <GroupsSection />
     </>
   );
