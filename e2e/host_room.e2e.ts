@@ -24,7 +24,7 @@ const text = (page: Page, testId: string) => page.textContent(`[data-testid="${t
 const chatLine = (page: Page, body: string) => page.locator('[data-testid="chat-line"]', { hasText: body });
 
 describe('the host runs the room', () => {
-  it('sees viewers arrive, their chat and gift, answers in chat and sets a goal that the viewers see fill', async () => {
+  it('sees viewers arrive with their entrance, their chat and gift with its show, answers in chat and sets a goal that the viewers see fill', async () => {
     const host = await openGoLive(rig.app, 'amira@moxada.test', 'demo-password-1');
     await expect.poll(() => phaseOf(host), { timeout: 30_000 }).toBe('ready');
     await host.click('[data-testid="golive-button"]');
@@ -40,6 +40,9 @@ describe('the host runs the room', () => {
     await expect.poll(() => text(host, 'golive-viewers-value'), { timeout: 10_000 }).toBe('1');
     const dilan = await openRoom(rig.app, 'demo-token-4', roomId);
     await expect.poll(() => text(host, 'golive-viewers-value'), { timeout: 10_000 }).toBe('2');
+    // Dilan's entrance shows on the host's screen, then clears.
+    await expect.poll(() => host.locator('[data-testid="entrance-name"]').allTextContents(), { timeout: 10_000 }).toContain('Dilan Checkin');
+    await host.locator('[data-testid="entrance-show"]').waitFor({ state: 'detached', timeout: 10_000 });
     await Promise.all([expectMovingVideo(baris, 30_000), expectMovingVideo(dilan, 30_000)]);
     // The count opens the list of who is in the room.
     await host.click('[data-testid="golive-viewers"]');
@@ -50,9 +53,19 @@ describe('the host runs the room', () => {
     // A viewer's line and a gift reach the host's chat and coin tally.
     await say(baris, 'Hi Amira!');
     await chatLine(host, 'Hi Amira!').waitFor({ timeout: 10_000 });
+    // The host's own gift overlay records the kinds of show it plays.
+    await host.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="gift-overlay"]')!;
+      const kinds: string[] = [];
+      (window as unknown as { kinds: string[] }).kinds = kinds;
+      new MutationObserver(() => kinds.push(el.dataset.kind ?? '')).observe(el, { attributes: true, attributeFilter: ['data-kind'] });
+    });
     await sendFromSheet(dilan, 'rose');
     await chatLine(host, '🎁 sent Rose ×1').waitFor({ timeout: 10_000 });
     await expect.poll(() => text(host, 'golive-coins-value'), { timeout: 10_000 }).toBe('1');
+    // The rose plays its SVGA show over the host's camera, then the overlay is idle again.
+    await expect.poll(() => host.evaluate(() => (window as unknown as { kinds: string[] }).kinds.includes('svga')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => host.getAttribute('[data-testid="gift-overlay"]', 'data-kind'), { timeout: 15_000 }).toBe('idle');
 
     // The host answers from the composer; both viewers see the line, and the host's own copy shows once.
     await host.click('[data-testid="golive-chat"]');
