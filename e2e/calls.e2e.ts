@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import en from '../src/l10n/en.json';
 import { callsOf } from '../dev/service/routes/calls';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { startApp, type AppUnderTest, openShell as openShellOf } from './support/app';
 import { fakeMediaArgs } from './support/golive';
 import { spendable } from './support/live_room';
 
@@ -32,13 +32,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openShell(page: Page, token: string, userId: string): Promise<Page> {
-  await seedToken(page, app.service.url, token);
-  await page.goto(app.service.url + '/');
-  await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
-  await expect.poll(() => app.service.realtime.subscribers('private-user.' + userId).length, { timeout: 10_000 }).toBeGreaterThan(0);
-  return page;
-}
+const openShell = (page: Page, token: string, userId: string) => openShellOf(app, page, token, userId);
 
 async function openThreadWithBaris(page: Page): Promise<void> {
   await page.click('[role="tab"][aria-label="Messages"]');

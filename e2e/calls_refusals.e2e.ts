@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import en from '../src/l10n/en.json';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { startApp, type AppUnderTest, openShell as openShellOf } from './support/app';
 import { launchChromium } from './support/browser';
 import { fakeMediaArgs } from './support/golive';
 
@@ -20,13 +20,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openShell(page: Page, token: string, userId: string): Promise<Page> {
-  await seedToken(page, app.service.url, token);
-  await page.goto(app.service.url + '/');
-  await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
-  await expect.poll(() => app.service.realtime.subscribers('private-user.' + userId).length, { timeout: 10_000 }).toBeGreaterThan(0);
-  return page;
-}
+const openShell = (page: Page, token: string, userId: string) => openShellOf(app, page, token, userId);
 
 describe('a call that cannot start', () => {
   it("Amira's refused camera leaves her call screen with its text and ends the call on the service, closing Baris's dialog", async () => {

@@ -7,7 +7,7 @@ import en from '../src/l10n/en.json';
 import { endCallsOf } from '../dev/service/routes/calls';
 import { DEFAULT_PRESENCE_TIMEOUT_MS, hostOf, presenceStore, reviewHostApplication } from '../dev/service/routes/presence';
 import { extrasOf } from '../dev/service/profile_store';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { startApp, type AppUnderTest, openShell as openShellOf } from './support/app';
 import { fakeMediaArgs } from './support/golive';
 
 let app: AppUnderTest;
@@ -31,13 +31,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openShell(page: Page, token: string, userId: string): Promise<Page> {
-  await seedToken(page, app.service.url, token);
-  await page.goto(app.service.url + '/');
-  await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
-  await expect.poll(() => app.service.realtime.subscribers('private-user.' + userId).length, { timeout: 10_000 }).toBeGreaterThan(0);
-  return page;
-}
+const openShell = (page: Page, token: string, userId: string) => openShellOf(app, page, token, userId);
 
 async function openHostScreen(page: Page): Promise<void> {
   await page.click('[role="tab"][aria-label="HQ"]');

@@ -126,3 +126,21 @@ export async function screenOf(page: Page): Promise<string | null> {
     return visible.at(-1)?.getAttribute('data-screen') ?? null;
   });
 }
+
+/** Signs the page in with the token and waits for the home shell and, given the user's id, its private channel. */
+export async function openShell(app: AppUnderTest, page: Page, token: string, userId?: string): Promise<Page> {
+  await seedToken(page, app.service.url, token);
+  await page.goto(app.service.url + '/');
+  await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
+  if (userId !== undefined) {
+    const subscribed = async () => {
+      const deadline = Date.now() + 10_000;
+      while (app.service.realtime.subscribers('private-user.' + userId).length === 0) {
+        if (Date.now() > deadline) throw new Error(`user ${userId} never joined the private channel`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+    await subscribed();
+  }
+  return page;
+}

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { createIcon } from '../../../theme/icons';
 import { brandGradient } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
-import { showStickerPicker } from '../../streams/presentation/stream_view_slots';
+import { showStickerPicker } from '../../stickers/presentation/sticker_picker';
 
 // Path data of the Material icons of these names (Apache License 2.0).
 const SendIcon = createIcon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z', 'send');

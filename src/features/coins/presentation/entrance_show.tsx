@@ -1,15 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { CosmeticAssets } from '../../../theme/cosmetic_assets';
 import { argbToCss, cssShadowBlur, withOpacity, type Argb } from '../../../theme/color';
 import { LevelBadge } from '../../../theme/components/level_badge';
 import { MoxadaAvatar } from '../../../theme/components/moxada_avatar';
 import { entranceGradient } from '../../rewards/presentation/reward_cosmetics';
-import { debugLog } from '../../../core/log';
 import { swarm, type Mote } from './entrance_3d';
 import { paintEntrance } from './entrance_painter';
 import { clamp01, easeOutCubic } from './easing';
 import { nameHash } from './gift_theme';
-import { useBoxSize } from '../../../theme/components/use_box_size';
+import { PaintedCanvas } from '../../../theme/components/painted_canvas';
 
 export interface EntranceShowProps {
   readonly displayName: string;
@@ -152,34 +151,7 @@ export function EntranceShowFrame(props: EntranceShowProps & { t: number; motes:
 }
 
 function EntranceCanvas({ effectKey, motes, t }: { effectKey: string; motes: readonly Mote[]; t: number }) {
-  const [boxRef, size] = useBoxSize<HTMLDivElement>();
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || !size) return;
-    // Two device pixels per point are sharp enough for glows and glyphs in motion, and keep a frame cheap.
-    const dpr = Math.min(2, window.devicePixelRatio || 1);
-    const w = Math.round(size.width * dpr);
-    const h = Math.round(size.height * dpr);
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    try {
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      paintEntrance(ctx, size, effectKey, motes, t);
-    } catch (error) {
-      // A painting fault costs one frame of the effect, never the card.
-      debugLog('entrance painter', error);
-    }
-  }, [effectKey, motes, t, size]);
-  return (
-    <div ref={boxRef} style={fill}>
-      <canvas ref={canvasRef} data-testid="entrance-canvas" style={{ ...fill, width: '100%', height: '100%' }} />
-    </div>
-  );
+  return <PaintedCanvas testId="entrance-canvas" label="entrance painter" paint={(ctx, size) => paintEntrance(ctx, size, effectKey, motes, t)} deps={[effectKey, motes, t]} />;
 }
 
 function EntranceCard(props: EntranceShowProps & { t: number }) {

@@ -1,6 +1,5 @@
-import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { debugLog } from '../../../core/log';
-import { useBoxSize } from '../../../theme/components/use_box_size';
+import { useMemo, type CSSProperties } from 'react';
+import { PaintedCanvas } from '../../../theme/components/painted_canvas';
 import type { GiftEvent } from '../domain/gift_event';
 import { clamp01, easeOutCubic } from './easing';
 import { paintShow } from './gift_show_canvas';
@@ -16,32 +15,9 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'no
 
 /** The client's own drawing of a gift show, a pure function of (event, t), on one canvas with the banner on top. */
 export function GiftShow({ event, t }: GiftShowProps) {
-  const [boxRef, size] = useBoxSize<HTMLDivElement>();
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || !size) return;
-    // Two device pixels per point are sharp enough for glows and glyphs in motion, and keep a frame cheap.
-    const dpr = Math.min(2, window.devicePixelRatio || 1);
-    const w = Math.round(size.width * dpr);
-    const h = Math.round(size.height * dpr);
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    try {
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      paintShow(ctx, size, showElements(event, t));
-    } catch (error) {
-      // A painting fault costs one frame of the show, never the room.
-      debugLog('gift show', error);
-    }
-  }, [event, t, size]);
   return (
-    <div ref={boxRef} data-testid="gift-show" style={fill}>
-      <canvas ref={canvasRef} style={{ ...fill, width: '100%', height: '100%' }} />
+    <div data-testid="gift-show" style={fill}>
+      <PaintedCanvas label="gift show" paint={(ctx, size) => paintShow(ctx, size, showElements(event, t))} deps={[event, t]} />
       <GiftBanner event={event} t={t} />
     </div>
   );

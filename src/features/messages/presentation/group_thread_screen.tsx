@@ -20,6 +20,7 @@ import { showGroupInfo, showRenameDialog } from './group_info_sheet';
 import { showNotice } from './group_notice';
 import { maxGroupMessageLength } from './group_constants';
 import { GroupThreadController } from './group_thread_controller';
+import { showStickerPicker } from '../../stickers/presentation/sticker_picker';
 
 export interface GroupThreadScreenProps {
   groupId: string;
@@ -89,8 +90,6 @@ export function GroupThreadScreen({ groupId, name, onClose }: GroupThreadScreenP
   };
 
   const pickSticker = async () => {
-    // Imported on use, like the one-to-one thread: those slots reach the user card.
-    const { showStickerPicker } = await import('../../streams/presentation/stream_view_slots');
     const sticker = await showStickerPicker();
     if (sticker && !controller.isDisposed) await controller.send(sticker.id);
   };
