@@ -606,6 +606,25 @@ describe('the live console', () => {
     ]);
   });
 
+  it('one echo of a text sent twice replaces one pending line, so a failure of the second send still shows on its line', async () => {
+    let failSecond: (error: unknown) => void = () => {};
+    const send = vi
+      .fn(async (_id: string, _body: string): Promise<unknown> => ({}))
+      .mockImplementationOnce(async () => ({}))
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (failSecond = reject)));
+    const r = await live({ me, chat: { send, sendSticker: vi.fn(), delete: vi.fn() } });
+    await settle();
+    await r.c.sendChat('hi');
+    const second = r.c.sendChat('hi');
+    r.events.add(new RoomEvent('chat.message', { id: 's1', body: 'hi', sender: { id: '2' } }));
+    failSecond(new ApiException({ statusCode: 503, code: 'server_error', message: 'Try again.' }));
+    await expect(second).rejects.toBeInstanceOf(ApiException);
+    expect(r.c.state.chatLines.map((l) => [l.id, l.failed])).toEqual([
+      ['local-1', true],
+      ['s1', false],
+    ]);
+  });
+
   it('signed out, or before the room is known, a send does nothing', async () => {
     const send = vi.fn(async () => ({}));
     const r = await live({ me: () => null, chat: { send, sendSticker: vi.fn(), delete: vi.fn() } });
