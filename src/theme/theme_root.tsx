@@ -4,7 +4,6 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { useMaybeAppLocalizations } from '../l10n/app_localizations_provider';
 import { MoxadaTheme, type Direction } from './moxada_theme';
@@ -12,13 +11,17 @@ import { MoxadaTheme, type Direction } from './moxada_theme';
 let ltrCache: EmotionCache | undefined;
 let rtlCache: EmotionCache | undefined;
 
-/** The emotion cache for a direction: right to left runs every style through stylis-plugin-rtl. */
+/**
+ * The emotion cache for a direction: right to left runs every style through stylis-plugin-rtl. No vendor
+ * prefixer: the app runs in current Chromium (the browser and Android's WebView), and prefixing every rule was a
+ * visible share of the first frame.
+ */
 export function emotionCacheFor(direction: Direction): EmotionCache {
   if (direction === 'rtl') {
-    rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+    rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
     return rtlCache;
   }
-  ltrCache ??= createCache({ key: 'mui', stylisPlugins: [prefixer] });
+  ltrCache ??= createCache({ key: 'mui', stylisPlugins: [] });
   return ltrCache;
 }
 
