@@ -1,5 +1,6 @@
 // Seeded room chat of the stand-in and the phrases its "/translate" knows: a few chat phrases in the six app
 // languages, and a backlog in room "101" with one line in each language, so a reader can translate them.
+import { chatLookOf } from './cosmetics_seed';
 import { chatOf, type ChatLine } from './room_store';
 import type { State } from './state';
 
@@ -32,7 +33,7 @@ export function seededChat(now = Date.now()): ChatLine[] {
   return seededLines.map(([id, senderId, name, language, phrase], i) => ({
     id,
     body: PHRASES[phrase][language],
-    sender: { id: senderId, display_name: name, avatar_url: null, level: 3 + i },
+    sender: { id: senderId, display_name: name, avatar_url: null, level: 3 + i, ...chatLookOf(senderId) },
     is_streamer: false,
     sent_at: new Date(now - (seededLines.length - i) * 60_000).toISOString(),
   }));

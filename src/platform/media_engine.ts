@@ -6,6 +6,8 @@ export type MediaEngineKind = 'flv' | 'hls';
 export interface MediaEngineOptions {
   /** The FLV engine with the low-latency settings (see low_latency_options.ts); ignored by HLS. */
   lowLatency: boolean;
+  /** The stream carries sound alone; the FLV engine then waits for no picture (the header may claim one). */
+  audioOnly?: boolean;
 }
 
 /** The change streams of an engine; each listener gets the new value. */

@@ -26,7 +26,7 @@ class FlvEngine extends MediaElementEngine {
       return;
     }
     const config = this.options.lowLatency ? lowLatencyMpegtsConfig() : { isLive: true };
-    const player = mpegts.createPlayer({ type: 'flv', isLive: true, url }, config);
+    const player = mpegts.createPlayer({ type: 'flv', isLive: true, url, ...(this.options.audioOnly ? { hasVideo: false } : {}) }, config);
     this.player = player;
     player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string; code?: number }) => {
       this.fail([type, detail, info?.code !== undefined && info.code > 0 ? String(info.code) : '', info?.msg ?? '']

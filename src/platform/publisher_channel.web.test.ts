@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebPublisherChannel, notOnTheWeb, type WebPublisherSetup } from './publisher_channel.web';
+import { WebPublisherChannel, faceEffectsNotOnTheWeb, notOnTheWeb, type WebPublisherSetup } from './publisher_channel.web';
 import { chooseMime, ingestSocketUrl, readyLimitMs, timesliceMs, type RecorderLike, type SocketLike } from './publisher_ingest.web';
 import { previewStream } from './publisher_streams';
 
@@ -272,8 +272,87 @@ describe('capture', () => {
     expect(previewStream(id)).toBeNull();
   });
 
-  it.each(['setFilter', 'setArEffect', 'changeArParameter'])('"%s" answers that face effects are not available', async (method) => {
-    await expect(new WebPublisherChannel(setup).invokeMethod(method, {})).rejects.toThrow(notOnTheWeb);
+  it('"setFilter" without a filter stage answers that filters are not available', async () => {
+    const { channel } = await opened();
+    await expect(channel.invokeMethod('setFilter', { name: 'mono', level: 0.5 })).rejects.toThrow(notOnTheWeb);
+    expect(await channel.invokeMethod('filterDiagnostic')).toBe(notOnTheWeb);
+  });
+
+  it.each(['setArEffect', 'changeArParameter'])('"%s" is taken and "arDiagnostic" says face effects are not available', async (method) => {
+    const { channel } = await opened();
+    expect(await channel.invokeMethod(method, { path: 'file:///android_asset/deepar/Fire_Effect.deepar' })).toBeNull();
+    expect(await channel.invokeMethod('arDiagnostic')).toBe(faceEffectsNotOnTheWeb);
+  });
+});
+
+describe('the filter stage', () => {
+  /** A stage that records what it is told; its output is a stream of its own. */
+  function withStage() {
+    const stages: { camera: MediaStream; output: FakeStream; calls: unknown[][]; stopped: boolean; problem: string | null }[] = [];
+    setup.filters = (camera) => {
+      const stage = { camera, output: new FakeStream([new FakeTrack('video'), ...(camera.getAudioTracks() as unknown as FakeTrack[])]), calls: [] as unknown[][], stopped: false, problem: null as string | null };
+      stages.push(stage);
+      return {
+        output: stage.output as unknown as MediaStream,
+        frames: 0,
+        setFilter: (name, level) => stage.calls.push([name, level]),
+        diagnostic: () => stage.problem,
+        stop: () => (stage.stopped = true),
+      };
+    };
+    return stages;
+  }
+
+  it('puts the filtered picture in the preview and in the recording, and the filter reaches the stage', async () => {
+    const stages = withStage();
+    const { channel, stream } = await opened();
+    expect(stages).toHaveLength(1);
+    expect(stream).toBe(stages[0].output);
+    await channel.invokeMethod('setFilter', { name: 'warm', level: 0.65 });
+    expect(stages[0].calls.at(-1)).toEqual(['warm', 0.65]);
+    expect(await channel.invokeMethod('filterDiagnostic')).toBeNull();
+    await live(channel);
+    expect(FakeRecorder.made.at(-1)!.stream).toBe(stages[0].output);
+  });
+
+  it('switching the camera off blacks out the published picture too', async () => {
+    const stages = withStage();
+    const { channel } = await opened();
+    await channel.invokeMethod('setCameraMute', { off: true });
+    expect(stages[0].output.getVideoTracks().map((t) => t.enabled)).toEqual([false]);
+    await channel.invokeMethod('setCameraMute', { off: false });
+    expect(stages[0].output.getVideoTracks().map((t) => t.enabled)).toEqual([true]);
+  });
+
+  it('answers the stage\u2019s own problem as the filter diagnostic', async () => {
+    const stages = withStage();
+    const { channel } = await opened();
+    stages[0].problem = 'WebGL is not available: the picture goes out unfiltered.';
+    expect(await channel.invokeMethod('filterDiagnostic')).toBe(stages[0].problem);
+  });
+
+  it('a camera opened again keeps the last filter', async () => {
+    const stages = withStage();
+    const { channel } = await opened();
+    await channel.invokeMethod('setFilter', { name: 'negative', level: 0.5 });
+    await channel.invokeMethod('init', { width: 720, height: 1280, fps: 30, front: true });
+    expect(stages[0].stopped).toBe(true);
+    expect(stages[1].calls).toEqual([['negative', 0.5]]);
+  });
+
+  it('stops with dispose and with audio only, which then records the microphone alone', async () => {
+    const stages = withStage();
+    const first = await opened();
+    await first.channel.invokeMethod('dispose');
+    expect(stages[0].stopped).toBe(true);
+    const second = await opened();
+    await second.channel.invokeMethod('init', { audioOnly: true });
+    expect(stages[1].stopped).toBe(true);
+    await expect(second.channel.invokeMethod('setFilter', { name: 'mono', level: 0.5 })).rejects.toThrow(notOnTheWeb);
+    await live(second.channel);
+    const recorded = FakeRecorder.made.at(-1)!.stream as unknown as FakeStream;
+    expect(recorded.getVideoTracks()).toHaveLength(0);
+    expect(recorded.getAudioTracks()).toHaveLength(1);
   });
 });
 

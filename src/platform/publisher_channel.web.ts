@@ -3,13 +3,15 @@ import { debugLog } from '../core/log';
 import { TokenStore } from '../core/storage/token_store';
 import { faceDetector, type FaceDetectorEngine, type FaceImage } from './face_detector';
 import type { PublisherCallHandler, PublisherChannel } from './publisher_channel';
+import { startFilterPipeline, type FilterPipeline } from './publisher_filters.web';
 import { IngestSession, ingestSocketUrl, type IngestDeps } from './publisher_ingest.web';
 import { registerPreviewStream, touchPreviewStream, unregisterPreviewStream } from './publisher_streams';
 import { createSecureStorage } from './secure_storage';
 
-// The web side of "moxada/publisher": getUserMedia capture, the preview stream, the face query and the
-// publishing session over the ingest relay. Filters and face effects need the native engine.
+// The web side of "moxada/publisher": getUserMedia capture, the filter stage, the preview stream, the face query
+// and the publishing session over the ingest relay. Face effects need the native engine.
 export const notOnTheWeb = 'Filters and face effects are not available on the web.';
+export const faceEffectsNotOnTheWeb = 'Face effects are not available on the web.';
 
 export interface WebPublisherSetup extends IngestDeps {
   getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
@@ -20,6 +22,8 @@ export interface WebPublisherSetup extends IngestDeps {
   faceDetector(): FaceDetectorEngine;
   /** The current picture of a video track, small; null while it has none. */
   grabFrame(stream: MediaStream): Promise<FaceImage | null>;
+  /** The filter stage between the camera and the recorder; without it filters are not available. */
+  filters?(camera: MediaStream, size: { width: number; height: number }, log: (line: string) => void): FilterPipeline;
 }
 
 interface CaptureSettings {
@@ -55,6 +59,8 @@ export class WebPublisherChannel implements PublisherChannel {
   private noiseSuppression = false;
   private echoCancel = true;
   private session: IngestSession | null = null;
+  private pipeline: FilterPipeline | null = null;
+  private filterChoice: { name: unknown; level: unknown } = { name: 'none', level: 0.5 };
   private readonly lines: string[] = [];
 
   constructor(private readonly setup: WebPublisherSetup) {}
@@ -97,12 +103,16 @@ export class WebPublisherChannel implements PublisherChannel {
       case 'dumpLog':
         return this.lines.join('\n');
       case 'filterDiagnostic':
+        return this.pipeline ? this.pipeline.diagnostic() : notOnTheWeb;
       case 'arDiagnostic':
-        return notOnTheWeb;
+        return faceEffectsNotOnTheWeb;
       case 'setFilter':
+        return this.setFilter(args);
       case 'setArEffect':
       case 'changeArParameter':
-        throw new Error(notOnTheWeb);
+        // The effect files are the native engine's own format: the call is taken and "arDiagnostic" says why nothing shows.
+        this.log(method + ' taken, not shown: ' + faceEffectsNotOnTheWeb);
+        return null;
       default:
         throw new Error(`No handler for ${method} on moxada/publisher`);
     }
@@ -152,12 +162,14 @@ export class WebPublisherChannel implements PublisherChannel {
     this.stream = stream;
     this.muted = false;
     this.cameraOff = false;
-    this.previewId = registerPreviewStream(stream);
+    this.startFilters(stream);
+    this.previewId = registerPreviewStream(this.published());
     this.log('camera open: ' + this.describeTracks(stream));
     return this.previewId;
   }
 
   private async initAudioOnly(): Promise<null> {
+    this.stopFilters();
     if (this.stream) {
       for (const track of this.stream.getVideoTracks()) {
         this.stream.removeTrack(track);
@@ -180,6 +192,7 @@ export class WebPublisherChannel implements PublisherChannel {
 
   private release(): void {
     this.stopStream();
+    this.stopFilters();
     for (const track of this.stream?.getTracks() ?? []) track.stop();
     this.stream = null;
     if (this.previewId !== null) unregisterPreviewStream(this.previewId);
@@ -198,7 +211,7 @@ export class WebPublisherChannel implements PublisherChannel {
       rtmpUrl: url,
       socketUrl: ingestSocketUrl(this.setup.apiOrigin(), url),
       token,
-      stream,
+      stream: this.published(),
       audioOnly,
       videoBitsPerSecond: this.settings.bitrate,
       log: (line) => this.log(line),
@@ -217,6 +230,35 @@ export class WebPublisherChannel implements PublisherChannel {
     }
     // Overtaken by a stop or another start while the relay got ready.
     if (this.session !== session) session.stop();
+    return null;
+  }
+
+  /** What the preview shows and the recorder publishes: the filtered picture when the filter stage runs. */
+  private published(): MediaStream {
+    return this.pipeline?.output ?? this.stream!;
+  }
+
+  private startFilters(camera: MediaStream): void {
+    if (!this.setup.filters || camera.getVideoTracks().length === 0) return;
+    try {
+      this.pipeline = this.setup.filters(camera, this.settings, (line) => this.log(line));
+      this.pipeline.setFilter(this.filterChoice.name, this.filterChoice.level);
+    } catch (error) {
+      this.pipeline = null;
+      this.log('filters unavailable: ' + describe(error));
+    }
+  }
+
+  private stopFilters(): void {
+    this.pipeline?.stop();
+    this.pipeline = null;
+  }
+
+  private setFilter(args: Record<string, unknown> | undefined): null {
+    if (!this.pipeline) throw new Error(notOnTheWeb);
+    this.filterChoice = { name: args?.name, level: args?.level };
+    this.pipeline.setFilter(args?.name, args?.level);
+    this.log(`filter ${String(args?.name)} ${String(args?.level)}`);
     return null;
   }
 
@@ -290,6 +332,8 @@ export class WebPublisherChannel implements PublisherChannel {
   private applyEnabled(): void {
     for (const track of this.stream?.getAudioTracks() ?? []) track.enabled = !this.muted;
     for (const track of this.stream?.getVideoTracks() ?? []) track.enabled = !this.cameraOff;
+    // The filter stage may hold the last picture; its own track goes black too.
+    for (const track of this.pipeline?.output.getVideoTracks() ?? []) track.enabled = !this.cameraOff;
   }
 
   private setMuted(muted: boolean): null {
@@ -380,5 +424,6 @@ export function defaultWebPublisherSetup(): WebPublisherSetup {
     token: () => tokens.read(),
     faceDetector,
     grabFrame,
+    filters: startFilterPipeline,
   };
 }

@@ -7,6 +7,7 @@ import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson, type FieldErrors, type RouteRequest } from '../http';
 import { extrasOf } from '../profile_store';
 import { roomJson, streamerIdOf } from '../room_store';
+import { forfeitBattlesOf } from './battles';
 import type { State, UserRecord } from '../state';
 
 type Room = Record<string, unknown>;
@@ -161,6 +162,7 @@ export const register: RegisterRoutes = (router, context) => {
       room.status = 'ended';
       room.ended_at = new Date().toISOString();
       context.realtime.trigger(roomChannel(String(room.id)), 'stream.status', { status: 'ended' });
+      forfeitBattlesOf(state, String(room.id));
     }
     if (broadcast) broadcasts.end(broadcast, graceMs);
   }

@@ -9,6 +9,8 @@ import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from 
 import { streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 import { EFFECTS_PATH, JACKPOT_EFFECT, seedGiftCategories, seedGifts, type SeedCategory, type SeedGift } from '../gift_seed';
+import { scoreMultiPkGift } from './multi_pk';
+import { scoreGift } from './battles';
 
 export const maxGiftQuantity = 999;
 /** Unit price from which a gift is announced to every user. */
@@ -290,6 +292,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
         stream_id: roomId,
       });
     }
+    if (!guest) scoreMultiPkGift(state, roomId, cost);
+    if (!guest) scoreGift(state, roomId, cost);
     await answerCharged(store, req, res, reply);
   });
 };

@@ -5,6 +5,7 @@ import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from 
 import { extrasOf, followersOf, followingOf, fullUserJson, isBlockedEitherWay, pair, profileStore } from '../profile_store';
 import type { State, UserRecord } from '../state';
 import { throttle } from '../throttle';
+import { streamerIdOf } from '../room_store';
 import { profilePatchErrors } from './profile_patch';
 
 const PAGE_SIZE = 20;
@@ -138,7 +139,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const data = mutual
       .map((id) => state.users.get(id))
       .filter((u): u is UserRecord => u !== undefined)
-      .map((u) => ({ ...fullUserJson(state, u, viewer), live_stream_id: null }));
+      .map((u) => ({ ...fullUserJson(state, u, viewer), live_stream_id: liveRoomIdOf(state, u.id) }));
     sendJson(res, 200, { data });
   });
 
@@ -229,3 +230,9 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     sendJson(res, 200, { data });
   });
 };
+
+/** The id of the user's live room (the newest), null when not live. */
+function liveRoomIdOf(state: State, userId: string): string | null {
+  const room = [...state.streams.values()].findLast((r) => r.status === 'live' && streamerIdOf(r) === userId);
+  return room ? String(room.id) : null;
+}

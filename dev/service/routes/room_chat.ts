@@ -6,6 +6,7 @@ import { bodyObject, requireUser, sendError, sendJson } from '../http';
 import { chatOf, roomStore, streamerIdOf, type ChatLine } from '../room_store';
 import type { UserRecord } from '../state';
 import { stickerFor } from './stickers';
+import { chatLookOf } from '../cosmetics_seed';
 import { isKickedFrom, isMutedIn, kickedRefusal } from './room_moderation';
 
 const maxBody = 500;
@@ -20,7 +21,7 @@ export function registerRoomChat(router: Router, { state, realtime }: ServiceCon
     const stored: ChatLine = {
       id: 'msg-' + store.nextLineId++,
       ...line,
-      sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url, level: 1 },
+      sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url, level: 1, ...chatLookOf(user.id) },
       is_streamer: streamerIdOf(room) === user.id,
       sent_at: new Date().toISOString(),
     };

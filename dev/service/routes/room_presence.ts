@@ -1,5 +1,6 @@
 // The room's own presence events: the viewer count and the entrance when someone joins the room's channel.
 import type { RegisterRoutes } from '../context';
+import { frameOf } from '../cosmetics_seed';
 import { streamerIdOf } from '../room_store';
 import { presentViewerIds } from './room_figures';
 
@@ -14,7 +15,7 @@ export const register: RegisterRoutes = (_router, { state, realtime }) => {
     if (change === 'added' && userId !== streamerIdOf(room) && viewers.includes(userId)) {
       const user = state.users.get(userId);
       realtime.trigger(channel, 'viewer.entered', {
-        viewer: { id: userId, display_name: user?.display_name ?? '?', level: 1, avatar_url: user?.avatar_url ?? null },
+        viewer: { id: userId, display_name: user?.display_name ?? '?', level: 1, avatar_url: user?.avatar_url ?? null, ...frameOf(userId) },
       });
     }
     realtime.trigger(channel, 'stream.viewers', { viewers: viewers.length });

@@ -8,8 +8,7 @@ import { MoxadaThemeRoot } from '../../theme/theme_root';
 import en from '../../l10n/en.json';
 import ar from '../../l10n/ar.json';
 import { VideosScreen } from '../../features/moments/presentation/videos_screen';
-import { PartyGuestScreen } from '../../features/streams/presentation/party_guest_screen';
-import type { PartyJoin } from '../../features/streams/domain/party';
+import { PlaceholderScreen } from './placeholder_screen';
 
 afterEach(cleanup);
 
@@ -28,7 +27,7 @@ function renderIn(language: 'en' | 'ar', node: ReactNode) {
 const onClose = vi.fn();
 const screens: [string, keyof typeof en, ReactNode, boolean][] = [
   ['videos', 'kwirls', <VideosScreen active inShell />, false],
-  ['party-guest', 'party', <PartyGuestScreen join={{} as PartyJoin} onClose={onClose} />, true],
+  ['later', 'party', <PlaceholderScreen name="later" title={en.party} onClose={onClose} />, true],
 ];
 
 describe('screens not built yet', () => {
@@ -51,8 +50,8 @@ describe('screens not built yet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('the title follows the app language and the back arrow points to the reading start', () => {
-    renderIn('ar', <PartyGuestScreen join={{} as PartyJoin} onClose={onClose} />);
+  it('in Arabic the back button is labelled in Arabic and its arrow points to the reading start', () => {
+    renderIn('ar', <PlaceholderScreen name="later" title={ar.party} onClose={onClose} />);
     expect(screen.getByRole('heading', { name: ar.party })).toBeTruthy();
     expect(screen.getByRole('button', { name: ar.back })).toBeTruthy();
     const arrow = document.querySelector('svg[data-icon="arrow_back"]') as SVGElement;

@@ -25,6 +25,7 @@ import { HostRepository } from '../../features/hosts/host_repository';
 import { MessagesRepository } from '../../features/messages/data/messages_repository';
 import { GroupRepository } from '../../features/messages/data/group_repository';
 import { MomentRepository } from '../../features/moments/data/moment_repository';
+import { MultiPkRepository } from '../../features/streams/data/multi_pk_repository';
 import { NotificationRepository } from '../../features/notifications/data/notification_repository';
 import { PartyRepository } from '../../features/streams/data/party_repository';
 import { ProfileRepository } from '../../features/profile/data/profile_repository';
@@ -41,6 +42,8 @@ import { StickerRepository } from '../../features/stickers/data/sticker_reposito
 import { StreamRepository } from '../../features/streams/data/stream_repository';
 import { TaskRepository } from '../../features/tasks/data/task_repository';
 import { WalletRepository } from '../../features/wallet/data/wallet_repository';
+import { RoomExtrasRepository } from '../../features/rooms/data/room_extras_repository';
+import { LiveEventRepository } from '../../features/events/data/live_event_repository';
 import { LevelOverview } from '../../features/profile/domain/level_overview';
 import { PlusStatus } from '../../features/shop/domain/plus_status';
 import { GameLobby } from '../../features/games/domain/game_lobby';
@@ -85,6 +88,7 @@ export const hostRepositoryProvider = repository((api) => new HostRepository(api
 export const messagesRepositoryProvider = repository((api) => new MessagesRepository(api));
 export const groupRepositoryProvider = repository((api) => new GroupRepository(api));
 export const momentRepositoryProvider = repository((api) => new MomentRepository(api));
+export const multiPkRepositoryProvider = repository((api) => new MultiPkRepository(api));
 export const notificationRepositoryProvider = repository((api) => new NotificationRepository(api));
 export const partyRepositoryProvider = repository((api) => new PartyRepository(api));
 export const profileRepositoryProvider = repository((api) => new ProfileRepository(api));
@@ -101,6 +105,8 @@ export const stickerRepositoryProvider = repository((api) => new StickerReposito
 export const streamRepositoryProvider = repository((api) => new StreamRepository(api));
 export const taskRepositoryProvider = repository((api) => new TaskRepository(api));
 export const walletRepositoryProvider = repository((api) => new WalletRepository(api));
+export const roomExtrasRepositoryProvider = repository((api) => new RoomExtrasRepository(api));
+export const liveEventRepositoryProvider = repository((api) => new LiveEventRepository(api));
 
 // Notifiers
 

@@ -18,8 +18,11 @@ afterEach(() => {
 const providerNames = Object.keys(providers).filter((name) => name.endsWith('Provider'));
 
 describe('the provider graph', () => {
-  it('declares the 51 providers and the heartbeat repository', () => {
-    expect(providerNames).toHaveLength(52);
+  it('declares the 54 providers and the heartbeat repository', () => {
+    expect(providerNames).toHaveLength(55);
+    expect(providerNames).toContain('multiPkRepositoryProvider');
+    expect(providerNames).toContain('roomExtrasRepositoryProvider');
+    expect(providerNames).toContain('liveEventRepositoryProvider');
     expect(providerNames).toContain('redPacketRepositoryProvider');
     expect(providerNames).toContain('groupRepositoryProvider');
     expect(providerNames).toContain('groupsProvider');

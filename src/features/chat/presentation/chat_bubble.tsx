@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import { LevelBadge } from '../../../theme/components';
-import { badgeMark, chatBubbleDecoration } from '../../rewards/presentation/reward_cosmetics';
+import { badgeMark, chatBubbleDecoration } from '../../../theme/chat_cosmetics';
 import { stickerArt } from '../../stickers/presentation/sticker_art';
 import type { ChatMessage } from '../domain/chat_message';
 import { FamilyTagChip, FanBadgeChip, GuardianChip, VipMark, vipNameColor } from './chat_marks';
@@ -75,8 +75,8 @@ const activate = (action: () => void) => (e: KeyboardEvent) => {
 /** One chat line in its bubble. */
 export function ChatBubble({ line, actions, translation, translating }: { line: ChatMessage; actions: BubbleActions; translation?: string; translating: boolean }) {
   const { swallowClick, ...press } = useLongPress(actions.onLongPress);
-  const look = line.system ? { background: systemBackground, borderRadius: 14 } : ((line.bubble && chatBubbleDecoration(line.bubble)) ?? plainLook);
-  const badge = line.badge ? badgeMark(line.badge, 15) : null;
+  const look = line.system ? { background: systemBackground, borderRadius: 14 } : (chatBubbleDecoration(line.bubble) ?? plainLook);
+  const badge = badgeMark(line.badge, 15);
   const onClick = (e: MouseEvent) => {
     if (swallowClick()) return;
     if (actions.onTap) {

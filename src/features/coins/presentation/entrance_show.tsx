@@ -3,6 +3,8 @@ import { CosmeticAssets } from '../../../theme/cosmetic_assets';
 import { argbToCss, cssShadowBlur, withOpacity, type Argb } from '../../../theme/color';
 import { LevelBadge } from '../../../theme/components/level_badge';
 import { MoxadaAvatar } from '../../../theme/components/moxada_avatar';
+import { CosmeticArtFill } from '../../../theme/cosmetic_assets_art';
+import { FramedAvatar } from '../../../theme/framed_avatar';
 import { entranceGradient } from '../../rewards/presentation/reward_cosmetics';
 import { swarm, type Mote } from './entrance_3d';
 import { paintEntrance } from './entrance_painter';
@@ -143,7 +145,7 @@ export function EntranceShowFrame(props: EntranceShowProps & { t: number; motes:
   return (
     <div data-testid="entrance-show" data-effect={effectKey ?? ''} style={{ ...fill, opacity: entranceOpacity(effectKey, t) }}>
       {veil > 0 && <div data-testid="entrance-veil" style={{ ...fill, background: `rgba(0, 0, 0, ${clamp01(veil * e)})` }} />}
-      {/* Remote entrance art is drawn by the cosmetics work; until then such a key shows the card alone. */}
+      {art !== undefined && <CosmeticArtFill url={art} />}
       {art === undefined && effectKey && <EntranceCanvas effectKey={effectKey} motes={props.motes} t={t} />}
       <EntranceCard {...props} />
     </div>
@@ -178,7 +180,9 @@ function EntranceCard(props: EntranceShowProps & { t: number }) {
         }}
       >
         {effectKey === 'royal_entrance' && <span style={{ fontSize: 22, marginInlineEnd: 8, lineHeight: 1 }}>{'\u{1F451}'}</span>}
-        <MoxadaAvatar displayName={props.displayName} avatarUrl={props.avatarUrl} radius={19} />
+        <FramedAvatar frame={props.frameKey} radius={19}>
+          <MoxadaAvatar displayName={props.displayName} avatarUrl={props.avatarUrl} radius={19} />
+        </FramedAvatar>
         <div style={{ marginInlineStart: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
             <span

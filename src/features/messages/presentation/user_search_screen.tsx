@@ -10,6 +10,7 @@ import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { followRepositoryProvider, messagesRepositoryProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { MoxadaAvatar } from '../../../theme/components/moxada_avatar';
+import { FramedAvatar } from '../../../theme/framed_avatar';
 import { ArrowBackIcon } from '../../../theme/icons';
 import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
@@ -108,7 +109,9 @@ export function UserSearchScreen({ onClose }: UserSearchScreenProps) {
                 {i > 0 && <Box component="li" aria-hidden sx={{ height: '1px', ml: '72px', background: mq.border }} />}
                 <Box component="li" data-testid="user-search-row" data-user={user.id} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
                   <ButtonBase aria-label={user.displayName} onClick={() => void openProfileView(user.id)} sx={{ borderRadius: '50%' }}>
-                    <MoxadaAvatar displayName={user.displayName} avatarUrl={user.avatarUrl} radius={20} />
+                    <FramedAvatar frame={user.avatarFrame} radius={20}>
+                      <MoxadaAvatar displayName={user.displayName} avatarUrl={user.avatarUrl} radius={20} />
+                    </FramedAvatar>
                   </ButtonBase>
                   <ButtonBase
                     disabled={state.opening}

@@ -9,6 +9,7 @@ import { useStore } from 'jotai';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { followRepositoryProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { FramedAvatar } from '../../../theme/framed_avatar';
 import { ArrowBackIcon } from '../../../theme/icons';
 import { brandCss, useMq } from '../../../theme/moxada_palette';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
@@ -90,7 +91,9 @@ function FollowRow({ user, following, onToggle }: { user: MoxadaUser; following:
     <Box data-testid="follow-row" data-user={user.id} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 1.5 }}>
       <ButtonBase onClick={openProfile} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start' }}>
         <WithPresence presence={user.presence} dotSize={12}>
-          <ProfileCircle user={user} radius={avatarRadius} letterSize={18} />
+          <FramedAvatar frame={user.avatarFrame} radius={avatarRadius}>
+            <ProfileCircle user={user} radius={avatarRadius} letterSize={18} />
+          </FramedAvatar>
         </WithPresence>
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{user.displayName}</Box>

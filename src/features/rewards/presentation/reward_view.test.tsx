@@ -16,7 +16,7 @@ describe('rewardIcon', () => {
     ['a bubble', item('bubble_gold'), '[data-swatch="bubble"]'],
     ['an entrance', item('flame_entrance'), '[data-swatch="entrance"]'],
     ['a frame', item('ember'), '[data-frame="ember"] [data-swatch="placeholder"] [data-icon="person"]'],
-    ['a key no painter knows', item('mystery'), '[data-frame="mystery"] [data-swatch="placeholder"]'],
+    ['a key no painter knows, bare', item('mystery'), ':scope > [data-swatch="placeholder"]'],
   ])('draws %s', (_, reward, selector) => {
     const { container } = render(<>{rewardIcon(reward, 28)}</>);
     expect(container.querySelector(selector)).not.toBeNull();

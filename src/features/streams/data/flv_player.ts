@@ -125,6 +125,8 @@ export class FlvPlayer {
   private positionListener: (() => void) | null = null;
   private generation = 0;
   private disposed = false;
+  /** The current play's stream has no picture. */
+  private audioOnly = false;
   private error: string | null = null;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
@@ -171,8 +173,9 @@ export class FlvPlayer {
   }
 
   /** Completes when one attempt shows media; fails with "Stream could not be opened." or "Playback was stopped.". */
-  async play(flvUrl: string, { hlsUrl }: { hlsUrl?: string | null } = {}): Promise<void> {
+  async play(flvUrl: string, { hlsUrl, audioOnly = false }: { hlsUrl?: string | null; audioOnly?: boolean } = {}): Promise<void> {
     const generation = ++this.generation;
+    this.audioOnly = audioOnly;
     await this.tearDown();
     const failures: string[] = [];
     for (const attempt of this.attempts(flvUrl, hlsUrl)) {
@@ -244,7 +247,7 @@ export class FlvPlayer {
     const video = createVideoSurface();
     let engine: MediaEngine;
     try {
-      engine = await this.createEngine(kind, video, { lowLatency: attempt.lowLatency });
+      engine = await this.createEngine(kind, video, { lowLatency: attempt.lowLatency, audioOnly: this.audioOnly });
     } catch (error) {
       removeVideoSurface(video);
       throw error;

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsonShapeError } from '../../../core/json/json_fields';
-import { Battle, BattleSide, BattleUserInviteOffer } from './battle';
+import { Battle, BattleCandidate, BattleSide, BattleUserInviteOffer } from './battle';
 
 describe('Battle.fromJson', () => {
   it('reads a running battle', () => {
@@ -38,5 +38,49 @@ describe('BattleUserInviteOffer.fromJson', () => {
 
   it('requires a text id', () => {
     expect(() => BattleUserInviteOffer.fromJson({ id: 9 })).toThrow(JsonShapeError);
+  });
+});
+
+describe('Battle clock and sides', () => {
+  afterEach(() => vi.useRealTimers());
+  const at = (iso: string) => Battle.fromJson({ id: 'b', status: 'active', ends_at: iso, penalty_ends_at: iso, challenger: { stream_id: 's1' }, opponent: { stream_id: 's2' } });
+
+  it('counts the remaining time down on the device clock and never below zero', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2025-02-01T10:00:00Z'));
+    const battle = at('2025-02-01T10:00:30Z');
+    expect(battle.remaining).toBe(30_000);
+    expect(battle.penaltyRemaining).toBe(30_000);
+    vi.advanceTimersByTime(29_000);
+    expect(battle.remaining).toBe(1000);
+    vi.advanceTimersByTime(5000);
+    expect(battle.remaining).toBe(0);
+    expect(Battle.fromJson({ id: 'b' }).remaining).toBe(0);
+  });
+
+  it.each([
+    ['s1', 'challenger', 'opponent'],
+    ['s2', 'opponent', 'challenger'],
+    ['elsewhere', 'opponent', 'challenger'],
+  ] as const)('seen from %s: own side %s, other side %s', (room, own, other) => {
+    const battle = at('2025-02-01T10:00:30Z');
+    expect(battle.sideOf(room)).toBe(battle[own]);
+    expect(battle.otherSideOf(room)).toBe(battle[other]);
+    expect(battle.involves(room)).toBe(room !== 'elsewhere');
+  });
+
+  it('a battle with empty sides involves no room, not even the empty id', () => {
+    expect(Battle.fromJson({ id: 'b' }).involves('')).toBe(false);
+  });
+});
+
+describe('BattleCandidate.fromJson', () => {
+  it.each([
+    [true, true],
+    ['true', false],
+    [1, false],
+    [undefined, false],
+  ])('watching %j reads as %s', (watching, expected) => {
+    expect(BattleCandidate.fromJson({ id: 'c', watching }).watching).toBe(expected);
   });
 });

@@ -80,6 +80,51 @@ export class Battle {
   get isForfeit(): boolean {
     return this.endedReason === 'forfeit';
   }
+
+  /** Milliseconds from the device's clock to the fight's end; zero without an end or once it has passed. */
+  get remaining(): number {
+    return untilMs(this.endsAt);
+  }
+
+  /** The same for the end of the penalty phase. */
+  get penaltyRemaining(): number {
+    return untilMs(this.penaltyEndsAt);
+  }
+
+  /** The room's side: the challenger when it is the challenger's room, otherwise the opponent (callers check first). */
+  sideOf(streamId: string): BattleSide {
+    return this.challenger.streamId === streamId ? this.challenger : this.opponent;
+  }
+
+  otherSideOf(streamId: string): BattleSide {
+    return this.challenger.streamId === streamId ? this.opponent : this.challenger;
+  }
+
+  /** Whether the room is one of the two sides. */
+  involves(streamId: string): boolean {
+    return streamId !== '' && (this.challenger.streamId === streamId || this.opponent.streamId === streamId);
+  }
+}
+
+// Deadlines are absolute and compared with the device clock; a battle carries no server time.
+function untilMs(at: Date | null): number {
+  return at === null ? 0 : Math.max(0, at.getTime() - Date.now());
+}
+
+/** Someone a live host may invite to go live and battle. */
+export class BattleCandidate {
+  constructor(
+    readonly id: string,
+    readonly displayName: string,
+    readonly avatarUrl: string | null,
+    /** Watching the host's room now. */
+    readonly watching: boolean,
+  ) {}
+
+  static fromJson(json: unknown): BattleCandidate {
+    const f = JsonFields.lenient(json, 'battle candidate');
+    return new BattleCandidate(f.requiredText('id'), f.text('display_name', '?'), f.textOrNull('avatar_url'), f.map.watching === true);
+  }
 }
 
 /** A live host's invitation to a user who is not live ("battle.user_invited"). */

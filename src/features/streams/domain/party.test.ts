@@ -89,3 +89,29 @@ describe('Party.withGift', () => {
     expect([raised.id, raised.status, raised.members]).toEqual([party.id, party.status, party.members]);
   });
 });
+
+describe('Party seats and roles', () => {
+  const party = Party.fromJson(audioParty);
+
+  it('finds no member on the host seat, and an invited member on its seat', () => {
+    expect(party.inSeat(1)).toBeNull();
+    expect(party.inSeat(3)?.userId).toBe('b');
+    expect(party.inSeat(7)).toBeNull();
+  });
+
+  it('reads gift tallies and seat requests by user', () => {
+    expect([party.giftsFor('h'), party.giftsFor('nobody')]).toEqual([120, 0]);
+    expect([party.hasRequested('c'), party.hasRequested('a')]).toEqual([true, false]);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null, boolean]>([
+    ['the host of a voice room', audioParty, 'h', true],
+    ['a seat manager of a voice room', audioParty, 'a', true],
+    ['a guest who manages nothing', audioParty, 'b', false],
+    ['nobody', audioParty, null, false],
+    ['the host of a video party', { ...audioParty, kind: 'video' }, 'h', true],
+    ['a seat manager of a video party', { ...audioParty, kind: 'video' }, 'a', false],
+  ])('managesSeats of %s', (_, json, userId, expected) => {
+    expect(Party.fromJson(json).managesSeats(userId)).toBe(expected);
+  });
+});

@@ -79,6 +79,26 @@ export class Party {
     return this.members.filter((m) => m.status === 'joined');
   }
 
+  /** The first member (any status) on seat n; the host's seat 1 is never a member. */
+  inSeat(n: number): PartySeat | null {
+    return this.members.find((m) => m.seat === n) ?? null;
+  }
+
+  giftsFor(userId: string): number {
+    return this.gifts.get(userId) ?? 0;
+  }
+
+  hasRequested(userId: string): boolean {
+    return this.requests.some((r) => r.userId === userId);
+  }
+
+  /** The host always; in a voice room also its seat managers. */
+  managesSeats(userId: string | null | undefined): boolean {
+    if (!userId) return false;
+    if (userId === this.host.userId) return true;
+    return this.isAudio && this.seatManagers.includes(userId);
+  }
+
   /** A copy with one user's gift tally raised by the amount (an entry is created when absent). */
   withGift(userId: string, amount: number): Party {
     const gifts = new Map(this.gifts);

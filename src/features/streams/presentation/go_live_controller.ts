@@ -5,6 +5,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { SnackBarRequest } from '../../../theme/snack_bar';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
 import type { ChatMessage } from '../../chat/domain/chat_message';
+import type { GiftEvent } from '../../coins/domain/gift_event';
 import type { GiftOverlayHandle } from '../../coins/presentation/gift_animation_overlay';
 import type { RoomEvent } from '../../realtime/room_event';
 import type { BroadcastStream } from '../../realtime/types';
@@ -13,8 +14,13 @@ import type { AttentionState } from '../domain/attention_state';
 import type { Battle, BattleUserInviteOffer } from '../domain/battle';
 import type { GameCorner } from '../domain/game_state';
 import type { LiveStream } from '../domain/live_stream';
-import { emptyHostRoom, entranceClearMs, handleHostRoomEvent, type HostEntrance, type HostRoomHost, type HostRoomState, type MultiPkRecord } from './go_live_room';
+import { emptyHostRoom, entranceClearMs, handleHostRoomEvent, type HostEntrance, type HostRoomHost, type HostRoomState } from './go_live_room';
+import type { MultiPk } from '../domain/multi_pk';
+import { MultiPkHostFlow, type MultiPkActions } from './multi_pk_host';
+import { openHostPartyInvites, PartyHostFlow, type PartyHostActions } from './party_host_flow';
+import { VoiceHostFlow, type VoiceHostServices } from './voice_host_flow';
 import { HostChat, type HostChatDeps } from './go_live_chat';
+import { HostBattle, type HostBattleServices } from './host_battle_controller';
 import { contentTags, voiceTags } from './stream_tags';
 
 export type GoLivePhase = 'preparing' | 'ready' | 'starting' | 'live' | 'ended';
@@ -76,6 +82,8 @@ export interface GoLiveBeat {
 
 export interface GoLiveDeps extends HostChatDeps {
   offer?: BattleUserInviteOffer | null;
+  /** The PK battle's services; without them battle states are only kept. */
+  battles?: HostBattleServices;
   publisher: GoLivePublisher;
   publishing: GoLivePublishing;
   realtime: {
@@ -99,6 +107,14 @@ export interface GoLiveDeps extends HostChatDeps {
   acceptBattleInvite?: (offer: BattleUserInviteOffer) => Promise<void>;
   /** The gift overlay while it is mounted. */
   giftOverlay?: () => GiftOverlayHandle | null;
+  /** Gifted face effects (`_wearArGift`), fed every gift of the room. */
+  wearArGift?: (gift: GiftEvent) => void;
+  /** `MultiPkRepository`; without it multi-PK actions do nothing. */
+  multiPk?: MultiPkActions;
+  /** `PartyRepository`; without it party actions do nothing. */
+  parties?: PartyHostActions;
+  /** The voice room's party calls, room settings and chat clearing; without them its actions do nothing. */
+  voiceRoom?: VoiceHostServices;
   l10n(): AppLocalizations;
   showSnackBar(request: SnackBarRequest): void;
   /** Asks whether to end the stream; true only for an explicit yes. */
@@ -180,6 +196,37 @@ export class GoLiveController {
   private entranceSeq = 0;
   private userInvite: { id: string; timer?: ReturnType<typeof setTimeout> } | null = null;
   private readonly chat: HostChat;
+  /** The host's side of a PK battle. */
+  readonly battles: HostBattle | null;
+  /** The multi-host PK flow; its callbacks reach the deps only when called. */
+  readonly multiPkFlow = new MultiPkHostFlow({
+    state: () => this.current,
+    update: (patch) => this.update(patch),
+    isDisposed: () => this.disposed,
+    l10n: () => this.l10n,
+    showSnackBar: (request) => this.deps.showSnackBar(request),
+    repository: () => this.deps.multiPk ?? null,
+  });
+  /** The host's voice room: seats, requests and room settings. */
+  readonly voiceFlow = new VoiceHostFlow({
+    state: () => this.current,
+    update: (patch) => this.update(patch),
+    subscribe: (listener) => this.subscribe(listener),
+    isDisposed: () => this.disposed,
+    toggleMute: () => this.toggleMute(),
+    l10n: () => this.l10n,
+    showSnackBar: (request) => this.deps.showSnackBar(request),
+    services: () => this.deps.voiceRoom ?? null,
+  });
+  /** The host's party flows. */
+  readonly partyFlow = new PartyHostFlow({
+    state: () => this.current,
+    update: (patch) => this.update(patch),
+    isDisposed: () => this.disposed,
+    l10n: () => this.l10n,
+    showSnackBar: (request) => this.deps.showSnackBar(request),
+    repository: () => this.deps.parties ?? null,
+  });
 
   constructor(private readonly deps: GoLiveDeps) {
     this.current = {
@@ -219,6 +266,16 @@ export class GoLiveController {
       l10n: () => this.l10n,
       deps: this.deps,
     });
+    this.battles = deps.battles
+      ? new HostBattle(deps.battles, {
+          state: () => this.current,
+          update: (patch) => this.update(patch),
+          isDisposed: () => this.disposed,
+          l10n: () => this.l10n,
+          showSnackBar: (request) => this.deps.showSnackBar(request),
+          holdUserInvite: (id, timeoutMs, onTimeout) => this.holdUserInvite(id, timeoutMs, onTimeout),
+        })
+      : null;
   }
 
   get state(): GoLiveState {
@@ -485,6 +542,7 @@ export class GoLiveController {
       this.beat.start();
       void this.joinOwnRoom(room.id);
       this.update({ phase: 'live' });
+      void this.partyFlow.onLive(deps.afterFrame ?? (() => Promise.resolve()), () => openHostPartyInvites(room.id));
       const offer = deps.offer;
       if (offer && !this.offerAccepted && deps.acceptBattleInvite) {
         this.offerAccepted = true;
@@ -550,6 +608,7 @@ export class GoLiveController {
     onMultiPk: (multiPk) => this.onMultiPk(multiPk),
     onGameState: (corner) => this.onGameState(corner),
     takeUserInvite: (id) => this.takeUserInvite(id),
+    wearArGift: (gift) => this.deps.wearArGift?.(gift),
     now: () => new Date(this.now()),
   };
 
@@ -559,13 +618,15 @@ export class GoLiveController {
     this.entranceTimer = setTimeout(() => this.update({ entrance: null }), entranceClearMs);
   }
 
-  // The battle, multi-PK and game flows build on these records later; for now they keep the latest.
+  /** `_onBattleState`: from "battle.state"; without the battle's services the record is only kept. */
   private onBattleState(battle: Battle): void {
-    this.update({ battle });
+    if (this.battles) this.battles.onBattleState(battle);
+    else this.update({ battle });
   }
 
-  private onMultiPk(multiPk: MultiPkRecord): void {
-    this.update({ multiPk });
+  /** `_onMultiPk`: from events, the picker and every action's reply. */
+  onMultiPk(multiPk: MultiPk): void {
+    this.multiPkFlow.apply(multiPk);
   }
 
   private onGameState(corner: GameCorner): void {
@@ -706,6 +767,8 @@ export class GoLiveController {
     deps.screenGuard.release().catch((error: unknown) => debugLog('golive: screen guard', error));
     this.awake?.release();
     clearTimeout(this.entranceTimer);
+    this.multiPkFlow.dispose();
+    this.battles?.dispose();
     clearTimeout(this.userInvite?.timer);
     this.userInvite = null;
     this.stopAwayTicker();

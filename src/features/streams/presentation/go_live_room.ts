@@ -1,4 +1,4 @@
-import { strictInt, strictObject, strictText, strictTextForm, textForm, type Json } from '../../../core/json/json_read';
+import { strictInt, strictObject, strictText, textForm, type Json } from '../../../core/json/json_read';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { SnackBarRequest } from '../../../theme/snack_bar';
 import { ChatMessage } from '../../chat/domain/chat_message';
@@ -8,6 +8,7 @@ import type { RoomEvent } from '../../realtime/room_event';
 import { Battle } from '../domain/battle';
 import { GameCorner } from '../domain/game_state';
 import { StreamGoal, type LiveStream, type StreamSupporter } from '../domain/live_stream';
+import { MultiPk } from '../domain/multi_pk';
 import { Party } from '../domain/party';
 import { addChatLine } from './stream_view_chat';
 
@@ -25,17 +26,6 @@ export interface HostEntrance {
   readonly key: number;
 }
 
-/** A multi-host PK as the room events carry it; its own flow comes later and reads `data`. */
-export interface MultiPkRecord {
-  readonly id: string;
-  readonly status: string;
-  readonly data: Json;
-}
-
-export function multiPkFromJson(json: Json): MultiPkRecord {
-  return { id: strictTextForm(json, 'id') ?? '', status: strictText(json, 'status') ?? '', data: json };
-}
-
 /** The live console's share of the screen state, written by the room events. */
 export interface HostRoomState {
   readonly phase: string;
@@ -50,8 +40,8 @@ export interface HostRoomState {
   readonly battle: Battle | null;
   readonly pendingRematch: Battle | null;
   readonly incomingBattleInvite: Battle | null;
-  readonly multiPk: MultiPkRecord | null;
-  readonly pendingMultiPkInvite: MultiPkRecord | null;
+  readonly multiPk: MultiPk | null;
+  readonly pendingMultiPkInvite: MultiPk | null;
   readonly gameCorner: GameCorner | null;
 }
 
@@ -66,8 +56,8 @@ export const emptyHostRoom = {
   battle: null as Battle | null,
   pendingRematch: null as Battle | null,
   incomingBattleInvite: null as Battle | null,
-  multiPk: null as MultiPkRecord | null,
-  pendingMultiPkInvite: null as MultiPkRecord | null,
+  multiPk: null as MultiPk | null,
+  pendingMultiPkInvite: null as MultiPk | null,
   gameCorner: null as GameCorner | null,
 };
 
@@ -83,10 +73,12 @@ export interface HostRoomHost {
   giftOverlay(): GiftOverlayHandle | null;
   showEntrance(entrance: Omit<HostEntrance, 'key'>): void;
   onBattleState(battle: Battle): void;
-  onMultiPk(multiPk: MultiPkRecord): void;
+  onMultiPk(multiPk: MultiPk): void;
   onGameState(corner: GameCorner): void;
   /** The host's own invitation of a viewer to battle: answers whether it had that id, and forgets it. */
   takeUserInvite(id: string): boolean;
+  /** `_wearArGift`: every gift after the overlay has it; a gift with a face effect may go on the host's face. */
+  wearArGift?(gift: GiftEvent): void;
   now(): Date;
 }
 
@@ -158,10 +150,10 @@ export function handleHostRoomEvent(host: HostRoomHost, event: RoomEvent): void 
       host.onBattleState(Battle.fromJson(data));
       return;
     case 'multipk.state':
-      host.onMultiPk(multiPkFromJson(data));
+      host.onMultiPk(MultiPk.fromJson(data));
       return;
     case 'multipk.invited': {
-      const invite = multiPkFromJson(data);
+      const invite = MultiPk.fromJson(data);
       if (s.phase === 'live' && !s.multiPk && !s.battle && !s.party) host.update({ pendingMultiPkInvite: invite });
       return;
     }
@@ -196,6 +188,7 @@ function onGift(host: HostRoomHost, gift: GiftEvent): void {
     overlay.enqueue(gift);
     if (gift.jackpotUrl !== undefined) overlay.enqueue(gift.jackpotShow());
   }
+  host.wearArGift?.(gift);
   const sender = { senderId: gift.senderId, senderName: gift.senderName, level: gift.senderLevel, sentAt: host.now(), system: true };
   const body =
     party !== null && gift.recipientName !== undefined

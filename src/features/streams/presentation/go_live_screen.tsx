@@ -10,9 +10,13 @@ import { debugLog } from '../../../core/log';
 import {
   apiClientProvider,
   authControllerProvider,
+  battleRepositoryProvider,
   chatRepositoryProvider,
+  followRepositoryProvider,
   giftCatalogueProvider,
+  multiPkRepositoryProvider,
   offlineBackdropProvider,
+  partyRepositoryProvider,
   profileRepositoryProvider,
   publishRepositoryProvider,
   realtimeServiceProvider,
@@ -31,8 +35,15 @@ import { ChatPanel } from '../../chat/presentation/chat_panel';
 import { EntranceShow } from '../../coins/presentation/entrance_show';
 import { GiftAnimationOverlay, type GiftOverlayHandle } from '../../coins/presentation/gift_animation_overlay';
 import { RedPacketLayer } from '../../coins/presentation/red_packet_layer';
+import { RoomExtras } from '../../rooms/presentation/room_extras';
 import { AttentionBeat } from '../data/attention_beat';
 import { RtmpPublisher } from '../data/rtmp_publisher';
+import { CallAudio } from '../../calls/data/call_audio';
+import { HostBattleMain, HostBattleOverlays } from './host_battle_layer';
+import { showOpponentSheet } from './opponent_picker';
+import { ArEffectStore } from '../data/ar_effect_store';
+import { attachFilterPanel, FilterPanelSlot } from './filter_panel';
+import { FilterPanelController } from './filter_panel_controller';
 import type { BattleUserInviteOffer } from '../domain/battle';
 import { EarningsChip } from './earnings_chip';
 import { useRefuseBack } from './go_live_back_guard';
@@ -44,6 +55,9 @@ import { askGoal } from './go_live_goal_dialog';
 import { GoLiveReadyView } from './go_live_ready_view';
 import { StreamGoalBar } from './goal_bar';
 import { miniRoomProvider } from './mini_room_controller';
+import { MultiPkHostView, MultiPkInviteCard } from './multi_pk_host_views';
+import { HostPartyLayer } from './party_host_layer';
+import { HostVoiceRoom, hostVoiceRoomShowing, hostVoiceSheets } from './voice_host_view';
 import { prefetchGiftEffects, roomFocusProvider, showUserProfileSheet } from './stream_view_slots';
 
 const noController = () => () => {};
@@ -96,6 +110,15 @@ export function GoLiveScreen(props: { offer?: BattleUserInviteOffer; onClose: ()
     const publisher = new RtmpPublisher();
     const api = store.get(apiClientProvider);
     const profiles = store.get(profileRepositoryProvider);
+    const filters = new FilterPanelController({
+      publisher,
+      store: new ArEffectStore(),
+      postCrashReport: (body) => api.post('/client-crash', { body }),
+      l10n: () => l10nRef.current,
+      showSnackBar,
+      room: () => c.state,
+      ownUserId: () => signedInUser(store.get(authControllerProvider))?.id ?? null,
+    });
     const c = new GoLiveController({
       offer,
       publisher,
@@ -125,10 +148,33 @@ export function GoLiveScreen(props: { offer?: BattleUserInviteOffer; onClose: ()
       setGoal: (streamId, label, target) => store.get(streamRepositoryProvider).setGoal(streamId, label, target),
       askGoal: (current) => askGoal(current, l10nRef.current),
       giftOverlay: () => overlayRef.current,
+      battles: {
+        repo: store.get(battleRepositoryProvider),
+        pickOpponent: () => showOpponentSheet(store.get(followRepositoryProvider), store.get(battleRepositoryProvider)),
+        callAudio: new CallAudio(),
+        setEchoCancel: (enabled) => publisher.setEchoCancel(enabled),
+        afterFrame,
+      },
+      acceptBattleInvite: (battleOffer): Promise<void> => c.battles?.acceptUserBattleInvite(battleOffer) ?? Promise.resolve(),
+      wearArGift: (gift) => filters.wearArGift(gift),
+      multiPk: store.get(multiPkRepositoryProvider),
+      parties: store.get(partyRepositoryProvider),
+      voiceRoom: {
+        parties: store.get(partyRepositoryProvider),
+        updateRoom: (id, title, announcement, backdrop, password) => store.get(publishRepositoryProvider).updateRoom(id, title, announcement, backdrop, password),
+        clearChat: (id) => store.get(streamRepositoryProvider).clearChat(id),
+        sheets: hostVoiceSheets(() => l10nRef.current),
+      },
     });
     setController(c);
+    attachFilterPanel(c, filters);
+    filters.start();
     c.start();
-    return () => c.dispose();
+    return () => {
+      // The gifted effects stop before the publisher goes.
+      filters.dispose();
+      c.dispose();
+    };
   }, [store, offer]);
 
   const state = useSyncExternalStore(
@@ -174,6 +220,10 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
   return (
     <Box ref={boxRef} sx={{ position: 'absolute', inset: 0, pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
       <GoLivePreview controller={controller} state={state} backdropStyle={backdropStyle} />
+      {controller.battles && <HostBattleMain battles={controller.battles} state={state} backdropStyle={backdropStyle} />}
+      <HostPartyLayer controller={controller} state={state} />
+      {hostVoiceRoomShowing(state) && <HostVoiceRoom flow={controller.voiceFlow} state={state} />}
+      <MultiPkHostView controller={controller} state={state} backdropStyle={backdropStyle} />
       <GoLiveTopBar controller={controller} state={state} />
       {state.entrance && (
         <EntranceShow
@@ -214,8 +264,7 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
         </Box>
       )}
       {state.filtersOpen && !audio && (state.phase === 'ready' || live) && (
-        // The filters and face-effects panel comes later; its place is kept.
-        <Box data-testid="golive-filters-panel" sx={{ position: 'absolute', left: 0, right: 0, bottom: keyboardInset + 70, minHeight: 120 }} />
+        <FilterPanelSlot owner={controller} bottom={keyboardInset + 70} />
       )}
       <GoLiveBottomBar controller={controller} state={state} />
       {live && room && (
@@ -223,6 +272,9 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
           <RedPacketLayer streamId={room.id} ownUserId={user?.id} audioRoom={audio} />
         </Box>
       )}
+      {live && room && <RoomExtras streamId={room.id} userId={user?.id ?? ''} host top={150} />}
+      {controller.battles && <HostBattleOverlays battles={controller.battles} state={state} />}
+      <MultiPkInviteCard controller={controller} state={state} />
       <GiftAnimationOverlay handleRef={overlayRef} hostName={user?.displayName} hostAvatarUrl={user?.avatarUrl ?? undefined} />
     </Box>
   );

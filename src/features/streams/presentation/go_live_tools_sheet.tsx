@@ -99,7 +99,7 @@ function ToolsSheet({ state, controller, close, onNoise }: { state: GoLiveState;
         label={state.cameraOff ? l10n.turnCameraOn : l10n.turnCameraOff}
         onTap={then(() => controller.toggleCamera(), 'the camera')}
       />
-      {shown.multiPk && room && <ToolRow testId="tool-multi-pk" icon={<GroupIcon color="white" />} label={l10n.multiPkTitle} onTap={then(() => openMultiPkPicker(room.id), 'the multi-PK picker')} />}
+      {shown.multiPk && room && <ToolRow testId="tool-multi-pk" icon={<GroupIcon color="white" />} label={l10n.multiPkTitle} onTap={then(() => openMultiPkPicker(controller.multiPkFlow), 'the multi-PK picker')} />}
       {shown.battle && room && <ToolRow testId="tool-battle" icon={<SportsKabaddiIcon color="white" />} label={l10n.battle} onTap={then(() => openOpponentPicker(room.id), 'the opponent picker')} />}
       {shown.party && room && <ToolRow testId="tool-party" icon={<CelebrationIcon color="white" />} label={l10n.party} onTap={then(() => openPartyInviteSheet(room.id), 'the party invites')} />}
     </Box>

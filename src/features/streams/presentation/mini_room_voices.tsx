@@ -15,8 +15,14 @@ export function RoomVoice({ flvUrl, createPlayer = () => new FlvPlayer() }: { fl
     let retry: ReturnType<typeof setTimeout> | undefined;
     const start = () => {
       player
-        .play(flvUrl)
-        .then(() => player.setVideoEnabled(false))
+        // Seats publish the microphone alone.
+        .play(flvUrl, { audioOnly: true })
+        .then(() => {
+          player.setVideoEnabled(false);
+          // Names the hidden element, so a check of the room's sound finds each voice.
+          const video = player.videoController?.video;
+          if (video) video.dataset.roomVoice = flvUrl;
+        })
         .catch((error: unknown) => {
           if (!alive) return;
           debugLog('mini room: room voice failed', error);
@@ -34,10 +40,10 @@ export function RoomVoice({ flvUrl, createPlayer = () => new FlvPlayer() }: { fl
   return null;
 }
 
-/** The voices of a party's joined seats, and the host's seat when asked. */
-export function VoiceRoomAudio({ party, includeHost }: { party: Party | null; includeHost: boolean }) {
+/** The voices of a party's joined seats, and the host's seat when asked; `leaveOut` is never played (the own seat). */
+export function VoiceRoomAudio({ party, includeHost, leaveOut }: { party: Party | null; includeHost: boolean; leaveOut?: string | null }) {
   if (!party) return null;
-  const seats = includeHost ? [party.host, ...party.joined] : party.joined;
+  const seats = (includeHost ? [party.host, ...party.joined] : party.joined).filter((seat) => !leaveOut || seat.userId !== leaveOut);
   return (
     <>
       {seats.map((seat) =>

@@ -28,6 +28,7 @@ import { showRankingsSheet } from './rankings_sheet';
 import { contentTags, tagPill, voiceTags } from './stream_tags';
 import { LiveCard } from './live_card';
 import { UpcomingLivesRow } from './upcoming_lives_row';
+import { LiveEventsRow } from '../../events/presentation/live_events_row';
 import { CoinIcon, NotificationsIcon, TrophyIcon, TuneIcon, VideocamOffIcon, WifiOffIcon } from './discovery_icons';
 import { usePullToRefresh } from '../../../theme/components/use_pull_to_refresh';
 
@@ -91,7 +92,7 @@ export function StreamListScreen() {
         <DiscoveryBar controller={controller} state={state} l10n={l10n} />
         <ContentBar controller={controller} state={state} l10n={l10n} />
         {/* Live events and upcoming lives rows: built with their own features; they reload on the tick. */}
-        <div data-slot="live-events" data-refresh-tick={state.refreshTick} />
+        <LiveEventsRow reloadToken={state.refreshTick} />
         <UpcomingLivesRow reloadToken={state.refreshTick} />
         <Body state={state} l10n={l10n} />
         <Box sx={{ height: 90 }} />

@@ -10,6 +10,8 @@ import { CoupleBadge } from '../../social/domain/social_person';
 import { ChatMessage } from '../../chat/domain/chat_message';
 import { LiveStream, StreamGoal, type StreamSupporter } from '../domain/live_stream';
 import { Party } from '../domain/party';
+import { Battle } from '../domain/battle';
+import { StreamViewPk } from './stream_view_pk';
 import { GiftEvent } from '../../coins/domain/gift_event';
 import { addChatLine, RoomChatSender, type ChatAuthor, type ChatSendDeps } from './stream_view_chat';
 import { LikeBatcher } from './like_batcher';
@@ -54,7 +56,7 @@ export interface StreamViewDeps<P extends RoomPlayer = RoomPlayer> {
   chat: { backlog(streamId: string): Promise<readonly ChatMessage[]> } & ChatSendDeps;
   /** The signed-in user, or null when signed out (then nothing is sent). */
   me?: () => ChatAuthor | null;
-  streams: { details(streamId: string): Promise<{ stream: LiveStream; party?: Party | null }> };
+  streams: { details(streamId: string): Promise<{ stream: LiveStream; party?: Party | null; battle?: Battle | null }> };
   follows: {
     follow(userId: string): Promise<{ following: boolean }>;
     unfollow(userId: string): Promise<{ following: boolean }>;
@@ -152,6 +154,11 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     },
     () => this.deps.chat,
   );
+  /** The room's PK battle, as viewers see it. */
+  readonly pk = new StreamViewPk({
+    roomId: () => this.streamId,
+    setRecord: (pkWins, pkLosses) => this.update({ pkWins, pkLosses }),
+  });
   private readonly likes = new LikeBatcher((count, key) => this.deps.coins?.sendLikes(this.streamId, count, key) ?? Promise.resolve());
 
   constructor(private readonly deps: StreamViewDeps<P>) {
@@ -293,7 +300,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
 
   private async loadDetails(): Promise<void> {
     try {
-      const { stream, party } = await this.deps.streams.details(this.streamId);
+      const { stream, party, battle } = await this.deps.streams.details(this.streamId);
       if (this.disposed) return;
       const s = this.current;
       this.update({
@@ -303,6 +310,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
         topSupporters: stream.topSupporters ?? s.topSupporters,
         party: party ?? s.party,
       });
+      this.pk.onDetailsBattle(battle);
     } catch (error) {
       debugLog('watch: room details failed', error);
       // A user removed from the room meets its door closed on coming back.
@@ -384,6 +392,9 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     } else if (event.isPartyState) {
       const party = Party.fromJson(data);
       this.update({ party: party.isOpen ? party : null });
+      this.onPartyState?.();
+    } else if (event.isBattleState) {
+      this.pk.onBattleState(Battle.fromJson(data));
     } else if (event.isSlotBigWin) {
       SlotWinBanner.enqueue(data);
     }
@@ -430,6 +441,14 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     this.update({ entrance, guardianEntrance: data.guardian === true });
     clearTimeout(this.entranceTimer);
     this.entranceTimer = setTimeout(() => this.update({ entrance: null }), entranceBannerMs);
+  }
+
+  /** Called after each "party.state" is applied (the voice seat follows it). */
+  onPartyState: (() => void) | null = null;
+
+  /** A party from a seat action's reply; kept only while open. */
+  setParty(party: Party | null): void {
+    this.update({ party: party?.isOpen ? party : null });
   }
 
   /** A block of the streamer made anywhere in the app. */
@@ -536,6 +555,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     if (this.disposed) return;
     this.disposed = true;
     clearTimeout(this.entranceTimer);
+    this.pk.dispose();
     this.likes.dispose();
     const id = this.streamId;
     queueMicrotask(() => this.deps.focus?.leaveRoom(id));

@@ -26,12 +26,18 @@ import { RoomChatArea } from './stream_view_chat_area';
 import { LikeMeter, TapHearts } from './room_meters';
 import { chatHeight, clearSwipeCancel, clearSwipeEnd, clearSwipeIdle, clearSwipeUpdate, forward, watermarkText, type ClearSwipe } from './stream_view_layout';
 import { StreamVideo } from './stream_view_video';
+import { useWatchMultiPk } from './multi_pk_watch';
+import { MultiPkWatchView } from './multi_pk_watch_view';
+import { StreamViewPkOverlays, StreamViewPkVideo, pkVideoBattle, useStreamViewPk } from './stream_view_pk_video';
+import { WatchPartyVideo } from './party_watch_view';
+import { ListenerVoiceRoom, useVoiceSeats } from './voice_listener_view';
 import { GateLayer } from './stream_view_gate_layer';
 import { RoomBottomBar } from './stream_view_bottom_bar';
 import { FloatingHearts } from './floating_hearts';
 import { GiftComboButton, SlotWinBanner, roomFocusProvider } from './stream_view_slots';
 import { PendingGiftKeys } from '../../coins/domain/gift_send_keys';
 import { RedPacketLayer } from '../../coins/presentation/red_packet_layer';
+import { RoomExtras } from '../../rooms/presentation/room_extras';
 import { GiftAnimationOverlay, type GiftOverlayHandle } from '../../coins/presentation/gift_animation_overlay';
 import { EntranceShow } from '../../coins/presentation/entrance_show';
 import { gateTop } from './stream_view_layout';
@@ -168,6 +174,12 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
   const like = (at?: RoomPoint) => onLikeTap(likeTargets, () => controller.tapLike(), at);
   const surfaceTaps = useRoomSurfaceTaps(like);
   const giftOverlay = useRef<GiftOverlayHandle | null>(null);
+  const pk = useStreamViewPk(controller.pk);
+  const voiceSeats = useVoiceSeats(controller);
+  const watchMultiPk = useWatchMultiPk(state.stream.id);
+  const multiPk = state.stream.needsPassword || state.stream.needsTicket ? null : watchMultiPk;
+  // A gated room shows its gate, not the battle.
+  const pkBattle = state.stream.needsPassword || state.stream.needsTicket ? null : pkVideoBattle(pk);
   useEffect(() => {
     controller.setGiftOverlay({ enqueue: (event) => giftOverlay.current?.enqueue(event) });
     return () => controller.setGiftOverlay(null);
@@ -185,7 +197,15 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
       {...surfaceTaps}
     >
       <Box sx={fill}>
-        <StreamVideo state={state} player={controller.player} backdropStyle={backdropStyle} onRetry={() => controller.retry()} />
+        {multiPk ? (
+          <MultiPkWatchView multiPk={multiPk} streamId={state.stream.id} player={controller.player} />
+        ) : pkBattle ? (
+          <StreamViewPkVideo battle={pkBattle} roomId={state.stream.id} player={controller.player} />
+        ) : state.stream.isAudio ? (
+          <ListenerVoiceRoom controller={controller} state={state} seats={voiceSeats} video={<StreamVideo state={state} player={controller.player} backdropStyle={backdropStyle} onRetry={() => controller.retry()} />} />
+        ) : (
+          <WatchPartyVideo party={state.party} streamId={state.stream.id} gated={state.stream.needsPassword || state.stream.needsTicket} video={<StreamVideo state={state} player={controller.player} backdropStyle={backdropStyle} onRetry={() => controller.retry()} />} />
+        )}
       </Box>
       <Box
         sx={{
@@ -196,6 +216,7 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
           background: 'linear-gradient(to bottom, rgba(0,0,0,0.55), transparent 18%, transparent 62%, rgba(0,0,0,0.6))',
         }}
       />
+      {pkBattle && <StreamViewPkOverlays state={pk} roomId={state.stream.id} />}
       {progress > 0.5 && (
         <Box
           data-testid="watermark"
@@ -235,6 +256,10 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
       >
         <Box sx={{ position: 'absolute', top: 12, left: 12, right: 12 }}>
           <RoomTop controller={controller} state={state} onClose={onClose} />
+        </Box>
+        {/* Inline so the chrome's rule for its children does not make this full-size layer take touches. */}
+        <Box style={{ ...fill, pointerEvents: 'none' }}>
+          <RoomExtras streamId={state.stream.id} userId={user?.id ?? ''} host={false} top={150} />
         </Box>
         <Box style={{ position: 'absolute', left: 12, right: 12, top: gateTop(state.stream.goal !== undefined), pointerEvents: 'none' }}>
           <SlotWinBanner />

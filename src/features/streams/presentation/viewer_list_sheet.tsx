@@ -8,6 +8,7 @@ import { debugLog } from '../../../core/log';
 import { streamRepositoryProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { MoxadaAvatar } from '../../../theme/components/moxada_avatar';
+import { FramedAvatar } from '../../../theme/framed_avatar';
 import { showRoomSheet } from '../../../theme/room_theme';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
 import type { StreamViewers } from '../data/stream_repository';
@@ -79,7 +80,9 @@ function ViewerRow({ user, onTap }: { user: MoxadaUser; onTap: () => void }) {
   const l10n = useAppLocalizations();
   return (
     <ButtonBase data-testid="viewer-row" onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1, textAlign: 'start' }}>
-      <ViewerAvatar name={user.displayName} url={user.avatarUrl} />
+      <FramedAvatar frame={user.avatarFrame} radius={20}>
+        <ViewerAvatar name={user.displayName} url={user.avatarUrl} />
+      </FramedAvatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="viewer-name" noWrap sx={{ fontSize: 15 }}>{user.displayName}</Typography>
         {user.moxadaId !== undefined && (

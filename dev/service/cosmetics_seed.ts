@@ -1,0 +1,37 @@
+// The cosmetics the seeded users wear, and the remote art the stand-in publishes for two cosmetic keys.
+import { demoEffect } from './gift_seed';
+
+interface Equipped {
+  readonly avatar_frame?: string;
+  readonly bubble?: string;
+  readonly badge?: string;
+}
+
+// Amira and Baris wear painted frames; Dilan wears a frame that exists only as remote art (an image), and one
+// seeded host wears the Lottie one.
+const equipped: Record<string, Equipped> = {
+  '1': { avatar_frame: 'royal', bubble: 'bubble_gold', badge: 'badge_crown' },
+  '2': { avatar_frame: 'galaxy', bubble: 'bubble_neon', badge: 'badge_diamond' },
+  '4': { avatar_frame: 'sunburst_halo', bubble: 'bubble_candy', badge: 'badge_heart' },
+  '301': { avatar_frame: 'aurora_halo', bubble: 'bubble_ocean', badge: 'badge_star' },
+  '302': { avatar_frame: 'neon', bubble: 'bubble_rose', badge: 'badge_wings' },
+  '303': { avatar_frame: 'tide_crest', bubble: 'bubble_galaxy', badge: 'badge_flame' },
+};
+
+/** The equipped frame of a user, as the user records carry it ("avatar_frame"); nothing when none. */
+export function frameOf(userId: unknown): { avatar_frame?: string } {
+  const frame = typeof userId === 'string' ? equipped[userId]?.avatar_frame : undefined;
+  return frame ? { avatar_frame: frame } : {};
+}
+
+/** The equipped chat bubble and badge of a user, as chat lines carry them on their sender. */
+export function chatLookOf(userId: unknown): { bubble?: string; badge?: string } {
+  const look = typeof userId === 'string' ? equipped[userId] : undefined;
+  return { ...(look?.bubble ? { bubble: look.bubble } : {}), ...(look?.badge ? { badge: look.badge } : {}) };
+}
+
+/** Cosmetic key to art on the service's origin (made by scripts/make_cosmetic_art.mjs); the route makes them absolute. */
+export const COSMETIC_ART: Readonly<Record<string, string>> = {
+  aurora_halo: demoEffect('cosmetic-aurora-halo.json'),
+  sunburst_halo: demoEffect('cosmetic-sunburst-halo.png'),
+};

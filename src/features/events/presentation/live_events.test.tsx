@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderApp, resetAppChrome } from '../../../test_support/render_app';
+import { LiveEventRepository } from '../data/live_event_repository';
+import { eventDetailFromJson, LiveEvent } from '../domain/live_event';
+import { EventScreen } from './event_screen';
+import { LiveEventsRow } from './live_events_row';
+
+afterEach(() => {
+  resetAppChrome();
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+// The grid's refresh counter, raised from the test.
+let raise: () => void = () => {};
+function Grid() {
+  const [token, setToken] = useState(0);
+  raise = () => setToken((t) => t + 1);
+  return <LiveEventsRow reloadToken={token} />;
+}
+
+const inHours = (h: number) => new Date(Date.now() + h * 3600_000).toISOString();
+const event = (json: Record<string, unknown>) => LiveEvent.fromJson({ starts_at: inHours(-1), ends_at: inHours(5), ...json });
+
+describe('LiveEventsRow', () => {
+  it('takes no space without events, leaves out ended ones and reloads when the token changes', async () => {
+    const list = vi.spyOn(LiveEventRepository.prototype, 'list').mockResolvedValueOnce([event({ id: 'old', status: 'ended' })]);
+    renderApp(<Grid />);
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('live-events-row')).toBeNull();
+
+    list.mockResolvedValueOnce([event({ id: 'a', title: 'Rose Rally', prizes: [{ from: 1, to: 1, coins: 5000 }] }), event({ id: 'b', title: 'Soon', starts_at: inHours(3), kind: 'sent' })]);
+    act(() => raise());
+    const cards = await screen.findAllByTestId('event-card');
+    expect(cards.map((c) => c.dataset.eventId)).toEqual(['a', 'b']);
+    expect(cards[0].textContent).toContain('Top prize 🪙 5,000');
+    expect(cards[0].textContent).toMatch(/Ends in (4h 59m|5h 0m)/);
+    expect(cards[1].textContent).toContain('Supporters who send the most gifts win');
+    expect(cards[1].textContent).toMatch(/Starts in (2h 59m|3h 0m)/);
+  });
+
+  it('keeps what it showed when a reload fails', async () => {
+    const list = vi.spyOn(LiveEventRepository.prototype, 'list').mockResolvedValueOnce([event({ id: 'a' })]);
+    renderApp(<Grid />);
+    await screen.findByTestId('event-card');
+    list.mockRejectedValueOnce(new Error('offline'));
+    act(() => raise());
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    expect(screen.getAllByTestId('event-card')).toHaveLength(1);
+  });
+
+  it('a tap opens the event screen', async () => {
+    vi.spyOn(LiveEventRepository.prototype, 'list').mockResolvedValue([event({ id: 'a', title: 'Rose Rally' })]);
+    vi.spyOn(LiveEventRepository.prototype, 'show').mockResolvedValue(eventDetailFromJson({ id: 'a', title: 'Rose Rally', ends_at: inHours(5) }));
+    renderApp(<LiveEventsRow reloadToken={0} />);
+    fireEvent.click(await screen.findByTestId('event-card'));
+    expect((await screen.findByTestId('event-screen-title')).textContent).toBe('Rose Rally');
+  });
+});
+
+describe('EventScreen', () => {
+  it('offers a retry after a failed first load, then shows the event with its prizes, board and own standing', async () => {
+    const show = vi
+      .spyOn(LiveEventRepository.prototype, 'show')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(
+        eventDetailFromJson({
+          id: 'a',
+          title: 'Rose Rally',
+          gift: { name: 'Rose', code: 'rose' },
+          ends_at: inHours(5),
+          prizes: [{ from: 1, to: 1, coins: 5000 }, { from: 4, to: 10, coins: 500 }, { from: 11, to: 20, coins: 0 }],
+          board: [{ rank: 1, score: 18400, prize: 5000, user: { id: '2', display_name: 'Baris' } }, { rank: 4, score: 10, user: { id: '3', display_name: '' } }],
+          me: { rank: 4, score: 1200 },
+        }),
+      );
+    renderApp(<EventScreen eventId="a" onClose={() => {}} />);
+    expect(screen.getByTestId('event-screen-title').textContent).toBe('Events');
+    fireEvent.click(await screen.findByTestId('event-retry'));
+    await screen.findByTestId('event-hero');
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('event-hero').textContent).toContain('Hosts who receive the most gifts win · only Rose counts');
+    expect(screen.getByTestId('event-me').textContent).toBe('You: #4 · 1,200');
+    expect(screen.getAllByTestId('event-prize').map((p) => p.textContent)).toEqual(['#1  🪙 5,000', '#4–10  🪙 500']);
+    const rows = screen.getAllByTestId('event-board-row');
+    expect(rows[0].textContent).toContain('🥇');
+    expect(rows[0].textContent).toContain('🪙 +5,000');
+    expect(rows[0].textContent).toContain('18.4K');
+    expect(rows[1].textContent).toContain('?');
+  });
+
+  it('an event past its end reads Ended; without "me" the score is 0; an empty board says so', async () => {
+    vi.spyOn(LiveEventRepository.prototype, 'show').mockResolvedValue(eventDetailFromJson({ id: 'a', status: 'live', starts_at: inHours(-9), ends_at: inHours(-1), prizes: [{ from: 1, to: 1, coins: 0 }] }));
+    renderApp(<EventScreen eventId="a" onClose={() => {}} />);
+    expect((await screen.findByTestId('event-status')).textContent).toBe('Ended');
+    expect(screen.getByTestId('event-me').textContent).toBe('You: 0');
+    expect(screen.queryAllByTestId('event-prize')).toHaveLength(0);
+    expect(screen.getByText('Prizes')).not.toBeNull();
+    expect(screen.getByTestId('event-board-empty')).not.toBeNull();
+  });
+
+  it('reloads every 30 s while the event is live, and not once it is upcoming', async () => {
+    vi.useFakeTimers();
+    const show = vi.spyOn(LiveEventRepository.prototype, 'show').mockResolvedValue(eventDetailFromJson({ id: 'a', ends_at: inHours(5) }));
+    renderApp(<EventScreen eventId="a" onClose={() => {}} />);
+    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    expect(show).toHaveBeenCalledTimes(2);
+    cleanup();
+    show.mockClear();
+    show.mockResolvedValue(eventDetailFromJson({ id: 'b', starts_at: inHours(2), ends_at: inHours(5), status: 'upcoming' }));
+    renderApp(<EventScreen eventId="b" onClose={() => {}} />);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+});

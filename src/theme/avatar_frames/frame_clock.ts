@@ -1,0 +1,50 @@
+/**
+ * The one seven-second clock of every avatar frame on screen: a single animation-frame loop that runs while at
+ * least one frame listens, so a list of fifty framed avatars costs one callback per display frame, not fifty.
+ */
+import { debugLog } from '../../core/log';
+
+export const frameClockMs = 7000;
+
+type Listener = (t: number) => void;
+
+const listeners = new Set<Listener>();
+let handle: number | null = null;
+let epoch: number | null = null;
+
+function tick(now: number): void {
+  handle = null;
+  epoch ??= now;
+  const t = ((now - epoch) % frameClockMs) / frameClockMs;
+  for (const listener of [...listeners]) {
+    try {
+      listener(t);
+    } catch (error) {
+      // One broken frame must not stop the others.
+      debugLog('avatar frame', error);
+    }
+  }
+  if (listeners.size > 0) handle = requestAnimationFrame(tick);
+}
+
+export const frameClock = {
+  /** Calls `listener` with t in [0, 1) on every display frame until the returned function is called. */
+  listen(listener: Listener): () => void {
+    listeners.add(listener);
+    if (handle === null) handle = requestAnimationFrame(tick);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && handle !== null) {
+        cancelAnimationFrame(handle);
+        handle = null;
+      }
+    };
+  },
+  get listeners(): number {
+    return listeners.size;
+  },
+  /** The clock value now (0 before it first ran). */
+  now(): number {
+    return epoch === null ? 0 : ((performance.now() - epoch) % frameClockMs) / frameClockMs;
+  },
+};

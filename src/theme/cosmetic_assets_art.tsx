@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { debugLog } from '../core/log';
+import { useBoxSize } from './components/use_box_size';
+
+/** How a piece of cosmetic art is shown: Lottie by the URL's path (case-sensitive), else a still image; none for a URL that is not http(s). */
+export function cosmeticArtKind(url: string): 'lottie' | 'image' | 'none' {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'none';
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return 'none';
+  return parsed.pathname.endsWith('.json') || parsed.pathname.endsWith('.lottie') ? 'lottie' : 'image';
+}
+
+function EmptyArt({ size }: { size: number }) {
+  return <div data-testid="cosmetic-art-empty" style={{ width: size, height: size }} />;
+}
+
+function LottieArt({ url, size, onError }: { url: string; size: number; onError: () => void }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const failed = useRef(onError);
+  failed.current = onError;
+  useEffect(() => {
+    let live = true;
+    let animation: { destroy(): void } | null = null;
+    const load = async () => {
+      // The light build plays without expressions: nothing in a downloaded file is run as code.
+      const [{ default: lottie }, response] = await Promise.all([import('lottie-web/build/player/lottie_light'), fetch(url)]);
+      if (!response.ok) throw new Error('cosmetic art ' + response.status);
+      const data: unknown = await response.json();
+      if (!live || !box.current) return;
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('cosmetic art is not an animation');
+      const anim = lottie.loadAnimation({ container: box.current, renderer: 'svg', loop: true, autoplay: true, animationData: data });
+      anim.addEventListener('data_failed', () => live && failed.current());
+      animation = anim;
+    };
+    load().catch((error: unknown) => {
+      debugLog('cosmetic art failed', error);
+      if (live) failed.current();
+    });
+    return () => {
+      live = false;
+      animation?.destroy();
+    };
+  }, [url]);
+  return <div ref={box} data-testid="cosmetic-art-lottie" data-url={url} style={{ width: size, height: size }} />;
+}
+
+function CosmeticArtView({ url, size }: { url: string; size: number }) {
+  const [broken, setBroken] = useState<string | null>(null);
+  const kind = cosmeticArtKind(url);
+  // A broken piece leaves an empty square, so the layout holds and the bare avatar shows through.
+  if (broken === url || kind === 'none') return <EmptyArt size={size} />;
+  if (kind === 'lottie') return <LottieArt url={url} size={size} onError={() => setBroken(url)} />;
+  return (
+    <img
+      data-testid="cosmetic-art-image"
+      src={url}
+      alt=""
+      width={size}
+      height={size}
+      style={{ objectFit: 'contain', display: 'block' }}
+      onError={() => setBroken(url)}
+    />
+  );
+}
+
+/** One piece of remote cosmetic art in a `size` × `size` square. */
+export function cosmeticArt(url: string, size: number): ReactNode {
+  return <CosmeticArtView key={url} url={url} size={size} />;
+}
+
+/** Remote art filling its parent: a square as wide as the parent, centred (the entrance show's art). */
+export function CosmeticArtFill({ url }: { url: string }) {
+  const [ref, size] = useBoxSize<HTMLDivElement>();
+  return (
+    <div ref={ref} data-testid="cosmetic-art-fill" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      {size && cosmeticArt(url, size.width)}
+    </div>
+  );
+}
