@@ -1,5 +1,5 @@
 // What the home shell calls: presence, unread counts, and answers to invitations (calls answer in calls.ts,
-// parties in party.ts; the cosmetics map in cosmetics.ts).
+// parties in party.ts, battle invitations in battles.ts; the cosmetics map in cosmetics.ts).
 import type { RegisterRoutes } from '../context';
 import { requireUser, sendJson } from '../http';
 
@@ -18,11 +18,5 @@ export const register: RegisterRoutes = (router, { state }) => {
 
   router.get('/api/v1/notifications/unread', (req, res) => {
     if (requireUser(req, res)) sendJson(res, 200, { data: { unread: 0 } });
-  });
-
-  router.post('/api/v1/battles/user-invites/:id/decline', (req, res) => {
-    if (!requireUser(req, res)) return;
-    state.answers.push(`battle:${req.params.id}:decline`);
-    sendJson(res, 200, { ok: true });
   });
 };

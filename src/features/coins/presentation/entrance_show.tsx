@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { CosmeticAssets } from '../../../theme/cosmetic_assets';
-import { argbToCss, cssShadowBlur, withOpacity, type Argb } from '../../../theme/color';
+import { argbToCss, cssShadowBlur, withOpacity } from '../../../theme/color';
 import { LevelBadge } from '../../../theme/components/level_badge';
 import { MoxadaAvatar } from '../../../theme/components/moxada_avatar';
 import { CosmeticArtFill } from '../../../theme/cosmetic_assets_art';
@@ -11,6 +11,7 @@ import { paintEntrance } from './entrance_painter';
 import { clamp01, easeOutCubic } from './easing';
 import { nameHash } from './gift_theme';
 import { PaintedCanvas } from '../../../theme/components/painted_canvas';
+import { entranceColor } from '../../../theme/avatar_frames/entrance_colors';
 
 export interface EntranceShowProps {
   readonly displayName: string;
@@ -43,19 +44,7 @@ export function entranceMotes(key: string | undefined): Mote[] {
   return swarm(entranceDensity(key), nameHash(key ?? ''));
 }
 
-const entranceColors: Record<string, Argb> = {
-  flame_entrance: 0xffff6b35,
-  neon_entrance: 0xff00e5ff,
-  royal_entrance: 0xffffd700,
-  spark_entrance: 0xffffb703,
-  aurora_entrance: 0xff80ffdb,
-  eclipse_entrance: 0xffb388ff,
-};
-
-/** The glow colour of an entrance key's card. */
-export function entranceColor(key: string | undefined): Argb {
-  return (key !== undefined ? entranceColors[key] : undefined) ?? 0xb3ffffff;
-}
+export { entranceColor };
 
 /** The whole show's opacity at t: in over 8 %, out over the last 15 %, the neon flicker during its first 30 %. */
 export function entranceOpacity(key: string | undefined, t: number): number {
