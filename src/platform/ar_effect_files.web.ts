@@ -1,4 +1,5 @@
 import { arEffectsFolder, checkArFileName, MemoryArEffectFiles, type ArEffectFiles } from './ar_effect_files';
+import { openSingleStoreDb } from './idb_open';
 
 // A put commits whole or not at all, which is what ".part" and a rename give on a file system.
 const dbName = 'moxada-ar-effects';
@@ -43,19 +44,7 @@ export class WebArEffectFiles implements ArEffectFiles {
   }
 
   private open(): Promise<IDBDatabase | null> {
-    this.db ??= new Promise<IDBDatabase | null>((resolve) => {
-      let request: IDBOpenDBRequest;
-      try {
-        request = this.idb.open(dbName, 1);
-      } catch {
-        resolve(null);
-        return;
-      }
-      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(null);
-      request.onblocked = () => resolve(null);
-    });
+    this.db ??= openSingleStoreDb(this.idb, dbName, storeName);
     return this.db;
   }
 }

@@ -1,4 +1,5 @@
 import { checkEffectName, MemoryEffectCache, type EffectCache } from './effect_cache';
+import { openSingleStoreDb } from './idb_open';
 
 // IndexedDB rather than Cache Storage: it exists in every context (Cache Storage only in secure ones), a put
 // commits whole or not at all (what ".part" and a rename give on a file system), and the browser keeps the
@@ -71,19 +72,7 @@ export class WebEffectCache implements EffectCache {
   }
 
   private open(): Promise<IDBDatabase | null> {
-    this.db ??= new Promise<IDBDatabase | null>((resolve) => {
-      let request: IDBOpenDBRequest;
-      try {
-        request = this.idb.open(dbName, 1);
-      } catch {
-        resolve(null);
-        return;
-      }
-      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(null);
-      request.onblocked = () => resolve(null);
-    });
+    this.db ??= openSingleStoreDb(this.idb, dbName, storeName);
     return this.db;
   }
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { debugLog } from '../core/log';
+import { useState, type ReactNode } from 'react';
+import { LottieLoop } from './components/lottie_loop';
 import { useBoxSize } from './components/use_box_size';
 
 /** How a piece of cosmetic art is shown: Lottie by the URL's path (case-sensitive), else a still image; none for a URL that is not http(s). */
@@ -19,33 +19,7 @@ function EmptyArt({ size }: { size: number }) {
 }
 
 function LottieArt({ url, size, onError }: { url: string; size: number; onError: () => void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const failed = useRef(onError);
-  failed.current = onError;
-  useEffect(() => {
-    let live = true;
-    let animation: { destroy(): void } | null = null;
-    const load = async () => {
-      // The light build plays without expressions: nothing in a downloaded file is run as code.
-      const [{ default: lottie }, response] = await Promise.all([import('lottie-web/build/player/lottie_light'), fetch(url)]);
-      if (!response.ok) throw new Error('cosmetic art ' + response.status);
-      const data: unknown = await response.json();
-      if (!live || !box.current) return;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('cosmetic art is not an animation');
-      const anim = lottie.loadAnimation({ container: box.current, renderer: 'svg', loop: true, autoplay: true, animationData: data });
-      anim.addEventListener('data_failed', () => live && failed.current());
-      animation = anim;
-    };
-    load().catch((error: unknown) => {
-      debugLog('cosmetic art failed', error);
-      if (live) failed.current();
-    });
-    return () => {
-      live = false;
-      animation?.destroy();
-    };
-  }, [url]);
-  return <div ref={box} data-testid="cosmetic-art-lottie" data-url={url} style={{ width: size, height: size }} />;
+  return <LottieLoop url={url} size={size} testId="cosmetic-art-lottie" label="cosmetic art" onError={onError} />;
 }
 
 function CosmeticArtView({ url, size }: { url: string; size: number }) {

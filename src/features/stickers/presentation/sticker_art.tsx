@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { debugLog } from '../../../core/log';
+import { useState, type ReactNode } from 'react';
+import { LottieLoop } from '../../../theme/components/lottie_loop';
 import { createIcon } from '../../../theme/icons';
 
 // Path data of the Material icon of this name (Apache License 2.0).
@@ -28,33 +28,7 @@ function BrokenArt({ size }: { size: number }) {
 }
 
 function LottieArt({ url, size, onError }: { url: string; size: number; onError: () => void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const failed = useRef(onError);
-  failed.current = onError;
-  useEffect(() => {
-    let live = true;
-    let animation: { destroy(): void } | null = null;
-    const load = async () => {
-      // The light build only plays SVG animations without expressions: no eval of downloaded code.
-      const [{ default: lottie }, response] = await Promise.all([import('lottie-web/build/player/lottie_light'), fetch(url)]);
-      if (!response.ok) throw new Error('sticker art ' + response.status);
-      const data: unknown = await response.json();
-      if (!live || !box.current) return;
-      if (typeof data !== 'object' || data === null) throw new Error('sticker art is not an animation');
-      const anim = lottie.loadAnimation({ container: box.current, renderer: 'svg', loop: true, autoplay: true, animationData: data });
-      anim.addEventListener('data_failed', () => live && failed.current());
-      animation = anim;
-    };
-    load().catch((error: unknown) => {
-      debugLog('sticker art failed', error);
-      if (live) failed.current();
-    });
-    return () => {
-      live = false;
-      animation?.destroy();
-    };
-  }, [url]);
-  return <div ref={box} data-testid="lottie-sticker" data-url={url} style={{ width: size, height: size }} />;
+  return <LottieLoop url={url} size={size} testId="lottie-sticker" label="sticker art" onError={onError} />;
 }
 
 function StickerArtView({ url, size }: { url: string; size: number }) {
