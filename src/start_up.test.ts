@@ -3,17 +3,10 @@ import { Breadcrumb } from './core/diagnostics/breadcrumb';
 import * as errorHooks from './core/diagnostics/error_hooks';
 import { preferences, type PreferenceStore } from './platform/preferences';
 import { CosmeticAssets } from './theme/cosmetic_assets';
-import { loadFirstCatalogue, startUp } from './start_up';
-import { loadCatalogue } from './l10n/catalogues';
-import type { LocaleController } from './core/locale_controller';
+import { startUp } from './start_up';
 import { TokenStore } from './core/storage/token_store';
 import { authControllerProvider } from './core/providers';
 import type { AppStore } from './core/providers/provider_kit';
-
-vi.mock('./l10n/catalogues', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./l10n/catalogues')>();
-  return { ...original, loadCatalogue: vi.fn(original.loadCatalogue) };
-});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -88,20 +81,5 @@ describe('startUp and the stored sign-in', () => {
     await started;
     expect(steps).toEqual(['read token', 'show app']);
     expect(shownStore!.get(authControllerProvider).kind).toBe('signedOut');
-  });
-
-  it("loads the device language's catalogue while the stored language is still being read, then the stored one", async () => {
-    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['tr-TR']);
-    const load = vi.mocked(loadCatalogue);
-    load.mockClear();
-    let readDone!: () => void;
-    const restored = new Promise<void>((resolve) => (readDone = resolve));
-    const controller = { build: () => null, restored, getState: () => 'fr' } as unknown as LocaleController;
-    const loaded = loadFirstCatalogue(controller);
-    await Promise.resolve();
-    expect(load.mock.calls.map((call) => call[0])).toEqual(['tr']);
-    readDone();
-    await loaded;
-    expect(load.mock.calls.map((call) => call[0])).toEqual(['tr', 'fr']);
   });
 });

@@ -32,8 +32,6 @@ export function showMoxadaApp(store: AppStore = createAppStore()): void {
  * A failure is left to the catalogue provider, which loads (and retries) what is missing.
  */
 export async function loadFirstCatalogue(controller: LocaleController = localeControllerProvider.notifier): Promise<void> {
-  // Most users keep the device's language: its catalogue downloads while the stored choice is read.
-  loadCatalogue(resolveLanguage(null, deviceLanguages())).catch((error: unknown) => debugLog('Could not load the device language', error));
   try {
     controller.build();
     await controller.restored;
