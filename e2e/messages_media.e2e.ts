@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { directMessagesOf } from '../dev/service/routes/direct_messages';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { startApp, type AppUnderTest, openShell as openShellOf } from './support/app';
 import { fakeMediaArgs } from './support/golive';
 
 let app: AppUnderTest;
@@ -22,12 +22,7 @@ afterAll(async () => {
 });
 
 async function openShell(token: string, userId: string): Promise<Page> {
-  const page = await app.newPage();
-  await seedToken(page, app.service.url, token);
-  await page.goto(app.service.url + '/');
-  await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
-  await expect.poll(() => app.service.realtime.subscribers('private-user.' + userId).length, { timeout: 10_000 }).toBeGreaterThan(0);
-  return page;
+  return openShellOf(app, await app.newPage(), token, userId);
 }
 
 const thread = (page: Page) => page.locator('[data-screen="thread"]').last();

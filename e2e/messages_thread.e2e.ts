@@ -2,7 +2,7 @@
 // and unsend reaching the other side, and a message that arrives while the other side is still loading the thread.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { seedToken, startApp, type AppUnderTest } from './support/app';
+import { startApp, type AppUnderTest, openShell as openShellOf } from './support/app';
 
 let app: AppUnderTest;
 
@@ -19,12 +19,7 @@ afterAll(async () => {
 });
 
 async function openShell(token: string, userId: string): Promise<Page> {
-  const page = await app.newPage();
-  await seedToken(page, app.service.url, token);
-  await page.goto(app.service.url + '/');
-  await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
-  await expect.poll(() => app.service.realtime.subscribers('private-user.' + userId).length, { timeout: 10_000 }).toBeGreaterThan(0);
-  return page;
+  return openShellOf(app, await app.newPage(), token, userId);
 }
 
 /** Holds one kind of request until `release` is called; `seen` resolves when the first is held. */
