@@ -112,6 +112,8 @@ describe('in Chromium', () => {
     expect(await screenOf(page)).toBe('login');
     expect(fetchedCatalogues(fetched)).toEqual(['en']);
     expect(fetched.has(fileOf('src/features/streams/presentation/stream_view_screen.tsx'))).toBe(false);
+    // Nothing signed in is stored: the home screen's code waits for a sign-in.
+    expect(fetched.has(fileOf('src/features/shell/home_shell.tsx'))).toBe(false);
     // Served precompressed.
     expect(fetched.get(fileOf('index.html'))).toBe('br');
 

@@ -127,7 +127,7 @@ describe('home shell', () => {
     const page = await app.newPage();
     await seedToken(page, app.service.url, 'demo-token-1');
     await page.goto(app.service.url + '/watch/' + id);
-    await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
+    await page.waitForSelector('[data-screen="home-shell"]', { state: 'attached', timeout: 15_000 });
     await check(page);
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { debugLog } from './core/log';
 import { useAtomValue } from 'jotai';
-import { authControllerProvider } from './core/providers';
+import { authControllerProvider } from './core/providers/auth_providers';
 import { RootNavigatorView } from './core/navigation/root_navigator';
 import { getLastCaughtError, subscribeLastCaughtError } from './core/diagnostics/last_caught_error';
 import { ErrorBoundary } from './core/navigation/error_boundary';
@@ -14,8 +14,7 @@ import { OverlayHost } from './theme/overlay_host';
 import { SnackBarHost } from './theme/snack_bar';
 import { AppLocalizationsProvider, useTextDirection } from './l10n/app_localizations_provider';
 import { LoginScreen } from './features/auth/presentation/login_screen';
-import { VerifyEmailScreen } from './core/navigation/lazy_screens';
-import { HomeShell } from './features/shell/home_shell';
+import { HomeShell, VerifyEmailScreen } from './core/navigation/lazy_screens';
 import { Splash } from './splash';
 
 /**

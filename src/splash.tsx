@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { authControllerProvider } from './core/providers';
+import { authControllerProvider } from './core/providers/auth_providers';
 import { useAppLocalizations } from './l10n/app_localizations_provider';
 
 const pink = '#FF2E74';

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { createAppStore, type AppStore } from './core/providers/provider_kit';
-import { authControllerProvider } from './core/providers';
+import { authControllerProvider } from './core/providers/auth_providers';
 import { rootNavigatorKey } from './core/navigation/root_navigator';
 import { installErrorHooks } from './core/diagnostics/error_hooks';
 import { registerLicences } from './core/licences';

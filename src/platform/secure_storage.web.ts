@@ -2,7 +2,8 @@ import type { SecureStorage } from './secure_storage';
 
 // The web has no keystore. Values are encrypted with AES-GCM under a non-extractable key that lives in
 // IndexedDB: script on the page can use the key but never read it out, and the ciphertext alone is useless.
-const dbName = 'moxada-secure';
+export const secureStorageDbName = 'moxada-secure';
+const dbName = secureStorageDbName;
 const keyStore = 'keys';
 const valueStore = 'values';
 const keyId = 'aes-gcm';

@@ -1,4 +1,5 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
+import { loadAxios } from './axios_loader';
 import { stringify } from 'lossless-json';
 import { MoxadaConfig } from '../config';
 import { debugLog } from '../log';
@@ -67,13 +68,14 @@ function finalUrl(reply: AxiosResponse): string | undefined {
   return typeof url === 'string' && url !== '' ? url : undefined;
 }
 
-function bearerOf(config: AxiosRequestConfig | undefined): string | null {
-  const header = AxiosHeaders.from(config?.headers as AxiosHeaders | undefined).get('Authorization');
+function bearerOf(axios: AxiosStatic, config: AxiosRequestConfig | undefined): string | null {
+  const header = axios.AxiosHeaders.from(config?.headers as InstanceType<AxiosStatic['AxiosHeaders']> | undefined).get('Authorization');
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) || null : null;
 }
 
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private client: Promise<{ axios: AxiosStatic; http: AxiosInstance }> | null = null;
+  private readonly baseURL: string;
   private readonly origin: string | undefined;
   private buildLookup?: Promise<string | null>;
   private readonly lookupBuild: () => Promise<string | null | undefined>;
@@ -88,10 +90,25 @@ export class ApiClient {
     this.lookupBuild = options.buildNumber ?? (async () => (await readPackageInfo()).buildNumber);
     this.readFile = options.readFile ?? readLocalFile;
     this.timeouts = options.timeouts ?? { connectMs: connectTimeoutMs, receiveMs: receiveTimeoutMs };
-    const baseURL = options.baseUrl ?? MoxadaConfig.apiBaseUrl;
-    this.origin = originOf(baseURL);
-    this.http = axios.create({
-      baseURL,
+    this.baseURL = options.baseUrl ?? MoxadaConfig.apiBaseUrl;
+    this.origin = originOf(this.baseURL);
+  }
+
+  /** The HTTP client, made when the first request goes out; a library that fails to load is tried again. */
+  private http(): Promise<{ axios: AxiosStatic; http: AxiosInstance }> {
+    this.client ??= loadAxios().then(
+      (axios) => ({ axios, http: this.createHttp(axios) }),
+      (error: unknown) => {
+        this.client = null;
+        throw error;
+      },
+    );
+    return this.client;
+  }
+
+  private createHttp(axios: AxiosStatic): AxiosInstance {
+    const http = axios.create({
+      baseURL: this.baseURL,
       validateStatus: () => true,
       headers: { Accept: 'application/json' },
       // The raw text, decoded by us so that large integers stay exact.
@@ -103,13 +120,14 @@ export class ApiClient {
         if (!redirect.href || originOf(redirect.href) !== this.origin) throw new NotServiceReply('redirect off the API origin');
       },
     });
-    this.http.interceptors.request.use(async (request) => {
+    http.interceptors.request.use(async (request) => {
       const token = await this.tokenStore.read();
       if (token) request.headers.set('Authorization', 'Bearer ' + token);
       const build = await this.buildNumber();
       if (build) request.headers.set('X-Moxada-Build', build);
       return request;
     });
+    return http;
   }
 
   static newIdempotencyKey(): string {
@@ -174,18 +192,26 @@ export class ApiClient {
   }
 
   private async request(config: AxiosRequestConfig): Promise<JsonMap> {
-    return this.unwrap(await this.send(config));
+    let client: { axios: AxiosStatic; http: AxiosInstance };
+    try {
+      client = await this.http();
+    } catch (error) {
+      // Nothing went out: the library could not be loaded (offline, or a build that is gone).
+      debugLog('could not load the HTTP client', error);
+      throw ApiException.network();
+    }
+    return this.unwrap(client.axios, await this.send(client, config));
   }
 
-  private async send(config: AxiosRequestConfig): Promise<AxiosResponse> {
+  private async send({ axios, http }: { axios: AxiosStatic; http: AxiosInstance }, config: AxiosRequestConfig): Promise<AxiosResponse> {
     const timed = withTimeouts(config, this.timeouts);
     let reply: AxiosResponse;
     try {
-      reply = await this.http.request(timed.config);
+      reply = await http.request(timed.config);
     } catch (error) {
       // Statuses never fail here (validateStatus), so an axios error is a reply that did not arrive whole:
       // no connection, time-out, a body cut short or undecodable, a refused redirect.
-      if (error instanceof AxiosError) throw ApiException.network();
+      if (axios.isAxiosError(error)) throw ApiException.network();
       throw error;
     } finally {
       timed.done();
@@ -195,21 +221,21 @@ export class ApiClient {
     return reply;
   }
 
-  private async unwrap(reply: AxiosResponse): Promise<JsonMap> {
+  private async unwrap(axios: AxiosStatic, reply: AxiosResponse): Promise<JsonMap> {
     const status = reply.status ?? 0;
     const body = decodeBody(reply.data);
     if (status >= 200 && status <= 299) {
       if (body instanceof NotServiceReply) throw ApiException.network(status);
       return isObject(body) ? body : { data: body ?? null };
     }
-    if (status === 401 && (await this.carriesStoredToken(reply))) this.onUnauthorized();
+    if (status === 401 && (await this.carriesStoredToken(axios, reply))) this.onUnauthorized();
     throw ApiException.fromResponse(status, body instanceof NotServiceReply ? reply.data : body);
   }
 
   /** A late 401 for a token that was signed out (and perhaps replaced by another user's) must not sign out. */
-  private async carriesStoredToken(reply: AxiosResponse): Promise<boolean> {
+  private async carriesStoredToken(axios: AxiosStatic, reply: AxiosResponse): Promise<boolean> {
     try {
-      return ((await this.tokenStore.read()) || null) === bearerOf(reply.config);
+      return ((await this.tokenStore.read()) || null) === bearerOf(axios, reply.config);
     } catch (error) {
       debugLog('reading the token after a 401 failed', error);
       return false;

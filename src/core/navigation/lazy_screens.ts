@@ -12,3 +12,4 @@ export const VideosScreen = lazyScreen(() => import('../../features/moments/pres
 export const MessagesScreen = lazyScreen(() => import('../../features/messages/presentation/messages_screen').then((m) => m.MessagesScreen));
 export const ProfileScreen = lazyScreen(() => import('../../features/profile/presentation/profile_screen').then((m) => m.ProfileScreen));
 export const VerifyEmailScreen = lazyScreen(() => import('../../features/auth/presentation/verify_email_screen').then((m) => m.VerifyEmailScreen));
+export const HomeShell = lazyScreen(() => import('../../features/shell/home_shell').then((m) => m.HomeShell));

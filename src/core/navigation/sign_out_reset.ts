@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useStore } from 'jotai';
-import { authControllerProvider } from '../providers';
+import { authControllerProvider } from '../providers/auth_providers';
 import type { AppStore } from '../providers/provider_kit';
 import { hideSnackBar } from '../../theme/snack_bar';
 import { rootNavigatorKey, type RootNavigator } from './root_navigator';

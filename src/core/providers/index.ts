@@ -1,16 +1,12 @@
 // The process-wide provider graph. One store holds them all (see main); none is overridden.
-import { ApiClient } from '../api/api_client';
+import type { ApiClient } from '../api/api_client';
+import { apiClientProvider, authControllerProvider, setSessionHooks, tokenStoreProvider } from './auth_providers';
 import { isJsonObject } from '../json/json_read';
-import { TokenStore } from '../storage/token_store';
 import { UpdateService } from '../updates/update_service';
 import { PushRegistrar } from '../push/push_registrar';
 import { debugLog } from '../log';
-import { createSecureStorage } from '../../platform/secure_storage';
-import { createGoogleSignIn } from '../../platform/google_sign_in_platform';
 import { readPackageInfo } from '../../platform/package_info';
 import { RealtimeService } from '../../features/realtime/realtime_service';
-import { AuthRepository } from '../../features/auth/data/auth_repository';
-import { AuthController } from '../../features/auth/domain/auth_controller';
 import type { AuthState } from '../../features/auth/domain/auth_state';
 import { AgentRepository } from '../../features/agents/data/agent_repository';
 import { BattleRepository } from '../../features/streams/data/battle_repository';
@@ -56,16 +52,17 @@ import { autoDisposeFutureProvider } from './auto_dispose';
 import { FishingLobby } from '../../features/fishing/domain/fishing_lobby';
 import { atom, type Atom, type Getter } from 'jotai';
 
-export const googleServerClientId = import.meta.env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '';
+export {
+  apiClientProvider,
+  authControllerProvider,
+  authRepositoryProvider,
+  googleServerClientId,
+  setSessionHooks,
+  tokenStoreProvider,
+  type SessionHooks,
+} from './auth_providers';
 
 // Shared services
-
-export const tokenStoreProvider = plainProvider(() => new TokenStore(createSecureStorage()));
-
-export const apiClientProvider = plainProvider((get, ref) => {
-  const tokens = get(tokenStoreProvider);
-  return new ApiClient(tokens, () => ref.read(authControllerProvider.notifier).forceSignOut());
-});
 
 export const realtimeServiceProvider = plainProvider((get) => new RealtimeService(get(tokenStoreProvider)));
 
@@ -76,7 +73,6 @@ export const updateServiceProvider = plainProvider(() => new UpdateService());
 const repository = <T>(make: (api: ApiClient) => T) => plainProvider((get) => make(get(apiClientProvider)));
 
 export const agentRepositoryProvider = repository((api) => new AgentRepository(api));
-export const authRepositoryProvider = plainProvider((get) => new AuthRepository(get(apiClientProvider), get(tokenStoreProvider)));
 export const battleRepositoryProvider = repository((api) => new BattleRepository(api));
 export const callRepositoryProvider = repository((api) => new CallRepository(api));
 export const chatRepositoryProvider = repository((api) => new ChatRepository(api));
@@ -110,26 +106,20 @@ export const liveEventRepositoryProvider = repository((api) => new LiveEventRepo
 
 // Notifiers
 
-export const authControllerProvider = notifierProvider(
-  (ref) =>
-    new AuthController(ref, {
-      repository: () => ref.read(authRepositoryProvider),
-      google: createGoogleSignIn(),
-      googleServerClientId,
-      // Open calls end on the service first, while the token still lets them.
-      beforeSignOut: async () => {
-        await openCalls.endAll();
-        await PushRegistrar.unregister(ref.read(notificationRepositoryProvider));
-      },
-      // The previous user's personal and room channels must not outlive the session.
-      onUserLeft: () => {
-        ref
-          .read(realtimeServiceProvider)
-          .leaveUserChannels()
-          .catch((error: unknown) => debugLog('leaving user channels failed', error));
-      },
-    }),
-);
+// Open calls end on the service first, while the token still lets them; the previous user's personal and room
+// channels must not outlive the session.
+setSessionHooks({
+  beforeSignOut: async (ref) => {
+    await openCalls.endAll();
+    await PushRegistrar.unregister(ref.read(notificationRepositoryProvider));
+  },
+  onUserLeft: (ref) => {
+    ref
+      .read(realtimeServiceProvider)
+      .leaveUserChannels()
+      .catch((error: unknown) => debugLog('leaving user channels failed', error));
+  },
+});
 
 export const settingsControllerProvider = notifierProvider(
   (ref) => new SettingsController(ref, authControllerProvider, () => ref.read(settingsRepositoryProvider)),

@@ -5,9 +5,11 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '../../../theme/filled_text_field';
 import { ApiException } from '../../../core/api/api_exception';
-import { authControllerProvider } from '../../../core/providers';
+import { authControllerProvider } from '../../../core/providers/auth_providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { GoogleSignInException } from '../../../platform/google_sign_in';
+import { HomeShell } from '../../../core/navigation/lazy_screens';
+import { debugLog } from '../../../core/log';
 import { GradientButton } from '../../../theme/components';
 import { useMq } from '../../../theme/moxada_palette';
 import { AlternateEmailIcon, LockOutlineIcon, PersonOutlineIcon } from './auth_icons';
@@ -94,6 +96,8 @@ export function LoginScreen() {
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const auth = () => store.get(authControllerProvider.notifier);
+  // The home screen's code loads beside the sign-in request, so that it shows as soon as the answer is in.
+  const preloadHome = () => HomeShell.preload().catch((failure: unknown) => debugLog('Could not preload the home screen', failure));
   const setBusy = (value: boolean) => {
     busyRef.current = value;
     setBusyState(value);
@@ -122,6 +126,7 @@ export function LoginScreen() {
     if (Object.keys(errors).length > 0) return;
     setBusy(true);
     setError(null);
+    void preloadHome();
     const trimmedName = name.trim();
     const trimmedEmail = email.trim();
     try {
@@ -144,6 +149,7 @@ export function LoginScreen() {
     if (busyRef.current) return;
     setBusy(true);
     setError(null);
+    void preloadHome();
     try {
       await auth().signInWithGoogle();
     } catch (failure) {

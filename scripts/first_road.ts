@@ -1,0 +1,116 @@
+// A build plugin of ours: what index.html fetches beside the entry. A link for the chunks every start needs, and an
+// inline script that starts fetching the first language's catalogue (and its toolkit texts) and, when a sign-in may
+// be stored, the home shell's chunks, while the entry downloads. A fresh start fetches nothing it does not show.
+import type { Plugin, Rollup } from 'vite';
+import { supportedLocales } from '../src/l10n/locales';
+import { secureStorageDbName } from '../src/platform/secure_storage.web';
+
+/** Where the web preference store keeps "app_locale". */
+export const storedLanguageKey = 'CapacitorStorage.app_locale';
+
+/** Fetched on every start: the stored preferences are read before the first frame. */
+const everyStartModules = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
+
+/** The signed-in first screen: fetched at once when a sign-in may be stored. */
+const signedInModules = ['src/features/shell/home_shell.tsx', 'src/features/streams/presentation/stream_list_screen.tsx'];
+
+export interface FirstRoadFiles {
+  /** Language code → the chunks its catalogue loads. */
+  catalogues: Readonly<Record<string, readonly string[]>>;
+  /** The chunks of the signed-in first screen. */
+  signedIn: readonly string[];
+}
+
+/**
+ * The script's body. It picks the language as the app does (the stored choice, else the first supported device
+ * language, by the language subtag alone; `fallback` when none matches) and preloads its chunks; it preloads the
+ * signed-in chunks when the secure store's database exists (or the browser cannot tell). A wrong guess costs a fetch.
+ */
+const body = `(function (files, fallback, key, secureDb) {
+  function preload(list) {
+    for (var j = 0; j < list.length; j++) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = list[j];
+      document.head.appendChild(link);
+    }
+  }
+  try {
+    var stored = null;
+    try { stored = localStorage.getItem(key); } catch (e) {}
+    var candidates = stored ? [stored] : (navigator.languages && navigator.languages.length ? navigator.languages : (navigator.language ? [navigator.language] : []));
+    var language = fallback;
+    for (var i = 0; i < candidates.length; i++) {
+      var code = String(candidates[i]).trim().split(/[-_]/)[0].toLowerCase();
+      if (Object.prototype.hasOwnProperty.call(files.catalogues, code)) { language = code; break; }
+    }
+    preload(files.catalogues[language] || []);
+  } catch (e) {}
+  try {
+    if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') preload(files.signedIn);
+    else indexedDB.databases().then(function (list) {
+      for (var k = 0; k < list.length; k++) if (list[k].name === secureDb) return preload(files.signedIn);
+    }, function () { preload(files.signedIn); });
+  } catch (e) {}
+})`;
+
+/** The inline script for these chunk lists. */
+export function firstRoadScript(files: FirstRoadFiles, fallback: string = supportedLocales[0]): string {
+  return `${body}(${JSON.stringify(files)}, ${JSON.stringify(fallback)}, ${JSON.stringify(storedLanguageKey)}, ${JSON.stringify(secureStorageDbName)});`;
+}
+
+const cataloguePattern = /\/src\/l10n\/([a-z]{2})\.json$/;
+const toolkitPattern = /\/src\/theme\/toolkit_texts\/([a-z]{2})\.ts$/;
+
+/** The chunks each start and each first screen fetch beyond the entry and its static imports, as URL paths. */
+export function firstRoadFiles(bundle: Rollup.OutputBundle): { everyStart: string[]; files: FirstRoadFiles } | null {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
+  if (!entry) return null;
+  const initial = new Set<string>();
+  const addStatic = (fileName: string) => {
+    if (initial.has(fileName)) return;
+    initial.add(fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type === 'chunk') chunk.imports.forEach(addStatic);
+  };
+  addStatic(entry.fileName);
+  /** The chunk with its imports that the entry does not already bring, added to `list` once each. */
+  const collect = (list: string[], fileName: string) => {
+    if (initial.has(fileName) || list.includes('/' + fileName)) return;
+    list.push('/' + fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type === 'chunk') chunk.imports.forEach((next) => collect(list, next));
+  };
+  const facade = (modules: string[]) => chunks.filter((c) => modules.some((m) => c.facadeModuleId?.endsWith('/' + m)));
+  const everyStart: string[] = [];
+  for (const chunk of facade(everyStartModules)) collect(everyStart, chunk.fileName);
+  const signedIn: string[] = [];
+  for (const chunk of facade(signedInModules)) collect(signedIn, chunk.fileName);
+  const catalogues: Record<string, string[]> = Object.fromEntries(supportedLocales.map((code) => [code, []]));
+  for (const chunk of chunks) {
+    const match = chunk.facadeModuleId?.match(cataloguePattern) ?? chunk.facadeModuleId?.match(toolkitPattern);
+    if (match && catalogues[match[1]]) collect(catalogues[match[1]], chunk.fileName);
+  }
+  return { everyStart, files: { catalogues, signedIn: signedIn.filter((file) => !everyStart.includes(file)) } };
+}
+
+export function preloadFirstRoad(): Plugin {
+  return {
+    name: 'moxada-preload-first-road',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || ctx.server || ctx.path !== '/index.html') return [];
+        const road = firstRoadFiles(ctx.bundle);
+        if (!road) return [];
+        return [
+          ...road.everyStart.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const })),
+          { tag: 'script', children: firstRoadScript(road.files), injectTo: 'head' as const },
+        ];
+      },
+    },
+  };
+}

@@ -1,0 +1,50 @@
+// The providers the first screens need: the token, the API client and the sign-in state. The rest of the
+// graph (index.ts) is loaded with the signed-in screens and registers what a session end must do.
+import { ApiClient } from '../api/api_client';
+import { TokenStore } from '../storage/token_store';
+import { createSecureStorage } from '../../platform/secure_storage';
+import { createGoogleSignIn } from '../../platform/google_sign_in_platform';
+import { AuthRepository } from '../../features/auth/data/auth_repository';
+import { AuthController } from '../../features/auth/domain/auth_controller';
+import { notifierProvider, plainProvider, type Ref } from './provider_kit';
+
+export const googleServerClientId = import.meta.env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '';
+
+/** What a session end does beyond the sign-in state; set by the signed-in provider graph when it loads. */
+export interface SessionHooks {
+  /** Before the token goes: runs while the service still accepts it. */
+  beforeSignOut(ref: Ref): Promise<void>;
+  /** The user is gone (signed out or replaced). */
+  onUserLeft(ref: Ref): void;
+}
+
+let sessionHooks: SessionHooks | null = null;
+
+/** Sets the session hooks. Nothing signed-in runs before the graph that sets them is loaded. */
+export function setSessionHooks(hooks: SessionHooks): void {
+  sessionHooks = hooks;
+}
+
+// Shared services
+
+export const tokenStoreProvider = plainProvider(() => new TokenStore(createSecureStorage()));
+
+export const apiClientProvider = plainProvider((get, ref) => {
+  const tokens = get(tokenStoreProvider);
+  return new ApiClient(tokens, () => ref.read(authControllerProvider.notifier).forceSignOut());
+});
+
+export const authRepositoryProvider = plainProvider((get) => new AuthRepository(get(apiClientProvider), get(tokenStoreProvider)));
+
+export const authControllerProvider = notifierProvider(
+  (ref) =>
+    new AuthController(ref, {
+      repository: () => ref.read(authRepositoryProvider),
+      google: createGoogleSignIn(),
+      googleServerClientId,
+      beforeSignOut: async () => {
+        await sessionHooks?.beforeSignOut(ref);
+      },
+      onUserLeft: () => sessionHooks?.onUserLeft(ref),
+    }),
+);
