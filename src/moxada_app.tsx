@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { debugLog } from './core/log';
+import { whenIdle } from './core/when_idle';
 import { useAtomValue } from 'jotai';
 import { authControllerProvider } from './core/providers/auth_providers';
 import { RootNavigatorView } from './core/navigation/root_navigator';
@@ -19,18 +20,23 @@ import { Splash } from './splash';
 
 /**
  * The app-wide docks, a chunk of their own: they show nothing until a room is minimized or a global gift arrives.
- * Loaded after the first frame and added once in, without a suspense boundary, so that nothing waits for them.
+ * Loaded once the page is idle after the first frame and added once in, without a suspense boundary, so that
+ * nothing waits for them.
  */
 function LazyAppDocks() {
   const [Docks, setDocks] = useState<ComponentType | null>(null);
   useEffect(() => {
     let live = true;
-    import('./app_docks').then(
-      (m) => live && setDocks(() => m.AppDocks),
-      (error: unknown) => debugLog('Could not load the app docks', error),
+    // When the page is idle, so that their code does not hold up the first frame.
+    const cancel = whenIdle(() =>
+      import('./app_docks').then(
+        (m) => live && setDocks(() => m.AppDocks),
+        (error: unknown) => debugLog('Could not load the app docks', error),
+      ),
     );
     return () => {
       live = false;
+      cancel();
     };
   }, []);
   return Docks ? <Docks /> : null;

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { debugLog } from '../log';
+import { whenIdle } from '../when_idle';
 import { StreamViewScreen } from './lazy_screens';
 
 let warming: Promise<void> | null = null;
@@ -23,11 +24,6 @@ export function warmUpRoom(): Promise<void> {
 export function useWarmUpRoom(ready: boolean): void {
   useEffect(() => {
     if (!ready) return;
-    if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(() => void warmUpRoom(), { timeout: 1000 });
-      return () => window.cancelIdleCallback(id);
-    }
-    const timer = setTimeout(() => void warmUpRoom(), 200);
-    return () => clearTimeout(timer);
+    return whenIdle(() => void warmUpRoom());
   }, [ready]);
 }
