@@ -1,6 +1,10 @@
 import 'vitest-canvas-mock';
 import { supportedLocales } from './l10n/locales';
 import { loadCatalogue } from './l10n/catalogues';
+import { preloadOverlayViews } from './theme/overlay_host';
+import { preloadSnackBarView } from './theme/snack_bar';
 
 // The app loads one catalogue on demand; tests read any language synchronously.
 await Promise.all(supportedLocales.map((language) => loadCatalogue(language)));
+// The app loads the overlays' and the snack bar's code when idle; tests draw them in the frame they open in.
+await Promise.all([preloadOverlayViews(), preloadSnackBarView()]);

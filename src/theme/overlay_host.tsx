@@ -1,16 +1,6 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
-import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import { useMq } from './moxada_palette';
+import { createContext, useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { lazyPart } from './lazy_part';
+import { whenIdle } from '../core/when_idle';
 
 /**
  * Bottom sheets and dialogs above the current screen, opened imperatively (`showSheet`, `showDialog`,
@@ -49,7 +39,8 @@ export interface DialogOptions {
   wrap?: (dialog: ReactNode) => ReactNode;
 }
 
-interface Entry {
+/** An overlay as the host holds it. */
+export interface Entry {
   id: number;
   kind: 'sheet' | 'dialog';
   open: boolean;
@@ -136,68 +127,16 @@ export function overlayCount(): number {
   return entries.length;
 }
 
-const HandleContext = createContext<OverlayHandle<unknown> | null>(null);
+export const HandleContext = createContext<OverlayHandle<unknown> | null>(null);
+
+const OverlayViews = lazyPart('overlays', () => import('./overlay_views').then((m) => m.OverlayViews));
+
+/** Loads the overlays' code now, so that the next overlay is drawn in the same frame as it opens. */
+export const preloadOverlayViews = (): Promise<void> => OverlayViews.preload();
 
 /** The handle of the overlay around this component, or null outside any overlay. */
 export function useOverlayHandle<T = unknown>(): OverlayHandle<T> | null {
   return useContext(HandleContext) as OverlayHandle<T> | null;
-}
-
-function DragHandle() {
-  const mq = useMq();
-  return (
-    <Box sx={{ height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }} data-testid="sheet-drag-handle">
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: mq.muted, opacity: 0.4 }} />
-    </Box>
-  );
-}
-
-function SheetView({ entry, onExited }: { entry: Entry; onExited: () => void }) {
-  const { sheet } = entry;
-  const dismissible = sheet.isDismissible ?? true;
-  const onClose = useCallback(() => {
-    if (dismissible) entry.handle.close(undefined);
-  }, [dismissible, entry.handle]);
-  const paperStyle: Record<string, unknown> = {
-    maxHeight: sheet.isScrollControlled ? '100%' : '56.25%',
-    maxWidth: 640,
-    marginLeft: 'auto',
-    marginRight: 'auto',
-    overflow: 'auto',
-  };
-  if (sheet.shape !== undefined) paperStyle.borderRadius = sheet.shape;
-  if (sheet.backgroundColor) paperStyle.backgroundColor = sheet.backgroundColor;
-  const view = (
-    <Drawer
-      anchor="bottom"
-      open={entry.open}
-      onClose={onClose}
-      slotProps={{
-        paper: { sx: paperStyle, role: 'dialog', 'aria-modal': true } as object,
-        transition: { onExited } as object,
-      }}
-    >
-      {sheet.showDragHandle ? <DragHandle /> : null}
-      <HandleContext.Provider value={entry.handle}>{entry.builder(entry.handle)}</HandleContext.Provider>
-    </Drawer>
-  );
-  return <>{sheet.wrap ? sheet.wrap(view) : view}</>;
-}
-
-function DialogView({ entry, onExited }: { entry: Entry; onExited: () => void }) {
-  const dismissible = entry.dialog.barrierDismissible ?? true;
-  const view = (
-    <Dialog
-      open={entry.open}
-      onClose={() => {
-        if (dismissible) entry.handle.close(undefined);
-      }}
-      slotProps={{ transition: { onExited } as object }}
-    >
-      <HandleContext.Provider value={entry.handle}>{entry.builder(entry.handle)}</HandleContext.Provider>
-    </Dialog>
-  );
-  return <>{entry.dialog.wrap ? entry.dialog.wrap(view) : view}</>;
 }
 
 /**
@@ -206,6 +145,8 @@ function DialogView({ entry, onExited }: { entry: Entry; onExited: () => void })
  */
 export function OverlayHost() {
   const list = useSyncExternalStore(subscribe, () => entries, () => entries);
+  // The overlays' code is a chunk of its own, in by the time the first one opens.
+  useEffect(() => whenIdle(() => void OverlayViews.preload().catch(() => undefined)), []);
   // A closed overlay is removed once its exit transition ends; should no transition end come (an environment
   // without transitions), a fallback removes it a second after closing.
   useEffect(() => {
@@ -216,15 +157,5 @@ export function OverlayHost() {
     }, 1000);
     return () => clearTimeout(timer);
   }, [list]);
-  return (
-    <>
-      {list.map((entry) =>
-        entry.kind === 'sheet' ? (
-          <SheetView key={entry.id} entry={entry} onExited={() => remove(entry.id)} />
-        ) : (
-          <DialogView key={entry.id} entry={entry} onExited={() => remove(entry.id)} />
-        ),
-      )}
-    </>
-  );
+  return list.length > 0 ? <OverlayViews list={list} onExited={remove} /> : null;
 }

@@ -1,0 +1,80 @@
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { useMq } from './moxada_palette';
+import { HandleContext, type Entry } from './overlay_host';
+
+// The sheets and dialogs the overlay host draws: a chunk of their own, loaded when the page is first idle.
+
+function DragHandle() {
+  const mq = useMq();
+  return (
+    <Box sx={{ height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }} data-testid="sheet-drag-handle">
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: mq.muted, opacity: 0.4 }} />
+    </Box>
+  );
+}
+
+function SheetView({ entry, onExited }: { entry: Entry; onExited: () => void }) {
+  const { sheet } = entry;
+  const dismissible = sheet.isDismissible ?? true;
+  const onClose = useCallback(() => {
+    if (dismissible) entry.handle.close(undefined);
+  }, [dismissible, entry.handle]);
+  const paperStyle: Record<string, unknown> = {
+    maxHeight: sheet.isScrollControlled ? '100%' : '56.25%',
+    maxWidth: 640,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    overflow: 'auto',
+  };
+  if (sheet.shape !== undefined) paperStyle.borderRadius = sheet.shape;
+  if (sheet.backgroundColor) paperStyle.backgroundColor = sheet.backgroundColor;
+  const view = (
+    <Drawer
+      anchor="bottom"
+      open={entry.open}
+      onClose={onClose}
+      slotProps={{
+        paper: { sx: paperStyle, role: 'dialog', 'aria-modal': true } as object,
+        transition: { onExited } as object,
+      }}
+    >
+      {sheet.showDragHandle ? <DragHandle /> : null}
+      <HandleContext.Provider value={entry.handle}>{entry.builder(entry.handle)}</HandleContext.Provider>
+    </Drawer>
+  );
+  return <>{sheet.wrap ? sheet.wrap(view) : view}</>;
+}
+
+function DialogView({ entry, onExited }: { entry: Entry; onExited: () => void }) {
+  const dismissible = entry.dialog.barrierDismissible ?? true;
+  const view = (
+    <Dialog
+      open={entry.open}
+      onClose={() => {
+        if (dismissible) entry.handle.close(undefined);
+      }}
+      slotProps={{ transition: { onExited } as object }}
+    >
+      <HandleContext.Provider value={entry.handle}>{entry.builder(entry.handle)}</HandleContext.Provider>
+    </Dialog>
+  );
+  return <>{entry.dialog.wrap ? entry.dialog.wrap(view) : view}</>;
+}
+
+/** The open sheets and dialogs, the latest on top. */
+export function OverlayViews({ list, onExited }: { list: readonly Entry[]; onExited: (id: number) => void }) {
+  return (
+    <>
+      {list.map((entry) =>
+        entry.kind === 'sheet' ? (
+          <SheetView key={entry.id} entry={entry} onExited={() => onExited(entry.id)} />
+        ) : (
+          <DialogView key={entry.id} entry={entry} onExited={() => onExited(entry.id)} />
+        ),
+      )}
+    </>
+  );
+}
