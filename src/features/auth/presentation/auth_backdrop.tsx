@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { alpha, useTheme } from '@mui/material/styles';
 import { brandCss, useMq, type MoxadaPalette } from '../../../theme/moxada_palette';
+import './auth_screens.css';
 
 /** The dark theme's top tone of the sign-in screens. */
 const darkTopTone = '#241034';
@@ -27,18 +29,37 @@ export function authTextColors(mq: MoxadaPalette) {
   };
 }
 
-/** The sign-in screens' frame: a top tone fading into the background, a centred scrollable column. */
+/**
+ * The sign-in screens' frame: a top tone fading into the background, a centred scrollable column. Its look is the
+ * plain rules of auth_screens.css; the theme's colours reach them as custom properties.
+ */
 export function AuthBackdrop({ screen, children }: { screen: string; children: ReactNode }) {
   const mq = useMq();
+  const theme = useTheme();
+  const colors = authTextColors(mq);
+  const style = {
+    '--auth-top': authTopTone(mq),
+    '--auth-background': mq.background,
+    '--auth-text': mq.text,
+    '--auth-muted': mq.muted,
+    '--auth-border': mq.border,
+    '--auth-raised': mq.raised,
+    '--auth-accent': brandCss.accent,
+    '--auth-font': theme.typography.fontFamily,
+    '--auth-hover': alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity),
+    '--auth-disabled': theme.palette.action.disabled,
+    '--auth-disabled-border': theme.palette.action.disabledBackground,
+    '--auth-field-disabled': theme.palette.text.disabled,
+    '--auth-error': theme.palette.error.main,
+    '--auth-action': colors.action,
+    '--auth-google': colors.google,
+  } as CSSProperties;
   return (
-    <Box
-      data-screen={screen}
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: `linear-gradient(to bottom, ${authTopTone(mq)}, ${mq.background})`, color: mq.text }}
-    >
-      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, py: 4, boxSizing: 'border-box' }}>
-        <Box sx={{ width: '100%', maxWidth: 440, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</Box>
-      </Box>
-    </Box>
+    <div data-screen={screen} className="auth-backdrop" style={style}>
+      <div className="auth-frame">
+        <div className="auth-column">{children}</div>
+      </div>
+    </div>
   );
 }
 

@@ -1,9 +1,6 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '../../../theme/filled_text_field';
+import ButtonBase from '@mui/material/ButtonBase';
 import { ApiException } from '../../../core/api/api_exception';
 import { authControllerProvider } from '../../../core/providers/auth_providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
@@ -11,9 +8,8 @@ import { GoogleSignInException } from '../../../platform/google_sign_in';
 import { HomeShell } from '../../../core/navigation/lazy_screens';
 import { debugLog } from '../../../core/log';
 import { GradientButton } from '../../../theme/components';
-import { useMq } from '../../../theme/moxada_palette';
 import { AlternateEmailIcon, LockOutlineIcon, PersonOutlineIcon } from './auth_icons';
-import { AuthBackdrop, ErrorBox, authTextColors } from './auth_backdrop';
+import { AuthBackdrop, ErrorBox } from './auth_backdrop';
 import { validateLoginForm, type LoginFieldErrors } from './login_form';
 import { serviceErrorText } from './service_error_text';
 import { TurnstileScreen } from './turnstile_screen';
@@ -47,41 +43,52 @@ interface FieldProps {
   name: string;
 }
 
+/** A filled field with its icon in front and its error below (see auth_screens.css). */
 function LoginField({ value, onChange, hint, icon, error, type = 'text', inputMode, autoComplete, inputRef, onEnter, name }: FieldProps) {
-  const mq = useMq();
+  const id = useId();
+  const helperId = error !== undefined ? `${id}-helper-text` : undefined;
   return (
-    <TextField
-      fullWidth
-      hiddenLabel
-      name={name}
-      type={type}
-      value={value}
-      placeholder={hint}
-      autoComplete={autoComplete}
-      inputRef={inputRef}
-      error={error !== undefined}
-      helperText={error}
-      onChange={(event) => onChange(event.target.value)}
-      onKeyDown={(event: KeyboardEvent) => {
-        if (event.key === 'Enter') {
-          event.preventDefault();
-          onEnter();
-        }
-      }}
-      sx={{ mt: 1.5 }}
-      slotProps={{
-        htmlInput: { 'aria-label': hint, inputMode, autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, enterKeyHint: type === 'password' ? 'done' : 'next' },
-        input: { startAdornment: <InputAdornment position="start" sx={{ color: mq.muted }}>{icon}</InputAdornment> },
-      }}
-    />
+    <div className="auth-field">
+      <div className="auth-field-box">
+        <div className="auth-field-icon">{icon}</div>
+        <input
+          id={id}
+          className="auth-field-input"
+          name={name}
+          type={type}
+          value={value}
+          placeholder={hint}
+          autoComplete={autoComplete}
+          ref={inputRef}
+          aria-label={hint}
+          aria-invalid={error !== undefined}
+          aria-describedby={helperId}
+          inputMode={inputMode}
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint={type === 'password' ? 'done' : 'next'}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              onEnter();
+            }
+          }}
+        />
+      </div>
+      {error !== undefined && (
+        <p id={helperId} className="auth-field-helper">
+          {error}
+        </p>
+      )}
+    </div>
   );
 }
 
 /** Sign-in and sign-up in one form, and Google sign-in. */
 export function LoginScreen() {
   const l10n = useAppLocalizations();
-  const mq = useMq();
-  const colors = authTextColors(mq);
   const store = useStore();
   const mounted = useMounted();
   const [registerMode, setRegisterMode] = useState(false);
@@ -168,15 +175,15 @@ export function LoginScreen() {
 
   return (
     <AuthBackdrop screen="login">
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 3 }}>
-        <Box sx={{ height: 150, width: 150, borderRadius: '50%', boxShadow: '0 0 60px 10px rgba(255, 46, 116, 0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="auth-header">
+        <div className="auth-logo">
           <img src="/assets/brand/icon_foreground.png" alt="" height={150} onError={hideBrokenImage} />
-        </Box>
+        </div>
         <img src="/assets/brand/wordmark.png" alt="Moxada" height={62} onError={hideBrokenImage} style={{ marginTop: 16 }} />
-        <Box data-testid="login-subtitle" sx={{ color: mq.muted, fontSize: 15, mt: 1 }}>
+        <div data-testid="login-subtitle" className="auth-subtitle">
           {registerMode ? l10n.createYourAccount : l10n.tagline}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {registerMode && (
         <LoginField
           name="name"
@@ -214,36 +221,30 @@ export function LoginScreen() {
         onEnter={() => void submit()}
       />
       {error !== null && <ErrorBox text={error} />}
-      <Box sx={{ mt: 3 }}>
+      <div className="auth-gap-24">
         <GradientButton label={registerMode ? l10n.createAccount : l10n.signIn} height={54} loading={busy} onPressed={() => void submit()} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 2.5, color: mq.muted, fontSize: 13 }}>
-        <Box sx={{ flex: 1, height: '1px', background: mq.border }} />
+      </div>
+      <div className="auth-divider">
+        <div className="auth-divider-line" />
         {l10n.orDivider}
-        <Box sx={{ flex: 1, height: '1px', background: mq.border }} />
-      </Box>
-      <Button
-        variant="outlined"
-        disabled={busy}
-        onClick={() => void googleSignIn()}
-        sx={{ height: 54, borderRadius: '27px', color: mq.text, borderColor: mq.border, textTransform: 'none', fontSize: 15, fontWeight: 600, gap: 1.5 }}
-      >
-        <Box component="span" sx={{ color: colors.google, fontWeight: 900, fontSize: 20 }} aria-hidden>
+        <div className="auth-divider-line" />
+      </div>
+      <ButtonBase className="auth-button auth-button-outlined" disabled={busy} onClick={() => void googleSignIn()}>
+        <span className="auth-google" aria-hidden>
           G
-        </Box>
+        </span>
         {l10n.continueWithGoogle}
-      </Button>
-      <Button
-        variant="text"
+      </ButtonBase>
+      <ButtonBase
+        className="auth-button auth-button-text"
         disabled={busy}
         onClick={() => {
           setRegisterMode((mode) => !mode);
           setError(null);
         }}
-        sx={{ mt: 1.5, textTransform: 'none', fontSize: 14, color: colors.action }}
       >
         {registerMode ? l10n.alreadyHaveAccount : l10n.newHereCreateAccount}
-      </Button>
+      </ButtonBase>
     </AuthBackdrop>
   );
 }
