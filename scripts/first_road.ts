@@ -2,8 +2,8 @@
 // inline script that starts fetching the first language's catalogue (and its toolkit texts) and, when a sign-in may
 // be stored, the home shell's chunks, while the entry downloads. A fresh start fetches nothing it does not show.
 import type { Plugin, Rollup } from 'vite';
-import { supportedLocales } from '../src/l10n/locales';
-import { secureStorageDbName } from '../src/platform/secure_storage.web';
+import { supportedLocales } from '../src/l10n/locales.ts';
+import { secureStorageDbName } from '../src/platform/secure_storage.web.ts';
 
 /** Where the web preference store keeps "app_locale". */
 export const storedLanguageKey = 'CapacitorStorage.app_locale';

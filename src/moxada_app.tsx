@@ -16,6 +16,7 @@ import { SnackBarHost } from './theme/snack_bar';
 import { AppLocalizationsProvider, useTextDirection } from './l10n/app_localizations_provider';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { HomeShell, VerifyEmailScreen } from './core/navigation/lazy_screens';
+import { useScreenLoaded } from './core/navigation/lazy_screen';
 import { Splash } from './splash';
 
 /**
@@ -44,13 +45,15 @@ function LazyAppDocks() {
 
 export { ErrorBoundary, FatalError } from './core/navigation/error_boundary';
 
-function firstScreen(auth: AuthState, lastError: string | undefined): { key: string; screen: ReactNode } {
+function firstScreen(auth: AuthState, lastError: string | undefined, homeLoaded: boolean): { key: string; screen: ReactNode } {
   switch (auth.kind) {
     case 'loading':
       return { key: 'splash', screen: <Splash lastError={lastError} /> };
     case 'signedOut':
       return { key: 'login', screen: <LoginScreen /> };
     case 'signedIn':
+      // The splash stays until the home screen's code is in.
+      if (auth.user.emailVerified && !homeLoaded) return { key: 'splash', screen: <Splash lastError={lastError} /> };
       return auth.user.emailVerified
         ? { key: 'home:' + auth.user.id, screen: <HomeShell /> }
         : { key: 'verify:' + auth.user.id, screen: <VerifyEmailScreen user={auth.user} /> };
@@ -61,7 +64,8 @@ export function Root() {
   const auth = useAtomValue(authControllerProvider);
   const lastError = useSyncExternalStore(subscribeLastCaughtError, getLastCaughtError, getLastCaughtError);
   useClearOnUserLeft();
-  const { key, screen } = firstScreen(auth, lastError);
+  const homeLoaded = useScreenLoaded(HomeShell, auth.kind === 'signedIn');
+  const { key, screen } = firstScreen(auth, lastError, homeLoaded);
   // A first screen that failed is replaced by the next one the sign-in state picks.
   return <ErrorBoundary key={key}>{screen}</ErrorBoundary>;
 }

@@ -34,7 +34,7 @@ describe('lazyPart', () => {
 
   it('a failed load draws nothing, and the next mount tries again', async () => {
     const first = deferred<typeof Label>();
-    const load = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce(Label);
+    const load = vi.fn<() => Promise<typeof Label>>().mockReturnValueOnce(first.promise).mockResolvedValueOnce(Label);
     const Part = lazyPart('label', load);
     const { container, unmount } = render(<Part text="hello" />);
     await act(async () => first.reject(new Error('offline')));

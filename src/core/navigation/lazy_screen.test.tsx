@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppLocalizationsProvider } from '../../l10n/app_localizations_provider';
 import { ErrorBoundary } from './error_boundary';
-import { lazyScreen, screenLoadingDelayMs } from './lazy_screen';
+import { lazyScreen, screenLoadingDelayMs, useScreenLoaded } from './lazy_screen';
 
 afterEach(() => {
   cleanup();
@@ -95,5 +95,33 @@ describe('lazyScreen', () => {
     show(<Lazy title="Warm" />);
     expect(screen.getByRole('heading').textContent).toBe('Warm');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useScreenLoaded', () => {
+  function Probe({ screen: lazy, wanted }: { screen: Parameters<typeof useScreenLoaded>[0]; wanted: boolean }) {
+    return <span>{useScreenLoaded(lazy, wanted) ? 'loaded' : 'waiting'}</span>;
+  }
+
+  it.each([
+    ['a load that comes', () => Promise.resolve(() => <div />)],
+    ['a load that fails, so that the screen can show its retry', () => Promise.reject(new Error('offline'))],
+  ])('%s: nothing loads until wanted, then it says true once the load settles', async (_name, load) => {
+    const spy = vi.fn(load);
+    const lazy = lazyScreen(spy as () => Promise<() => React.JSX.Element>);
+    const { rerender } = render(<Probe screen={lazy} wanted={false} />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(spy).not.toHaveBeenCalled();
+    rerender(<Probe screen={lazy} wanted />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(await screen.findByText('loaded')).toBeTruthy();
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen already in says true in the first render', async () => {
+    const lazy = lazyScreen(async () => () => <div />);
+    await lazy.preload();
+    render(<Probe screen={lazy} wanted />);
+    expect(screen.getByText('loaded')).toBeTruthy();
   });
 });

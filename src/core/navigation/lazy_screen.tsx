@@ -80,6 +80,27 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }) as LazyScreen<P>;
 }
 
+/**
+ * True once `screen`'s code is in, loading it while `wanted`. A screen that a parent shows in place of another (the
+ * splash) waits on this instead of suspending: a suspended screen is revealed no sooner than React's fallback
+ * throttle allows, however fast its code comes. A failed load also says true, so that the screen shows its retry.
+ */
+export function useScreenLoaded(screen: Pick<LazyScreen<object>, 'preload' | 'loaded'>, wanted: boolean): boolean {
+  const [settled, setSettled] = useState(screen.loaded);
+  useEffect(() => {
+    if (!wanted || settled) return;
+    let live = true;
+    const done = () => {
+      if (live) setSettled(true);
+    };
+    screen.preload().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [screen, wanted, settled]);
+  return settled || screen.loaded;
+}
+
 /** An empty page in the palette's background, and a spinner once the load takes longer than the delay. */
 export function ScreenLoading() {
   const mq = useMq();

@@ -7,6 +7,8 @@ import { createGoogleSignIn } from '../../platform/google_sign_in_platform';
 import { AuthRepository } from '../../features/auth/data/auth_repository';
 import { AuthController } from '../../features/auth/domain/auth_controller';
 import { notifierProvider, plainProvider, type Ref } from './provider_kit';
+import { HomeShell } from '../navigation/lazy_screens';
+import { debugLog } from '../log';
 
 export const googleServerClientId = import.meta.env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '';
 
@@ -42,6 +44,8 @@ export const authControllerProvider = notifierProvider(
       repository: () => ref.read(authRepositoryProvider),
       google: createGoogleSignIn(),
       googleServerClientId,
+      // The home screen's code loads while the service checks the stored sign-in.
+      onStoredToken: () => void HomeShell.preload().catch((error: unknown) => debugLog('Could not preload the home screen', error)),
       beforeSignOut: async () => {
         await sessionHooks?.beforeSignOut(ref);
       },

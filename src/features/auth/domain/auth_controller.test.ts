@@ -47,6 +47,37 @@ afterEach(() => {
 });
 
 describe('AuthController start-up', () => {
+  it.each([
+    ['a stored token', 't', 1, 'signedIn'],
+    ['no token', null, 0, 'signedOut'],
+  ])('%s: the signed-in code starts loading while the service is asked (%i calls)', async (_name, token, calls, kind) => {
+    const { api, repository, google: setupGoogle } = await setup({ token });
+    api.on('GET /me', { data: userJson });
+    const onStoredToken = vi.fn();
+    const me = vi.spyOn(repository, 'me');
+    const auth = new AuthController(new Ref(createAppStore()), { repository: () => repository, google: setupGoogle, googleServerClientId: '', onStoredToken });
+    await settle();
+    expect(onStoredToken).toHaveBeenCalledTimes(calls);
+    // The question is already on its way when the loading starts.
+    if (calls) expect(me.mock.invocationCallOrder[0]).toBeLessThan(onStoredToken.mock.invocationCallOrder[0]);
+    expect(auth.state.kind).toBe(kind);
+  });
+
+  it('a failing onStoredToken does not stop the restore', async () => {
+    const { api, repository, google } = await setup({ token: 't' });
+    api.on('GET /me', { data: userJson });
+    const auth = new AuthController(new Ref(createAppStore()), {
+      repository: () => repository,
+      google,
+      googleServerClientId: '',
+      onStoredToken: () => {
+        throw new Error('no chunk');
+      },
+    });
+    await settle();
+    expect(auth.state.kind).toBe('signedIn');
+  });
+
   it('without a token signs out and sends nothing', async () => {
     const { api, make } = await setup();
     const auth = make();

@@ -17,6 +17,8 @@ export interface AuthControllerDeps {
   beforeSignOut?: () => Promise<void>;
   /** Called when the signed-in user leaves: sign-out, or another user signs in. */
   onUserLeft?: (previous: MoxadaUser) => void;
+  /** A stored token is being checked: whatever a signed-in start needs may start loading. */
+  onStoredToken?: () => void;
   /** Delay before trying the stored token again after the service could not be reached. */
   restoreRetryMs?: (attempt: number) => number;
 }
@@ -73,7 +75,13 @@ export class AuthController extends Notifier<AuthState> {
         return;
       }
       try {
-        const user = await repository.me();
+        const asked = repository.me();
+        try {
+          this.deps.onStoredToken?.();
+        } catch (error) {
+          debugLog('onStoredToken failed', error);
+        }
+        const user = await asked;
         this.restoreFailure = undefined;
         this.restoreAttempt = 0;
         if (this.state.kind === 'loading') this.state = AuthSignedIn(user);
