@@ -1,5 +1,6 @@
-// The screens off the first road (splash, sign-in and the home shell's frame): each is a chunk of
-// its own, loaded when it is first shown. Same names as the screens themselves, so a caller changes only its import.
+// The screens off the first road (the splash and the sign-in screen): each is a chunk of its own, loaded when it is
+// first shown; the home shell's comes beside the entry when a sign-in may be stored. Same names as the screens
+// themselves, so a caller changes only its import.
 import { lazyScreen } from './lazy_screen';
 
 export const StreamListScreen = lazyScreen(() => import('../../features/streams/presentation/stream_list_screen').then((m) => m.StreamListScreen));
