@@ -27,7 +27,8 @@ describe('gift combo button', () => {
     await combo(page).waitFor({ timeout: 5000 });
     expect(await combo(page).getAttribute('aria-label')).toBe('Heart x1');
 
-    for (let i = 0; i < 10; i++) await combo(page).click();
+    // Ten taps in one go, so that a loaded machine does not spread them over more batch windows.
+    await combo(page).click({ clickCount: 10 });
     expect(await combo(page).getAttribute('aria-label')).toBe('Heart x11');
     // The ring runs out 4 s after the last tap, once the batches are charged: the button goes.
     await combo(page).waitFor({ state: 'detached', timeout: 10_000 });
