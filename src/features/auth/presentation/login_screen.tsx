@@ -49,7 +49,8 @@ function LoginField({ value, onChange, hint, icon, error, type = 'text', inputMo
   const helperId = error !== undefined ? `${id}-helper-text` : undefined;
   return (
     <div className="auth-field">
-      <div className="auth-field-box">
+      {/* A label, so that a tap anywhere in the box (its icon included) focuses the input. */}
+      <label className="auth-field-box">
         <div className="auth-field-icon">{icon}</div>
         <input
           id={id}
@@ -76,7 +77,7 @@ function LoginField({ value, onChange, hint, icon, error, type = 'text', inputMo
             }
           }}
         />
-      </div>
+      </label>
       {error !== undefined && (
         <p id={helperId} className="auth-field-helper">
           {error}
