@@ -12,7 +12,6 @@ import { AlternateEmailIcon, LockOutlineIcon, PersonOutlineIcon } from './auth_i
 import { AuthBackdrop, ErrorBox } from './auth_backdrop';
 import { validateLoginForm, type LoginFieldErrors } from './login_form';
 import { serviceErrorText } from './service_error_text';
-import { TurnstileScreen } from './turnstile_screen';
 
 function hideBrokenImage(event: React.SyntheticEvent<HTMLImageElement>) {
   event.currentTarget.style.display = 'none';
@@ -116,7 +115,15 @@ export function LoginScreen() {
 
   /** Repeats the sign-up with a captcha token; false when the page was left without one. */
   const retryWithTurnstile = async (trimmedName: string, trimmedEmail: string): Promise<boolean> => {
-    const token = await TurnstileScreen.collect();
+    // The captcha page's code is a chunk of its own: only a sign-up the service doubts needs it.
+    let token: string | undefined;
+    try {
+      const { TurnstileScreen } = await import('./turnstile_screen');
+      token = await TurnstileScreen.collect();
+    } catch (failure) {
+      debugLog('Could not open the security check', failure);
+      return false;
+    }
     if (!token || !mounted.current) return false;
     try {
       await auth().register(trimmedName, trimmedEmail, password, { turnstileToken: token });
