@@ -5,21 +5,12 @@ import { RoomEvent } from '../../realtime/room_event';
 import { Broadcaster } from '../../realtime/types';
 import { DirectMessage } from '../domain/direct_message';
 import { mergeLoaded, ThreadController, type ThreadDeps, type ThreadRepository } from './thread_controller';
+import { deferred } from '../../../test_support/deferred';
 
 const en = lookupAppLocalizations('en');
 const cid = 'conv-1';
 const msg = (id: string, extra: Record<string, unknown> = {}) => DirectMessage.fromJson({ id, body: 'text ' + id, ...extra });
 const ids = (c: ThreadController) => c.getSnapshot().messages.map((m) => m.id);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let events: Broadcaster<RoomEvent>;
 let repo: { [K in keyof ThreadRepository]: ReturnType<typeof vi.fn> };

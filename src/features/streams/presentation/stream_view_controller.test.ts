@@ -6,18 +6,9 @@ import { ChatMessage } from '../../chat/domain/chat_message';
 import { LiveStream } from '../domain/live_stream';
 import { StreamViewController, type RoomPlayer, type StreamViewDeps } from './stream_view_controller';
 import { SlotWinBanner } from './stream_view_slots';
+import { deferred } from '../../../test_support/deferred';
 
 const l10n = lookupAppLocalizations('en');
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakePlayer implements RoomPlayer {
   videoController: unknown = null;

@@ -3,21 +3,12 @@ import { ApiException } from '../../../core/api/api_exception';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { LiveStream } from '../domain/live_stream';
 import { buyTicket, unlockRoom, type GateDeps, type GateHost, type GateState } from './stream_view_gates';
+import { deferred } from '../../../test_support/deferred';
 
 const l10n = lookupAppLocalizations('en');
 const paid = LiveStream.fromJson({ id: '113', status: 'live', entry_price: 50, has_ticket: false });
 const locked = LiveStream.fromJson({ id: '114', status: 'live', locked: true, has_ticket: false });
 const opened = (stream: LiveStream) => LiveStream.fromJson({ id: stream.id, status: 'live', has_ticket: true });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(stream: LiveStream) {
   let state: GateState = { stream, loading: false, buyingTicket: false, unlocking: false };
