@@ -110,7 +110,11 @@ describe('start-up and the root switch', () => {
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     const [dark, light] = ['rgb(18, 13, 26)', 'rgb(244, 242, 247)'];
     expect(await background()).toBe(dark);
-    await page.clock.runFor(3_000);
+    // The idle-time loads (the app docks) come in first, as they do a moment after any start.
+    await page.clock.runFor(1_000);
+    await page.waitForSelector('[data-dock="mini-room"]', { state: 'attached' });
+    expect(await background()).toBe(dark);
+    await page.clock.runFor(2_000);
     const seen: { at: number; color: string }[] = [];
     const start = Date.now();
     while (Date.now() - start < 900) seen.push({ at: Date.now() - start, color: await background() });
