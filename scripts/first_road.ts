@@ -1,5 +1,4 @@
-// A build plugin of ours: what index.html fetches beside the entry. A link for the chunks every start needs, and an
-// inline script that starts fetching the first language's catalogue (and its toolkit texts) and, when a sign-in may
+// A build plugin of ours: what index.html fetches beside the entry. An inline script that starts fetching the first language's catalogue (and its toolkit texts) and, when a sign-in may
 // be stored, the home shell's chunks, while the entry downloads. A fresh start fetches nothing it does not show.
 import type { Plugin, Rollup } from 'vite';
 import { supportedLocales } from '../src/l10n/locales.ts';
@@ -7,9 +6,6 @@ import { secureStorageDbName } from '../src/platform/secure_storage.web.ts';
 
 /** Where the web preference store keeps "app_locale". */
 export const storedLanguageKey = 'CapacitorStorage.app_locale';
-
-/** Fetched on every start: the stored preferences are read before the first frame. */
-const everyStartModules = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
 
 /** The signed-in first screen: fetched at once when a sign-in may be stored. */
 const signedInModules = ['src/features/shell/home_shell.tsx', 'src/features/streams/presentation/stream_list_screen.tsx'];
@@ -63,8 +59,8 @@ export function firstRoadScript(files: FirstRoadFiles, fallback: string = suppor
 const cataloguePattern = /\/src\/l10n\/([a-z]{2})\.json$/;
 const toolkitPattern = /\/src\/theme\/toolkit_texts\/([a-z]{2})\.ts$/;
 
-/** The chunks each start and each first screen fetch beyond the entry and its static imports, as URL paths. */
-export function firstRoadFiles(bundle: Rollup.OutputBundle): { everyStart: string[]; files: FirstRoadFiles } | null {
+/** The chunks each first screen fetches beyond the entry and its static imports, as URL paths. */
+export function firstRoadFiles(bundle: Rollup.OutputBundle): FirstRoadFiles | null {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('/index.html'));
   if (!entry) return null;
@@ -84,8 +80,6 @@ export function firstRoadFiles(bundle: Rollup.OutputBundle): { everyStart: strin
     if (chunk?.type === 'chunk') chunk.imports.forEach((next) => collect(list, next));
   };
   const facade = (modules: string[]) => chunks.filter((c) => modules.some((m) => c.facadeModuleId?.endsWith('/' + m)));
-  const everyStart: string[] = [];
-  for (const chunk of facade(everyStartModules)) collect(everyStart, chunk.fileName);
   const signedIn: string[] = [];
   for (const chunk of facade(signedInModules)) collect(signedIn, chunk.fileName);
   const catalogues: Record<string, string[]> = Object.fromEntries(supportedLocales.map((code) => [code, []]));
@@ -93,7 +87,7 @@ export function firstRoadFiles(bundle: Rollup.OutputBundle): { everyStart: strin
     const match = chunk.facadeModuleId?.match(cataloguePattern) ?? chunk.facadeModuleId?.match(toolkitPattern);
     if (match && catalogues[match[1]]) collect(catalogues[match[1]], chunk.fileName);
   }
-  return { everyStart, files: { catalogues, signedIn: signedIn.filter((file) => !everyStart.includes(file)) } };
+  return { catalogues, signedIn };
 }
 
 export function preloadFirstRoad(): Plugin {
@@ -104,12 +98,8 @@ export function preloadFirstRoad(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || ctx.server || ctx.path !== '/index.html') return [];
-        const road = firstRoadFiles(ctx.bundle);
-        if (!road) return [];
-        return [
-          ...road.everyStart.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const })),
-          { tag: 'script', children: firstRoadScript(road.files), injectTo: 'head' as const },
-        ];
+        const files = firstRoadFiles(ctx.bundle);
+        return files ? [{ tag: 'script', children: firstRoadScript(files), injectTo: 'head' as const }] : [];
       },
     },
   };

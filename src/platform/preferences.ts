@@ -1,13 +1,14 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
-// Shared preferences: Capacitor's store (localStorage on the web, SharedPreferences on Android).
+// Shared preferences: Capacitor's store (SharedPreferences on Android; localStorage on the web).
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
-export const preferences: PreferenceStore = {
+const nativePreferences: PreferenceStore = {
   async getString(key) {
     const { value } = await Preferences.get({ key });
     return value;
@@ -19,6 +20,27 @@ export const preferences: PreferenceStore = {
     await Preferences.remove({ key });
   },
 };
+
+/** Where Capacitor's web store keeps a key; the same place, so that either one reads what the other wrote. */
+export const webPreferenceKey = (key: string) => 'CapacitorStorage.' + key;
+
+/**
+ * On the web, localStorage read directly: the plugin's web side is the same store behind a chunk of its own, and the
+ * first frame waits for the stored preferences.
+ */
+export const webPreferences: PreferenceStore = {
+  async getString(key) {
+    return localStorage.getItem(webPreferenceKey(key));
+  },
+  async setString(key, value) {
+    localStorage.setItem(webPreferenceKey(key), value);
+  },
+  async remove(key) {
+    localStorage.removeItem(webPreferenceKey(key));
+  },
+};
+
+export const preferences: PreferenceStore = Capacitor.isNativePlatform() ? nativePreferences : webPreferences;
 
 /** In-memory preferences for tests. */
 export class MemoryPreferences implements PreferenceStore {

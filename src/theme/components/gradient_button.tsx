@@ -32,25 +32,23 @@ export function GradientButton({ label, onPressed, icon: Icon, loading = false, 
       aria-busy={loading || undefined}
       aria-label={loading ? label : undefined}
       data-enabled={enabled}
-      sx={[
-        {
-          display: 'flex',
-          width: '100%',
-          height,
-          borderRadius: `${height / 2}px`,
-          overflow: 'hidden',
-          // Its own size container, so that the gradient's angle follows the box without measuring it.
-          containerType: 'size',
-          boxShadow: enabled ? `0 8px ${cssShadowBlur(20)}px 0 rgba(255, 46, 116, 0.35)` : 'none',
-          opacity: enabled ? 1 : 0.5,
-          color: '#ffffff',
-          '&.Mui-disabled': { opacity: enabled ? 1 : 0.5, color: '#ffffff' },
-          alignItems: 'center',
-          justifyContent: 'center',
-          WebkitTapHighlightColor: 'transparent',
-        },
-        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
-      ]}
+      // Inline, not computed styles: the button is on the first screen, and a caller's `sx` still applies.
+      style={{
+        display: 'flex',
+        width: '100%',
+        height,
+        borderRadius: `${height / 2}px`,
+        overflow: 'hidden',
+        // Its own size container, so that the gradient's angle follows the box without measuring it.
+        containerType: 'size',
+        boxShadow: enabled ? `0 8px ${cssShadowBlur(20)}px 0 rgba(255, 46, 116, 0.35)` : 'none',
+        opacity: enabled ? 1 : 0.5,
+        color: '#ffffff',
+        alignItems: 'center',
+        justifyContent: 'center',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+      sx={sx}
     >
       <span aria-hidden style={{ position: 'absolute', inset: 0, background: diagonalGradient }} />
       {loading ? (
