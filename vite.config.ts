@@ -13,6 +13,9 @@ export default defineConfig({
     __MOXADA_BUILD__: JSON.stringify(process.env.MOXADA_BUILD ?? '1'),
     __MOXADA_VERSION__: JSON.stringify(pkg.version),
   },
+  // JSON as one JSON.parse of a string (the catalogues are large): quicker to load than an object literal of
+  // named exports, and the app only reads each file's default export.
+  json: { namedExports: false, stringify: true },
   build: {
     // The manifest lets tests and the start-up benchmark see what the entry loads.
     manifest: true,
