@@ -5,6 +5,7 @@
  *  (a) the initial JS of index.html (the entry and its static imports), raw and gzip;
  *  (b) navigation start to the sign-in screen painted, and to the home shell painted with a stored sign-in,
  *      with a cold cache (a fresh context, its cache cleared) and a warm one (the same context again), medians;
+ *      the pages of (b) and (c) take turns within each run;
  *  (c) the same for the bare page's button, the floor;
  *  (d) with ffmpeg: the playback lab's first frame with a cold cache, FlvPlayer against bare mpegts.js.
  * "Painted" is the first animation frame after the element is in the document.
@@ -99,21 +100,32 @@ async function paintTime(context: BrowserContext, url: string, selector: string,
   }
 }
 
-/** Cold and warm medians of one page; `prepare` runs once in each fresh context (e.g. seeds a sign-in). */
-async function measure(url: string, selector: string, prepare?: (context: BrowserContext) => Promise<void>) {
-  const cold: number[] = [];
-  const warm: number[] = [];
+interface Page {
+  url: string;
+  selector: string;
+  /** Runs once in each fresh context (e.g. seeds a sign-in). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+/**
+ * Cold and warm medians of each page. The pages take turns within each run, so that a machine whose load drifts
+ * weighs on all of them alike and their ratios stay comparable.
+ */
+async function measureAll(pages: Page[]) {
+  const runs = pages.map(() => ({ cold: [] as number[], warm: [] as number[] }));
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
-    try {
-      await prepare?.(context);
-      cold.push(await paintTime(context, url, selector, true));
-      warm.push(await paintTime(context, url, selector, false));
-    } finally {
-      await context.close();
+    for (const [i, page] of pages.entries()) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
+      try {
+        await page.prepare?.(context);
+        runs[i].cold.push(await paintTime(context, page.url, page.selector, true));
+        runs[i].warm.push(await paintTime(context, page.url, page.selector, false));
+      } finally {
+        await context.close();
+      }
     }
   }
-  return { cold: median(cold), warm: median(warm), coldRuns: cold, warmRuns: warm };
+  return runs.map(({ cold, warm }) => ({ cold: median(cold), warm: median(warm), coldRuns: cold, warmRuns: warm }));
 }
 
 async function seedSignIn(context: BrowserContext, service: RunningService) {
@@ -171,9 +183,11 @@ try {
   const bareJs = initialJs(bareDir, 'bare.html');
   console.log(`runs: ${RUNS}`);
   console.log(`(a) initial JS of index.html  ${kb(js.raw)} raw, ${kb(js.gzip)} gzip in ${js.files} file(s) (target ≤ ${kb(INITIAL_GZIP_BUDGET)} gzip); bare page ${kb(bareJs.raw)} raw, ${kb(bareJs.gzip)} gzip`);
-  const signIn = await measure(app.url + '/', '[data-screen="login"]');
-  const shell = await measure(app.url + '/', '[data-screen="home-shell"]', (c) => seedSignIn(c, app));
-  const floor = await measure(bare.url + '/bare.html', '[data-bare-button]');
+  const [signIn, shell, floor] = await measureAll([
+    { url: app.url + '/', selector: '[data-screen="login"]' },
+    { url: app.url + '/', selector: '[data-screen="home-shell"]', prepare: (c) => seedSignIn(c, app) },
+    { url: bare.url + '/bare.html', selector: '[data-bare-button]' },
+  ]);
   console.log(`(b) sign-in screen painted  cold ${ms(signIn.cold)}  warm ${ms(signIn.warm)}   runs cold ${signIn.coldRuns.map(Math.round).join(', ')}; warm ${signIn.warmRuns.map(Math.round).join(', ')}`);
   console.log(`    home shell painted (stored sign-in)  cold ${ms(shell.cold)}  warm ${ms(shell.warm)}   runs cold ${shell.coldRuns.map(Math.round).join(', ')}; warm ${shell.warmRuns.map(Math.round).join(', ')}`);
   console.log(`(c) bare React + MUI page painted  cold ${ms(floor.cold)}  warm ${ms(floor.warm)}`);
