@@ -57,7 +57,8 @@ describe('LiveEventsRow', () => {
     vi.spyOn(LiveEventRepository.prototype, 'show').mockResolvedValue(eventDetailFromJson({ id: 'a', title: 'Rose Rally', ends_at: inHours(5) }));
     renderApp(<LiveEventsRow reloadToken={0} />);
     fireEvent.click(await screen.findByTestId('event-card'));
-    expect((await screen.findByTestId('event-screen-title')).textContent).toBe('Rose Rally');
+    // The screen's title reads "Events" until the event has loaded.
+    await waitFor(() => expect(screen.getByTestId('event-screen-title').textContent).toBe('Rose Rally'));
   });
 });
 
