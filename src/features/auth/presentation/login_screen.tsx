@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import ButtonBase from '@mui/material/ButtonBase';
 import { ApiException } from '../../../core/api/api_exception';
@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { GoogleSignInException } from '../../../platform/google_sign_in';
 import { HomeShell } from '../../../core/navigation/lazy_screens';
 import { debugLog } from '../../../core/log';
+import { useMountedRef } from '../../../core/use_mounted_ref';
 import { GradientButton } from '../../../theme/components';
 import { AlternateEmailIcon, LockOutlineIcon, PersonOutlineIcon } from './auth_icons';
 import { AuthBackdrop, ErrorBox } from './auth_backdrop';
@@ -15,17 +16,6 @@ import { serviceErrorText } from './service_error_text';
 
 function hideBrokenImage(event: React.SyntheticEvent<HTMLImageElement>) {
   event.currentTarget.style.display = 'none';
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 interface FieldProps {
@@ -90,7 +80,7 @@ function LoginField({ value, onChange, hint, icon, error, type = 'text', inputMo
 export function LoginScreen() {
   const l10n = useAppLocalizations();
   const store = useStore();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [registerMode, setRegisterMode] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');

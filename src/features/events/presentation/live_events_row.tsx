@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { debugLog } from '../../../core/log';
@@ -6,6 +6,7 @@ import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { liveEventRepositoryProvider } from '../../../core/providers';
 import type { LiveEvent } from '../domain/live_event';
 import { EventCard } from './event_card';
+import { useMountedRef } from '../../../core/use_mounted_ref';
 
 export const eventsRepaintMs = 1000;
 
@@ -20,13 +21,7 @@ export function LiveEventsRow({ reloadToken }: { reloadToken: number }) {
   const store = useStore();
   const [events, setEvents] = useState<readonly LiveEvent[]>([]);
   const [now, setNow] = useState(() => Date.now());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   useEffect(() => {
     store

@@ -10,7 +10,7 @@ import type { CheckinDay, CheckinStatus } from '../domain/checkin';
 import { mallItemName } from './reward_cosmetics';
 import { CloseIcon } from './reward_glyphs';
 import { DayTile } from './reward_view';
-import { useMountedRef } from './use_mounted_ref';
+import { useMountedRef } from '../../../core/use_mounted_ref';
 
 const faint = 'rgba(255, 255, 255, 0.7)';
 

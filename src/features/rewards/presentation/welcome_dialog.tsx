@@ -6,7 +6,7 @@ import type { OverlayHandle } from '../../../theme/overlay_host';
 import type { RewardsRepository } from '../data/rewards_repository';
 import type { CheckinDay } from '../domain/checkin';
 import { rewardIcon, rewardLabel } from './reward_view';
-import { useMountedRef } from './use_mounted_ref';
+import { useMountedRef } from '../../../core/use_mounted_ref';
 
 const faint = 'rgba(255, 255, 255, 0.7)';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,6 +13,7 @@ import { showSnackBar } from '../../../theme/snack_bar';
 import type { ScheduledLive } from '../domain/scheduled_live';
 import { NotificationsIcon, NotificationsNoneIcon } from './schedule_icons';
 import { whenLabel } from './when_label';
+import { useMountedRef } from '../../../core/use_mounted_ref';
 
 // Gold, darkened on light surfaces to stay readable.
 const gold = (light: boolean) => (light ? '#8a6100' : '#f5c542');
@@ -28,13 +29,7 @@ export function UpcomingLivesRow({ reloadToken }: { reloadToken: number }) {
   const store = useStore();
   const l10n = useAppLocalizations();
   const [lives, setLives] = useState<readonly ScheduledLive[]>([]);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   useEffect(() => {
     store
