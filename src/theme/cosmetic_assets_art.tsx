@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { LottieLoop } from './components/lottie_loop';
+import type { ReactNode } from 'react';
+import { RemoteArt } from './components/remote_art';
 import { useBoxSize } from './components/use_box_size';
 
 /** How a piece of cosmetic art is shown: Lottie by the URL's path (case-sensitive), else a still image; none for a URL that is not http(s). */
@@ -18,27 +18,13 @@ function EmptyArt({ size }: { size: number }) {
   return <div data-testid="cosmetic-art-empty" style={{ width: size, height: size }} />;
 }
 
-function LottieArt({ url, size, onError }: { url: string; size: number; onError: () => void }) {
-  return <LottieLoop url={url} size={size} testId="cosmetic-art-lottie" label="cosmetic art" onError={onError} />;
-}
+const cosmeticTestIds = { image: 'cosmetic-art-image', lottie: 'cosmetic-art-lottie' };
 
 function CosmeticArtView({ url, size }: { url: string; size: number }) {
-  const [broken, setBroken] = useState<string | null>(null);
   const kind = cosmeticArtKind(url);
   // A broken piece leaves an empty square, so the layout holds and the bare avatar shows through.
-  if (broken === url || kind === 'none') return <EmptyArt size={size} />;
-  if (kind === 'lottie') return <LottieArt url={url} size={size} onError={() => setBroken(url)} />;
-  return (
-    <img
-      data-testid="cosmetic-art-image"
-      src={url}
-      alt=""
-      width={size}
-      height={size}
-      style={{ objectFit: 'contain', display: 'block' }}
-      onError={() => setBroken(url)}
-    />
-  );
+  if (kind === 'none') return <EmptyArt size={size} />;
+  return <RemoteArt url={url} size={size} lottie={kind === 'lottie'} broken={<EmptyArt size={size} />} testIds={cosmeticTestIds} label="cosmetic art" />;
 }
 
 /** One piece of remote cosmetic art in a `size` × `size` square. */

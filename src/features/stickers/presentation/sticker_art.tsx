@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { LottieLoop } from '../../../theme/components/lottie_loop';
+import type { ReactNode } from 'react';
+import { RemoteArt } from '../../../theme/components/remote_art';
 import { createIcon } from '../../../theme/icons';
 
 // Path data of the Material icon of this name (Apache License 2.0).
@@ -27,25 +27,10 @@ function BrokenArt({ size }: { size: number }) {
   );
 }
 
-function LottieArt({ url, size, onError }: { url: string; size: number; onError: () => void }) {
-  return <LottieLoop url={url} size={size} testId="lottie-sticker" label="sticker art" onError={onError} />;
-}
+const stickerTestIds = { image: 'sticker-art', lottie: 'lottie-sticker' };
 
 function StickerArtView({ url, size }: { url: string; size: number }) {
-  const [broken, setBroken] = useState<string | null>(null);
-  if (broken === url) return <BrokenArt size={size} />;
-  if (isLottieSticker(url)) return <LottieArt url={url} size={size} onError={() => setBroken(url)} />;
-  return (
-    <img
-      data-testid="sticker-art"
-      src={url}
-      alt=""
-      width={size}
-      height={size}
-      style={{ objectFit: 'contain', display: 'block' }}
-      onError={() => setBroken(url)}
-    />
-  );
+  return <RemoteArt url={url} size={size} lottie={isLottieSticker(url)} broken={<BrokenArt size={size} />} testIds={stickerTestIds} label="sticker art" />;
 }
 
 /** A sticker of side `size`: a Lottie animation or a picture, or the broken-image box when it cannot load. */
