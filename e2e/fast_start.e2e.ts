@@ -32,8 +32,8 @@ function initialKeys(): Set<string> {
 }
 
 const lazyScreens = [
-  'src/features/streams/presentation/stream_view_screen.tsx',
-  'src/features/streams/presentation/go_live_screen.tsx',
+  'src/features/streams/presentation/watch/stream_view_screen.tsx',
+  'src/features/streams/presentation/go_live/go_live_screen.tsx',
   'src/features/profile/presentation/profile_screen.tsx',
   'src/features/messages/presentation/messages_screen.tsx',
   'src/features/moments/presentation/videos_screen.tsx',
@@ -111,7 +111,7 @@ describe('in Chromium', () => {
     await page.getByText(catalogue('en').tagline).waitFor({ timeout: 15_000 });
     expect(await screenOf(page)).toBe('login');
     expect(fetchedCatalogues(fetched)).toEqual(['en']);
-    expect(fetched.has(fileOf('src/features/streams/presentation/stream_view_screen.tsx'))).toBe(false);
+    expect(fetched.has(fileOf('src/features/streams/presentation/watch/stream_view_screen.tsx'))).toBe(false);
     // Nothing signed in is stored: the home screen's code waits for a sign-in.
     expect(fetched.has(fileOf('src/features/shell/home_shell.tsx'))).toBe(false);
     // Served precompressed.
@@ -163,7 +163,7 @@ describe('in Chromium', () => {
     await seedToken(page, app.service.url, 'demo-token-1');
     await page.goto(app.service.url + '/');
     await page.waitForSelector('[data-screen="stream-list"]', { timeout: 15_000 });
-    const watch = fileOf('src/features/streams/presentation/stream_view_screen.tsx');
+    const watch = fileOf('src/features/streams/presentation/watch/stream_view_screen.tsx');
     const player = fileOf('src/platform/media_engine_flv.web.ts');
     await expect.poll(() => fetched.has(watch) && fetched.has(player), { timeout: 10_000 }).toBe(true);
     await app.closePages();

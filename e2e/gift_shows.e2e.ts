@@ -80,7 +80,7 @@ let compositorBundle: string | undefined;
 /** The app's video compositor, for driving it inside a page on the service's origin. */
 function compositorScript(): string {
   compositorBundle ??= buildSync({
-    entryPoints: [fileURLToPath(new URL('../src/features/coins/presentation/video_compositor.ts', import.meta.url))],
+    entryPoints: [fileURLToPath(new URL('../src/features/coins/presentation/shows/video_compositor.ts', import.meta.url))],
     bundle: true,
     format: 'iife',
     globalName: 'MoxadaCompositor',

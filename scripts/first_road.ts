@@ -8,7 +8,7 @@ import { secureStorageDbName } from '../src/platform/secure_storage.web.ts';
 export const storedLanguageKey = 'CapacitorStorage.app_locale';
 
 /** The signed-in first screen: fetched at once when a sign-in may be stored. */
-const signedInModules = ['src/features/shell/home_shell.tsx', 'src/features/streams/presentation/stream_list_screen.tsx'];
+const signedInModules = ['src/features/shell/home_shell.tsx', 'src/features/streams/presentation/discovery/stream_list_screen.tsx'];
 
 export interface FirstRoadFiles {
   /** Language code → the chunks its catalogue loads. */

@@ -1,5 +1,5 @@
-import { MiniRoomDock } from './features/streams/presentation/mini_room_dock';
-import { GlobalGiftBannerDock } from './features/coins/presentation/global_gift_banner_dock';
+import { MiniRoomDock } from './features/streams/presentation/mini_room/mini_room_dock';
+import { GlobalGiftBannerDock } from './features/coins/presentation/banners/global_gift_banner_dock';
 
 /**
  * The app-wide docks over every route and dialog, in stacking order. One chunk for both, so that their layers

@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ChatMessage } from '../features/chat/domain/chat_message';
 import { ChatBubble } from '../features/chat/presentation/chat_bubble';
-import { EntranceShowFrame } from '../features/coins/presentation/entrance_show';
+import { EntranceShowFrame } from '../features/coins/presentation/shows/entrance_show';
 import { badgeMark, chatBadgeKeys, chatBubbleKeys } from '../theme/chat_cosmetics';
 import { MoxadaAvatar } from '../theme/components/moxada_avatar';
 import { FramedAvatar } from '../theme/framed_avatar';

@@ -3,8 +3,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { GiftEvent } from '../features/coins/domain/gift_event';
-import { GiftShow } from '../features/coins/presentation/gift_show';
-import { EntranceShowFrame, entranceMotes } from '../features/coins/presentation/entrance_show';
+import { GiftShow } from '../features/coins/presentation/shows/gift_show';
+import { EntranceShowFrame, entranceMotes } from '../features/coins/presentation/shows/entrance_show';
 import { moxadaFontFamily } from '../theme/moxada_theme';
 
 export const panel = { width: 360, height: 640 };

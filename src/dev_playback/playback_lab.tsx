@@ -7,7 +7,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { FlvPlayer } from '../features/streams/data/flv_player';
-import { FlvView } from '../features/streams/presentation/flv_view';
+import { FlvView } from '../features/streams/presentation/room/flv_view';
 import { lowLatencyMpegtsConfig } from '../platform/low_latency_options';
 import type { LabState } from './lab_state';
 import { readStamp } from './stamp';

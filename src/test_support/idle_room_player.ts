@@ -1,4 +1,4 @@
-import type { RoomPlayer } from '../features/streams/presentation/stream_view_controller';
+import type { RoomPlayer } from '../features/streams/presentation/watch/stream_view_controller';
 
 /** A room player that never starts: for watch-screen tests that are about anything but playback. */
 export function idleRoomPlayer(): RoomPlayer {

@@ -3,10 +3,10 @@
 // themselves, so a caller changes only its import.
 import { lazyScreen } from './lazy_screen';
 
-export const StreamListScreen = lazyScreen(() => import('../../features/streams/presentation/stream_list_screen').then((m) => m.StreamListScreen));
-export const StreamViewScreen = lazyScreen(() => import('../../features/streams/presentation/stream_view_screen').then((m) => m.StreamViewScreen));
-export const GoLiveScreen = lazyScreen(() => import('../../features/streams/presentation/go_live_screen').then((m) => m.GoLiveScreen));
-export const PartyGuestScreen = lazyScreen(() => import('../../features/streams/presentation/party_guest_screen').then((m) => m.PartyGuestScreen));
+export const StreamListScreen = lazyScreen(() => import('../../features/streams/presentation/discovery/stream_list_screen').then((m) => m.StreamListScreen));
+export const StreamViewScreen = lazyScreen(() => import('../../features/streams/presentation/watch/stream_view_screen').then((m) => m.StreamViewScreen));
+export const GoLiveScreen = lazyScreen(() => import('../../features/streams/presentation/go_live/go_live_screen').then((m) => m.GoLiveScreen));
+export const PartyGuestScreen = lazyScreen(() => import('../../features/streams/presentation/party/party_guest_screen').then((m) => m.PartyGuestScreen));
 export const CallScreen = lazyScreen(() => import('../../features/calls/presentation/call_screen').then((m) => m.CallScreen));
 export const RandomCallScreen = lazyScreen(() => import('../../features/calls/presentation/random_call_screen').then((m) => m.RandomCallScreen));
 export const VideosScreen = lazyScreen(() => import('../../features/moments/presentation/videos_screen').then((m) => m.VideosScreen));

@@ -34,7 +34,7 @@ import type { RoomEvent } from '../realtime/room_event';
 import { Call } from '../calls/domain/call';
 import { Party } from '../streams/domain/party';
 import { BattleUserInviteOffer } from '../streams/domain/battle';
-import { VoiceSeatInvites } from '../streams/presentation/voice_seat_invites';
+import { VoiceSeatInvites } from '../streams/presentation/voice/voice_seat_invites';
 import { CallScreen, GoLiveScreen, PartyGuestScreen, StreamViewScreen } from '../../core/navigation/lazy_screens';
 import { InviteDialog } from './home_shell_dialogs';
 import { deepLinksProvider } from '../../core/deep_links';

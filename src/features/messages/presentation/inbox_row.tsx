@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { DeleteIcon } from '../../streams/presentation/go_live_icons';
+import { DeleteIcon } from '../../streams/presentation/room/go_live_icons';
 import { MoxadaAvatar, OfficialBadge } from '../../../theme/components';
 import { brandGradient, useMq } from '../../../theme/moxada_palette';
 import type { ConversationSummary } from '../domain/inbox_page';

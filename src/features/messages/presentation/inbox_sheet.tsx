@@ -10,7 +10,7 @@ import { MoxadaAvatar, OfficialBadge } from '../../../theme/components';
 import { brandCss, brandGradient, useMq } from '../../../theme/moxada_palette';
 import { useCloseLabel } from '../../../theme/close_label';
 import { showSheet } from '../../../theme/overlay_host';
-import { CloseIcon } from '../../streams/presentation/room_chrome_icons';
+import { CloseIcon } from '../../streams/presentation/room/room_chrome_icons';
 import type { ConversationSummary } from '../domain/inbox_page';
 import { unreadPillText } from './inbox_row';
 import { ThreadScreen } from './thread_screen';

@@ -16,7 +16,7 @@ import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { MoxadaTheme } from '../../../theme/moxada_theme';
 import { showDialog } from '../../../theme/overlay_host';
 import { ForumIcon } from '../../../theme/icons';
-import { SearchIcon, WifiOffIcon } from '../../streams/presentation/discovery_icons';
+import { SearchIcon, WifiOffIcon } from '../../streams/presentation/room/discovery_icons';
 import { ThreadScreen } from './thread_screen';
 import type { ConversationSummary } from '../domain/inbox_page';
 import { InboxController, type InboxState } from './inbox_controller';

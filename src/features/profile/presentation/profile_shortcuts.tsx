@@ -8,7 +8,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { FavoriteIcon, type IconType } from '../../../theme/icons';
 import { useMq } from '../../../theme/moxada_palette';
-import { openMySchedule } from '../../streams/presentation/my_schedule_screen';
+import { openMySchedule } from '../../streams/presentation/schedule/my_schedule_screen';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
 import { openInvitationReward } from './invitation_reward_screen';
 import {

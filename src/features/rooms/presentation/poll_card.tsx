@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
-import { CloseIcon } from '../../streams/presentation/room_chrome_icons';
+import { CloseIcon } from '../../streams/presentation/room/room_chrome_icons';
 import type { RoomPoll } from '../domain/room_poll';
 
 const gold = '#FFC531';

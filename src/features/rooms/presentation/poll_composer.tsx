@@ -12,7 +12,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import type { OverlayHandle } from '../../../theme/overlay_host';
 import { showRoomSheet } from '../../../theme/room_theme';
 import { showNotice } from '../../messages/presentation/group_notice';
-import { CloseIcon } from '../../streams/presentation/room_chrome_icons';
+import { CloseIcon } from '../../streams/presentation/room/room_chrome_icons';
 import { pollBody } from '../data/room_extras_repository';
 import { PendingPollKeys } from '../domain/poll_start_keys';
 

@@ -1,0 +1,92 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CosmeticAssets } from '../../../../theme/cosmetic_assets';
+import { EntranceShow, EntranceShowFrame, entranceColor, entranceDensity, entranceMotes, entranceOpacity } from './entrance_show';
+
+const props = { displayName: 'Baris', level: 7, line: 'joined' };
+
+afterEach(() => cleanup());
+
+describe('opacity', () => {
+  it.each([
+    [undefined, 0.04, 0.5],
+    ['flame_entrance', 0.04, 0.5],
+    ['royal_entrance', 0.925, 0.5],
+    [undefined, 0.5, 1],
+    ['neon_entrance', 0.925, 0.5],
+  ])('%s at t = %s is %s', (key, t, expected) => {
+    expect(entranceOpacity(key, t)).toBeCloseTo(expected, 9);
+  });
+
+  it('neon flickers during its first 30 % only', () => {
+    expect(entranceOpacity('neon_entrance', 0.2)).toBeCloseTo(Math.abs(Math.sin(16)) * 0.45 + 0.55, 9);
+    expect(entranceOpacity('neon_entrance', 0.31)).toBe(1);
+  });
+});
+
+describe('effect kinds', () => {
+  it.each([
+    ['flame_entrance', 120],
+    ['neon_entrance', 90],
+    ['eclipse_entrance', 100],
+    ['shop_art_entrance', 60],
+    [undefined, 60],
+  ])('%s has %s particles', (key, count) => {
+    expect(entranceDensity(key)).toBe(count);
+    expect(entranceMotes(key)).toHaveLength(count);
+  });
+
+  it('an entrant without an effect gets the card alone: no veil, no painted effect', () => {
+    render(<EntranceShowFrame {...props} t={0.5} motes={[]} />);
+    expect(screen.getByTestId('entrance-name').textContent).toBe('Baris');
+    expect(screen.getByTestId('entrance-line').textContent).toBe('joined');
+    expect(screen.queryByTestId('entrance-veil')).toBeNull();
+    expect(screen.queryByTestId('entrance-canvas')).toBeNull();
+  });
+
+  it('"royal_entrance" veils at 38 %, puts a crown before the avatar and paints its effect', () => {
+    render(<EntranceShowFrame {...props} effectKey="royal_entrance" t={0.5} motes={entranceMotes('royal_entrance')} />);
+    expect(screen.getByTestId('entrance-veil').style.background).toBe('rgba(0, 0, 0, 0.38)');
+    expect(screen.getByTestId('entrance-card').textContent).toMatch(/^👑/);
+    expect(screen.getByTestId('entrance-canvas')).toBeTruthy();
+  });
+
+  it('a key with remote art shows no painted effect but keeps the eclipse veil', async () => {
+    const prefs = { getString: async () => JSON.stringify({ eclipse_entrance: 'https://cdn.example/e.webp' }), setString: async () => {} };
+    await CosmeticAssets.restore(prefs as never);
+    try {
+      render(<EntranceShowFrame {...props} effectKey="eclipse_entrance" t={0.5} motes={[]} />);
+      expect(screen.queryByTestId('entrance-canvas')).toBeNull();
+      expect(screen.getByTestId('entrance-veil').style.background).toBe('rgba(0, 0, 0, 0.5)');
+    } finally {
+      await CosmeticAssets.restore({ getString: async () => null, setString: async () => {} } as never);
+    }
+  });
+
+  it('glows in the colour of its key, white at 70 % for any other', () => {
+    expect(entranceColor('spark_entrance')).toBe(0xffffb703);
+    expect(entranceColor(undefined)).toBe(0xb3ffffff);
+  });
+});
+
+describe('timeline', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs once over 4 s: in by 0.32 s, half gone at 3.7 s, transparent at the end', () => {
+    render(<EntranceShow {...props} effectKey="flame_entrance" />);
+    const opacity = () => Number(screen.getByTestId('entrance-show').style.opacity);
+    act(() => void vi.advanceTimersByTime(160));
+    expect(opacity()).toBeCloseTo(0.5, 1);
+    act(() => void vi.advanceTimersByTime(2000));
+    expect(opacity()).toBe(1);
+    act(() => void vi.advanceTimersByTime(1540));
+    expect(opacity()).toBeCloseTo(0.5, 1);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(opacity()).toBe(0);
+  });
+});

@@ -1,0 +1,194 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { CosmeticAssets } from '../../../../theme/cosmetic_assets';
+import { argbToCss, cssShadowBlur, withOpacity } from '../../../../theme/color';
+import { LevelBadge } from '../../../../theme/components/level_badge';
+import { MoxadaAvatar } from '../../../../theme/components/moxada_avatar';
+import { CosmeticArtFill } from '../../../../theme/cosmetic_assets_art';
+import { FramedAvatar } from '../../../../theme/framed_avatar';
+import { entranceGradient } from '../../../rewards/presentation/reward_cosmetics';
+import { swarm, type Mote } from './entrance_3d';
+import { paintEntrance } from './entrance_painter';
+import { clamp01, easeOutCubic } from './easing';
+import { nameHash } from '../gift_theme';
+import { PaintedCanvas } from '../../../../theme/components/painted_canvas';
+import { entranceColor } from '../../../../theme/avatar_frames/entrance_colors';
+
+export interface EntranceShowProps {
+  readonly displayName: string;
+  readonly level: number;
+  readonly effectKey?: string;
+  /** The card's second line, localized by the caller. */
+  readonly line: string;
+  readonly avatarUrl?: string;
+  readonly frameKey?: string;
+}
+
+export const entranceShowMs = 4000;
+
+const densities: Record<string, number> = {
+  flame_entrance: 120,
+  neon_entrance: 90,
+  royal_entrance: 110,
+  spark_entrance: 110,
+  aurora_entrance: 90,
+  eclipse_entrance: 100,
+};
+
+/** How many particles the painted effect of a key has. */
+export function entranceDensity(key: string | undefined): number {
+  return (key !== undefined ? densities[key] : undefined) ?? 60;
+}
+
+/** The same key always makes the same swarm. */
+export function entranceMotes(key: string | undefined): Mote[] {
+  return swarm(entranceDensity(key), nameHash(key ?? ''));
+}
+
+export { entranceColor };
+
+/** The whole show's opacity at t: in over 8 %, out over the last 15 %, the neon flicker during its first 30 %. */
+export function entranceOpacity(key: string | undefined, t: number): number {
+  const e = envelope(t);
+  const f = key === 'neon_entrance' && t < 0.3 ? Math.abs(Math.sin(80 * t)) * 0.45 + 0.55 : 1;
+  return clamp01(e * f);
+}
+
+function envelope(t: number): number {
+  if (t < 0.08) return t / 0.08;
+  if (t > 0.85) return (1 - t) / 0.15;
+  return 1;
+}
+
+type Mat4 = number[];
+
+function multiply(a: Mat4, b: Mat4): Mat4 {
+  const out = new Array<number>(16).fill(0);
+  for (let c = 0; c < 4; c++) {
+    for (let r = 0; r < 4; r++) {
+      let sum = 0;
+      for (let k = 0; k < 4; k++) sum += a[k * 4 + r] * b[c * 4 + k];
+      out[c * 4 + r] = sum;
+    }
+  }
+  return out;
+}
+
+const identity = (): Mat4 => [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+
+/**
+ * The card's swing as a column-major 4 × 4 matrix about its centre: perspective 0.0012, the translation, the turns
+ * about the vertical then the horizontal axis, the scale. CSS applies it exactly (matrix3d).
+ */
+export function cardMatrix(t: number): Mat4 {
+  const inn = easeOutCubic(clamp01(t / 0.22));
+  const out = 1 - inn;
+  const sway = Math.sin(Math.PI * clamp01(t - 0.22));
+  const p = identity();
+  p[11] = 0.0012;
+  const tr = identity();
+  tr[13] = -40 * out;
+  tr[14] = -320 * out;
+  const ay = -0.9 * out + 0.03 * sway;
+  const ry = identity();
+  ry[0] = Math.cos(ay);
+  ry[2] = -Math.sin(ay);
+  ry[8] = Math.sin(ay);
+  ry[10] = Math.cos(ay);
+  const ax = 0.35 * out;
+  const rx = identity();
+  rx[5] = Math.cos(ax);
+  rx[6] = Math.sin(ax);
+  rx[9] = -Math.sin(ax);
+  rx[10] = Math.cos(ax);
+  const s = identity();
+  s[0] = s[5] = 0.82 + 0.18 * inn;
+  return [p, tr, ry, rx, s].reduce(multiply);
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+
+/** Announces a user entering the room for 4 s; a new entrance needs a new identity (key) to start again. */
+export function EntranceShow(props: EntranceShowProps) {
+  const [motes] = useState(() => entranceMotes(props.effectKey));
+  const [t, setT] = useState(0);
+  useEffect(() => {
+    let frame = 0;
+    const start = performance.now();
+    const tick = (now: number) => {
+      const value = clamp01((now - start) / entranceShowMs);
+      setT(value);
+      if (value < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <EntranceShowFrame {...props} t={t} motes={motes} />;
+}
+
+/** One frame of the entrance show at t, for the running show and for layout checks. */
+export function EntranceShowFrame(props: EntranceShowProps & { t: number; motes: readonly Mote[] }) {
+  const { effectKey, t } = props;
+  const art = effectKey ? CosmeticAssets.art.get(effectKey) : undefined;
+  const e = envelope(t);
+  const veil = effectKey === 'royal_entrance' ? 0.38 : effectKey === 'eclipse_entrance' ? 0.5 : 0;
+  return (
+    <div data-testid="entrance-show" data-effect={effectKey ?? ''} style={{ ...fill, opacity: entranceOpacity(effectKey, t) }}>
+      {veil > 0 && <div data-testid="entrance-veil" style={{ ...fill, background: `rgba(0, 0, 0, ${clamp01(veil * e)})` }} />}
+      {art !== undefined && <CosmeticArtFill url={art} />}
+      {art === undefined && effectKey && <EntranceCanvas effectKey={effectKey} motes={props.motes} t={t} />}
+      <EntranceCard {...props} />
+    </div>
+  );
+}
+
+function EntranceCanvas({ effectKey, motes, t }: { effectKey: string; motes: readonly Mote[]; t: number }) {
+  return <PaintedCanvas testId="entrance-canvas" label="entrance painter" paint={(ctx, size) => paintEntrance(ctx, size, effectKey, motes, t)} deps={[effectKey, motes, t]} />;
+}
+
+function EntranceCard(props: EntranceShowProps & { t: number }) {
+  const { t, effectKey } = props;
+  const inn = easeOutCubic(clamp01(t / 0.22));
+  const out = 1 - inn;
+  return (
+    // Vertical alignment -0.45: 27.5 % of the free height above the card.
+    <div style={{ position: 'absolute', left: 24, right: 24, top: '27.5%', transform: 'translateY(-27.5%)', display: 'flex', justifyContent: 'center' }}>
+      <div
+        data-testid="entrance-card"
+        style={{
+          transform: `matrix3d(${cardMatrix(t).join(',')})`,
+          opacity: inn,
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          padding: '12px 18px',
+          background: entranceGradient(effectKey ?? ''),
+          borderRadius: 22,
+          border: '1.2px solid rgba(255, 255, 255, 0.55)',
+          boxShadow: `0 0 ${cssShadowBlur(26 + 18 * out)}px 2px ${withOpacity(entranceColor(effectKey), 0.75 * inn)}`,
+        }}
+      >
+        {effectKey === 'royal_entrance' && <span style={{ fontSize: 22, marginInlineEnd: 8, lineHeight: 1 }}>{'\u{1F451}'}</span>}
+        <FramedAvatar frame={props.frameKey} radius={19}>
+          <MoxadaAvatar displayName={props.displayName} avatarUrl={props.avatarUrl} radius={19} />
+        </FramedAvatar>
+        <div style={{ marginInlineStart: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
+            <span
+              data-testid="entrance-name"
+              style={{ color: argbToCss(0xffffffff), fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+            >
+              {props.displayName}
+            </span>
+            <span style={{ marginInlineStart: 6, display: 'inline-flex', flexShrink: 0 }}>
+              <LevelBadge level={props.level} />
+            </span>
+          </div>
+          <span data-testid="entrance-line" style={{ color: 'rgba(255, 255, 255, 0.9)', fontSize: 12, fontWeight: 600 }}>
+            {props.line}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}

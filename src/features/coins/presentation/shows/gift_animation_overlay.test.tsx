@@ -1,0 +1,75 @@
+import { createRef, StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { GiftEvent } from '../../domain/gift_event';
+import { GiftAnimationOverlay, type GiftOverlayHandle } from './gift_animation_overlay';
+
+// The coded show is the other slice's drawing; here only that it is mounted with the event and its progress.
+vi.mock('./gift_show', () => ({
+  GiftShow: ({ event, t }: { event: GiftEvent; t: number }) => {
+    if (event.id === 'boom') throw new Error('painter failed');
+    return <div data-testid="coded-show" data-id={event.id} data-t={t} />;
+  },
+  GiftBanner: () => null,
+}));
+
+// The file shows load through the app's effect store; these tests keep them off the network.
+vi.mock('./video_show', () => ({ VideoShow: () => <div data-testid="video-show" /> }));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const overlay = () => screen.getByTestId('gift-overlay');
+
+describe('GiftAnimationOverlay', () => {
+  it('fills its handle while mounted, plays a coded show through to idle, and never takes a touch', () => {
+    const handleRef = createRef<GiftOverlayHandle | null>();
+    const ducks: boolean[] = [];
+    const { unmount } = render(
+      <StrictMode>
+        <GiftAnimationOverlay handleRef={handleRef} onDuck={(down) => ducks.push(down)} />
+      </StrictMode>,
+    );
+    expect(getComputedStyle(overlay()).pointerEvents).toBe('none');
+    act(() => handleRef.current!.enqueue(GiftEvent.fromJson({ id: 'g1', animation_key: 'spark' })));
+    expect(overlay().dataset).toMatchObject({ kind: 'coded', event: 'g1', queue: '0' });
+    act(() => vi.advanceTimersByTime(1300));
+    const t = Number(screen.getByTestId('coded-show').dataset.t);
+    expect(t).toBeGreaterThan(0.3);
+    expect(t).toBeLessThan(0.7);
+    act(() => vi.advanceTimersByTime(1300));
+    expect(overlay().dataset).toMatchObject({ kind: 'idle', event: '' });
+    expect(screen.queryByTestId('coded-show')).toBeNull();
+    unmount();
+    expect(handleRef.current).toBeNull();
+    expect(ducks).toEqual([]);
+  });
+
+  it('restores the room audio when unmounted during a ducking video', () => {
+    const handleRef = createRef<GiftOverlayHandle | null>();
+    const ducks: boolean[] = [];
+    const { unmount } = render(<GiftAnimationOverlay handleRef={handleRef} onDuck={(down) => ducks.push(down)} />);
+    act(() => handleRef.current!.enqueue(GiftEvent.fromJson({ id: 'v1', asset_url: 'https://cdn.test/fx/rocket.mp4' })));
+    expect(overlay().dataset.kind).toBe('video');
+    expect(ducks).toEqual([true]);
+    unmount();
+    expect(ducks).toEqual([true, false]);
+  });
+
+  it('keeps the room and the queue going when a show throws while drawing', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const handleRef = createRef<GiftOverlayHandle | null>();
+    render(<GiftAnimationOverlay handleRef={handleRef} />);
+    act(() => {
+      handleRef.current!.enqueue(GiftEvent.fromJson({ id: 'boom', animation_key: 'spark' }));
+      handleRef.current!.enqueue(GiftEvent.fromJson({ id: 'next', animation_key: 'spark' }));
+    });
+    expect(overlay().dataset).toMatchObject({ kind: 'coded', event: 'boom', queue: '1' });
+    act(() => vi.advanceTimersByTime(2600));
+    expect(overlay().dataset).toMatchObject({ kind: 'coded', event: 'next', queue: '0' });
+    expect(screen.getByTestId('coded-show').dataset.id).toBe('next');
+  });
+});

@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import type { GiftEvent } from '../../domain/gift_event';
+import { GiftOverlayController, type GiftOverlaySnapshot } from './gift_overlay_controller';
+import { GiftShow } from './gift_show';
+import { everyFrame, ShowClock } from './show_clock';
+import { LottieShow } from './lottie_show';
+import { ShowBoundary } from './show_boundary';
+import { SvgaShow } from './svga_show';
+import { VideoShow } from './video_show';
+
+/** What a room screen holds to hand gift events to its overlay. */
+export interface GiftOverlayHandle {
+  enqueue(event: GiftEvent): void;
+}
+
+export interface GiftAnimationOverlayProps {
+  /** Filled by the overlay while it is mounted; the screen calls `enqueue` on it. */
+  readonly handleRef: RefObject<GiftOverlayHandle | null>;
+  readonly hostName?: string;
+  readonly hostAvatarUrl?: string;
+  /** True lowers the room's stream audio, false restores it. */
+  readonly onDuck?: (down: boolean) => void;
+}
+
+const fill = { position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' } as const;
+const noSnapshot: GiftOverlaySnapshot = { showSeq: 0, waiting: 0 };
+
+/** The room layer on which every gift plays, one show at a time; it never takes a touch. */
+export function GiftAnimationOverlay({ handleRef, hostName, hostAvatarUrl, onDuck }: GiftAnimationOverlayProps) {
+  const duckRef = useRef(onDuck);
+  duckRef.current = onDuck;
+  const [controller, setController] = useState<GiftOverlayController | null>(null);
+
+  useEffect(() => {
+    const c = new GiftOverlayController({ onDuck: (down) => duckRef.current?.(down) });
+    setController(c);
+    const handle: GiftOverlayHandle = { enqueue: (event) => c.enqueue(event) };
+    handleRef.current = handle;
+    return () => {
+      if (handleRef.current === handle) handleRef.current = null;
+      c.dispose();
+    };
+  }, [handleRef]);
+
+  const s = useSyncExternalStore(
+    controller?.subscribe ?? noSubscribe,
+    () => controller?.getSnapshot() ?? noSnapshot,
+    () => noSnapshot,
+  );
+  const event = s.current;
+
+  return (
+    <Box data-testid="gift-overlay" data-kind={event ? s.kind : 'idle'} data-event={event?.id ?? ''} data-queue={s.waiting} sx={fill}>
+      {controller && event && s.kind === 'coded' && s.codedStart !== undefined && s.codedMs !== undefined && (
+        // A coded show that throws draws nothing; its timer still moves the queue on.
+        <ShowBoundary key={'coded-' + s.showSeq}>
+          <CodedShow event={event} start={s.codedStart} ms={s.codedMs} />
+        </ShowBoundary>
+      )}
+      {controller && event && s.kind !== 'coded' && s.kind !== undefined && (
+        <ShowBoundary key={s.kind + '-' + event.id + '-' + s.showSeq} onError={() => controller.onFallback(event)}>
+          <FileShow controller={controller} event={event} kind={s.kind} hostName={hostName} hostAvatarUrl={hostAvatarUrl} />
+        </ShowBoundary>
+      )}
+    </Box>
+  );
+}
+
+/** The file show that the effect's name picks; each event gets a fresh instance. */
+function FileShow({ controller, event, kind, hostName, hostAvatarUrl }: { controller: GiftOverlayController; event: GiftEvent; kind: 'svga' | 'video' | 'lottie'; hostName?: string; hostAvatarUrl?: string }) {
+  return (
+    <>
+      {kind === 'svga' && (
+        <SvgaShow
+          event={event}
+          hostName={hostName}
+          hostAvatarUrl={hostAvatarUrl}
+          onDone={() => controller.onDone(event)}
+          onFallback={() => controller.onFallback(event)}
+          onSound={(on) => controller.onSound(event, on)}
+        />
+      )}
+      {kind === 'video' && (
+        <VideoShow
+          event={event}
+          hostName={hostName}
+          onDone={() => controller.onDone(event)}
+          onFallback={() => controller.onFallback(event)}
+        />
+      )}
+      {kind === 'lottie' && (
+        <LottieShow
+          event={event}
+          onDone={() => controller.onDone(event)}
+          onFallback={() => controller.onFallback(event)}
+        />
+      )}
+    </>
+  );
+}
+
+function noSubscribe() {
+  return () => {};
+}
+
+/** `_GiftShow` driven from 0 to 1 over the show's length, redrawn every frame. */
+function CodedShow({ event, start, ms }: { event: GiftEvent; start: number; ms: number }) {
+  const [clock] = useState(() => new ShowClock());
+  useEffect(() => everyFrame((now) => clock.set((now - start) / ms)), [clock, start, ms]);
+  const t = useSyncExternalStore(clock.subscribe, clock.get, clock.get);
+  return <GiftShow event={event} t={t} />;
+}

@@ -1,0 +1,269 @@
+// Composites one effect video over the room: luma key (alpha = 1.5 × (r + g + b)), the solid mask's cell, or
+// opaque over black; framed to cover the canvas at a given scale and faded. WebGL where the page has it, else a
+// canvas 2D pass that does the same per pixel at the video's own size.
+import type { MaskCell, SolidMaskLayout } from '../../domain/gift_solid_mask';
+
+export interface CompositeFrame {
+  /** Scale about the centre on top of the cover fit (1.06 → 1 over the show's first third). */
+  readonly scale: number;
+  readonly opacity: number;
+  /** The mask cell of this moment; none without a solid mask. */
+  readonly cell?: MaskCell;
+}
+
+export interface VideoCompositor {
+  readonly kind: 'webgl' | '2d';
+  /** The compositor's own canvas; the show places it and sizes its pixels. */
+  readonly canvas: HTMLCanvasElement;
+  draw(video: HTMLVideoElement, frame: CompositeFrame): void;
+  dispose(): void;
+}
+
+export interface CompositorOptions {
+  readonly lumaKey: boolean;
+  readonly mask?: { readonly atlas: ImageBitmap; readonly layout: SolidMaskLayout };
+  /** Tests and the benchmark force the 2D pass. */
+  readonly forbidWebgl?: boolean;
+}
+
+/** Where the video lands on a canvas of `cw` × `ch`: cover fit, then scaled about the centre. */
+export function framing(cw: number, ch: number, vw: number, vh: number, scale: number) {
+  const k = Math.max(cw / vw, ch / vh) * scale;
+  const width = vw * k;
+  const height = vh * k;
+  return { k, left: (cw - width) / 2, top: (ch - height) / 2, width, height };
+}
+
+const vertex = `
+attribute vec2 a;
+varying vec2 p;
+void main() {
+  p = vec2(a.x * 0.5 + 0.5, 0.5 - a.y * 0.5);
+  gl_Position = vec4(a, 0.0, 1.0);
+}`;
+
+const fragment = `
+precision mediump float;
+varying vec2 p;
+uniform sampler2D video;
+uniform sampler2D mask;
+uniform vec4 place;
+uniform vec4 cell;
+uniform float opacity;
+uniform float luma;
+uniform float masked;
+void main() {
+  vec2 uv = (p - place.xy) / place.zw;
+  float inside = step(0.0, uv.x) * step(0.0, uv.y) * step(uv.x, 1.0) * step(uv.y, 1.0);
+  vec3 rgb = texture2D(video, clamp(uv, 0.0, 1.0)).rgb * inside;
+  float a = mix(1.0, min(1.0, 1.5 * (rgb.r + rgb.g + rgb.b)) * inside, luma);
+  float m = texture2D(mask, cell.xy + clamp(uv, 0.0, 1.0) * cell.zw).a * inside * masked;
+  a = a + m - a * m;
+  gl_FragColor = vec4(rgb * a, a) * opacity;
+}`;
+
+function compile(gl: WebGLRenderingContext, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type);
+  if (!shader) throw new Error('no shader');
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) throw new Error('shader: ' + gl.getShaderInfoLog(shader));
+  return shader;
+}
+
+function texture(gl: WebGLRenderingContext, unit: number): WebGLTexture {
+  const t = gl.createTexture();
+  if (!t) throw new Error('no texture');
+  gl.activeTexture(gl.TEXTURE0 + unit);
+  gl.bindTexture(gl.TEXTURE_2D, t);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  return t;
+}
+
+interface GlKit {
+  readonly canvas: HTMLCanvasElement;
+  readonly gl: WebGLRenderingContext;
+  readonly program: WebGLProgram;
+  readonly videoTexture: WebGLTexture;
+  readonly maskTexture: WebGLTexture;
+  readonly u: (name: string) => WebGLUniformLocation | null;
+}
+
+// One context, program and pair of textures for every video show: only one plays at a time, and making a
+// context and compiling its shaders costs a long task on each show otherwise.
+let shared: GlKit | null | undefined;
+
+function glKit(): GlKit | null {
+  if (shared !== undefined && (shared === null || !shared.gl.isContextLost())) return shared;
+  shared = null;
+  const canvas = document.createElement('canvas');
+  const gl = canvas.getContext('webgl', { premultipliedAlpha: true, alpha: true, antialias: false, preserveDrawingBuffer: false });
+  if (!gl) return null;
+  const program = gl.createProgram()!;
+  gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, vertex));
+  gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, fragment));
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error('program: ' + gl.getProgramInfoLog(program));
+  gl.useProgram(program);
+  const quad = gl.createBuffer();
+  gl.bindBuffer(gl.ARRAY_BUFFER, quad);
+  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+  const a = gl.getAttribLocation(program, 'a');
+  gl.enableVertexAttribArray(a);
+  gl.vertexAttribPointer(a, 2, gl.FLOAT, false, 0, 0);
+  const locations = new Map<string, WebGLUniformLocation | null>();
+  const u = (name: string) => {
+    if (!locations.has(name)) locations.set(name, gl.getUniformLocation(program, name));
+    return locations.get(name)!;
+  };
+  const videoTexture = texture(gl, 0);
+  gl.uniform1i(u('video'), 0);
+  const maskTexture = texture(gl, 1);
+  gl.uniform1i(u('mask'), 1);
+  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+  shared = { canvas, gl, program, videoTexture, maskTexture, u };
+  return shared;
+}
+
+function webglCompositor(options: CompositorOptions): VideoCompositor | undefined {
+  const kit = glKit();
+  if (!kit) return undefined;
+  const { canvas, gl, videoTexture, maskTexture, u } = kit;
+  gl.activeTexture(gl.TEXTURE1);
+  gl.bindTexture(gl.TEXTURE_2D, maskTexture);
+  if (options.mask) {
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, options.mask.atlas);
+  } else {
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+  }
+  gl.uniform1f(u('luma'), options.lumaKey ? 1 : 0);
+  gl.uniform1f(u('masked'), options.mask ? 1 : 0);
+  const place = u('place');
+  const cell = u('cell');
+  const opacity = u('opacity');
+  const atlas = options.mask;
+  // The picture is uploaded only when the video shows a new frame; between frames only the fade moves.
+  let uploaded = -1;
+  let frames = 0;
+  const track = (video: HTMLVideoElement) => {
+    if (typeof video.requestVideoFrameCallback !== 'function') return;
+    const next = () => {
+      frames++;
+      video.requestVideoFrameCallback(next);
+    };
+    video.requestVideoFrameCallback(next);
+  };
+  let tracked: HTMLVideoElement | undefined;
+  return {
+    kind: 'webgl',
+    canvas,
+    draw(video, frame) {
+      if (!(video.videoWidth > 0) || video.readyState < 2) return;
+      if (tracked !== video) {
+        tracked = video;
+        track(video);
+        uploaded = -1;
+      }
+      gl.viewport(0, 0, canvas.width, canvas.height);
+      gl.activeTexture(gl.TEXTURE0);
+      gl.bindTexture(gl.TEXTURE_2D, videoTexture);
+      const current = typeof video.requestVideoFrameCallback === 'function' ? frames : uploaded + 1;
+      if (current !== uploaded) {
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGB, gl.RGB, gl.UNSIGNED_BYTE, video);
+        uploaded = current;
+      }
+      const f = framing(canvas.width, canvas.height, video.videoWidth, video.videoHeight, frame.scale);
+      gl.uniform4f(place, f.left / canvas.width, f.top / canvas.height, f.width / canvas.width, f.height / canvas.height);
+      if (atlas && frame.cell) {
+        const { w, h } = atlas.layout;
+        gl.uniform4f(cell, frame.cell.x / atlas.atlas.width, frame.cell.y / atlas.atlas.height, w / atlas.atlas.width, h / atlas.atlas.height);
+      }
+      gl.uniform1f(opacity, frame.opacity);
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    },
+    dispose() {
+      // The context stays for the next show; only this show's mask is let go.
+      tracked = undefined;
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      gl.activeTexture(gl.TEXTURE1);
+      gl.bindTexture(gl.TEXTURE_2D, maskTexture);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+    },
+  };
+}
+
+/**
+ * The 2D pass's alpha, in place on RGBA bytes: the luma key (1.5 × (r + g + b), at most opaque) or opaque, then
+ * united with the mask's alpha, as the WebGL pass computes it.
+ */
+export function keyPixels(rgba: Uint8ClampedArray, mask: Uint8ClampedArray | undefined, lumaKey: boolean): void {
+  for (let i = 0; i < rgba.length; i += 4) {
+    let a = lumaKey ? Math.min(255, 1.5 * (rgba[i] + rgba[i + 1] + rgba[i + 2])) : 255;
+    if (mask) a = a + mask[i + 3] - (a * mask[i + 3]) / 255;
+    rgba[i + 3] = a;
+  }
+}
+
+function canvas2dCompositor(canvas: HTMLCanvasElement, options: CompositorOptions): VideoCompositor {
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('no 2D canvas');
+  const work = document.createElement('canvas');
+  const wg = work.getContext('2d', { willReadFrequently: true })!;
+  const maskCanvas = document.createElement('canvas');
+  const mg = maskCanvas.getContext('2d', { willReadFrequently: true })!;
+  return {
+    kind: '2d',
+    canvas,
+    draw(video, frame) {
+      const vw = video.videoWidth;
+      const vh = video.videoHeight;
+      if (!(vw > 0) || video.readyState < 2) return;
+      g.clearRect(0, 0, canvas.width, canvas.height);
+      g.globalAlpha = frame.opacity;
+      const f = framing(canvas.width, canvas.height, vw, vh, frame.scale);
+      if (!options.lumaKey && !options.mask) {
+        g.fillStyle = '#000';
+        g.fillRect(0, 0, canvas.width, canvas.height);
+        g.drawImage(video, f.left, f.top, f.width, f.height);
+        return;
+      }
+      if (work.width !== vw || work.height !== vh) {
+        work.width = maskCanvas.width = vw;
+        work.height = maskCanvas.height = vh;
+      }
+      wg.drawImage(video, 0, 0);
+      const px = wg.getImageData(0, 0, vw, vh);
+      const d = px.data;
+      let m: Uint8ClampedArray | undefined;
+      if (options.mask && frame.cell) {
+        mg.clearRect(0, 0, vw, vh);
+        mg.drawImage(options.mask.atlas, frame.cell.x, frame.cell.y, options.mask.layout.w, options.mask.layout.h, 0, 0, vw, vh);
+        m = mg.getImageData(0, 0, vw, vh).data;
+      }
+      keyPixels(d, m, options.lumaKey);
+      wg.putImageData(px, 0, 0);
+      g.drawImage(work, f.left, f.top, f.width, f.height);
+    },
+    dispose() {
+      work.width = work.height = maskCanvas.width = maskCanvas.height = 0;
+    },
+  };
+}
+
+export function createVideoCompositor(options: CompositorOptions): VideoCompositor {
+  if (!options.forbidWebgl) {
+    try {
+      const gl = webglCompositor(options);
+      if (gl) return gl;
+    } catch {
+      // A canvas that gave out a WebGL context gives no 2D one: the 2D pass gets a canvas of its own.
+    }
+  }
+  return canvas2dCompositor(document.createElement('canvas'), options);
+}

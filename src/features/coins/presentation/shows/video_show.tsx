@@ -1,0 +1,226 @@
+// The MP4 gift show: the cached video composited over the room (luma key, solid mask or opaque over black),
+// fading in and out, drifting from 106 % to 100 %, with the host's name on a name track and the banner on top.
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import { debugLog } from '../../../../core/log';
+import { GiftEffectStore } from '../../data/gift_effect_store';
+import { isLumaKeyed } from '../../domain/effect_name';
+import { GiftNameTrack, type NamePanel } from '../../domain/gift_name_track';
+import { GiftSolidMask } from '../../domain/gift_solid_mask';
+import { ShowBannerLayer } from './show_banner_layer';
+import { everyFrame, ShowClock, withTimeout } from './show_clock';
+import type { FileShowProps } from './svga_show';
+import { createVideoCompositor, framing, type VideoCompositor } from './video_compositor';
+
+export interface VideoShowProps extends FileShowProps {
+  readonly hostName?: string;
+  readonly store?: Pick<GiftEffectStore, 'load' | 'filePath'>;
+  /** Forces the canvas 2D pass (no WebGL). */
+  readonly forbidWebgl?: boolean;
+}
+
+/** Opacity at progress t: in over the first 9 %, out over the last 9 %. */
+export function fade(t: number): number {
+  const clamp = (v: number) => Math.min(1, Math.max(0, v));
+  return Math.min(clamp(t / 0.09), clamp((1 - t) / 0.09));
+}
+
+/** Size at progress t: 106 % shrinking to 100 % over the first third. */
+export function drift(t: number): number {
+  return 1.06 - 0.06 * Math.min(1, Math.max(0, 3 * t));
+}
+
+const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
+
+/** Opens the video on the cached file and waits for its size and duration. */
+function openVideo(src: string): Promise<HTMLVideoElement> {
+  return new Promise((resolve, reject) => {
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.crossOrigin = 'anonymous';
+    video.volume = 0;
+    const fail = () => reject(new Error('video cannot be opened: ' + (video.error?.message ?? 'error')));
+    video.addEventListener('error', fail, { once: true });
+    video.addEventListener(
+      'loadeddata',
+      () => {
+        video.removeEventListener('error', fail);
+        if (Number.isFinite(video.duration) && video.duration > 0 && video.videoWidth > 0) resolve(video);
+        else reject(new Error('video has no duration or picture'));
+      },
+      { once: true },
+    );
+    video.src = src;
+    video.load();
+  });
+}
+
+/** Autoplay with sound may be refused without a gesture: the show then plays muted rather than not at all. */
+async function start(video: HTMLVideoElement): Promise<void> {
+  try {
+    await video.play();
+  } catch (error) {
+    if (!(error instanceof DOMException) || error.name !== 'NotAllowedError') throw error;
+    video.muted = true;
+    await video.play();
+  }
+}
+
+function drawPanels(g: CanvasRenderingContext2D, panels: readonly NamePanel[]) {
+  for (const p of panels) {
+    g.save();
+    g.globalAlpha *= p.alpha;
+    g.font = '800 40px system-ui, sans-serif';
+    g.letterSpacing = '1.5px';
+    const textWidth = Math.max(1, g.measureText(p.text).width);
+    // Turned three quarters clockwise it reads from bottom to top; fitted inside the panel.
+    const k = Math.min(p.width / 40, p.height / textWidth);
+    g.translate(p.left + p.width / 2, p.top + p.height / 2);
+    g.rotate(-Math.PI / 2);
+    g.scale(k, k);
+    g.fillStyle = '#1c1c20';
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillText(p.text, 0, 0);
+    g.restore();
+  }
+}
+
+/** `_VideoGiftShow`: plays one MP4 effect once and reports its end or its failure. */
+export function VideoShow(props: VideoShowProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const namesRef = useRef<HTMLCanvasElement>(null);
+  const clockRef = useRef(new ShowClock());
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const { event } = props;
+
+  useEffect(() => {
+    const box = boxRef.current;
+    const names = namesRef.current;
+    if (!box || !names) return;
+    const clock = clockRef.current;
+    let mounted = true;
+    let finished = false;
+    let video: HTMLVideoElement | undefined;
+    let compositor: VideoCompositor | undefined;
+    let solidMask: GiftSolidMask | undefined;
+    let endGuard: ReturnType<typeof setTimeout> | undefined;
+    let stopFrames: (() => void) | undefined;
+    const finish = (fallback: boolean) => {
+      if (!mounted || finished) return;
+      finished = true;
+      if (fallback) propsRef.current.onFallback();
+      else propsRef.current.onDone();
+    };
+
+    const load = async () => {
+      const { event, hostName, store: given, forbidWebgl } = propsRef.current;
+      const store = given ?? GiftEffectStore.instance;
+      try {
+        const url = event.assetUrl;
+        if (!url) throw new Error('no effect URL');
+        const src = await withTimeout(store.filePath(url), 6000, 'video effect');
+        const name = hostName?.trim() ?? '';
+        let nameTrack: GiftNameTrack | undefined;
+        if (GiftNameTrack.isNamed(url) && name !== '') {
+          try {
+            const bytes = await withTimeout(store.load(GiftNameTrack.trackUrl(url)), 4000, 'name track');
+            nameTrack = GiftNameTrack.parse(new TextDecoder().decode(bytes));
+          } catch (error) {
+            debugLog('Video show plays without a name', error);
+          }
+        }
+        if (GiftSolidMask.isSolid(url)) {
+          try {
+            solidMask = await withTimeout(GiftSolidMask.load(url, store), 5000, 'solid mask');
+          } catch (error) {
+            debugLog('Video show plays without its solid mask', error);
+          }
+        }
+        if (!mounted) return solidMask?.dispose();
+        const v = await withTimeout(openVideo(src), 6000, 'video open');
+        video = v;
+        if (!mounted) return;
+        compositor = createVideoCompositor({
+          lumaKey: isLumaKeyed(url),
+          mask: solidMask ? { atlas: solidMask.atlas, layout: solidMask.layout } : undefined,
+          forbidWebgl,
+        });
+        box.dataset.compositor = compositor.kind;
+        Object.assign(compositor.canvas.style, { position: 'absolute', inset: '0', width: '100%', height: '100%' });
+        box.prepend(compositor.canvas);
+        const durationMs = Math.round(v.duration * 1000);
+        v.addEventListener('ended', () => finish(false));
+        endGuard = setTimeout(() => finish(false), durationMs + 3000);
+        let startedAt: number | undefined;
+        let smoothed = 0;
+        const dpr = Math.min(2, window.devicePixelRatio || 1);
+        const ng = names.getContext('2d');
+        stopFrames = everyFrame((now) => {
+          startedAt ??= now;
+          const t = Math.min(1, (now - startedAt) / durationMs);
+          const cw = Math.round(box.clientWidth * dpr);
+          const ch = Math.round(box.clientHeight * dpr);
+          const canvas = compositor!.canvas;
+          if (canvas.width !== cw || canvas.height !== ch) {
+            canvas.width = cw;
+            canvas.height = ch;
+          }
+          if (nameTrack && (names.width !== cw || names.height !== ch)) {
+            names.width = cw;
+            names.height = ch;
+          }
+          const o = fade(t);
+          if (!v.muted) v.volume = o;
+          if (solidMask && !v.paused) {
+            const x = Math.round(v.currentTime * 1000) / 1000 - Math.round(t * durationMs) / 1000;
+            if (Math.abs(x) < 1) smoothed = smoothed * 0.5 + x * 0.5;
+          }
+          const seconds = t * v.duration;
+          compositor!.draw(v, { scale: drift(t), opacity: o, cell: solidMask?.cellAt(seconds + smoothed) });
+          // Untouched without a name track, so the compositor need not upload a second full-screen layer.
+          if (ng && nameTrack) {
+            ng.clearRect(0, 0, cw, ch);
+            const f = framing(cw, ch, v.videoWidth, v.videoHeight, drift(t));
+            ng.save();
+            ng.globalAlpha = o;
+            ng.translate(f.left, f.top);
+            ng.scale(f.k, f.k);
+            drawPanels(ng, nameTrack.build(name, { width: v.videoWidth, height: v.videoHeight }, seconds));
+            ng.restore();
+          }
+          clock.set(t);
+          if (!finished && v.currentTime >= v.duration) finish(false);
+        });
+        await start(v);
+      } catch (error) {
+        debugLog('Video show falls back', event.id, error);
+        finish(true);
+      }
+    };
+    void load();
+
+    return () => {
+      mounted = false;
+      clearTimeout(endGuard);
+      stopFrames?.();
+      if (video) {
+        video.pause();
+        video.removeAttribute('src');
+        video.load();
+      }
+      compositor?.dispose();
+      compositor?.canvas.remove();
+      solidMask?.dispose();
+    };
+  }, [event]);
+
+  return (
+    <Box ref={boxRef} data-testid="video-show" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <canvas ref={namesRef} style={fill} />
+      <ShowBannerLayer event={event} clock={clockRef.current} />
+    </Box>
+  );
+}

@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import { LocationService } from '../../../../core/location/location_service';
+import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { LiveBadge, MoxadaAvatar, StatChip } from '../../../../theme/components';
+import { VideocamIcon, VisibilityIcon } from '../../../../theme/icons';
+import type { LiveStream } from '../../domain/live_stream';
+import { MicIcon } from '../room/discovery_icons';
+import { tagPill } from '../room/stream_tags';
+
+const darkPill = { display: 'inline-flex', alignItems: 'center', gap: '4px', px: 1, py: '3px', borderRadius: '8px', background: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 10, fontWeight: 800, lineHeight: 1.2 };
+
+/** Stands in for the cover while it loads, when it fails and when there is none. */
+export function CardPlaceholder() {
+  return (
+    <Box data-testid="card-placeholder" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'linear-gradient(135deg, #ffd1e0, #ffd9b8)' }}>
+      <VideocamIcon size={36} color="rgba(255,255,255,0.9)" />
+    </Box>
+  );
+}
+
+/** One room of the discovery grid. */
+export function LiveCard({ stream, onOpen }: { stream: LiveStream; onOpen: () => void }) {
+  const l10n = useAppLocalizations();
+  const [cover, setCover] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const flag = stream.liveCountryCode ? LocationService.flagEmoji(stream.liveCountryCode) : '';
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid="live-card"
+      data-stream-id={stream.id}
+      onClick={onOpen}
+      sx={{ position: 'relative', aspectRatio: '0.72', borderRadius: '18px', overflow: 'hidden', border: 0, p: 0, cursor: 'pointer', textAlign: 'start', font: 'inherit', background: '#222' }}
+    >
+      {cover !== 'shown' && <CardPlaceholder />}
+      {stream.thumbnailUrl && cover !== 'failed' && (
+        <Box
+          component="img"
+          src={stream.thumbnailUrl}
+          alt=""
+          onLoad={() => setCover('shown')}
+          onError={() => setCover('failed')}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: cover === 'shown' ? 1 : 0 }}
+        />
+      )}
+      <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0) 45%, rgba(0,0,0,0.75) 100%)' }} />
+      <Box sx={{ position: 'absolute', top: 8, left: 8, display: 'flex', gap: '4px', alignItems: 'center' }}>
+        <LiveBadge />
+        {stream.isAudio && (
+          <Box component="span" sx={darkPill}>
+            <MicIcon size={11} color="#fff" />
+            {l10n.audioRoomBadge}
+          </Box>
+        )}
+        {stream.isParty && (
+          <Box component="span" sx={{ ...darkPill, background: 'linear-gradient(90deg, #f72585, #ff6b35)' }}>
+            {l10n.partyRoom}
+          </Box>
+        )}
+      </Box>
+      {stream.tag && (
+        <Box component="span" data-testid="card-tag" sx={{ ...darkPill, position: 'absolute', left: 8, top: 34 }}>
+          {tagPill(l10n, stream.tag)}
+        </Box>
+      )}
+      <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+        <StatChip icon={VisibilityIcon} label={String(stream.viewers)} />
+      </Box>
+      <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ position: 'relative', flexShrink: 0 }}>
+          <MoxadaAvatar displayName={stream.streamer.displayName} avatarUrl={stream.streamer.avatarUrl} radius={14} />
+          {flag && (
+            <Box component="span" data-testid="card-flag" sx={{ position: 'absolute', right: -4, bottom: -4, fontSize: 12, lineHeight: 1 }}>
+              {flag}
+            </Box>
+          )}
+        </Box>
+        <Box sx={{ minWidth: 0, color: '#fff' }}>
+          <Box data-testid="card-title" sx={{ fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {stream.displayTitle}
+          </Box>
+          <Box sx={{ fontSize: 11, opacity: 0.85, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{stream.streamer.displayName}</Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,108 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { OfflineBackdrop } from '../../../../theme/offline_backdrop';
+import { createIcon } from '../../../../theme/icons';
+import type { FlvPlayer } from '../../data/flv_player';
+import { FlvView } from './flv_view';
+import type { StreamViewState } from '../watch/stream_view_controller';
+import { gateLayerZ } from './stream_view_layout';
+
+export const VideocamOffIcon = createIcon(
+  'M21 6.5l-4 4V7c0-.55-.45-1-1-1H9.82L21 17.18V6.5zM3.27 2 2 3.27 4.73 6H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.21 0 .39-.08.54-.18L19.73 21 21 19.73 3.27 2z',
+  'VideocamOff',
+);
+
+const fill = { position: 'absolute', inset: 0 } as const;
+
+function Spinner() {
+  return (
+    <Box data-testid="video-loading" sx={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={32} sx={{ color: 'white' }} />
+    </Box>
+  );
+}
+
+export interface StreamVideoProps {
+  state: StreamViewState;
+  player: FlvPlayer;
+  /** The style of the offline backdrop the service chose ("halo" until known). */
+  backdropStyle: string;
+  onRetry: () => void;
+}
+
+/** The video area: the gates' backdrops, the spinner, the room video or the error view with Retry. */
+export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVideoProps) {
+  const l10n = useAppLocalizations();
+  // The output appears while an attempt opens, and errors arrive during playback.
+  const subscribe = useCallback((listener: () => void) => player.subscribe(listener), [player]);
+  useSyncExternalStore(subscribe, () => player.revision, () => player.revision);
+  const stream = state.stream;
+  // The password and ticket gates are drawn over these backdrops by their own components.
+  if (stream.needsPassword) {
+    return (
+      <Box data-testid="password-gate" sx={fill}>
+        <OfflineBackdrop style={stream.backdrop ?? 'halo'} />
+      </Box>
+    );
+  }
+  if (stream.needsTicket) {
+    return (
+      <Box data-testid="ticket-gate" sx={fill}>
+        <OfflineBackdrop style={backdropStyle} />
+      </Box>
+    );
+  }
+  if (state.loading) return <Spinner />;
+  if (state.videoError === null && !state.noPlayback) {
+    if (!player.videoController) return <Spinner />;
+    return (
+      <Box data-testid="room-video" sx={fill}>
+        <FlvView player={player} fit="cover" />
+        {stream.cameraOff && (
+          <Box data-testid="camera-off" sx={fill}>
+            <OfflineBackdrop style={backdropStyle} caption={l10n.cameraIsOff} />
+          </Box>
+        )}
+      </Box>
+    );
+  }
+  const lastError = player.lastError;
+  return (
+    <Box data-testid="video-error" sx={fill}>
+      <OfflineBackdrop style={backdropStyle} />
+      <Box
+        sx={{
+          ...fill,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          px: 4,
+          color: 'white',
+          textAlign: 'center',
+          // Above the interface layer, so the chat area cannot take Retry's taps; only the column's parts take touches.
+          zIndex: gateLayerZ,
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: 'auto' },
+        }}
+      >
+        <VideocamOffIcon size={40} color="rgba(255,255,255,0.7)" />
+        <Box component="span" sx={{ fontSize: 15 }}>
+          {state.videoError ?? l10n.noPlaybackEndpoint}
+        </Box>
+        {lastError && (
+          <Box data-testid="player-error" component="span" sx={{ fontSize: 11, opacity: 0.7, userSelect: 'text', wordBreak: 'break-word' }}>
+            {lastError}
+          </Box>
+        )}
+        <Button variant="contained" onClick={onRetry}>
+          {l10n.retry}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

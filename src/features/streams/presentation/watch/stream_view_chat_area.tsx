@@ -1,0 +1,51 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import { useAtomValue, useStore } from 'jotai';
+import { authControllerProvider, chatRepositoryProvider } from '../../../../core/providers';
+import { debugLog } from '../../../../core/log';
+import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { signedInUser } from '../../../auth/domain/auth_state';
+import type { ChatMessage } from '../../../chat/domain/chat_message';
+import { ChatPanel } from '../../../chat/presentation/chat_panel';
+import { deleteChatLine } from './delete_chat_line';
+import type { StreamViewState } from './stream_view_controller';
+import { canModerate } from '../room/stream_view_layout';
+import { showUserProfileSheet } from '../room/stream_view_slots';
+
+const failed = (what: string) => (error: unknown) => debugLog('watch: ' + what + ' failed', error);
+
+/** The watch screen's chat area: the room's chat panel, with moderation for the host and the room's moderators. */
+export function RoomChatArea({ state, bottom, height }: { state: StreamViewState; bottom: number; height: number }) {
+  const store = useStore();
+  const l10n = useAppLocalizations();
+  const auth = useAtomValue(authControllerProvider);
+  const stream = state.stream;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onDelete = (line: ChatMessage) => {
+    deleteChatLine(store.get(chatRepositoryProvider), stream.id, line, l10n, () => shown.current).catch(failed('removing a line'));
+  };
+  const onName = (line: ChatMessage) => {
+    showUserProfileSheet(line.senderId, { roomStreamId: stream.id }).catch(failed('the user card'));
+  };
+  return (
+    <Box
+      data-testid="room-chat"
+      sx={{ position: 'absolute', left: 12, right: 72, bottom, height, maskImage: 'linear-gradient(to bottom, transparent, black 20%)' }}
+    >
+      <ChatPanel
+        streamId={stream.id}
+        lines={state.chatLines}
+        moderator={canModerate(signedInUser(auth), stream.streamer.id)}
+        onDelete={onDelete}
+        onName={onName}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,491 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lookupAppLocalizations } from '../../../../l10n/lookup';
+import { RoomEvent } from '../../../realtime/room_event';
+import { Broadcaster, type JsonMap } from '../../../realtime/types';
+import { ChatMessage } from '../../../chat/domain/chat_message';
+import { LiveStream } from '../../domain/live_stream';
+import { StreamViewController, type RoomPlayer, type StreamViewDeps } from './stream_view_controller';
+import { SlotWinBanner } from '../room/stream_view_slots';
+import { deferred } from '../../../../test_support/deferred';
+
+const l10n = lookupAppLocalizations('en');
+
+class FakePlayer implements RoomPlayer {
+  videoController: unknown = null;
+  lastError: string | null = null;
+  isPlaying = false;
+  revision = 0;
+  /** Date.now() when the picture froze, or null while the position moves with the clock. */
+  frozenAt: number | null = null;
+  get stillForMs() {
+    return this.frozenAt === null ? 0 : Date.now() - this.frozenAt;
+  }
+  freeze() {
+    this.frozenAt = Date.now();
+  }
+  subscribe() {
+    return () => {};
+  }
+  readonly calls: string[] = [];
+  playing = deferred();
+
+  play(flvUrl: string, options?: { hlsUrl?: string | null }): Promise<void> {
+    this.calls.push(`play ${flvUrl} ${options?.hlsUrl ?? '-'}`);
+    this.videoController = {};
+    return this.playing.promise.then(() => {
+      this.isPlaying = true;
+    });
+  }
+  setSilent(silent: boolean) {
+    this.calls.push(`silent ${silent}`);
+  }
+  setVideoEnabled(enabled: boolean) {
+    this.calls.push(`video ${enabled}`);
+  }
+  duck(ducked: boolean) {
+    this.calls.push(`duck ${ducked}`);
+  }
+  async dispose() {
+    this.calls.push('dispose');
+  }
+}
+
+const liveRoom = {
+  id: '101',
+  status: 'live',
+  streamer: { id: '2', display_name: 'Baris' },
+  playback: { flv_url: 'http://media/101.flv', hls_url: 'http://media/101.m3u8' },
+};
+
+function room(overrides: JsonMap = {}): LiveStream {
+  return LiveStream.fromJson({ ...liveRoom, ...overrides });
+}
+
+const line = (id: string, body: string, senderId = '7', extra: Partial<ChatMessage> = {}) =>
+  new ChatMessage({ id, body, senderId, senderName: 'U' + senderId, ...extra });
+
+function setUp(stream = room(), handed?: FakePlayer) {
+  const events = new Broadcaster<RoomEvent>();
+  const join = deferred();
+  const backlog = deferred<ChatMessage[]>();
+  const player = new FakePlayer();
+  const log: string[] = [];
+  const app = { foreground: true };
+  const deps: StreamViewDeps = {
+    stream,
+    isForeground: () => app.foreground,
+    player: handed,
+    createPlayer: () => player,
+    realtime: {
+      joinStream: vi.fn((id: string) => {
+        log.push('join ' + id);
+        return join.promise;
+      }),
+      leaveCurrent: vi.fn(async () => {
+        log.push('leave channel');
+      }),
+      events,
+    },
+    chat: {
+      backlog: vi.fn(() => {
+        log.push('backlog');
+        return backlog.promise;
+      }),
+    },
+    streams: {
+      details: vi.fn(async () => {
+        log.push('details');
+        return { stream: room({ streamer: { id: '2', display_name: 'Baris', is_following: true }, battle_record: { wins: 4 } }) };
+      }),
+    },
+    follows: { follow: vi.fn(async () => ({ following: true })), unfollow: vi.fn(async () => ({ following: false })) },
+    screenGuard: {
+      acquire: vi.fn(async () => {
+        log.push('guard on');
+      }),
+      release: vi.fn(async () => {
+        log.push('guard off');
+      }),
+    },
+    l10n: () => l10n,
+    showSnackBar: vi.fn(),
+    leave: vi.fn(),
+  };
+  const controller = new StreamViewController(deps);
+  const emit = (event: string, data: JsonMap = {}) => events.add(new RoomEvent(event, data));
+  return { controller, deps, events, join, backlog, player, log, emit, app };
+}
+
+/** Started, joined and playing. */
+async function playing(stream = room()) {
+  const t = setUp(stream);
+  t.controller.start();
+  t.join.resolve();
+  t.player.playing.resolve();
+  await vi.advanceTimersByTimeAsync(0);
+  return t;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('joins the room, loads backlog and details, plays FLV with HLS, then stops loading', async () => {
+    const t = setUp();
+    t.controller.start();
+    expect(t.log).toEqual(['join 101', 'backlog', 'details', 'guard on']);
+    expect(t.player.calls).toEqual(['play http://media/101.flv http://media/101.m3u8']);
+    expect(t.controller.state.loading).toBe(true);
+    // No subscription before the join has finished.
+    expect(t.events.listenerCount).toBe(0);
+    t.join.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.events.listenerCount).toBe(1);
+    expect(t.controller.state.loading).toBe(true);
+    t.player.playing.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.state).toMatchObject({ loading: false, videoError: null, noPlayback: false, following: true, pkWins: 4 });
+  });
+
+  it('stops before everything in a room that needs a password', async () => {
+    const t = setUp(room({ locked: true, has_ticket: false }));
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.log).toEqual(['guard on']);
+    expect(t.player.calls).toEqual([]);
+    expect(t.controller.state.loading).toBe(false);
+  });
+
+  it('loads the room behind the ticket gate but does not play', async () => {
+    const t = setUp(room({ entry_price: 50, has_ticket: false }));
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.log).toEqual(['join 101', 'backlog', 'details', 'guard on']);
+    expect(t.player.calls).toEqual([]);
+    expect(t.controller.state.loading).toBe(false);
+  });
+
+  it('shows no playback for a room without an FLV address', async () => {
+    const t = setUp(room({ playback: { hls_url: 'http://media/101.m3u8' } }));
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.player.calls).toEqual([]);
+    expect(t.controller.state).toMatchObject({ loading: false, noPlayback: true, videoError: null });
+  });
+
+  it('switches a handed-back playing player on instead of connecting again', async () => {
+    const handed = new FakePlayer();
+    handed.videoController = {};
+    handed.isPlaying = true;
+    const t = setUp(room(), handed);
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(handed.calls).toEqual(['silent false', 'video true']);
+    expect(t.player.calls).toEqual([]);
+    expect(t.controller.state.loading).toBe(false);
+  });
+
+  it('shows "waiting for video" when playback fails, and starts no health check', async () => {
+    const t = setUp();
+    const check = vi.spyOn(t.controller, 'checkPlaybackHealth');
+    t.controller.start();
+    t.player.playing.reject(new Error('Stream could not be opened.'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.state).toMatchObject({ loading: false, videoError: "Waiting for the broadcaster's video…" });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(check).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    t.controller.retry();
+    expect(t.controller.state).toMatchObject({ loading: true, videoError: null });
+  });
+
+  it('keeps the chat backlog when it fails', async () => {
+    const t = await playing();
+    t.backlog.resolve([line('1', 'a')]);
+    await vi.advanceTimersByTimeAsync(0);
+    t.emit('chat.message', { id: 'live-1', body: 'early', sender: { id: '9' } });
+    // Retry loads the backlog again, and this time the request fails.
+    vi.mocked(t.deps.chat.backlog).mockRejectedValueOnce(new Error('no connection'));
+    t.controller.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.deps.chat.backlog).toHaveBeenCalledTimes(2);
+    expect(t.controller.state.chatLines.map((l) => l.id)).toEqual(['1', 'live-1']);
+  });
+
+  it('replaces live lines with the backlog when it arrives', async () => {
+    const t = await playing();
+    t.emit('chat.message', { id: 'live-1', body: 'early', sender: { id: '9' } });
+    expect(t.controller.state.chatLines.map((l) => l.id)).toEqual(['live-1']);
+    t.backlog.resolve([line('1', 'a'), line('live-1', 'early', '9')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.state.chatLines.map((l) => l.id)).toEqual(['1', 'live-1']);
+  });
+
+  it('a run overtaken by a newer one leaves the state to the newer run', async () => {
+    const t = setUp();
+    t.controller.start();
+    const first = t.player.playing;
+    t.player.playing = deferred();
+    t.controller.retry();
+    first.reject(new Error('Playback was stopped.'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.state).toMatchObject({ loading: true, videoError: null });
+    t.player.playing.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.state).toMatchObject({ loading: false, videoError: null });
+  });
+
+  it('after Retry every event is handled once', async () => {
+    const t = setUp();
+    t.controller.start();
+    t.join.resolve();
+    t.player.playing.reject(new Error('no'));
+    await vi.advanceTimersByTimeAsync(0);
+    t.player.playing = deferred();
+    t.controller.retry();
+    t.player.playing.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.deps.realtime.joinStream).toHaveBeenCalledTimes(2);
+    expect(t.events.listenerCount).toBe(1);
+    t.emit('chat.message', { id: 'm1', body: 'hi', sender: { id: '9' } });
+    expect(t.controller.state.chatLines).toHaveLength(1);
+  });
+});
+
+describe('room events', () => {
+  it.each([
+    ['stream.viewers', { viewers: 12.7 }, (s: LiveStream) => s.viewers, 12],
+    ['stream.viewers without a count', {}, (s: LiveStream) => s.viewers, 0],
+    ['stream.viewers as text', { viewers: '5' }, (s: LiveStream) => s.viewers, 0],
+    ['stream.liked', { total: 40 }, (s: LiveStream) => s.totalLikes, 40],
+    ['stream.liked without a total', { other: 1 }, (s: LiveStream) => s.totalLikes, 0],
+    ['stream.camera', { camera_off: true }, (s: LiveStream) => s.cameraOff, true],
+    ['stream.camera without a flag', {}, (s: LiveStream) => s.cameraOff, false],
+    ['stream.status ended', { status: 'ended' }, (s: LiveStream) => s.status, 'ended'],
+    ['stream.status live', { status: 'live' }, (s: LiveStream) => s.status, 'live'],
+    ['stream.status without a status', {}, (s: LiveStream) => s.status, 'live'],
+    ['stream.goal', { goal: { target: 100, progress: 30 } }, (s: LiveStream) => s.goal?.progress, 30],
+    ['stream.goal without a goal', { goal: 'x' }, (s: LiveStream) => s.goal, undefined],
+  ])('%s', async (label, data, read, expected) => {
+    const t = await playing(room({ camera_off: label === 'stream.camera without a flag', goal: { target: 10 } }));
+    t.emit(label.split(' ')[0], data);
+    expect(read(t.controller.state.stream)).toBe(expected);
+  });
+
+  it('room.info replaces title, announcement and backdrop and keeps the lock when absent', async () => {
+    const t = await playing(room({ title: 'Old', announcement: 'Ann', locked: true, has_ticket: true }));
+    t.emit('room.info', { title: 'New', backdrop: 'aurora' });
+    expect(t.controller.state.stream).toMatchObject({ title: 'New', announcement: undefined, backdrop: 'aurora', locked: true });
+    t.emit('room.info', { title: 7 });
+    expect(t.controller.state.stream.title).toBe('New');
+  });
+
+  it('chat.message replaces the oldest matching pending line only, and keeps 200 lines', async () => {
+    const t = await playing();
+    const pending = (id: string) => line(id, 'hello', '1', { pending: true });
+    t.backlog.resolve([line('0', 'old'), pending('local-0'), pending('local-1')]);
+    await vi.advanceTimersByTimeAsync(0);
+    t.emit('chat.message', { id: 'srv-1', body: 'hello', sender: { id: 1 } });
+    expect(t.controller.state.chatLines.map((l) => l.id)).toEqual(['0', 'local-1', 'srv-1']);
+    for (let i = 0; i < 197; i++) t.emit('chat.message', { id: 'n' + i, body: 'x' });
+    expect(t.controller.state.chatLines).toHaveLength(200);
+    t.emit('chat.message', { id: 'last', body: 'x' });
+    expect(t.controller.state.chatLines).toHaveLength(200);
+    expect(t.controller.state.chatLines[0].id).toBe('local-1');
+    t.emit('chat.message', { id: 'bad', body: 3 });
+    expect(t.controller.state.chatLines.at(-1)?.id).toBe('last');
+  });
+
+  it('chat.deleted removes lines by id in text form; chat.cleared removes all', async () => {
+    const t = await playing();
+    t.backlog.resolve([line('5', 'a'), line('6', 'b'), line('local-0', 'c', '1', { system: true })]);
+    await vi.advanceTimersByTimeAsync(0);
+    t.emit('chat.deleted', { id: 5 });
+    t.emit('chat.deleted', {});
+    expect(t.controller.state.chatLines.map((l) => l.id)).toEqual(['6', 'local-0']);
+    t.emit('chat.cleared');
+    expect(t.controller.state.chatLines).toEqual([]);
+  });
+
+  it.each([
+    ['kicked', "You were removed from this room.", true],
+    ['muted', 'You have been silenced in this room.', false],
+    ['unmuted', 'You can chat again.', false],
+    ['moderator_added', 'You are now a moderator of this room.', false],
+    ['moderator_removed', 'You are no longer a moderator here.', false],
+  ])('room.notice %s', async (action, text, leaves) => {
+    const t = await playing();
+    t.controller.setComposing(true);
+    t.emit('room.notice', { stream_id: 101, action });
+    expect(t.deps.showSnackBar).toHaveBeenCalledWith({ message: text });
+    expect(t.deps.leave).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    if (action === 'muted') expect(t.controller.state).toMatchObject({ silenced: true, composing: false });
+  });
+
+  it('room.notice for another room or with an unknown action does nothing', async () => {
+    const t = await playing();
+    t.emit('room.notice', { stream_id: '102', action: 'kicked' });
+    t.emit('room.notice', { action: 'kicked' });
+    t.emit('room.notice', { stream_id: '101', action: 'promoted' });
+    expect(t.deps.showSnackBar).not.toHaveBeenCalled();
+    expect(t.deps.leave).not.toHaveBeenCalled();
+  });
+
+  it('user.blocked by the streamer leaves the room; by someone else it does not', async () => {
+    const t = await playing();
+    t.emit('user.blocked', { by: 3 });
+    expect(t.deps.leave).not.toHaveBeenCalled();
+    t.emit('user.blocked', { by: 2 });
+    expect(t.deps.leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('a block of the streamer made in the app leaves the room', async () => {
+    const t = await playing();
+    t.controller.onUserBlocked(null);
+    t.controller.onUserBlocked('3');
+    expect(t.deps.leave).not.toHaveBeenCalled();
+    t.controller.onUserBlocked('2');
+    expect(t.deps.leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('viewer.entered shows the banner for 4100 ms from the latest arrival', async () => {
+    const t = await playing();
+    t.emit('viewer.entered', { viewer: { id: 5, display_name: 'Ada', level: 9.5 }, guardian: true, effect: 'rocket' });
+    expect(t.controller.state.entrance).toMatchObject({ displayName: 'Ada', level: 9, effect: 'rocket', partnerName: undefined });
+    expect(t.controller.state.guardianEntrance).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    const couple = { members: [{ id: '5', display_name: 'Ada' }, { id: '6', display_name: 'Bo' }] };
+    t.emit('viewer.entered', { viewer: { id: '5' }, couple });
+    expect(t.controller.state.entrance).toMatchObject({ displayName: '?', level: 1, partnerName: 'Bo' });
+    expect(t.controller.state.guardianEntrance).toBe(false);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(t.controller.state.entrance).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.controller.state.entrance).toBeNull();
+  });
+
+  it('slot.big_win goes to the slot-win banner; party.state keeps only an open party', async () => {
+    const banner = vi.spyOn(SlotWinBanner, 'enqueue');
+    const t = await playing();
+    t.emit('slot.big_win', { amount: 500 });
+    expect(banner).toHaveBeenCalledWith({ amount: 500 });
+    t.emit('party.state', { id: 'p1', status: 'open', host: { user_id: '2' } });
+    expect(t.controller.state.party?.id).toBe('p1');
+    t.emit('party.state', { id: 'p1', status: 'ended' });
+    expect(t.controller.state.party).toBeNull();
+  });
+});
+
+describe('playback health check', () => {
+  it('shows "Reconnecting…" within 5 s when a live room stops playing', async () => {
+    const t = await playing();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.controller.state.videoError).toBeNull();
+    t.player.isPlaying = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.controller.state.videoError).toBe('Reconnecting…');
+  });
+
+  it('shows "Reconnecting…" when the picture freezes while the element still says it plays', async () => {
+    const t = await playing();
+    await vi.advanceTimersByTimeAsync(5000);
+    t.player.freeze();
+    expect(t.player.isPlaying).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.controller.state.videoError).toBe('Reconnecting…');
+  });
+
+  it('a short hitch of the picture is not a stall', async () => {
+    const t = await playing();
+    await vi.advanceTimersByTimeAsync(4000);
+    t.player.freeze();
+    await vi.advanceTimersByTimeAsync(1000);
+    t.player.frozenAt = null;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.controller.state.videoError).toBeNull();
+  });
+
+  it('a background pause is no failure, and the checks after the return judge the room again', async () => {
+    const t = await playing();
+    // The view pauses the element while the app is in the background.
+    t.app.foreground = false;
+    t.player.isPlaying = false;
+    t.player.freeze();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.controller.state.videoError).toBeNull();
+    t.app.foreground = true;
+    t.player.isPlaying = true;
+    t.player.frozenAt = null;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.controller.state.videoError).toBeNull();
+    t.player.freeze();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.controller.state.videoError).toBe('Reconnecting…');
+  });
+
+  it('leaves an ended room that stops playing alone', async () => {
+    const t = await playing();
+    t.emit('stream.status', { status: 'ended' });
+    t.player.isPlaying = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.controller.state.videoError).toBeNull();
+  });
+});
+
+describe('follow toggle', () => {
+  it('shows the new state at once and restores it on failure', async () => {
+    const t = await playing();
+    expect(t.controller.state.following).toBe(true);
+    vi.mocked(t.deps.follows.unfollow).mockRejectedValueOnce(new Error('offline'));
+    const toggled = t.controller.toggleFollow();
+    expect(t.controller.state.following).toBe(false);
+    await toggled;
+    expect(t.controller.state.following).toBe(true);
+    await t.controller.toggleFollow();
+    expect(t.deps.follows.unfollow).toHaveBeenLastCalledWith('2');
+    expect(t.controller.state.following).toBe(false);
+  });
+});
+
+describe('disposal', () => {
+  it('ends the subscription, the player, the channel and the guard', async () => {
+    const t = await playing();
+    t.controller.dispose();
+    expect(t.events.listenerCount).toBe(0);
+    expect(t.player.calls).toContain('dispose');
+    expect(t.log.slice(-2)).toEqual(['leave channel', 'guard off']);
+    t.emit('stream.viewers', { viewers: 3 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.controller.state.stream.viewers).toBe(0);
+  });
+
+  it('during start-up: late answers touch nothing and subscribe nothing', async () => {
+    const t = setUp();
+    const seen = vi.fn();
+    t.controller.subscribe(seen);
+    t.controller.start();
+    t.controller.dispose();
+    t.join.resolve();
+    t.backlog.resolve([line('1', 'a')]);
+    t.player.playing.resolve();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.events.listenerCount).toBe(0);
+    expect(t.controller.state).toMatchObject({ loading: true, chatLines: [], following: null });
+    expect(seen).not.toHaveBeenCalled();
+    expect(t.player.calls).toEqual(['play http://media/101.flv http://media/101.m3u8', 'dispose']);
+    expect(t.deps.screenGuard.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('a password room that never made a player disposes none', async () => {
+    const t = setUp(room({ locked: true, has_ticket: false }));
+    t.controller.start();
+    t.controller.dispose();
+    expect(t.player.calls).toEqual([]);
+    expect(t.deps.realtime.leaveCurrent).toHaveBeenCalledTimes(1);
+  });
+});

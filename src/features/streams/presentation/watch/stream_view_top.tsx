@@ -1,0 +1,34 @@
+import Box from '@mui/material/Box';
+import { debugLog } from '../../../../core/log';
+import { StreamGoalBar } from '../room/goal_bar';
+import type { RoomPlayer, StreamViewController, StreamViewState } from './stream_view_controller';
+import { RoomHeader } from './stream_view_header';
+import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { useStore } from 'jotai';
+import { openRoomSafetySheet } from '../room/room_safety_sheet';
+
+/** The watch screen's top: the room header and, when the room has a goal, the goal bar under it. */
+export function RoomTop<P extends RoomPlayer>({ controller, state, onClose }: { controller: StreamViewController<P>; state: StreamViewState; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  const store = useStore();
+  const stream = state.stream;
+  // No minimise while the viewer publishes from a seat (not possible yet) or once the room has ended.
+  const canMinimize = stream.isLive;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <RoomHeader
+        stream={stream}
+        supporters={state.topSupporters}
+        following={state.following}
+        onFollow={() => void controller.toggleFollow()}
+        onMore={() => {
+          openRoomSafetySheet(store, stream, l10n, () => !controller.isDisposed).catch((error: unknown) => debugLog('watch: the safety sheet failed', error));
+        }}
+        onClose={onClose}
+        onMinimize={canMinimize ? () => controller.minimize() : undefined}
+        fallbackWins={state.pkWins}
+      />
+      <StreamGoalBar goal={stream.goal} />
+    </Box>
+  );
+}
