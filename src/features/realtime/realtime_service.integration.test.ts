@@ -332,6 +332,30 @@ describe('RealtimeService against the stand-in', () => {
     expect(sockets).toHaveLength(3);
   }, 10_000);
 
+  it('mend: once its subscription is answered, a connection that drops soon after is back within about a second', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = await start();
+    service.realtime.closeNewConnections(4100);
+    const { realtime, sockets } = await client(service);
+    await realtime.joinPersonal(1);
+    // Refused at 0 and after 1 s; the third attempt (2 s later) gets through.
+    await sleep(1500);
+    expect(sockets).toHaveLength(2);
+    service.realtime.closeNewConnections(null);
+    await until(() => service.realtime.subscribers('private-user.1').length === 1, 'the personal channel', 4000);
+    const before = service.realtime.subscribers('private-user.1')[0];
+    await sleep(200);
+    const dropped = Date.now();
+    service.realtime.dropAllConnections();
+    await until(
+      () => service.realtime.subscribers('private-user.1').length === 1 && service.realtime.subscribers('private-user.1')[0] !== before,
+      'the personal channel on a new connection',
+      6000,
+    );
+    // The grown back-off would have waited 4 s.
+    expect(Date.now() - dropped).toBeLessThan(2500);
+  }, 15_000);
+
   it.each([
     ['the personal channel', 'private-user.1', (r: RealtimeService) => r.joinPersonal(1)],
     ['the public channel', 'announcements', (r: RealtimeService) => r.joinPublic()],

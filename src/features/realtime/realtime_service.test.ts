@@ -838,6 +838,50 @@ describe('reconnect', () => {
     expect(sockets).toHaveLength(3);
   });
 
+  it.each<[number, number]>([
+    [1006, 1000],
+    [4200, 0],
+  ])('mend: after subscriptions are answered the back-off starts over: a drop (%i) soon after is retried after %i ms', async (code, delayMs) => {
+    const service = makeService();
+    await service.joinPersonal(1);
+    await service.joinPublic();
+    for (const wait of [1000, 2000, 4000, 8000]) {
+      last().fail();
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    expect(sockets).toHaveLength(5); // the next failure would wait 16 s
+    last().establish();
+    await settle();
+    for (const channel of ['announcements', 'private-user.1']) {
+      last().receive({ event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    last().end(code);
+    if (delayMs > 0) {
+      await vi.advanceTimersByTimeAsync(delayMs - 1);
+      expect(sockets).toHaveLength(5);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets).toHaveLength(6);
+  });
+
+  it('an answer for a channel that is not held, or a refusal, does not start the back-off over', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const service = makeService();
+    await service.joinPersonal(1);
+    last().fail(); // 1 s
+    await vi.advanceTimersByTimeAsync(1000);
+    last().establish();
+    await settle();
+    last().receive({ event: 'pusher_internal:subscription_succeeded', channel: 'private-user.2', data: '{}' });
+    last().receive({ event: 'pusher:subscription_error', channel: 'private-user.1', data: { status: 403 } });
+    last().end(); // 2 s
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets).toHaveLength(3);
+  });
+
   it('after leaveCurrent, with no personal or public channel, a dropped connection is not reopened', async () => {
     const service = makeService();
     await service.joinStream(1);

@@ -14,7 +14,10 @@ export const PUBLIC_ANNOUNCEMENTS = 'announcements';
 /** The attempt counter is held between these; the delay is 2^(attempt - 1) s. */
 const MIN_ATTEMPT = 1;
 const MAX_ATTEMPT = 6;
-/** A connection that stays up this long starts the back-off over; one closed sooner keeps it growing. */
+/**
+ * A connection that stays up this long starts the back-off over, as does the first answered subscription;
+ * one closed sooner without either keeps it growing.
+ */
 export const STABLE_CONNECTION_MS = 30_000;
 /** Our own close reason when the pong did not come: handled like the server's 4201. */
 const PONG_MISSED = 4201;
@@ -284,12 +287,22 @@ export class RealtimeService {
       this.send({ event: 'pusher:pong', data: {} });
       return;
     }
+    if (event === 'pusher_internal:subscription_succeeded') {
+      this.onSubscribed(frame.channel == null ? '' : textForm(frame.channel));
+      return;
+    }
     if (event === 'pusher:subscription_error') {
       this.onSubscriptionError(frame.channel == null ? '' : textForm(frame.channel), data);
       return;
     }
     if (event.startsWith('pusher:') || event.startsWith('pusher_internal:')) return;
     if (!this.broadcaster.isClosed) this.broadcaster.add(new RoomEvent(event, data));
+  }
+
+  /** A channel held on this connection was answered: the connection works, so the back-off starts over. */
+  private onSubscribed(channel: string): void {
+    const held = this.subscribedRoom === channel || this.personalSubscribed === channel || this.publicSubscribed.has(channel);
+    if (held) this.attempt = 0;
   }
 
   /** The channel is not held any more, so the next join or connection subscribes it again. */
@@ -456,7 +469,7 @@ export class RealtimeService {
       return;
     }
     if (this.wantedRoom === null && this.personal === null && this.publicChannels.size === 0) return;
-    // At once only after a connection that had lived long enough; a quick close keeps the back-off.
+    // At once only when the back-off had started over; a quick close keeps it growing.
     const atOnce = action === 'at once' && this.attempt === 0;
     this.attempt = Math.min(MAX_ATTEMPT, Math.max(MIN_ATTEMPT, this.attempt + 1));
     this.cancelReconnectTimer();
