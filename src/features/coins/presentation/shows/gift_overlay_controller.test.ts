@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GiftEvent } from '../../domain/gift_event';
 import { GiftOverlayController } from './gift_overlay_controller';
+import { fileShowCeilingMs } from './gift_show_duration';
 
 const gift = (id: string, assetUrl?: string, animationKey = 'mystery', tier = 'standard') =>
   GiftEvent.fromJson({ id, gift_name: 'Gift ' + id, animation_key: animationKey, tier, ...(assetUrl ? { asset_url: assetUrl } : {}) });
@@ -147,5 +148,33 @@ describe('GiftOverlayController', () => {
     const seq = c.getSnapshot().showSeq;
     c.onFallback(c.getSnapshot().current!);
     expect(c.getSnapshot().showSeq).toBe(seq + 1);
+  });
+
+  it.each([
+    ['rose.svga', 'svga', []],
+    ['heart.json', 'lottie', []],
+    ['rocket.mp4', 'video', [true, false]],
+  ] as const)('ends a %s show that never reports at its ceiling and plays the next', (file, kind, ducks) => {
+    const { c, ducks: ducked } = overlay();
+    c.enqueue(gift('long', fx(file)));
+    c.enqueue(gift('next', undefined, 'spark'));
+    vi.advanceTimersByTime(fileShowCeilingMs[kind] - 1);
+    expect(c.getSnapshot()).toMatchObject({ kind, waiting: 1 });
+    vi.advanceTimersByTime(1);
+    expect(c.getSnapshot()).toMatchObject({ kind: 'coded', waiting: 0 });
+    expect(c.getSnapshot().current?.id).toBe('next');
+    expect(ducked).toEqual(ducks);
+  });
+
+  it('keeps the ceiling of a show that ended from cutting the next one short', () => {
+    const { c } = overlay();
+    c.enqueue(gift('1', fx('rose.svga')));
+    vi.advanceTimersByTime(fileShowCeilingMs.svga - 1000);
+    c.onDone(c.getSnapshot().current!);
+    c.enqueue(gift('2', fx('heart.json')));
+    vi.advanceTimersByTime(1000);
+    expect(c.getSnapshot().current?.id).toBe('2');
+    vi.advanceTimersByTime(fileShowCeilingMs.lottie - 1001);
+    expect(c.getSnapshot().current?.id).toBe('2');
   });
 });

@@ -3,7 +3,7 @@
 import { debugLog } from '../../../../core/log';
 import type { GiftEvent } from '../../domain/gift_event';
 import { ducksRoomAudio, effectKindOf, type EffectKind } from '../../domain/effect_name';
-import { _durationFor } from './gift_show_duration';
+import { _durationFor, fileShowCeilingMs } from './gift_show_duration';
 
 /** Events that may wait besides the one playing. */
 export const maxWaiting = 12;
@@ -32,6 +32,7 @@ export class GiftOverlayController {
   private current?: GiftEvent;
   private currentIsFile = false;
   private codedTimer?: ReturnType<typeof setTimeout>;
+  private ceilingTimer?: ReturnType<typeof setTimeout>;
   private soundDucked = false;
   private disposed = false;
   private snapshot: GiftOverlaySnapshot = { showSeq: 0, waiting: 0 };
@@ -58,6 +59,7 @@ export class GiftOverlayController {
   /** A file show of `event` ended normally. */
   onDone(event: GiftEvent): void {
     if (this.disposed || this.current !== event || !this.currentIsFile) return;
+    this.clearCeiling();
     this.onSound(event, false);
     if (ducksRoomAudio(event.assetUrl)) this.duck(false);
     this.current = undefined;
@@ -69,6 +71,7 @@ export class GiftOverlayController {
   /** A file show of `event` cannot play: the same gift plays as its coded show. */
   onFallback(event: GiftEvent): void {
     if (this.disposed || this.current !== event || !this.currentIsFile) return;
+    this.clearCeiling();
     this.onSound(event, false);
     if (ducksRoomAudio(event.assetUrl)) this.duck(false);
     this.startCoded(event);
@@ -91,6 +94,7 @@ export class GiftOverlayController {
       if (this.currentIsFile && ducksRoomAudio(this.current.assetUrl)) this.duck(false);
     }
     clearTimeout(this.codedTimer);
+    this.clearCeiling();
     this.disposed = true;
     this.queue.length = 0;
     this.listeners.clear();
@@ -110,6 +114,17 @@ export class GiftOverlayController {
     this.soundDucked = false;
     this.publish({ kind, newShow: true });
     if (ducksRoomAudio(event.assetUrl)) this.duck(true);
+    // A show that runs past the longest of its kind ends as if it had ended itself.
+    this.ceilingTimer = setTimeout(() => {
+      this.ceilingTimer = undefined;
+      debugLog('Gift show reached its ceiling', event.id, kind);
+      this.onDone(event);
+    }, fileShowCeilingMs[kind]);
+  }
+
+  private clearCeiling(): void {
+    clearTimeout(this.ceilingTimer);
+    this.ceilingTimer = undefined;
   }
 
   private startCoded(event: GiftEvent): void {

@@ -25,3 +25,9 @@ export function _durationFor(event: { readonly animationKey?: string; readonly t
   if (theme) return theme.legendary ? 4200 : 3000;
   return event.tier === 'legendary' ? 4200 : 3000;
 }
+
+/**
+ * The longest a file show of each kind may run, from the moment it is mounted (its loading included): a file's
+ * own length is the service's word, and one long file would hold the room's queue. Then it ends and the next plays.
+ */
+export const fileShowCeilingMs: Readonly<Record<'svga' | 'video' | 'lottie', number>> = { svga: 20_000, lottie: 20_000, video: 30_000 };
