@@ -507,3 +507,73 @@ describe('publishing over the relay', () => {
     await expect(new WebPublisherChannel(setup).invokeMethod('startStream', { url: rtmp })).rejects.toThrow('"init" comes first');
   });
 });
+
+describe('a capture that answers late', () => {
+  /** Holds every getUserMedia answer until released, in order. */
+  function held() {
+    const waiting: (() => void)[] = [];
+    const made: FakeStream[] = [];
+    setup.getUserMedia = (c) =>
+      new Promise((resolve, reject) => {
+        waiting.push(() => {
+          fakeGetUserMedia(c).then((stream) => {
+            made.push(stream as unknown as FakeStream);
+            resolve(stream);
+          }, reject);
+        });
+      });
+    return {
+      made,
+      asked: () => waiting.length,
+      async answer(n = 0) {
+        await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(n));
+        waiting[n]();
+      },
+    };
+  }
+  const camera = { width: 720, height: 1280, bitrate: 2500000, fps: 30, front: true };
+
+  it.each([
+    ['camera', camera],
+    ['microphone', { audioOnly: true }],
+  ])('a %s answered after "dispose" is stopped at once and kept nowhere', async (_kind, args) => {
+    const devices = held();
+    const channel = new WebPublisherChannel(setup);
+    const opening = channel.invokeMethod('init', args);
+    await vi.waitFor(() => expect(devices.asked()).toBe(1));
+    await channel.invokeMethod('dispose');
+    await devices.answer();
+    await expect(opening).rejects.toThrow('The capture was released before it opened.');
+    expect(devices.made[0].getTracks().map((t) => t.readyState)).toEqual(devices.made[0].getTracks().map(() => 'ended'));
+    await expect(channel.invokeMethod('startStream', { url: rtmp })).rejects.toThrow('"init" comes first');
+  });
+
+  it('a late camera of an older "init" leaves the newer one live and in the preview', async () => {
+    const devices = held();
+    const channel = new WebPublisherChannel(setup);
+    const older = channel.invokeMethod('init', camera);
+    await vi.waitFor(() => expect(devices.asked()).toBe(1));
+    await channel.invokeMethod('dispose');
+    const newer = channel.invokeMethod('init', camera);
+    await devices.answer(1);
+    const id = (await newer) as number;
+    await devices.answer(0);
+    await expect(older).rejects.toThrow('released before it opened');
+    const [late, current] = [devices.made[1], devices.made[0]];
+    expect(late.getTracks().every((t) => t.readyState === 'ended')).toBe(true);
+    expect(current.getTracks().every((t) => t.readyState === 'live')).toBe(true);
+    expect(previewStream(id)).toBe(current);
+  });
+
+  it('a camera switch answered after "dispose" stops the new camera too', async () => {
+    const { channel, stream } = await opened();
+    const devices = held();
+    const switching = channel.invokeMethod('switchCamera');
+    await vi.waitFor(() => expect(devices.asked()).toBe(1));
+    await channel.invokeMethod('dispose');
+    await devices.answer();
+    await switching;
+    expect(devices.made[0].getTracks().map((t) => t.readyState)).toEqual(['ended']);
+    expect(stream.getVideoTracks()[0].facing).toBe('user');
+  });
+});

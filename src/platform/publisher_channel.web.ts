@@ -48,6 +48,13 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+class CaptureSuperseded extends Error {
+  constructor() {
+    super('The capture was released before it opened.');
+    this.name = 'CaptureSuperseded';
+  }
+}
+
 export class WebPublisherChannel implements PublisherChannel {
   private handler: PublisherCallHandler | null = null;
   private stream: MediaStream | null = null;
@@ -62,6 +69,8 @@ export class WebPublisherChannel implements PublisherChannel {
   private pipeline: FilterPipeline | null = null;
   private filterChoice: { name: unknown; level: unknown } = { name: 'none', level: 0.5 };
   private readonly lines: string[] = [];
+  /** Raised by every "init" and "dispose": a capture that answers under an older one is stopped, never kept. */
+  private generation = 0;
 
   constructor(private readonly setup: WebPublisherSetup) {}
 
@@ -151,13 +160,15 @@ export class WebPublisherChannel implements PublisherChannel {
     };
     this.facing = args.front === false ? 'environment' : 'user';
     this.release();
+    const generation = ++this.generation;
     let stream: MediaStream;
     try {
-      stream = await this.setup.getUserMedia({ video: this.videoConstraints(this.facing), audio: this.audioConstraints() });
+      stream = this.current(generation, await this.setup.getUserMedia({ video: this.videoConstraints(this.facing), audio: this.audioConstraints() }));
     } catch (error) {
+      if (error instanceof CaptureSuperseded) throw error;
       // Without a usable microphone the camera still opens; the publisher goes live muted.
       this.log('camera with microphone failed (' + describe(error) + '), trying the camera alone');
-      stream = await this.setup.getUserMedia({ video: this.videoConstraints(this.facing) });
+      stream = this.current(generation, await this.setup.getUserMedia({ video: this.videoConstraints(this.facing) }));
     }
     this.stream = stream;
     this.muted = false;
@@ -168,7 +179,16 @@ export class WebPublisherChannel implements PublisherChannel {
     return this.previewId;
   }
 
+  /** The capture itself when it still belongs to the latest "init"; stopped at once otherwise. */
+  private current(generation: number, stream: MediaStream): MediaStream {
+    if (generation === this.generation) return stream;
+    for (const track of stream.getTracks()) track.stop();
+    this.log('a capture answered after its release; stopped');
+    throw new CaptureSuperseded();
+  }
+
   private async initAudioOnly(): Promise<null> {
+    const generation = ++this.generation;
     this.stopFilters();
     if (this.stream) {
       for (const track of this.stream.getVideoTracks()) {
@@ -178,11 +198,12 @@ export class WebPublisherChannel implements PublisherChannel {
       if (this.previewId !== null) unregisterPreviewStream(this.previewId);
       this.previewId = null;
       if (this.stream.getAudioTracks().length === 0) {
-        const audio = await this.setup.getUserMedia({ audio: this.audioConstraints() });
-        for (const track of audio.getAudioTracks()) this.stream.addTrack(track);
+        const stream = this.stream;
+        const audio = this.current(generation, await this.setup.getUserMedia({ audio: this.audioConstraints() }));
+        for (const track of audio.getAudioTracks()) stream.addTrack(track);
       }
     } else {
-      this.stream = await this.setup.getUserMedia({ audio: this.audioConstraints() });
+      this.stream = this.current(generation, await this.setup.getUserMedia({ audio: this.audioConstraints() }));
     }
     this.applyEnabled();
     this.log('audio only: ' + this.describeTracks(this.stream));
@@ -291,6 +312,7 @@ export class WebPublisherChannel implements PublisherChannel {
   }
 
   private dispose(): null {
+    this.generation += 1;
     this.release();
     this.log('disposed');
     return null;
@@ -315,6 +337,11 @@ export class WebPublisherChannel implements PublisherChannel {
         now = this.facing;
         next = await open(this.facing);
       }
+    }
+    if (this.stream !== stream) {
+      // Released or opened anew while the other camera opened.
+      for (const track of next.getTracks()) track.stop();
+      return null;
     }
     for (const track of old) {
       stream.removeTrack(track);

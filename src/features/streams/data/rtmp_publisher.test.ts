@@ -5,7 +5,7 @@ import type { PublisherCallHandler, PublisherChannel } from '../../../platform/p
 import type { CameraAndMicrophoneStatus, MediaPermissionStatus, PublisherPermissions } from '../../../platform/publisher_permissions';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { ArEffect, ArParam } from './publisher_records';
-import { CameraPermissionException, PublisherStepTimeout, RtmpPublisher, noiseSuppressionPreference, notReadyToPublish } from './rtmp_publisher';
+import { CameraPermissionException, PublisherDisposed, PublisherStepTimeout, RtmpPublisher, noiseSuppressionPreference, notReadyToPublish, originalFilter } from './rtmp_publisher';
 
 type Answer = (args: Record<string, unknown> | undefined) => unknown;
 
@@ -491,5 +491,66 @@ describe('records', () => {
     expect(ArParam.fromJson({ min: 2, max: 5, default: 3, colors: ['FFC0392B'] })).toMatchObject({ min: 2, max: 5, defaultValue: 3, colors: ['FFC0392B'] });
     expect(() => ArParam.fromJson({ min: '0' })).toThrow(TypeError);
     expect(() => ArParam.fromJson({ targets: ['x'] })).toThrow(TypeError);
+  });
+});
+
+describe('a disposed publisher', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((res) => (resolve = res));
+    return { promise, resolve };
+  }
+
+  it('disposed during the permission prompt sends no "init", and the newer publisher keeps the camera and the handler', async () => {
+    const prompt = deferred<CameraAndMicrophoneStatus>();
+    permissions.both = () => prompt.promise;
+    const old = make();
+    const opening = old.openCamera();
+    await vi.waitFor(() => expect(old.log()).toEqual(['requesting camera + microphone permission …']));
+    await old.dispose();
+    permissions.both = async () => ({ camera: 'granted', microphone: 'granted' });
+    const newer = make();
+    newer.onDisconnect = vi.fn();
+    await newer.openCamera();
+    prompt.resolve({ camera: 'granted', microphone: 'granted' });
+    await expect(opening).rejects.toBeInstanceOf(PublisherDisposed);
+    expect(channel.methods()).toEqual(['dispose', 'init']);
+    expect(old.textureId).toBeNull();
+    await channel.handler!('onDisconnect', null);
+    expect(newer.onDisconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['camera', (p: RtmpPublisher) => p.openCamera(), 'opening the camera'],
+    ['microphone', (p: RtmpPublisher) => p.openMicrophoneOnly(), 'opening the microphone'],
+  ])('disposed while the %s opens: the late answer is dropped and nothing more is sent', async (_kind, open, step) => {
+    // No microphone: a finished camera open would go on to send "setMuted".
+    permissions.both = async () => ({ camera: 'granted', microphone: 'denied' });
+    const answer = deferred<unknown>();
+    channel.answers.init = () => answer.promise;
+    const p = make();
+    const opening = open(p);
+    await vi.waitFor(() => expect(channel.methods()).toEqual(['init']));
+    await p.dispose();
+    answer.resolve(7);
+    await expect(opening).rejects.toBeInstanceOf(PublisherDisposed);
+    expect(channel.methods()).toEqual(['init', 'dispose']);
+    expect([p.textureId, p.audioOnly]).toEqual([null, false]);
+    expect(p.log().at(-1)).toBe(step + ' ✗ The publisher was released while it was opening.');
+  });
+
+  it('sends nothing after dispose: controls fail or do nothing, and a second dispose is not sent', async () => {
+    const p = make();
+    await p.openCamera();
+    await p.dispose();
+    const before = channel.methods();
+    await p.stop();
+    await p.switchCamera();
+    await p.setFilter(originalFilter, 0.5);
+    await expect(p.toggleMute()).rejects.toBeInstanceOf(PublisherDisposed);
+    await expect(p.setCameraOff(true)).rejects.toBeInstanceOf(PublisherDisposed);
+    await expect(p.switchToAudioOnly()).rejects.toBeInstanceOf(PublisherDisposed);
+    await p.dispose();
+    expect(channel.methods()).toEqual(before);
   });
 });

@@ -34,6 +34,14 @@ export class PublisherStepTimeout extends Error {
   }
 }
 
+/** The publisher was disposed while one of its steps ran: the step's answer is dropped. */
+export class PublisherDisposed extends Error {
+  constructor() {
+    super('The publisher was released while it was opening.');
+    this.name = 'PublisherDisposed';
+  }
+}
+
 export class CameraPermissionException extends Error {
   constructor(readonly permanentlyDenied: boolean) {
     super(permanentlyDenied ? 'The camera permission is permanently denied.' : 'The camera permission was refused.');
@@ -85,6 +93,7 @@ export class RtmpPublisher {
   noiseSuppression = false;
 
   private readonly lines: string[] = [];
+  private disposed = false;
   private readonly channel: PublisherChannel;
   private readonly permissions: PublisherPermissions;
   private readonly preferences: PreferenceStore;
@@ -109,6 +118,8 @@ export class RtmpPublisher {
     const last = this.lines.length - 1;
     try {
       const result = await withinLimit(Promise.resolve().then(action), name, limit);
+      // The owner has gone meanwhile: nothing after this step may reach the native side.
+      if (this.disposed) throw new PublisherDisposed();
       this.lines[last] = name + ' ✓';
       return result;
     } catch (error) {
@@ -130,7 +141,9 @@ export class RtmpPublisher {
     });
   }
 
+  /** A disposed publisher sends nothing more: the channel may already serve a newer one. */
   private invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
+    if (this.disposed) return Promise.reject(new PublisherDisposed());
     return this.channel.invokeMethod(method, args);
   }
 
@@ -209,11 +222,14 @@ export class RtmpPublisher {
     return this.ignored('stopping', () => this.invoke('stopStream'));
   }
 
+  /** Once only: a second "dispose" would release the capture of a newer publisher. */
   async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
     this.onDisconnect = null;
     this.textureId = null;
     this.audioOnly = false;
-    await this.ignored('disposing', () => this.invoke('dispose'));
+    await this.ignored('disposing', () => this.channel.invokeMethod('dispose'));
     this.channel.setMethodCallHandler(null);
   }
 
@@ -233,6 +249,7 @@ export class RtmpPublisher {
 
   async switchToAudioOnly(): Promise<void> {
     await this.invoke('init', { audioOnly: true });
+    if (this.disposed) throw new PublisherDisposed();
     this.audioOnly = true;
     this.textureId = null;
   }
