@@ -20,6 +20,7 @@ function make(overrides: Partial<Omit<RandomCallDeps, 'random'>> = {}) {
   const random = vi.fn<RandomCallDeps['random']>();
   const deps = {
     openCall: vi.fn<RandomCallDeps['openCall']>().mockResolvedValue(undefined),
+    end: vi.fn<RandomCallDeps['end']>().mockResolvedValue(undefined),
     refresh: vi.fn(),
     isMounted: vi.fn(() => true),
     showSnackBar: vi.fn(),
@@ -77,6 +78,20 @@ describe('RandomCallController', () => {
     expect(deps.showSnackBar).toHaveBeenCalledWith(text);
     expect(controller.snapshot()).toEqual({ busy: false, skip: ['h1'] });
     expect(deps.openCall).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the matched call on the service when the screen has gone before the answer', async () => {
+    let mounted = true;
+    const answer = deferred<StartedCall>();
+    const { deps, controller } = make({ isMounted: () => mounted });
+    deps.end.mockRejectedValue(new Error('offline'));
+    deps.random.mockReturnValue(answer.promise);
+    const running = controller.call(true);
+    mounted = false;
+    answer.resolve(matched('h1'));
+    await running;
+    expect(deps.end).toHaveBeenCalledWith('call-h1');
+    expect(deps.showSnackBar).not.toHaveBeenCalled();
   });
 
   it('keeps the matched host but pushes nothing once the screen has gone', async () => {

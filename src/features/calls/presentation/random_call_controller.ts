@@ -12,6 +12,8 @@ export interface RandomCallState {
 
 export interface RandomCallDeps {
   random: (skip: readonly string[], voice: boolean) => Promise<StartedCall>;
+  /** Ends a call on the service. */
+  end: (callId: string) => Promise<void>;
   /** Pushes the call screen (outgoing); resolves when it has left. */
   openCall: (call: StartedCall) => Promise<void>;
   /** Fetches the availability and the coin balance again. */
@@ -55,7 +57,11 @@ export class RandomCallController {
     try {
       const started = await this.deps.random(this.state.skip, voice);
       this.set({ skip: [...this.state.skip, started.call.callee.userId] });
-      if (!this.deps.isMounted()) return;
+      if (!this.deps.isMounted()) {
+        // Nobody would see it: it must not ring, nor bill once answered.
+        await this.deps.end(started.call.id).catch((error: unknown) => debugLog('random call: ending the unseen call failed', error));
+        return;
+      }
       await this.deps.openCall(started);
       this.deps.refresh();
     } catch (error) {

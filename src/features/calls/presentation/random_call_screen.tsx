@@ -14,6 +14,7 @@ import { SettingsScaffold } from '../../profile/presentation/settings/settings_c
 import { RandomCallController } from './random_call_controller';
 import { PhoneIcon, ShuffleIcon, VideocamIcon } from './random_call_icons';
 import { randomHostsProvider } from './random_call_providers';
+import { strayCallsProvider } from './stray_calls_provider';
 
 /** Random call matching; no inputs. */
 export function RandomCallScreen({ onClose }: { onClose?: () => void }) {
@@ -25,7 +26,8 @@ export function RandomCallScreen({ onClose }: { onClose?: () => void }) {
   const [controller] = useState(
     () =>
       new RandomCallController({
-        random: (skip, voice) => store.get(callRepositoryProvider).random(skip, voice),
+        random: (skip, voice) => store.get(strayCallsProvider).start(null, () => store.get(callRepositoryProvider).random(skip, voice)),
+        end: (id) => store.get(callRepositoryProvider).end(id),
         openCall: (started) => rootNavigatorKey.push({ name: 'call', build: (h) => <CallScreen call={started} outgoing onClose={() => h.pop()} /> }).then(() => undefined),
         refresh: () => {
           randomHostsProvider.invalidate(store);

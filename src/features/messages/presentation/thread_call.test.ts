@@ -1,25 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
-import type { StartedCall } from '../../calls/domain/call';
+import { Call, CallIngest, StartedCall } from '../../calls/domain/call';
 import { startThreadCall, type ThreadCallDeps } from './thread_call';
 
 const en = lookupAppLocalizations('en');
+const started = new StartedCall(Call.fromJson({ id: 'call-9', status: 'ringing' }), CallIngest.fromJson({}));
 const refused = (code: string, message = 'Refused by the service.') => new ApiException({ code, message, statusCode: 422 });
 
 function deps(start: ThreadCallDeps['start'], mounted = true) {
   const shown: string[] = [];
   const opened: StartedCall[] = [];
+  const ended: string[] = [];
   const d: ThreadCallDeps = {
     partnerId: '7',
     partnerName: 'Bea',
     start,
+    end: async (id) => void ended.push(id),
     openCall: async (call) => void opened.push(call),
     isMounted: () => mounted,
     showError: (text) => shown.push(text),
     l10n: () => en,
   };
-  return { d, shown, opened };
+  return { d, shown, opened, ended };
 }
 
 describe('calls from the thread', () => {
@@ -57,10 +60,30 @@ describe('calls from the thread', () => {
   });
 
   it('shows nothing and opens nothing once the thread is gone', async () => {
-    const ok = deps(async () => ({}) as StartedCall, false);
+    const ok = deps(async () => started, false);
     await startThreadCall(ok.d, true);
     const failed = deps(async () => Promise.reject(refused('calls_closed')), false);
     await startThreadCall(failed.d, true);
     expect([ok.opened, failed.shown]).toEqual([[], []]);
+  });
+
+  it('a call started after the thread has gone is ended on the service, also when the end fails', async () => {
+    let mounted = true;
+    const { d, ended } = deps(async () => {
+      mounted = false;
+      return started;
+    });
+    d.isMounted = () => mounted;
+    await startThreadCall(d, false);
+    expect(ended).toEqual(['call-9']);
+    d.end = () => Promise.reject(new Error('offline'));
+    mounted = true;
+    await expect(startThreadCall(d, false)).resolves.toBeUndefined();
+  });
+
+  it('an open call is not ended by the thread', async () => {
+    const { d, ended, opened } = deps(async () => started);
+    await startThreadCall(d, true);
+    expect([opened, ended]).toEqual([[started], []]);
   });
 });

@@ -1,4 +1,5 @@
 import { ApiException } from '../../../core/api/api_exception';
+import { debugLog } from '../../../core/log';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { StartedCall } from '../../calls/domain/call';
 
@@ -6,6 +7,8 @@ export interface ThreadCallDeps {
   partnerId: string;
   partnerName: string;
   start: (userId: string, voice: boolean) => Promise<StartedCall>;
+  /** Ends a call on the service. */
+  end: (callId: string) => Promise<void>;
   /** Pushes the call screen for the started call; resolves when it closes. */
   openCall: (call: StartedCall) => Promise<void>;
   isMounted: () => boolean;
@@ -41,6 +44,10 @@ export async function startThreadCall(deps: ThreadCallDeps, voice: boolean): Pro
     if (deps.isMounted()) deps.showError(callRefusalText(error, deps.partnerName, deps.l10n()));
     return;
   }
-  if (!deps.isMounted()) return;
+  if (!deps.isMounted()) {
+    // Nobody would see it: it must not ring, nor bill once answered.
+    await deps.end(call.call.id).catch((error: unknown) => debugLog('thread call: ending the unseen call failed', error));
+    return;
+  }
   await deps.openCall(call);
 }

@@ -26,6 +26,7 @@ import { MessageComposer, prepareVideo } from './message_composer';
 import { ThreadController, type ThreadState } from './thread_controller';
 import { VoiceNotePlayer } from './voice_note_player';
 import { showStickerPicker } from '../../stickers/presentation/sticker_picker';
+import { strayCallsProvider } from '../../calls/presentation/stray_calls_provider';
 import { startThreadCall } from './thread_call';
 
 export interface ThreadScreenProps {
@@ -110,7 +111,8 @@ function ThreadAppBar({ partnerName, partnerAvatarUrl, partnerId, isOfficial, on
       {
         partnerId,
         partnerName,
-        start: (userId, isVoice) => store.get(callRepositoryProvider).start(userId, isVoice),
+        start: (userId, isVoice) => store.get(strayCallsProvider).start(userId, () => store.get(callRepositoryProvider).start(userId, isVoice)),
+        end: (id) => store.get(callRepositoryProvider).end(id),
         openCall: (started) => rootNavigatorKey.push({ name: 'call', build: (h) => <CallScreen call={started} outgoing onClose={() => h.pop()} /> }).then(() => undefined),
         isMounted: () => mounted.current,
         showError: (text) => showSnackBar({ message: text }),
