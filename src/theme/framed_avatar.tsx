@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { debugLog } from '../core/log';
+import { useRouteCovered } from '../core/navigation/route_covered';
 import { artSpan, frameClock, frameNeedsRepaint, frameSpan, isPaintedFrame, paintAvatarFrame } from './avatar_frames';
 import { CosmeticAssets } from './cosmetic_assets';
 import { cosmeticArt } from './cosmetic_assets_art';
@@ -15,6 +16,7 @@ export function isFramed(frame: string | null | undefined): boolean {
  */
 export const AvatarFrameCanvas = memo(function AvatarFrameCanvas({ frame, radius, side, t }: { frame: string; radius: number; side: number; t?: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const covered = useRouteCovered();
   useEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
@@ -41,6 +43,8 @@ export const AvatarFrameCanvas = memo(function AvatarFrameCanvas({ frame, radius
       return;
     }
     paint(frameClock.now());
+    // Under a covering route the frame stays as it is until the route goes.
+    if (covered) return;
     if (typeof IntersectionObserver === 'undefined') return frameClock.listen(paint);
     // Frames scrolled out of sight (long lists) leave the clock until they come back.
     let stop: (() => void) | null = null;
@@ -57,7 +61,7 @@ export const AvatarFrameCanvas = memo(function AvatarFrameCanvas({ frame, radius
       observer.disconnect();
       stop?.();
     };
-  }, [frame, radius, side, t]);
+  }, [frame, radius, side, t, covered]);
   return <canvas ref={ref} data-testid="avatar-frame-canvas" data-frame={frame} style={{ width: side, height: side, display: 'block' }} />;
 });
 

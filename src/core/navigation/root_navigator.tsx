@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { closeAllOverlays } from '../../theme/overlay_host';
 import { ErrorBoundary } from './error_boundary';
+import { RouteCoveredContext } from './route_covered';
 
 // The app's one navigator: a stack of full-screen routes above the home (the root switch). Screens push a
 // route and may await the value it is popped with; the browser's back button pops the top route.
@@ -138,19 +139,24 @@ export function RootNavigatorView({ home, navigator = rootNavigatorKey }: { home
   const top = entries.length;
   return (
     <>
-      <div style={{ position: 'absolute', inset: 0, visibility: top === 0 ? 'visible' : 'hidden' }} aria-hidden={top !== 0}>
-        {home}
-      </div>
+      <Layer covered={top !== 0}>{home}</Layer>
       {entries.map((entry, i) => (
-        <div
-          key={entry.id}
-          data-route={entry.route.name}
-          style={{ position: 'absolute', inset: 0, visibility: i === top - 1 ? 'visible' : 'hidden' }}
-          aria-hidden={i !== top - 1}
-        >
+        <Layer key={entry.id} route={entry.route.name} covered={i !== top - 1}>
           <ErrorBoundary>{entry.route.build(entry.handle as RouteHandle<never>)}</ErrorBoundary>
-        </div>
+        </Layer>
       ))}
     </>
+  );
+}
+
+// A covered layer keeps its state but is neither drawn nor laid out.
+const coveredStyle = { position: 'absolute', inset: 0, visibility: 'hidden', contentVisibility: 'hidden' } as const;
+const shownStyle = { position: 'absolute', inset: 0, visibility: 'visible' } as const;
+
+function Layer({ covered, route, children }: { covered: boolean; route?: string; children: ReactNode }) {
+  return (
+    <div data-route={route} data-covered={covered ? '' : undefined} style={covered ? coveredStyle : shownStyle} aria-hidden={covered}>
+      <RouteCoveredContext.Provider value={covered}>{children}</RouteCoveredContext.Provider>
+    </div>
   );
 }

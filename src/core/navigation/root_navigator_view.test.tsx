@@ -4,6 +4,9 @@ import { RootNavigator, RootNavigatorView } from './root_navigator';
 import { OverlayHost, closeAllOverlays, overlayCount, showDialog, showSheet } from '../../theme/overlay_host';
 import { MoxadaThemeRoot } from '../../theme/theme_root';
 import { LiveErrors } from '../diagnostics/live_errors';
+import { useRouteCovered } from './route_covered';
+import { FramedAvatar } from '../../theme/framed_avatar';
+import { frameClock } from '../../theme/avatar_frames';
 
 afterEach(() => {
   act(() => closeAllOverlays());
@@ -78,5 +81,50 @@ describe('popToRoot', () => {
     expect(await Promise.all([route, sheet, dialog])).toEqual([undefined, undefined, undefined]);
     expect(navigator.depth).toBe(0);
     await waitFor(() => expect(overlayCount()).toBe(0), { timeout: 3000 });
+  });
+});
+
+describe('covered routes', () => {
+  function Probe({ id }: { id: string }) {
+    return <div data-testid={id} data-covered-seen={String(useRouteCovered())} />;
+  }
+
+  it('tells the home and every route below the top that they are covered, and marks their layers', () => {
+    const navigator = new RootNavigator();
+    render(<RootNavigatorView navigator={navigator} home={<Probe id="home" />} />);
+    const seen = (id: string) => screen.getByTestId(id).getAttribute('data-covered-seen');
+    const layer = (id: string) => screen.getByTestId(id).parentElement!;
+    expect(seen('home')).toBe('false');
+    expect(layer('home').hasAttribute('data-covered')).toBe(false);
+    act(() => {
+      void navigator.push({ name: 'room', build: () => <Probe id="room" /> });
+      void navigator.push({ name: 'profile', build: () => <Probe id="profile" /> });
+    });
+    expect([seen('home'), seen('room'), seen('profile')]).toEqual(['true', 'true', 'false']);
+    expect(layer('room').hasAttribute('data-covered')).toBe(true);
+    expect(layer('room').style.contentVisibility).toBe('hidden');
+    expect(layer('profile').hasAttribute('data-covered')).toBe(false);
+    act(() => navigator.pop());
+    expect([seen('home'), seen('room')]).toEqual(['true', 'false']);
+    expect(layer('room').style.contentVisibility).toBe('');
+  });
+
+  it('an avatar frame under a covering route leaves the frame clock, and rejoins it when the route goes', () => {
+    const navigator = new RootNavigator();
+    render(
+      <RootNavigatorView
+        navigator={navigator}
+        home={
+          <FramedAvatar frame="galaxy" radius={20}>
+            <span />
+          </FramedAvatar>
+        }
+      />,
+    );
+    expect(frameClock.listeners).toBe(1);
+    act(() => void navigator.push({ name: 'room', build: () => <div /> }));
+    expect(frameClock.listeners).toBe(0);
+    act(() => navigator.pop());
+    expect(frameClock.listeners).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useRouteCovered } from '../../../../core/navigation/route_covered';
 import { withOpacity } from '../../../../theme/color';
 
 export const chestOpenAsset = 'assets/chest/chest_open.webp';
@@ -48,7 +49,8 @@ const assetUrl = (path: string) => import.meta.env.BASE_URL + path;
 /** The treasure chest picture: still while locked and unopened, else swinging (when ready) with a glow. */
 export function TreasureChest({ size, ready, opened }: TreasureChestProps) {
   const animated = ready || opened;
-  const v = useChestLoop(animated);
+  const covered = useRouteCovered();
+  const v = useChestLoop(animated && !covered);
   const { angle, glow } = chestPose(v, ready);
   const showOpen = opened || ready;
   const glowSize = size * (0.9 + 0.1 * glow);
