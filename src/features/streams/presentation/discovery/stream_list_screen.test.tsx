@@ -61,6 +61,24 @@ describe('StreamListScreen', () => {
     expect(document.querySelector('[data-route="stream-view"]')).not.toBeNull();
   });
 
+  it('shows the indicator below the grid only while the next page loads, not while more pages merely exist', async () => {
+    let answerNext!: (page: StreamPage) => void;
+    const live = vi
+      .spyOn(StreamRepository.prototype, 'live')
+      .mockResolvedValueOnce(new StreamPage([room({ id: '1' })], 'c2'))
+      .mockImplementationOnce(() => new Promise<StreamPage>((resolve) => (answerNext = resolve)));
+    renderApp(<StreamListScreen />);
+    await screen.findAllByTestId('live-card');
+    expect(screen.queryByTestId('stream-list-more')).toBeNull();
+    // jsdom has no layout: at offset 0 of a zero extent the end is within reach.
+    fireEvent.scroll(screen.getByTestId('stream-list-scroll'));
+    await vi.waitFor(() => expect(live).toHaveBeenCalledTimes(2));
+    expect(screen.getByTestId('stream-list-more')).toBeTruthy();
+    await act(async () => answerNext(new StreamPage([room({ id: '2' })], 'c3')));
+    expect(screen.getAllByTestId('live-card')).toHaveLength(2);
+    expect(screen.queryByTestId('stream-list-more')).toBeNull();
+  });
+
   it('shows the voice tags while Voice is chosen and sends the chosen chips', async () => {
     const live = vi.spyOn(StreamRepository.prototype, 'live').mockResolvedValue(new StreamPage([room({ id: '1' })], 'c2'));
     renderApp(<StreamListScreen />);

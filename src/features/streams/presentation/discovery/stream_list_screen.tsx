@@ -232,7 +232,7 @@ function Body({ state, l10n }: { state: StreamListState; l10n: AppLocalizations 
             <LiveCard key={stream.id} stream={stream} onOpen={() => openStream(stream)} />
           ))}
         </Box>
-        {!state.endReached && (
+        {state.loading && !state.endReached && (
           <Box data-testid="stream-list-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
             <CircularProgress size={24} sx={{ color: brandCss.accent }} />
           </Box>
