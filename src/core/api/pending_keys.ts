@@ -1,16 +1,21 @@
-// Idempotency keys of charged requests whose outcome is unknown, kept by what the request charges (its intent).
-// A request that ends without a definite answer (no connection, time-out, 5xx, a cut-off reply) may have been
-// charged: its key is kept, and the next request of the same intent goes out with it, so the service answers the
-// first charge again. A 2xx or 4xx answer retires the key.
+// Settles charged requests whose outcome is unknown. A request that ends without a definite answer (no
+// connection, time-out, 5xx, a cut-off reply) may have been charged: its key is kept with its intent, and the
+// request is sent again with the same key in the background (about 1, 2, 4 … s, for about a minute) until the
+// service answers. While a key is unsettled, the user's own retry of the same intent goes out with it; a definite
+// answer retires it, so a later request of the same intent is a new charge. Unsettled keys are kept in the
+// preferences, so a reload within the settle window still reuses them.
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { JsonShapeError } from '../json/json_fields';
+import { debugLog } from '../log';
+import type { PreferenceStore } from '../../platform/preferences';
 
 /** Whether a failure is the service's own answer, after which the key's charge is known. */
 export function isDefiniteAnswer(error: unknown): boolean {
   if (error instanceof ApiException) {
     // "network" covers every reply that is not the service's own answer, whatever status a middlebox gave.
     if (error.code === 'network') return false;
+    if (error instanceof ChargeNotConfirmed) return false;
     const status = error.statusCode;
     return status !== undefined && status >= 200 && status <= 499;
   }
@@ -18,51 +23,305 @@ export function isDefiniteAnswer(error: unknown): boolean {
   return error instanceof JsonShapeError;
 }
 
-export class PendingKeys<I> {
-  // Keys whose outcome is unknown and that no request is using now, oldest first, by intent.
-  private readonly parked = new Map<string, string[]>();
+/** A charged request ended without a definite answer; it is being settled in the background. */
+export class ChargeNotConfirmed extends ApiException {
+  static readonly code = 'not_confirmed';
 
-  constructor(
-    /** The same text for two intents exactly when they charge the same thing. */
-    private readonly intentText: (intent: I) => string,
-    private readonly newKey: () => string = ApiClient.newIdempotencyKey,
-  ) {}
+  constructor(readonly failure: unknown) {
+    super({ code: ChargeNotConfirmed.code, message: '' });
+    this.name = 'ChargeNotConfirmed';
+  }
+}
+
+/** The answer a send brings. `replayed`: its key had an earlier attempt, so the answer may be that attempt's. */
+export interface SettledAnswer<T> {
+  readonly value: T;
+  readonly replayed: boolean;
+}
+
+/** How a key was settled without the user waiting for it. */
+export type BackgroundOutcome<T> =
+  | { readonly status: 'charged'; readonly value: T }
+  | { readonly status: 'refused'; readonly error: unknown }
+  /** The window ran out without a definite answer; the key is dropped. */
+  | { readonly status: 'gaveUp' };
+
+export interface SettleEvent<I, T> {
+  readonly intent: I;
+  readonly key: string;
+  readonly outcome: BackgroundOutcome<T>;
+}
+
+/** Waits between the background re-sends: the last goes out about a minute after the first failure. */
+export const settleDelaysMs: readonly number[] = [1000, 2000, 4000, 8000, 16_000, 32_000];
+
+export interface SettlerOptions<I, T> {
+  /** The same text for two intents exactly when they charge the same thing. */
+  intentText: (intent: I) => string;
+  newKey?: (intent: I) => string;
+  /** Where unsettled keys are kept under `storageName`; none: kept in memory only. */
+  storage?: PreferenceStore | null;
+  storageName?: string;
+  /** Sends the request of a key restored from storage; without it such a key waits for the user's retry. */
+  resend?: (intent: I, key: string) => Promise<T>;
+  delaysMs?: readonly number[];
+  now?: () => number;
+}
+
+type Attempt<T> = { status: 'charged'; value: T } | { status: 'refused'; error: unknown } | { status: 'unknown'; error: unknown };
+
+interface Entry<I, T> {
+  readonly intent: I;
+  readonly text: string;
+  readonly key: string;
+  /** When the first attempt failed (ms since the epoch). */
+  readonly since: number;
+  /** Background re-sends made so far. */
+  tries: number;
+  request?: (key: string) => Promise<T>;
+  timer?: ReturnType<typeof setTimeout>;
+  inFlight?: Promise<Attempt<T>>;
+  /** A user's send is waiting for the attempt in flight and takes its outcome. */
+  claimed: boolean;
+}
+
+interface StoredEntry {
+  intent: unknown;
+  key: string;
+  since: number;
+}
+
+export class ChargeSettler<I, T> {
+  private readonly entries: Entry<I, T>[] = [];
+  private readonly listeners = new Set<(event: SettleEvent<I, T>) => void>();
+  private readonly intentText: (intent: I) => string;
+  private readonly newKey: (intent: I) => string;
+  private readonly storage: PreferenceStore | null;
+  private readonly storageKey: string;
+  private readonly delays: readonly number[];
+  private readonly now: () => number;
+  private resender?: (intent: I, key: string) => Promise<T>;
+  private disposed = false;
+  private restoring = true;
+  /** Done once the stored keys are back. */
+  readonly restored: Promise<void>;
+
+  constructor(options: SettlerOptions<I, T>) {
+    this.intentText = options.intentText;
+    this.newKey = options.newKey ?? (() => ApiClient.newIdempotencyKey());
+    this.storage = options.storage ?? null;
+    this.storageKey = 'moxada.unsettled.' + (options.storageName ?? 'charges');
+    this.delays = options.delaysMs ?? settleDelaysMs;
+    this.now = options.now ?? Date.now;
+    this.resender = options.resend;
+    this.restored = this.restore()
+      .catch((error: unknown) => debugLog('settler: restoring keys failed', error))
+      .finally(() => (this.restoring = false));
+  }
+
+  /** The whole settle window, from the first failure to the last re-send. */
+  get windowMs(): number {
+    return this.delays.reduce((sum, delay) => sum + delay, 0);
+  }
+
+  /** Told of every key settled (or given up) in the background; returns the unsubscribe. */
+  subscribe(listener: (event: SettleEvent<I, T>) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Gives restored keys their request and starts settling them. */
+  resume(resend: (intent: I, key: string) => Promise<T>): void {
+    this.resender = resend;
+    for (const entry of this.entries) {
+      if (entry.request !== undefined) continue;
+      entry.request = (key) => resend(entry.intent, key);
+      if (entry.inFlight === undefined) this.schedule(entry);
+    }
+  }
 
   /**
-   * The key for the next request of this intent: a parked one when there is one, else a fresh one. A key is
-   * handed to one request at a time, so two requests running at once are never merged into one charge.
+   * Runs one request of this intent: with its unsettled key when there is one (joining a re-send in flight), else
+   * with a fresh key. Resolves with the service's answer; a refusal passes through; an unknown outcome throws
+   * `ChargeNotConfirmed` and is settled in the background.
    */
-  take(intent: I): string {
+  async send(intent: I, request: (key: string) => Promise<T>): Promise<SettledAnswer<T>> {
+    // Restored keys first; once they are back, the request goes out at once.
+    if (this.restoring) await this.restored;
     const text = this.intentText(intent);
-    const keys = this.parked.get(text);
-    const key = keys?.shift();
-    if (keys !== undefined && keys.length === 0) this.parked.delete(text);
-    return key ?? this.newKey();
-  }
-
-  /** The request with this key has ended: a definite answer retires the key, else it is kept for the intent. */
-  settle(intent: I, key: string, definite: boolean): void {
-    if (definite) return;
-    const text = this.intentText(intent);
-    this.parked.set(text, [...(this.parked.get(text) ?? []), key]);
-  }
-
-  /** Runs one request with the intent's key and keeps or retires the key by its outcome, which passes through. */
-  async send<T>(intent: I, request: (key: string) => Promise<T>): Promise<T> {
-    const key = this.take(intent);
-    let result: T;
-    try {
-      result = await request(key);
-    } catch (error) {
-      this.settle(intent, key, isDefiniteAnswer(error));
-      throw error;
+    const entry = this.entries.find((e) => e.text === text && !e.claimed);
+    let attempt: Attempt<T>;
+    if (entry !== undefined) {
+      entry.claimed = true;
+      clearTimeout(entry.timer);
+      entry.timer = undefined;
+      entry.request = request;
+      attempt = await (entry.inFlight ?? this.run(entry, request));
+      entry.claimed = false;
+      if (attempt.status === 'unknown') {
+        if (this.entries.includes(entry)) this.schedule(entry);
+      } else {
+        this.retire(entry);
+      }
+      return this.answer(attempt, true);
     }
-    this.settle(intent, key, true);
-    return result;
+    const key = this.newKey(intent);
+    attempt = await attemptOf(() => request(key));
+    if (attempt.status === 'unknown') {
+      const fresh: Entry<I, T> = { intent, text, key, since: this.now(), tries: 0, request, claimed: false };
+      // A fixed key (one per intent) may be unsettled already: keep one entry for it.
+      if (!this.entries.some((e) => e.key === key)) {
+        this.entries.push(fresh);
+        this.persist();
+        this.schedule(fresh);
+      }
+    }
+    return this.answer(attempt, false);
   }
 
-  /** How many keys of this intent are waiting to be used again. */
+  /** How many keys of this intent are unsettled. */
   pendingCount(intent: I): number {
-    return this.parked.get(this.intentText(intent))?.length ?? 0;
+    const text = this.intentText(intent);
+    return this.entries.filter((e) => e.text === text).length;
+  }
+
+  /** Forgets every unsettled key, also the stored ones (another user signs in; tests). */
+  clear(): void {
+    for (const entry of this.entries) clearTimeout(entry.timer);
+    this.entries.length = 0;
+    this.persist();
+  }
+
+  /** Stops every timer; the stored keys stay for the next start. */
+  dispose(): void {
+    this.disposed = true;
+    for (const entry of this.entries) clearTimeout(entry.timer);
+    this.listeners.clear();
+  }
+
+  private answer(attempt: Attempt<T>, replayed: boolean): SettledAnswer<T> {
+    if (attempt.status === 'charged') return { value: attempt.value, replayed };
+    if (attempt.status === 'refused') throw attempt.error;
+    throw new ChargeNotConfirmed(attempt.error);
+  }
+
+  private run(entry: Entry<I, T>, request: (key: string) => Promise<T>): Promise<Attempt<T>> {
+    const running = attemptOf(() => request(entry.key)).finally(() => {
+      if (entry.inFlight === running) entry.inFlight = undefined;
+    });
+    entry.inFlight = running;
+    return running;
+  }
+
+  /** The next re-send of the key, or giving up once the window is spent. */
+  private schedule(entry: Entry<I, T>): void {
+    if (this.disposed) return;
+    clearTimeout(entry.timer);
+    const elapsed = this.now() - entry.since;
+    let due = 0;
+    let tries = 0;
+    // The re-send times are fixed from the first failure; a user's retry meanwhile does not move them.
+    for (const delay of this.delays) {
+      due += delay;
+      if (tries >= entry.tries && due > elapsed) break;
+      tries += 1;
+    }
+    if (entry.request === undefined) {
+      entry.timer = setTimeout(() => this.giveUp(entry), Math.max(0, this.windowMs - elapsed));
+      return;
+    }
+    if (tries >= this.delays.length) {
+      this.giveUp(entry);
+      return;
+    }
+    entry.tries = tries;
+    entry.timer = setTimeout(() => void this.resendNow(entry), Math.max(0, due - elapsed));
+  }
+
+  private async resendNow(entry: Entry<I, T>): Promise<void> {
+    entry.timer = undefined;
+    if (this.disposed || entry.claimed || entry.request === undefined || !this.entries.includes(entry)) return;
+    entry.tries += 1;
+    const attempt = await this.run(entry, entry.request);
+    // A user's send joined the attempt: it reports the outcome itself.
+    if (entry.claimed || !this.entries.includes(entry)) return;
+    if (attempt.status === 'unknown') {
+      this.schedule(entry);
+      return;
+    }
+    this.retire(entry);
+    this.emit({ intent: entry.intent, key: entry.key, outcome: attempt.status === 'charged' ? { status: 'charged', value: attempt.value } : { status: 'refused', error: attempt.error } });
+  }
+
+  private giveUp(entry: Entry<I, T>): void {
+    if (entry.claimed || entry.inFlight !== undefined || !this.entries.includes(entry)) return;
+    this.retire(entry);
+    this.emit({ intent: entry.intent, key: entry.key, outcome: { status: 'gaveUp' } });
+  }
+
+  private retire(entry: Entry<I, T>): void {
+    clearTimeout(entry.timer);
+    const at = this.entries.indexOf(entry);
+    if (at < 0) return;
+    this.entries.splice(at, 1);
+    this.persist();
+  }
+
+  private emit(event: SettleEvent<I, T>): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(event);
+      } catch (error) {
+        debugLog('settler: listener failed', error);
+      }
+    }
+  }
+
+  private persist(): void {
+    const storage = this.storage;
+    if (storage === null) return;
+    const stored: StoredEntry[] = this.entries.map((e) => ({ intent: e.intent, key: e.key, since: e.since }));
+    const write = stored.length === 0 ? storage.remove(this.storageKey) : storage.setString(this.storageKey, JSON.stringify(stored));
+    write.catch((error: unknown) => debugLog('settler: storing keys failed', error));
+  }
+
+  private async restore(): Promise<void> {
+    if (this.storage === null) return;
+    const raw = await this.storage.getString(this.storageKey);
+    if (raw === null || raw === '') return;
+    let list: unknown;
+    try {
+      list = JSON.parse(raw);
+    } catch {
+      list = [];
+    }
+    const now = this.now();
+    for (const item of Array.isArray(list) ? (list as unknown[]) : []) {
+      if (typeof item !== 'object' || item === null) continue;
+      const { intent, key, since } = item as Partial<StoredEntry>;
+      if (typeof key !== 'string' || key === '' || typeof since !== 'number' || !Number.isFinite(since)) continue;
+      if (now - since >= this.windowMs || since > now) continue;
+      let text: string;
+      try {
+        text = this.intentText(intent as I);
+      } catch {
+        continue;
+      }
+      if (this.entries.some((e) => e.key === key)) continue;
+      const entry: Entry<I, T> = { intent: intent as I, text, key, since, tries: 0, claimed: false };
+      const resend = this.resender;
+      if (resend !== undefined) entry.request = (k) => resend(entry.intent, k);
+      this.entries.push(entry);
+      this.schedule(entry);
+    }
+    this.persist();
+  }
+}
+
+async function attemptOf<T>(request: () => Promise<T>): Promise<Attempt<T>> {
+  try {
+    return { status: 'charged', value: await request() };
+  } catch (error) {
+    return isDefiniteAnswer(error) ? { status: 'refused', error } : { status: 'unknown', error };
   }
 }

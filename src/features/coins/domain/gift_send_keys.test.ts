@@ -1,13 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { JsonShapeError } from '../../../core/json/json_fields';
+import { GiftSendResult } from './gift_send_result';
 import { PendingGiftKeys, isDefiniteAnswer, type GiftSendIntent } from './gift_send_keys';
 
 const rose: GiftSendIntent = { streamId: '103', giftCode: 'rose', quantity: 5, recipientStreamIds: ['103'] };
 
+const answer = (key: string) => Promise.resolve(new GiftSendResult(0, 0, key.length));
+
+const made: PendingGiftKeys[] = [];
+afterEach(() => made.splice(0).forEach((keys) => keys.dispose()));
+
 function keeper() {
   let n = 0;
-  return new PendingGiftKeys(() => 'key-' + ++n);
+  const keys = new PendingGiftKeys(() => 'key-' + ++n);
+  made.push(keys);
+  return keys;
+}
+
+async function keyOf(keys: PendingGiftKeys, intent: GiftSendIntent): Promise<string> {
+  let used = '';
+  await keys.send(intent, (key) => ((used = key), answer(key)));
+  return used;
 }
 
 const fails = (error: unknown) => () => Promise.reject(error);
@@ -28,7 +42,7 @@ describe('PendingGiftKeys', () => {
     const keys = keeper();
     const used: string[] = [];
     await tried(keys.send(rose, (key) => (used.push(key), Promise.reject(error))));
-    await keys.send(rose, async (key) => used.push(key));
+    await keys.send(rose, (key) => (used.push(key), answer(key)));
     expect(used).toEqual(definite ? ['key-1', 'key-2'] : ['key-1', 'key-1']);
   });
 
@@ -41,22 +55,26 @@ describe('PendingGiftKeys', () => {
       { ...rose, quantity: 10 },
       { ...rose, recipientStreamIds: ['103', 's9'] },
     ];
-    expect(others.map((intent) => keys.take(intent))).toEqual(['key-2', 'key-3', 'key-4', 'key-5']);
+    const used: string[] = [];
+    for (const intent of others) used.push(await keyOf(keys, intent));
+    expect(used).toEqual(['key-2', 'key-3', 'key-4', 'key-5']);
     expect(keys.pendingCount(rose)).toBe(1);
 
-    expect(await keys.send(rose, async (key) => key)).toBe('key-1');
+    expect(await keyOf(keys, rose)).toBe('key-1');
     expect(keys.pendingCount(rose)).toBe(0);
-    expect(await keys.send(rose, async (key) => key)).toBe('key-6');
+    expect(await keyOf(keys, rose)).toBe('key-6');
   });
 
   it('two sends of one intent running at once never share a key', async () => {
     const keys = keeper();
     await tried(keys.send(rose, fails(ApiException.network())));
     let release!: () => void;
-    const first = keys.send(rose, (key) => new Promise<string>((resolve) => (release = () => resolve(key))));
-    const second = await keys.send(rose, async (key) => key);
+    let firstKey = '';
+    const first = keys.send(rose, (key) => ((firstKey = key), new Promise<GiftSendResult>((resolve) => (release = () => resolve(new GiftSendResult(0, 0, 1))))));
+    const second = await keyOf(keys, rose);
     release();
-    expect([await first, second]).toEqual(['key-1', 'key-2']);
+    await first;
+    expect([firstKey, second]).toEqual(['key-1', 'key-2']);
   });
 
   it('keys of several unanswered sends of one intent are all kept and used again in the order they failed', async () => {
@@ -67,13 +85,14 @@ describe('PendingGiftKeys', () => {
     releaseFirst();
     await tried(first);
     expect(keys.pendingCount(rose)).toBe(2);
-    expect([keys.take(rose), keys.take(rose), keys.take(rose)]).toEqual(['key-2', 'key-1', 'key-3']);
+    expect([await keyOf(keys, rose), await keyOf(keys, rose), await keyOf(keys, rose)]).toEqual(['key-2', 'key-1', 'key-3']);
   });
 
   it('the outcome passes through unchanged', async () => {
     const keys = keeper();
     const error = new ApiException({ code: 'stream_ended', message: 'This stream has ended.', statusCode: 422 });
     await expect(keys.send(rose, fails(error))).rejects.toBe(error);
-    await expect(keys.send(rose, async () => 42)).resolves.toBe(42);
+    const sent = new GiftSendResult(3, 2, 1240);
+    await expect(keys.send(rose, async () => sent)).resolves.toEqual({ value: sent, replayed: false });
   });
 });

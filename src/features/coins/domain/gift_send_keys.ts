@@ -1,19 +1,18 @@
-// Idempotency keys of gift sends, shared by the gift sheet and the combo button (process-wide).
+// The settler of gift sends, shared by the gift sheet and the combo button (process-wide).
 //
 // Usage, once per charged request (one per recipient stream of a tap or a batch):
-//   const keys = PendingGiftKeys.instance;
 //   const intent = { streamId, giftCode, quantity, recipientStreamIds };   // recipientStreamIds: the whole tap's
-//   const key = keys.take(intent);
-//   try { await repository.sendGift(streamId, giftCode, quantity, key); keys.settle(intent, key, true); }
-//   catch (error) { keys.settle(intent, key, isDefiniteAnswer(error)); throw error; }
-// or simply `await keys.send(intent, (key) => repository.sendGift(streamId, giftCode, quantity, key))`.
+//   const { value, replayed } = await PendingGiftKeys.instance.send(intent, (key) => repository.sendGift(..., key));
 // A send that ends without a definite answer (no connection, time-out, 5xx, a cut-off reply) may have been
-// charged: its key is kept, and the next send of the same intent goes out with it, so the service answers the
-// first charge again. A 2xx or 4xx answer retires the key. The instance also fits the combo's `ComboSendKeys`.
+// charged: it throws `ChargeNotConfirmed`, and the same request goes out again with the same key in the
+// background until the service answers (see ChargeSettler). A replayed answer's "balance_after" may be older
+// than the balance: the caller fetches the balance instead.
 import { ApiClient } from '../../../core/api/api_client';
-import { PendingKeys } from '../../../core/api/pending_keys';
+import { ChargeSettler, type SettlerOptions } from '../../../core/api/pending_keys';
+import { preferences } from '../../../platform/preferences';
+import type { GiftSendResult } from './gift_send_result';
 
-export { isDefiniteAnswer } from '../../../core/api/pending_keys';
+export { ChargeNotConfirmed, isDefiniteAnswer } from '../../../core/api/pending_keys';
 
 /** What one request charges: the stream it is posted to, the gift, the quantity, and every stream of that tap. */
 export interface GiftSendIntent {
@@ -24,13 +23,13 @@ export interface GiftSendIntent {
 }
 
 const intentText = (intent: GiftSendIntent) =>
-  JSON.stringify([intent.streamId, intent.giftCode, Math.trunc(intent.quantity), [...intent.recipientStreamIds]]);
+  JSON.stringify([String(intent.streamId), String(intent.giftCode), Math.trunc(intent.quantity), [...intent.recipientStreamIds].map(String)]);
 
-export class PendingGiftKeys extends PendingKeys<GiftSendIntent> {
+export class PendingGiftKeys extends ChargeSettler<GiftSendIntent, GiftSendResult> {
   /** One for the whole process, so a key outlives the sheet or button that made it. */
-  static readonly instance = new PendingGiftKeys();
+  static readonly instance = new PendingGiftKeys(ApiClient.newIdempotencyKey, { storage: preferences });
 
-  constructor(newKey: () => string = ApiClient.newIdempotencyKey) {
-    super(intentText, newKey);
+  constructor(newKey: () => string = ApiClient.newIdempotencyKey, options: Partial<SettlerOptions<GiftSendIntent, GiftSendResult>> = {}) {
+    super({ storageName: 'gifts', ...options, intentText, newKey });
   }
 }

@@ -1,9 +1,9 @@
-// Idempotency keys of chest drops (process-wide), in the way gift sends keep theirs (gift_send_keys.ts).
-// A drop that ends without a definite answer (no connection, time-out, 5xx, a cut-off or non-JSON reply) may
-// have been charged: its key is kept, and the next drop of the same stream, coins and shares goes out with it,
-// so the service answers the first charge again. A 2xx or 4xx answer retires the key.
+// The settler of chest drops (process-wide), in the way gift sends are settled (gift_send_keys.ts). A drop that
+// ends without a definite answer is sent again with the same key in the background until the service answers.
 import { ApiClient } from '../../../core/api/api_client';
-import { PendingKeys } from '../../../core/api/pending_keys';
+import { ChargeSettler, type SettlerOptions } from '../../../core/api/pending_keys';
+import { preferences } from '../../../platform/preferences';
+import type { RedPacket } from './red_packet';
 
 /** What one drop charges. */
 export interface RedPacketDropIntent {
@@ -13,13 +13,13 @@ export interface RedPacketDropIntent {
 }
 
 const intentText = (intent: RedPacketDropIntent) =>
-  JSON.stringify([intent.streamId, Math.trunc(intent.coins), Math.trunc(intent.shares)]);
+  JSON.stringify([String(intent.streamId), Math.trunc(intent.coins), Math.trunc(intent.shares)]);
 
-export class PendingDropKeys extends PendingKeys<RedPacketDropIntent> {
+export class PendingDropKeys extends ChargeSettler<RedPacketDropIntent, RedPacket> {
   /** One for the whole process, so a key outlives the sheet that made it. */
-  static readonly instance = new PendingDropKeys();
+  static readonly instance = new PendingDropKeys(ApiClient.newIdempotencyKey, { storage: preferences });
 
-  constructor(newKey: () => string = ApiClient.newIdempotencyKey) {
-    super(intentText, newKey);
+  constructor(newKey: () => string = ApiClient.newIdempotencyKey, options: Partial<SettlerOptions<RedPacketDropIntent, RedPacket>> = {}) {
+    super({ storageName: 'red_packets', ...options, intentText, newKey });
   }
 }

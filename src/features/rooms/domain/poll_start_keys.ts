@@ -1,18 +1,19 @@
-// Idempotency keys of poll starts (a quiz prize is charged to the host). A start without a definite answer keeps
-// its key, and starting the same poll again in the same room sends it, so the service starts (and charges) once.
+// The settler of poll starts (a quiz prize is charged to the host). A start without a definite answer is sent
+// again with the same key in the background until the service answers, so the poll starts (and charges) once.
 import { ApiClient } from '../../../core/api/api_client';
-import { PendingKeys } from '../../../core/api/pending_keys';
+import { ChargeSettler, type SettlerOptions } from '../../../core/api/pending_keys';
+import { preferences } from '../../../platform/preferences';
 
 export interface PollStartIntent {
   readonly streamId: string;
   readonly body: Record<string, unknown>;
 }
 
-export class PendingPollKeys extends PendingKeys<PollStartIntent> {
+export class PendingPollKeys extends ChargeSettler<PollStartIntent, unknown> {
   /** One for the whole process, so a key outlives the composer that made it. */
-  static readonly instance = new PendingPollKeys();
+  static readonly instance = new PendingPollKeys(ApiClient.newIdempotencyKey, { storage: preferences });
 
-  constructor(newKey: () => string = ApiClient.newIdempotencyKey) {
-    super((intent) => JSON.stringify([intent.streamId, intent.body]), newKey);
+  constructor(newKey: () => string = ApiClient.newIdempotencyKey, options: Partial<SettlerOptions<PollStartIntent, unknown>> = {}) {
+    super({ storageName: 'polls', ...options, intentText: (intent) => JSON.stringify([String(intent.streamId), intent.body]), newKey });
   }
 }

@@ -8,6 +8,7 @@ import { createAppStore } from '../../../../core/providers/provider_kit';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { RedPacketRepository } from '../../data/red_packet_repository';
 import { RedPacket } from '../../domain/red_packet';
+import { PendingDropKeys } from '../../domain/red_packet_drop_keys';
 import { showRedPacketSheet } from './red_packet_sheet';
 
 let drop: ReturnType<typeof vi.fn<RedPacketRepository['drop']>>;
@@ -21,6 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  PendingDropKeys.instance.clear();
   resetAppChrome();
   cleanup();
   vi.restoreAllMocks();
@@ -84,8 +86,6 @@ describe('the drop sheet', () => {
   it.each([
     ['too few coins', new ApiException({ code: 'insufficient_coins', message: 'You are broke', statusCode: 422 }), 'Not enough coins'],
     ['another refusal', new ApiException({ code: 'stream_ended', message: 'This stream has ended.', statusCode: 422 }), 'This stream has ended.'],
-    ['no connection', ApiException.network(), 'Could not reach Moxada. Check your connection.'],
-    ['anything else', new Error('boom'), 'Something went wrong. Try again.'],
   ])('on %s shows its snack bar and stays open for another try', async (_what, error, text) => {
     drop.mockRejectedValue(error);
     const { isClosed } = await open();
@@ -95,6 +95,19 @@ describe('the drop sheet', () => {
     expect(isClosed()).toBe(false);
     expect(screen.getByTestId('red-packet-sheet')).toBeTruthy();
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no connection or a cut-off reply', ApiException.network()],
+    ['a failure before any reply', new Error('boom')],
+  ])('after %s says the drop is not confirmed (not failed), fetches the balance and stays open', async (_what, error) => {
+    drop.mockRejectedValueOnce(error);
+    const { isClosed } = await open();
+    pressSend();
+    expect(await screen.findByText("Payment not confirmed yet. We're checking — your balance will show whether it went through.")).toBeTruthy();
+    expect(screen.queryByText('Could not reach Moxada. Check your connection.')).toBeNull();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(isClosed()).toBe(false);
   });
 
   describe('idempotency keys of a retried drop', () => {

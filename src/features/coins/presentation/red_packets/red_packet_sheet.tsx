@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import { ApiException } from '../../../../core/api/api_exception';
+import { ChargeNotConfirmed } from '../../../../core/api/pending_keys';
 import { debugLog } from '../../../../core/log';
 import { balanceControllerProvider, redPacketRepositoryProvider } from '../../../../core/providers';
 import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/app_localizations_provider';
@@ -26,6 +27,7 @@ export async function showRedPacketSheet(streamId: string): Promise<void> {
 
 /** The snack bar text of a failed drop. */
 export function dropFailureText(error: unknown, l10n: AppLocalizations): string {
+  if (error instanceof ChargeNotConfirmed) return l10n.chargeNotConfirmed;
   if (error instanceof ApiException) return error.code === 'insufficient_coins' ? l10n.notEnoughCoins : error.message;
   return l10n.somethingWentWrong;
 }
@@ -33,7 +35,7 @@ export function dropFailureText(error: unknown, l10n: AppLocalizations): string 
 interface SendSheetProps {
   readonly streamId: string;
   readonly handle: OverlayHandle<unknown>;
-  /** The store of unanswered drops' keys; process-wide by default. */
+  /** The settler of unanswered drops; process-wide by default. */
   readonly keys?: PendingDropKeys;
 }
 
@@ -54,6 +56,9 @@ export function SendSheet({ streamId, handle, keys = PendingDropKeys.instance }:
     };
   }, []);
 
+  const refreshBalance = () =>
+    void store.get(balanceControllerProvider.notifier).refresh().catch((e: unknown) => debugLog('balance refresh after a drop failed', e));
+
   const send = async () => {
     if (sendingRef.current) return;
     sendingRef.current = true;
@@ -61,10 +66,12 @@ export function SendSheet({ streamId, handle, keys = PendingDropKeys.instance }:
     try {
       const repository = store.get(redPacketRepositoryProvider);
       await keys.send({ streamId, coins, shares }, (key) => repository.drop(streamId, coins, shares, key));
-      void store.get(balanceControllerProvider.notifier).refresh().catch((e: unknown) => debugLog('balance refresh after a drop failed', e));
+      refreshBalance();
       handle.close();
     } catch (error) {
       debugLog('red packet drop failed', error);
+      // Maybe charged: the balance is the service's, and the drop is being settled in the background.
+      if (error instanceof ChargeNotConfirmed) refreshBalance();
       showSnackBar({ message: dropFailureText(error, l10n) });
     } finally {
       sendingRef.current = false;

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { balanceControllerProvider, coinRepositoryProvider } from '../../../../core/providers';
+import { debugLog } from '../../../../core/log';
 import { selectionClick } from '../../../../platform/haptics';
 import { brandGradient } from '../../../../theme/moxada_palette';
 import type { Gift } from '../../domain/gift';
@@ -42,7 +43,7 @@ export interface GiftComboButtonProps {
   onFinish: () => void;
   ringMs: number;
   batchWindowMs: number;
-  /** The keeper of keys of unanswered charges; the process-wide one when not given. */
+  /** The settler of unanswered charges; the process-wide one when not given. */
   keys?: ComboSendKeys;
 }
 
@@ -76,6 +77,7 @@ export function GiftComboButton(props: GiftComboButtonProps) {
         return balance.status === 'data' ? balance.value.spendable : 0;
       },
       haptic: selectionClick,
+      refreshBalance: () => void store.get(balanceControllerProvider.notifier).refresh().catch((error: unknown) => debugLog('combo: balance refresh failed', error)),
     });
     c.start();
     setController(c);

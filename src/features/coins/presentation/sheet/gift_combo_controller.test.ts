@@ -179,10 +179,11 @@ describe('GiftComboController ending', () => {
   });
 
   it.each([
-    ['a service error', new ApiException({ code: 'stream_ended', message: 'This stream has ended.', statusCode: 422 }), 'stream_ended', 'This stream has ended.'],
-    ['any other failure', new TypeError('boom'), 'network', ''],
-  ])('%s mid-batch is reported with the charged recipients, drops the pending gifts and finishes', async (_, failure, code, message) => {
-    const { combo, sent, results, finishes } = setUp({ recipients: ['s1', 's2', 's3'], answerMs: 100, coins: 500, fail: (s) => (s.streamId === 's2' ? failure : null) });
+    ['a service error', new ApiException({ code: 'stream_ended', message: 'This stream has ended.', statusCode: 422 }), 'stream_ended', 'This stream has ended.', 480, 0],
+    ['a failure without an answer', new TypeError('boom'), 'not_confirmed', '', null, 1],
+  ])('%s mid-batch is reported with the charged recipients, drops the pending gifts and finishes', async (_, failure, code, message, balanceAfter, refreshes) => {
+    const refreshBalance = vi.fn();
+    const { combo, sent, results, finishes } = setUp({ recipients: ['s1', 's2', 's3'], answerMs: 100, coins: 500, refreshBalance, fail: (s) => (s.streamId === 's2' ? failure : null) });
     await taps(combo, 2);
     await vi.advanceTimersByTimeAsync(1400 + 100);
     await taps(combo, 4);
@@ -190,13 +191,16 @@ describe('GiftComboController ending', () => {
     expect(batches(sent)).toEqual([['s1', 2], ['s2', 2]]);
     expect(results).toHaveLength(1);
     const [r] = results;
-    expect(r).toMatchObject({ balanceAfter: 480, luckyWon: 2, luckyBest: 2, gift: null, recipientStreamIds: [], quantity: 1 });
+    expect(r).toMatchObject({ balanceAfter, luckyWon: 2, luckyBest: 2, gift: null, recipientStreamIds: [], quantity: 1 });
     expect(r.error).toBeInstanceOf(ApiException);
     expect([r.error!.code, r.error!.message]).toEqual([code, message]);
+    expect(refreshBalance).toHaveBeenCalledTimes(refreshes);
     expect(finishes()).toBe(1);
     expect(combo.pendingGifts).toBe(0);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(sent).toHaveLength(2);
+    // Nothing new is charged; an unknown outcome is only sent again with its own key.
+    expect(sent.slice(0, 2).map((s) => s.streamId)).toEqual(['s1', 's2']);
+    expect(sent.slice(2).every((s) => s.key === sent[1].key)).toBe(true);
   });
 
   it('refuses the tap the balance cannot pay, reports too few coins and finishes after the pending batch', async () => {
@@ -282,7 +286,7 @@ describe('GiftComboController going away', () => {
     await taps(combo, 4);
     combo.dispose();
     await vi.advanceTimersByTimeAsync(0);
-    expect(results.map((r) => r.error?.code)).toEqual(['network']);
+    expect(results.map((r) => r.error?.code)).toEqual(['not_confirmed']);
   });
 
   it('sends nothing when disposed with nothing pending, and stops its timers', async () => {
@@ -309,6 +313,20 @@ describe('GiftComboController keys', () => {
     await taps(second.combo, 3);
     await vi.advanceTimersByTimeAsync(700);
     expect(second.sent[0].key === first.sent[0].key).toBe(reused);
+  });
+
+  it('a batch answered on a reused key reports no balance of its own and fetches the service\'s', async () => {
+    const keys = newKeys();
+    const first = setUp({ keys, fail: (_s, i) => (i === 0 ? ApiException.network() : null) });
+    await taps(first.combo, 3);
+    await vi.advanceTimersByTimeAsync(700);
+    const refreshBalance = vi.fn();
+    const second = setUp({ keys, refreshBalance });
+    await taps(second.combo, 3);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(second.sent[0].key).toBe(first.sent[0].key);
+    expect(second.results).toMatchObject([{ balanceAfter: null, refreshBalance: true, error: null }]);
+    expect(refreshBalance).toHaveBeenCalledTimes(1);
   });
 
   it('retires the key after a charge, and never gives a kept key to another quantity or recipient', async () => {

@@ -1,7 +1,7 @@
 import { ApiException } from '../../../../core/api/api_exception';
 import { debugLog } from '../../../../core/log';
 import type { Gift } from '../../domain/gift';
-import { PendingGiftKeys, isDefiniteAnswer, type GiftSendIntent } from '../../domain/gift_send_keys';
+import { ChargeNotConfirmed, PendingGiftKeys, type GiftSendIntent } from '../../domain/gift_send_keys';
 import type { GiftSendResult } from '../../domain/gift_send_result';
 import type { GiftSheetResult } from './gift_sheet_result';
 
@@ -10,8 +10,8 @@ export const maxComboBatch = 999;
 /** A held button taps this often. */
 export const comboHoldRepeatMs = 160;
 
-/** The part of the shared key keeper the combo uses (`PendingGiftKeys`). */
-export type ComboSendKeys = Pick<PendingGiftKeys, 'take' | 'settle'>;
+/** The part of the shared settler the combo uses (`PendingGiftKeys`). */
+export type ComboSendKeys = Pick<PendingGiftKeys, 'send'>;
 
 export interface GiftComboDeps {
   gift: Gift;
@@ -28,8 +28,10 @@ export interface GiftComboDeps {
   send: (streamId: string, giftCode: string, quantity: number, idempotencyKey: string) => Promise<GiftSendResult>;
   /** The spendable balance, 0 while unknown. */
   balance: () => number;
-  /** The process-wide keeper when not given. */
+  /** The process-wide settler when not given. */
   keys?: ComboSendKeys;
+  /** Fetches the balance from the service, after an outcome that is not known or may be a replay. */
+  refreshBalance?: () => void;
   haptic?: () => void;
 }
 
@@ -173,30 +175,29 @@ export class GiftComboController {
     let won = 0;
     let best = 0;
     let balanceAfter: number | null = null;
+    // A replayed answer's balance may be older than the service's: the balance is fetched instead.
+    let refreshBalance = false;
+    const balanceOf = () => (refreshBalance ? { balanceAfter: null, refreshBalance } : { balanceAfter });
     try {
       for (const streamId of recipients) {
         const intent: GiftSendIntent = { streamId, giftCode: gift.code, quantity: k, recipientStreamIds: recipients };
-        const key = this.keys.take(intent);
-        let sent: GiftSendResult;
-        try {
-          sent = await this.deps.send(streamId, gift.code, k, key);
-        } catch (error) {
-          this.keys.settle(intent, key, isDefiniteAnswer(error));
-          throw error;
-        }
-        this.keys.settle(intent, key, true);
+        const { value: sent, replayed } = await this.keys.send(intent, (key) => this.deps.send(streamId, gift.code, k, key));
+        if (replayed) refreshBalance = true;
         won += sent.luckyWon;
         best = Math.max(best, sent.luckyBest);
         balanceAfter = sent.balanceAfter;
       }
       this.inFlight = 0;
-      this.report(result({ balanceAfter, luckyWon: won, luckyBest: best }));
+      this.refresh(refreshBalance);
+      this.report(result({ ...balanceOf(), luckyWon: won, luckyBest: best }));
     } catch (error) {
       this.inFlight = 0;
+      if (error instanceof ChargeNotConfirmed) refreshBalance = true;
       const failure = error instanceof ApiException ? error : new ApiException({ code: 'network', message: '' });
       if (!(error instanceof ApiException)) debugLog('combo: send failed', error);
+      this.refresh(refreshBalance);
       // Recipients charged before the failure still count: their balance and wins are reported with the error.
-      this.stop(result({ balanceAfter, luckyWon: won, luckyBest: best, error: failure }));
+      this.stop(result({ ...balanceOf(), luckyWon: won, luckyBest: best, error: failure }));
     } finally {
       this.sending = false;
     }
@@ -238,6 +239,15 @@ export class GiftComboController {
       this.deps.onFinish();
     } catch (error) {
       debugLog('combo: finish handler failed', error);
+    }
+  }
+
+  private refresh(needed: boolean): void {
+    if (!needed) return;
+    try {
+      this.deps.refreshBalance?.();
+    } catch (error) {
+      debugLog('combo: balance refresh failed', error);
     }
   }
 

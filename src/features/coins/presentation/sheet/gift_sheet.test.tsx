@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../../core/api/api_exception';
 import { balanceControllerProvider } from '../../../../core/providers';
+import { BalanceController } from '../../../../core/providers/balance_controller';
 import { createAppStore } from '../../../../core/providers/provider_kit';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { CoinRepository } from '../../data/coin_repository';
 import { GiftSendResult } from '../../domain/gift_send_result';
+import { PendingGiftKeys } from '../../domain/gift_send_keys';
 import { GiftShelf } from '../../domain/gift_shelf';
 import { GiftSheet, type GiftRecipient, type GiftSheetResult } from './gift_sheet';
 import { eventDaysLeft, nextQuantity } from './gift_sheet_logic';
@@ -36,10 +38,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(options: { balance?: number; isAudio?: boolean; recipients?: GiftRecipient[] } = {}) {
+async function open(options: { balance?: number; isAudio?: boolean; recipients?: GiftRecipient[]; keys?: PendingGiftKeys } = {}) {
   const store = createAppStore();
   const onResult = vi.fn<(result: GiftSheetResult) => void>();
-  renderApp(<GiftSheet isAudio={options.isAudio ?? false} streamId="101" recipients={options.recipients} onResult={onResult} />, store);
+  renderApp(<GiftSheet isAudio={options.isAudio ?? false} streamId="101" recipients={options.recipients} onResult={onResult} keys={options.keys} />, store);
   await screen.findByTestId('gift-tile-p0');
   // After the sign-in state has settled (signed out, balance 0), as a refresh would set it.
   act(() => store.get(balanceControllerProvider.notifier).setSpendable(options.balance ?? 450));
@@ -183,6 +185,35 @@ describe('GiftSheet', () => {
     await waitFor(() => expect(onResult).toHaveBeenCalled());
     expect(sent().map(([stream]) => stream)).toEqual(['101', 's2']);
     expect(onResult.mock.calls[0][0]).toMatchObject({ balanceAfter: 440, luckyWon: 7, luckyBest: 2, recipientStreamIds: ['101'], error: broke });
+  });
+
+  it('closed while a send is under way: the charge still sets the balance and the result still goes out', async () => {
+    let finish!: () => void;
+    sendGift.mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve(new GiftSendResult(0, 0, 440)))));
+    const { onResult, store } = await open();
+    fireEvent.click(tile('p0'));
+    pressSend();
+    cleanup();
+    await act(async () => finish());
+    await waitFor(() => expect(onResult).toHaveBeenCalledTimes(1));
+    expect(onResult.mock.calls[0][0]).toMatchObject({ balanceAfter: 440, error: null, gift: { code: 'p0' } });
+    expect(store.get(balanceControllerProvider)).toMatchObject({ value: { spendable: 440 } });
+  });
+
+  it('a send without a definite answer fetches the balance from the service and reports it as not confirmed', async () => {
+    const keys = new PendingGiftKeys(() => 'k1');
+    onTestFinished(() => keys.dispose());
+    sendGift.mockRejectedValueOnce(ApiException.network());
+    const refresh = vi.spyOn(BalanceController.prototype, 'refresh').mockResolvedValue(undefined);
+    const { onResult, store } = await open({ keys });
+    fireEvent.click(tile('p0'));
+    pressSend();
+    await waitFor(() => expect(onResult).toHaveBeenCalledTimes(1));
+    expect(onResult.mock.calls[0][0]).toMatchObject({ balanceAfter: null, refreshBalance: true, error: { code: 'not_confirmed' } });
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // The stale balance is not overwritten with a guess.
+    expect(store.get(balanceControllerProvider)).toMatchObject({ value: { spendable: 450 } });
+    expect(keys.pendingCount({ streamId: '101', giftCode: 'p0', quantity: 1, recipientStreamIds: ['101'] })).toBe(1);
   });
 
   it('a catalogue that cannot load says so', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,7 @@ import { createIcon } from '../../../../theme/icons';
 import { brandGradient, useMq } from '../../../../theme/moxada_palette';
 import { CoinIcon, SendIcon } from '../../../streams/presentation/room/room_chrome_icons';
 import type { Gift } from '../../domain/gift';
+import type { PendingGiftKeys } from '../../domain/gift_send_keys';
 import { allChosen, initialChoice, isChosen, nextQuantity, sendTargets, tapAll, tapRecipient, targetCount, type RecipientChoice } from './gift_sheet_logic';
 import type { GiftRecipient, GiftSheetResult } from './gift_sheet_result';
 import { sendGiftToTargets } from './gift_sheet_send';
@@ -37,12 +38,16 @@ export interface GiftSheetProps {
   streamId: string;
   /** Given in party rooms only: the host first, then the seated guests in seat order. */
   recipients?: readonly GiftRecipient[];
-  /** Closes the sheet with its result; the sheet calls it once, when its sends are done or have failed. */
+  /** Closes the sheet with its result; called once, when its sends are done or have failed, also after a dismissal. */
   onResult: (result: GiftSheetResult) => void;
+  /** A send has started: its result follows even if the sheet is dismissed meanwhile. */
+  onSendStart?: () => void;
+  /** The settler of unanswered sends; the process-wide one when not given. */
+  keys?: PendingGiftKeys;
 }
 
 /** The sheet in which a viewer picks a gift, a quantity and, in party rooms, recipients, and sends it. */
-export function GiftSheet({ isAudio, streamId, recipients: given, onResult }: GiftSheetProps) {
+export function GiftSheet({ isAudio, streamId, recipients: given, onResult, onSendStart, keys }: GiftSheetProps) {
   const l10n = useAppLocalizations();
   const mq = useMq();
   const store = useStore();
@@ -59,13 +64,6 @@ export function GiftSheet({ isAudio, streamId, recipients: given, onResult }: Gi
   const [page, setPage] = useState(0);
   const [choice, setChoice] = useState<RecipientChoice>(() => initialChoice(streamId));
   const [height, setHeight] = useState(openHeight);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const gifts = catalogue.status === 'data' ? catalogue.value : [];
   const chosen = chosenCode === null ? undefined : gifts.find((g) => g.code === chosenCode);
@@ -84,9 +82,13 @@ export function GiftSheet({ isAudio, streamId, recipients: given, onResult }: Gi
     busyRef.current = true;
     setBusy(true);
     const targets = sendTargets(choice, recipients, isAudio, streamId);
-    const result = await sendGiftToTargets(store.get(coinRepositoryProvider), gift, targets, quantity, l10n.couldNotSendGift);
-    // Dismissed meanwhile: the sends have completed, but nobody hears of them.
-    if (shown.current) onResult(result);
+    onSendStart?.();
+    const result = await sendGiftToTargets(store.get(coinRepositoryProvider), gift, targets, quantity, l10n.couldNotSendGift, keys);
+    // The charge stands whether or not the sheet is still open: the balance and the result go out either way.
+    const balance = store.get(balanceControllerProvider.notifier);
+    if (result.balanceAfter !== null) balance.setSpendable(result.balanceAfter);
+    if (result.refreshBalance === true) balance.refresh().catch((error: unknown) => debugLog('gift sheet: balance refresh failed', error));
+    onResult(result);
   };
 
   const press = () => {

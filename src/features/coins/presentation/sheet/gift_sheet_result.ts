@@ -22,6 +22,8 @@ export interface GiftSheetResult {
   readonly luckyWon: number;
   /** Largest "best" over the charged sends. */
   readonly luckyBest: number;
-  /** Why sending stopped. */
+  /** Why sending stopped; code "not_confirmed" when a send's outcome is not known yet. */
   readonly error: ApiException | null;
+  /** "balance_after" may be stale or missing (an unknown outcome, a replayed answer): fetch the balance. */
+  readonly refreshBalance?: boolean;
 }

@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { Gift } from '../../domain/gift';
 import { GiftSendResult } from '../../domain/gift_send_result';
-import { PendingGiftKeys } from '../../domain/gift_send_keys';
+import { ChargeNotConfirmed, PendingGiftKeys } from '../../domain/gift_send_keys';
 import { sendGiftToTargets, type GiftSender } from './gift_sheet_send';
 
 const rose = Gift.fromJson({ code: 'lucky_rose', name: 'Lucky Rose', coin_cost: 10, is_lucky: true });
@@ -26,6 +26,9 @@ const keys = () => {
   let n = 0;
   return new PendingGiftKeys(() => 'k' + ++n);
 };
+const settlers: PendingGiftKeys[] = [];
+const made = (k: PendingGiftKeys) => (settlers.push(k), k);
+afterEach(() => settlers.splice(0).forEach((k) => k.dispose()));
 
 describe('sendGiftToTargets', () => {
   it('sends to each target in order with its own key and sums the lucky coins, keeping the best and the last balance', async () => {
@@ -36,29 +39,41 @@ describe('sendGiftToTargets', () => {
       ['b', 'lucky_rose', '3', 'k2'],
       ['c', 'lucky_rose', '3', 'k3'],
     ]);
-    expect(result).toEqual({ balanceAfter: 940, gift: rose, recipientStreamIds: ['a', 'b', 'c'], quantity: 3, luckyWon: 70, luckyBest: 5, error: null });
+    expect(result).toEqual({ balanceAfter: 940, gift: rose, recipientStreamIds: ['a', 'b', 'c'], quantity: 3, luckyWon: 70, luckyBest: 5, error: null, refreshBalance: false });
   });
 
   it('a failure after others were charged reports the charged ones (balance, lucky coins) beside the error, and tries no further', async () => {
     const repo = sender({ a: new GiftSendResult(20, 2, 980), b: broke, c: new GiftSendResult(0, 0, 0) });
     const result = await sendGiftToTargets(repo, rose, ['a', 'b', 'c'], 3, 'Could not send that gift.', keys());
     expect(repo.calls.map(([stream]) => stream)).toEqual(['a', 'b']);
-    expect(result).toEqual({ balanceAfter: 980, gift: rose, recipientStreamIds: ['a'], quantity: 3, luckyWon: 20, luckyBest: 2, error: broke });
+    expect(result).toEqual({ balanceAfter: 980, gift: rose, recipientStreamIds: ['a'], quantity: 3, luckyWon: 20, luckyBest: 2, error: broke, refreshBalance: false });
   });
 
   it('a failure of the first send reports the error alone', async () => {
     const result = await sendGiftToTargets(sender({ a: broke }), rose, ['a', 'b'], 3, 'Could not send that gift.', keys());
-    expect(result).toEqual({ balanceAfter: null, gift: null, recipientStreamIds: [], quantity: 1, luckyWon: 0, luckyBest: 0, error: broke });
+    expect(result).toEqual({ balanceAfter: null, gift: null, recipientStreamIds: [], quantity: 1, luckyWon: 0, luckyBest: 0, error: broke, refreshBalance: false });
   });
 
-  it('a failure that is not the service\'s error reads as "network" with the given text', async () => {
-    const result = await sendGiftToTargets(sender({ a: new TypeError('boom') }), rose, ['a'], 1, 'Could not send that gift.', keys());
-    expect(result.error).toBeInstanceOf(ApiException);
-    expect(result.error).toMatchObject({ code: 'network', message: 'Could not send that gift.' });
+  it.each([
+    ['a cut-off reply', ApiException.network()],
+    ['a failure before any reply', new TypeError('boom')],
+  ])('after %s the outcome reads as not confirmed, with the balance to be fetched, not the stale one', async (_name, failure) => {
+    const result = await sendGiftToTargets(sender({ a: new GiftSendResult(0, 0, 990), b: failure }), rose, ['a', 'b'], 1, 'Could not send that gift.', made(keys()));
+    expect(result.error).toBeInstanceOf(ChargeNotConfirmed);
+    expect(result).toMatchObject({ balanceAfter: null, refreshBalance: true, recipientStreamIds: ['a'], error: { code: 'not_confirmed' } });
+  });
+
+  it('an answer to a reused key is not taken as the balance: it may be a replay of the earlier charge', async () => {
+    const k = made(keys());
+    await sendGiftToTargets(sender({ a: ApiException.network() }), rose, ['a'], 1, '', k);
+    const replay = await sendGiftToTargets(sender({ a: new GiftSendResult(5, 2, 1240) }), rose, ['a'], 1, '', k);
+    expect(replay).toMatchObject({ balanceAfter: null, refreshBalance: true, recipientStreamIds: ['a'], luckyWon: 5, error: null });
+    const fresh = await sendGiftToTargets(sender({ a: new GiftSendResult(0, 0, 1230) }), rose, ['a'], 1, '', k);
+    expect(fresh).toMatchObject({ balanceAfter: 1230, refreshBalance: false });
   });
 
   it('sending the same again after a lost reply reuses the lost send\'s key, and only its key', async () => {
-    const k = keys();
+    const k = made(keys());
     const first = sender({ a: new GiftSendResult(0, 0, 970), b: ApiException.network() });
     await sendGiftToTargets(first, rose, ['a', 'b'], 3, '', k);
     const again = sender({ a: new GiftSendResult(0, 0, 940), b: new GiftSendResult(0, 0, 940) });

@@ -8,6 +8,7 @@ import { Broadcaster } from '../../../realtime/types';
 import { LiveStream } from '../../domain/live_stream';
 import { Party } from '../../domain/party';
 import { StreamViewController, type StreamViewDeps } from './stream_view_controller';
+import { ChargeNotConfirmed } from '../../../../core/api/pending_keys';
 import { applyGiftResult, giftRecipients, luckyGreen } from './stream_view_gift_sheet';
 import { idleRoomPlayer } from '../../../../test_support/idle_room_player';
 
@@ -66,6 +67,12 @@ describe('applyGiftResult', () => {
     { name: 'too few coins', r: result({ error: broke }), balance: null, bar: { message: 'Not enough coins for that gift.' } },
     { name: "another error shows the service's message", r: result({ error: new ApiException({ code: 'stream_ended', message: 'This stream has ended.' }) }), balance: null, bar: { message: 'This stream has ended.' } },
     { name: 'an error without a message', r: result({ error: new ApiException({ code: 'network', message: '' }) }), balance: null, bar: { message: 'Could not send that gift.' } },
+    {
+      name: 'an outcome not known yet reads as not confirmed rather than failed',
+      r: result({ error: new ChargeNotConfirmed(ApiException.network()), refreshBalance: true }),
+      balance: null,
+      bar: { message: "Payment not confirmed yet. We're checking — your balance will show whether it went through." },
+    },
     {
       name: 'a send that stopped part way sets the charged balance and shows its win beside the error',
       r: result({ balanceAfter: 970, luckyWon: 30, luckyBest: 3, error: broke }),

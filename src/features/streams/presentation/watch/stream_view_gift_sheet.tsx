@@ -1,6 +1,7 @@
 // The watch screen's gift sheet: who it offers, how it is opened, and what its result (or the combo button's)
 // changes on the screen.
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
+import { ChargeNotConfirmed } from '../../../../core/api/pending_keys';
 import type { SnackBarRequest } from '../../../../theme/snack_bar';
 import { showRoomSheet } from '../../../../theme/room_theme';
 import type { Gift } from '../../../coins/domain/gift';
@@ -34,13 +35,37 @@ export function giftRecipients(stream: LiveStream, party: Party | null): GiftRec
   return [host, ...guests];
 }
 
-/** Opens the room's gift sheet; resolves with its result, or undefined when it was dismissed. */
+/**
+ * Opens the room's gift sheet; resolves with its result, or undefined when it was dismissed before a send. A send
+ * that was under way when the sheet was dismissed still resolves with its result, so the screen applies it.
+ */
 export function openGiftSheet(stream: LiveStream, party: Party | null): Promise<GiftSheetResult | undefined> {
   const recipients = giftRecipients(stream, party);
-  return showRoomSheet<GiftSheetResult>(
-    (handle) => <GiftSheet isAudio={stream.kind === 'audio'} streamId={stream.id} recipients={recipients} onResult={(result) => handle.close(result)} />,
-    { isScrollControlled: true, showDragHandle: true },
-  );
+  return new Promise((resolve) => {
+    let sending = false;
+    showRoomSheet<GiftSheetResult>(
+      (handle) => (
+        <GiftSheet
+          isAudio={stream.kind === 'audio'}
+          streamId={stream.id}
+          recipients={recipients}
+          onSendStart={() => (sending = true)}
+          onResult={(result) => {
+            resolve(result);
+            handle.close(result);
+          }}
+        />
+      ),
+      { isScrollControlled: true, showDragHandle: true },
+    ).then(
+      (closed) => {
+        if (closed !== undefined || !sending) resolve(closed);
+      },
+      () => {
+        if (!sending) resolve(undefined);
+      },
+    );
+  });
 }
 
 /** The combo offer a sheet result brings: a charged send without error, with a gift and a recipient. */
@@ -70,7 +95,13 @@ export function applyGiftResult(result: GiftSheetResult, deps: GiftResultDeps): 
     deps.showSnackBar({ message: lucky, backgroundColor: luckyGreen });
     return;
   }
-  const text = error.isInsufficientCoins ? l10n.notEnoughCoinsForGift : error.message !== '' ? error.message : l10n.couldNotSendGift;
+  const text = error.isInsufficientCoins
+    ? l10n.notEnoughCoinsForGift
+    : error.code === ChargeNotConfirmed.code
+      ? l10n.chargeNotConfirmed
+      : error.message !== ''
+        ? error.message
+        : l10n.couldNotSendGift;
   // One bar at a time: a win of the sends charged before the failure goes on the same bar.
   deps.showSnackBar({ message: lucky === null ? text : lucky + '\n' + text });
 }
