@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
@@ -18,17 +19,35 @@ beforeAll(async () => {
       res.end();
       return;
     }
+    if (request.url.endsWith('/declared')) {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(bigJson.length) });
+      res.end(bigJson);
+      return;
+    }
+    if (request.url.endsWith('/chunked')) {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(bigJson);
+      return;
+    }
+    if (request.url.endsWith('/packed')) {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      res.end(gzipSync(bigJson));
+      return;
+    }
     sendJson(res, 200, { data: { from: 'api' } });
   });
 });
+
+const limit = 1000;
+const bigJson = '{"data":"' + 'x'.repeat(100 * limit) + '"}';
 
 afterAll(async () => {
   await other.close();
   await api.close();
 });
 
-function client(): ApiClient {
-  return new ApiClient(new TokenStore(new MemorySecureStorage()), () => {}, { baseUrl: api.origin + '/api/v1', buildNumber: async () => null });
+function client(maxReplyBytes?: number): ApiClient {
+  return new ApiClient(new TokenStore(new MemorySecureStorage()), () => {}, { baseUrl: api.origin + '/api/v1', buildNumber: async () => null, maxReplyBytes });
 }
 
 describe('ApiClient in the browser', () => {
@@ -47,5 +66,20 @@ describe('ApiClient in the browser', () => {
     expect(error).toBeInstanceOf(ApiException);
     expect([(error as ApiException).code, (error as ApiException).statusCode]).toEqual(['network', undefined]);
     expect(other.seen.map((s) => s.url)).toEqual(['/api/v1/landing']);
+  });
+
+  it.each([
+    ['with a Content-Length', '/declared'],
+    ['without a Content-Length', '/chunked'],
+    ['packed small', '/packed'],
+  ])('mend: refuses a reply past the limit %s as too large', async (_name, path) => {
+    const error = await client(limit)
+      .get(path)
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(error).toBeInstanceOf(ApiException);
+    expect([(error as ApiException).code, (error as ApiException).statusCode]).toEqual(['reply_too_large', undefined]);
   });
 });

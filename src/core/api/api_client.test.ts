@@ -410,3 +410,73 @@ describe('ApiClient broken replies', () => {
     expect([error.code, error.statusCode]).toEqual(['network', undefined]);
   });
 });
+
+describe('mend: ApiClient reply size limit', () => {
+  const limit = 1000;
+  const json = (bytes: number) => '{"data":"' + 'x'.repeat(bytes - 11) + '"}';
+  let big: LoopbackServer;
+  let endlessWritten = 0;
+
+  beforeAll(async () => {
+    big = await startLoopback((request, res) => {
+      const path = request.url.replace('/api/v1', '');
+      if (path === '/endless') {
+        // No Content-Length: chunks until the client goes away.
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        endlessWritten = 0;
+        const chunk = Buffer.alloc(64 * 1024, 'x');
+        res.write('{"data":"');
+        const more = () => {
+          while (!res.destroyed && endlessWritten < 64 * 1024 * 1024) {
+            endlessWritten += chunk.length;
+            if (!res.write(chunk)) return void res.once('drain', more);
+          }
+          res.end('"}');
+        };
+        more();
+        return;
+      }
+      if (path === '/packed') {
+        const packed = gzipSync(json(4 * limit));
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) });
+        res.end(packed);
+        return;
+      }
+      const sizes: Record<string, [number, number]> = { '/at-limit': [200, limit], '/past-limit': [200, limit + 1], '/refusal': [422, 4 * limit] };
+      const [status, bytes] = sizes[path] ?? [404, 2];
+      res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': String(bytes) });
+      res.end(bytes === 2 ? '{}' : json(bytes));
+    });
+  });
+
+  afterAll(() => big.close());
+
+  function limited(maxReplyBytes?: number) {
+    const onUnauthorized = vi.fn();
+    const options = { baseUrl: big.origin + '/api/v1', buildNumber: async () => null, ...(maxReplyBytes ? { maxReplyBytes } : {}) };
+    return new ApiClient(new TokenStore(new MemorySecureStorage()), onUnauthorized, options);
+  }
+
+  it('a reply of exactly the limit is read', async () => {
+    const body = await limited(limit).get('/at-limit');
+    expect(String(body.data)).toHaveLength(limit - 11);
+  });
+
+  it.each([
+    ['one byte past the limit', '/past-limit'],
+    ['a refusal past the limit', '/refusal'],
+    ['without a Content-Length, past the limit', '/endless'],
+    ['small but unpacking past the limit', '/packed'],
+  ])('a reply %s is refused as too large, without a status', async (_name, path) => {
+    const error = await failure(limited(limit).get(path));
+    expect([error.code, error.message, error.statusCode]).toEqual(['reply_too_large', 'The reply from Moxada was too large to read.', undefined]);
+  });
+
+  it('by default an endless reply is cut off after a few megabytes, not read whole', async () => {
+    const error = await failure(limited().get('/endless'));
+    expect(error.code).toBe('reply_too_large');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(endlessWritten).toBeGreaterThan(1024 * 1024);
+    expect(endlessWritten).toBeLessThan(24 * 1024 * 1024);
+  });
+});

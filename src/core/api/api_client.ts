@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
 import { loadAxios } from './axios_loader';
 import { stringify } from 'lossless-json';
 import { MoxadaConfig } from '../config';
@@ -11,6 +11,9 @@ import { ApiException, type JsonMap } from './api_exception';
 
 export const connectTimeoutMs = 15_000;
 export const receiveTimeoutMs = 20_000;
+/** No JSON reply of the service comes near this; media and uploads go elsewhere. */
+export const maxReplyBytes = 4 * 1024 * 1024;
+export const replyTooLargeMessage = 'The reply from Moxada was too large to read.';
 
 export interface ApiClientOptions {
   baseUrl?: string;
@@ -18,22 +21,32 @@ export interface ApiClientOptions {
   buildNumber?: () => Promise<string | null | undefined>;
   readFile?: (path: string) => Promise<LocalFile>;
   timeouts?: { connectMs: number; receiveMs: number };
+  /** Replies past this many bytes are refused unread; by default `maxReplyBytes`. */
+  maxReplyBytes?: number;
 }
 
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Without a status: the reply was not read, and may have been stopped before its status was known. */
+function replyTooLarge(): ApiException {
+  return new ApiException({ code: 'reply_too_large', message: replyTooLargeMessage });
+}
+
 /**
  * The browser exposes no "connected" moment, so the time-outs are emulated with one abort timer: 15 s until
  * the request shows progress (upload started or first reply bytes), then 20 s between reply progress events.
+ * The same progress events stop a reply that announces or reaches more than `maxBytes`.
  */
 function withTimeouts(
   config: AxiosRequestConfig,
   timeouts: { connectMs: number; receiveMs: number },
-): { config: AxiosRequestConfig; done: () => void } {
+  maxBytes: number,
+): { config: AxiosRequestConfig; done: () => void; tooLarge: () => boolean } {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let tooLarge = false;
   const arm = (ms: number) => {
     clearTimeout(timer);
     timer = setTimeout(() => controller.abort(), ms);
@@ -43,11 +56,30 @@ function withTimeouts(
     config: {
       ...config,
       signal: controller.signal,
+      // Node's adapter stops reading past it; the browser's applies it only after the download.
+      maxContentLength: maxBytes,
       onUploadProgress: () => arm(timeouts.receiveMs),
-      onDownloadProgress: () => arm(timeouts.receiveMs),
+      onDownloadProgress: ({ loaded, total }: AxiosProgressEvent) => {
+        if (loaded > maxBytes || (total ?? 0) > maxBytes) {
+          tooLarge = true;
+          clearTimeout(timer);
+          controller.abort();
+          return;
+        }
+        arm(timeouts.receiveMs);
+      },
     },
     done: () => clearTimeout(timer),
+    tooLarge: () => tooLarge,
   };
+}
+
+/** A declared or received length past the limit; the text is checked before it is parsed. */
+function isTooLarge(reply: AxiosResponse, maxBytes: number): boolean {
+  const declared = Number((reply.headers as Record<string, unknown> | undefined)?.['content-length']);
+  if (Number.isFinite(declared) && declared > maxBytes) return true;
+  // A text longer than the limit in UTF-16 units is longer still in bytes.
+  return typeof reply.data === 'string' && reply.data.length > maxBytes;
 }
 
 /** A body that is not JSON, or a redirect off the API origin: the service gave no definite answer. */
@@ -81,6 +113,7 @@ export class ApiClient {
   private readonly lookupBuild: () => Promise<string | null | undefined>;
   private readonly readFile: (path: string) => Promise<LocalFile>;
   private readonly timeouts: { connectMs: number; receiveMs: number };
+  private readonly maxReplyBytes: number;
 
   constructor(
     private readonly tokenStore: TokenStore,
@@ -90,6 +123,7 @@ export class ApiClient {
     this.lookupBuild = options.buildNumber ?? (async () => (await readPackageInfo()).buildNumber);
     this.readFile = options.readFile ?? readLocalFile;
     this.timeouts = options.timeouts ?? { connectMs: connectTimeoutMs, receiveMs: receiveTimeoutMs };
+    this.maxReplyBytes = options.maxReplyBytes ?? maxReplyBytes;
     this.baseURL = options.baseUrl ?? MoxadaConfig.apiBaseUrl;
     this.origin = originOf(this.baseURL);
   }
@@ -204,11 +238,12 @@ export class ApiClient {
   }
 
   private async send({ axios, http }: { axios: AxiosStatic; http: AxiosInstance }, config: AxiosRequestConfig): Promise<AxiosResponse> {
-    const timed = withTimeouts(config, this.timeouts);
+    const timed = withTimeouts(config, this.timeouts, this.maxReplyBytes);
     let reply: AxiosResponse;
     try {
       reply = await http.request(timed.config);
     } catch (error) {
+      if (timed.tooLarge() || isMaxContentLengthError(axios, error)) throw replyTooLarge();
       // Statuses never fail here (validateStatus), so an axios error is a reply that did not arrive whole:
       // no connection, time-out, a body cut short or undecodable, a refused redirect.
       if (axios.isAxiosError(error)) throw ApiException.network();
@@ -218,6 +253,7 @@ export class ApiClient {
     }
     const url = finalUrl(reply);
     if (url !== undefined && originOf(url) !== this.origin) throw ApiException.network();
+    if (isTooLarge(reply, this.maxReplyBytes)) throw replyTooLarge();
     return reply;
   }
 
@@ -241,6 +277,10 @@ export class ApiClient {
       return false;
     }
   }
+}
+
+function isMaxContentLengthError(axios: AxiosStatic, error: unknown): boolean {
+  return axios.isAxiosError(error) && error.code === 'ERR_BAD_RESPONSE' && error.message.startsWith('maxContentLength');
 }
 
 function jsonBody(body: JsonMap | undefined, headers?: Record<string, string>): AxiosRequestConfig {

@@ -532,6 +532,26 @@ describe('authorisation request', () => {
     expect(last().frames('pusher:subscribe').length).toBe(subscribes ? 1 : 0);
   });
 
+  it('mend: an answer past 64 KB is refused unread and subscribes nothing; one just under it subscribes', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const parse = vi.spyOn(JSON, 'parse');
+    const padded = (chars: number) => {
+      const head = '{"auth":"key:sig","channel_data":"';
+      return head + 'x'.repeat(chars - head.length - 2) + '"}';
+    };
+    autoReply = () => ({ status: 200, body: padded(64 * 1024 + 1) });
+    const service = makeService();
+    await service.joinStream(3);
+    last().establish();
+    await settle();
+    expect(last().frames('pusher:subscribe')).toEqual([]);
+    expect(parse.mock.calls.some(([text]) => String(text).length > 64 * 1024)).toBe(false);
+    expect(debug).toHaveBeenCalledWith('[moxada]', expect.stringContaining('too large'), 'presence-stream.3');
+    autoReply = () => ({ status: 200, body: padded(64 * 1024) });
+    await service.joinStream(3);
+    expect(subscribedOn(last())).toEqual(['presence-stream.3']);
+  });
+
   it('a refused channel is tried again on the next join', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     autoReply = () => ({ status: 403, body: { message: 'no' } });

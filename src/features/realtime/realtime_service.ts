@@ -21,6 +21,8 @@ const MAX_ATTEMPT = 6;
 export const STABLE_CONNECTION_MS = 30_000;
 /** Our own close reason when the pong did not come: handled like the server's 4201. */
 const PONG_MISSED = 4201;
+/** An authorisation answer is a signature and one member record; anything past this is refused unread. */
+const MAX_AUTH_REPLY_CHARS = 64 * 1024;
 
 export interface RealtimeServiceOptions {
   /** The connection address; by default built from the API origin and the application key. */
@@ -416,11 +418,16 @@ export class RealtimeService {
       const reply = await this.http.post(
         this.options.authUrl ?? MoxadaConfig.broadcastAuthUrl,
         { socket_id: socketId, channel_name: channel },
-        { headers },
+        // The raw text, so that its length is checked before it is parsed.
+        { headers, responseType: 'text', transformResponse: [(data: unknown) => data], maxContentLength: MAX_AUTH_REPLY_CHARS },
       );
       const status = reply.status ?? 0;
       if (status >= 300) {
         debugLog('realtime: authorisation refused', channel, status);
+        return null;
+      }
+      if (typeof reply.data === 'string' && reply.data.length > MAX_AUTH_REPLY_CHARS) {
+        debugLog('realtime: authorisation answer too large', channel);
         return null;
       }
       const body: unknown = typeof reply.data === 'string' ? JSON.parse(reply.data) : reply.data;
