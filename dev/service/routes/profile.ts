@@ -207,6 +207,10 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     // A block ends the follows both ways.
     store().follows.delete(pair(viewer.id, user.id));
     store().follows.delete(pair(user.id, viewer.id));
+    // A host who blocks someone while live sends them out of the room; only they hear of it, and the
+    // room's other viewers stay.
+    const roomId = liveRoomIdOf(state, viewer.id);
+    if (roomId !== null) realtime.trigger('private-user.' + user.id, 'user.blocked', { by: viewer.id, user_id: user.id, stream_id: roomId });
     sendJson(res, 200, { ok: true });
   });
 
