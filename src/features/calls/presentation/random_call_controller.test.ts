@@ -83,14 +83,14 @@ describe('RandomCallController', () => {
   it('ends the matched call on the service when the screen has gone before the answer', async () => {
     let mounted = true;
     const answer = deferred<StartedCall>();
-    const { deps, controller } = make({ isMounted: () => mounted });
-    deps.end.mockRejectedValue(new Error('offline'));
+    const end = vi.fn<RandomCallDeps['end']>().mockRejectedValue(new Error('offline'));
+    const { deps, controller } = make({ isMounted: () => mounted, end });
     deps.random.mockReturnValue(answer.promise);
     const running = controller.call(true);
     mounted = false;
     answer.resolve(matched('h1'));
     await running;
-    expect(deps.end).toHaveBeenCalledWith('call-h1');
+    expect(end).toHaveBeenCalledWith('call-h1');
     expect(deps.showSnackBar).not.toHaveBeenCalled();
   });
 
