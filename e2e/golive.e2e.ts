@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedToken } from './support/app';
+import { keyFrameGaps, probeLiveFlv } from './support/flv_probe';
 import { expectMovingVideoAndSound, openGoLive, phaseOf, startGoLiveRig, type GoLiveRig } from './support/golive';
 
 // Amira (user 1) goes live; Dilan (user 4) watches.
@@ -97,4 +98,28 @@ describe('going live', () => {
     await viewer.waitForSelector('[data-testid="stream-ended"]', { timeout: 10_000 });
     await app.closePages();
   }, 180_000);
+
+  it('the published FLV holds only H.264 video and AAC audio with a key frame every second, and ffmpeg copies 6 s of it', async () => {
+    const { app, media } = rig;
+    const host = await openGoLive(app, 'amira@moxada.test', 'demo-password-1');
+    await expect.poll(() => phaseOf(host), { timeout: 30_000 }).toBe('ready');
+    await host.fill('[data-testid="golive-title"]', 'Probe');
+    await host.click('[data-testid="golive-button"]');
+    await expect.poll(() => phaseOf(host), { timeout: 45_000 }).toBe('live');
+    const broadcast = app.service.broadcasts.ofUser('1').find((b) => !b.ended)!;
+
+    const probe = await probeLiveFlv(media.flvUrl(broadcast.key), 6);
+    expect(probe.copyExit).toBe(0);
+    expect(probe.duration).toBeGreaterThanOrEqual(5.5);
+    expect([...probe.streams].sort()).toEqual(['audio aac', 'video h264']);
+    expect(probe.complaints.filter((line) => /unsupported codec/i.test(line))).toEqual([]);
+    expect(probe.keyFrames.length).toBeGreaterThanOrEqual(5);
+    for (const gap of keyFrameGaps(probe.keyFrames)) expect(gap, `key frames ${probe.keyFrames.join(', ')}`).toBeGreaterThanOrEqual(0.9);
+    for (const gap of keyFrameGaps(probe.keyFrames)) expect(gap, `key frames ${probe.keyFrames.join(', ')}`).toBeLessThanOrEqual(1.1);
+
+    await host.click('[data-testid="golive-end"]');
+    await host.click('[data-testid="end-stream-confirm"]');
+    await host.waitForSelector('[data-screen="go-live"]', { state: 'detached', timeout: 10_000 });
+    await app.closePages();
+  }, 120_000);
 });
