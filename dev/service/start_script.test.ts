@@ -2,6 +2,7 @@
 // `npm start`'s own process (scripts/start.mjs) against signals: afterwards no child may be left running.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ffmpegAvailable } from '../media/media';
@@ -65,13 +66,19 @@ afterEach(() => {
   }
 });
 
-/** Starts `npm start`'s script without the build, in a group of its own as a terminal's foreground job is. */
-async function startScript(): Promise<{ child: ChildProcess; exited: Promise<unknown>; output: () => string }> {
-  const child = spawn(process.execPath, [process.env.MOXADA_START_SCRIPT ?? 'scripts/start.mjs', '--skip-build'], {
+/**
+ * Starts `npm start`'s script without the build, in a group of its own as a terminal's foreground job is: the
+ * script itself, or through `npm start` when `viaNpm`.
+ */
+async function startScript(viaNpm = false, env: Record<string, string> = {}): Promise<{ child: ChildProcess; exited: Promise<unknown>; output: () => string }> {
+  const [command, args] = viaNpm
+    ? ['npm', ['start', '--silent', '--', '--skip-build']]
+    : [process.execPath, [process.env.MOXADA_START_SCRIPT ?? 'scripts/start.mjs', '--skip-build']];
+  const child = spawn(command, args, {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, MOXADA_SERVICE_PORT: '0', MOXADA_STATIC_DIR: '' },
+    env: { ...process.env, MOXADA_SERVICE_PORT: '0', MOXADA_STATIC_DIR: '', ...env },
   });
   started.push(child);
   let output = '';
@@ -118,6 +125,65 @@ describe.skipIf(!onLinux)('npm start stops every child', () => {
     await expectAllGone(children);
   }, 90_000);
 });
+
+describe.skipIf(!onLinux)('npm start, run through npm, stops every child', () => {
+  it.each<[string, NodeJS.Signals]>([
+    ['SIGINT to npm alone', 'SIGINT'],
+    ['SIGTERM to npm alone', 'SIGTERM'],
+  ])('%s', async (_name, signal) => {
+    const { child, exited } = await startScript(true);
+    const children = descendants(child.pid!);
+    expect(children.some((p) => p.comm === 'node' || p.comm === 'MainThread')).toBe(true);
+    process.kill(child.pid!, signal);
+    await exited;
+    await expectAllGone(children);
+  }, 90_000);
+
+  it('when npm is killed outright', async () => {
+    const { child, exited } = await startScript(true);
+    const children = descendants(child.pid!);
+    process.kill(child.pid!, 'SIGKILL');
+    await exited;
+    await expectAllGone(children);
+  }, 90_000);
+});
+
+describe.skipIf(!onLinux || !ffmpegAvailable())('media ports', () => {
+  it('the media server listens on the RTMP and HTTP ports its settings name', async () => {
+    const [rtmp, http] = await Promise.all([freePort(), freePort()]);
+    const { child, exited, output } = await startScript(false, { MOXADA_RTMP_PORT: String(rtmp), MOXADA_MEDIA_HTTP_PORT: String(http) });
+    expect(output()).toContain(`Live test stream on http://127.0.0.1:${http}/live/`);
+    // The test pattern reaches the named HTTP port only through the named RTMP port.
+    expect(await listening(rtmp)).toBe(true);
+    const flv = await fetch(`http://127.0.0.1:${http}/live/demo.flv`);
+    expect(flv.ok).toBe(true);
+    await flv.body?.cancel();
+    process.kill(child.pid!, 'SIGTERM');
+    await exited;
+  }, 90_000);
+});
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
 
 describe.skipIf(!onLinux)('stopGroup', () => {
   it('kills a child and a grandchild that ignore SIGINT and SIGTERM, once the grace period is over', async () => {
