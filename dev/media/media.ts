@@ -61,6 +61,9 @@ export type MediaStart = MediaEquipment | { available: false; reason: string };
 export interface StartMediaOptions {
   /** The stand-in service's origin that serves `hlsDir` under "/hls/". */
   hlsOrigin: string;
+  /** Ports of the media server on 127.0.0.1; free ones when absent or 0. */
+  rtmpPort?: number;
+  httpPort?: number;
 }
 
 const STAMP_BITS = 24;
@@ -157,13 +160,17 @@ function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Pro
   });
 }
 
-export async function startMedia({ hlsOrigin }: StartMediaOptions): Promise<MediaStart> {
+export async function startMedia({ hlsOrigin, rtmpPort: rtmpWanted, httpPort: httpWanted }: StartMediaOptions): Promise<MediaStart> {
   if (!ffmpegAvailable()) return { available: false, reason: 'ffmpeg is not on PATH' };
 
   const dir = mkdtempSync(join(tmpdir(), 'moxada-media-'));
   const hlsDir = join(dir, 'hls');
   mkdirSync(hlsDir);
-  const [rtmpPort, httpPort] = [await freePort(), await freePort()];
+  const rtmpPort = rtmpWanted || (await freePort());
+  const httpPort = httpWanted || (await freePort());
+  for (const port of [rtmpPort, httpPort]) {
+    if (await portOpen(port)) return { available: false, reason: `port ${port} on 127.0.0.1 is taken` };
+  }
   const configFile = join(dir, 'media_server.json');
   writeFileSync(configFile, JSON.stringify(mediaServerConfig({ rtmpPort, httpPort, dataDir: dir })));
 

@@ -2,6 +2,8 @@
 //   MOXADA_SERVICE_PORT  port on 127.0.0.1 (default 8787)
 //   MOXADA_STATIC_DIR    built client to serve (default: the project's dist/ when it exists; empty: none)
 //   MOXADA_REALTIME_KEY / MOXADA_REALTIME_SECRET  realtime app key and secret
+//   MOXADA_RTMP_PORT / MOXADA_MEDIA_HTTP_PORT  the media server's RTMP and HTTP-FLV ports on 127.0.0.1
+//                        (default: free ones)
 //   MOXADA_MEDIA         "off": no local live media; otherwise, when ffmpeg is there, every live room plays
 //                        one of two test streams (dev/media): portrait rooms the 720×1280 one, the others
 //                        the landscape one; rooms that users create go live through the ingest relay at
@@ -21,12 +23,20 @@ function staticDir(): string | undefined {
   return existsSync(dist) ? dist : undefined;
 }
 
-const portText = process.env.MOXADA_SERVICE_PORT || '8787';
-const port = Number(portText);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`MOXADA_SERVICE_PORT is not a port: ${portText}`);
-  process.exit(2);
+/** The port a variable names, `fallback` when it is unset; exits when it is not a port. */
+function portSetting(name: string, fallback: string): number {
+  const text = process.env[name] || fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value > 65535) {
+    console.error(`${name} is not a port: ${text}`);
+    process.exit(2);
+  }
+  return value;
 }
+
+const port = portSetting('MOXADA_SERVICE_PORT', '8787');
+const rtmpPort = portSetting('MOXADA_RTMP_PORT', '0');
+const mediaHttpPort = portSetting('MOXADA_MEDIA_HTTP_PORT', '0');
 
 const dir = staticDir();
 const service = await startService({ port, staticDir: dir });
@@ -48,7 +58,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal
 
 if (process.env.MOXADA_MEDIA !== 'off') {
   try {
-    const started = await startMedia({ hlsOrigin: service.url });
+    const started = await startMedia({ hlsOrigin: service.url, rtmpPort, httpPort: mediaHttpPort });
     if (started.available) {
       media = started;
       if (stopping) await started.stop();
