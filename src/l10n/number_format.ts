@@ -57,3 +57,27 @@ export function formatDecimal(localeName: string, value: number | bigint): strin
   if (fraction !== 0) text += symbols.decimal + String(fraction).padStart(3, '0').replace(/0+$/, '');
   return (negative && (whole !== 0n || fraction !== 0) ? '-' : '') + text;
 }
+
+/** Short forms print no magnitude from here on: a count past it (Infinity too) prints its form's cap. */
+export const shortFormLimit = 1_000_000_000;
+
+/**
+ * A count or an amount through a short `form`, bounded: NaN reads as 0, and a magnitude from `limit` on prints
+ * `cap` (after a minus when negative), so no form ever prints "Infinity", an exponent or a row of digits.
+ */
+export function boundedShortForm(n: number, form: (n: number) => string, cap = '999M+', limit = shortFormLimit): string {
+  if (Number.isNaN(n)) return form(0);
+  if (Math.abs(n) >= limit) return (n < 0 ? '-' : '') + cap;
+  return form(n);
+}
+
+/** A whole count in plain digits, bounded: "999999999+" from a thousand million on, "0" for NaN. */
+export function boundedWholeCount(n: number): string {
+  return boundedShortForm(Math.trunc(n), (v) => String(v || 0), '999999999+');
+}
+
+/** The locale's own compact notation ("1.2K", "3.4M", "5T"), bounded where it would run out of units. */
+export function formatCompact(localeName: string, n: number): string {
+  const format = new Intl.NumberFormat(localeName, { notation: 'compact', maximumFractionDigits: 1 });
+  return boundedShortForm(n, (v) => format.format(v), format.format(999e12) + '+', 1e15);
+}

@@ -62,6 +62,16 @@ describe('JsonFields with lossless numbers', () => {
     expect([f.int('inf', 4), f.intOrNull('inf'), f.number('inf', 2.5), f.ints('list').length]).toEqual([4, null, 2.5, 2]);
   });
 
+  it.each([
+    ['1e308', 2 ** 53, '1e308'],
+    ['a 310-digit integer', 7, '1' + '0'.repeat(309)],
+    ['the text "Infinity"', 7, '"Infinity"'],
+    ['a 309-digit text', 7, '"1' + '0'.repeat(308) + '"'],
+  ])('reads %s in a count leniently as %s', (_name, expected, literal) => {
+    const f = JsonFields.lenient(parseServiceJson(`{"n": ${literal}, "list": [${literal}]}`));
+    expect([f.int('n', 7), f.intOrNull('n') ?? 7, f.ints('list')[0] ?? 7]).toEqual([expected, expected, expected]);
+  });
+
   it('reads a bigint exactly as text and as the nearest number where a number is asked', () => {
     const f = JsonFields.strict(reply);
     expect([f.anyText('id'), f.int('n'), f.number('n'), f.ints('list')]).toEqual([big, 9007199254740992, 9007199254740992, [1, 9007199254740992]]);

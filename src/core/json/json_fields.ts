@@ -1,5 +1,5 @@
 import type { JsonMap } from '../api/api_exception';
-import { finiteNumber, FormatException, isJsonNumber, isJsonObject, parseIsoDate, readBigInt, textForms } from './json_read';
+import { finiteNumber, FormatException, isJsonNumber, isJsonObject, parseIsoDate, readBigInt, textForms, wholeNumber } from './json_read';
 
 export type { JsonMap };
 
@@ -14,16 +14,12 @@ export function parseTime(text: string): Date | null {
   return parseIsoDate(text) ?? null;
 }
 
-/** Whole numbers are truncated toward zero; -0 becomes 0. */
-function whole(value: number): number {
-  return Math.trunc(value) || 0;
-}
-
 /**
  * Reads the members of one JSON object. Missing or null members give their defaults. A member of the wrong
  * JSON type gives its default too, unless the reader is strict: then it fails with a JsonShapeError that
  * names the member. A number past the double range gives its default in both modes; an integer past 2^53
- * is the nearest number where a number is read, and exact where it is read as text or as a bigint.
+ * is the nearest number where a number is read (held at ±2^53 where a whole number is), and exact where it
+ * is read as text or as a bigint.
  */
 export class JsonFields {
   private constructor(
@@ -54,12 +50,12 @@ export class JsonFields {
 
   int(key: string, fallback = 0): number {
     const value = this.number(key, Number.NaN);
-    return Number.isNaN(value) ? fallback : whole(value);
+    return Number.isNaN(value) ? fallback : wholeNumber(value);
   }
 
   intOrNull(key: string): number | null {
     const value = this.number(key, Number.NaN);
-    return Number.isNaN(value) ? null : whole(value);
+    return Number.isNaN(value) ? null : wholeNumber(value);
   }
 
   number(key: string, fallback = 0): number {
@@ -103,7 +99,7 @@ export class JsonFields {
   requiredInt(key: string): number {
     const value = finiteNumber(this.map[key]);
     if (value === undefined) throw new JsonShapeError(`${this.where}."${key}" must be a number`);
-    return whole(value);
+    return wholeNumber(value);
   }
 
   /** Any JSON scalar as text ("" when missing), for ids the service sends as numbers or texts; integers keep every digit. */
@@ -159,7 +155,7 @@ export class JsonFields {
     this.list(key).forEach((entry, i) => {
       if (!isJsonNumber(entry)) this.mistyped(`${key}[${i}]`, 'a number', null);
       const value = finiteNumber(entry);
-      if (value !== undefined) out.push(whole(value));
+      if (value !== undefined) out.push(wholeNumber(value));
     });
     return out;
   }

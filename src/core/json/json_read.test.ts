@@ -71,6 +71,24 @@ describe('numbers the lossless parser hands over', () => {
     expect([strictInt(json, 'viewers'), strictInt(json, 'likes')]).toEqual([undefined, undefined]);
   });
 
+  const digits309 = '1' + '0'.repeat(308); // 10^308, still a double
+  const digits310 = '1' + '0'.repeat(309); // past the double range
+
+  it.each<[string, number | undefined, string]>([
+    ['1e308', 2 ** 53, '1e308'],
+    ['-1e308', -(2 ** 53), '-1e308'],
+    ['a 309-digit integer', 2 ** 53, digits309],
+    ['a 310-digit integer', undefined, digits310],
+    ['a negative 310-digit integer', undefined, '-' + digits310],
+    ['1e400', undefined, '1e400'],
+  ])('reads %s in an integer field as %s', (_name, expected, literal) => {
+    expect(strictInt(reply(`{"n": ${literal}}`), 'n')).toBe(expected);
+  });
+
+  it.each(['Infinity', digits309, '1e308'])('fails an integer field that holds the text %j', (text) => {
+    expect(() => strictInt(reply(`{"n": "${text}"}`), 'n')).toThrow(FormatException);
+  });
+
   it('reads a bigint in an integer field as the nearest number', () => {
     expect(strictInt(reply(`{"n": ${big}}`), 'n')).toBe(9007199254740992);
   });

@@ -28,12 +28,20 @@ export function strictText(map: Json, key: string): string | undefined {
 }
 
 /**
- * A JSON number as a finite number: a bigint (an integer past 2^53) gives the nearest number; a literal past the
- * double range (Infinity) gives undefined, so the member takes its default instead of failing the record.
+ * A JSON number as a finite number: a bigint (an integer past 2^53) gives the nearest number; a literal or a bigint
+ * past the double range gives undefined, so the member takes its default instead of failing the record.
  */
 export function finiteNumber(value: unknown): number | undefined {
-  if (typeof value === 'bigint') return Number(value);
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  const number = typeof value === 'bigint' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : undefined;
+}
+
+/** Counts and coins are never read past 2^53 either way, so that sums of them stay finite numbers. */
+export const maxWholeNumber = 2 ** 53;
+
+/** A finite number as a whole number: truncated toward zero, -0 as 0, held within ±2^53. */
+export function wholeNumber(value: number): number {
+  return Math.min(maxWholeNumber, Math.max(-maxWholeNumber, Math.trunc(value))) || 0;
 }
 
 /** A JSON number as the lossless parser hands it over: a number, or a bigint past 2^53. */
@@ -46,7 +54,7 @@ export function strictInt(map: Json, key: string): number | undefined {
   if (value == null) return undefined;
   if (!isJsonNumber(value)) wrongType(key, 'a number');
   const number = finiteNumber(value);
-  return number === undefined ? undefined : Math.trunc(number) || 0;
+  return number === undefined ? undefined : wholeNumber(number);
 }
 
 export function strictBool(map: Json, key: string): boolean | undefined {

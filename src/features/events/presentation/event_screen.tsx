@@ -9,7 +9,7 @@ import { debugLog } from '../../../core/log';
 import { liveEventRepositoryProvider } from '../../../core/providers';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
-import { formatDecimal } from '../../../l10n/number_format';
+import { formatCompact, formatDecimal } from '../../../l10n/number_format';
 import { MoxadaAvatar } from '../../../theme/components';
 import { usePullToRefresh } from '../../../theme/components/use_pull_to_refresh';
 import { ArrowBackIcon } from '../../../theme/icons';
@@ -32,8 +32,6 @@ export function eventStatusText(event: LiveEvent, now: number, l10n: AppLocaliza
   if (event.isUpcomingAt(now)) return l10n.eventStartsIn(eventClock(event.startsAt, now));
   return l10n.eventEndsIn(eventClock(event.endsAt, now));
 }
-
-const compact = (localeName: string, n: number) => new Intl.NumberFormat(localeName, { notation: 'compact', maximumFractionDigits: 1 }).format(n);
 
 async function openUserCard(userId: string): Promise<void> {
   const { showUserProfileSheet } = await import('../../profile/presentation/user_card');
@@ -176,7 +174,7 @@ function BoardRow({ row }: { row: EventStanding }) {
         <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700 }}>{row.user.displayName}</Box>
         {row.prize > 0 && <Box sx={{ fontSize: 12, color: '#E0A800' }}>{'🪙 +' + formatDecimal(l10n.localeName, row.prize)}</Box>}
       </Box>
-      <Box sx={{ fontWeight: 800 }}>{compact(l10n.localeName, row.score)}</Box>
+      <Box sx={{ fontWeight: 800 }}>{formatCompact(l10n.localeName, row.score)}</Box>
     </ButtonBase>
   );
 }

@@ -30,12 +30,15 @@ import { SlotsChampionChip } from './profile_view_slots';
 import { openSettings } from './settings/settings_hub_screen';
 import { pushScreenByName } from './settings/settings_destinations';
 import { ChevronRightIcon, WorkspacePremiumIcon } from './settings/settings_icons';
+import { boundedShortForm } from '../../../l10n/number_format';
 
 /** The short form of a count, with two decimals: 1.23K, 2.50M; below 1,000 the number in full. */
 export function statPretty(count: number): string {
-  if (count >= 1_000_000) return (count / 1_000_000).toFixed(2) + 'M';
-  if (count < 1_000) return String(count);
-  return (count / 1_000).toFixed(2) + 'K';
+  return boundedShortForm(count, (n) => {
+    if (n >= 1_000_000) return (n / 1_000_000).toFixed(2) + 'M';
+    if (n < 1_000) return String(n);
+    return (n / 1_000).toFixed(2) + 'K';
+  });
 }
 
 function mediumDate(moment: Date, localeName: string): string {

@@ -5,15 +5,18 @@ import type { MessagesRepository } from '../../messages/data/messages_repository
 import type { ConversationSummary } from '../../messages/domain/inbox_page';
 import type { FollowRepository } from '../data/follow_repository';
 import type { ProfileRepository } from '../data/profile_repository';
+import { boundedShortForm } from '../../../l10n/number_format';
 
 /** Past this offset the bar and the cover are at their end states, so scrolling redraws nothing. */
 export const scrollRedrawLimit = 260;
 
 /** The short form of a count: one decimal with "K" or "M" from a thousand on. */
 export function pretty(count: number): string {
-  if (count >= 1_000_000) return (count / 1_000_000).toFixed(1) + 'M';
-  if (count < 1_000) return String(count);
-  return (count / 1_000).toFixed(1) + 'K';
+  return boundedShortForm(count, (n) => {
+    if (n >= 1_000_000) return (n / 1_000_000).toFixed(1) + 'M';
+    if (n < 1_000) return String(n);
+    return (n / 1_000).toFixed(1) + 'K';
+  });
 }
 
 export interface ProfileViewState {

@@ -1,5 +1,5 @@
 import { isJsonMap, JsonFields, JsonShapeError } from '../../../core/json/json_fields';
-import { finiteNumber, isJsonNumber } from '../../../core/json/json_read';
+import { finiteNumber, isJsonNumber, wholeNumber } from '../../../core/json/json_read';
 
 // Party replies are read strictly: a member present with the wrong JSON type fails the conversion.
 
@@ -128,7 +128,7 @@ function giftTally(value: unknown): Map<string, number> {
     if (coins == null) continue;
     if (!isJsonNumber(coins)) throw new JsonShapeError(`party."gifts"."${userId}" is not a number`);
     const amount = finiteNumber(coins);
-    if (amount !== undefined) tally.set(userId, Math.trunc(amount) || 0);
+    if (amount !== undefined) tally.set(userId, wholeNumber(amount));
   }
   return tally;
 }

@@ -47,6 +47,13 @@ describe('statAt', () => {
   ])('%j gives %i', (data, figure) => {
     expect(statAt(data as JsonMap | null, 'likes')).toBe(figure);
   });
+
+  it.each([
+    ['1e308', 1e308, 2 ** 53],
+    ['an integer past the double range', 10n ** 309n, 0],
+  ])('%s gives %s', (_name, likes, figure) => {
+    expect(statAt({ likes }, 'likes')).toBe(figure);
+  });
 });
 
 describe('the statistics sheet', () => {

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { path } from '../../../../core/api/safe_path';
-import { isJsonObject, type Json } from '../../../../core/json/json_read';
+import { finiteNumber, isJsonObject, wholeNumber, type Json } from '../../../../core/json/json_read';
 import { debugLog } from '../../../../core/log';
 import { apiClientProvider } from '../../../../core/providers';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
@@ -17,10 +17,8 @@ import { CoinsIcon, GamesIcon, InsightsIcon, PeopleIcon, PersonAddIcon, RefreshI
 
 /** A figure of the statistics: a JSON number truncated to a whole number, 0 when anything is missing. */
 export function statAt(data: Json | null | undefined, key: string): number {
-  const value = data?.[key];
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
-  return Math.trunc(value) || 0;
+  const value = finiteNumber(data?.[key]);
+  return value === undefined ? 0 : wholeNumber(value);
 }
 
 /** 4:05 under an hour, 1:04:05 from an hour on. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { parseServiceJson } from '../../../../core/json/service_json';
 import { lookupAppLocalizations } from '../../../../l10n/lookup';
 import { ChatMessage } from '../../../chat/domain/chat_message';
 import type { GiftEvent } from '../../../coins/domain/gift_event';
@@ -7,6 +8,7 @@ import type { JsonMap } from '../../../realtime/types';
 import { Battle } from '../../domain/battle';
 import { LiveStream, StreamGoal, StreamSupporter } from '../../domain/live_stream';
 import { Party } from '../../domain/party';
+import { compactCount } from '../watch/stream_view_header';
 import { emptyHostRoom, handleHostRoomEvent, type HostRoomHost, type HostRoomState } from './go_live_room';
 
 const l10n = lookupAppLocalizations('en');
@@ -141,6 +143,33 @@ describe('counters, goal and chat', () => {
     h.send(name, { viewers: 9, total: 9, id: '1' });
     expect(h.redraws.count).toBe(0);
     expect(h.snacks).toEqual([]);
+  });
+});
+
+describe('huge numbers in events', () => {
+  const digits = (n: number) => '1' + '0'.repeat(n - 1);
+  const json = (text: string) => parseServiceJson(text) as JsonMap;
+
+  it('keeps the coins, the goal and the gift line bounded after two gifts of total cost 1e308', () => {
+    const h = fakeHost({ room: LiveStream.fromJson({ id: '900', goal: { target: 1000 } }) });
+    const huge = json(`{"id": "g1", "gift_name": "Rose", "quantity": ${digits(309)}, "total_cost": 1e308}`);
+    h.send('gift.sent', huge);
+    h.send('gift.sent', { ...huge, id: 'g2' });
+    expect(h.state.receivedCoins).toBe(2 ** 54);
+    expect(compactCount(h.state.receivedCoins)).toBe('999M+');
+    expect(h.state.room?.goal).toMatchObject({ progress: 2 ** 54, reached: true });
+    expect(h.state.chatLines[0].body).toBe('🎁 sent Rose ×' + 2 ** 53);
+  });
+
+  it.each([
+    ['1e308', 2 ** 53, '1e308'],
+    ['a 309-digit count', 2 ** 53, digits(309)],
+    ['a count past the double range', 5, digits(310)],
+    ['1e400', 5, '1e400'],
+  ])('"stream.viewers" with %s leaves %s', (_name, expected, literal) => {
+    const h = fakeHost({ viewerCount: 5 });
+    h.send('stream.viewers', json(`{"viewers": ${literal}}`));
+    expect(h.state.viewerCount).toBe(expected);
   });
 });
 

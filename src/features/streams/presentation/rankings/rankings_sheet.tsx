@@ -19,6 +19,7 @@ import type { RankingEntry, Rankings } from '../../domain/rankings';
 import { CoinIcon, TrophyIcon } from '../room/room_chrome_icons';
 import { MedalIcon, TimerIcon } from './ranking_icons';
 import { showUserProfileSheet } from '../room/stream_view_slots';
+import { boundedShortForm } from '../../../../l10n/number_format';
 
 /** Medal colours of the first three places. */
 export const medalColors = ['#ffc83d', '#c9d1dc', '#e39b5b'] as const;
@@ -45,9 +46,11 @@ export function formatValue(unit: string, value: number): string {
     if (minutes >= 1) return `${minutes}m`;
     return `${value}s`;
   }
-  if (value >= 1_000_000) return (value / 1_000_000).toFixed(1) + 'M';
-  if (value >= 10_000) return (value / 1000).toFixed(1) + 'K';
-  return String(value);
+  return boundedShortForm(value, (n) => {
+    if (n >= 1_000_000) return (n / 1_000_000).toFixed(1) + 'M';
+    if (n >= 10_000) return (n / 1000).toFixed(1) + 'K';
+    return String(n);
+  });
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Party, PartySeat } from '../../domain/party';
+import { boundedShortForm } from '../../../../l10n/number_format';
 
 // Seat readings of a voice room's party that may be absent, shared by the stage, the host's room and the listener's seat.
 
@@ -32,7 +33,9 @@ export function giftsOf(party: Party | null, userId: string): number {
 
 /** The tally as seats show it: 9999, 10.0K, 100K, 1.0M, 12M. */
 export function compactTally(coins: number): string {
-  if (coins >= 1_000_000) return (coins < 10_000_000 ? (coins / 1_000_000).toFixed(1) : String(Math.floor(coins / 1_000_000))) + 'M';
-  if (coins < 10_000) return String(coins);
-  return (coins < 100_000 ? (coins / 1000).toFixed(1) : String(Math.floor(coins / 1000))) + 'K';
+  return boundedShortForm(coins, (n) => {
+    if (n >= 1_000_000) return (n < 10_000_000 ? (n / 1_000_000).toFixed(1) : String(Math.floor(n / 1_000_000))) + 'M';
+    if (n < 10_000) return String(n);
+    return (n < 100_000 ? (n / 1000).toFixed(1) : String(Math.floor(n / 1000))) + 'K';
+  });
 }

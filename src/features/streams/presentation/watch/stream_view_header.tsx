@@ -13,12 +13,15 @@ import type { LiveStream, StreamSupporter } from '../../domain/live_stream';
 import { AddIcon, CloseIcon, CoinIcon, ExpandMoreIcon, GamepadIcon, HeartIcon, MoreHorizIcon, PersonIcon } from '../room/room_chrome_icons';
 import { showUserProfileSheet } from '../room/stream_view_slots';
 import { SupporterPodium } from '../room/top_supporters';
+import { boundedShortForm } from '../../../../l10n/number_format';
 
-/** A count in the header's short form: 999, 1.0K, 1000.0K, 1.0M. */
+/** A count in the header's short form: 999, 1.0K, 1000.0K, 1.0M; "999M+" from a thousand million on. */
 export function compactCount(n: number): string {
-  if (n < 1000) return String(n);
-  if (n <= 999_999) return (n / 1000).toFixed(1) + 'K';
-  return (n / 1_000_000).toFixed(1) + 'M';
+  return boundedShortForm(n, (v) => {
+    if (v < 1000) return String(v);
+    if (v <= 999_999) return (v / 1000).toFixed(1) + 'K';
+    return (v / 1_000_000).toFixed(1) + 'M';
+  });
 }
 
 export interface RoomHeaderProps {
