@@ -19,6 +19,9 @@ export default defineConfig({
   build: {
     // The manifest lets tests and the start-up benchmark see what the entry loads.
     manifest: true,
+    // The chunks over the default 500 kB are libraries loaded on first use only: the face detector with its
+    // model (camera effects), the country borders (location), and the HLS engine (the playback fallback).
+    chunkSizeWarningLimit: 1400,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

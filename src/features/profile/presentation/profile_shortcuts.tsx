@@ -10,7 +10,6 @@ import { FavoriteIcon, type IconType } from '../../../theme/icons';
 import { useMq } from '../../../theme/moxada_palette';
 import { openMySchedule } from '../../streams/presentation/schedule/my_schedule_screen';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
-import { openInvitationReward } from './invitation_reward_screen';
 import {
   ApartmentIcon,
   Diversity3Icon,
@@ -68,7 +67,7 @@ export function profileShortcuts(l10n: AppLocalizations, user: MoxadaUser): Prof
     { id: 'mall', icon: StorefrontIcon, label: l10n.mall, gradient: ['#9D4EDD', '#FF6FD8'], open: byName('MallScreen', l10n.mall, 'mall') },
     { id: 'tasks', icon: TaskAltIcon, label: l10n.dailyTasks, gradient: ['#06A77D', '#8FD694'], open: byName('TasksScreen', l10n.dailyTasks, 'tasks') },
     { id: 'game-history', icon: SportsEsportsIcon, label: l10n.gameHistory, gradient: ['#3A0CA3', '#7209B7'], open: byName('GameHistoryScreen', l10n.gameHistory, 'game-history') },
-    { id: 'invitation-reward', icon: CardGiftcardIcon, label: l10n.invitationReward, gradient: ['#FF6B35', '#FFC531'], open: openInvitationReward },
+    { id: 'invitation-reward', icon: CardGiftcardIcon, label: l10n.invitationReward, gradient: ['#FF6B35', '#FFC531'], open: () => import('./invitation_reward_screen').then((m) => m.openInvitationReward()) },
     { id: 'buy-coins', icon: MonetizationOnIcon, label: l10n.buyCoins, gradient: ['#FF9F1C', '#FFC531'], open: byName('BuyCoinsScreen', l10n.buyCoins, 'buy-coins') },
     { id: 'my-moments', icon: GridViewIcon, label: l10n.myMoments, gradient: ['#00B4D8', '#90E0EF'], open: byName('MyMomentsScreen', l10n.myMoments, 'my-moments') },
     { id: 'agency', icon: ApartmentIcon, label: l10n.agency, gradient: ['#495057', '#8D99AE'], open: byName('AgencyScreen', l10n.agency, 'agency') },

@@ -32,8 +32,12 @@ export function SlotsChampionChip({ rank }: { rank: number }) {
   );
 }
 
-/** The full-screen photo viewer. */
-export { openPhoto } from '../../media/presentation/media_viewer_screen';
+/** The full-screen photo viewer, its code loaded on the first photo opened; complete when it closes. */
+export function openPhoto(url: string, heroTag: string): Promise<unknown> {
+  return import('../../media/presentation/media_viewer_screen')
+    .then((m) => m.openPhoto(url, heroTag))
+    .catch((error: unknown) => debugLog('photo viewer failed', error));
+}
 
 export interface ThreadScreenProps {
   conversationId: string;
