@@ -44,6 +44,17 @@ describe('the viewers\' multi-PK', () => {
     expect(watch.multiPk?.id).toBe('m1');
   });
 
+  it('a load that answers after a newer state is dropped: an old "active" does not replace "ended"', async () => {
+    let answer!: (m: MultiPk | null) => void;
+    const events = new Broadcaster<RoomEvent>();
+    const watch = new MultiPkWatch({ streamId: room, repository: { forStream: () => new Promise((resolve) => (answer = resolve)) }, events });
+    watch.start();
+    events.add(new RoomEvent('multipk.state', json('m1', 'ended', 'joined')));
+    answer(MultiPk.fromJson(json('m1', 'active', 'joined')));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(watch.multiPk?.status).toBe('ended');
+  });
+
   it('a failed load is silent', async () => {
     const { watch } = rig(new Error('offline'));
     watch.start();

@@ -1,9 +1,6 @@
 // The viewers' side of a multi-host PK on the watch screen: the grid shows while the fight runs and for 10 s after
 // it ends, only for a room whose host is fighting (or has left); the invitation phase is never shown.
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useStore } from 'jotai';
 import { debugLog } from '../../../../core/log';
-import { multiPkRepositoryProvider, realtimeServiceProvider } from '../../../../core/providers';
 import type { RoomEvent } from '../../../realtime/room_event';
 import type { BroadcastStream } from '../../../realtime/types';
 import { MultiPk } from '../../domain/multi_pk';
@@ -12,7 +9,8 @@ import { multiPkClearMs } from './multi_pk_host';
 export interface MultiPkWatchDeps {
   streamId: string;
   repository: { forStream(streamId: string): Promise<MultiPk | null> };
-  events: BroadcastStream<RoomEvent>;
+  /** Followed by `start`; without it the owner hands each "multipk.state" to `onState`. */
+  events?: BroadcastStream<RoomEvent>;
 }
 
 export class MultiPkWatch {
@@ -20,6 +18,8 @@ export class MultiPkWatch {
   private readonly listeners = new Set<() => void>();
   private stopEvents?: () => void;
   private clearTimer?: ReturnType<typeof setTimeout>;
+  /** Raised by every state of this room and every load; a load applies only while it is the latest. */
+  private seq = 0;
   private disposed = false;
 
   constructor(private readonly deps: MultiPkWatchDeps) {}
@@ -38,10 +38,10 @@ export class MultiPkWatch {
   /** Follows "multipk.state" and loads the room's multi-PK (`_loadMultiPk`) without waiting. */
   start(): void {
     if (this.disposed || this.stopEvents) return;
-    this.stopEvents = this.deps.events.listen((event) => {
+    this.stopEvents = this.deps.events?.listen((event) => {
       if (event.event !== 'multipk.state') return;
       try {
-        this.apply(MultiPk.fromJson(event.data));
+        this.onState(MultiPk.fromJson(event.data));
       } catch (error) {
         debugLog('watch: multi-PK event ignored', error);
       }
@@ -49,13 +49,23 @@ export class MultiPkWatch {
     void this.load();
   }
 
-  private async load(): Promise<void> {
+  /** Loads the room's multi-PK; an answer overtaken by a newer state or load is dropped. */
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    const stamp = ++this.seq;
     try {
       const m = await this.deps.repository.forStream(this.deps.streamId);
-      if (m) this.apply(m);
+      if (m && stamp === this.seq) this.apply(m);
     } catch (error) {
       debugLog('watch: loading the multi-PK failed', error);
     }
+  }
+
+  /** One "multipk.state"; a state of this room is newer than any load still on its way. */
+  onState(m: MultiPk): void {
+    if (this.disposed || !m.involvesStream(this.deps.streamId)) return;
+    this.seq++;
+    this.apply(m);
   }
 
   /** `_onMultiPk`. */
@@ -84,18 +94,3 @@ export class MultiPkWatch {
     this.listeners.clear();
   }
 }
-
-/** The watch screen's multi-PK for its room, followed for as long as the screen shows that room. */
-export function useWatchMultiPk(streamId: string): MultiPk | null {
-  const store = useStore();
-  const [watch, setWatch] = useState<MultiPkWatch | null>(null);
-  useEffect(() => {
-    const w = new MultiPkWatch({ streamId, repository: store.get(multiPkRepositoryProvider), events: store.get(realtimeServiceProvider).events });
-    setWatch(w);
-    w.start();
-    return () => w.dispose();
-  }, [store, streamId]);
-  return useSyncExternalStore(watch?.subscribe ?? noWatch, () => watch?.multiPk ?? null);
-}
-
-const noWatch = () => () => {};

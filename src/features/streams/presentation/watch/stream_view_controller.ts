@@ -4,6 +4,7 @@ import type { RoomEvent } from '../../../realtime/room_event';
 import type { GiftEvent } from '../../../coins/domain/gift_event';
 import type { Party } from '../../domain/party';
 import { StreamViewPk } from '../battle/stream_view_pk';
+import { MultiPkWatch } from '../multi_pk/multi_pk_watch';
 import { RoomChatSender } from '../room/stream_view_chat';
 import { LikeBatcher } from './like_batcher';
 import { buyTicket, unlockRoom, type GateHost } from './stream_view_gates';
@@ -13,7 +14,7 @@ import type { GiftSheetResult } from '../../../coins/presentation/sheet/gift_she
 import type { RoomPlayer, StreamViewDeps, StreamViewState } from './stream_view_types';
 import { EntranceBanner, handleRoomEvent, onRoomNotice, type RoomEventHost } from './stream_view_events';
 import { healthCheckPeriodMs, isStalled, playRoom, releasePlayer, takeBackPlayer } from './stream_view_playback';
-import { RoomChannel, loadChatBacklog, loadDetails, type StartupHost } from './stream_view_startup';
+import { NewerState, RoomChannel, loadChatBacklog, loadDetails, type DetailsPart, type StartupHost } from './stream_view_startup';
 
 export type { EntranceRecord, RoomPlayer, StreamViewDeps, StreamViewState } from './stream_view_types';
 export { healthCheckPeriodMs, stallToleranceMs } from './stream_view_playback';
@@ -52,10 +53,14 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   private readonly likes = new LikeBatcher((count, key) => this.deps.coins?.sendLikes(this.streamId, count, key) ?? Promise.resolve());
   private readonly entrance = new EntranceBanner((patch) => this.update(patch));
   private readonly channel: RoomChannel;
+  private readonly newer = new NewerState<DetailsPart>();
+  /** The room's multi-host PK, as viewers see it. */
+  readonly multiPk: MultiPkWatch;
 
   constructor(private readonly deps: StreamViewDeps<P>) {
     takeBackPlayer(deps.player);
     this.channel = new RoomChannel(deps.realtime, deps.stream.id, (event) => this.onRoomEvent(event), () => this.disposed);
+    this.multiPk = new MultiPkWatch({ streamId: deps.stream.id, repository: deps.multiPks ?? { forStream: async () => null } });
     this.current = {
       stream: deps.stream,
       loading: true,
@@ -138,6 +143,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     void this.channel.join();
     void loadChatBacklog(this.startupHost, this.deps.chat);
     void loadDetails(this.startupHost, this.deps.streams);
+    void this.multiPk.load();
     if (stream.needsTicket) {
       this.update({ loading: false });
       return;
@@ -169,6 +175,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
       update: (patch) => this.update(patch),
       isDisposed: () => this.disposed,
       pk: this.pk,
+      newer: this.newer,
       kicked: () => onRoomNotice(this.eventHost, { stream_id: this.streamId, action: 'kicked' }),
     };
   }
@@ -209,7 +216,12 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
       showSnackBar: (request) => this.deps.showSnackBar(request),
       leave: () => this.leave(),
       giftOverlay: () => this.giftOverlay,
-      onBattleState: (battle) => this.pk.onBattleState(battle),
+      onBattleState: (battle) => {
+        if (battle.involves(this.streamId)) this.newer.touch('battle');
+        this.pk.onBattleState(battle);
+      },
+      onMultiPkState: (multiPk) => this.multiPk.onState(multiPk),
+      touch: (part) => this.newer.touch(part),
       onPartyState: () => this.onPartyState?.(),
       onViewerEntered: (data) => this.entrance.show(data),
     };
@@ -220,6 +232,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
 
   /** A party from a seat action's reply; kept only while open. */
   setParty(party: Party | null): void {
+    this.newer.touch('party');
     this.update({ party: party?.isOpen ? party : null });
   }
 
@@ -312,6 +325,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
 
   async toggleFollow(): Promise<void> {
     const was = this.current.following ?? false;
+    this.newer.touch('following');
     this.update({ following: !was });
     const streamerId = this.current.stream.streamer.id;
     try {
@@ -328,6 +342,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     this.disposed = true;
     this.entrance.dispose();
     this.pk.dispose();
+    this.multiPk.dispose();
     this.likes.dispose();
     const id = this.streamId;
     queueMicrotask(() => this.deps.focus?.leaveRoom(id));

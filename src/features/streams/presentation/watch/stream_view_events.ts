@@ -9,10 +9,12 @@ import { GiftEvent } from '../../../coins/domain/gift_event';
 import { StreamGoal } from '../../domain/live_stream';
 import { Party } from '../../domain/party';
 import { Battle } from '../../domain/battle';
+import { MultiPk } from '../../domain/multi_pk';
 import { addChatLine } from '../room/stream_view_chat';
 import { SlotWinBanner } from '../room/stream_view_slots';
 import { applyGiftEvent } from './stream_view_gifts';
 import type { EntranceRecord, StreamViewState } from './stream_view_types';
+import type { DetailsPart } from './stream_view_startup';
 
 export const entranceBannerMs = 4100;
 
@@ -28,6 +30,9 @@ export interface RoomEventHost {
   leave(): void;
   giftOverlay(): { enqueue(event: GiftEvent): void };
   onBattleState(battle: Battle): void;
+  onMultiPkState(multiPk: MultiPk): void;
+  /** A part of the room details changed: a details load still on its way leaves it alone. */
+  touch(part: DetailsPart): void;
   /** After a "party.state" is applied. */
   onPartyState(): void;
   onViewerEntered(data: Json): void;
@@ -50,6 +55,7 @@ export function handleRoomEvent(host: RoomEventHost, event: RoomEvent): void {
     const overlay = host.giftOverlay();
     overlay.enqueue(gift);
     if (gift.jackpotUrl !== undefined) overlay.enqueue(gift.jackpotShow());
+    if (gift.topSupporters) host.touch('supporters');
     host.update(applyGiftEvent(host.state(), gift, host.l10n()));
   } else if (event.isStreamGoal) {
     const goal = StreamGoal.fromJson(data.goal);
@@ -79,10 +85,13 @@ export function handleRoomEvent(host: RoomEventHost, event: RoomEvent): void {
     if (status !== undefined && status !== 'live') host.update({ stream: stream.copyWith({ status }) });
   } else if (event.isPartyState) {
     const party = Party.fromJson(data);
+    host.touch('party');
     host.update({ party: party.isOpen ? party : null });
     host.onPartyState();
   } else if (event.isBattleState) {
     host.onBattleState(Battle.fromJson(data));
+  } else if (event.isMultiPkState) {
+    host.onMultiPkState(MultiPk.fromJson(data));
   } else if (event.isSlotBigWin) {
     SlotWinBanner.enqueue(data);
   }

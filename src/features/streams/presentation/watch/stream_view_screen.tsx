@@ -8,6 +8,7 @@ import {
   coinRepositoryProvider,
   followRepositoryProvider,
   giftCatalogueProvider,
+  multiPkRepositoryProvider,
   offlineBackdropProvider,
   realtimeServiceProvider,
   streamRepositoryProvider,
@@ -26,7 +27,6 @@ import { RoomChatArea } from './stream_view_chat_area';
 import { LikeMeter, TapHearts } from './room_meters';
 import { chatHeight, clearSwipeCancel, clearSwipeEnd, clearSwipeIdle, clearSwipeUpdate, forward, watermarkText, type ClearSwipe } from '../room/stream_view_layout';
 import { StreamVideo } from '../room/stream_view_video';
-import { useWatchMultiPk } from '../multi_pk/multi_pk_watch';
 import { MultiPkWatchView } from '../multi_pk/multi_pk_watch_view';
 import { StreamViewPkOverlays, StreamViewPkVideo, pkVideoBattle, useStreamViewPk } from '../battle/stream_view_pk_video';
 import { WatchPartyVideo } from '../party/party_watch_view';
@@ -82,6 +82,7 @@ export function StreamViewScreen(props: { stream: LiveStream; onClose: () => voi
         return user ? { id: user.id, displayName: user.displayName } : null;
       },
       streams: store.get(streamRepositoryProvider),
+      multiPks: store.get(multiPkRepositoryProvider),
       follows: store.get(followRepositoryProvider),
       screenGuard: ScreenGuard,
       coins: store.get(coinRepositoryProvider),
@@ -176,7 +177,7 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
   const giftOverlay = useRef<GiftOverlayHandle | null>(null);
   const pk = useStreamViewPk(controller.pk);
   const voiceSeats = useVoiceSeats(controller);
-  const watchMultiPk = useWatchMultiPk(state.stream.id);
+  const watchMultiPk = useSyncExternalStore(controller.multiPk.subscribe, controller.multiPk.getSnapshot);
   const multiPk = state.stream.needsPassword || state.stream.needsTicket ? null : watchMultiPk;
   // A gated room shows its gate, not the battle.
   const pkBattle = state.stream.needsPassword || state.stream.needsTicket ? null : pkVideoBattle(pk);

@@ -39,6 +39,32 @@ export class RoomChannel {
   }
 }
 
+/** What a room event or the user can change while the room details are on their way. */
+export type DetailsPart = 'following' | 'battle' | 'supporters' | 'party';
+const detailsParts: readonly DetailsPart[] = ['following', 'battle', 'supporters', 'party'];
+
+/** Which parts changed since a load began: a load applies a part only when nothing newer came. */
+export class NewerState<K extends string> {
+  private seq = 0;
+  private readonly last = new Map<K, number>();
+
+  /** An event or a user's change of `part`. */
+  touch(part: K): void {
+    this.last.set(part, ++this.seq);
+  }
+
+  /** A load of `parts` begins; it is newer than everything before it, an older load included. */
+  begin(parts: readonly K[]): number {
+    const stamp = ++this.seq;
+    for (const part of parts) this.last.set(part, stamp);
+    return stamp;
+  }
+
+  isCurrent(stamp: number, part: K): boolean {
+    return this.last.get(part) === stamp;
+  }
+}
+
 /** The watch screen as its start-up loads see it. */
 export interface StartupHost {
   readonly streamId: string;
@@ -46,6 +72,7 @@ export interface StartupHost {
   update(patch: Partial<StreamViewState>): void;
   isDisposed(): boolean;
   pk: StreamViewPk;
+  newer: NewerState<DetailsPart>;
   /** The service says the user was removed from this room. */
   kicked(): void;
 }
@@ -60,20 +87,24 @@ export async function loadChatBacklog(host: StartupHost, chat: StreamViewDeps['c
   }
 }
 
-/** The room details: follow state, PK record, top supporters, party and battle. */
+/**
+ * The room details: follow state, PK record, top supporters, party and battle. Each part applies only when no
+ * event, tap or later load changed it meanwhile, so an old snapshot never replaces a newer state.
+ */
 export async function loadDetails(host: StartupHost, streams: StreamViewDeps['streams']): Promise<void> {
+  const stamp = host.newer.begin(detailsParts);
   try {
     const { stream, party, battle } = await streams.details(host.streamId);
     if (host.isDisposed()) return;
     const s = host.state();
+    const current = (part: DetailsPart) => host.newer.isCurrent(stamp, part);
     host.update({
-      following: stream.streamer.isFollowing ?? false,
-      pkWins: stream.battleWins ?? s.pkWins,
-      pkLosses: stream.battleLosses ?? s.pkLosses,
-      topSupporters: stream.topSupporters ?? s.topSupporters,
-      party: party ?? s.party,
+      ...(current('following') && { following: stream.streamer.isFollowing ?? false }),
+      ...(current('battle') && { pkWins: stream.battleWins ?? s.pkWins, pkLosses: stream.battleLosses ?? s.pkLosses }),
+      ...(current('supporters') && { topSupporters: stream.topSupporters ?? s.topSupporters }),
+      ...(current('party') && { party: party ?? s.party }),
     });
-    host.pk.onDetailsBattle(battle);
+    if (current('battle')) host.pk.onDetailsBattle(battle);
   } catch (error) {
     debugLog('watch: room details failed', error);
     // A user removed from the room meets its door closed on coming back.

@@ -6,6 +6,7 @@ import type { ChatMessage } from '../../../chat/domain/chat_message';
 import type { LiveStream, StreamSupporter } from '../../domain/live_stream';
 import type { Party } from '../../domain/party';
 import type { Battle } from '../../domain/battle';
+import type { MultiPk } from '../../domain/multi_pk';
 import type { ChatAuthor, ChatSendDeps } from '../room/stream_view_chat';
 import type { GateDeps } from './stream_view_gates';
 import type { ComboOffer } from './stream_view_gift_sheet';
@@ -42,6 +43,8 @@ export interface StreamViewDeps<P extends RoomPlayer = RoomPlayer> {
   /** The signed-in user, or null when signed out (then nothing is sent). */
   me?: () => ChatAuthor | null;
   streams: { details(streamId: string): Promise<{ stream: LiveStream; party?: Party | null; battle?: Battle | null }> };
+  /** `MultiPkRepository`: the room's multi-host PK at start; without it only "multipk.state" brings one. */
+  multiPks?: { forStream(streamId: string): Promise<MultiPk | null> };
   follows: {
     follow(userId: string): Promise<{ following: boolean }>;
     unfollow(userId: string): Promise<{ following: boolean }>;
