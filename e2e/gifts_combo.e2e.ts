@@ -1,6 +1,6 @@
 // The combo button on real local live media: after a first gift from the sheet, ten fast taps go out as few
-// requests and charge exactly ten gifts more; a combo batch whose reply is cut off after the charge, sent again
-// from the sheet, is charged once.
+// requests and charge exactly ten gifts more; a combo batch whose reply is cut off after the charge is settled by
+// the client with its key, and the same gift sent later is a new charge.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { giftLog, setGiftReplyHook } from '../dev/service/routes/gifts';
@@ -44,7 +44,7 @@ describe('gift combo button', () => {
     await expect.poll(() => page.textContent('[data-testid="gift-balance-value"]'), { timeout: 5000 }).toBe(String(before - 11 * heartCost));
   });
 
-  it('a combo batch cut off after its charge and sent again from the sheet is charged once', async () => {
+  it('a combo batch cut off after its charge is settled in the background, and the same gift later is a new charge', async () => {
     const page = await openRoom(live().app, 'demo-token-1', room);
     await expectMovingVideo(page);
     const before = spendable(live().app, senderId);
@@ -57,17 +57,26 @@ describe('gift combo button', () => {
 
     setGiftReplyHook(live().app.service.state, { dropReplies: 1 });
     await combo(page).click();
-    // The batch was charged but its answer never came: the button reports the failure and goes.
-    await page.locator('[data-testid="snack-bar"]').waitFor({ timeout: 10_000 });
+    // The batch was charged but its answer never came: the button says so and goes.
+    await page.getByText("Payment not confirmed yet. We're checking — your balance will show whether it went through.").waitFor({ timeout: 10_000 });
     await combo(page).waitFor({ state: 'detached', timeout: 5000 });
     expect(spendable(live().app, senderId)).toBe(before - 20);
 
-    await sendFromSheet(page, 'rose', 2);
+    // The client settles the batch by itself with the same key, charged no more.
     await expect.poll(() => sends('rose').length, { timeout: 5000 }).toBe(logged + 3);
-    const [first, cut, again] = sends('rose').slice(logged);
-    expect([first.quantity, cut.quantity, again.quantity]).toEqual([10, 10, 10]);
-    expect(again.key).toBe(cut.key);
-    expect(again.repeat).toBe(true);
+    const [first, cut, settled] = sends('rose').slice(logged);
+    expect([first.quantity, cut.quantity, settled.quantity]).toEqual([10, 10, 10]);
+    expect([settled.key, settled.repeat]).toEqual([cut.key, true]);
     expect(spendable(live().app, senderId)).toBe(before - 20);
+
+    // The same gift from the sheet afterwards is a new charge.
+    await sendFromSheet(page, 'rose', 2);
+    await expect.poll(() => sends('rose').length, { timeout: 5000 }).toBe(logged + 4);
+    const again = sends('rose')[logged + 3];
+    expect(again.repeat).toBe(false);
+    expect(again.key).not.toBe(cut.key);
+    expect(spendable(live().app, senderId)).toBe(before - 30);
+    await page.click('[data-testid="bar-gift"]');
+    await expect.poll(() => page.textContent('[data-testid="gift-balance-value"]'), { timeout: 5000 }).toBe(String(before - 30));
   });
 });

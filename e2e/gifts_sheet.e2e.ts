@@ -1,6 +1,6 @@
 // The gift sheet on real local live media, with two people in one room: a gift sent from the sheet lowers the
 // sender's balance once and reaches the other viewer's chat and coin counter; a send whose reply is cut off after
-// the charge, sent again from the sheet, is charged once and shown once.
+// the charge is settled by the client in the background, and the same gift sent later is a new charge.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { giftLog, setGiftReplyHook } from '../dev/service/routes/gifts';
@@ -43,33 +43,44 @@ describe('the gift sheet in a live room', () => {
     expect(giftLog(live().app.service.state).filter((r) => r.userId === '1').map((r) => [r.giftCode, r.quantity, r.repeat])).toEqual([['heart', 10, false]]);
   });
 
-  it('a send whose reply is cut off after the charge, sent again from the sheet, is charged once and shown once', async () => {
+  it('a send whose reply is cut off after the charge is settled in the background: the service\'s balance shows, and the same gift later is a new charge', async () => {
     const sender = await openRoom(live().app, 'demo-token-1', room);
     const watcher = await openRoom(live().app, 'demo-token-2', room);
     await Promise.all([expectMovingVideo(sender), expectMovingVideo(watcher)]);
     await expect.poll(() => live().app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBe(2);
     const before = spendable(live().app, '1');
     const sentBefore = giftLog(live().app.service.state).length;
+    const sends = () => giftLog(live().app.service.state).slice(sentBefore);
 
     setGiftReplyHook(live().app.service.state, { dropReplies: 1 });
     await sendFromSheet(sender, 'lollipop');
-    await sender.getByText('Could not reach Moxada. Check your connection.').waitFor({ timeout: 5000 });
+    await sender.getByText("Payment not confirmed yet. We're checking — your balance will show whether it went through.").waitFor({ timeout: 5000 });
+    expect(await sender.getByText('Could not reach Moxada. Check your connection.').count()).toBe(0);
     expect(spendable(live().app, '1')).toBe(before - 10);
     await expect.poll(() => lines(watcher, '🎁 sent Lollipop ×1'), { timeout: 5000 }).toBe(1);
     expect(await sender.$('[data-testid="gift-combo"]')).toBeNull();
 
-    await sendFromSheet(sender, 'lollipop');
-    await sender.waitForSelector('[data-testid="gift-combo"]', { timeout: 5000 });
-    const sends = giftLog(live().app.service.state).slice(sentBefore);
-    expect(sends.map((r) => [r.giftCode, r.repeat])).toEqual([
+    // The client sends the same request again by itself, with the same key: answered, charged no more.
+    await expect.poll(() => sends().map((r) => [r.giftCode, r.repeat]), { timeout: 5000 }).toEqual([
       ['lollipop', false],
       ['lollipop', true],
     ]);
-    expect(sends[1].key).toBe(sends[0].key);
+    expect(sends()[1].key).toBe(sends()[0].key);
     expect(spendable(live().app, '1')).toBe(before - 10);
-    await watcher.waitForTimeout(1500);
-    for (const page of [watcher, sender]) expect(await lines(page, '🎁 sent Lollipop ×1')).toBe(1);
     await sender.click('[data-testid="bar-gift"]');
     await expect.poll(() => text(sender, 'gift-balance-value'), { timeout: 5000 }).toBe(String(before - 10));
+    await sender.keyboard.press('Escape');
+    await sender.waitForSelector('[data-testid="gift-sheet"]', { state: 'detached' });
+
+    // Settled: the same gift sent again on purpose is a new charge, shown as one.
+    await sendFromSheet(sender, 'lollipop');
+    await sender.waitForSelector('[data-testid="gift-combo"]', { timeout: 5000 });
+    expect(sends()).toHaveLength(3);
+    expect(sends()[2]).toMatchObject({ giftCode: 'lollipop', repeat: false });
+    expect(sends()[2].key).not.toBe(sends()[0].key);
+    expect(spendable(live().app, '1')).toBe(before - 20);
+    for (const page of [watcher, sender]) await expect.poll(() => lines(page, '🎁 sent Lollipop ×1'), { timeout: 5000 }).toBe(2);
+    await sender.click('[data-testid="bar-gift"]');
+    await expect.poll(() => text(sender, 'gift-balance-value'), { timeout: 5000 }).toBe(String(before - 20));
   });
 });

@@ -4,6 +4,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { RoomExtrasRepository } from '../data/room_extras_repository';
 import { PendingPollKeys } from '../domain/poll_start_keys';
+import { BalanceController } from '../../../core/providers/balance_controller';
 import { markAfterRemoval, showPollComposer } from './poll_composer';
 import { showRoomToolsSheet } from './room_tools_sheet';
 
@@ -84,7 +85,8 @@ describe('poll composer', () => {
     expect(markAfterRemoval(1, 2)).toBe(1);
   });
 
-  it('a start lost to the network is sent again from the same sheet with the same key; a refusal shows its message', async () => {
+  it('a start lost to the network says it is not confirmed, fetches the balance, and sent again goes out with the same key; a refusal shows its message', async () => {
+    const refresh = vi.spyOn(BalanceController.prototype, 'refresh').mockResolvedValue();
     const start = vi
       .spyOn(RoomExtrasRepository.prototype, 'startPoll')
       .mockRejectedValueOnce(new ApiException({ code: 'network', message: 'Could not reach Moxada. Check your connection.' }))
@@ -93,7 +95,8 @@ describe('poll composer', () => {
     fill('2 + 2?', ['3', '4']);
     fireEvent.click(screen.getByTestId('quiz-prize-100'));
     fireEvent.click(screen.getByTestId('poll-go'));
-    await screen.findByTestId('notice');
+    expect((await screen.findByTestId('notice')).textContent).toBe("Payment not confirmed yet. We're checking — your balance will show whether it went through.");
+    expect(refresh).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('notice-ok'));
     await waitFor(() => expect(screen.queryByTestId('notice')).toBeNull());
     await waitFor(() => expect((screen.getByTestId('poll-go') as HTMLButtonElement).disabled).toBe(false));

@@ -7,7 +7,8 @@ import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
 import { ApiException } from '../../../core/api/api_exception';
 import { debugLog } from '../../../core/log';
-import { roomExtrasRepositoryProvider } from '../../../core/providers';
+import { ChargeNotConfirmed } from '../../../core/api/pending_keys';
+import { balanceControllerProvider, roomExtrasRepositoryProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import type { OverlayHandle } from '../../../theme/overlay_host';
 import { showRoomSheet } from '../../../theme/room_theme';
@@ -62,12 +63,16 @@ export function PollComposer({ streamId, quiz, handle, keys }: { streamId: strin
     setBusy(true);
     const body = pollBody({ kind: quiz ? 'quiz' : 'poll', question, options: answers, seconds, correct, prizeCoins: prize, prizeWinners: winners });
     try {
-      // A start without a definite answer keeps its key: the same poll sent again is started (and charged) once.
+      // A start without a definite answer is settled with its key: the same poll sent again meanwhile goes out with it.
       await keys.send({ streamId, body }, (key) => store.get(roomExtrasRepositoryProvider).startPoll(streamId, body, key));
       open.current = false;
       handle.close();
     } catch (error) {
-      if (error instanceof ApiException) {
+      if (error instanceof ChargeNotConfirmed) {
+        // A prize may have been charged: the balance is the service's, and the start is settled in the background.
+        store.get(balanceControllerProvider.notifier).refresh().catch((e: unknown) => debugLog('poll composer: balance refresh failed', e));
+        if (open.current) await showNotice(l10n.chargeNotConfirmed);
+      } else if (error instanceof ApiException) {
         if (open.current) await showNotice(error.message);
       } else {
         debugLog('poll composer: the start failed', error);

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { ChargeSettler } from '../../../../core/api/pending_keys';
 import { ApiException } from '../../../../core/api/api_exception';
 import { lookupAppLocalizations } from '../../../../l10n/lookup';
 import { LiveStream } from '../../domain/live_stream';
@@ -60,8 +61,6 @@ describe('buyTicket', () => {
 
   it.each<[string, unknown, string]>([
     ['a refusal shows its message', new ApiException({ code: 'insufficient_coins', message: 'You do not have enough coins.', statusCode: 422 }), 'You do not have enough coins.'],
-    ['no answer shows the connection message', ApiException.network(), 'Could not reach Moxada. Check your connection.'],
-    ['any other failure', new TypeError('bad reply'), 'Something went wrong. Try again.'],
   ])('%s, keeps the gate and can be tried again', async (_name, error, text) => {
     const t = setUp(paid);
     const done = buyTicket(t.host, t.deps);
@@ -73,6 +72,28 @@ describe('buyTicket', () => {
     expect(t.deps.refreshBalance).not.toHaveBeenCalled();
     void buyTicket(t.host, t.deps);
     expect(t.deps.buyTicket).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['no answer', ApiException.network()],
+    ['a failure before any reply', new TypeError('bad reply')],
+  ])('after %s says the purchase is not confirmed, fetches the balance, and enters once the re-send is answered', async (_name, error) => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const t = setUp(paid);
+    const tickets = new ChargeSettler<string, LiveStream>({ intentText: (id) => id, newKey: (id) => 'ticket-' + id });
+    onTestFinished(() => tickets.dispose());
+    const deps = { ...t.deps, tickets, buyTicket: vi.fn<GateDeps['buyTicket']>().mockRejectedValueOnce(error).mockResolvedValue(opened(paid)) };
+    await buyTicket(t.host, deps);
+    expect(t.snacks).toEqual(["Payment not confirmed yet. We're checking — your balance will show whether it went through."]);
+    expect(deps.refreshBalance).toHaveBeenCalledTimes(1);
+    expect(t.state()).toMatchObject({ stream: paid, buyingTicket: false });
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deps.buyTicket).toHaveBeenCalledTimes(2);
+    expect(t.state().stream.needsTicket).toBe(false);
+    expect(t.host.restart).toHaveBeenCalledTimes(1);
+    expect(deps.refreshBalance).toHaveBeenCalledTimes(2);
   });
 
   it('leaving the screen during a purchase shows nothing and does not start the room', async () => {

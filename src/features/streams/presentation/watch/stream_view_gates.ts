@@ -1,4 +1,5 @@
 import { ApiException } from '../../../../core/api/api_exception';
+import { ChargeNotConfirmed, ChargeSettler } from '../../../../core/api/pending_keys';
 import { debugLog } from '../../../../core/log';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type { SnackBarRequest } from '../../../../theme/snack_bar';
@@ -11,7 +12,12 @@ export interface GateDeps {
   buyTicket(streamId: string): Promise<LiveStream>;
   /** Reloads the process-wide coin balance. */
   refreshBalance(): void;
+  /** The settler of purchases without an answer; the process-wide one when not given. */
+  tickets?: ChargeSettler<string, LiveStream>;
 }
+
+/** Ticket purchases whose outcome is unknown, sent again in the background under the room's own key. */
+export const ticketSettler = new ChargeSettler<string, LiveStream>({ intentText: (streamId) => streamId, newKey: (streamId) => 'ticket-' + streamId });
 
 export interface GateState {
   readonly stream: LiveStream;
@@ -33,6 +39,7 @@ export interface GateHost {
 }
 
 function failureText(error: unknown, l10n: AppLocalizations, wrongPassword: boolean): string {
+  if (error instanceof ChargeNotConfirmed) return l10n.chargeNotConfirmed;
   if (error instanceof ApiException) {
     if (wrongPassword && error.code === 'wrong_password') return l10n.roomWrongPassword;
     if (error.message.trim() !== '') return error.message;
@@ -48,18 +55,46 @@ function noGates(): never {
 export async function buyTicket(host: GateHost, deps: GateDeps | undefined): Promise<void> {
   if (host.state().buyingTicket || host.isDisposed()) return;
   host.update({ buyingTicket: true });
+  const streamId = host.state().stream.id;
+  const tickets = deps?.tickets ?? ticketSettler;
   try {
-    const stream = await (deps ?? noGates()).buyTicket(host.state().stream.id);
+    const gates = deps ?? noGates();
+    const { value: stream } = await tickets.send(streamId, () => gates.buyTicket(streamId));
     if (host.isDisposed()) return;
-    host.update({ stream, loading: true });
-    deps?.refreshBalance();
-    await host.restart();
+    await enterPaidRoom(host, gates, stream);
   } catch (error) {
     debugLog('watch: ticket purchase failed', error);
+    if (error instanceof ChargeNotConfirmed && deps) {
+      // Maybe charged: the balance is the service's, and the purchase is settled in the background.
+      deps.refreshBalance();
+      awaitSettledTicket(host, deps, tickets, streamId);
+    }
     if (!host.isDisposed()) host.showSnackBar({ message: failureText(error, host.l10n(), false) });
   } finally {
     if (!host.isDisposed()) host.update({ buyingTicket: false });
   }
+}
+
+async function enterPaidRoom(host: GateHost, deps: GateDeps, stream: LiveStream): Promise<void> {
+  host.update({ stream, loading: true });
+  deps.refreshBalance();
+  await host.restart();
+}
+
+/** Shows the background answer of an unsettled purchase while the screen is there; once, then it stops listening. */
+function awaitSettledTicket(host: GateHost, deps: GateDeps, tickets: ChargeSettler<string, LiveStream>, streamId: string): void {
+  const stop = tickets.subscribe((event) => {
+    if (event.intent !== streamId) return;
+    stop();
+    if (host.isDisposed()) return;
+    const { outcome } = event;
+    if (outcome.status === 'charged') {
+      enterPaidRoom(host, deps, outcome.value).catch((error: unknown) => debugLog('watch: entering the paid room failed', error));
+      return;
+    }
+    deps.refreshBalance();
+    if (outcome.status === 'refused') host.showSnackBar({ message: failureText(outcome.error, host.l10n(), false) });
+  });
 }
 
 /** Unlocks a password room with the typed password (trimmed), then starts the room the service returns. */

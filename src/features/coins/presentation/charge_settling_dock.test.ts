@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../core/api/api_exception';
+import { ChargeSettler } from '../../../core/api/pending_keys';
+import { BalanceController } from '../../../core/providers/balance_controller';
+import { createAppStore } from '../../../core/providers/provider_kit';
+import { lookupAppLocalizations } from '../../../l10n/lookup';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { PendingPollKeys } from '../../rooms/domain/poll_start_keys';
+import { CoinRepository } from '../data/coin_repository';
+import { PendingGiftKeys, type GiftSendIntent } from '../domain/gift_send_keys';
+import { GiftSendResult } from '../domain/gift_send_result';
+import { PendingDropKeys } from '../domain/red_packet_drop_keys';
+import { watchChargeSettling, type SettlingDeps } from './charge_settling_dock';
+
+const l10n = lookupAppLocalizations('en');
+const rose: GiftSendIntent = { streamId: '103', giftCode: 'rose', quantity: 1, recipientStreamIds: ['103'] };
+const broke = new ApiException({ code: 'insufficient_coins', message: 'Not enough coins.', statusCode: 422 });
+
+let deps: SettlingDeps;
+let refresh: ReturnType<typeof vi.spyOn>;
+let storage: MemoryPreferences;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  storage = new MemoryPreferences();
+  deps = {
+    gifts: new PendingGiftKeys(() => 'g1', { storage }),
+    drops: new PendingDropKeys(() => 'd1'),
+    polls: new PendingPollKeys(() => 'p1'),
+    tickets: new ChargeSettler<string, unknown>({ intentText: (id) => id }),
+    showSnackBar: vi.fn(),
+  };
+  refresh = vi.spyOn(BalanceController.prototype, 'refresh').mockResolvedValue();
+});
+afterEach(() => {
+  for (const settler of [deps.gifts, deps.drops, deps.polls, deps.tickets]) settler.dispose();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const cut = () => Promise.reject(ApiException.network());
+
+describe('watchChargeSettling', () => {
+  it('a gift settled in the background refreshes the balance and announces its lucky win', async () => {
+    const stop = watchChargeSettling(createAppStore(), () => l10n, deps);
+    const answers = [cut, () => Promise.resolve(new GiftSendResult(40, 4, 1200))];
+    await deps.gifts.send(rose, () => answers.shift()!()).catch(() => undefined);
+    expect(refresh).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(deps.showSnackBar).toHaveBeenCalledWith({ message: '🍀 Lucky! You won 40 coins (best x4)', backgroundColor: '#15803D' });
+    stop();
+  });
+
+  it.each([
+    ['a gift', (d: SettlingDeps, answer: () => Promise<never>) => d.gifts.send(rose, answer), 'Not enough coins for that gift.'],
+    ['a chest drop', (d: SettlingDeps, answer: () => Promise<never>) => d.drops.send({ streamId: '103', coins: 500, shares: 10 }, answer), 'Not enough coins'],
+    ['a poll prize', (d: SettlingDeps, answer: () => Promise<never>) => d.polls.send({ streamId: '103', body: { kind: 'quiz' } }, answer), 'Not enough coins'],
+  ])('%s refused in the background shows the refusal and refreshes the balance', async (_name, send, text) => {
+    watchChargeSettling(createAppStore(), () => l10n, deps);
+    const answers = [cut, () => Promise.reject(broke)];
+    await send(deps, () => answers.shift()!()).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deps.showSnackBar).toHaveBeenCalledWith({ message: text });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a gift key restored after a reload is sent again through the repository, and giving up refreshes the balance', async () => {
+    storage.values.set('moxada.unsettled.gifts', JSON.stringify([{ intent: rose, key: 'kept', since: Date.now() }]));
+    const gifts = new PendingGiftKeys(() => 'new', { storage });
+    await gifts.restored;
+    const sendGift = vi.spyOn(CoinRepository.prototype, 'sendGift').mockRejectedValue(ApiException.network());
+    watchChargeSettling(createAppStore(), () => l10n, { ...deps, gifts });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sendGift).toHaveBeenCalledWith('103', 'rose', 1, 'kept');
+    await vi.advanceTimersByTimeAsync(63_000);
+    expect(gifts.pendingCount(rose)).toBe(0);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(deps.showSnackBar).not.toHaveBeenCalled();
+    gifts.dispose();
+  });
+});

@@ -1,0 +1,84 @@
+// App-wide: charged requests settled in the background (gifts, chest drops, poll prizes, tickets) refresh the
+// balance from the service and show what the service said; keys restored from storage get their request back.
+import { useEffect, useRef } from 'react';
+import { useStore } from 'jotai';
+import { ApiException } from '../../../core/api/api_exception';
+import type { ChargeSettler, SettleEvent } from '../../../core/api/pending_keys';
+import { debugLog } from '../../../core/log';
+import { balanceControllerProvider, coinRepositoryProvider, redPacketRepositoryProvider, roomExtrasRepositoryProvider } from '../../../core/providers';
+import type { AppStore } from '../../../core/providers/provider_kit';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { showSnackBar, type SnackBarRequest } from '../../../theme/snack_bar';
+import { PendingPollKeys } from '../../rooms/domain/poll_start_keys';
+import { ticketSettler } from '../../streams/presentation/watch/stream_view_gates';
+import { PendingGiftKeys } from '../domain/gift_send_keys';
+import { PendingDropKeys } from '../domain/red_packet_drop_keys';
+import { dropFailureText } from './red_packets/red_packet_sheet';
+
+const luckyGreen = '#15803D';
+
+export interface SettlingDeps {
+  gifts: PendingGiftKeys;
+  drops: PendingDropKeys;
+  polls: PendingPollKeys;
+  tickets: ChargeSettler<string, unknown>;
+  showSnackBar: (request: SnackBarRequest) => void;
+}
+
+const processWide = (): SettlingDeps => ({
+  gifts: PendingGiftKeys.instance,
+  drops: PendingDropKeys.instance,
+  polls: PendingPollKeys.instance,
+  tickets: ticketSettler as ChargeSettler<string, unknown>,
+  showSnackBar,
+});
+
+function refusalText(error: unknown, l10n: AppLocalizations): string {
+  if (error instanceof ApiException) {
+    if (error.isInsufficientCoins) return l10n.notEnoughCoins;
+    if (error.message.trim() !== '') return error.message;
+  }
+  return l10n.somethingWentWrong;
+}
+
+/** Follows the settlers until the returned stop is called. */
+export function watchChargeSettling(store: AppStore, l10n: () => AppLocalizations, deps: SettlingDeps = processWide()): () => void {
+  const { gifts, drops, polls, tickets } = deps;
+  gifts.resume((intent, key) => store.get(coinRepositoryProvider).sendGift(intent.streamId, intent.giftCode, intent.quantity, key));
+  drops.resume((intent, key) => store.get(redPacketRepositoryProvider).drop(intent.streamId, intent.coins, intent.shares, key));
+  polls.resume((intent, key) => store.get(roomExtrasRepositoryProvider).startPoll(intent.streamId, intent.body, key));
+
+  const refresh = () => store.get(balanceControllerProvider.notifier).refresh().catch((error: unknown) => debugLog('settling: balance refresh failed', error));
+  const settled =
+    <I, T>(charged: (value: T) => SnackBarRequest | null, refused: (error: unknown) => string) =>
+    (event: SettleEvent<I, T>) => {
+      void refresh();
+      const { outcome } = event;
+      const request = outcome.status === 'charged' ? charged(outcome.value) : outcome.status === 'refused' ? { message: refused(outcome.error) } : null;
+      if (request !== null) deps.showSnackBar(request);
+    };
+  const stops = [
+    gifts.subscribe(
+      settled(
+        (sent) => (sent.luckyWon >= 1 ? { message: l10n().luckyYouWon(sent.luckyWon, sent.luckyBest), backgroundColor: luckyGreen } : null),
+        (error) => (error instanceof ApiException && error.isInsufficientCoins ? l10n().notEnoughCoinsForGift : refusalText(error, l10n())),
+      ),
+    ),
+    drops.subscribe(settled(() => null, (error) => dropFailureText(error, l10n()))),
+    polls.subscribe(settled(() => null, (error) => refusalText(error, l10n()))),
+    // The gate shows a ticket's outcome while its screen is open; the balance is refreshed in any case.
+    tickets.subscribe(() => void refresh()),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
+
+/** Mounted once over the whole app. */
+export function ChargeSettlingDock() {
+  const store = useStore();
+  const l10n = useAppLocalizations();
+  const latest = useRef(l10n);
+  latest.current = l10n;
+  useEffect(() => watchChargeSettling(store, () => latest.current), [store]);
+  return null;
+}
