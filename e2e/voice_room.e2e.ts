@@ -72,6 +72,8 @@ describe('voice room', () => {
     await dilan.click('[data-testid="seat-take"]');
     await dilan.waitForSelector('[data-testid="voice-room"][data-seat="seated"]', { timeout: 30_000 });
     await expect.poll(() => seatOf(roomId, '4')?.flv_url ?? null, { timeout: 20_000 }).not.toBeNull();
+    // While his microphone goes out from the seat the room cannot shrink into the mini room.
+    expect(await dilan.locator('[data-testid="room-minimize"]').count()).toBe(0);
     const seatUrl = seatOf(roomId, '4')!.flv_url!;
     // The stage shows him on seat 3 for everybody, and his own voice is never played back to him.
     await host.waitForSelector('[data-testid="voice-seat-3"] [data-occupant="4"]', { timeout: 10_000 });
@@ -116,6 +118,7 @@ describe('voice room', () => {
     await dilan.click('[data-testid="seat-stand"]');
     await expect.poll(() => seatOf(roomId, '4') ?? null, { timeout: 10_000 }).toBeNull();
     await host.waitForSelector('[data-testid="voice-seat-3"] [data-occupant="4"]', { state: 'detached', timeout: 10_000 });
+    await dilan.waitForSelector('[data-testid="room-minimize"]', { timeout: 10_000 });
     await app.closePages();
   }, 180_000);
 });

@@ -44,12 +44,15 @@ export function useVoiceSeats(controller: StreamViewController<FlvPlayer>): Voic
       showSnackBar,
     });
     controller.onPartyState = () => c.syncSeated();
+    const stopSeat = c.subscribe(() => controller.setSeatPublishing(c.state.seated));
     const unregister = VoiceSeatInvites.register(stream.id, (party, seat) => c.offeredSeat(party, seat), me);
     setSeats(c);
     return () => {
       unregister();
+      stopSeat();
       if (controller.onPartyState) controller.onPartyState = null;
       c.dispose();
+      controller.setSeatPublishing(false);
     };
   }, [controller, store, stream.id, stream.isAudio, l10nRef]);
   return seats;

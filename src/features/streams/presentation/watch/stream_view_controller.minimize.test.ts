@@ -70,6 +70,21 @@ describe('minimise', () => {
     expect(player.disposed).toBe(false);
   });
 
+  it('is refused while the viewer publishes from a voice seat, and allowed again once the seat is given up', async () => {
+    const minimize = vi.spyOn(MiniRoomController, 'minimize').mockImplementation(() => {});
+    const { controller, leave } = open(new Player());
+    controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    controller.setSeatPublishing(true);
+    expect(controller.state.seatPublishing).toBe(true);
+    controller.minimize();
+    expect(minimize).not.toHaveBeenCalled();
+    expect(leave).not.toHaveBeenCalled();
+    controller.setSeatPublishing(false);
+    controller.minimize();
+    expect(minimize).toHaveBeenCalledTimes(1);
+  });
+
   it('without playing video the mini room gets the room alone, and the player is disposed', async () => {
     const minimize = vi.spyOn(MiniRoomController, 'minimize').mockImplementation(() => {});
     const player = new Player(true);

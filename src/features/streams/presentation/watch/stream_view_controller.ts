@@ -76,6 +76,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
       pkLosses: deps.stream.battleLosses ?? null,
       topSupporters: deps.stream.topSupporters ?? [],
       party: null,
+      seatPublishing: false,
       buyingTicket: false,
       unlocking: false,
       combo: null,
@@ -236,6 +237,11 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     this.update({ party: party?.isOpen ? party : null });
   }
 
+  /** The voice seat's publisher started or stopped; minimise waits until the seat is given up. */
+  setSeatPublishing(seatPublishing: boolean): void {
+    if (seatPublishing !== this.current.seatPublishing) this.update({ seatPublishing });
+  }
+
   /** A block of the streamer made anywhere in the app. */
   onUserBlocked(userId: string | null): void {
     if (userId !== null && userId === this.current.stream.streamer.id) this.leave();
@@ -246,9 +252,12 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     if (!this.disposed) this.deps.leave();
   }
 
-  /** Hands the room to the mini room; the player goes along only while it plays with no notice shown. */
+  /**
+   * Hands the room to the mini room; the player goes along only while it plays with no notice shown. Closing the
+   * screen would give up a voice seat the viewer speaks from, so it is refused then.
+   */
   minimize(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.current.seatPublishing) return;
     const s = this.current;
     const player = this.ownPlayer;
     const handed = player !== undefined && !!player.videoController && player.isPlaying && s.videoError === null ? player : null;

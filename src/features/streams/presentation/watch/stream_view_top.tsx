@@ -12,8 +12,8 @@ export function RoomTop<P extends RoomPlayer>({ controller, state, onClose }: { 
   const l10n = useAppLocalizations();
   const store = useStore();
   const stream = state.stream;
-  // No minimise while the viewer publishes from a seat (not possible yet) or once the room has ended.
-  const canMinimize = stream.isLive;
+  // No minimise while the viewer publishes from a seat or once the room has ended.
+  const canMinimize = stream.isLive && !state.seatPublishing;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <RoomHeader

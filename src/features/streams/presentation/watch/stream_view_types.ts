@@ -98,6 +98,8 @@ export interface StreamViewState {
   readonly pkLosses: number | null;
   readonly topSupporters: readonly StreamSupporter[];
   readonly party: Party | null;
+  /** The viewer's microphone goes out from a voice seat. */
+  readonly seatPublishing: boolean;
   readonly buyingTicket: boolean;
   readonly unlocking: boolean;
   /** What the combo button repeats, after a send from the gift sheet. */
