@@ -104,7 +104,8 @@ describe('start-up and the root switch', () => {
 
   it('the automatic theme turns light at 07:00, blending over 450 ms', async () => {
     const page = await app.newPage();
-    await page.clock.install({ time: new Date(2026, 0, 15, 6, 59, 58) });
+    // The page's clock runs on while the page starts: a minute before seven leaves room for a slow machine.
+    await page.clock.install({ time: new Date(2026, 0, 15, 6, 59, 0) });
     await page.goto(app.service.url + '/');
     await waitForScreen(page, 'login');
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -114,7 +115,9 @@ describe('start-up and the root switch', () => {
     await page.clock.runFor(1_000);
     await page.waitForSelector('[data-dock="mini-room"]', { state: 'attached' });
     expect(await background()).toBe(dark);
+    await page.clock.pauseAt(new Date(2026, 0, 15, 6, 59, 59));
     await page.clock.runFor(2_000);
+    await page.clock.resume();
     const seen: { at: number; color: string }[] = [];
     const start = Date.now();
     while (Date.now() - start < 900) seen.push({ at: Date.now() - start, color: await background() });
