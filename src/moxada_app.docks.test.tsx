@@ -1,10 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { createAppStore } from './core/providers/provider_kit';
 import { MoxadaApp } from './moxada_app';
 import { resetAppChrome } from './test_support/render_app';
 import { showDialog } from './theme/overlay_host';
+
+// The docks' chunk is compiled on first import, which takes seconds on a loaded machine: done here, the
+// app's own import of it then finds it ready.
+beforeAll(async () => {
+  await import('./app_docks');
+});
 
 afterEach(() => {
   resetAppChrome();
@@ -20,8 +26,8 @@ describe('MoxadaApp overlays', () => {
         <MoxadaApp />
       </Provider>,
     );
-    // The docks are a chunk of their own, in once it has loaded.
-    await waitFor(() => expect(document.querySelector('[data-dock="global-gift-banner"]')).not.toBeNull(), { timeout: 10_000 });
+    // The docks are a chunk of their own, in once the page is idle.
+    await waitFor(() => expect(document.querySelector('[data-dock="global-gift-banner"]')).not.toBeNull());
     const miniRoom = document.querySelector('[data-dock="mini-room"]');
     const giftBanner = document.querySelector('[data-dock="global-gift-banner"]');
     expect(miniRoom).not.toBeNull();

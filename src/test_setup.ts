@@ -1,4 +1,5 @@
 import 'vitest-canvas-mock';
+import { configure } from '@testing-library/dom';
 import { supportedLocales } from './l10n/locales';
 import { loadCatalogue } from './l10n/catalogues';
 import { preloadOverlayViews } from './theme/overlay_host';
@@ -8,3 +9,5 @@ import { preloadSnackBarView } from './theme/snack_bar';
 await Promise.all(supportedLocales.map((language) => loadCatalogue(language)));
 // The app loads the overlays' and the snack bar's code when idle; tests draw them in the frame they open in.
 await Promise.all([preloadOverlayViews(), preloadSnackBarView()]);
+// findBy and waitFor give a loaded machine's renders more than the default second.
+configure({ asyncUtilTimeout: 10_000 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../../../core/providers/provider_kit';
-import { maxBusy, roomFocusProvider } from './room_focus';
+import { createAppStore, Ref, type AppStore } from '../../../core/providers/provider_kit';
+import { maxBusy, RoomFocusController, roomFocusProvider } from './room_focus';
 
 function focus() {
   const store = createAppStore();
@@ -23,9 +23,12 @@ describe('RoomFocusController', () => {
   });
 
   it('caps busy at its maximum', () => {
-    const f = focus();
-    for (let i = 0; i <= maxBusy; i++) f.controller.setBusy(true);
-    expect(f.state().busy).toBe(maxBusy);
+    // A million changes through a real store take seconds; the cap is the controller's own.
+    const controller = new RoomFocusController(new Ref({ set: () => {} } as unknown as AppStore));
+    for (let i = 0; i <= maxBusy; i++) controller.setBusy(true);
+    expect(controller.state.busy).toBe(maxBusy);
+    controller.setBusy(false);
+    expect(controller.state.busy).toBe(maxBusy - 1);
   });
 
   it('replaces the room on a second enter and keeps busy', () => {
