@@ -1,12 +1,16 @@
 /**
  * Arabic texts laid out right to left in Chromium: the visual order of the values that the formatter
- * inserts (fractions read as one number, left to right; two names side by side keep reading order).
+ * inserts (fractions read as one number, left to right; two names side by side keep reading order), and the
+ * app's own user texts in a room: a chat line and the user card.
  */
 import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { profileStore } from '../dev/service/profile_store';
+import { addUser } from '../dev/service/state';
 import { launchChromium } from './support/browser';
+import { openRoom, useLiveRoomApp } from './support/live_room';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -100,5 +104,65 @@ describe('Arabic values laid out right to left', () => {
     expect(edges['Lina']).toBeLessThan(edges['Cat Ears']);
     const spaced = await leftEdges({ raw: 'النقاط 12 / 50' }, ['12', '50']);
     expect(spaced['12']).toBeGreaterThan(spaced['50']);
+  });
+});
+
+describe('user texts in an Arabic room', () => {
+  const live = useLiveRoomApp({
+    media: false,
+    setUp: ({ app }) => {
+      // Lucia (305) said a Spanish line in the seeded backlog of room 101; her card's name opens with an
+      // override, she has no picture and her bio is one unbroken run.
+      addUser(app.service.state, { id: '305', moxada_id: 100305, display_name: '\u202ELucia 6', avatar_url: null, email: 'lucia@demo.test', email_verified_at: null, password: 'lucia' });
+      profileStore(app.service.state).extras.set('305', { bio: 'x'.repeat(400) });
+    },
+  });
+
+  const openInArabic = () =>
+    openRoom(live().app, 'demo-token-1', '101', { before: (page) => page.evaluate(() => localStorage.setItem('CapacitorStorage.app_locale', 'ar')) });
+
+  /** The horizontal extent of the element's text. */
+  const textBox = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    });
+
+  it('a Latin chat line keeps its order: the name at the start on the right, the "!" at the end of its body', async () => {
+    const page = await openInArabic();
+    const line = '[data-testid="chat-line"][data-line-id="seed-2"]';
+    await page.locator(line).waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const body = page.locator(line + ' [data-testid="chat-line-body"]');
+    expect(await body.textContent()).toBe('¡Qué voz tan bonita!');
+    const marks = await body.evaluate((el) => {
+      const text = el.firstChild as Text;
+      const edge = (at: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return { open: edge(0), close: edge(text.length - 1) };
+    });
+    expect(marks.close).toBeGreaterThan(marks.open);
+    const name = await textBox(page, line + ' [data-testid="chat-line-name"]');
+    const said = await textBox(page, line + ' [data-testid="chat-line-body"]');
+    expect(name.left).toBeGreaterThanOrEqual(said.right - 1);
+  });
+
+  it('the card of a name opening with an override shows its initial, and wraps an unbroken bio inside the card', async () => {
+    const page = await openInArabic();
+    const line = '[data-testid="chat-line"][data-line-id="seed-2"]';
+    await page.locator(line + ' [data-testid="chat-line-name"]').click();
+    const card = page.locator('[data-testid="user-card"][data-user="305"]');
+    await card.locator('[data-testid="user-card-name"]').waitFor({ timeout: 10_000 });
+    expect(await card.locator('[data-testid="avatar-letter"]').textContent()).toBe('L');
+    const bounds = await card.boundingBox();
+    const bio = await textBox(page, '[data-testid="user-card"] [data-testid="user-card-bio"]');
+    expect(bio.left).toBeGreaterThanOrEqual(bounds!.x);
+    expect(bio.right).toBeLessThanOrEqual(bounds!.x + bounds!.width);
   });
 });

@@ -111,3 +111,6 @@ export const SportsKabaddiIcon = createIcon(
 
 /** Material "arrow_back", the back button's icon; mirror it in right-to-left text. */
 export const ArrowBackIcon = createIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z', 'arrow_back');
+
+/** Material "send" (a paper plane); a send button takes `SendArrowIcon`, which turns in right-to-left text. */
+export const SendIcon = createIcon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z', 'send');

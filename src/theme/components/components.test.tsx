@@ -82,6 +82,9 @@ describe('MoxadaAvatar', () => {
     ['', '?'],
     ['   ', '?'],
     ['ß', 'SS'],
+    ['\u202Eamira', 'A'],
+    ['\u2067\u200Fسارة\u2069', 'س'],
+    [' \u202E\u2066 ', '?'],
   ])('%j shows %j', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
   });

@@ -1,9 +1,12 @@
 import Box from '@mui/material/Box';
 import { brandGradient } from '../moxada_palette';
 
+// Invisible direction marks, embeddings, overrides and isolates: a name may open with one.
+const bidiControls = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
 /** The first grapheme of the trimmed name in upper case, or "?" when the name is blank. */
 export function avatarLetter(displayName: string | null | undefined): string {
-  const name = (displayName ?? '').trim();
+  const name = (displayName ?? '').replace(bidiControls, '').trim();
   if (name === '') return '?';
   let first: string | undefined;
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {

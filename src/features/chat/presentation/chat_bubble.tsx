@@ -156,6 +156,7 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
       <Box
         component="span"
         data-testid="chat-line-name"
+        dir="auto"
         role={actions.onName ? 'button' : undefined}
         tabIndex={actions.onName ? 0 : undefined}
         onKeyDown={actions.onName ? activate(actions.onName) : undefined}
@@ -169,7 +170,9 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
           {stickerArt(line.stickerUrl ?? '', 72)}
         </Box>
       ) : (
-        <span data-testid="chat-line-body">{line.body}</span>
+        <span data-testid="chat-line-body" dir="auto">
+          {line.body}
+        </span>
       )}
       {translating && (
         <Box component="span" sx={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: 11, whiteSpace: 'pre' }}>
@@ -179,7 +182,7 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
       {translation !== undefined && (
         <>
           <br />
-          <Box component="span" data-testid="chat-translation" sx={{ color: amber, fontStyle: 'italic' }}>
+          <Box component="span" data-testid="chat-translation" dir="auto" sx={{ color: amber, fontStyle: 'italic' }}>
             {'🌐 ' + translation}
           </Box>
         </>

@@ -5,13 +5,13 @@ import InputBase from '@mui/material/InputBase';
 import { ApiException } from '../../../core/api/api_exception';
 import { debugLog } from '../../../core/log';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { SendArrowIcon } from '../../../theme/directional_icons';
 import { createIcon } from '../../../theme/icons';
 import { brandGradient } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { showStickerPicker } from '../../stickers/presentation/sticker_picker';
 
 // Path data of the Material icons of these names (Apache License 2.0).
-const SendIcon = createIcon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z', 'send');
 const EmojiIcon = createIcon(
   'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm3.5-9c.83 0 1.5-.67 1.5-1.5S16.33 8 15.5 8 14 8.67 14 9.5s.67 1.5 1.5 1.5zm-7 0c.83 0 1.5-.67 1.5-1.5S9.33 8 8.5 8 7 8.67 7 9.5 7.67 11 8.5 11zm3.5 6.5c2.33 0 4.31-1.46 5.11-3.5H6.89c.8 2.04 2.78 3.5 5.11 3.5z',
   'emoji_emotions',
@@ -119,7 +119,7 @@ export function ChatComposer({ onSend, onSticker }: ChatComposerProps) {
         disabled={sending}
         sx={{ width: 36, height: 36, color: 'white', background: brandGradient(), '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)', opacity: 0.6 } }}
       >
-        <SendIcon size={18} />
+        <SendArrowIcon size={18} />
       </IconButton>
     </Box>
   );

@@ -12,7 +12,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { formatCompact, formatDecimal } from '../../../l10n/number_format';
 import { MoxadaAvatar } from '../../../theme/components';
 import { usePullToRefresh } from '../../../theme/components/use_pull_to_refresh';
-import { ArrowBackIcon } from '../../../theme/icons';
+import { BackArrowIcon } from '../../../theme/directional_icons';
 import { useMq } from '../../../theme/moxada_palette';
 import { eventClock, type EventDetail, type EventPrize, type EventStanding, type LiveEvent } from '../domain/live_event';
 import { accentGradient } from './event_card';
@@ -83,10 +83,10 @@ export function EventScreen({ eventId, onClose }: { eventId: string; onClose: ()
     <Box data-screen="event" data-event-id={eventId} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mq.background, color: mq.text }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)', pb: 1 }}>
         <IconButton data-testid="event-back" onClick={onClose} sx={{ color: 'inherit' }}>
-          <ArrowBackIcon />
+          <BackArrowIcon />
         </IconButton>
         <Box data-testid="event-screen-title" sx={{ fontWeight: 800, fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {event?.title ?? l10n.events}
+          <bdi>{event?.title ?? l10n.events}</bdi>
         </Box>
       </Box>
       {/* The list box is always there, so the pull gesture is bound once. */}
@@ -171,7 +171,9 @@ function BoardRow({ row }: { row: EventStanding }) {
       <Box sx={{ width: 28, textAlign: 'center', fontWeight: 800 }}>{medals[row.rank] ?? String(row.rank)}</Box>
       <MoxadaAvatar displayName={row.user.displayName} avatarUrl={row.user.avatarUrl} radius={18} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700 }}>{row.user.displayName}</Box>
+        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700 }}>
+          <bdi>{row.user.displayName}</bdi>
+        </Box>
         {row.prize > 0 && <Box sx={{ fontSize: 12, color: '#E0A800' }}>{'🪙 +' + formatDecimal(l10n.localeName, row.prize)}</Box>}
       </Box>
       <Box sx={{ fontWeight: 800 }}>{formatCompact(l10n.localeName, row.score)}</Box>

@@ -4,7 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import { debugLog } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
-import { ArrowBackIcon, createIcon } from '../../../theme/icons';
+import { BackArrowIcon } from '../../../theme/directional_icons';
+import { createIcon } from '../../../theme/icons';
 import { useMq } from '../../../theme/moxada_palette';
 import { PanZoomView } from './pan_zoom_view';
 import { PhotoViewerScreen } from './photo_viewer_screen';
@@ -58,7 +59,7 @@ export function MediaViewerScreen({ url, isVideo, onClose }: MediaViewerScreenPr
       {isVideo ? <VideoView url={url} /> : <ImageView url={url} />}
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 56, display: 'flex', alignItems: 'center', paddingTop: 'env(safe-area-inset-top)' }}>
         <IconButton aria-label={l10n.back} data-testid="media-viewer-back" onClick={onClose} sx={{ color: '#fff' }}>
-          <ArrowBackIcon />
+          <BackArrowIcon />
         </IconButton>
       </div>
     </div>

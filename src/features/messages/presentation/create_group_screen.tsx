@@ -10,7 +10,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { followRepositoryProvider, groupRepositoryProvider } from '../../../core/providers';
 import { debugLog } from '../../../core/log';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
-import { ArrowBackIcon } from '../../../theme/icons';
+import { BackArrowIcon } from '../../../theme/directional_icons';
 import { brandCss, useMq } from '../../../theme/moxada_palette';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
 import type { GroupDetail } from '../domain/group_models';
@@ -105,7 +105,7 @@ export function CreateGroupScreen({ group, onClose }: CreateGroupScreenProps) {
     <Box data-screen="create-group" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mq.background, color: mq.text }}>
       <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5, borderBottom: `1px solid ${mq.border}`, flexShrink: 0 }}>
         <IconButton aria-label={l10n.back} onClick={() => onClose()} sx={{ color: mq.text }}>
-          <ArrowBackIcon />
+          <BackArrowIcon />
         </IconButton>
         <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 700 }}>
           {group ? l10n.groupAddPeople : l10n.groupNew}

@@ -9,12 +9,12 @@ import { debugLog } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import type { AppStore } from '../../../core/providers/provider_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
-import { ArrowBackIcon } from '../../../theme/icons';
+import { BackArrowIcon, SendArrowIcon } from '../../../theme/directional_icons';
 import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { stickerArt } from '../../stickers/presentation/sticker_art';
 import type { GroupMessage } from '../domain/group_models';
 import { CreateGroupScreen } from './create_group_screen';
-import { EmojiIcon, InfoOutlineIcon, SendIcon } from './group_icons';
+import { EmojiIcon, InfoOutlineIcon } from './group_icons';
 import { GroupAvatar } from './group_avatar';
 import { showGroupInfo, showRenameDialog } from './group_info_sheet';
 import { showNotice } from './group_notice';
@@ -98,10 +98,10 @@ export function GroupThreadScreen({ groupId, name, onClose }: GroupThreadScreenP
     <Box data-screen="group-thread" data-group={groupId} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mq.background, color: mq.text }}>
       <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5, borderBottom: `1px solid ${mq.border}`, flexShrink: 0 }}>
         <IconButton aria-label={l10n.back} onClick={onClose} sx={{ color: mq.text }}>
-          <ArrowBackIcon />
+          <BackArrowIcon />
         </IconButton>
         <Box data-testid="group-thread-title" sx={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {state.name}
+          <bdi>{state.name}</bdi>
         </Box>
         <IconButton aria-label={l10n.groupInfo} data-testid="group-info" onClick={() => run('group info failed', info())} sx={{ color: mq.text }}>
           <InfoOutlineIcon />
@@ -138,7 +138,9 @@ function GroupBubble({ message, mine, localeName }: { message: GroupMessage; min
   const content = message.deleted ? (
     <Box sx={{ fontStyle: 'italic', color: mq.muted, fontSize: 15 }}>{l10n.messageRemoved}</Box>
   ) : message.isSticker ? null : (
-    <Box sx={{ fontSize: 15, color: mine ? '#FFFFFF' : mq.text, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{message.body ?? ''}</Box>
+    <Box dir="auto" sx={{ fontSize: 15, color: mine ? '#FFFFFF' : mq.text, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      {message.body ?? ''}
+    </Box>
   );
   const senderName = message.sender?.displayName ?? '';
   return (
@@ -152,7 +154,7 @@ function GroupBubble({ message, mine, localeName }: { message: GroupMessage; min
       <Box sx={{ maxWidth: '75%', display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}>
         {!mine && (
           <Box data-testid="group-line-sender" sx={{ fontSize: 11, fontWeight: 700, color: mq.muted, mb: '2px' }}>
-            {senderName}
+            <bdi>{senderName}</bdi>
           </Box>
         )}
         {content === null ? (
@@ -205,7 +207,7 @@ function GroupComposer({ text, sending, onTextChange, onSend, onSticker }: Group
         sx={{ flex: 1, fontSize: 15, color: mq.text, background: mq.raised, borderRadius: '20px', px: 2, py: 1, alignSelf: 'center' }}
       />
       <IconButton aria-label={l10n.send} data-testid="group-send" disabled={sending} onClick={onSend}>
-        <SendIcon color={sending ? mq.muted : brandCss.accent} />
+        <SendArrowIcon color={sending ? mq.muted : brandCss.accent} />
       </IconButton>
     </Box>
   );

@@ -74,10 +74,10 @@ function GroupRow({ group, onOpen }: { group: GroupSummary; onOpen: () => void }
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box data-testid="group-name" sx={{ fontWeight: unread ? 900 : 700, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: mq.text }}>
-          {group.name}
+          <bdi>{group.name}</bdi>
         </Box>
         <Box data-testid="group-subtitle" sx={{ color: mq.muted, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {group.lastMessagePreview ?? l10n.groupMembers(group.membersCount)}
+          {group.lastMessagePreview != null ? <bdi>{group.lastMessagePreview}</bdi> : l10n.groupMembers(group.membersCount)}
         </Box>
       </Box>
       {unread && (

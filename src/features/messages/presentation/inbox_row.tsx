@@ -131,6 +131,7 @@ export function InboxRow({ conversation: c, onOpen, onDelete }: InboxRowProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
           <Box
             data-testid="conversation-name"
+            dir="auto"
             sx={{ fontWeight: unread ? 800 : 600, fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
           >
             {c.partnerName}
@@ -141,7 +142,7 @@ export function InboxRow({ conversation: c, onOpen, onDelete }: InboxRowProps) {
           data-testid="conversation-last"
           sx={{ fontSize: 13, color: unread ? mq.text : mq.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
         >
-          {c.lastMessage ?? ''}
+          <bdi>{c.lastMessage ?? ''}</bdi>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>

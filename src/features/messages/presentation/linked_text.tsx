@@ -93,7 +93,7 @@ export function LinkedText({ text, style, linkColor, trailing }: LinkedTextProps
   const l10n = useAppLocalizations();
   const runs = useMemo(() => splitLinks(text), [text]);
   return (
-    <span style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }}>
+    <span dir="auto" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }}>
       {runs.map((run, i) =>
         run.link ? (
           <a

@@ -16,6 +16,7 @@ import { selectionClick } from '../../../platform/haptics';
 import { photoPicker, type PhotoPicker } from '../../../platform/photo_picker';
 import { maxVideoBytes, videoPicker, type VideoPicker } from '../../../platform/video_picker';
 import { platformVoiceRecorder } from '../../../platform/voice_recorder';
+import { SendArrowIcon } from '../../../theme/directional_icons';
 import { createIcon } from '../../../theme/icons';
 import { brandGradient, useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
@@ -30,7 +31,6 @@ const EmojiIcon = createIcon(
   'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm3.5-9c.83 0 1.5-.67 1.5-1.5S16.33 8 15.5 8 14 8.67 14 9.5s.67 1.5 1.5 1.5zm-7 0c.83 0 1.5-.67 1.5-1.5S9.33 8 8.5 8 7 8.67 7 9.5 7.67 11 8.5 11zm3.5 6.5c2.33 0 4.31-1.46 5.11-3.5H6.89c.8 2.04 2.78 3.5 5.11 3.5z',
   'emoji_emotions',
 );
-const SendIcon = createIcon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z', 'send');
 const CameraIcon = createIcon('M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z', 'photo_camera');
 const VideocamIcon = createIcon('M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z', 'videocam');
 const ImageIcon = createIcon('M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z', 'image');
@@ -253,7 +253,7 @@ export function MessageComposer(props: MessageComposerProps) {
       <Box sx={{ width: 8, flexShrink: 0 }} />
       {hasText && !recordingState.recording ? (
         <IconButton aria-label={l10n.send} data-testid="send-button" onClick={submit} sx={circle} disableRipple={sending}>
-          {sending ? <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: '#FFFFFF' }} /> : <SendIcon size={20} color="#FFFFFF" />}
+          {sending ? <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: '#FFFFFF' }} /> : <SendArrowIcon size={20} color="#FFFFFF" />}
         </IconButton>
       ) : (
         <VoiceNoteMicButton label={l10n.holdToRecord} recording={recording} state={recordingState} onTap={() => showSnackBar({ message: l10n.holdToRecord })} />

@@ -15,7 +15,8 @@ import { platformClipboard } from '../../../platform/clipboard';
 import { selectionClick } from '../../../platform/haptics';
 import { MoxadaAvatar } from '../../../theme/components/moxada_avatar';
 import { OfficialBadge } from '../../../theme/components/official_badge';
-import { ArrowBackIcon, PhoneIcon, VideocamIcon } from '../../../theme/icons';
+import { BackArrowIcon } from '../../../theme/directional_icons';
+import { PhoneIcon, VideocamIcon } from '../../../theme/icons';
 import { useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { ChatTranslator } from '../../chat/domain/chat_translator';
@@ -129,13 +130,15 @@ function ThreadAppBar({ partnerName, partnerAvatarUrl, partnerId, isOfficial, on
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5, background: mq.background, borderBottom: `1px solid ${mq.border}`, flexShrink: 0 }}>
       <IconButton aria-label={l10n.back} onClick={onClose} sx={{ color: mq.text }}>
-        <ArrowBackIcon />
+        <BackArrowIcon />
       </IconButton>
       <Box role="button" data-testid="thread-title" onClick={openProfile} sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer' }}>
         <MoxadaAvatar displayName={partnerName} avatarUrl={partnerAvatarUrl ?? undefined} radius={18} />
         <Box sx={{ width: 12, flexShrink: 0 }} />
         <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ fontSize: 17, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: mq.text }}>{partnerName}</Box>
+          <Box sx={{ fontSize: 17, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: mq.text }}>
+            <bdi>{partnerName}</bdi>
+          </Box>
           {typing && (
             <Box data-testid="partner-typing" sx={{ color: accent, fontSize: 12, fontWeight: 600 }}>
               {l10n.typingNow}

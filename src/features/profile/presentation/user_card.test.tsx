@@ -104,6 +104,15 @@ describe('the user card', () => {
     expect(testId('user-card-followers-count')!.textContent).toBe('8');
   });
 
+  it('of a name opening with a direction override shows its initial; the name and bio keep their own direction', async () => {
+    api.on('GET /users/u2', { data: { ...baris, display_name: '\u202EBaris', bio: 'Hola, ¿qué tal?' } });
+    await signedIn();
+    await open('u2');
+    expect(testId('avatar-letter')!.textContent).toBe('B');
+    expect(testId('user-card-name')!.getAttribute('dir')).toBe('auto');
+    expect(testId('user-card-bio')!.getAttribute('dir')).toBe('auto');
+  });
+
   it('of a user it cannot load says so and still asks the standing', async () => {
     api.on('GET /users/u2', new ApiException({ code: 'not_found', message: 'User not found.' }));
     api.on('GET /streams/s1/members/u2', { data: host });

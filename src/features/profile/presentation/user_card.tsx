@@ -306,7 +306,7 @@ function CardBody({ user, isMe, state, onSafety, onFollow, onMessage, onFullProf
         </FramedAvatar>
       </WithPresence>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: '6px', mt: 1.5, maxWidth: '100%' }}>
-        <Box data-testid="user-card-name" sx={{ fontSize: 18, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        <Box data-testid="user-card-name" dir="auto" sx={{ fontSize: 18, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
           {user.displayName}
         </Box>
         {user.isOfficial && <OfficialBadge size={17} />}
@@ -324,7 +324,7 @@ function CardBody({ user, isMe, state, onSafety, onFollow, onMessage, onFullProf
         {idParts.join('   ')}
       </Box>
       {user.bio && (
-        <Box sx={{ fontSize: 13, mt: 1, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{user.bio}</Box>
+        <Box data-testid="user-card-bio" dir="auto" sx={{ fontSize: 13, mt: 1, maxWidth: '100%', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{user.bio}</Box>
       )}
       <Box sx={{ display: 'flex', gap: '16px', mt: 1.5, fontSize: 13 }}>
         <span>

@@ -45,13 +45,18 @@ export function Quote({ message, partnerName, onQuoteTap, onSticker }: QuoteProp
     >
       <div style={{ width: 3, background: bar, flexShrink: 0 }} />
       <div style={{ padding: '4px 8px', minWidth: 0 }}>
-        {quote.removed ? null : <div style={{ fontSize: 11, fontWeight: 700, color: bar }}>{sender}</div>}
+        {quote.removed ? null : (
+          <div dir="auto" style={{ fontSize: 11, fontWeight: 700, color: bar }}>
+            {sender}
+          </div>
+        )}
         <div style={{ height: 1 }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {showArt ? (
             <img src={quote.attachmentUrl!} alt="" width={18} height={18} style={{ marginRight: 5, objectFit: 'contain' }} />
           ) : null}
           <span
+            dir="auto"
             style={{
               fontSize: 12,
               color: light ? white70 : mq.muted,

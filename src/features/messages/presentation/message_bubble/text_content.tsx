@@ -23,7 +23,7 @@ export function TextContent({ message, translation }: { message: DirectMessage; 
             </span>
           ) : null}
           {translation ? (
-            <span data-testid="translation" style={{ color: inkMuted(mq, mine), fontSize: 14 }}>
+            <span data-testid="translation" dir="auto" style={{ color: inkMuted(mq, mine), fontSize: 14 }}>
               {'\n🌐 '}
               {translation}
             </span>

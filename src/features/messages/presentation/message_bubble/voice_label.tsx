@@ -15,7 +15,7 @@ export function VoiceLabel({ message }: { message: DirectMessage }) {
     <div data-testid="voice-label" style={{ display: 'flex', alignItems: 'center' }}>
       <MicIcon size={16} color={inkMuted(mq, mine)} />
       <span style={{ width: 6 }} />
-      <span style={{ fontSize: 14, color: ink(mq, mine) }}>
+      <span dir="auto" style={{ fontSize: 14, color: ink(mq, mine) }}>
         {message.attachmentDuration != null ? formatVoiceLength(message.attachmentDuration) : message.body}
       </span>
     </div>

@@ -78,9 +78,11 @@ export function LiveCard({ stream, onOpen }: { stream: LiveStream; onOpen: () =>
         </Box>
         <Box sx={{ minWidth: 0, color: '#fff' }}>
           <Box data-testid="card-title" sx={{ fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {stream.displayTitle}
+            <bdi>{stream.displayTitle}</bdi>
           </Box>
-          <Box sx={{ fontSize: 11, opacity: 0.85, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{stream.streamer.displayName}</Box>
+          <Box sx={{ fontSize: 11, opacity: 0.85, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <bdi>{stream.streamer.displayName}</bdi>
+          </Box>
         </Box>
       </Box>
     </Box>

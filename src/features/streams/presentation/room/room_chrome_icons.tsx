@@ -1,3 +1,4 @@
+import { SendArrowIcon } from '../../../../theme/directional_icons';
 import { createIcon } from '../../../../theme/icons';
 
 // Path data of the Material icons of these names (Apache License 2.0).
@@ -9,7 +10,7 @@ export const PeopleIcon = createIcon(
 
 export const ChatBubbleIcon = createIcon('M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2z', 'chat_bubble');
 
-export const SendIcon = createIcon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z', 'send');
+export const SendIcon = SendArrowIcon;
 
 export const CloseIcon = createIcon(
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',

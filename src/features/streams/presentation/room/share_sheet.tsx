@@ -5,11 +5,11 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { platformClipboard, type ClipboardPlatform } from '../../../../platform/clipboard';
 import { platformShare, type SharePlatform } from '../../../../platform/share';
 import { argbToCss, type Argb } from '../../../../theme/color';
-import type { IconType } from '../../../../theme/icons';
+import { SendIcon, type IconType } from '../../../../theme/icons';
 import { useMq } from '../../../../theme/moxada_palette';
 import { showRoomSheet } from '../../../../theme/room_theme';
 import { debugLog } from '../../../../core/log';
-import { CameraIcon, ChatBubbleIcon, CloseIcon, LinkIcon, MoreHorizIcon, PeopleIcon, SendIcon } from './room_chrome_icons';
+import { CameraIcon, ChatBubbleIcon, CloseIcon, LinkIcon, MoreHorizIcon, PeopleIcon } from './room_chrome_icons';
 
 const xPostIntent = 'https://x.com/intent/post';
 const component = (value: string) => encodeURIComponent(value);

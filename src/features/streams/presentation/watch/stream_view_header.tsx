@@ -126,7 +126,7 @@ export function RoomHeader({ stream, supporters, following, onFollow, onMore, on
         <HostAvatar stream={stream} />
         <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '1px' }}>
           <Box sx={{ display: 'flex', minWidth: 0, fontSize: 13, fontWeight: 700 }}>
-            <Box data-testid="room-host" component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box data-testid="room-host" component="span" dir="auto" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {host.displayName}
             </Box>
             {flag && (
