@@ -1,15 +1,18 @@
-// The watch screen's playback health check on real local live media: a publisher that stops, and a page that
-// goes to the background and comes back.
+// The watch screen's playback health check on real local live media: a publisher that stops, a connection that is
+// reset, and a page that goes to the background and comes back.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Publisher } from '../dev/media/media';
+import { startResetRelay, type ResetRelay } from '../dev/media/reset_relay';
 import { expectMovingVideo, openRoom, servePlayback, useLiveRoomApp, videoState } from './support/live_room';
 
 const room = '101';
 const publishers: Publisher[] = [];
+const relays: ResetRelay[] = [];
 const live = useLiveRoomApp({
   reset: async ({ app }) => {
     await Promise.all(publishers.splice(0).map((p) => p.stop()));
+    await Promise.all(relays.splice(0).map((r) => r.close()));
     servePlayback(app, undefined);
   },
 });
@@ -33,7 +36,7 @@ async function setHidden(page: Page, hidden: boolean) {
 }
 
 describe('playback health', () => {
-  it('a publisher that stops shows "Reconnecting…"; after it is back, Retry shows moving video', async () => {
+  it('a publisher that stops shows "Reconnecting…" without Retry; once it is back the video moves again without a tap', async () => {
     await serveLive('health');
     const page = await openRoom(live().app, 'demo-token-1', room);
     await expectMovingVideo(page, 20_000);
@@ -41,12 +44,44 @@ describe('playback health', () => {
     const stoppedAt = Date.now();
     await page.getByText('Reconnecting…').waitFor({ timeout: 15_000 });
     const seconds = (Date.now() - stoppedAt) / 1000;
-    // The buffer plays out, the picture stands still for 2 s, and the next 5 s check sees it.
+    // The buffer plays out and the picture stands still for 2 s.
     expect(seconds).toBeLessThan(8.5);
+    expect(await page.isVisible('text=Retry')).toBe(false);
+    expect(await page.isVisible('[data-testid="player-error"]')).toBe(false);
     await serveLive('health');
-    await page.click('text=Retry');
-    await expectMovingVideo(page, 20_000);
+    await expectMovingVideo(page, 30_000);
+    await page.getByText('Reconnecting…').waitFor({ state: 'detached', timeout: 10_000 });
     expect(await page.isVisible('[data-testid="video-error"]')).toBe(false);
+  }, 90_000);
+
+  it('a connection reset while playing comes back by itself: no engine text, no Retry, and the video moves again', async () => {
+    publishers.push(await live().media.publish('reset', { hls: false }));
+    const relay = await startResetRelay(live().media.flvUrl('reset'));
+    relays.push(relay);
+    servePlayback(live().app, { flv_url: relay.through(live().media.flvUrl('reset')) });
+    const page = await openRoom(live().app, 'demo-token-1', room);
+    await expectMovingVideo(page, 20_000);
+    // What the screen shows from now on, sampled often enough to catch a short notice.
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+      setInterval(() => {
+        const screen = document.querySelector('[data-screen="stream-view"]');
+        if (screen?.querySelector('[data-testid="player-error"]')) seen.add('player-error');
+        if (screen?.querySelector('[data-testid="video-error"]')) seen.add('video-error');
+        if ([...(screen?.querySelectorAll('button') ?? [])].some((b) => b.textContent === 'Retry')) seen.add('Retry');
+        if (/mpegts|EarlyEof/i.test(screen?.textContent ?? '')) seen.add('engine text');
+      }, 50);
+    });
+    const before = (await videoState(page))!.time;
+    expect(relay.resetAll()).toBeGreaterThan(0);
+    // A new element plays from the live edge again: its own clock starts anew.
+    await expect.poll(async () => {
+      const now = await videoState(page);
+      return now !== null && (now.time < before || now.time > before + 1);
+    }, { timeout: 15_000 }).toBe(true);
+    await expectMovingVideo(page, 10_000);
+    expect(await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts])).toEqual([]);
   }, 90_000);
 
   it('a page sent to the background for longer than the check keeps the room and plays again on return', async () => {

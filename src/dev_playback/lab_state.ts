@@ -1,7 +1,8 @@
 // What playback_lab.html keeps in `window.lab` for the end-to-end tests and the benchmark.
 
 export interface LabState {
-  phase: 'opening' | 'playing' | 'failed';
+  /** The player's phase once it plays (the bare engine page: playing or failed). */
+  phase: 'opening' | 'playing' | 'reconnecting' | 'failed';
   error: string | null;
   lastError: string | null;
   /** performance.now() when play was called, and when the first frame was presented. */

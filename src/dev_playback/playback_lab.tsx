@@ -47,6 +47,7 @@ async function playWithFlvPlayer(root: HTMLElement): Promise<void> {
       watchFrames(video);
     }
     state.lastError = player.lastError;
+    if (player.phase !== 'idle') state.phase = player.phase;
   });
   createRoot(root).render(
     <div style={box}>

@@ -7,7 +7,7 @@ const HAVE_CURRENT_DATA = 2;
 
 export abstract class MediaElementEngine implements MediaEngine {
   private readonly listeners: Listeners = {
-    width: new Set(), position: new Set(), audio: new Set(), error: new Set(), playing: new Set(),
+    width: new Set(), position: new Set(), audio: new Set(), error: new Set(), failed: new Set(), playing: new Set(),
   };
   private readonly detach: () => void;
   protected sampleRate = 0;
@@ -118,6 +118,7 @@ export abstract class MediaElementEngine implements MediaEngine {
   protected fail(text: string): void {
     this.failed = true;
     this.emit('error', text);
+    this.emit('failed', text);
     this.emit('playing', false);
   }
 

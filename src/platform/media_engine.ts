@@ -20,6 +20,8 @@ export interface MediaEngineEvents {
   audio: number;
   /** An error text of the engine or the element; playback may go on. */
   error: string;
+  /** The engine failed for good (its error text); it shows nothing more. */
+  failed: string;
   /** The playing flag changed. */
   playing: boolean;
 }

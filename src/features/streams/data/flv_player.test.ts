@@ -338,8 +338,173 @@ describe('FlvPlayer controls', () => {
     await player.play('a.flv');
     engines[0].emit('error', 'oops');
     await player.dispose();
-    expect(seen[0]).toBe(engines[0].video);
+    expect(seen).toContain(engines[0].video);
     expect(seen.at(-1)).toBeNull();
     expect(player.lastError).toBe('mpegts: oops');
+  });
+});
+
+describe('FlvPlayer recovery', () => {
+  /**
+   * The first engine plays; `shows(index)` decides whether each later one shows media or fails to start.
+   * Times are those at which each engine was asked for, relative to the start.
+   */
+  function recovering(shows: (index: number) => boolean = () => true) {
+    vi.useFakeTimers();
+    const start = Date.now();
+    const engines: FakeEngine[] = [];
+    const askedAt: number[] = [];
+    const player = new FlvPlayer({
+      timings: { flvWait: 1000, hlsWait: 1000 },
+      createEngine: async (kind, video, options) => {
+        const index = askedAt.push(Date.now() - start) - 1;
+        if (index > 0 && !shows(index)) throw new Error('connection refused');
+        const engine = new FakeEngine(kind, options, video);
+        engines.push(engine);
+        const load = engine.load.bind(engine);
+        engine.load = (url) => {
+          load(url);
+          showsVideo(engine);
+        };
+        return engine;
+      },
+    });
+    const phases: string[] = [];
+    player.subscribe(() => {
+      if (phases.at(-1) !== player.phase) phases.push(player.phase);
+    });
+    return { player, engines, askedAt, phases, start };
+  }
+
+  /** Moves the engine's position on by `seconds` in steps of 0.2 s of media and time. */
+  async function flows(engine: FakeEngine, seconds: number) {
+    for (let t = 0; t < seconds; t += 0.2) {
+      engine.position += 0.2;
+      engine.emit('position', engine.position);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+  }
+
+  it('opens a failed stream again after 0.5, 1 and 2 s while it fails, reconnecting until media shows', async () => {
+    const { player, engines, askedAt, phases } = recovering((index) => index >= 4);
+    await player.play('a.flv', { hlsUrl: 'a.m3u8' });
+    expect(player.phase).toBe('playing');
+    engines[0].emit('failed', 'NetworkError UnrecoverableEarlyEof');
+    expect(player.phase).toBe('reconnecting');
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(askedAt).toEqual([0, 500, 1500, 3500, 7500]);
+    expect(phases).toEqual(['opening', 'playing', 'reconnecting', 'playing']);
+    // The attempt that played is the one opened again, and only the newest engine is left.
+    expect(engines.map((e) => [e.kind, e.options.lowLatency, e.loadedUrl, e.destroyed])).toEqual([
+      ['flv', true, 'a.flv', true],
+      ['flv', true, 'a.flv', false],
+    ]);
+    expect(player.videoController?.video).toBe(engines[1].video);
+    await player.dispose();
+  });
+
+  it.each([
+    ['has flowed for 2 s', 500, 2.2],
+    ['has flowed for only 1 s', 2000, 1],
+  ])('after a reopen whose media %s, the next failure waits %i ms', async (_, wait, seconds) => {
+    const { player, engines, askedAt, start } = recovering((index) => index !== 1);
+    await player.play('a.flv');
+    engines[0].emit('failed', 'EarlyEof');
+    await vi.advanceTimersByTimeAsync(1500);
+    // The first reopen failed, the second played.
+    expect(askedAt).toEqual([0, 500, 1500]);
+    await flows(engines[1], seconds);
+    const failedAt = Date.now() - start;
+    engines[1].emit('failed', 'EarlyEof');
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(askedAt.slice(3)).toEqual([failedAt + wait]);
+    await player.dispose();
+  });
+
+  it('shows a picture standing still for 2 s as reconnecting, and opens it again at 4 s', async () => {
+    const { player, engines, askedAt, phases } = recovering();
+    await player.play('a.flv');
+    await flows(engines[0], 1);
+    await vi.advanceTimersByTimeAsync(2250);
+    expect(player.phase).toBe('reconnecting');
+    expect(askedAt).toHaveLength(1);
+    // Moving again in time keeps the connection.
+    await flows(engines[0], 0.4);
+    expect(player.phase).toBe('playing');
+    await vi.advanceTimersByTimeAsync(4250);
+    expect(engines[0].destroyed).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(askedAt).toHaveLength(2);
+    expect(player.phase).toBe('playing');
+    expect(phases).toEqual(['opening', 'playing', 'reconnecting', 'playing', 'reconnecting', 'playing']);
+    await player.dispose();
+  });
+
+  it('does not judge a picture paused by its view', async () => {
+    const { player, engines, askedAt } = recovering();
+    await player.play('a.flv');
+    player.videoController!.pause();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(player.phase).toBe('playing');
+    expect(askedAt).toHaveLength(1);
+    player.videoController!.resume();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(player.phase).toBe('playing');
+    expect(engines[0].destroyed).toBe(false);
+    await player.dispose();
+  });
+
+  it('gives the reopened engine the volume and picture the caller set', async () => {
+    const { player, engines } = recovering();
+    await player.play('a.flv');
+    player.setSilent(true);
+    player.setVideoEnabled(false);
+    engines[0].emit('failed', 'EarlyEof');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(engines[1]).toMatchObject({ volume: 0, videoEnabled: false });
+    // A new play starts from the defaults.
+    await player.play('b.flv');
+    expect(engines[2]).toMatchObject({ volume: 100, videoEnabled: true });
+    await player.dispose();
+  });
+
+  it('keeps the last picture of a room no longer live and ends in failed without opening again', async () => {
+    const { player, engines, askedAt } = recovering();
+    await player.play('a.flv');
+    player.setLive(false);
+    engines[0].emit('failed', 'EarlyEof');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(player.phase).toBe('failed');
+    expect(askedAt).toHaveLength(1);
+    expect(player.videoController?.video).toBe(engines[0].video);
+    await player.dispose();
+  });
+
+  it.each([
+    ['the room ends', (player: FlvPlayer) => player.setLive(false), 'failed'],
+    ['the player is disposed', (player: FlvPlayer) => void player.dispose(), 'idle'],
+  ])('stops reconnecting when %s during the wait', async (_, act, phase) => {
+    const { player, engines, askedAt } = recovering(() => false);
+    await player.play('a.flv');
+    engines[0].emit('failed', 'EarlyEof');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(askedAt).toEqual([0, 500, 1500]);
+    act(player);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(askedAt).toHaveLength(3);
+    expect(player.phase).toBe(phase);
+  });
+
+  it('a newer play ends the reconnect of the older one', async () => {
+    const { player, engines, askedAt } = recovering((index) => index !== 1);
+    await player.play('a.flv');
+    engines[0].emit('failed', 'EarlyEof');
+    await vi.advanceTimersByTimeAsync(600);
+    await player.play('b.flv');
+    expect(player.phase).toBe('playing');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(askedAt).toEqual([0, 500, 600]);
+    expect(engines.map((e) => [e.loadedUrl, e.destroyed])).toEqual([['a.flv', true], ['b.flv', false]]);
+    await player.dispose();
   });
 });

@@ -1,5 +1,6 @@
 // The one player of remote live media: HTTP-FLV with low-latency settings, then with the engine's defaults,
 // then HLS, stopping at the first attempt that shows media. The newest `play` or `dispose` always wins.
+// Once playing, a failed or stalled stream is opened again on its own, with back-off, while the room is live.
 import { Breadcrumb } from '../../../core/diagnostics/breadcrumb';
 import { createMediaEngine, type MediaEngine, type MediaEngineFactory } from '../../../platform/media_engine';
 import { createVideoSurface, removeVideoSurface } from '../../../platform/video_surface';
@@ -14,6 +15,31 @@ export interface FlvTimings {
 }
 
 export const defaultFlvTimings: Readonly<FlvTimings> = { flvWait: 6000, hlsWait: 15000 };
+
+/** Milliseconds of the recovery of a stream that played. */
+export interface FlvRecovery {
+  /** The first wait before opening again; each failed try doubles it up to `maxDelay`. */
+  firstDelay: number;
+  maxDelay: number;
+  /** A picture standing still this long counts as reconnecting (the connection is kept a while). */
+  stallNotice: number;
+  /** A picture standing still this long is opened again. */
+  stallReopen: number;
+  /** Seconds of media that must play after a reopen before the back-off starts again from `firstDelay`. */
+  flowingSeconds: number;
+}
+
+export const defaultFlvRecovery: Readonly<FlvRecovery> = { firstDelay: 500, maxDelay: 8000, stallNotice: 2000, stallReopen: 4000, flowingSeconds: 2 };
+
+/** How often a playing stream is looked at for a stall. */
+const watchPeriodMs = 250;
+
+/**
+ * idle: nothing played yet, or disposed; opening: `play` runs its attempts; playing: media shows;
+ * reconnecting: the stream that played failed or stands still and is being opened again;
+ * failed: `play` found no media, or a stream of a room no longer live failed.
+ */
+export type FlvPhase = 'idle' | 'opening' | 'playing' | 'reconnecting' | 'failed';
 
 export interface FlvAttempt {
   label: string;
@@ -35,6 +61,7 @@ export interface FlvPlayerOptions {
   createEngine?: MediaEngineFactory;
   /** Defaults to `FlvPlayer.timings` at the time of each `play`. */
   timings?: FlvTimings;
+  recovery?: Partial<FlvRecovery>;
 }
 
 export interface MediaSigns {
@@ -74,6 +101,8 @@ class Subscriptions {
 /** One engine with its element, and the waits that end when it is torn down. */
 class Instance {
   readonly closeListeners = new Set<() => void>();
+  /** Paused by its view (the app went to the background); not a stall. */
+  pausedOnPurpose = false;
   private lastPosition: number;
   private movedAt = Date.now();
 
@@ -118,11 +147,22 @@ export class FlvPlayer {
 
   private readonly createEngine: MediaEngineFactory;
   private readonly timings: FlvTimings | undefined;
+  private readonly recovery: FlvRecovery;
   private instance: Instance | null = null;
   private controller: FlvVideoController | null = null;
   private errorListener: (() => void) | null = null;
   private playingListener: (() => void) | null = null;
   private positionListener: (() => void) | null = null;
+  private failedListener: (() => void) | null = null;
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
+  /** Ends the wait before the next reopen early (a newer call, `setLive`). */
+  private wakeReopen: (() => void) | null = null;
+  private reopenStep = 0;
+  private live = true;
+  private state: FlvPhase = 'idle';
+  /** What the caller set last, given again to each reopened engine. */
+  private volume = 100;
+  private videoEnabled = true;
   private generation = 0;
   private disposed = false;
   /** The current play's stream has no picture. */
@@ -134,6 +174,21 @@ export class FlvPlayer {
   constructor(options: FlvPlayerOptions = {}) {
     this.createEngine = options.createEngine ?? createMediaEngine;
     this.timings = options.timings;
+    this.recovery = { ...defaultFlvRecovery, ...options.recovery };
+  }
+
+  get phase(): FlvPhase {
+    return this.state;
+  }
+
+  /**
+   * Whether the room is still live (true until told otherwise). A stream of a room no longer live is not opened
+   * again: the player then stays on its last picture in the failed phase.
+   */
+  setLive(live: boolean): void {
+    if (this.live === live) return;
+    this.live = live;
+    if (!live) this.wakeReopen?.();
   }
 
   get videoController(): FlvVideoController | null {
@@ -162,7 +217,7 @@ export class FlvPlayer {
     return this.instance?.stillForMs ?? 0;
   }
 
-  /** Raised on every change a view shows: the video output, the playing flag, `lastError`. */
+  /** Raised on every change a view shows: the video output, the playing flag, `lastError`, `phase`. */
   get revision(): number {
     return this.changes;
   }
@@ -175,7 +230,12 @@ export class FlvPlayer {
   /** Completes when one attempt shows media; fails with "Stream could not be opened." or "Playback was stopped.". */
   async play(flvUrl: string, { hlsUrl, audioOnly = false }: { hlsUrl?: string | null; audioOnly?: boolean } = {}): Promise<void> {
     const generation = ++this.generation;
+    this.wakeReopen?.();
     this.audioOnly = audioOnly;
+    this.volume = 100;
+    this.videoEnabled = true;
+    this.reopenStep = 0;
+    this.setPhase('opening');
     await this.tearDown();
     const failures: string[] = [];
     for (const attempt of this.attempts(flvUrl, hlsUrl)) {
@@ -194,9 +254,11 @@ export class FlvPlayer {
       await Breadcrumb.clear();
       if (this.superseded(generation)) throw new StoppedError();
       this.setError(failures.length > 0 ? failures.join(' | ') : null);
+      this.watch(attempt, generation);
       return;
     }
     this.setError(failures.join(' | '));
+    this.setPhase('failed');
     throw new Error(streamNotOpenedMessage);
   }
 
@@ -211,6 +273,7 @@ export class FlvPlayer {
   }
 
   setVideoEnabled(enabled: boolean): void {
+    this.videoEnabled = enabled;
     const engine = this.instance?.engine;
     if (!engine) return;
     try {
@@ -224,8 +287,105 @@ export class FlvPlayer {
   async dispose(): Promise<void> {
     this.disposed = true;
     this.generation += 1;
+    this.wakeReopen?.();
+    this.setPhase('idle');
     await this.tearDown();
     this.listeners.clear();
+  }
+
+  /** Looks after a stream that shows media: a failure or a long stall opens it again. */
+  private watch(attempt: FlvAttempt, generation: number): void {
+    const instance = this.instance;
+    if (!instance) return;
+    this.setPhase('playing');
+    const { engine } = instance;
+    const start = engine.position;
+    const flowing = engine.on('position', (position) => {
+      if (position - start >= this.recovery.flowingSeconds) {
+        this.reopenStep = 0;
+        flowing();
+      }
+    });
+    const unfailed = engine.on('failed', () => void this.reopen(attempt, generation));
+    this.failedListener = () => {
+      flowing();
+      unfailed();
+    };
+    this.watchTimer = setInterval(() => {
+      if (this.instance !== instance || this.superseded(generation)) return;
+      // Only a picture that should move is judged: a paused or failed element says so by not playing.
+      if (instance.pausedOnPurpose || !engine.isPlaying) return;
+      const still = instance.stillForMs;
+      // The picture of a room no longer live may stand still: nothing comes any more.
+      if (!this.live || still < this.recovery.stallNotice) this.setPhase('playing');
+      else if (still < this.recovery.stallReopen) this.setPhase('reconnecting');
+      else void this.reopen(attempt, generation);
+    }, watchPeriodMs);
+  }
+
+  /** Opens the attempt that played again, after 0.5, 1, 2, 4 … s, until media shows or the call is over. */
+  private async reopen(attempt: FlvAttempt, generation: number): Promise<void> {
+    if (this.superseded(generation) || this.state === 'failed') return;
+    if (!this.live) {
+      // The room is gone: its last picture stays, and Retry is the caller's.
+      this.stopWatching();
+      this.setPhase('failed');
+      return;
+    }
+    this.setPhase('reconnecting');
+    await this.tearDown();
+    for (;;) {
+      const delay = Math.min(this.recovery.maxDelay, this.recovery.firstDelay * 2 ** this.reopenStep);
+      this.reopenStep += 1;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(done, delay);
+        function done() {
+          clearTimeout(timer);
+          resolve();
+        }
+        this.wakeReopen = done;
+      });
+      this.wakeReopen = null;
+      if (this.superseded(generation)) return;
+      if (!this.live) {
+        this.setPhase('failed');
+        return;
+      }
+      await Breadcrumb.mark('playback: opening ' + attempt.label);
+      try {
+        await this.open(attempt, generation);
+      } catch {
+        await Breadcrumb.clear();
+        if (this.superseded(generation)) return;
+        await this.tearDown();
+        continue;
+      }
+      await Breadcrumb.clear();
+      if (this.superseded(generation)) return;
+      this.applySettings();
+      this.watch(attempt, generation);
+      return;
+    }
+  }
+
+  /** The volume and picture the caller set during this play, on a reopened engine. */
+  private applySettings(): void {
+    if (this.volume !== 100) this.setVolume(this.volume);
+    if (!this.videoEnabled) this.setVideoEnabled(false);
+  }
+
+  private stopWatching(): void {
+    if (this.watchTimer !== null) clearInterval(this.watchTimer);
+    this.watchTimer = null;
+    const failedListener = this.failedListener;
+    this.failedListener = null;
+    failedListener?.();
+  }
+
+  private setPhase(phase: FlvPhase): void {
+    if (this.state === phase) return;
+    this.state = phase;
+    this.notify();
   }
 
   private attempts(flvUrl: string, hlsUrl?: string | null): FlvAttempt[] {
@@ -264,8 +424,12 @@ export class FlvPlayer {
       get isPlaying() {
         return engine.isPlaying;
       },
-      pause: () => engine.pause(),
+      pause: () => {
+        instance.pausedOnPurpose = true;
+        engine.pause();
+      },
       resume: () => {
+        instance.pausedOnPurpose = false;
         instance.restartStillClock();
         engine.play();
       },
@@ -317,6 +481,7 @@ export class FlvPlayer {
   }
 
   private async tearDown(): Promise<void> {
+    this.stopWatching();
     const instance = this.instance;
     const errorListener = this.errorListener;
     const playingListener = this.playingListener;
@@ -337,6 +502,7 @@ export class FlvPlayer {
   }
 
   private setVolume(volume: number): void {
+    this.volume = volume;
     const engine = this.instance?.engine;
     if (!engine) return;
     try {

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -40,6 +40,8 @@ export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVid
   const subscribe = useCallback((listener: () => void) => player.subscribe(listener), [player]);
   useSyncExternalStore(subscribe, () => player.revision, () => player.revision);
   const stream = state.stream;
+  // A stream of a room that has ended is not opened again.
+  useEffect(() => player.setLive(stream.isLive), [player, stream.isLive]);
   // The password and ticket gates are drawn over these backdrops by their own components.
   if (stream.needsPassword) {
     return (
@@ -56,8 +58,12 @@ export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVid
     );
   }
   if (state.loading) return <Spinner />;
-  if (state.videoError === null && !state.noPlayback) {
-    if (!player.videoController) return <Spinner />;
+  // The player opens a failed or frozen stream again by itself; the screen's own "Reconnecting…" then only
+  // waits for it, without Retry.
+  const recovering = player.phase === 'reconnecting';
+  const selfHealing = state.videoError === l10n.reconnecting && (recovering || player.phase === 'playing');
+  if ((state.videoError === null || selfHealing) && !state.noPlayback) {
+    if (!player.videoController && !recovering) return <Spinner />;
     return (
       <Box data-testid="room-video" sx={fill}>
         <FlvView player={player} fit="cover" />
@@ -66,10 +72,22 @@ export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVid
             <OfflineBackdrop style={backdropStyle} caption={l10n.cameraIsOff} />
           </Box>
         )}
+        {recovering && (
+          <Box
+            data-testid="video-reconnecting"
+            sx={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, color: 'white', background: 'rgba(0,0,0,0.35)', pointerEvents: 'none' }}
+          >
+            <CircularProgress size={28} sx={{ color: 'white' }} />
+            <Box component="span" sx={{ fontSize: 15 }}>
+              {l10n.reconnecting}
+            </Box>
+          </Box>
+        )}
       </Box>
     );
   }
-  const lastError = player.lastError;
+  // An engine's own words mean nothing to a viewer of a stalled room; they stay in the player for diagnostics.
+  const lastError = state.videoError === l10n.reconnecting ? null : player.lastError;
   return (
     <Box data-testid="video-error" sx={fill}>
       <OfflineBackdrop style={backdropStyle} />
