@@ -109,6 +109,18 @@ describe('MoxadaAvatar', () => {
     expect(screen.getAllByTestId('avatar-letter').map((e) => e.textContent)).toEqual(['🇫🇷', '?']);
   });
 
+  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg/>', 'file:///a.png'])('shows the letter, not a broken picture, for %j', (url) => {
+    inTheme(<MoxadaAvatar displayName="Ana" avatarUrl={url} />);
+    expect(screen.getByTestId('avatar-letter').textContent).toBe('A');
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+  });
+
+  it('shows the letter once the picture fails to load', () => {
+    inTheme(<MoxadaAvatar displayName="Ana" avatarUrl="https://example.invalid/gone.png" />);
+    fireEvent.error(screen.getByTestId('avatar-image'));
+    expect(screen.getByTestId('avatar-letter').textContent).toBe('A');
+  });
+
   it('shows the picture when a URL is given', () => {
     inTheme(<MoxadaAvatar displayName="A" avatarUrl="https://example.invalid/a.png" radius={10} />);
     const img = screen.getByTestId('avatar-image') as HTMLImageElement;

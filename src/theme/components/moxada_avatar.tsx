@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
+import { webImageUrl } from '../display_text';
 import { brandGradient } from '../moxada_palette';
 
 // Invisible direction marks, embeddings, overrides and isolates: a name may open with one.
@@ -24,16 +26,19 @@ export interface MoxadaAvatarProps {
   radius?: number;
 }
 
-/** The circular avatar: the picture, or the brand gradient with the name's first letter. */
+/** The circular avatar: the picture (a web one only), or the brand gradient with the name's first letter. */
 export function MoxadaAvatar({ displayName, avatarUrl, radius = 20 }: MoxadaAvatarProps) {
   const size = radius * 2;
-  if (avatarUrl) {
+  const url = webImageUrl(avatarUrl);
+  const [failedUrl, setFailedUrl] = useState<string>();
+  if (url !== undefined && url !== failedUrl) {
     return (
       <Box
         component="img"
-        src={avatarUrl}
+        src={url}
         alt=""
         data-testid="avatar-image"
+        onError={() => setFailedUrl(url)}
         sx={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', display: 'block', flexShrink: 0 }}
       />
     );

@@ -1,3 +1,4 @@
+import { iconGlyph } from '../../../theme/display_text';
 import { giftThemeFor } from './gift_theme';
 
 const GIFT_BOX = '\u{1F381}';
@@ -20,7 +21,7 @@ export function giftEmojiFor(key: string | null | undefined): string {
   return OWN_EMOJI.get(key) ?? giftThemeFor(key)?.emoji ?? GIFT_BOX;
 }
 
-/** A gift's text glyph: its own icon text when it has one, else its key's emoji. */
+/** A gift's text glyph: its own icon text when that is a glyph (never a URL), else its key's emoji. */
 export function giftGlyph(key: string | null | undefined, icon: string | null | undefined): string {
-  return icon != null && icon !== '' ? icon : giftEmojiFor(key);
+  return iconGlyph(icon) ?? giftEmojiFor(key);
 }

@@ -24,6 +24,11 @@ describe('GiftIcon', () => {
     expect(image.style.visibility).toBe('visible');
   });
 
+  it.each(['data:image/png;base64,iVBORw0KGgo=', 'https://cdn.example/rose.png', 'a long text that is no glyph'])('draws the key\'s emoji, not the icon text %j', (icon) => {
+    render(<GiftIcon icon={icon} animationKey="rose" size={30} />);
+    expect(screen.getByTestId('gift-icon-glyph').textContent).toBe('🌹');
+  });
+
   it.each([null, '', 'javascript:alert(1)'])('draws the glyph alone for icon URL %j', (iconUrl) => {
     render(<GiftIcon icon="🦩" iconUrl={iconUrl} size={30} />);
     expect(screen.getByTestId('gift-icon-glyph').textContent).toBe('🦩');

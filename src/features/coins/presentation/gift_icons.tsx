@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { webImageUrl } from '../../../theme/display_text';
 import { createIcon } from '../../../theme/icons';
 import { giftGlyph } from './gift_emoji';
 
@@ -13,16 +14,7 @@ export interface GiftIconProps {
   size: number;
 }
 
-/** Only web images: the URL comes from the service, so no other scheme is loaded. */
-export function webImageUrl(url: string | null | undefined): string | undefined {
-  if (url == null || url === '') return undefined;
-  try {
-    const parsed = new URL(url, window.location.href);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export { webImageUrl };
 
 function Glyph({ text, size }: { text: string; size: number }) {
   return (

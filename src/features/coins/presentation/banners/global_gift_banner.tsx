@@ -5,6 +5,9 @@ import { keyframes } from '@mui/material/styles';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import type { Argb } from '../../../../theme/color';
 import { argbToCss, withOpacity } from '../../../../theme/color';
+import { avatarLetter } from '../../../../theme/components/moxada_avatar';
+import { ellipsize } from '../../../../theme/display_text';
+import { boundedWholeCount } from '../../../../l10n/number_format';
 import type { GlobalGift } from '../../domain/global_gift';
 import { ChevronIcon, GiftIcon, webImageUrl } from '../gift_icons';
 
@@ -18,7 +21,8 @@ export function bannerColors(gift: GlobalGift): readonly Argb[] {
 
 /** The gift's part of the line: its name, and " ×" with the quantity from 2 on. */
 export function giftWithQuantity(gift: GlobalGift): string {
-  return gift.quantity >= 2 ? `${gift.giftName} ×${gift.quantity}` : gift.giftName;
+  const name = ellipsize(gift.giftName);
+  return gift.quantity >= 2 ? `${name} ×${boundedWholeCount(gift.quantity)}` : name;
 }
 
 // In from the trailing side over the first 12 % (easeOutCubic), still, out to the leading side over the last 12 % (easeInCubic).
@@ -38,7 +42,7 @@ function SenderAvatar({ gift }: { gift: GlobalGift }) {
   if (url !== undefined && !failed) {
     return <Box component="img" src={url} alt="" draggable={false} onError={() => setFailed(true)} sx={{ ...box, objectFit: 'cover' }} />;
   }
-  const initial = gift.senderName === '' ? '?' : Array.from(gift.senderName)[0].toUpperCase();
+  const initial = avatarLetter(gift.senderName);
   return (
     <Box sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.24)', fontWeight: 700 }}>
       {initial}
@@ -89,7 +93,7 @@ export function GlobalGiftBannerBody({ gift, rtl, durationMs, onTap }: { gift: G
           overflow: 'hidden',
         }}
       >
-        {l10n.globalGiftLine(gift.senderName, giftWithQuantity(gift), gift.recipientName)}
+        {l10n.globalGiftLine(ellipsize(gift.senderName), giftWithQuantity(gift), ellipsize(gift.recipientName))}
       </Box>
       <GiftIcon icon={gift.icon} iconUrl={gift.iconUrl} animationKey={gift.animationKey} size={26} />
       {gift.streamId !== null && <ChevronIcon size={20} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />}

@@ -67,6 +67,18 @@ describe('GlobalGiftBannerDock', () => {
     expect(banner.querySelector('[data-icon="chevron_right"]')).toBeNull();
   });
 
+  it('cuts long names in the line and never prints an icon URL as text', async () => {
+    const { emit } = await mount(true);
+    const long = 'N'.repeat(300);
+    emit({ ...castle, sender: { display_name: long, avatar_url: 'javascript:alert(1)' }, recipient: { display_name: long }, gift: { name: 'Castle', icon: 'data:image/png;base64,iVBORw0KGgo=' } });
+    const banner = await screen.findByTestId('global-gift-banner');
+    const cut = 'N'.repeat(17) + '…';
+    expect(banner.textContent).toContain(cut + ' sent Castle ×3 to ' + cut);
+    expect(banner.textContent).not.toContain('data:');
+    expect(banner.textContent).toContain('🎁');
+    expect(banner.querySelector('img')).toBeNull();
+  });
+
   it('draws nothing while signed out', async () => {
     const { emit } = await mount(false);
     emit(castle);

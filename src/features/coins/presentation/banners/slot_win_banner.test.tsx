@@ -51,6 +51,12 @@ describe('SlotWinBanner', () => {
     expect(banner()?.dataset.jackpot).toBe(jackpot);
   });
 
+  it('cuts a long winner name, so the amount and the machine stay in the line', () => {
+    renderApp(<SlotWinBanner />);
+    act(() => SlotWinBanner.enqueue(win('W'.repeat(300))));
+    expect(banner()?.textContent).toBe('W'.repeat(17) + '… won 100 on Fruits!');
+  });
+
   it('takes no pointer input, so taps reach the room beneath', () => {
     renderApp(<SlotWinBanner />);
     act(() => SlotWinBanner.enqueue(win('Ada')));

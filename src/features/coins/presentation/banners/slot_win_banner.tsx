@@ -3,6 +3,7 @@ import { keyframes } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import type { JsonMap } from '../../../realtime/types';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { ellipsize } from '../../../../theme/display_text';
 import { SlotWin } from '../../domain/slot_win';
 import { BannerQueue, type BannerSnapshot } from './banner_queue';
 import { DiceIcon } from '../gift_icons';
@@ -55,7 +56,8 @@ export function SlotWinBanner() {
   const queue = state?.queue;
   const { current: win, seq } = useSyncExternalStore(queue?.subscribe ?? noQueue, queue?.getSnapshot ?? idle, queue?.getSnapshot ?? idle);
   if (win === null) return null;
-  const text = win.jackpot ? l10n.slotJackpotInRoom(win.winnerName, win.amount) : l10n.slotBigWinInRoom(win.winnerName, win.amount, win.machine);
+  const winner = ellipsize(win.winnerName);
+  const text = win.jackpot ? l10n.slotJackpotInRoom(winner, win.amount) : l10n.slotBigWinInRoom(winner, win.amount, ellipsize(win.machine));
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-start', pointerEvents: 'none' }}>
       <Box

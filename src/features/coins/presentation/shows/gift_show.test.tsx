@@ -17,6 +17,11 @@ describe('GiftBanner', () => {
     expect(screen.getByTestId('gift-banner-quantity').textContent).toBe('×5');
   });
 
+  it('caps a huge quantity', () => {
+    render(<GiftBanner event={gift({ quantity: 1e308 })} t={0.5} />);
+    expect(screen.getByTestId('gift-banner-quantity').textContent).toBe('×999999999+');
+  });
+
   it.each([
     [0, 'translate(-100%, -25%)', '1'],
     [0.15, 'translate(0%, -25%)', '1'],

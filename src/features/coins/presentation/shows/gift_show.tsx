@@ -1,4 +1,5 @@
 import { useMemo, type CSSProperties } from 'react';
+import { boundedWholeCount } from '../../../../l10n/number_format';
 import { PaintedCanvas } from '../../../../theme/components/painted_canvas';
 import type { GiftEvent } from '../../domain/gift_event';
 import { clamp01, easeOutCubic } from './easing';
@@ -43,7 +44,7 @@ export function GiftBanner({ event, t }: GiftShowProps) {
         </div>
         {event.quantity > 1 && (
           <span data-testid="gift-banner-quantity" style={{ marginInlineStart: 8, color: '#ffc531', fontSize: 20, fontWeight: 900, fontStyle: 'italic' }}>
-            {'\u00D7' + String(event.quantity)}
+            {'\u00D7' + boundedWholeCount(event.quantity)}
           </span>
         )}
       </>

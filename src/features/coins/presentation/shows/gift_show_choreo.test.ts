@@ -17,6 +17,7 @@ describe('choice of show', () => {
     ['an unknown key with an icon text takes the derived theme', { animation_key: 'teacup', icon: '🫖' }, 'themed:🫖'],
     ['an unknown key without an icon text plays the gift box', { animation_key: 'teacup' }, 'giftBox'],
     ['an empty icon text is no icon', { animation_key: 'teacup', icon: '' }, 'giftBox'],
+    ['an icon text that is a data URL is no icon', { animation_key: 'teacup', icon: 'data:image/png;base64,iVBORw0KGgo=' }, 'giftBox'],
     ['no key and no icon plays the gift box', {}, 'giftBox'],
   ])('%s', (_name, fields, expected) => {
     const choice = chooseShow(event(fields));

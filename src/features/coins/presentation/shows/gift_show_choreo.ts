@@ -3,6 +3,7 @@
  * each a pure function of (event, t) that lists the show's layers, bottom first.
  */
 import { withOpacityArgb, white } from '../../../../theme/color';
+import { iconGlyph } from '../../../../theme/display_text';
 import type { GiftEvent } from '../../domain/gift_event';
 import { bounceOut, clamp, clamp01, easeIn, easeInQuad, easeOutBack, easeOutCubic, elasticOut, seg } from './easing';
 import {
@@ -39,7 +40,8 @@ export function chooseShow(event: ShowEvent): ShowChoice {
   if (key !== undefined && (OWN_SHOWS as readonly string[]).includes(key)) return { kind: 'own', show: key as OwnShow };
   const table = giftThemeFor(key);
   if (table) return { kind: 'themed', theme: table };
-  if (event.icon) return { kind: 'themed', theme: iconTheme(event) };
+  const icon = iconGlyph(event.icon);
+  if (icon) return { kind: 'themed', theme: iconTheme({ ...event, icon }) };
   return { kind: 'giftBox' };
 }
 

@@ -10,6 +10,7 @@ describe('SVGA banner text', () => {
     ['  Baris  ', 'Host', 'Baris'],
     [undefined, '  Host Name ', 'Host Name'],
     ['   ', ' Host ', 'Host'],
+    ['R'.repeat(40), 'Host', 'R'.repeat(17) + '…'],
     [undefined, undefined, ''],
   ])('recipient %j and host %j show %j', (recipient, host, text) => {
     expect(bannerName(recipient, host)).toBe(text);

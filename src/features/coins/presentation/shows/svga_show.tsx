@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { Parser, Player, type VideoEntity } from 'svga-web';
 import { debugLog } from '../../../../core/log';
+import { ellipsize } from '../../../../theme/display_text';
 import { downloadEffect } from '../../../../platform/effect_cache_download';
 import { GiftEffectStore } from '../../data/gift_effect_store';
 import type { GiftEvent } from '../../domain/gift_event';
@@ -114,7 +115,7 @@ export function bannerText(text: string, size: { width: number; height: number }
 
 export function bannerName(recipientName: string | undefined, hostName: string | undefined): string {
   const recipient = recipientName?.trim() ?? '';
-  return recipient !== '' ? recipient : (hostName?.trim() ?? '');
+  return ellipsize(recipient !== '' ? recipient : (hostName ?? ''));
 }
 
 /** `_SvgaGiftShow`: plays one SVGA effect once, with its sounds, dynamic layers and the banner on top. */

@@ -3,6 +3,7 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { debugLog } from '../../../../core/log';
+import { ellipsize } from '../../../../theme/display_text';
 import { GiftEffectStore } from '../../data/gift_effect_store';
 import { isLumaKeyed } from '../../domain/effect_name';
 import { GiftNameTrack, type NamePanel } from '../../domain/gift_name_track';
@@ -122,7 +123,7 @@ export function VideoShow(props: VideoShowProps) {
         const url = event.assetUrl;
         if (!url) throw new Error('no effect URL');
         const src = await withTimeout(store.filePath(url), 6000, 'video effect');
-        const name = hostName?.trim() ?? '';
+        const name = ellipsize(hostName ?? '');
         let nameTrack: GiftNameTrack | undefined;
         if (GiftNameTrack.isNamed(url) && name !== '') {
           try {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import { LocationService } from '../../../../core/location/location_service';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { boundedWholeCount } from '../../../../l10n/number_format';
 import { LiveBadge, MoxadaAvatar, StatChip } from '../../../../theme/components';
 import { VideocamIcon, VisibilityIcon } from '../../../../theme/icons';
 import type { LiveStream } from '../../domain/live_stream';
@@ -65,7 +66,7 @@ export function LiveCard({ stream, onOpen }: { stream: LiveStream; onOpen: () =>
         </Box>
       )}
       <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
-        <StatChip icon={VisibilityIcon} label={String(stream.viewers)} />
+        <StatChip icon={VisibilityIcon} label={boundedWholeCount(stream.viewers)} />
       </Box>
       <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ position: 'relative', flexShrink: 0 }}>

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { boundedWholeCount } from '../../../../l10n/number_format';
 import type { StreamGoal } from '../../domain/live_stream';
 import { FlagIcon, TrophyIcon } from './room_chrome_icons';
 
@@ -43,7 +44,7 @@ export function StreamGoalBar({ goal, compact = false }: { goal: StreamGoal | nu
           data-testid="goal-progress"
           sx={{ fontSize: size.numbers, fontVariantNumeric: 'tabular-nums', color: reached ? gold : 'rgba(255,255,255,0.6)', fontWeight: 600 }}
         >
-          {goal.progress + ' / ' + goal.target}
+          {boundedWholeCount(goal.progress) + ' / ' + boundedWholeCount(goal.target)}
         </Box>
       </Box>
       <Box sx={{ mt: 0.5, height: size.bar, borderRadius: size.bar, backgroundColor: 'rgba(255,255,255,0.15)', overflow: 'hidden' }}>
@@ -53,7 +54,10 @@ export function StreamGoalBar({ goal, compact = false }: { goal: StreamGoal | nu
         />
       </Box>
       {!reached && (
-        <Box data-testid="goal-to-go" sx={{ mt: `${size.gap}px`, fontSize: size.remaining, color: 'rgba(255,255,255,0.7)' }}>
+        <Box
+          data-testid="goal-to-go"
+          sx={{ mt: `${size.gap}px`, fontSize: size.remaining, color: 'rgba(255,255,255,0.7)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {l10n.goalCoinsToGo(goal.remaining)}
         </Box>
       )}

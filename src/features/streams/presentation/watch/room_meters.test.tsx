@@ -130,6 +130,14 @@ describe('StreamGoalBar', () => {
     expect(screen.getByTestId('goal-bar').dataset.reached).toBe('true');
   });
 
+  it('keeps huge figures on the card: capped numbers and one line of coins to go', () => {
+    bar(StreamGoal.fromJson({ target: 1e308, progress: 5e15 }));
+    expect(text('goal-progress')).toBe('999999999+ / 999999999+');
+    expect(text('goal-to-go')).toBe(2 ** 53 - 5e15 + ' coins to go');
+    const toGo = getComputedStyle(screen.getByTestId('goal-to-go'));
+    expect([toGo.whiteSpace, toGo.overflow, toGo.textOverflow]).toEqual(['nowrap', 'hidden', 'ellipsis']);
+  });
+
   it('progress past a target that is not yet marked reached shows a full bar and 0 to go', () => {
     bar(new StreamGoal(100, 130, false));
     expect(fill()).toBe('100%');
