@@ -7,7 +7,10 @@
  * and on one long play of the low-latency attempt (30 s, or 10 minutes with --long; --long skips (a) and (b)):
  *  (c) the delay behind the publisher at the end of the play;
  *  (d) after the publisher freezes for 10 s (ffmpeg stopped in place, its connection open), the time from its
- *      return until the delay is back under 1 s and stays there for 2 s.
+ *      return until the delay is back under 1 s and stays there for 2 s;
+ * and, for FlvPlayer and for bare mpegts.js in turn, through a TCP relay in front of the media server:
+ *  (e) after the relay resets the FLV connection (RST), the time until the delay is back under 1 s and stays
+ *      there for 2 s.
  * The delay is read from the picture: ffmpeg paints its wall clock (ms, 24 bits) into the top rows of each
  * frame as it makes it, and the page decodes the shown frame in requestVideoFrameCallback and subtracts it from
  * its own clock (same machine, same clock). It covers encoding, RTMP, the media server, loading and buffering.
@@ -19,6 +22,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { connectMedia, ffmpegAvailable, startMedia } from '../../dev/media/media';
+import { startResetRelay } from '../../dev/media/reset_relay';
 import { startService } from '../../dev/service/service';
 import type {} from '../../src/dev_playback/lab_state';
 import { launchChromium } from '../../e2e/support/browser';
@@ -33,6 +37,9 @@ const FREEZE_MS = 10_000;
 /** Delay targets of (c) and (d). */
 const DRIFT_TARGET_MS = 1000;
 const RECOVERY_TARGET_MS = 5000;
+/** Target of (e). */
+const RESET_TARGET_MS = 3000;
+const RESET_WATCH_MS = 10_000;
 
 
 if (!ffmpegAvailable()) {
@@ -113,6 +120,29 @@ async function recordDelays(page: import('playwright-core').Page): Promise<() =>
   return () => page.evaluate(() => (window as unknown as { benchSamples: [number, number][] }).benchSamples);
 }
 
+/** The first time from which every delay for 2 s is under the target, as ms after `from`; null if none. */
+function backUnder(samples: [number, number][], from: number): number | null {
+  const after = samples.filter(([at]) => at >= from);
+  const settled = after.find(([at]) => after.every(([t, d]) => t < at || t > at + 2000 || d < DRIFT_TARGET_MS));
+  return settled && settled[1] < DRIFT_TARGET_MS ? settled[0] - from : null;
+}
+
+/** (e) on one page: ms from the reset until the delay is back under 1 s for good, or null. */
+async function afterReset(query: Record<string, string>, reset: () => number): Promise<number | null> {
+  const page = await openLab(query);
+  try {
+    await page.waitForFunction(() => window.lab.phase === 'playing', undefined, { timeout: 30_000 });
+    await page.waitForTimeout(4000);
+    const samples = await recordDelays(page);
+    if (reset() === 0) throw new Error('the relay carried no connection to reset');
+    const at = Date.now();
+    await page.waitForTimeout(RESET_WATCH_MS);
+    return backUnder(await samples(), at);
+  } finally {
+    await page.close();
+  }
+}
+
 /** (c) and (d) on one page. */
 async function longPlay(query: Record<string, string>): Promise<{ drift: number; recovery: number | null; peak: number }> {
   const page = await openLab(query);
@@ -129,10 +159,9 @@ async function longPlay(query: Record<string, string>): Promise<{ drift: number;
     publisher.resume();
     await page.waitForTimeout(15_000);
     const after = (await samples()).filter(([at]) => at >= back);
-    const settled = after.find(([at]) => after.every(([t, d]) => t < at || t > at + 2000 || d < DRIFT_TARGET_MS));
     return {
       drift: median(last),
-      recovery: settled && settled[1] < DRIFT_TARGET_MS ? settled[0] - back : null,
+      recovery: backUnder(after, back),
       peak: Math.max(0, ...after.map(([, d]) => d)),
     };
   } finally {
@@ -164,6 +193,29 @@ async function reportRuns(flvPlayer: Record<string, string>, bare: Record<string
   return frame.player <= 1.3 * frame.bare && lag.low <= 800 && lag.low <= 0.5 * lag.hls;
 }
 
+/** (e) for FlvPlayer and the bare page, taking turns, over `runs` runs; true when FlvPlayer meets its target. */
+async function reportResets(runs: number): Promise<boolean> {
+  const relay = await startResetRelay(media.flvUrl(KEY));
+  try {
+    const flv = relay.through(media.flvUrl(KEY));
+    const player: (number | null)[] = [];
+    const bare: (number | null)[] = [];
+    for (let run = 0; run < runs; run++) {
+      player.push(await afterReset({ flv }, relay.resetAll));
+      bare.push(await afterReset({ flv, engine: 'mpegts' }, relay.resetAll));
+    }
+    // A run that never got back counts as the whole watch.
+    const figure = (list: (number | null)[]) => median(list.map((v) => v ?? Infinity));
+    const shown = (v: number) => (Number.isFinite(v) ? ms(v) : `never (${RESET_WATCH_MS / 1000} s watched)`);
+    const each = (list: (number | null)[]) => list.map((v) => (v === null ? 'never' : Math.round(v))).join(', ');
+    console.log(`(e) after the FLV connection is reset  back under 1 s in  FlvPlayer ${shown(figure(player))} (target ≤ ${ms(RESET_TARGET_MS)})  bare mpegts.js ${shown(figure(bare))}`);
+    console.log(`    runs: FlvPlayer ${each(player)}; bare ${each(bare)}`);
+    return figure(player) <= RESET_TARGET_MS;
+  } finally {
+    await relay.close();
+  }
+}
+
 try {
   const flv = media.flvUrl(KEY);
   const flvPlayer = { flv };
@@ -172,9 +224,10 @@ try {
   // Warm the browser's cache once for each page kind.
   await firstFrame(flvPlayer);
   const runsMet = LONG || (await reportRuns(flvPlayer, bare, hlsOnly));
+  const resetMet = LONG || (await reportResets(Math.min(RUNS, 3)));
   // Last: it freezes the publisher.
   const longMet = await reportLongPlay(flvPlayer);
-  console.log(runsMet && longMet ? 'all targets met' : 'a target was missed');
+  console.log(runsMet && resetMet && longMet ? 'all targets met' : 'a target was missed');
 } finally {
   await browser.close();
   await publisher.stop();
