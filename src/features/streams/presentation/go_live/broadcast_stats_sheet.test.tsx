@@ -67,6 +67,12 @@ describe('the statistics sheet', () => {
     expect(screen.getByText('Games W–L')).toBeTruthy();
   });
 
+  it('caps huge figures on the tiles', async () => {
+    open(async () => ({ data: { viewers: 1e21, likes: 1e308, coins: 2 ** 53 } }));
+    await waitFor(() => expect(tile('viewers')).toBe('999999999+'));
+    expect([tile('likes'), tile('coins')]).toEqual(['999999999+', '999999999+']);
+  });
+
   it('with nothing counted shows 0:00 twice and an empty bar', async () => {
     open(async () => ({ data: {} }));
     await waitFor(() => expect(screen.getByTestId('stats-counted').textContent).toBe('0:00'));

@@ -10,6 +10,7 @@ import { finiteNumber, isJsonObject, wholeNumber, type Json } from '../../../../
 import { debugLog } from '../../../../core/log';
 import { apiClientProvider } from '../../../../core/providers';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { boundedWholeCount } from '../../../../l10n/number_format';
 import { FavoriteIcon, VisibilityIcon, type IconType } from '../../../../theme/icons';
 import { showSheet } from '../../../../theme/overlay_host';
 import { RoomTheme } from '../../../../theme/room_theme';
@@ -97,11 +98,11 @@ function StatsBody({ data, onRefresh }: { data: Json; onRefresh: () => void }) {
   const uncounted = at('uncounted_seconds');
   const total = counted + uncounted;
   const tiles: [IconType, string, string, string][] = [
-    [PersonAddIcon, 'new_followers', String(at('new_followers')), l10n.newFollowers],
-    [VisibilityIcon, 'viewers', String(at('viewers')), l10n.watchingNow],
-    [PeopleIcon, 'visitors', String(at('visitors')), l10n.visitorsLabel],
-    [FavoriteIcon, 'likes', String(at('likes')), l10n.likesLabel],
-    [CoinsIcon, 'coins', String(at('coins')), l10n.coinsLabel],
+    [PersonAddIcon, 'new_followers', boundedWholeCount(at('new_followers')), l10n.newFollowers],
+    [VisibilityIcon, 'viewers', boundedWholeCount(at('viewers')), l10n.watchingNow],
+    [PeopleIcon, 'visitors', boundedWholeCount(at('visitors')), l10n.visitorsLabel],
+    [FavoriteIcon, 'likes', boundedWholeCount(at('likes')), l10n.likesLabel],
+    [CoinsIcon, 'coins', boundedWholeCount(at('coins')), l10n.coinsLabel],
     [GamesIcon, 'games', at('games_won') + '–' + at('games_lost') + ' / ' + at('games_played'), l10n.gamesLabel],
   ];
   return (

@@ -20,6 +20,7 @@ import { ChatBubbleIcon, CloseIcon, CoinIcon, ExpandMoreIcon, FlagIcon, GamepadI
 import { showInboxSheet } from '../room/stream_view_slots';
 import { SupporterPodium } from '../room/top_supporters';
 import { showViewerListSheet } from './viewer_list_sheet';
+import { boundedWholeCount } from '../../../../l10n/number_format';
 
 const roundButton = { width: 44, height: 44, backgroundColor: 'rgba(0,0,0,0.45)', color: 'white', '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)' } } as const;
 
@@ -38,7 +39,7 @@ export function Stat({ icon: Icon, value, color, onTap, testId }: { icon: IconTy
       sx={{ px: 1, py: 0.5, gap: 0.5, borderRadius: '12px', backgroundColor: 'rgba(0,0,0,0.45)', color: 'white', fontSize: 12, fontWeight: 700, '&.Mui-disabled': { color: 'white' } }}
     >
       <Icon size={14} color={color} />
-      <span data-testid={testId + '-value'}>{value}</span>
+      <span data-testid={testId + '-value'}>{boundedWholeCount(value)}</span>
     </ButtonBase>
   );
 }

@@ -215,6 +215,11 @@ describe('the live bars and the tools sheet', () => {
     return c;
   };
 
+  it('the top bar caps huge counters', () => {
+    renderApp(<GoLiveTopBar controller={stubController()} state={{ ...liveState, viewerCount: 1e21, receivedCoins: 2 ** 54, likeTotal: Infinity }} />);
+    expect(['viewers', 'coins', 'likes'].map((k) => screen.getByTestId('golive-' + k + '-value').textContent)).toEqual(['999999999+', '999999999+', '999999999+']);
+  });
+
   it('the top bar shows the counters, the PK record with 0 losses and an outlined goal flag until a goal is set', () => {
     const c = stubController();
     renderApp(<GoLiveTopBar controller={c} state={liveState} />);
