@@ -11,6 +11,8 @@ import { GroupThreadScreen } from '../features/messages/presentation/group_threa
 import { InboxRow } from '../features/messages/presentation/inbox_row';
 import { MessageBubble } from '../features/messages/presentation/message_bubble';
 import { ThreadScreen } from '../features/messages/presentation/thread_screen';
+import { MoxadaUser } from '../features/auth/domain/moxada_user';
+import { AboutTab } from '../features/profile/presentation/profile_view_about';
 import { LiveStream } from '../features/streams/domain/live_stream';
 import { LiveCard } from '../features/streams/presentation/discovery/live_card';
 import { RoomHeader } from '../features/streams/presentation/watch/stream_view_header';
@@ -66,6 +68,7 @@ const views: [string, ReactNode, string[]][] = [
   ['the room header', <RoomHeader stream={stream} supporters={[]} following={false} onFollow={none} onMore={none} onClose={none} />, ['Lucia 6']],
   ['the thread header', <ThreadScreen conversationId="c1" partnerName="Lucia 6" partnerId="5" isOfficial={false} onClose={none} />, ['Lucia 6']],
   ['the group thread header', <GroupThreadScreen groupId="g1" name="Amigos!" onClose={none} />, ['Amigos!']],
+  ['a profile bio', <AboutTab user={MoxadaUser.fromJson({ id: '5', display_name: 'Lucia 6', bio: 'Canto cada noche!' })} supporters={[]} />, ['Canto cada noche!']],
 ];
 
 describe('user texts right to left', () => {

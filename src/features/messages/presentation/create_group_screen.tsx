@@ -152,7 +152,9 @@ function FriendRow({ friend, ticked, onChange }: { friend: MoxadaUser; ticked: b
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 0.5, cursor: 'pointer' }}
     >
       <GroupAvatar name={friend.displayName} avatarUrl={friend.avatarUrl} />
-      <Box sx={{ flex: 1, minWidth: 0, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{friend.displayName}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <bdi>{friend.displayName}</bdi>
+      </Box>
       <Checkbox checked={ticked} onChange={(e) => onChange(e.target.checked)} sx={{ '&.Mui-checked': { color: brandCss.accent } }} />
     </Box>
   );

@@ -45,7 +45,9 @@ function GroupInfo({ group, myId, handle }: { group: GroupDetail; myId: string; 
   return (
     <Box data-testid="group-info-sheet" sx={{ pb: 'calc(8px + env(safe-area-inset-bottom, 0px))', overflowY: 'auto' }}>
       <Box sx={{ px: 2.5, pb: 1 }}>
-        <Box sx={{ fontWeight: 700, fontSize: 17 }}>{group.name}</Box>
+        <Box sx={{ fontWeight: 700, fontSize: 17 }}>
+          <bdi>{group.name}</bdi>
+        </Box>
         <Box data-testid="group-info-count" sx={{ color: mq.muted, fontSize: 13 }}>
           {l10n.groupMembers(group.members.length)}
         </Box>
@@ -57,7 +59,9 @@ function GroupInfo({ group, myId, handle }: { group: GroupDetail; myId: string; 
           <ButtonBase onClick={() => openProfile(m.id)} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, px: 2.5, py: 1 }}>
             <GroupAvatar name={m.displayName} avatarUrl={m.avatarUrl} size={36} />
             <Box sx={{ minWidth: 0, textAlign: 'start' }}>
-              <Box sx={{ fontSize: 15, color: mq.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{m.displayName}</Box>
+              <Box sx={{ fontSize: 15, color: mq.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <bdi>{m.displayName}</bdi>
+              </Box>
               {m.id === group.ownerId && <Box sx={{ fontSize: 12, color: mq.muted }}>{l10n.groupOwner}</Box>}
             </Box>
           </ButtonBase>

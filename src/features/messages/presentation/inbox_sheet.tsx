@@ -94,10 +94,14 @@ function SheetRow({ conversation: c, onOpen }: { conversation: ConversationSumma
       <MoxadaAvatar displayName={c.partnerName} avatarUrl={c.partnerAvatarUrl} radius={20} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-          <Box sx={{ fontWeight: unread ? 800 : 600, fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{c.partnerName}</Box>
+          <Box sx={{ fontWeight: unread ? 800 : 600, fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <bdi>{c.partnerName}</bdi>
+          </Box>
           {c.isOfficial && <OfficialBadge size={14} />}
         </Box>
-        <Box sx={{ fontSize: 13, color: mq.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{c.lastMessage ?? ''}</Box>
+        <Box sx={{ fontSize: 13, color: mq.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <bdi>{c.lastMessage ?? ''}</bdi>
+        </Box>
       </Box>
       {unread && (
         <Box data-testid="inbox-sheet-pill" sx={{ px: 0.75, minWidth: 20, height: 20, borderRadius: '10px', background: brandGradient(), color: '#fff', fontSize: 11, fontWeight: 700, lineHeight: '20px', textAlign: 'center' }}>

@@ -4,14 +4,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { followRepositoryProvider, messagesRepositoryProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { MoxadaAvatar } from '../../../theme/components/moxada_avatar';
 import { FramedAvatar } from '../../../theme/framed_avatar';
-import { ArrowBackIcon } from '../../../theme/icons';
+import { BackArrowIcon } from '../../../theme/directional_icons';
 import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { openProfileView } from '../../profile/presentation/profile_view_screen';
@@ -49,7 +48,6 @@ export function UserSearchScreen({ onClose }: UserSearchScreenProps) {
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
   const mq = useMq();
-  const rtl = useTheme().direction === 'rtl';
   const [text, setText] = useState('');
   const [controller] = useState(
     () =>
@@ -81,7 +79,7 @@ export function UserSearchScreen({ onClose }: UserSearchScreenProps) {
         sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 0.5, pt: 'env(safe-area-inset-top, 0px)' }}
       >
         <IconButton aria-label={l10n.back} onClick={onClose} sx={{ color: mq.text }}>
-          <ArrowBackIcon size={24} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+          <BackArrowIcon size={24} />
         </IconButton>
         <InputBase
           autoFocus
@@ -119,7 +117,9 @@ export function UserSearchScreen({ onClose }: UserSearchScreenProps) {
                     sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1, textAlign: 'start' }}
                   >
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ fontSize: 15, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{user.displayName}</Box>
+                      <Box sx={{ fontSize: 15, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                        <bdi>{user.displayName}</bdi>
+                      </Box>
                       {user.moxadaId != null && <Box sx={{ fontSize: 13, color: mq.muted }}>ID: {user.moxadaId}</Box>}
                     </Box>
                   </ButtonBase>

@@ -67,7 +67,9 @@ export function AboutTab({ user, supporters }: { user: MoxadaUser; supporters: r
           <Card testId="profile-bio">
             <Box sx={{ fontSize: 28, lineHeight: 1, color: mq.muted }}>❝</Box>
             <Box sx={{ height: 6 }} />
-            <Box sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{user.bio}</Box>
+            <Box dir="auto" sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+              {user.bio}
+            </Box>
           </Card>
         </Box>
       )}

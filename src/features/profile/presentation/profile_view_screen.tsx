@@ -183,7 +183,7 @@ function ProfilePage({ controller, state, user, isMe }: { controller: ProfileVie
         </Box>
         <Box sx={{ transform: 'translateY(-22px)' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-            <Box component="h1" sx={{ m: 0, fontSize: 22, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box component="h1" dir="auto" sx={{ m: 0, fontSize: 22, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {user.displayName}
             </Box>
             {user.verifiedHost && <VerifiedHostBadge size={18} />}

@@ -212,6 +212,7 @@ describe('MiniRoomDock', () => {
   it.each([
     [{ id: '2', display_name: 'baris' }, 'B'],
     [{ id: '2', display_name: '' }, '?'],
+    [{ id: '2', display_name: '\u202Ebaris' }, 'B'],
   ])('without a picture the bubble shows the first letter of %o', async (streamer, letter) => {
     const t = setUp();
     act(() => t.store.get(miniRoomProvider.notifier).minimize(room(streamer), null, null));

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { useAtomValue, useStore } from 'jotai';
 import { useTheme } from '@mui/material/styles';
 import { debugLog } from '../../../../core/log';
+import { avatarLetter } from '../../../../theme/components/moxada_avatar';
 import { createIcon } from '../../../../theme/icons';
 import { FlvPlayer } from '../../data/flv_player';
 import { CloseIcon } from '../room/room_chrome_icons';
@@ -78,7 +79,7 @@ function openRoom(controller: MiniRoomController, state: MiniRoomState): void {
 function BubbleFace({ state }: { state: MiniRoomState }) {
   const host = state.stream.streamer;
   const [broken, setBroken] = useState(false);
-  const letter = host.displayName.trim() === '' ? '?' : Array.from(host.displayName.trim())[0].toUpperCase();
+  const letter = avatarLetter(host.displayName);
   return (
     <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', background: '#2A1F38', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {host.avatarUrl && !broken ? (
