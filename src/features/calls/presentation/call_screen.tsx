@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { PublisherPreview } from '../../../platform/publisher_preview';
 import { keepScreenAwake } from '../../../platform/wake_lock';
 import { showSnackBar } from '../../../theme/snack_bar';
+import { webImageUrl } from '../../../theme/display_text';
 import { roomFocusProvider } from '../../coins/domain/room_focus';
 import { VolumeUpIcon } from '../../profile/presentation/user_card_icons';
 import { FlvPlayer } from '../../streams/data/flv_player';
@@ -97,7 +98,7 @@ export function CallScreen(props: { call: StartedCall; outgoing: boolean; onClos
           <Box
             sx={{ width: 96, height: 96, borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 32, background: 'linear-gradient(135deg, #F72585, #FF6B35)' }}
           >
-            {partner.avatarUrl ? <img src={partner.avatarUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : firstCharacter(partner.displayName)}
+            {webImageUrl(partner.avatarUrl) ? <img src={webImageUrl(partner.avatarUrl)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : firstCharacter(partner.displayName)}
           </Box>
           <Box sx={{ mt: 2, fontSize: 20, fontWeight: 600 }}>{partner.displayName}</Box>
           <Box data-call-status-line sx={{ mt: 1, fontSize: 14, color: 'rgba(255,255,255,0.54)', minHeight: 20 }}>

@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { platformClipboard } from '../../../platform/clipboard';
 import { avatarLetter, LevelBadge } from '../../../theme/components';
 import { MoxadaTheme } from '../../../theme/moxada_theme';
+import { webImageUrl } from '../../../theme/display_text';
 import { useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { themeControllerProvider } from '../../../theme/theme_controller';
@@ -95,8 +96,8 @@ function Avatar({ user }: { user: MoxadaUser }) {
   return (
     <Box sx={{ position: 'relative', width: 64, height: 64, flexShrink: 0 }}>
       <Box sx={{ width: 64, height: 64, borderRadius: '50%', overflow: 'hidden', background: mq.raised, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {user.avatarUrl ? (
-          <Box component="img" data-testid="profile-avatar" src={user.avatarUrl} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        {webImageUrl(user.avatarUrl) ? (
+          <Box component="img" data-testid="profile-avatar" src={webImageUrl(user.avatarUrl)} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
         ) : (
           <Box component="span" data-testid="profile-avatar-letter" sx={{ color: mq.text, fontSize: 24, fontWeight: 400, lineHeight: 1 }}>
             {avatarLetter(user.displayName)}

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { avatarLetter } from '../../../theme/components';
 import { createIcon } from '../../../theme/icons';
+import { webImageUrl } from '../../../theme/display_text';
 import { brandCss, brandGradient, useMq } from '../../../theme/moxada_palette';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
 
@@ -24,8 +25,9 @@ export function initialOf(displayName: string): string {
 /** A round avatar: the picture, else the initial on the brand gradient. */
 export function ProfileCircle({ user, radius, letterSize }: { user: MoxadaUser; radius: number; letterSize: number }) {
   const size = radius * 2;
-  if (user.avatarUrl) {
-    return <Box component="img" src={user.avatarUrl} alt="" sx={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', display: 'block' }} />;
+  const url = webImageUrl(user.avatarUrl);
+  if (url) {
+    return <Box component="img" src={url} alt="" sx={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', display: 'block' }} />;
   }
   return (
     <Box

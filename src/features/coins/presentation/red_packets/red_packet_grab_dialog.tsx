@@ -10,6 +10,7 @@ import { debugLog } from '../../../../core/log';
 import { balanceControllerProvider, redPacketRepositoryProvider } from '../../../../core/providers';
 import type { AppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { avatarLetter } from '../../../../theme/components/moxada_avatar';
+import { webImageUrl } from '../../../../theme/display_text';
 import { showDialog, type OverlayHandle } from '../../../../theme/overlay_host';
 import { RoomTheme } from '../../../../theme/room_theme';
 import { mediumImpact } from '../../../../platform/haptic_impact';
@@ -184,8 +185,8 @@ export function GrabDialog({ chest, mine, grabbed, onGrabbed, l10n, handle }: Gr
           fontWeight: 700,
         }}
       >
-        {chest.sender.avatarUrl ? (
-          <img src={chest.sender.avatarUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        {webImageUrl(chest.sender.avatarUrl) ? (
+          <img src={webImageUrl(chest.sender.avatarUrl)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : (
           avatarLetter(name)
         )}

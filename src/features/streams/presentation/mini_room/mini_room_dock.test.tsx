@@ -213,6 +213,8 @@ describe('MiniRoomDock', () => {
     [{ id: '2', display_name: 'baris' }, 'B'],
     [{ id: '2', display_name: '' }, '?'],
     [{ id: '2', display_name: '\u202Ebaris' }, 'B'],
+    [{ id: '2', display_name: 'baris', avatar_url: 'javascript:alert(1)' }, 'B'],
+    [{ id: '2', display_name: 'baris', avatar_url: 'data:image/png;base64,iVBORw0KGgo=' }, 'B'],
   ])('without a picture the bubble shows the first letter of %o', async (streamer, letter) => {
     const t = setUp();
     act(() => t.store.get(miniRoomProvider.notifier).minimize(room(streamer), null, null));

@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { debugLog } from '../../../../core/log';
 import { avatarLetter } from '../../../../theme/components/moxada_avatar';
 import { createIcon } from '../../../../theme/icons';
+import { webImageUrl } from '../../../../theme/display_text';
 import { FlvPlayer } from '../../data/flv_player';
 import { CloseIcon } from '../room/room_chrome_icons';
 import { MiniRoomController, miniRoomHushProvider, miniRoomProvider, rootNavigatorKey, type MiniRoomState } from './mini_room_controller';
@@ -82,8 +83,8 @@ function BubbleFace({ state }: { state: MiniRoomState }) {
   const letter = avatarLetter(host.displayName);
   return (
     <div style={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', background: '#2A1F38', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {host.avatarUrl && !broken ? (
-        <img src={host.avatarUrl} alt="" draggable={false} onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      {webImageUrl(host.avatarUrl) && !broken ? (
+        <img src={webImageUrl(host.avatarUrl)} alt="" draggable={false} onError={() => setBroken(true)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (
         <span data-testid="mini-room-initial" style={{ color: 'white', fontSize: 26, fontWeight: 700 }}>
           {letter}

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
 import { Party } from '../../domain/party';
-import { stageSeats } from './voice_room';
+import { Face, stageSeats } from './voice_room';
 import { compactTally } from './voice_seat_rules';
 
 const host = { hostName: 'Amira', hostId: '1', hostMuted: false };
@@ -48,5 +49,19 @@ describe('compactTally', () => {
     [12_345_678, '12M'],
   ])('%d shows %s', (coins, shown) => {
     expect(compactTally(coins)).toBe(shown);
+  });
+});
+
+describe('Face', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['https://cdn.example/a.png', 1, ''],
+    ['javascript:alert(1)', 0, 'A'],
+    ['data:image/png;base64,iVBORw0KGgo=', 0, 'A'],
+  ])('for the picture %j draws %i image(s) and the letter %j', (url, images, letter) => {
+    const { container } = render(<Face displayName="ana" avatarUrl={url} radius={20} />);
+    expect(container.querySelectorAll('img')).toHaveLength(images);
+    expect(container.textContent).toBe(letter);
   });
 });

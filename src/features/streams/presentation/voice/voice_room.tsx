@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useBoxSize } from '../../../../theme/components/use_box_size';
 import { avatarLetter } from '../../../../theme/components/moxada_avatar';
+import { webImageUrl } from '../../../../theme/display_text';
 import { PartySeat, type Party } from '../../domain/party';
 import { CampaignIcon, CrownIcon, HeartIcon, HourglassIcon, LockOutlineIcon, MicIcon, MicOffIcon, SeatIcon } from './voice_room_icons';
 import { compactTally, giftsOf, isSeatLocked, seatOccupant } from './voice_seat_rules';
@@ -138,8 +139,8 @@ export function Face({ displayName, avatarUrl, radius }: { displayName: string; 
   const size = radius * 2;
   return (
     <Box sx={{ width: size, height: size, borderRadius: '50%', bgcolor: '#281E36', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-      {avatarUrl ? (
-        <Box component="img" src={avatarUrl} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      {webImageUrl(avatarUrl) ? (
+        <Box component="img" src={webImageUrl(avatarUrl)} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (
         <Box component="span" sx={{ color: 'white', fontWeight: 700, fontSize: radius * 0.7 }}>
           {displayName === '' ? '?' : avatarLetter(displayName)}
