@@ -1,8 +1,10 @@
 import type { RoomPlayer } from '../features/streams/presentation/watch/stream_view_controller';
 
 /** A room player that never starts: for watch-screen tests that are about anything but playback. */
-export function idleRoomPlayer(): RoomPlayer {
+export function idleRoomPlayer(): RoomPlayer & { readonly phase: 'idle'; setLive(live: boolean): void } {
   return {
+    phase: 'idle',
+    setLive: () => {},
     videoController: null,
     lastError: null,
     isPlaying: false,
