@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { ChargeSettler } from '../../../core/api/pending_keys';
 import { BalanceController } from '../../../core/providers/balance_controller';
+import { authControllerProvider } from '../../../core/providers';
+import { AuthRepository } from '../../auth/data/auth_repository';
+import { MoxadaUser } from '../../auth/domain/moxada_user';
+import { PushRegistrar } from '../../../core/push/push_registrar';
 import { createAppStore } from '../../../core/providers/provider_kit';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { MemoryPreferences } from '../../../platform/preferences';
@@ -78,5 +82,29 @@ describe('watchChargeSettling', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(deps.showSnackBar).not.toHaveBeenCalled();
     gifts.dispose();
+  });
+});
+
+describe('watchChargeSettling and sign-out', () => {
+  it('a user who signs out takes their unsettled charges along: nothing is sent again under the next sign-in', async () => {
+    vi.useRealTimers();
+    vi.spyOn(AuthRepository.prototype, 'hasToken').mockResolvedValue(true);
+    vi.spyOn(AuthRepository.prototype, 'me').mockResolvedValue(MoxadaUser.fromJson({ id: '1', display_name: 'Amira' }));
+    vi.spyOn(AuthRepository.prototype, 'logout').mockResolvedValue();
+    vi.spyOn(AuthRepository.prototype, 'logoutLocally').mockResolvedValue();
+    vi.spyOn(PushRegistrar, 'unregister').mockResolvedValue();
+    const store = createAppStore();
+    await vi.waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
+    vi.useFakeTimers();
+    const stop = watchChargeSettling(store, () => l10n, deps);
+    const request = vi.fn(cut);
+    await deps.gifts.send(rose, request).catch(() => undefined);
+    expect(deps.gifts.pendingCount(rose)).toBe(1);
+    await store.get(authControllerProvider.notifier).signOut();
+    expect(deps.gifts.pendingCount(rose)).toBe(0);
+    await vi.waitFor(async () => expect(JSON.parse((await storage.getString('moxada.unsettled.gifts')) ?? '[]')).toEqual([]));
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(request).toHaveBeenCalledTimes(1);
+    stop();
   });
 });

@@ -5,6 +5,7 @@ import { useStore } from 'jotai';
 import { ApiException } from '../../../core/api/api_exception';
 import type { ChargeSettler, SettleEvent } from '../../../core/api/pending_keys';
 import { debugLog } from '../../../core/log';
+import { listenUserLeft } from '../../../core/navigation/sign_out_reset';
 import { balanceControllerProvider, coinRepositoryProvider, redPacketRepositoryProvider, roomExtrasRepositoryProvider } from '../../../core/providers';
 import type { AppStore } from '../../../core/providers/provider_kit';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -69,6 +70,8 @@ export function watchChargeSettling(store: AppStore, l10n: () => AppLocalization
     polls.subscribe(settled(() => null, (error) => refusalText(error, l10n()))),
     // The gate shows a ticket's outcome while its screen is open; the balance is refreshed in any case.
     tickets.subscribe(() => void refresh()),
+    // A user's unsettled charges are never sent again under another user's sign-in.
+    listenUserLeft(store, () => [gifts, drops, polls, tickets].forEach((settler) => settler.clear())),
   ];
   return () => stops.forEach((stop) => stop());
 }
