@@ -81,10 +81,13 @@ describe('creating a broadcast', () => {
     expect(await grid()).toContain(second.id);
   });
 
-  it('gives way to an earlier room that never went live, and refuses a second one while live', async () => {
+  it('keeps an earlier room that never went live until it is stopped, and refuses a second one while live', async () => {
     const first = await create();
     await create();
-    expect((await call('GET', `/streams/${first.id}`)).body.data.status).toBe('ended');
+    // A real service keeps a created room: the app that created it has to stop it.
+    expect((await call('GET', `/streams/${first.id}`)).body.data.status).toBe('created');
+    expect(service.broadcasts.ofKey(first.key)?.ended).toBe(false);
+    expect((await call('POST', `/streams/${first.id}/stop`)).body.data.status).toBe('ended');
     flowing.add(first.key);
     expect((await call('GET', `/streams/${first.id}/ingest-status`)).body.data.publishing).toBe(false);
 

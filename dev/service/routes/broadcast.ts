@@ -155,6 +155,10 @@ export const register: RegisterRoutes = (router, context) => {
     room.status = 'live';
     room.started_at = new Date().toISOString();
     room._playback = { flv_url: ingest.flvUrl(broadcast.key), ...(broadcast.hls ? { hls_url: ingest.hlsUrl(broadcast.key) } : {}) };
+    // A host has one live room: the one going live ends any other, a seeded room or one whose stream died.
+    for (const other of [...state.streams.values()]) {
+      if (other !== room && other.status === 'live' && streamerIdOf(other) === broadcast.userId) endRoom(other, broadcasts.ofStream(String(other.id)));
+    }
   });
 
   function endRoom(room: Room, broadcast: Broadcast | undefined, graceMs = 0): void {
@@ -202,10 +206,11 @@ export const register: RegisterRoutes = (router, context) => {
         return sendError(res, 409, 'already_live', 'You already have a live stream. Stop it first.');
       }
     }
-    // A room created earlier that never went live, or whose stream died without a stop, gives way to the new one.
+    // A room whose stream died without a stop gives way to the new one. A room created earlier that never went live
+    // is kept, as a real service keeps it: the app that created it has to stop it.
     for (const old of own) {
       const room = state.streams.get(old.streamId);
-      if (room) endRoom(room, old);
+      if (room && room.status !== 'created') endRoom(room, old);
     }
     const room = newRoom(state, nextRoomId(state), user, body);
     state.streams.set(String(room.id), room);

@@ -151,6 +151,13 @@ describe('party', () => {
     expect((await request('GET', `/parties/${second}`)).body.data.status).toBe('ended');
   });
 
+  it('a room left created by an earlier screen does not take the party: the newest room on air does', async () => {
+    const left = await goLive(amira, 'audio');
+    const roomId = await goLive(amira, 'audio');
+    expect(service.state.streams.get(left)?.status).toBe('created');
+    expect((await request('POST', '/parties/open')).body.data.host).toMatchObject({ stream_id: roomId });
+  });
+
   it('a guest who leaves is taken out of the party; opening needs a room on air', async () => {
     expect((await request('POST', '/parties/open')).body.error.code).toBe('not_live');
     const roomId = await goLive(amira, 'audio');

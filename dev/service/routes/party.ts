@@ -101,15 +101,20 @@ export function partyOfUser(state: State, userId: string): PartyEntry | undefine
   return undefined;
 }
 
-/** The user's room while it is on air (created or live, its broadcast not ended). */
+/**
+ * The user's room while it is on air (created or live, its broadcast not ended): the live one, else the newest
+ * created one, since created rooms that never went live are kept until their app stops them.
+ */
 export function liveRoomOf(state: State, userId: string): Record<string, unknown> | undefined {
   const broadcasts = broadcastsOf(state);
+  let created: Record<string, unknown> | undefined;
   for (const room of state.streams.values()) {
     if (streamerIdOf(room) !== userId || (room.status !== 'live' && room.status !== 'created')) continue;
-    const broadcast = broadcasts.ofStream(String(room.id));
-    if (!broadcast || !broadcast.ended) return room;
+    if (broadcasts.ofStream(String(room.id))?.ended) continue;
+    if (room.status === 'live') return room;
+    created = room;
   }
-  return undefined;
+  return created;
 }
 
 function inBattle(room: Record<string, unknown>): boolean {

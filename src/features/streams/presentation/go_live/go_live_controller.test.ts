@@ -535,6 +535,56 @@ describe('closing', () => {
     await settle();
     expect(r.c.state.phase).toBe('preparing');
   });
+
+  it('a room whose creation answers after closing is stopped then, and its ingest is never bound', async () => {
+    let answer!: (v: { stream: LiveStream; ingestUrl: string; streamKey: string }) => void;
+    const publishing = new FakePublishing();
+    publishing.start = () => new Promise((resolve) => (answer = resolve));
+    const r = rig({ publishing });
+    r.c.start();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    r.c.dispose();
+    await settle();
+    expect(publishing.stops).toEqual([]);
+    answer({ stream: LiveStream.fromJson({ id: '901', status: 'created' }), ingestUrl: 'rtmp://x/live', streamKey: 'k' });
+    await settle();
+    expect(publishing.stops).toEqual(['901']);
+    expect(r.publisher.session).toBeNull();
+    expect(r.publisher.calls).not.toContain('publish');
+    expect(r.c.state.room).toBeNull();
+  });
+
+  it('a birth date saved after closing opens no camera and creates no room', async () => {
+    let saved!: (user: MoxadaUser) => void;
+    const publishing = new FakePublishing();
+    publishing.startFailure = new ApiException({ code: 'age_unknown', message: '' });
+    const r = await opened({ publishing, saveBirthDate: () => new Promise((resolve) => (saved = resolve)) });
+    publishing.startFailure = null;
+    const adding = r.c.addBirthDate();
+    await vi.waitFor(() => expect(saved).toBeDefined());
+    r.c.dispose();
+    saved(MoxadaUser.fromJson({ id: '1', display_name: 'Amira' }));
+    await adding;
+    await settle();
+    expect(r.publisher.calls.filter((c) => c === 'openCamera')).toHaveLength(1);
+    expect(r.publishing.startRequests).toHaveLength(1);
+  });
+
+  it('a camera that opens after closing creates no room; the publisher was disposed at closing', async () => {
+    let opened!: (microphone: boolean) => void;
+    const publisher = new FakePublisher();
+    publisher.openCamera = () => new Promise((resolve) => (opened = resolve));
+    const r = rig({ publisher });
+    r.c.start();
+    await vi.waitFor(() => expect(opened).toBeDefined());
+    r.c.dispose();
+    expect(publisher.calls).toContain('dispose');
+    opened(true);
+    await settle();
+    expect(r.publishing.startRequests).toEqual([]);
+    expect(r.publishing.stops).toEqual([]);
+    expect(publisher.session).toBeNull();
+  });
 });
 
 describe('the live console', () => {

@@ -57,9 +57,13 @@ export class GoLivePreparation {
       const started = place
         ? await deps.publishing.start(entryPrice, place.latitude, place.longitude, place.countryCode)
         : await deps.publishing.start(entryPrice);
+      if (host.isDisposed()) {
+        // Closing found no room to stop while this one was being created: it is abandoned now, never bound.
+        this.stopRoom(started);
+        return;
+      }
       this.started = started;
       deps.publisher.bindSession(started.streamKey, started.ingestUrl);
-      if (host.isDisposed()) return;
       const room = started.stream;
       const s = host.state();
       host.update({
@@ -119,6 +123,8 @@ export class GoLivePreparation {
       deps.showSnackBar({ message: host.l10n().couldNotSave });
       return;
     }
+    // The saved user is handed on even after closing; a closed screen opens no camera and creates no room.
+    if (host.isDisposed()) return;
     if (!this.started) await this.prepare();
     else host.update({ phase: 'ready' });
   }
@@ -128,7 +134,11 @@ export class GoLivePreparation {
     const started = this.started;
     if (started && this.host.state().phase !== 'live') {
       this.started = null;
-      this.host.deps.publishing.stop(started.stream.id).catch((error: unknown) => debugLog('golive: abandoning the room failed', error));
+      this.stopRoom(started);
     }
+  }
+
+  private stopRoom(started: GoLiveStartedStream): void {
+    this.host.deps.publishing.stop(started.stream.id).catch((error: unknown) => debugLog('golive: abandoning the room failed', error));
   }
 }
