@@ -78,6 +78,10 @@ describe('the host moderates the room', () => {
     await dilan.getByText('You were removed from this room.').waitFor({ timeout: 10_000 });
     await dilan.waitForSelector('[data-screen="stream-view"]', { state: 'detached', timeout: 10_000 });
     await expect.poll(() => rig.app.service.realtime.members(channel).map((m) => m.user_id).sort(), { timeout: 10_000 }).toEqual(['1', '2']);
+    // The list still open under the card follows the room: Dilan is gone from it as from the count.
+    await expect.poll(() => host.textContent('[data-testid="golive-viewers"]'), { timeout: 10_000 }).toContain('1');
+    await expect.poll(() => names(host), { timeout: 10_000 }).toEqual(['Baris Demo']);
+    expect(await host.textContent('[data-testid="viewer-list-title"]')).toBe('Viewers (1)');
 
     // Coming back from the room list: the room still shows, but its door is closed, with the same notice.
     const again = await rig.app.newPage();
@@ -113,6 +117,6 @@ describe('the host moderates the room', () => {
     expect(await row.count()).toBe(1);
     expect(await row.locator('[data-testid="received-gift-sender"]').textContent()).toBe('Dilan Checkin');
     expect(await row.locator('[data-testid="received-gift-what"]').textContent()).toBe('Rose ×1');
-    expect(await host.textContent('[data-testid="received-gifts-summary"]')).toBe('🪙 You earned 11 gifts · 1 coins');
+    expect(await host.textContent('[data-testid="received-gifts-summary"]')).toBe('🪙 You earned 11 gifts · 1 coin');
   }, 240_000);
 });

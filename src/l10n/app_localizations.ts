@@ -363,7 +363,7 @@ export abstract class AppLocalizations {
   abstract get viewerLevel(): string;
   /** "Streamer level" */
   abstract get streamerLevel(): string;
-  /** "{xp} XP to level {level}" (xp: int, level: int) */
+  /** "{xp, plural, one{{xp} XP} other{{xp} XP}} to level {level}" (xp: int, level: int) */
   abstract levelXpToGo(xp: number, level: number): string;
   /** "Top of the ladder" */
   abstract get levelMaxReached(): string;
@@ -381,13 +381,13 @@ export abstract class AppLocalizations {
   abstract get levelSourceTasks(): string;
   /** "Buy coins" */
   abstract get levelSourceBuyCoins(): string;
-  /** "{xp} XP a day" (xp: int) */
+  /** "{xp, plural, one{{xp} XP} other{{xp} XP}} a day" (xp: int) */
   abstract levelRatePerDay(xp: number): string;
-  /** "{xp} XP per coin" (xp: int) */
+  /** "{xp, plural, one{{xp} XP} other{{xp} XP}} per coin" (xp: int) */
   abstract levelRatePerCoin(xp: number): string;
-  /** "{xp} XP per like" (xp: int) */
+  /** "{xp, plural, one{{xp} XP} other{{xp} XP}} per like" (xp: int) */
   abstract levelRatePerLike(xp: number): string;
-  /** "{xp} XP per hour on camera" (xp: int) */
+  /** "{xp, plural, one{{xp} XP} other{{xp} XP}} per hour on camera" (xp: int) */
   abstract levelRatePerHour(xp: number): string;
   /** "Go" */
   abstract get levelGo(): string;
@@ -607,11 +607,11 @@ export abstract class AppLocalizations {
   abstract get callPrice(): string;
   /** "Calls to me are free" */
   abstract get callPriceOff(): string;
-  /** "{coins} coins a minute" (coins: int) */
+  /** "{coins, plural, one{{coins} coin} other{{coins} coins}} a minute" (coins: int) */
   abstract callPricePerMinute(coins: number): string;
   /** "You receive" */
   abstract get exchangeYouReceive(): string;
-  /** "People who call you pay this every minute. You keep half; Moxada takes the rest. The minimum is {minimum} coins." (minimum: int) */
+  /** "People who call you pay this every minute. You keep half; Moxada takes the rest. The minimum is {minimum, plural, one{{minimum} coin} other{{minimum} coins}}." (minimum: int) */
   abstract callPriceExplainer(minimum: number): string;
   /** "Subscription" */
   abstract get subscription(): string;
@@ -635,7 +635,7 @@ export abstract class AppLocalizations {
   abstract get plusPerkStickers(): string;
   /** "Send any sticker from the picker into a live room." */
   abstract get plusPerkStickersBody(): string;
-  /** "You have {coins} coins to spend." (coins: int) */
+  /** "You have {coins, plural, one{{coins} coin} other{{coins} coins}} to spend." (coins: int) */
   abstract coinsToSpend(coins: number): string;
   /** "Coins are purchased separately in the Wallet." */
   abstract get coinsPurchasedSeparately(): string;
@@ -721,9 +721,9 @@ export abstract class AppLocalizations {
   abstract get paidRoomExplainer(): string;
   /** "If the broadcast ends within two minutes, your coins come back automatically." */
   abstract get refundIfEndsEarly(): string;
-  /** "You have {coins} coins" (coins: int) */
+  /** "You have {coins, plural, one{{coins} coin} other{{coins} coins}}" (coins: int) */
   abstract yourBalanceIs(coins: number): string;
-  /** "Enter for {price} coins" (price: int — coins) */
+  /** "Enter for {price, plural, one{{price} coin} other{{price} coins}}" (price: int — coins) */
   abstract enterForCoins(price: number): string;
   /** "Please wait…" */
   abstract get pleaseWait(): string;
@@ -745,7 +745,7 @@ export abstract class AppLocalizations {
   abstract coupleEntrance(partner: string): string;
   /** "arrived as a Guardian 🛡️" */
   abstract get guardianEntrance(): string;
-  /** "🍀 Lucky! You won {won} coins (best x{best})" (won: int — coins, best: int — the best multiplier) */
+  /** "🍀 Lucky! You won {won, plural, one{{won} coin} other{{won} coins}} (best x{best})" (won: int — coins, best: int — the best multiplier) */
   abstract luckyYouWon(won: number, best: number): string;
   /** "Not enough coins for that gift." */
   abstract get notEnoughCoinsForGift(): string;
@@ -755,7 +755,7 @@ export abstract class AppLocalizations {
   abstract get chargeNotConfirmed(): string;
   /** "Gift goal" */
   abstract get giftGoal(): string;
-  /** "{coins} coins to go" (coins: int — coins still missing) */
+  /** "{coins, plural, one{{coins} coin to go} other{{coins} coins to go}}" (coins: int — coins still missing) */
   abstract goalCoinsToGo(coins: number): string;
   /** "Top supporters" */
   abstract get topSupporters(): string;
@@ -815,7 +815,7 @@ export abstract class AppLocalizations {
   abstract get seatInviteAccept(): string;
   /** "Play for free" */
   abstract get playForFree(): string;
-  /** "Play — {fee} coins" (fee: int — coins) */
+  /** "Play — {fee, plural, one{{fee} coin} other{{fee} coins}}" (fee: int — coins) */
   abstract playForFee(fee: number): string;
   /** "You are #{position} in line" (position: int) */
   abstract inQueuePosition(position: number): string;
@@ -1027,7 +1027,7 @@ export abstract class AppLocalizations {
   abstract couldNotLoadEffect(effect: string): string;
   /** "Could not start that effect: {reason}" (reason: String — the publisher's face-effect diagnostic text) */
   abstract arCouldNotStart(reason: string): string;
-  /** "{sender} sent {effect} — it's on your face for {seconds} seconds" (sender: String — display name, effect: String — the effect's name, seconds: int — always 10) */
+  /** "{sender} sent {effect} — it's on your face for {seconds, plural, one{{seconds} second} other{{seconds} seconds}}" (sender: String — display name, effect: String — the effect's name, seconds: int — always 10) */
   abstract arGiftWearing(sender: string, effect: string, seconds: number): string;
   /** "Set a gift goal" */
   abstract get setGiftGoal(): string;
@@ -1041,7 +1041,7 @@ export abstract class AppLocalizations {
   abstract sentGiftChat(gift: string, quantity: number): string;
   /** "sent {gift} ×{quantity} to {recipient}" (gift: String — the gift's name, quantity: int, recipient: String — display name) */
   abstract sentGiftToChat(gift: string, quantity: number, recipient: string): string;
-  /** "🍀 won {won} coins with a lucky gift! (x{best})" (won: int — coins, best: int — the best multiplier) */
+  /** "🍀 won {won, plural, one{{won} coin} other{{won} coins}} with a lucky gift! (x{best})" (won: int — coins, best: int — the best multiplier) */
   abstract luckyWonChat(won: number, best: number): string;
   /** "Could not remove that message." */
   abstract get couldNotRemoveMessage(): string;
@@ -1059,7 +1059,7 @@ export abstract class AppLocalizations {
   abstract get priceFree(): string;
   /** "Viewers" */
   abstract get viewers(): string;
-  /** "{count} watching without being listed" (count: int) */
+  /** "{count, plural, one{{count} watching without being listed} other{{count} watching without being listed}}" (count: int) */
   abstract viewersHidden(count: number): string;
   /** "Nobody is in the room right now." */
   abstract get nobodyInRoom(): string;
@@ -1067,7 +1067,7 @@ export abstract class AppLocalizations {
   abstract get viewerListUnavailable(): string;
   /** "Gifts received" */
   abstract get giftsReceived(): string;
-  /** "{gifts} gifts · {coins} coins" (gifts: int, coins: int) */
+  /** "{gifts, plural, one{{gifts} gift} other{{gifts} gifts}} · {coins, plural, one{{coins} coin} other{{coins} coins}}" (gifts: int, coins: int) */
   abstract giftsAndCoins(gifts: number, coins: number): string;
   /** "You earned {coins}" (coins: int) */
   abstract earnedCoins(coins: number): string;
@@ -1211,7 +1211,7 @@ export abstract class AppLocalizations {
   abstract get closeGame(): string;
   /** "Start next match" */
   abstract get startNextMatch(): string;
-  /** "{count} waiting to play" (count: int — players in the queue) */
+  /** "{count, plural, one{{count} waiting to play} other{{count} waiting to play}}" (count: int — players in the queue) */
   abstract waitingToPlay(count: number): string;
   /** "Entry fee" */
   abstract get entryFee(): string;
@@ -1285,9 +1285,9 @@ export abstract class AppLocalizations {
   abstract redPacketFrom(senderName: string): string;
   /** "Open" */
   abstract get redPacketGrab(): string;
-  /** "You got {coins} coins!" (coins: int) */
+  /** "You got {coins, plural, one{{coins} coin} other{{coins} coins}}!" (coins: int) */
   abstract redPacketGot(coins: number): string;
-  /** "{sharesLeft} of {shares} left" (sharesLeft: int, shares: int) */
+  /** "{sharesLeft, plural, one{{sharesLeft} of {shares} left} other{{sharesLeft} of {shares} left}}" (sharesLeft: int, shares: int) */
   abstract redPacketLeft(sharesLeft: number, shares: number): string;
   /** "{sender} sent {gift} to {recipient}" (sender: String, gift: String, recipient: String) */
   abstract globalGiftLine(sender: string, gift: string, recipient: string): string;
@@ -1415,7 +1415,7 @@ export abstract class AppLocalizations {
   abstract get pollEnded(): string;
   /** "End now" */
   abstract get pollEndNow(): string;
-  /** "{votes} votes" (votes: int) */
+  /** "{votes, plural, one{{votes} vote} other{{votes} votes}}" (votes: int) */
   abstract pollVotes(votes: number): string;
   /** "No one got it right — the prize went back to the host." */
   abstract get quizNoWinners(): string;
@@ -1439,7 +1439,7 @@ export abstract class AppLocalizations {
   abstract get roomBackground(): string;
   /** "Seats" */
   abstract get roomSeats(): string;
-  /** "{seats} seats" (seats: int) */
+  /** "{seats, plural, one{{seats} seat} other{{seats} seats}}" (seats: int) */
   abstract roomSeatCount(seats: number): string;
   /** "Approve who sits" */
   abstract get roomSeatApproval(): string;
@@ -1473,13 +1473,13 @@ export abstract class AppLocalizations {
   abstract get slotSuitsTagline(): string;
   /** "A free spin every day" */
   abstract get slotDailyWheelSubtitle(): string;
-  /** "{count} free games left today" (count: int) */
+  /** "{count, plural, one{{count} free game left today} other{{count} free games left today}}" (count: int) */
   abstract freeGamesLeft(count: number): string;
   /** "Free games used — {perDay} again tomorrow" (perDay: int) */
   abstract freeGamesUsedUp(perDay: number): string;
   /** "Rooms with no entry fee cost nothing while these last." */
   abstract get freeGamesHint(): string;
-  /** "{rooms} live now" (rooms: int) */
+  /** "{rooms, plural, one{{rooms} live now} other{{rooms} live now}}" (rooms: int) */
   abstract gameRoomsPlaying(rooms: number): string;
   /** "Nobody playing right now" */
   abstract get gameNobodyPlaying(): string;
@@ -1529,7 +1529,7 @@ export abstract class AppLocalizations {
   abstract get giveUp(): string;
   /** "Draw — stakes returned." */
   abstract get matchDraw(): string;
-  /** "You won {coins} coins! 🎉" (coins: int) */
+  /** "You won {coins, plural, one{{coins} coin} other{{coins} coins}}! 🎉" (coins: int) */
   abstract youWonPot(coins: number): string;
   /** "You won! 🎉" */
   abstract get youWonMatch(): string;
@@ -1551,7 +1551,7 @@ export abstract class AppLocalizations {
   abstract get gameDraw(): string;
   /** "Fishing" */
   abstract get fishingTitle(): string;
-  /** "{players} playing" (players: int) */
+  /** "{players, plural, one{{players} playing} other{{players} playing}}" (players: int) */
   abstract fishingPlaying(players: number): string;
   /** "Credit waiting at the table" */
   abstract get fishingCreditWaiting(): string;
@@ -1605,7 +1605,7 @@ export abstract class AppLocalizations {
   abstract get fishingCoinsToCredit(): string;
   /** "Credit to coins" */
   abstract get fishingCreditToCoins(): string;
-  /** "1 coin = {creditPerCoin} game credit" (creditPerCoin: int) */
+  /** "1 coin = {creditPerCoin, plural, one{{creditPerCoin} game credit} other{{creditPerCoin} game credit}}" (creditPerCoin: int) */
   abstract fishingRate(creditPerCoin: number): string;
   /** "Coins" */
   abstract get coinsLabel(): string;
@@ -1617,9 +1617,9 @@ export abstract class AppLocalizations {
   abstract get fishingMax(): string;
   /** "Up to {limit}" (limit: int) */
   abstract fishingUpTo(limit: number): string;
-  /** "You get {coins} coins" (coins: int) */
+  /** "You get {coins, plural, one{{coins} coin} other{{coins} coins}}" (coins: int) */
   abstract fishingWillReceiveCoins(coins: number): string;
-  /** "You get {credit} credit" (credit: int) */
+  /** "{credit, plural, one{You get {credit} credit} other{You get {credit} credit}}" (credit: int) */
   abstract fishingWillReceiveCredit(credit: number): string;
   /** "Buy credit" */
   abstract get fishingBuyCredit(): string;
@@ -1653,7 +1653,7 @@ export abstract class AppLocalizations {
   abstract get slotTapToSpin(): string;
   /** "No win this time" */
   abstract get slotNoWin(): string;
-  /** "{count} left" (count: int) */
+  /** "{count, plural, one{{count} left} other{{count} left}}" (count: int) */
   abstract slotAutoplayLeft(count: number): string;
   /** "Free spin {current} of {total}" (current: int, total: int) */
   abstract slotFreeSpinOf(current: number, total: number): string;
@@ -1671,7 +1671,7 @@ export abstract class AppLocalizations {
   abstract get slotMegaWin(): string;
   /** "FREE SPINS" */
   abstract get slotFreeSpinsTitle(): string;
-  /** "You have {count} free spins waiting" (count: int) */
+  /** "{count, plural, one{You have {count} free spin waiting} other{You have {count} free spins waiting}}" (count: int) */
   abstract slotFreeSpinsOwed(count: number): string;
   /** "All wins ×{multiplier}" (multiplier: int) */
   abstract slotWinsMultiplied(multiplier: number): string;
@@ -1691,7 +1691,7 @@ export abstract class AppLocalizations {
   abstract get slotJackpotMajor(): string;
   /** "GRAND" */
   abstract get slotJackpotGrand(): string;
-  /** "You've been playing for {minutes} minutes" (minutes: int) */
+  /** "You've been playing for {minutes, plural, one{{minutes} minute} other{{minutes} minutes}}" (minutes: int) */
   abstract slotPlayedReminder(minutes: number): string;
   /** "This session: {net}" (net: String) */
   abstract slotPlayedNet(net: string): string;
@@ -1699,7 +1699,7 @@ export abstract class AppLocalizations {
   abstract get slotTakeBreak(): string;
   /** "Keep playing" */
   abstract get slotKeepPlaying(): string;
-  /** "{count} spins" (count: int) */
+  /** "{count, plural, one{{count} spin} other{{count} spins}}" (count: int) */
   abstract slotAutoplaySpins(count: number): string;
   /** "Stop if credit drops by" */
   abstract get slotAutoplayLossLimit(): string;
@@ -1723,7 +1723,7 @@ export abstract class AppLocalizations {
   abstract get slotWildExplainer(): string;
   /** "3, 4 or 5 FREE SPINS symbols anywhere win {spinsForThree}, {spinsForFour} or {spinsForFive} free spins at the same stake. Every win during free spins is multiplied by {multiplier}." (spinsForThree: int, spinsForFour: int, spinsForFive: int, multiplier: int) */
   abstract slotFreeSpinsRules(spinsForThree: number, spinsForFour: number, spinsForFive: number, multiplier: number): string;
-  /** "3 or more BONUS symbols anywhere open {chests} chests. Pick {picks}: their prizes, times your total bet, are yours. The prizes are {prizes}× — only their order changes." (chests: int, picks: int, prizes: String) */
+  /** "3 or more BONUS symbols anywhere open {chests, plural, one{{chests} chest} other{{chests} chests}}. Pick {picks}: their prizes, times your total bet, are yours. The prizes are {prizes}× — only their order changes." (chests: int, picks: int, prizes: String) */
   abstract slotBonusRules(chests: number, picks: number, prizes: string): string;
   /** "{percent}% of every paid spin feeds the jackpot, and it is paid whole. Every credit staked has the same chance to win it, whatever the bet." (percent: String) */
   abstract slotJackpotRules(percent: string): string;
@@ -1743,7 +1743,7 @@ export abstract class AppLocalizations {
   abstract get slotHistory(): string;
   /** "No spins yet." */
   abstract get slotHistoryEmpty(): string;
-  /** "{spins} spins · staked {staked} · paid {paid}" (spins: int, staked: String, paid: String) */
+  /** "{spins, plural, one{{spins} spin} other{{spins} spins}} · staked {staked} · paid {paid}" (spins: int, staked: String, paid: String) */
   abstract slotHistorySession(spins: number, staked: string, paid: string): string;
   /** "In play" */
   abstract get slotSessionOpen(): string;
@@ -1757,7 +1757,7 @@ export abstract class AppLocalizations {
   abstract get slotVerifyHashOk(): string;
   /** "The seed does NOT match the fingerprint you were shown" */
   abstract get slotVerifyHashFailed(): string;
-  /** "All {count} spins match the seed" (count: int) */
+  /** "{count, plural, one{The {count} spin matches the seed} other{All {count} spins match the seed}}" (count: int) */
   abstract slotVerifyOk(count: number): string;
   /** "Mismatch found: {count}" (count: int) */
   abstract slotVerifyFailed(count: number): string;
@@ -1769,7 +1769,7 @@ export abstract class AppLocalizations {
   abstract get slotWheelSpin(): string;
   /** "Next free spin in {timeLeft}" (timeLeft: String) */
   abstract slotWheelComeBack(timeLeft: string): string;
-  /** "You won {amount, number} credit!" (amount: int) */
+  /** "{amount, plural, one{You won {amount, number} credit!} other{You won {amount, number} credit!}}" (amount: int) */
   abstract slotWheelWon(amount: number): string;
   /** "Weekly top wins" */
   abstract get slotLeaderboard(): string;
@@ -1807,7 +1807,7 @@ export abstract class AppLocalizations {
   abstract get chatsTitle(): string;
   /** "New group" */
   abstract get groupNew(): string;
-  /** "{count} members" (count: int) */
+  /** "{count, plural, one{{count} member} other{{count} members}}" (count: int) */
   abstract groupMembers(count: number): string;
   /** "Group name" */
   abstract get groupName(): string;
@@ -1955,7 +1955,7 @@ export abstract class AppLocalizations {
   abstract get connecting(): string;
   /** "Ringing {name}…" (name: String) */
   abstract ringing(name: string): string;
-  /** "{price} coins / minute" (price: int) */
+  /** "{price, plural, one{{price} coin} other{{price} coins}} / minute" (price: int) */
   abstract coinsPerMinute(price: number): string;
   /** "Could not start your microphone." */
   abstract get couldNotStartMicrophone(): string;
@@ -1971,7 +1971,7 @@ export abstract class AppLocalizations {
   abstract get randomCallTagline(): string;
   /** "{count, plural, zero{No hosts free right now} one{1 host free now} other{{count} hosts free now}}" (count: int) */
   abstract hostsOnlineNow(count: number): string;
-  /** "We put you through to a free verified host. Calls cost from {price} coins a minute — the price shows while it rings, and you only pay once they answer." (price: int) */
+  /** "We put you through to a free verified host. Calls cost from {price, plural, one{{price} coin} other{{price} coins}} a minute — the price shows while it rings, and you only pay once they answer." (price: int) */
   abstract randomCallExplainer(price: number): string;
   /** "Random video call" */
   abstract get randomVideoCall(): string;
@@ -2029,7 +2029,7 @@ export abstract class AppLocalizations {
   abstract get chooseFromGallery(): string;
   /** "Take random calls" */
   abstract get takeRandomCalls(): string;
-  /** "Callers pay {price} coins a minute; you earn {share} of them. Only while the app is open." (price: int, share: int) */
+  /** "Callers pay {price, plural, one{{price} coin} other{{price} coins}} a minute; you earn {share} of them. Only while the app is open." (price: int, share: int) */
   abstract randomCallsHostNote(price: number, share: number): string;
   /** "My call price" */
   abstract get setCallPrice(): string;
@@ -2117,7 +2117,7 @@ export abstract class AppLocalizations {
   abstract get familyElder(): string;
   /** "Member" */
   abstract get familyMember(): string;
-  /** "{members}/{max} members" (members: int, max: int) */
+  /** "{members}/{max, plural, one{{max} member} other{{max} members}}" (members: int, max: int) */
   abstract familyMembersCount(members: number, max: number): string;
   /** "Lv {level}" (level: int) */
   abstract familyLevel(level: number): string;
@@ -2137,13 +2137,13 @@ export abstract class AppLocalizations {
   abstract get familyTasksHint(): string;
   /** "Reach {target} gift power" (target: String — in the caller's compact number form) */
   abstract familyTaskPower(target: string): string;
-  /** "Send {target} family chat messages" (target: int) */
+  /** "{target, plural, one{Send {target} family chat message} other{Send {target} family chat messages}}" (target: int) */
   abstract familyTaskChat(target: number): string;
-  /** "{target} members chat this week" (target: int) */
+  /** "{target, plural, one{{target} member chats this week} other{{target} members chat this week}}" (target: int) */
   abstract familyTaskActive(target: number): string;
-  /** "Welcome {target} new members" (target: int) */
+  /** "{target, plural, one{Welcome {target} new member} other{Welcome {target} new members}}" (target: int) */
   abstract familyTaskRecruits(target: number): string;
-  /** "+{xp} XP" (xp: int) */
+  /** "{xp, plural, one{+{xp} XP} other{+{xp} XP}}" (xp: int) */
   abstract familyTaskXp(xp: number): string;
   /** "Claim" */
   abstract get familyTaskClaim(): string;
@@ -2213,7 +2213,7 @@ export abstract class AppLocalizations {
   abstract get coupleBreakUp(): string;
   /** "End your couple with {name}?" (name: String — the partner's display name) */
   abstract coupleBreakUpConfirm(name: string): string;
-  /** "Propose to {name}? The ring costs {price} coins, paid only if they say yes." (name: String — the other user's display name, price: int — the ring price in coins) */
+  /** "Propose to {name}? The ring costs {price, plural, one{{price} coin} other{{price} coins}}, paid only if they say yes." (name: String — the other user's display name, price: int — the ring price in coins) */
   abstract coupleProposeConfirm(name: string, price: number): string;
   /** "Proposal sent 💍" */
   abstract get coupleProposed(): string;
@@ -2235,19 +2235,19 @@ export abstract class AppLocalizations {
   abstract fanClubMembersCount(count: number): string;
   /** "Members wear this host's fan badge in their room. Gifts you send them while you're a member raise your fan level. Half of the fee goes to the host." */
   abstract get fanClubHowItWorks(): string;
-  /** "Membership lasts {days} days. Renewing adds {days} more." (days: int — the membership length; inserted twice) */
+  /** "{days, plural, one{Membership lasts {days} day. Renewing adds {days} more.} other{Membership lasts {days} days. Renewing adds {days} more.}}" (days: int — the membership length; inserted twice) */
   abstract fanClubPerMonth(days: number): string;
-  /** "Join · {price} coins" (price: int — coins) */
+  /** "Join · {price, plural, one{{price} coin} other{{price} coins}}" (price: int — coins) */
   abstract fanClubJoin(price: number): string;
-  /** "Renew · {price} coins" (price: int — coins) */
+  /** "Renew · {price, plural, one{{price} coin} other{{price} coins}}" (price: int — coins) */
   abstract fanClubRenew(price: number): string;
   /** "Welcome to the fan club! ❤" */
   abstract get fanClubJoined(): string;
   /** "Your fan level: {level}" (level: int) */
   abstract fanClubYourLevel(level: number): string;
-  /** "{points} / {next} points" (points: int, next: int — the points of the next level) */
+  /** "{points} / {next, plural, one{{next} point} other{{next} points}}" (points: int, next: int — the points of the next level) */
   abstract fanClubPoints(points: number, next: number): string;
-  /** "{points} points" (points: int) */
+  /** "{points, plural, one{{points} point} other{{points} points}}" (points: int) */
   abstract fanClubPointsMax(points: number): string;
   /** "Member until {date}" (date: String — the end of the membership as the caller formats it) */
   abstract fanClubExpires(date: string): string;
@@ -2277,7 +2277,7 @@ export abstract class AppLocalizations {
   abstract guardiansOf(name: string): string;
   /** "A shield beside your name in their room, a Guardian entrance, and your place on their profile." */
   abstract get guardianPerks(): string;
-  /** "🪙 {price} for {days} days" (price: String — the price in coins in the decimal pattern with grouping, days: int) */
+  /** "🪙 {price} for {days, plural, one{{days} day} other{{days} days}}" (price: String — the price in coins in the decimal pattern with grouping, days: int) */
   abstract guardianPrice(price: string, days: number): string;
   /** "Guardians {count}/{max}" (count: int — guardians now, max: int) */
   abstract guardianSlots(count: number, max: number): string;
@@ -2289,7 +2289,7 @@ export abstract class AppLocalizations {
   abstract get guardianBecome(): string;
   /** "Renew (until {date})" (date: String — the end of the guardianship as the caller formats it) */
   abstract guardianRenew(date: string): string;
-  /** "Become {name}'s Guardian for {days} days? It costs {price} coins." (name: String — the host's display name, price: int — coins, days: int) */
+  /** "Become {name}'s Guardian for {days, plural, one{{days} day} other{{days} days}}? It costs {price, plural, one{{price} coin} other{{price} coins}}." (name: String — the host's display name, price: int — coins, days: int) */
   abstract guardianConfirm(name: string, price: number, days: number): string;
   /** "You are now {name}'s Guardian 🛡️" (name: String — the host's display name) */
   abstract guardianWelcome(name: string): string;
@@ -2297,7 +2297,7 @@ export abstract class AppLocalizations {
   abstract get guardianBadge(): string;
   /** "Medals" */
   abstract get medals(): string;
-  /** "{collected} of {total} gifts collected" (collected: int — the wall's "kinds_received", total: int — its "kinds_total") */
+  /** "{collected} of {total, plural, one{{total} gift collected} other{{total} gifts collected}}" (collected: int — the wall's "kinds_received", total: int — its "kinds_total") */
   abstract giftWallCollected(collected: number, total: number): string;
   /** "Tier {tier}/{tiers}" (tier: int, tiers: int) */
   abstract medalTier(tier: number, tiers: number): string;
@@ -2339,11 +2339,11 @@ export abstract class AppLocalizations {
   abstract get visitorsTitle(): string;
   /** "{count, plural, one{1 person visited your profile in the last 30 days.} other{{count} people visited your profile in the last 30 days.}}" (count: int — the visitors' "total") */
   abstract visitorsSummary(count: number): string;
-  /** "{count} new" (count: int — new visitors; shown only when above 0) */
+  /** "{count, plural, one{{count} new} other{{count} new}}" (count: int — new visitors; shown only when above 0) */
   abstract visitorsNew(count: number): string;
-  /** "{count} times" (count: int — one visitor's visits; shown only from 2 visits on, after " · ") */
+  /** "{count, plural, one{{count} time} other{{count} times}}" (count: int — one visitor's visits; shown only from 2 visits on, after " · ") */
   abstract visitorsTimes(count: number): string;
-  /** "👑 {count} more visitors — get Moxada Plus to see everyone who visited you." (count: int — the total minus the visitors listed) */
+  /** "{count, plural, one{👑 {count} more visitor — get Moxada Plus to see everyone who visited you.} other{👑 {count} more visitors — get Moxada Plus to see everyone who visited you.}}" (count: int — the total minus the visitors listed) */
   abstract visitorsPlusHint(count: number): string;
   /** "No visitors yet. Go live and get noticed!" */
   abstract get visitorsNone(): string;
@@ -2407,7 +2407,7 @@ export abstract class AppLocalizations {
   abstract get spendable(): string;
   /** "For gifts" */
   abstract get forGifts(): string;
-  /** "For gifts · {coins} bonus" (coins: int) */
+  /** "For gifts · {coins, plural, one{{coins} bonus} other{{coins} bonus}}" (coins: int) */
   abstract includingBonusCoins(coins: number): string;
   /** "Earnings" */
   abstract get earnings(): string;
@@ -2423,7 +2423,7 @@ export abstract class AppLocalizations {
   abstract get activity(): string;
   /** "Nothing yet. Send a gift or go live to see activity here." */
   abstract get nothingYetActivity(): string;
-  /** "Exchanged for {coins} coins." (coins: int) */
+  /** "Exchanged for {coins, plural, one{{coins} coin} other{{coins} coins}}." (coins: int) */
   abstract exchangeDone(coins: number): string;
   /** "Payout requested. An admin will review it." */
   abstract get payoutRequested(): string;
@@ -2431,7 +2431,7 @@ export abstract class AppLocalizations {
   abstract get exchangeTitle(): string;
   /** "Earned coins can be gifted as they are. Converting them into spendable coins costs {percent}%." (percent: int) */
   abstract exchangeExplainer(percent: number): string;
-  /** "You need at least {coins} earned coins to exchange." (coins: int) */
+  /** "You need at least {coins, plural, one{{coins} earned coin} other{{coins} earned coins}} to exchange." (coins: int) */
   abstract exchangeNothing(coins: number): string;
   /** "Earned coins" */
   abstract get exchangeEarned(): string;
@@ -2443,11 +2443,11 @@ export abstract class AppLocalizations {
   abstract get payoutAwaitingReview(): string;
   /** "Request a payout" */
   abstract get requestAPayout(): string;
-  /** "Payout at {coins} coins" (coins: int) */
+  /** "Payout at {coins, plural, one{{coins} coin} other{{coins} coins}}" (coins: int) */
   abstract payoutAtCoins(coins: number): string;
   /** "Payouts" */
   abstract get payouts(): string;
-  /** "{coins} coins → {value}" (coins: int, value: String — the money value with its currency code) */
+  /** "{coins, plural, one{{coins} coin} other{{coins} coins}} → {value}" (coins: int, value: String — the money value with its currency code) */
   abstract coinsToValue(coins: number, value: string): string;
   /** "Coins are held as soon as you request them, so they cannot be spent or requested twice while an admin reviews it." */
   abstract get payoutHoldExplainer(): string;
@@ -2455,9 +2455,9 @@ export abstract class AppLocalizations {
   abstract get coins(): string;
   /** "Enter an amount." */
   abstract get enterAnAmount(): string;
-  /** "Minimum payout is {coins} coins." (coins: int) */
+  /** "Minimum payout is {coins, plural, one{{coins} coin} other{{coins} coins}}." (coins: int) */
   abstract minimumPayoutCoins(coins: number): string;
-  /** "You have {coins} coins in earnings." (coins: int) */
+  /** "You have {coins, plural, one{{coins} coin} other{{coins} coins}} in earnings." (coins: int) */
   abstract earningsBalanceCoins(coins: number): string;
   /** "Weekly tasks unmet" */
   abstract get weeklyTasksDeduction(): string;
@@ -2479,9 +2479,9 @@ export abstract class AppLocalizations {
   abstract get weeklyTasks(): string;
   /** "Resets Saturday." */
   abstract get weeklyTasksWindow(): string;
-  /** "{done} of {target} hours live" (done: String — the hours done, target: int) */
+  /** "{done} of {target, plural, one{{target} hour} other{{target} hours}} live" (done: String — the hours done, target: int) */
   abstract weeklyTasksHours(done: string, target: number): string;
-  /** "{done} of {target} days" (done: int, target: int) */
+  /** "{done} of {target, plural, one{{target} day} other{{target} days}}" (done: int, target: int) */
   abstract weeklyTasksDays(done: number, target: number): string;
   /** "Done — this week pays in full." */
   abstract get weeklyTasksDone(): string;
@@ -2503,7 +2503,7 @@ export abstract class AppLocalizations {
   abstract get purchaseWaitingBody(): string;
   /** "Close — coins arrive automatically" */
   abstract get purchaseCloseAndWait(): string;
-  /** "{coins} coins added to your wallet" (coins: int) */
+  /** "{coins, plural, one{{coins} coin added to your wallet} other{{coins} coins added to your wallet}}" (coins: int) */
   abstract purchaseCredited(coins: number): string;
   /** "This payment didn't complete." */
   abstract get purchaseFailed(): string;
@@ -2617,11 +2617,11 @@ export abstract class AppLocalizations {
   abstract levelBadgeShort(level: number): string;
   /** "Unlocks at level {level}." (level: int) */
   abstract itemUnlocksAt(level: number): string;
-  /** "{days} days" (days: int) */
+  /** "{days, plural, one{{days} day} other{{days} days}}" (days: int) */
   abstract itemLastsDays(days: number): string;
-  /** "{days} days left" (days: int) */
+  /** "{days, plural, one{{days} day left} other{{days} days left}}" (days: int) */
   abstract itemDaysLeft(days: number): string;
-  /** "{hours} h left" (hours: int) */
+  /** "{hours, plural, one{{hours} h left} other{{hours} h left}}" (hours: int) */
   abstract itemHoursLeft(hours: number): string;
   /** "Permanent" */
   abstract get itemPermanent(): string;
@@ -2651,9 +2651,9 @@ export abstract class AppLocalizations {
   abstract get entranceNeon(): string;
   /** "Royal Entrance" */
   abstract get entranceRoyal(): string;
-  /** "Get {days} days · {price} coins" (price: int — in coins, days: int) */
+  /** "Get {days, plural, one{{days} day} other{{days} days}} · {price, plural, one{{price} coin} other{{price} coins}}" (price: int — in coins, days: int) */
   abstract plusBuy(price: number, days: number): string;
-  /** "Add {days} days · {price} coins" (price: int — in coins, days: int) */
+  /** "Add {days, plural, one{{days} day} other{{days} days}} · {price, plural, one{{price} coin} other{{price} coins}}" (price: int — in coins, days: int) */
   abstract plusExtend(price: number, days: number): string;
   /** "Moxada Plus is active." */
   abstract get plusActive(): string;
@@ -2667,7 +2667,7 @@ export abstract class AppLocalizations {
   abstract get taskPlayGame(): string;
   /** "Stream 1 hour without stopping" */
   abstract get taskGoLive(): string;
-  /** "Spin the slots {count} times" (count: int) */
+  /** "{count, plural, one{Spin the slots {count} time} other{Spin the slots {count} times}}" (count: int) */
   abstract taskSpinSlots(count: number): string;
   /** "Win free spins or a bonus on the slots" */
   abstract get taskSlotFeature(): string;
@@ -2679,7 +2679,7 @@ export abstract class AppLocalizations {
   abstract get adLimitReached(): string;
   /** "Reward confirmed — the coins are on their way." */
   abstract get adRewardPending(): string;
-  /** "+{coins} coins added" (coins: int) */
+  /** "{coins, plural, one{+{coins} coin added} other{+{coins} coins added}}" (coins: int) */
   abstract adRewardArrived(coins: number): string;
   /** "Welcome rewards" */
   abstract get welcomeTitle(): string;
@@ -2691,13 +2691,13 @@ export abstract class AppLocalizations {
   abstract get welcomeLater(): string;
   /** "Daily check-in" */
   abstract get checkinTitle(): string;
-  /** "Streak: {days} days" (days: int) */
+  /** "Streak: {days, plural, one{{days} day} other{{days} days}}" (days: int) */
   abstract checkinStreak(days: number): string;
   /** "Day {day}" (day: int) */
   abstract checkinDay(day: number): string;
-  /** "+{coins} bonus coins" (coins: int) */
+  /** "{coins, plural, one{+{coins} bonus coin} other{+{coins} bonus coins}}" (coins: int) */
   abstract checkinGotCoins(coins: number): string;
-  /** "{item} for {days} days — already on" (item: String — the item's display name, days: int) */
+  /** "{item} for {days, plural, one{{days} day} other{{days} days}} — already on" (item: String — the item's display name, days: int) */
   abstract checkinGotItem(item: string, days: number): string;
   /** "Claim" */
   abstract get checkinClaim(): string;

@@ -63,11 +63,59 @@ describe('plural messages', () => {
     expect(missing).toEqual([]);
   });
 
-  it('the English plural keys are plural in every language but where a colon form or Turkish needs none', () => {
-    const pluralKeys = Object.keys(en).filter((key) => pluralsOf(parseMessage((en as Record<string, string>)[key])).length);
-    expect(pluralKeys.sort()).toEqual(['fanClubMembersCount', 'hostsOnlineNow', 'signedOutDevices', 'slotBonusPick', 'slotLinesWon', 'visitorsSummary']);
-    for (const lang of ['ar', 'es', 'fr']) {
-      for (const key of pluralKeys) expect(pluralsOf(parseMessage(all[lang][key])).length, `${lang}.${key}`).toBeGreaterThan(0);
+  // The int arguments that count nothing: numbers of a seat, rank, level, line or round, percentages,
+  // multipliers, the first number of a fraction, decimal amounts, unit abbreviations ("15s", "3 h") and
+  // counts of a thing the text names elsewhere. Every other int argument counts a noun.
+  const uncounted = [
+    'resendCodeIn.seconds', 'levelXpToGo.level', 'seatSheetTitle.seat', 'seatInviteTitle.seat', 'inQueuePosition.position',
+    'rankingMine.rank', 'onCameraMinutes.minutes', 'sentGiftChat.quantity', 'sentGiftToChat.quantity', 'earnedCoins.coins',
+    'seatInvitePick.seat', 'giftEventEndsIn.days', 'redPacketLeft.shares', 'slotBigWinInRoom.amount', 'slotJackpotInRoom.amount',
+    'eventMyRank.rank', 'multiPkInvite.count', 'multiPkStartsIn.seconds', 'pollOption.number', 'roomAudienceTab.audience',
+    'freeGamesUsedUp.perDay', 'roundOf.current', 'roundOf.total', 'fishingUpTo.limit', 'slotFreeSpinOf.current',
+    'slotFreeSpinOf.total', 'slotLineWin.line', 'slotLineWin.symbolCount', 'slotLineWin.payout', 'slotWinsMultiplied.multiplier',
+    'slotBonusWon.amount', 'slotFreeSpinsRules.spinsForThree', 'slotFreeSpinsRules.spinsForFour', 'slotFreeSpinsRules.spinsForFive',
+    'slotFreeSpinsRules.multiplier', 'slotBonusRules.picks', 'slotVerifyFailed.count', 'slotChampionBadge.rank', 'packUnlocksAt.level',
+    'randomCallsHostNote.share', 'familyMembersCount.members', 'familyLevel.level', 'familyWeekRank.rank', 'familyPkRecord.wins',
+    'familyPkRecord.losses', 'familyPkHours.hours', 'fanClubYourLevel.level', 'fanClubPoints.points', 'guardianSlots.count',
+    'guardianSlots.max', 'giftWallCollected.collected', 'medalTier.tier', 'medalTier.tiers', 'exchangeExplainer.percent',
+    'weeklyTasksDays.done', 'weeklyTasksShort.percent', 'agencyHosts.count', 'levelBadgeShort.level', 'itemUnlocksAt.level',
+    'luckyYouWon.best', 'luckyWonChat.best', 'checkinDay.day',
+  ];
+  const counts = Object.entries(meta).flatMap(([key, m]) =>
+    Object.entries(m.args ?? {}).filter(([name, type]) => type === 'int' && !uncounted.includes(`${key}.${name}`)).map(([name]) => [key, name] as const),
+  );
+
+  /** Where the argument stands in the text outside every plural form on it. */
+  function bareUses(message: Message, name: string, into: string[] = []): string[] {
+    for (const part of message) {
+      if (typeof part === 'string') continue;
+      if (part.kind !== 'plural') {
+        if (part.name === name) into.push(part.kind);
+      } else if (part.name !== name) {
+        for (const form of Object.values(part.forms)) bareUses(form!, name, into);
+      }
+    }
+    return into;
+  }
+
+  it('every count is a plural message in every language, and stands only inside its plural forms', () => {
+    expect(counts.length).toBeGreaterThan(80);
+    const faults: string[] = [];
+    for (const [lang, file] of Object.entries(all)) {
+      for (const [key, name] of counts) {
+        if (!(key in file)) continue;
+        const message = parseMessage(file[key]);
+        const onIt = pluralsOf(message).some((p) => p.name === name);
+        if (!onIt || bareUses(message, name).length) faults.push(`${lang}.${key}.${name}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('the list of arguments that count nothing names int arguments that exist', () => {
+    for (const entry of uncounted) {
+      const [key, name] = entry.split('.');
+      expect(meta[key]?.args?.[name], entry).toBe('int');
     }
   });
 

@@ -195,7 +195,8 @@ describe('shared texts, verbatim', () => {
     expect(l('tr').familyWeekRank(4)).toBe('Bu hafta #4');
     expect(l('en').fanClubPerMonth(30)).toBe('Membership lasts 30 days. Renewing adds 30 more.');
     expect(l('en').guardianWelcome('Ann')).toBe("You are now Ann's Guardian 🛡\uFE0F");
-    expect(l('ru').giftsAndCoins(1, 1)).toBe('Подарков: 1 · Монет: 1');
-    expect(l('en').luckyYouWon(1, 5)).toBe('🍀 Lucky! You won 1 coins (best x5)');
+    expect(l('ru').giftsAndCoins(1, 1)).toBe('1 подарок · 1 монета');
+    expect(l('en').luckyYouWon(1, 5)).toBe('🍀 Lucky! You won 1 coin (best x5)');
+    expect(l('en').luckyYouWon(7, 5)).toBe('🍀 Lucky! You won 7 coins (best x5)');
   });
 });

@@ -1,6 +1,7 @@
 /** Plural texts as users read them, at the counts where the forms change. "|" marks an isolate's ends. */
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from './lookup';
+import type { AppLocalizations } from './app_localizations';
 
 const counts = [0, 1, 2, 5, 11, 21, 101];
 const samples: [string, 'signedOutDevices' | 'hostsOnlineNow' | 'slotLinesWon' | 'redPacketGot', string[]][] = [
@@ -23,5 +24,31 @@ describe('plural texts at 0, 1, 2, 5, 11, 21 and 101', () => {
     const text = lookupAppLocalizations(lang)[key](n);
     expect(text.replace(/[\u2068\u2069]/g, '|')).toBe(want);
     if (lang === 'ar' && want.includes('|')) expect(text).toContain(`\u2068${n}\u2069`);
+  });
+});
+
+// Counts in sentences: the noun, the verb and the Arabic case follow the count.
+const counted: [string, string, (l: AppLocalizations, n: number) => string, string[]][] = [
+  ['en', 'goalCoinsToGo', (l, n) => l.goalCoinsToGo(n), ['0 coins to go','1 coin to go','2 coins to go','5 coins to go','11 coins to go','21 coins to go','101 coins to go']],
+  ['es', 'goalCoinsToGo', (l, n) => l.goalCoinsToGo(n), ['Faltan 0 monedas','Falta 1 moneda','Faltan 2 monedas','Faltan 5 monedas','Faltan 11 monedas','Faltan 21 monedas','Faltan 101 monedas']],
+  ['fr', 'goalCoinsToGo', (l, n) => l.goalCoinsToGo(n), ['Encore 0 pièce','Encore 1 pièce','Encore 2 pièces','Encore 5 pièces','Encore 11 pièces','Encore 21 pièces','Encore 101 pièces']],
+  ['ru', 'goalCoinsToGo', (l, n) => l.goalCoinsToGo(n), ['Осталось 0 монет','Осталась 1 монета','Осталось 2 монеты','Осталось 5 монет','Осталось 11 монет','Осталась 21 монета','Осталась 101 монета']],
+  ['ar', 'goalCoinsToGo', (l, n) => l.goalCoinsToGo(n), ['متبقٍ |0| عملة','متبقٍ عملة واحدة','متبقٍ عملتان','متبقٍ |5| عملات','متبقٍ |11| عملة','متبقٍ |21| عملة','متبقٍ |101| عملة']],
+  ['en', 'itemDaysLeft', (l, n) => l.itemDaysLeft(n), ['0 days left','1 day left','2 days left','5 days left','11 days left','21 days left','101 days left']],
+  ['es', 'itemDaysLeft', (l, n) => l.itemDaysLeft(n), ['Quedan 0 días','Queda 1 día','Quedan 2 días','Quedan 5 días','Quedan 11 días','Quedan 21 días','Quedan 101 días']],
+  ['ru', 'itemDaysLeft', (l, n) => l.itemDaysLeft(n), ['Осталось 0 дней','Остался 1 день','Осталось 2 дня','Осталось 5 дней','Осталось 11 дней','Остался 21 день','Остался 101 день']],
+  ['ru', 'familyTaskChat', (l, n) => l.familyTaskChat(n), ['Отправьте 0 сообщений в чат семьи','Отправьте 1 сообщение в чат семьи','Отправьте 2 сообщения в чат семьи','Отправьте 5 сообщений в чат семьи','Отправьте 11 сообщений в чат семьи','Отправьте 21 сообщение в чат семьи','Отправьте 101 сообщение в чат семьи']],
+  ['ar', 'plusExtend', (l, n) => l.plusExtend(30, n), ['أضف |0| يوم · |30| عملة','أضف يومًا واحدًا · |30| عملة','أضف يومين · |30| عملة','أضف |5| أيام · |30| عملة','أضف |11| يومًا · |30| عملة','أضف |21| يومًا · |30| عملة','أضف |101| يوم · |30| عملة']],
+  ['ar', 'checkinGotCoins', (l, n) => l.checkinGotCoins(n), ['|+0| عملة مكافأة','عملة مكافأة واحدة','عملتا مكافأة','|+5| عملات مكافأة','|+11| عملة مكافأة','|+21| عملة مكافأة','|+101| عملة مكافأة']],
+  ['ar', 'familyMembersCount', (l, n) => l.familyMembersCount(3, n), ['|3/0| عضو','|3/1| عضو','|3/2| عضو','|3/5| أعضاء','|3/11| عضوًا','|3/21| عضوًا','|3/101| عضو']],
+  ['ar', 'slotBonusRules', (l, n) => l.slotBonusRules(n, 2, '5'), ['ثلاثة رموز BONUS أو أكثر في أي مكان تفتح |0| صندوق. اختر |2|: جوائزها مضروبة في رهانك الإجمالي لك. الجوائز |5×| — يتغير ترتيبها فقط.','ثلاثة رموز BONUS أو أكثر في أي مكان تفتح صندوقًا واحدًا. اختر |2|: جوائزها مضروبة في رهانك الإجمالي لك. الجوائز |5×| — يتغير ترتيبها فقط.','ثلاثة رموز BONUS أو أكثر في أي مكان تفتح صندوقين. اختر |2|: جوائزها مضروبة في رهانك الإجمالي لك. الجوائز |5×| — يتغير ترتيبها فقط.','ثلاثة رموز BONUS أو أكثر في أي مكان تفتح |5| صناديق. اختر |2|: جوائزها مضروبة في رهانك الإجمالي لك. الجوائز |5×| — يتغير ترتيبها فقط.','ثلاثة رموز BONUS أو أكثر في أي مكان تفتح |11| صندوقًا. اختر |2|: جوائزها مضروبة في رهانك الإجمالي لك. الجوائز |5×| — يتغير ترتيبها فقط.','ثلاثة رموز BONUS أو أكثر في أي مكان تفتح |21| صندوقًا. اختر |2|: جوائزها مضروبة في رهانك الإجمالي لك. الجوائز |5×| — يتغير ترتيبها فقط.','ثلاثة رموز BONUS أو أكثر في أي مكان تفتح |101| صندوق. اختر |2|: جوائزها مضروبة في رهانك الإجمالي لك. الجوائز |5×| — يتغير ترتيبها فقط.']],
+  ['ru', 'coupleProposeConfirm', (l, n) => l.coupleProposeConfirm('Sam', n), ['Предложить пару Sam? Кольцо стоит 0 монет, оплата — только если ответят «да».','Предложить пару Sam? Кольцо стоит 1 монету, оплата — только если ответят «да».','Предложить пару Sam? Кольцо стоит 2 монеты, оплата — только если ответят «да».','Предложить пару Sam? Кольцо стоит 5 монет, оплата — только если ответят «да».','Предложить пару Sam? Кольцо стоит 11 монет, оплата — только если ответят «да».','Предложить пару Sam? Кольцо стоит 21 монету, оплата — только если ответят «да».','Предложить пару Sam? Кольцо стоит 101 монету, оплата — только если ответят «да».']],
+  ['es', 'giftsAndCoins', (l, n) => l.giftsAndCoins(n, n), ['0 regalos · 0 monedas','1 regalo · 1 moneda','2 regalos · 2 monedas','5 regalos · 5 monedas','11 regalos · 11 monedas','21 regalos · 21 monedas','101 regalos · 101 monedas']],
+  ['tr', 'groupMembers', (l, n) => l.groupMembers(n), ['0 üye','1 üye','2 üye','5 üye','11 üye','21 üye','101 üye']],
+];
+
+describe('counted texts at 0, 1, 2, 5, 11, 21 and 101', () => {
+  it.each(counted.flatMap(([lang, key, text, texts]) => counts.map((n, i) => ({ lang, key, n, text, want: texts[i] }))))('$lang $key($n)', ({ lang, n, text, want }) => {
+    expect(text(lookupAppLocalizations(lang), n).replace(/[\u2068\u2069]/g, '|')).toBe(want);
   });
 });
