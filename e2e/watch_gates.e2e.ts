@@ -103,16 +103,15 @@ describe('ticket gate', () => {
     await expect.poll(() => balanceReloads).toBeGreaterThan(0);
   });
 
-  it('a purchase answered without a definite outcome keeps its key: the next tap is not charged again', async () => {
+  it('a purchase answered without a definite outcome is settled with its key: the room opens without a tap, charged once', async () => {
     serveMedia();
     setTicketReplyHook(live().app.service.state, { failReplies: 1 });
     const viewer = newViewer(200);
     const page = await openRoom(live().app, viewer.token, paidRoom);
     const sent = ticketRequests(page);
     await page.getByRole('button', { name: 'Enter for 50 coins' }).click();
-    await page.getByText('The service is unavailable. Try again.').waitFor();
+    await page.getByText(/Payment not confirmed yet/).waitFor();
     expect(spendable(live().app, viewer.id)).toBe(150);
-    await page.getByRole('button', { name: 'Enter for 50 coins' }).click();
     await expectMovingVideo(page);
     expect(sent.map((r) => r.headers()['idempotency-key'])).toEqual(['ticket-' + paidRoom, 'ticket-' + paidRoom]);
     expect(spendable(live().app, viewer.id)).toBe(150);
