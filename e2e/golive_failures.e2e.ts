@@ -1,5 +1,5 @@
-// Going live when something fails: the browser refuses the camera, the service refuses the go-live request, and
-// the ingest relay dies while the host is live.
+// Going live when something fails: the browser refuses the camera, the service refuses the go-live request, the
+// room's creation answers after the screen closed, and the ingest relay dies while the host is live.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import en from '../src/l10n/en.json';
@@ -58,6 +58,35 @@ describe('going live fails', () => {
     const [broadcast] = app.service.broadcasts.ofUser('1').filter((b) => !b.ended);
     expect(broadcast.published).toBe(false);
     expect(app.service.state.streams.get(broadcast.streamId)?.status).toBe('created');
+    await app.closePages();
+  }, 90_000);
+
+  it('a room whose creation answers after the screen closed is stopped when the answer comes', async () => {
+    const { app } = rig;
+    const earlier = app.service.broadcasts.ofUser('1').length;
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const host = await openGoLive(app, 'amira@moxada.test', 'demo-password-1', (page) => {
+      void page.route('**/api/v1/streams', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        // The service creates the room; its answer reaches the app only after the screen has closed.
+        const response = await route.fetch();
+        await answered;
+        await route.fulfill({ response });
+      });
+    });
+    await expect.poll(() => app.service.broadcasts.ofUser('1').length, { timeout: 30_000 }).toBe(earlier + 1);
+    const broadcast = app.service.broadcasts.ofUser('1').at(-1)!;
+    const room = () => app.service.state.streams.get(broadcast.streamId);
+    expect(await phaseOf(host)).toBe('preparing');
+    await host.click('[data-testid="golive-back"]');
+    await host.waitForSelector('[data-screen="go-live"]', { state: 'detached', timeout: 10_000 });
+    // The service keeps a created room: closing had none to stop.
+    await host.waitForTimeout(1000);
+    expect(room()?.status).toBe('created');
+    answer();
+    await expect.poll(() => room()?.status, { timeout: 10_000 }).toBe('ended');
+    expect(broadcast.ended).toBe(true);
     await app.closePages();
   }, 90_000);
 
