@@ -400,6 +400,17 @@ describe('playback health check', () => {
     expect(t.controller.state.videoError).toBe('Reconnecting…');
   });
 
+  it('takes "Reconnecting…" away at the next check once the picture moves again', async () => {
+    const t = await playing();
+    await vi.advanceTimersByTimeAsync(5000);
+    t.player.freeze();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.controller.state.videoError).toBe('Reconnecting…');
+    t.player.frozenAt = null;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.controller.state.videoError).toBeNull();
+  });
+
   it('a short hitch of the picture is not a stall', async () => {
     const t = await playing();
     await vi.advanceTimersByTimeAsync(4000);

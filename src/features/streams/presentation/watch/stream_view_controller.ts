@@ -188,14 +188,20 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   }
 
   /**
-   * Stalls of a live room show "Reconnecting…"; the check never reconnects by itself. In the background the view
-   * pauses the video on purpose.
+   * Stalls of a live room show "Reconnecting…", until the picture moves again (the player reconnects by itself).
+   * In the background the view pauses the video on purpose.
    */
   checkPlaybackHealth(): void {
     const s = this.current;
-    if (this.disposed || s.videoError !== null || s.loading) return;
+    if (this.disposed || s.loading) return;
     if (!(this.deps.isForeground ?? isAppInForeground)()) return;
-    if (s.stream.isLive && isStalled(this.player)) this.update({ videoError: this.deps.l10n().reconnecting });
+    const reconnecting = this.deps.l10n().reconnecting;
+    if (s.videoError === reconnecting) {
+      if (!isStalled(this.player)) this.update({ videoError: null });
+      return;
+    }
+    if (s.videoError !== null) return;
+    if (s.stream.isLive && isStalled(this.player)) this.update({ videoError: reconnecting });
   }
 
   onRoomEvent(event: RoomEvent): void {
