@@ -226,7 +226,27 @@ describe('the follow lists', () => {
     for (const [lang, file] of Object.entries(all)) {
       expect((file as Record<string, string>).followListFollowingTab, lang).toBeTruthy();
     }
-    for (const lang of ['ar', 'fr', 'tr']) expect(all[lang].followListFollowingTab, lang).not.toBe(all[lang].following);
+    for (const lang of ['ar', 'fr', 'tr']) expect(all[lang].followListFollowingTab, lang).not.toBe(all[lang].followingButton);
+  });
+
+  it('the follow button and the count label are keys of their own', () => {
+    expect(ru.followingButton).toBe('Вы подписаны');
+    expect(ru.following).toBe('Подписки');
+    expect(lookupAppLocalizations('ru').followersCount(46)).toBe('46 подписчиков');
+    expect(lookupAppLocalizations('tr').followersCount(46)).toBe('46 takipçi');
+    expect(lookupAppLocalizations('ar').followersCount(46).replace(/[\u2068\u2069]/g, '')).toBe('46 متابِعًا');
+    expect(lookupAppLocalizations('fr').followingCount(46)).toBe('46 abonnements');
+    expect(lookupAppLocalizations('en').followersCount(1)).toBe('1 follower');
+  });
+
+  it('the settings section above Terms, Privacy and Updates is not the profile tab', () => {
+    for (const lang of ['ar', 'ru']) expect(all[lang].settingsAboutSection, lang).not.toBe(all[lang].about);
+    expect(ru.settingsAboutSection).toBe('Информация');
+    expect(ar.settingsAboutSection).toBe('معلومات');
+  });
+
+  it('replying to one\'s own message does not put "you" into the name slot', () => {
+    for (const [lang, file] of Object.entries(all)) expect(file.replyingToYourself, lang).not.toContain(file.you);
   });
 });
 

@@ -106,7 +106,7 @@ describe('plural choice', () => {
     ['tr', 'slotBonusPick', 3, '3 sandık seç'],
     ['en', 'fanClubMembersCount', 1, '1 fan'],
     ['en', 'fanClubMembersCount', 0, '0 fans'],
-    ['ru', 'fanClubMembersCount', 1, 'Фанатов: 1'],
+    ['ru', 'fanClubMembersCount', 1, '1 фанат'],
   ])('%s %s(%d)', (lang, key, n, expected) => {
     expect(l(lang)[key](n)).toBe(expected);
   });

@@ -135,7 +135,7 @@ export function ReplyComposer({ target, partnerName, onCancel }: { target: Direc
       <Box sx={{ width: 3, height: 34, background: actionAccent, flexShrink: 0 }} />
       <Box sx={{ width: 10, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ color: actionAccent, fontSize: 12, fontWeight: 700 }}>{l10n.replyingTo(target.mine ? l10n.you : partnerName)}</Box>
+        <Box sx={{ color: actionAccent, fontSize: 12, fontWeight: 700 }}>{target.mine ? l10n.replyingToYourself : l10n.replyingTo(partnerName)}</Box>
         <Box sx={{ height: 2 }} />
         <Box sx={{ color: mq.muted, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{replyPreview(l10n, target)}</Box>
       </Box>

@@ -106,7 +106,7 @@ function FollowRow({ user, following, onToggle }: { user: MoxadaUser; following:
         onClick={onToggle}
         sx={{ flexShrink: 0, textTransform: 'none', fontWeight: 700, color: following ? mq.muted : brandCss.accent }}
       >
-        {following ? l10n.following : l10n.follow}
+        {following ? l10n.followingButton : l10n.follow}
       </Button>
     </Box>
   );

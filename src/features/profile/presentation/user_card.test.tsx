@@ -83,6 +83,15 @@ describe('the user card', () => {
     expect(api.seen.some((r) => r.path.includes('/members/'))).toBe(false);
   });
 
+  it('writes each count with its noun as one plural text, a count of one in the singular', async () => {
+    api.on('GET /users/u2', { data: { ...baris, followers_count: 1, following_count: 1 } });
+    await signedIn();
+    await open('u2');
+    expect(testId('user-card-followers-count')!.parentElement!.textContent).toBe('1 follower');
+    expect(testId('user-card-followers-count')!.textContent).toBe('1');
+    expect(testId('user-card-following-count')!.parentElement!.textContent).toBe('1 following');
+  });
+
   it("of another user shows the id line and counts, follows at once and takes the count from the answer; a failed unfollow restores", async () => {
     api.on('GET /users/u2', { data: baris });
     let settle!: (reply: JsonMap) => void;

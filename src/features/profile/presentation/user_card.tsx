@@ -327,22 +327,8 @@ function CardBody({ user, isMe, state, onSafety, onFollow, onMessage, onFullProf
         <Box data-testid="user-card-bio" dir="auto" sx={{ fontSize: 13, mt: 1, maxWidth: '100%', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{user.bio}</Box>
       )}
       <Box sx={{ display: 'flex', gap: '16px', mt: 1.5, fontSize: 13 }}>
-        <span>
-          <Box component="b" data-testid="user-card-followers-count" sx={{ fontSize: 15 }}>
-            {state.followersCount ?? 0}
-          </Box>
-          <Box component="span" sx={{ color: mq.muted }}>
-            {' ' + l10n.followers.toLocaleLowerCase(l10n.localeName)}
-          </Box>
-        </span>
-        <span>
-          <Box component="b" data-testid="user-card-following-count" sx={{ fontSize: 15 }}>
-            {user.followingCount ?? 0}
-          </Box>
-          <Box component="span" sx={{ color: mq.muted }}>
-            {' ' + l10n.following.toLocaleLowerCase(l10n.localeName)}
-          </Box>
-        </span>
+        <CountText testId="user-card-followers-count" count={state.followersCount ?? 0} text={l10n.followersCount(state.followersCount ?? 0)} />
+        <CountText testId="user-card-following-count" count={user.followingCount ?? 0} text={l10n.followingCount(user.followingCount ?? 0)} />
       </Box>
       <Button data-testid="user-card-full-profile" onClick={onFullProfile} sx={{ textTransform: 'none', mt: 0.5 }}>
         {l10n.viewFullProfile}
@@ -381,7 +367,7 @@ function CardBody({ user, isMe, state, onSafety, onFollow, onMessage, onFullProf
                 '&:hover': { background: following ? mq.raised : theme.palette.primary.main },
               }}
             >
-              {following ? l10n.following : l10n.follow}
+              {following ? l10n.followingButton : l10n.follow}
             </Button>
           )}
           {shown.messageButton && (
@@ -399,5 +385,22 @@ function CardBody({ user, isMe, state, onSafety, onFollow, onMessage, onFullProf
         </Box>
       )}
     </Box>
+  );
+}
+
+/** A count text ("46 подписчиков") with its number in bold; a form that spells the number out stays plain. */
+function CountText({ count, text, testId }: { count: number; text: string; testId: string }) {
+  const mq = useMq();
+  const digits = String(count);
+  const at = text.indexOf(digits);
+  const [before, number, after] = at < 0 ? [text, '', ''] : [text.slice(0, at), digits, text.slice(at + digits.length)];
+  return (
+    <span>
+      {before && <Box component="span" sx={{ color: mq.muted }}>{before}</Box>}
+      <Box component="b" data-testid={testId} sx={{ fontSize: 15 }}>
+        {number}
+      </Box>
+      {after && <Box component="span" sx={{ color: mq.muted }}>{after}</Box>}
+    </span>
   );
 }

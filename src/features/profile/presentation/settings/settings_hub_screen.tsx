@@ -227,7 +227,7 @@ export function SettingsScreen() {
           onTap={() => open('RegionScreen', l10n.region, 'region')}
         />
       </SettingsGroup>
-      <SettingsGroup title={l10n.about}>
+      <SettingsGroup title={l10n.settingsAboutSection}>
         <SettingsTile icon={DescriptionOutlinedIcon} title={l10n.termsOfService} onTap={guard('opening the terms', () => openLegal(MoxadaConfig.termsUrl, l10n, isShown))} />
         <SettingsTile icon={PrivacyTipOutlinedIcon} title={l10n.privacyPolicy} onTap={guard('opening the privacy policy', () => openLegal(MoxadaConfig.privacyUrl, l10n, isShown))} />
         <SettingsTile
