@@ -128,7 +128,7 @@ export function UserSearchScreen({ onClose }: UserSearchScreenProps) {
                     onClick={() => void controller.toggleFollow(user)}
                     sx={{ px: 1, py: 0.5, borderRadius: 1, fontSize: 13, fontWeight: 700, color: following ? mq.muted : brandCss.accent }}
                   >
-                    {following ? l10n.following : l10n.follow}
+                    {following ? l10n.followingButton : l10n.follow}
                   </ButtonBase>
                   <Box aria-hidden sx={{ color: mq.muted, display: 'flex' }}>
                     <ChatBubbleIcon size={18} />

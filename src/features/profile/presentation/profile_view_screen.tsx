@@ -177,7 +177,7 @@ function ProfilePage({ controller, state, user, isMe }: { controller: ProfileVie
                 '&:hover': { background: state.following ? mq.raised : theme.palette.primary.main },
               }}
             >
-              {state.following ? l10n.following : l10n.follow}
+              {state.following ? l10n.followingButton : l10n.follow}
             </Button>
           )}
         </Box>

@@ -90,7 +90,7 @@ function ViewerRow({ user, onTap }: { user: MoxadaUser; onTap: () => void }) {
         )}
       </Box>
       {user.isFollowing === true && (
-        <Typography data-testid="viewer-following" sx={{ fontSize: 12, opacity: 0.75 }}>{l10n.following}</Typography>
+        <Typography data-testid="viewer-following" sx={{ fontSize: 12, opacity: 0.75 }}>{l10n.followingButton}</Typography>
       )}
     </ButtonBase>
   );
