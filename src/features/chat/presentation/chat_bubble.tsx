@@ -21,6 +21,13 @@ const amber = '#FFC107';
 const redAccent = '#FF5252';
 const systemBackground = 'linear-gradient(to right, rgba(247, 37, 133, 0.85), rgba(255, 107, 53, 0.85))';
 const plainLook: CSSProperties = { background: 'rgba(0, 0, 0, 0.45)', borderRadius: 14 };
+const systemLook: CSSProperties = { background: systemBackground, borderRadius: 14 };
+const mark = { mr: '4px', display: 'inline-flex', verticalAlign: 'middle' } as const;
+const hostStar = { color: amber } as const;
+const stickerBox = { width: 72, height: 72 } as const;
+const translatingMark = { color: 'rgba(255, 255, 255, 0.54)', fontSize: 11, whiteSpace: 'pre' } as const;
+const translationText = { color: amber, fontStyle: 'italic' } as const;
+const notSentMark = { color: redAccent, fontSize: 11, whiteSpace: 'pre' } as const;
 
 /** The long press of a bubble: a held pointer or the platform's context menu; the click that ends it is swallowed. */
 function useLongPress(onLongPress: (() => void) | undefined) {
@@ -75,7 +82,7 @@ const activate = (action: () => void) => (e: KeyboardEvent) => {
 /** One chat line in its bubble. */
 export function ChatBubble({ line, actions, translation, translating }: { line: ChatMessage; actions: BubbleActions; translation?: string; translating: boolean }) {
   const { swallowClick, ...press } = useLongPress(actions.onLongPress);
-  const look = line.system ? { background: systemBackground, borderRadius: 14 } : (chatBubbleDecoration(line.bubble) ?? plainLook);
+  const look = line.system ? systemLook : (chatBubbleDecoration(line.bubble) ?? plainLook);
   const badge = badgeMark(line.badge, 15);
   const onClick = (e: MouseEvent) => {
     if (swallowClick()) return;
@@ -88,7 +95,6 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
     e.stopPropagation();
     if (!swallowClick()) actions.onName?.();
   };
-  const mark = { mr: '4px', display: 'inline-flex', verticalAlign: 'middle' } as const;
   return (
     <Box
       data-testid="chat-line"
@@ -149,7 +155,7 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
         </Box>
       )}
       {line.isStreamer && (
-        <Box component="span" sx={{ color: amber }}>
+        <Box component="span" sx={hostStar}>
           {'★ '}
         </Box>
       )}
@@ -166,7 +172,7 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
         {line.senderName + ' '}
       </Box>
       {line.isSticker ? (
-        <Box data-testid="chat-sticker" data-url={line.stickerUrl} sx={{ width: 72, height: 72 }}>
+        <Box data-testid="chat-sticker" data-url={line.stickerUrl} sx={stickerBox}>
           {stickerArt(line.stickerUrl ?? '', 72)}
         </Box>
       ) : (
@@ -175,20 +181,20 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
         </span>
       )}
       {translating && (
-        <Box component="span" sx={{ color: 'rgba(255, 255, 255, 0.54)', fontSize: 11, whiteSpace: 'pre' }}>
+        <Box component="span" sx={translatingMark}>
           {'  🌐…'}
         </Box>
       )}
       {translation !== undefined && (
         <>
           <br />
-          <Box component="span" data-testid="chat-translation" dir="auto" sx={{ color: amber, fontStyle: 'italic' }}>
+          <Box component="span" data-testid="chat-translation" dir="auto" sx={translationText}>
             {'🌐 ' + translation}
           </Box>
         </>
       )}
       {line.failed && (
-        <Box component="span" data-testid="chat-not-sent" sx={{ color: redAccent, fontSize: 11, whiteSpace: 'pre' }}>
+        <Box component="span" data-testid="chat-not-sent" sx={notSentMark}>
           {'  (not sent)'}
         </Box>
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { apiClientProvider, chatRepositoryProvider } from '../../../core/providers';
@@ -71,33 +71,82 @@ export function ChatPanel({ streamId, lines, moderator, onDelete, onName, transl
     }
   };
 
+  // The rows take stable callbacks that reach this render's handlers, so a row redraws only when its own line does.
+  const latest = useRef({ toggleTranslate, report, onDelete, onName });
+  latest.current = { toggleTranslate, report, onDelete, onName };
+  const handlers = useMemo<RowHandlers>(
+    () => ({
+      translate: (line) => void latest.current.toggleTranslate(line),
+      report: (line) => void latest.current.report(line),
+      remove: (line) => latest.current.onDelete?.(line),
+      name: (line) => latest.current.onName?.(line),
+    }),
+    [],
+  );
+
   if (lines.length === 0) return null;
   const rows = [];
-  for (let i = lines.length - 1; i >= 0; i--) {
-    const line = lines[i];
-    const actions: BubbleActions = {};
-    if (!line.pending) {
-      if (onName) actions.onName = () => onName(line);
-      if (!line.system && !line.isSticker) actions.onTap = () => void toggleTranslate(line);
-      if (moderator && !line.system) {
-        if (onDelete) actions.onLongPress = () => onDelete(line);
-      } else if (!line.system) {
-        actions.onLongPress = () => void report(line);
-      }
-    }
+  const seen = new Map<string, number>();
+  for (const line of lines) {
+    // A repeated id gets its own key, counted from the oldest, so keys stay put as lines come and go.
+    const n = seen.get(line.id) ?? 0;
+    seen.set(line.id, n + 1);
     rows.push(
-      <ChatBubble key={line.id + ':' + i} line={line} actions={actions} translation={translations.get(line.id)} translating={translating.has(line.id)} />,
+      <ChatRow
+        key={n === 0 ? line.id : line.id + '#' + n}
+        line={line}
+        moderator={moderator}
+        canDelete={onDelete !== undefined}
+        canName={onName !== undefined}
+        handlers={handlers}
+        translation={translations.get(line.id)}
+        translating={translating.has(line.id)}
+      />,
     );
   }
+  rows.reverse();
   return (
-    <Box
-      data-testid="chat-panel"
-      sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', gap: '4px', scrollbarWidth: 'none' }}
-    >
+    <Box data-testid="chat-panel" sx={panelStyle}>
       {rows}
     </Box>
   );
 }
+
+const panelStyle = { height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', gap: '4px', scrollbarWidth: 'none' } as const;
+
+interface RowHandlers {
+  translate(line: ChatMessage): void;
+  report(line: ChatMessage): void;
+  remove(line: ChatMessage): void;
+  name(line: ChatMessage): void;
+}
+
+interface ChatRowProps {
+  line: ChatMessage;
+  moderator: boolean;
+  canDelete: boolean;
+  canName: boolean;
+  handlers: RowHandlers;
+  translation: string | undefined;
+  translating: boolean;
+}
+
+/** One row: the actions its line is offered, drawn again only when one of its props changes. */
+const ChatRow = memo(function ChatRow({ line, moderator, canDelete, canName, handlers, translation, translating }: ChatRowProps) {
+  const actions = useMemo(() => {
+    const actions: BubbleActions = {};
+    if (line.pending) return actions;
+    if (canName) actions.onName = () => handlers.name(line);
+    if (!line.system && !line.isSticker) actions.onTap = () => handlers.translate(line);
+    if (moderator && !line.system) {
+      if (canDelete) actions.onLongPress = () => handlers.remove(line);
+    } else if (!line.system) {
+      actions.onLongPress = () => handlers.report(line);
+    }
+    return actions;
+  }, [line, moderator, canDelete, canName, handlers]);
+  return <ChatBubble line={line} actions={actions} translation={translation} translating={translating} />;
+});
 
 function withoutKey<V>(map: ReadonlyMap<string, V>, key: string): Map<string, V> {
   const copy = new Map(map);
