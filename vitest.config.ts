@@ -10,9 +10,10 @@ export default mergeConfig(
       include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/test_setup.ts'],
       restoreMocks: true,
-      // A jsdom render of a whole screen takes seconds on a loaded machine; a hung test still ends.
+      // A jsdom render of a whole screen, and the first compile of its modules, take seconds on a loaded
+      // machine; a hung test still ends.
       testTimeout: 30_000,
-      hookTimeout: 30_000,
+      hookTimeout: 60_000,
       // Half the cores: each jsdom worker is heavy, and a full pool starves the timers of every test.
       maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
     },

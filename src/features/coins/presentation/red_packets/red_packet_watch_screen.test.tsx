@@ -46,7 +46,7 @@ describe('the treasure chests of the watch screen', () => {
   ])('load for %s, placed at the start edge', async (_what, extra, inset, top) => {
     const { load } = open(extra);
     const slot = await screen.findByTestId('red-packet-slot');
-    await vi.waitFor(() => expect(load).toHaveBeenCalledWith('101'));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledWith('101'), { timeout: 10_000 });
     const style = getComputedStyle(slot);
     // Video rooms: 36 % of the screen, less the status bar this box already starts below.
     expect(style.insetInlineStart).toBe(inset);
