@@ -257,6 +257,16 @@ describe('single texts', () => {
     ['tr', 'agentAboutSection', 'SENİN HAKKINDA'],
     ['tr', 'rankTopGifters', 'En çok hediye gönderenler'],
     ['ru', 'frameRose', 'Лоза с розами'],
+    ['ar', 'makeModerator', 'تعيينه مشرفًا'],
+    ['ar', 'replyingTo', 'الرد على {name}'],
+    ['ar', 'scheduledAnnounce', 'أعلِن'],
+    ['ar', 'freePlan', 'مجاني'],
+    ['es', 'deleteForMeHint', 'Solo se elimina para ti'],
+    ['es', 'topSupporters', 'Mejores fans'],
+    ['fr', 'giftTabMore', 'Autres'],
+    ['ru', 'roomSeatApproval', 'Одобрять занятие мест'],
+    ['ru', 'wantsRematch', '{challenger} хочет реванша!'],
+    ['tr', 'deleteMomentTitle', 'Bu anı silinsin mi?'],
   ])('%s %s', (lang, key, text) => {
     expect(all[lang][key]).toBe(text);
   });
@@ -264,6 +274,19 @@ describe('single texts', () => {
   it('Arabic couple proposal does not assume a male partner', () => {
     expect(ar.coupleProposeConfirm).not.toMatch(/وافق\b/);
     expect(ar.coupleProposeConfirm).toContain('القبول');
+  });
+
+  it('Russian speaks with "вы" everywhere but in the quick replies users send each other', () => {
+    const ty = /(?<!\p{L})(ты|тебя|тебе|тобой|твой|твоя|твоё|твои|поделись|попробуй|нажми|выбери)(?!\p{L})/iu;
+    expect(Object.entries(ru).filter(([k, t]) => !k.startsWith('quick') && ty.test(t)).map(([k]) => k)).toEqual([]);
+  });
+
+  it('one word for a thing: Russian battle, Spanish supporters, Arabic diamond, the French identity document', () => {
+    expect(Object.entries(ru).filter(([, t]) => /(?<!\p{L}|Морской )бой(?!\p{L})|битв/iu.test(t)).map(([k]) => k)).toEqual([]);
+    expect(Object.entries(es).filter(([, t]) => /colaborador/i.test(t)).map(([k]) => k)).toEqual([]);
+    expect(Object.entries(ar).filter(([, t]) => /ألماس/.test(t)).map(([k]) => k)).toEqual([]);
+    const idTexts = Object.entries(fr).filter(([k]) => /\bID\b/.test((en as Record<string, string>)[k]) && /pièce/.test(fr[k as keyof typeof fr]));
+    expect(idTexts.filter(([, t]) => /pièce(?! d'identité)/.test(t)).map(([k]) => k)).toEqual([]);
   });
 
   it('Russian past tense after a name carries both genders', () => {
