@@ -181,7 +181,7 @@ function Stat({ value, label, testId, onTap }: { value: number; label: string; t
       <Box data-testid={testId + '-value'} sx={{ fontSize: 17, fontWeight: 700 }}>
         {statPretty(value)}
       </Box>
-      <Box sx={{ mt: '2px', fontSize: 11, color: mq.muted }}>{label}</Box>
+      <Box sx={{ mt: '2px', maxWidth: '100%', fontSize: 11, lineHeight: 1.25, color: mq.muted, textAlign: 'center', overflowWrap: 'break-word', hyphens: 'auto' }}>{label}</Box>
     </>
   );
   const sx = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: '12px', font: 'inherit', color: mq.text } as const;
@@ -199,9 +199,9 @@ function Stat({ value, label, testId, onTap }: { value: number; label: string; t
 function StatsRow({ user }: { user: MoxadaUser }) {
   const l10n = useAppLocalizations();
   const mq = useMq();
-  const rule = <Box sx={{ width: '1px', height: 26, background: mq.border, flexShrink: 0 }} />;
+  const rule = <Box sx={{ width: '1px', height: 26, background: mq.border, flexShrink: 0, alignSelf: 'center' }} />;
   return (
-    <Box data-testid="stats-row" sx={{ ...box(mq), py: '14px', display: 'flex', alignItems: 'center' }}>
+    <Box data-testid="stats-row" sx={{ ...box(mq), py: '14px', display: 'flex', alignItems: 'flex-start' }}>
       <Stat value={user.followingCount ?? 0} label={l10n.following} testId="stat-following" onTap={() => void openFollowList(false).catch(logFailure('opening following'))} />
       {rule}
       <Stat value={user.followersCount ?? 0} label={l10n.followers} testId="stat-followers" onTap={() => void openFollowList(true).catch(logFailure('opening followers'))} />
@@ -226,7 +226,7 @@ function PlusBanner() {
       <WorkspacePremiumIcon size={22} color="#ffffff" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ color: '#ffffff', fontSize: 14, fontWeight: 700 }}>{l10n.moxadaPlus}</Box>
-        <Box data-testid="plus-banner-line" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 11, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box data-testid="plus-banner-line" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 11, lineHeight: 1.25, overflowWrap: 'break-word', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {plusBannerLine(plus, l10n)}
         </Box>
       </Box>

@@ -102,7 +102,7 @@ function ShortcutCell({ shortcut }: { shortcut: ProfileShortcut }) {
       </Box>
       <Box
         component="span"
-        sx={{ mt: '7px', maxWidth: '100%', color: mq.text, fontSize: 11, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{ mt: '7px', maxWidth: '100%', color: mq.text, fontSize: 11, lineHeight: 1.25, textAlign: 'center', overflowWrap: 'break-word', hyphens: 'auto', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
       >
         {shortcut.label}
       </Box>
