@@ -55,7 +55,7 @@ describe('daily rewards', () => {
     expect(await page.$('[data-dialog="daily-checkin"]')).toBeNull();
   });
 
-  it("claims the seeded check-in user's due day, shows the reward and refreshes the balance", async () => {
+  it("claims the seeded check-in user's due day, shows the reward, and the coins to spend grow by it", async () => {
     const page = await app.newPage();
     await openShell(page, 'demo-token-4');
 
@@ -73,6 +73,11 @@ describe('daily rewards', () => {
 
     await page.click('[data-testid="checkin-claim"]:has-text("OK")');
     await page.waitForSelector('[data-dialog="daily-checkin"]', { state: 'detached' });
+
+    // The seed gives 200 spendable coins; the 30 bonus coins are spendable too.
+    await page.click('[role="tab"][aria-label="HQ"]');
+    await page.getByTestId('plus-banner').click();
+    await page.waitForSelector('[data-testid="plan-line"]:has-text("You have 230 coins to spend")', { timeout: 10_000 });
   });
 
   it('offers a new user the welcome gift alone and takes it with one tap', async () => {

@@ -7,6 +7,7 @@ import type { State, UserRecord } from '../state';
 import { throttle } from '../throttle';
 import { streamerIdOf } from '../room_store';
 import { profilePatchErrors } from './profile_patch';
+import { creditBonus } from './rewards';
 
 const PAGE_SIZE = 20;
 const REPORT_REASONS = ['spam', 'harassment', 'nudity', 'violence', 'scam', 'underage', 'impersonation', 'other'];
@@ -167,8 +168,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (!inviter) return sendError(res, 422, 'invalid_code', 'That invitation code does not exist.', { code: ['That invitation code does not exist.'] });
     if (inviter.id === user.id) return sendError(res, 422, 'own_code', "You can't use your own invitation code.", { code: ["You can't use your own invitation code."] });
     store().referrals.set(user.id, inviter.id);
-    if (user.balance) user.balance.promo += INVITEE_REWARD;
-    if (inviter.balance) inviter.balance.promo += INVITER_REWARD;
+    creditBonus(user, INVITEE_REWARD);
+    creditBonus(inviter, INVITER_REWARD);
     sendJson(res, 200, { data: { reward: INVITEE_REWARD } });
   });
 

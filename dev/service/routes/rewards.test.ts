@@ -49,10 +49,11 @@ describe('rewards routes', () => {
     const token = 'demo-token-4';
     expect((await call('GET', '/me/welcome', token)).body).toEqual({ data: { available: false, items: [] } });
     expect((await call('GET', '/me/checkin', token)).body).toMatchObject({ data: { claimed_today: false, day: 3, streak: 2 } });
-    const promo = async () => ((await call('GET', '/me/balance', token)).body.data as { promo: number }).promo;
-    const before = await promo();
+    const balance = async () => (await call('GET', '/me/balance', token)).body.data as { spendable: number; promo: number };
+    const before = await balance();
     expect(await call('POST', '/me/checkin', token)).toEqual({ status: 200, body: { data: { day: 3, reward: { coins: 30 } } } });
-    expect(await promo()).toBe(before + 30);
+    // Bonus coins are spent like bought ones: both the spendable amount and its bonus part grow.
+    expect(await balance()).toMatchObject({ spendable: before.spendable + 30, promo: before.promo + 30 });
     expect((await call('GET', '/me/checkin', token)).body).toMatchObject({ data: { claimed_today: true, day: 3, streak: 3 } });
     expect((await call('POST', '/me/checkin', token)).status).toBe(409);
   });

@@ -1,7 +1,14 @@
 // The welcome gift and the daily check-in, each user's own.
 import type { RegisterRoutes } from '../context';
 import { requireUser, sendError, sendJson } from '../http';
-import { rewardsOf } from '../state';
+import { rewardsOf, type UserRecord } from '../state';
+
+/** Bonus coins are spendable coins; promo counts how many of them were granted rather than bought. */
+export function creditBonus(user: UserRecord, coins: number): void {
+  const balance = (user.balance ??= { spendable: 0, earnings: 0, promo: 0 });
+  balance.spendable += coins;
+  balance.promo += coins;
+}
 
 export const register: RegisterRoutes = (router, { state }) => {
   router.get('/api/v1/me/welcome', (req, res) => {
@@ -33,7 +40,7 @@ export const register: RegisterRoutes = (router, { state }) => {
     const reward = checkin.ladder.find((entry) => entry.day === checkin.day) ?? { day: checkin.day, coins: 0 };
     checkin.claimed_today = true;
     checkin.streak += 1;
-    if (typeof reward.coins === 'number' && user.balance) user.balance.promo += reward.coins;
+    if (typeof reward.coins === 'number') creditBonus(user, reward.coins);
     const { day: _day, ...granted } = reward;
     sendJson(res, 200, { data: { day: checkin.day, reward: granted } });
   });
