@@ -1,0 +1,142 @@
+/**
+ * Watch-screen CPU benchmark (not a test): `npx tsx bench/watch_cpu/run.ts [runs]` (default 3).
+ * A production build of the app and a bare page (bench/watch_cpu/bare.html: one video fed by mpegts.js with the
+ * app's low-latency settings) play the same local live stream in headless Chromium. Over 10 s windows it reads
+ * the main thread's busy time (DevTools' TaskDuration) as a share of one core for:
+ *  (a) the home screen, signed in, idle, with the room grid loaded;
+ *  (b) the watch screen opened from that grid (the home stays mounted under it), once its video moves;
+ *  (c) the bare page playing the same stream.
+ * The three take turns within each run. Targets: (b) ≤ 1.5 × (c), and (a) ≤ 0.1 of a core.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { connectMedia, ffmpegAvailable, startMedia } from '../../dev/media/media';
+import { PORTRAIT_STREAM_KEY } from '../../dev/service/room_seed';
+import { startService } from '../../dev/service/service';
+import { launchChromium } from '../../e2e/support/browser';
+import { seedToken } from '../../e2e/support/app';
+import { median } from '../support/figures';
+
+const RUNS = Number(process.argv[2] ?? 3);
+const WINDOW_MS = 10_000;
+const SETTLE_MS = 3000;
+/** The room opened; every room plays the portrait test stream here. */
+const ROOM = '103';
+const WATCH_RATIO_TARGET = 1.5;
+const IDLE_HOME_TARGET = 0.1;
+
+if (!ffmpegAvailable()) {
+  console.log('ffmpeg is not on PATH: nothing to measure.');
+  process.exit(0);
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const appDir = mkdtempSync(join(tmpdir(), 'moxada-bench-watch-'));
+const bareDir = mkdtempSync(join(tmpdir(), 'moxada-bench-watch-bare-'));
+process.env.NODE_ENV = 'production';
+await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir: appDir, emptyOutDir: true } });
+await build({
+  root: join(root, 'bench/watch_cpu'),
+  mode: 'production',
+  logLevel: 'warn',
+  configFile: false,
+  build: { outDir: bareDir, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/watch_cpu/bare.html') } },
+});
+const service = await startService({ port: 0, staticDir: appDir, log: () => {} });
+const bare = await startService({ port: 0, staticDir: bareDir, log: () => {} });
+const started = await startMedia({ hlsOrigin: service.url });
+if (!started.available) throw new Error(started.reason);
+const media = started;
+const publisher = await media.publish(PORTRAIT_STREAM_KEY, { orientation: 'portrait' });
+connectMedia(service.state, media, () => PORTRAIT_STREAM_KEY);
+const browser = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
+
+/** The main thread's busy share of one core over the next window. */
+async function busyShare(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { at: value('Timestamp'), busy: value('TaskDuration') };
+  };
+  const before = await read();
+  await page.waitForTimeout(WINDOW_MS);
+  const after = await read();
+  await cdp.detach();
+  return (after.busy - before.busy) / (after.at - before.at);
+}
+
+const videoMoves = (page: Page, selector: string) =>
+  page.waitForFunction(
+    (s) => {
+      const video = document.querySelector<HTMLVideoElement>(s);
+      return !!video && video.videoWidth > 0 && video.currentTime > 1;
+    },
+    selector,
+    { timeout: 30_000 },
+  );
+
+/** (a) and (b) on one page: the idle home, then the room opened from its grid. */
+async function homeAndWatch(): Promise<{ home: number; watch: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  try {
+    const page = await context.newPage();
+    await seedToken(page, service.url, 'demo-token-1');
+    await page.goto(service.url + '/');
+    await page.waitForSelector('[data-testid="stream-grid"]', { timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const home = await busyShare(page);
+    await page.click(`[data-testid="live-card"][data-stream-id="${ROOM}"]`);
+    await videoMoves(page, '[data-screen="stream-view"] video');
+    await page.waitForTimeout(SETTLE_MS);
+    const watch = await busyShare(page);
+    return { home, watch };
+  } finally {
+    await context.close();
+  }
+}
+
+/** (c): the bare page on the same stream. */
+async function barePage(): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${bare.url}/bare.html?flv=${encodeURIComponent(media.flvUrl(PORTRAIT_STREAM_KEY))}`);
+    await videoMoves(page, 'video');
+    await page.waitForTimeout(SETTLE_MS);
+    return await busyShare(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const share = (value: number) => value.toFixed(3);
+try {
+  const homes: number[] = [];
+  const watches: number[] = [];
+  const bares: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { home, watch } = await homeAndWatch();
+    homes.push(home);
+    watches.push(watch);
+    bares.push(await barePage());
+    console.log(`run ${run + 1}: home ${share(home)}  watch ${share(watch)}  bare ${share(bares[run])}  (load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs)`);
+  }
+  const [home, watch, floor] = [median(homes), median(watches), median(bares)];
+  console.log(`(a) idle home screen ${share(home)} of a core (target ≤ ${IDLE_HOME_TARGET})`);
+  console.log(`(b) watch screen ${share(watch)} of a core; (c) bare page ${share(floor)}; ratio ${(watch / floor).toFixed(2)} (target ≤ ${WATCH_RATIO_TARGET})`);
+  console.log(home <= IDLE_HOME_TARGET && watch <= WATCH_RATIO_TARGET * floor ? 'all targets met' : 'a target was missed');
+} finally {
+  await browser.close();
+  await publisher.stop();
+  await media.stop();
+  await service.close();
+  await bare.close();
+  rmSync(appDir, { recursive: true, force: true });
+  rmSync(bareDir, { recursive: true, force: true });
+}
