@@ -20,6 +20,7 @@ import { register as profile } from './profile';
 import { register as rankings } from './rankings';
 import { register as redPackets } from './red_packets';
 import { register as arEffects } from './ar_effects';
+import { register as plus } from './plus';
 import { register as rewards } from './rewards';
 import { register as roomFigures } from './room_figures';
 import { register as roomModeration } from './room_moderation';
@@ -40,4 +41,4 @@ import { register as liveEvents } from './live_events';
 import { register as party } from './party';
 import { register as partySeats } from './party_seats';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, directMessages, groups, stickers, calls, hosts, battles, shell, updates, profile, rankings, streams, likes, gifts, rewards, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, roomFigures, roomPresence, settings, privacy, uploads, levels, redPackets, roomExtras, liveEvents, multiPk, party, partySeats, arEffects, cosmetics];
+export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, directMessages, groups, stickers, calls, hosts, battles, shell, updates, profile, rankings, streams, likes, gifts, rewards, plus, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, roomFigures, roomPresence, settings, privacy, uploads, levels, redPackets, roomExtras, liveEvents, multiPk, party, partySeats, arEffects, cosmetics];

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../api/api_exception';
 import { createAppStore, futureProvider, notifierProvider, Notifier, plainProvider, retryDelayMs, type Ref } from './provider_kit';
 
 beforeEach(() => {
@@ -84,6 +85,58 @@ describe('futureProvider', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(store.get(flaky)).toEqual({ status: 'data', value: 'ok' });
     expect(calls).toBe(3);
+  });
+});
+
+describe('futureProvider after a definite refusal', () => {
+  const refusal = (status: number) => new ApiException({ code: 'not_found', message: 'Not Found', statusCode: status });
+
+  it.each([
+    ['a 404', refusal(404), 1],
+    ['a 403', refusal(403), 1],
+    ['a 422', refusal(422), 1],
+    ['a 429', refusal(429), 11],
+    ['a 503', refusal(503), 11],
+    ['a lost connection', ApiException.network(), 11],
+  ])('asks again after %s only when the answer may change', async (_name, error, requests) => {
+    let calls = 0;
+    const optional = futureProvider(async () => {
+      calls++;
+      throw error;
+    });
+    const store = createAppStore();
+    store.sub(optional, () => {});
+    store.get(optional);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(calls).toBe(requests);
+    expect(store.get(optional)).toMatchObject({ status: 'error', error });
+  });
+
+  it('asks once more when a screen next watches the standing failure, and not while one keeps watching', async () => {
+    let calls = 0;
+    let answer: () => string = () => {
+      throw refusal(404);
+    };
+    const optional = futureProvider(async () => {
+      calls++;
+      return answer();
+    });
+    const store = createAppStore();
+    const leave = store.sub(optional, () => {});
+    store.get(optional);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toBe(1);
+    leave();
+    answer = () => 'plus';
+    const again = store.sub(optional, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get(optional)).toEqual({ status: 'data', value: 'plus' });
+    expect(calls).toBe(2);
+    // A value in hand is kept for the next screen.
+    again();
+    store.sub(optional, () => {});
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toBe(2);
   });
 });
 

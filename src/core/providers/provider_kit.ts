@@ -1,4 +1,5 @@
 import { atom, createStore, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { ApiException } from '../api/api_exception';
 
 // The provider layer over one Jotai store: plain providers (created once), notifiers (a class instance owning
 // a state), and future providers (an async computation with automatic retry and invalidation).
@@ -112,6 +113,12 @@ export function isProgrammingError(error: unknown): boolean {
   return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError || error instanceof SyntaxError;
 }
 
+/** A refusal the service will repeat (a missing route, a forbidden read); busy, timed-out and lost answers may change. */
+export function isDefiniteRefusal(error: unknown): boolean {
+  const status = error instanceof ApiException ? error.statusCode : undefined;
+  return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 export type FutureProvider<T> = Atom<AsyncValue<T>> & {
   /** Recompute now, as a screen's pull to refresh or retry does. */
   readonly invalidate: (store: AppStore) => void;
@@ -128,8 +135,8 @@ interface RetryCell {
 
 /**
  * An async computation whose dependencies are tracked through `get`. A failure shows as the error state
- * while it is tried again up to ten more times; a recomputation for any other reason (a dependency changed,
- * an invalidation) starts the count over.
+ * while it is tried again up to ten more times (a definite refusal is not); a recomputation for any other reason
+ * (a dependency changed, an invalidation, a new watcher of a standing failure) starts the count over.
  */
 export function futureProvider<T>(compute: (get: Getter) => Promise<T>): FutureProvider<T> {
   const invalidation = atom(0);
@@ -151,8 +158,18 @@ export function futureProvider<T>(compute: (get: Getter) => Promise<T>): FutureP
     return compute(get);
   });
 
+  // A failure no retry is waiting on is asked again by the next screen that watches it, not in a loop.
+  const mounted = atom(null, (get, set) => {
+    const cell = get(cellAtom);
+    if (cell.lastError === undefined || cell.timer !== undefined) return;
+    cell.lastError = undefined;
+    set(invalidation, (v) => v + 1);
+  });
+  mounted.onMount = (askAgain) => askAgain();
+
   const value = atom((get): AsyncValue<T> => {
     get(wake);
+    get(mounted);
     const store = storeOf(get);
     const cell = get(cellAtom);
     const promise = get(future);
@@ -169,10 +186,13 @@ export function futureProvider<T>(compute: (get: Getter) => Promise<T>): FutureP
         (error: unknown) => {
           settled.set(promise, asyncError(error));
           cell.lastError = error;
-          if (cell.attempt < retryLimit && !isProgrammingError(error)) {
+          if (cell.attempt < retryLimit && !isProgrammingError(error) && !isDefiniteRefusal(error)) {
             cell.attempt += 1;
             clearTimeout(cell.timer);
-            cell.timer = setTimeout(() => store.set(retryTick, (v) => v + 1), retryDelayMs(cell.attempt));
+            cell.timer = setTimeout(() => {
+              cell.timer = undefined;
+              store.set(retryTick, (v) => v + 1);
+            }, retryDelayMs(cell.attempt));
           }
           store.set(wake, (v) => v + 1);
         },
@@ -185,6 +205,7 @@ export function futureProvider<T>(compute: (get: Getter) => Promise<T>): FutureP
   const invalidate = (store: AppStore) => {
     const cell = store.get(cellAtom);
     clearTimeout(cell.timer);
+    cell.timer = undefined;
     cell.lastError = undefined;
     store.set(invalidation, (v) => v + 1);
   };
