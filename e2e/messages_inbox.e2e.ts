@@ -81,4 +81,24 @@ describe('the messages tab', () => {
     await amira.locator('[data-route="user-search"]').waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => badge(amira), { timeout: 10_000 }).toBe('2');
   });
+
+  it("the sender's own first message shows in his inbox once he leaves the thread he started from the search", async () => {
+    // Baris (2) writes to Chloe (3) for the first time.
+    const baris = await openShell('demo-token-2');
+    await baris.click('[role="tab"][aria-label="Messages"]');
+    await expect.poll(() => rowNames(baris), { timeout: 10_000 }).toEqual(['Amira Demo']);
+    await baris.click('[data-testid="find-people"]');
+    await baris.locator('[data-testid="user-search-field"]').fill('Chloe');
+    await baris.locator('[data-testid="user-search-row"][data-user="3"] button', { hasText: 'Chloe Unverified' }).click();
+    const thread = baris.locator('[data-screen="thread"]').last();
+    await expect.poll(() => thread.locator('[data-testid="thread-list"]').getAttribute('data-loading'), { timeout: 10_000 }).toBe('false');
+    await thread.locator('textarea[aria-label="Message…"]').fill('First hello');
+    await thread.locator('[data-testid="send-button"]').click();
+    await expect.poll(() => thread.locator('[data-testid="thread-line"]').last().getAttribute('data-status'), { timeout: 10_000 }).not.toBe('sending');
+
+    await baris.goBack();
+    await baris.locator('[data-route="thread"]').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => rowNames(baris), { timeout: 10_000 }).toEqual(['Chloe Unverified', 'Amira Demo']);
+    expect(await baris.locator('[data-screen="messages"] [data-testid="conversation-last"]').first().textContent()).toBe('First hello');
+  });
 });
