@@ -779,3 +779,25 @@ describe('the live console', () => {
     expect(timedOut).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('room events and frames', () => {
+  it('a burst of room events changes the state at once and is drawn once, on the next frame; an own action at once', async () => {
+    const frames: (() => void)[] = [];
+    const r = await live({ frame: (run) => (frames.push(run), () => frames.splice(frames.indexOf(run), 1)) });
+    let notices = 0;
+    r.c.subscribe(() => notices++);
+    for (let i = 0; i < 5; i++) r.events.add(new RoomEvent('chat.message', { id: 'm' + i, body: 'hi', sender: { id: 9, display_name: 'Bo' } }));
+    r.events.add(new RoomEvent('stream.liked', { total: 40 }));
+    r.events.add(new RoomEvent('stream.viewers', { viewers: 12 }));
+    expect([r.c.state.chatLines.length, r.c.state.likeTotal, r.c.state.viewerCount]).toEqual([5, 40, 12]);
+    expect([notices, frames.length]).toEqual([0, 1]);
+    frames.shift()!();
+    expect(notices).toBe(1);
+    r.events.add(new RoomEvent('stream.liked', { total: 41 }));
+    r.c.toggleComposer();
+    expect([notices, frames.length]).toEqual([2, 0]);
+    r.events.add(new RoomEvent('stream.liked', { total: 42 }));
+    r.c.dispose();
+    expect(frames.length).toBe(0);
+  });
+});

@@ -12,6 +12,7 @@ import { HostBattle } from '../battle/host_battle_controller';
 import { GoLiveAttentionWatch } from './go_live_attention';
 import { HostConsole } from './go_live_console';
 import { chooseKind, setNoiseSuppression, switchCamera, toggleCamera, toggleMute } from './go_live_devices';
+import { FrameNotices } from '../room/frame_notices';
 import { GoLiveLifecycle } from './go_live_lifecycle';
 import { GoLivePreparation } from './go_live_prepare';
 import { initialGoLiveState, type GoLiveAttention, type GoLiveDeps, type GoLiveHost, type GoLiveState, type RoomKind } from './go_live_types';
@@ -43,6 +44,9 @@ export class GoLiveController {
   private awake?: { release(): void };
   private opened = false;
   private disposed = false;
+  /** Changes made by room events reach the listeners once per frame. */
+  private readonly notices: FrameNotices;
+  private inRoomEvent = false;
   private readonly chat: HostChat;
   /** The controller as its parts see it. */
   private readonly host: GoLiveHost;
@@ -88,6 +92,7 @@ export class GoLiveController {
 
   constructor(private readonly deps: GoLiveDeps) {
     this.current = { ...initialGoLiveState };
+    this.notices = new FrameNotices(() => this.notify(), deps.frame);
     const host: GoLiveHost = {
       deps,
       state: () => this.current,
@@ -186,6 +191,11 @@ export class GoLiveController {
       stepLog: log,
       ...patch,
     };
+    if (this.inRoomEvent) this.notices.onFrame();
+    else this.notices.now();
+  }
+
+  private notify(): void {
     for (const listener of this.listeners) listener();
   }
 
@@ -271,7 +281,12 @@ export class GoLiveController {
 
   /** The live console's dispatcher of room events; one bad event is dropped alone. */
   onRoomEvent(event: RoomEvent): void {
-    this.console.onRoomEvent(event);
+    this.inRoomEvent = true;
+    try {
+      this.console.onRoomEvent(event);
+    } finally {
+      this.inRoomEvent = false;
+    }
   }
 
   /** `_onBattleState`: from "battle.state"; without the battle's services the record is only kept. */
@@ -352,6 +367,7 @@ export class GoLiveController {
     this.defer(() => deps.focus.setBusy(false));
     deps.screenGuard.release().catch((error: unknown) => debugLog('golive: screen guard', error));
     this.awake?.release();
+    this.notices.drop();
     this.console.clearEntrance();
     this.multiPkFlow.dispose();
     this.battles?.dispose();

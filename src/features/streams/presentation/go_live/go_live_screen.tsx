@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -32,6 +32,7 @@ import { useBoxSize } from '../../../../theme/components/use_box_size';
 import { signedInUser } from '../../../auth/domain/auth_state';
 import { ChatComposer } from '../../../chat/presentation/chat_composer';
 import { ChatPanel } from '../../../chat/presentation/chat_panel';
+import { useStateApart } from '../room/state_apart';
 import { EntranceShow } from '../../../coins/presentation/shows/entrance_show';
 import { GiftAnimationOverlay, type GiftOverlayHandle } from '../../../coins/presentation/shows/gift_animation_overlay';
 import { RedPacketLayer } from '../../../coins/presentation/red_packets/red_packet_layer';
@@ -177,11 +178,8 @@ export function GoLiveScreen(props: { offer?: BattleUserInviteOffer; onClose: ()
     };
   }, [store, offer]);
 
-  const state = useSyncExternalStore(
-    controller?.subscribe ?? noController,
-    () => controller?.getSnapshot() ?? null,
-    () => controller?.getSnapshot() ?? null,
-  );
+  // The chat panel reads the lines itself: a new line does not draw the other layers.
+  const state = useStateApart(controller?.subscribe ?? noController, () => controller?.getSnapshot() ?? null, 'chatLines');
   useRefuseBack(state?.phase === 'live', () => void controller?.endStream());
 
   return (
@@ -203,6 +201,20 @@ export function chatReserve(screenHeight: number, game: string | undefined): num
 export function hostChatHeight(screenHeight: number, keyboardInset: number, reserve: number): number {
   return Math.min(Math.max(screenHeight - (keyboardInset + 118) - reserve, 96), 200);
 }
+
+/** The host's chat panel; it reads the lines itself, so the other layers do not draw it again. */
+const HostChatPanel = memo(function HostChatPanel({ controller, streamId }: { controller: GoLiveController; streamId: string }) {
+  const lines = useSyncExternalStore(controller.subscribe, () => controller.state.chatLines);
+  return (
+    <ChatPanel
+      streamId={streamId}
+      lines={lines}
+      moderator
+      onDelete={(line) => void controller.deleteChat(line)}
+      onName={(line) => void showUserProfileSheet(line.senderId).catch(failed('the user card'))}
+    />
+  );
+});
 
 function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveController; state: GoLiveState; overlayRef: RefObject<GiftOverlayHandle | null> }) {
   const l10n = useAppLocalizations();
@@ -249,13 +261,7 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
       )}
       {live && room && (
         <Box data-testid="golive-chat-panel" sx={{ position: 'absolute', left: 12, right: 80, bottom: keyboardInset + 118, height: hostChatHeight(height, keyboardInset, chatReserve(height, state.gameCorner?.session?.game)) }}>
-          <ChatPanel
-            streamId={room.id}
-            lines={state.chatLines}
-            moderator
-            onDelete={(line) => void controller.deleteChat(line)}
-            onName={(line) => void showUserProfileSheet(line.senderId).catch(failed('the user card'))}
-          />
+          <HostChatPanel controller={controller} streamId={room.id} />
         </Box>
       )}
       {live && state.composerOpen && !state.filtersOpen && (

@@ -16,6 +16,7 @@ import type { HostBattleServices } from '../battle/host_battle_controller';
 import { contentTags, voiceTags } from '../room/stream_tags';
 import type { HostChatDeps } from './go_live_chat';
 import { emptyHostRoom, type HostRoomState } from './go_live_room';
+import type { FrameScheduler } from '../room/frame_notices';
 
 // The go-live screen's state, what it needs from outside, and the controller as its parts see it.
 
@@ -119,6 +120,8 @@ export interface GoLiveDeps extends HostChatDeps {
   leave(): void;
   /** Resolves after the current frame. */
   afterFrame?: () => Promise<void>;
+  /** When the changes of a burst of room events are drawn; the next animation frame unless a test gives its own. */
+  frame?: FrameScheduler;
   /** Runs right after the current event-loop turn. */
   defer?: (run: () => void) => void;
   sleep?: (ms: number) => Promise<void>;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
 import { authControllerProvider, chatRepositoryProvider } from '../../../../core/providers';
@@ -8,18 +8,29 @@ import { signedInUser } from '../../../auth/domain/auth_state';
 import type { ChatMessage } from '../../../chat/domain/chat_message';
 import { ChatPanel } from '../../../chat/presentation/chat_panel';
 import { deleteChatLine } from './delete_chat_line';
-import type { StreamViewState } from './stream_view_controller';
+import type { StreamViewController } from './stream_view_controller';
 import { canModerate } from '../room/stream_view_layout';
 import { showUserProfileSheet } from '../room/stream_view_slots';
 
 const failed = (what: string) => (error: unknown) => debugLog('watch: ' + what + ' failed', error);
 
-/** The watch screen's chat area: the room's chat panel, with moderation for the host and the room's moderators. */
-export function RoomChatArea({ state, bottom, height }: { state: StreamViewState; bottom: number; height: number }) {
+interface RoomChatAreaProps {
+  controller: Pick<StreamViewController, 'subscribe' | 'state'>;
+  streamId: string;
+  streamerId: string;
+  bottom: number;
+  height: number;
+}
+
+/**
+ * The watch screen's chat area: the room's chat panel, with moderation for the host and the room's moderators.
+ * It reads the lines itself, so the other layers do not draw it again.
+ */
+export const RoomChatArea = memo(function RoomChatArea({ controller, streamId, streamerId, bottom, height }: RoomChatAreaProps) {
   const store = useStore();
   const l10n = useAppLocalizations();
   const auth = useAtomValue(authControllerProvider);
-  const stream = state.stream;
+  const lines = useSyncExternalStore(controller.subscribe, () => controller.state.chatLines);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -29,10 +40,10 @@ export function RoomChatArea({ state, bottom, height }: { state: StreamViewState
   }, []);
 
   const onDelete = (line: ChatMessage) => {
-    deleteChatLine(store.get(chatRepositoryProvider), stream.id, line, l10n, () => shown.current).catch(failed('removing a line'));
+    deleteChatLine(store.get(chatRepositoryProvider), streamId, line, l10n, () => shown.current).catch(failed('removing a line'));
   };
   const onName = (line: ChatMessage) => {
-    showUserProfileSheet(line.senderId, { roomStreamId: stream.id }).catch(failed('the user card'));
+    showUserProfileSheet(line.senderId, { roomStreamId: streamId }).catch(failed('the user card'));
   };
   return (
     <Box
@@ -40,12 +51,12 @@ export function RoomChatArea({ state, bottom, height }: { state: StreamViewState
       sx={{ position: 'absolute', left: 12, right: 72, bottom, height, maskImage: 'linear-gradient(to bottom, transparent, black 20%)' }}
     >
       <ChatPanel
-        streamId={stream.id}
-        lines={state.chatLines}
-        moderator={canModerate(signedInUser(auth), stream.streamer.id)}
+        streamId={streamId}
+        lines={lines}
+        moderator={canModerate(signedInUser(auth), streamerId)}
         onDelete={onDelete}
         onName={onName}
       />
     </Box>
   );
-}
+});

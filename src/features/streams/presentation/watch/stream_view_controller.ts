@@ -7,6 +7,7 @@ import { StreamViewPk } from '../battle/stream_view_pk';
 import { MultiPkWatch } from '../multi_pk/multi_pk_watch';
 import { RoomChatSender } from '../room/stream_view_chat';
 import { LikeBatcher } from './like_batcher';
+import { FrameNotices } from '../room/frame_notices';
 import { buyTicket, unlockRoom, type GateHost } from './stream_view_gates';
 import { GiftAnimationOverlay, MiniRoomController, openGiftSheet, prefetchGiftEffects } from '../room/stream_view_slots';
 import { applyGiftResult, comboOfferOf } from './stream_view_gift_sheet';
@@ -33,6 +34,9 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   private started = false;
   private handedToMiniRoom = false;
   private disposed = false;
+  /** Changes made by room events reach the listeners once per frame. */
+  private readonly notices: FrameNotices;
+  private inRoomEvent = false;
   // Fields are made before the constructor stores its deps, so these reach them only when called.
   private readonly chatSender = new RoomChatSender(
     {
@@ -59,6 +63,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
 
   constructor(private readonly deps: StreamViewDeps<P>) {
     takeBackPlayer(deps.player);
+    this.notices = new FrameNotices(() => this.notify(), deps.frame);
     this.channel = new RoomChannel(deps.realtime, deps.stream.id, (event) => this.onRoomEvent(event), () => this.disposed);
     this.multiPk = new MultiPkWatch({ streamId: deps.stream.id, repository: deps.multiPks ?? { forStream: async () => null } });
     this.current = {
@@ -117,6 +122,11 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   private update(patch: Partial<StreamViewState>): void {
     if (this.disposed) return;
     this.current = { ...this.current, ...patch };
+    if (this.inRoomEvent) this.notices.onFrame();
+    else this.notices.now();
+  }
+
+  private notify(): void {
     for (const listener of this.listeners) listener();
   }
 
@@ -206,11 +216,14 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
 
   onRoomEvent(event: RoomEvent): void {
     if (this.disposed) return;
+    this.inRoomEvent = true;
     try {
       handleRoomEvent(this.eventHost, event);
     } catch (error) {
       // A member of the wrong type ends the handling of this one event.
       debugLog('watch: room event ' + event.event + ' ignored', error);
+    } finally {
+      this.inRoomEvent = false;
     }
   }
 
@@ -355,6 +368,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.notices.drop();
     this.entrance.dispose();
     this.pk.dispose();
     this.multiPk.dispose();

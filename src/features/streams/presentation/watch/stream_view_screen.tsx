@@ -24,6 +24,7 @@ import type { LiveStream } from '../../domain/live_stream';
 import { StreamViewController, type StreamViewState } from './stream_view_controller';
 import { RoomTop } from './stream_view_top';
 import { RoomChatArea } from './stream_view_chat_area';
+import { useStateApart } from '../room/state_apart';
 import { LikeMeter, TapHearts } from './room_meters';
 import { chatHeight, clearSwipeCancel, clearSwipeEnd, clearSwipeIdle, clearSwipeUpdate, forward, watermarkText, type ClearSwipe } from '../room/stream_view_layout';
 import { StreamVideo } from '../room/stream_view_video';
@@ -108,11 +109,8 @@ export function StreamViewScreen(props: { stream: LiveStream; onClose: () => voi
     };
   }, [store, stream, player]);
 
-  const state = useSyncExternalStore(
-    controller?.subscribe ?? noController,
-    () => controller?.getSnapshot() ?? null,
-    () => controller?.getSnapshot() ?? null,
-  );
+  // The chat area reads the lines itself: a new line does not draw the other layers.
+  const state = useStateApart(controller?.subscribe ?? noController, () => controller?.getSnapshot() ?? null, 'chatLines');
 
   return (
     <Box data-screen="stream-view" sx={{ ...fill, backgroundColor: '#000', overflow: 'hidden', color: 'white' }}>
@@ -268,7 +266,7 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
         <Box sx={{ position: 'absolute', left: 12, bottom: chatBottom + chatHeight(height, chatBottom) + 8, pointerEvents: 'none' }}>
           <LikeMeter step={10} ref={likeTargets.likeMeter} />
         </Box>
-        <RoomChatArea state={state} bottom={chatBottom} height={chatHeight(height, chatBottom)} />
+        <RoomChatArea controller={controller} streamId={state.stream.id} streamerId={state.stream.streamer.id} bottom={chatBottom} height={chatHeight(height, chatBottom)} />
         {!state.stream.needsPassword && !state.stream.needsTicket && (
           // This box starts below the status bar: voice rooms 78 px down it, video rooms at 36 % of the screen.
           <Box

@@ -11,6 +11,7 @@ import type { ChatAuthor, ChatSendDeps } from '../room/stream_view_chat';
 import type { GateDeps } from './stream_view_gates';
 import type { ComboOffer } from './stream_view_gift_sheet';
 import type { GiftSheetResult } from '../../../coins/presentation/sheet/gift_sheet_result';
+import type { FrameScheduler } from '../room/frame_notices';
 
 /** What the screen needs of its player (`FlvPlayer`). */
 export interface RoomPlayer {
@@ -62,6 +63,8 @@ export interface StreamViewDeps<P extends RoomPlayer = RoomPlayer> {
   leave: () => void;
   /** Whether the app is in front; the platform's answer when not given. */
   isForeground?: () => boolean;
+  /** When the changes of a burst of room events are drawn; the next animation frame unless a test gives its own. */
+  frame?: FrameScheduler;
   /** The process-wide room focus (`roomFocusProvider`); told which room is open. */
   focus?: { enterRoom(streamId: string): void; leaveRoom(streamId: string): void };
   /** The room's gift sheet; `openGiftSheet` when not given. */

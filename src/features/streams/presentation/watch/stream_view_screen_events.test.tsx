@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { apiClientProvider, chatRepositoryProvider, realtimeServiceProvider, streamRepositoryProvider } from '../../../../core/providers';
+import { createAppStore } from '../../../../core/providers/provider_kit';
+import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
+import { chatBubbleDecoration } from '../../../../theme/chat_cosmetics';
+import { RoomEvent } from '../../../realtime/room_event';
+import { Broadcaster } from '../../../realtime/types';
+import { LiveStream } from '../../domain/live_stream';
+import { chatHeight } from '../room/stream_view_layout';
+import { StreamViewScreen } from './stream_view_screen';
+
+// Each bubble drawn asks for its look once; each draw of the room's layers asks for the chat's height.
+vi.mock('../../../../theme/chat_cosmetics', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../../theme/chat_cosmetics')>();
+  return { ...real, chatBubbleDecoration: vi.fn(real.chatBubbleDecoration) };
+});
+vi.mock('../room/stream_view_layout', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../room/stream_view_layout')>();
+  return { ...real, chatHeight: vi.fn(real.chatHeight) };
+});
+const bubblesDrawn = vi.mocked(chatBubbleDecoration);
+const layersDrawn = vi.mocked(chatHeight);
+
+afterEach(() => {
+  resetAppChrome();
+  cleanup();
+});
+
+const room = LiveStream.fromJson({ id: '101', status: 'live', streamer: { id: '2', display_name: 'Baris Demo' }, playback: {} });
+
+async function open() {
+  const store = createAppStore();
+  const events = new Broadcaster<RoomEvent>();
+  const realtime = store.get(realtimeServiceProvider);
+  vi.spyOn(store.get(apiClientProvider), 'get').mockRejectedValue(new Error('offline'));
+  vi.spyOn(realtime, 'joinStream').mockResolvedValue();
+  vi.spyOn(realtime, 'leaveCurrent').mockResolvedValue();
+  vi.spyOn(realtime, 'events', 'get').mockReturnValue(events);
+  vi.spyOn(store.get(chatRepositoryProvider), 'backlog').mockResolvedValue([]);
+  vi.spyOn(store.get(streamRepositoryProvider), 'details').mockResolvedValue({ stream: room });
+  renderApp(<StreamViewScreen stream={room} onClose={() => {}} />, store);
+  await screen.findByText('This stream has no playback endpoint.');
+  let n = 0;
+  const chat = () => events.add(new RoomEvent('chat.message', { id: 'm' + n, body: 'line ' + n++, sender: { id: 9, display_name: 'Bo' } }));
+  for (let i = 0; i < 30; i++) chat();
+  await waitFor(() => expect(document.querySelectorAll('[data-testid="chat-line"]')).toHaveLength(30));
+  return { events, chat };
+}
+
+/** Lets the waiting animation frame run. */
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+describe('StreamViewScreen room events', () => {
+  it('likes and viewer counts draw no chat row', async () => {
+    const t = await open();
+    bubblesDrawn.mockClear();
+    layersDrawn.mockClear();
+    for (let total = 1; total <= 5; total++) t.events.add(new RoomEvent('stream.liked', { total }));
+    t.events.add(new RoomEvent('stream.viewers', { viewers: 77 }));
+    await nextFrame();
+    await waitFor(() => expect(screen.getByTestId('room-viewers').textContent).toContain('77'));
+    expect(layersDrawn).toHaveBeenCalled();
+    expect(bubblesDrawn).not.toHaveBeenCalled();
+  });
+
+  it('a chat line draws its own row and not the other layers', async () => {
+    const t = await open();
+    bubblesDrawn.mockClear();
+    layersDrawn.mockClear();
+    t.chat();
+    await nextFrame();
+    await waitFor(() => expect(document.querySelectorAll('[data-testid="chat-line"]')).toHaveLength(31));
+    expect(bubblesDrawn).toHaveBeenCalledTimes(1);
+    expect(layersDrawn).not.toHaveBeenCalled();
+  });
+
+  it('a burst of events in one frame draws the layers once', async () => {
+    const t = await open();
+    await nextFrame();
+    layersDrawn.mockClear();
+    for (let viewers = 1; viewers <= 8; viewers++) t.events.add(new RoomEvent('stream.viewers', { viewers }));
+    await nextFrame();
+    await waitFor(() => expect(screen.getByTestId('room-viewers').textContent).toContain('8'));
+    // Each draw of the layers asks for the chat height twice.
+    expect(layersDrawn.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+});
