@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { frameNeedsRepaint, paintAvatarFrame } from './avatar_frame_painter';
 import { paintedFrameKeys } from './geometry';
 
@@ -41,6 +41,29 @@ describe('paintAvatarFrame', () => {
     ctx.lineWidth = 3;
     paintAvatarFrame(ctx, { width: 200, height: 200 }, { frame: 'royal', radius: 20 }, 0.4);
     expect([ctx.globalAlpha, ctx.lineWidth, ctx.filter]).toEqual([0.5, 3, 'none']);
+  });
+});
+
+describe('blurs', () => {
+  it('the galaxy frame blurs on a canvas of its own once; later frames copy what it painted', () => {
+    const made = vi.spyOn(document, 'createElement');
+    const paints = [0.1, 0.4, 0.8].map((t) => {
+      const ctx = context();
+      ctx.__clearEvents();
+      made.mockClear();
+      paintAvatarFrame(ctx, { width: 200, height: 200 }, { frame: 'galaxy', radius: 23 }, t);
+      const events = ctx.__getEvents() as { type: string; props?: { value?: unknown } }[];
+      return {
+        canvases: made.mock.calls.filter(([tag]) => tag === 'canvas').length,
+        blurs: events.filter((e) => e.type === 'filter' && String(e.props?.value).startsWith('blur')).length,
+        copies: events.filter((e) => e.type === 'drawImage').length,
+      };
+    });
+    made.mockRestore();
+    expect(paints[0].canvases).toBeGreaterThan(0);
+    expect(paints.slice(1).map((p) => p.canvases)).toEqual([0, 0]);
+    expect(paints.map((p) => p.blurs)).toEqual([0, 0, 0]);
+    expect(paints.every((p) => p.copies > 0)).toBe(true);
   });
 });
 

@@ -37,6 +37,44 @@ export function blurred(ctx: Ctx, sigma: number, draw: () => void): void {
   }
 }
 
+/** Blurred circles, painted once per look and device scale and then copied: a canvas blur every frame is dear. */
+const softCircles = new Map<string, CanvasImageSource | null>();
+const softCircleLimit = 64;
+
+/** A blurred circle centred at `at`: a ring `width` wide, or a disc when `width` is 0. */
+export function softCircle(ctx: Ctx, at: Point, r: number, width: number, paint: string, sigma: number): void {
+  const m = ctx.getTransform();
+  const scale = Math.hypot(m.a, m.b) || 1;
+  const reach = r + width / 2 + 3 * sigma;
+  const key = [r, width, paint, sigma, scale].join('|');
+  let image = softCircles.get(key);
+  if (image === undefined) {
+    image = paintSoftCircle(r, width, paint, sigma, scale, reach);
+    if (softCircles.size >= softCircleLimit) softCircles.delete(softCircles.keys().next().value as string);
+    softCircles.set(key, image);
+  }
+  if (image) {
+    ctx.drawImage(image, at.x - reach, at.y - reach, 2 * reach, 2 * reach);
+    return;
+  }
+  blurred(ctx, sigma, () => (width > 0 ? strokeCircle(ctx, at, r, width, paint) : fillCircle(ctx, at, r, paint)));
+}
+
+function paintSoftCircle(r: number, width: number, paint: string, sigma: number, scale: number, reach: number): CanvasImageSource | null {
+  const side = Math.ceil(2 * reach * scale);
+  if (!(side > 0) || side > 2048 || typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  const g = canvas.getContext('2d');
+  if (!g) return null;
+  const k = side / (2 * reach);
+  g.setTransform(k, 0, 0, k, 0, 0);
+  const c = { x: reach, y: reach };
+  blurred(g, sigma, () => (width > 0 ? strokeCircle(g, c, r, width, paint) : fillCircle(g, c, r, paint)));
+  return canvas;
+}
+
 export function circlePath(ctx: Ctx, p: Point, r: number): void {
   ctx.beginPath();
   ctx.arc(p.x, p.y, Math.max(0, r), 0, TAU);
@@ -88,13 +126,13 @@ export function linear(ctx: Ctx, a: Point, b: Point, colors: readonly string[], 
 }
 
 export function glow(s: Scene, color: Argb, r: number, opacity: number): void {
-  blurred(s.ctx, 0.16 * r, () => strokeCircle(s.ctx, s.c, r, 0.18 * r, alpha(color, opacity)));
+  softCircle(s.ctx, s.c, r, 0.18 * r, alpha(color, opacity), 0.16 * r);
 }
 
 /** The bevel that hugs the avatar, its light turning once per cycle. */
 export function rim(s: Scene, color: Argb): void {
   const { ctx, c, R, t } = s;
-  blurred(ctx, 0.05 * R, () => strokeCircle(ctx, c, 0.97 * R, Math.max(0.8, 0.1 * R), alpha(black, 0.4)));
+  softCircle(ctx, c, 0.97 * R, Math.max(0.8, 0.1 * R), alpha(black, 0.4), 0.05 * R);
   const dark = css(lerp(color, black, 0.55));
   strokeCircle(ctx, c, 1.04 * R, Math.max(0.6, 0.07 * R), sweep(ctx, c, [dark, css(color), alpha(white, 0.9), css(color), dark], TAU * t));
 }
@@ -107,7 +145,7 @@ export function metalRing(s: Scene, tone: Tone, r: number, w: number, phase = 0)
   const { ctx, c, t } = s;
   const [shadow, mid, high] = tone;
   const turn = TAU * t + phase;
-  blurred(ctx, 0.45 * w, () => strokeCircle(ctx, { x: c.x, y: c.y + 0.22 * w }, r, 1.1 * w, alpha(black, 0.5)));
+  softCircle(ctx, { x: c.x, y: c.y + 0.22 * w }, r, 1.1 * w, alpha(black, 0.5), 0.45 * w);
   strokeCircle(ctx, c, r, w, css(shadow));
   const sheen = [shadow, shadow, high, mid, lerp(shadow, black, 0.35), shadow, high, mid, shadow].map((x) => css(x));
   strokeCircle(ctx, c, r, 0.86 * w, sweep(ctx, c, sheen, turn, [0, 0.07, 0.14, 0.27, 0.45, 0.57, 0.64, 0.78, 1.0]));
@@ -115,7 +153,7 @@ export function metalRing(s: Scene, tone: Tone, r: number, w: number, phase = 0)
   strokeCircle(ctx, c, r - 0.06 * w, 0.2 * w, sweep(ctx, c, streak, turn, [0, 0.18, 0.42, 0.68, 1.0]));
   for (const k of [0.11, 0.61]) {
     const at = polar(c, TAU * (t + phase / TAU + k), r);
-    blurred(ctx, 0.55 * w, () => fillCircle(ctx, at, 0.5 * w, alpha(high, 0.9)));
+    softCircle(ctx, at, 0.5 * w, 0, alpha(high, 0.9), 0.55 * w);
   }
   strokeCircle(ctx, c, r + 0.46 * w, Math.max(0.5, 0.1 * w), alpha(high, 0.6));
   strokeCircle(ctx, c, r - 0.46 * w, Math.max(0.5, 0.12 * w), alpha(black, 0.55));
