@@ -52,10 +52,17 @@ export type MediaEngineFactory = (
   options: MediaEngineOptions,
 ) => Promise<MediaEngine>;
 
+let flvCode: typeof import('./media_engine_flv.web') | undefined;
+
+/** Loads the FLV engine's code ahead of its first use; from then on an FLV engine is made within the same task. */
+export async function preloadFlvEngine(): Promise<void> {
+  flvCode ??= await import('./media_engine_flv.web');
+}
+
 export const createMediaEngine: MediaEngineFactory = async (kind, video, options) => {
   if (kind === 'flv') {
-    const { createFlvEngine } = await import('./media_engine_flv.web');
-    return createFlvEngine(video, options);
+    flvCode ??= await import('./media_engine_flv.web');
+    return flvCode.createFlvEngine(video, options);
   }
   const { createHlsEngine } = await import('./media_engine_hls.web');
   return createHlsEngine(video);

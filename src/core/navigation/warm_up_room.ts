@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { debugLog } from '../log';
 import { whenIdle } from '../when_idle';
+import { preloadFlvEngine } from '../../platform/media_engine';
 import { StreamViewScreen } from './lazy_screens';
 
 let warming: Promise<void> | null = null;
@@ -10,7 +11,7 @@ let warming: Promise<void> | null = null;
  * does not wait for it. Once; a failed load (offline) is tried again on the next call.
  */
 export function warmUpRoom(): Promise<void> {
-  warming ??= Promise.all([StreamViewScreen.preload(), import('../../platform/media_engine_flv.web')]).then(
+  warming ??= Promise.all([StreamViewScreen.preload(), preloadFlvEngine()]).then(
     () => undefined,
     (error: unknown) => {
       warming = null;

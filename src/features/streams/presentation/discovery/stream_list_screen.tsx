@@ -11,7 +11,7 @@ import {
   streamListRefreshProvider,
   streamRepositoryProvider,
 } from '../../../../core/providers';
-import { rootNavigatorKey } from '../../../../core/navigation/root_navigator';
+import { rootNavigatorKey, type RootNavigator } from '../../../../core/navigation/root_navigator';
 import { PlaceholderScreen } from '../../../../core/navigation/placeholder_screen';
 import { LocationService } from '../../../../core/location/location_service';
 import { signedInUser } from '../../../auth/domain/auth_state';
@@ -20,6 +20,8 @@ import { useMq, brandCss } from '../../../../theme/moxada_palette';
 import { showSnackBar } from '../../../../theme/snack_bar';
 import { BrandMark } from '../../../../theme/components';
 import type { LiveStream } from '../../domain/live_stream';
+import { FlvPlayer } from '../../data/flv_player';
+import { startAtTap } from '../watch/tap_start';
 import { StreamViewScreen } from '../../../../core/navigation/lazy_screens';
 import { useWarmUpRoom } from '../../../../core/navigation/warm_up_room';
 import { StreamListController, type ContentChip, type DiscoveryMode, type StreamListState } from './stream_list_controller';
@@ -32,9 +34,18 @@ import { LiveEventsRow } from '../../../events/presentation/live_events_row';
 import { CoinIcon, NotificationsIcon, TrophyIcon, TuneIcon, VideocamOffIcon, WifiOffIcon } from '../room/discovery_icons';
 import { usePullToRefresh } from '../../../../theme/components/use_pull_to_refresh';
 
-/** Opens the watch screen for a room of the grid. */
-export function openStream(stream: LiveStream): void {
-  void rootNavigatorKey.push({ name: 'stream-view', build: (h) => <StreamViewScreen stream={stream} onClose={() => h.pop()} /> });
+/**
+ * Opens the watch screen for a room of the grid. The room's stream is requested at the tap, from the address the
+ * card has; the screen mounts in the next task, around the playback already under way, and a screen closed before
+ * it took the player leaves it disposed.
+ */
+export function openStream(stream: LiveStream, navigator: Pick<RootNavigator, 'push'> = rootNavigatorKey, createPlayer = () => new FlvPlayer()): void {
+  const start = startAtTap(stream, createPlayer);
+  setTimeout(() => {
+    void navigator
+      .push({ name: 'stream-view', build: (h) => <StreamViewScreen stream={stream} start={start} onClose={() => h.pop()} /> })
+      .then(() => start?.dropUntaken());
+  });
 }
 
 /** Pull distance at which a release refreshes. */

@@ -6,6 +6,8 @@ import { ChatMessage } from '../../../chat/domain/chat_message';
 import { LiveStream } from '../../domain/live_stream';
 import { StreamViewController, type RoomPlayer, type StreamViewDeps } from './stream_view_controller';
 import { SlotWinBanner } from '../room/stream_view_slots';
+import * as slots from '../room/stream_view_slots';
+import { afterFirstFrameCapMs } from './stream_view_startup';
 import { deferred } from '../../../../test_support/deferred';
 
 const l10n = lookupAppLocalizations('en');
@@ -64,7 +66,7 @@ function room(overrides: JsonMap = {}): LiveStream {
 const line = (id: string, body: string, senderId = '7', extra: Partial<ChatMessage> = {}) =>
   new ChatMessage({ id, body, senderId, senderName: 'U' + senderId, ...extra });
 
-function setUp(stream = room(), handed?: FakePlayer) {
+function setUp(stream = room(), handed?: FakePlayer, playing?: Promise<void>) {
   const events = new Broadcaster<RoomEvent>();
   const join = deferred();
   const backlog = deferred<ChatMessage[]>();
@@ -75,6 +77,7 @@ function setUp(stream = room(), handed?: FakePlayer) {
     stream,
     isForeground: () => app.foreground,
     player: handed,
+    playing,
     createPlayer: () => player,
     realtime: {
       joinStream: vi.fn((id: string) => {
@@ -138,7 +141,8 @@ describe('start-up', () => {
   it('joins the room, loads backlog and details, plays FLV with HLS, then stops loading', async () => {
     const t = setUp();
     t.controller.start();
-    expect(t.log).toEqual(['join 101', 'backlog', 'details', 'guard on']);
+    // The chat backlog waits for the first frame.
+    expect(t.log).toEqual(['join 101', 'details', 'guard on']);
     expect(t.player.calls).toEqual(['play http://media/101.flv http://media/101.m3u8']);
     expect(t.controller.state.loading).toBe(true);
     // No subscription before the join has finished.
@@ -149,7 +153,73 @@ describe('start-up', () => {
     expect(t.controller.state.loading).toBe(true);
     t.player.playing.resolve();
     await vi.advanceTimersByTimeAsync(0);
+    expect(t.log).toEqual(['join 101', 'details', 'guard on', 'backlog']);
     expect(t.controller.state).toMatchObject({ loading: false, videoError: null, noPlayback: false, following: true, pkWins: 4 });
+  });
+
+  it('waits for the play begun at the tap instead of playing again', async () => {
+    const tapped = new FakePlayer();
+    const begun = tapped.play('http://media/101.flv', { hlsUrl: 'http://media/101.m3u8' });
+    const t = setUp(room(), tapped, begun);
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.player).toBe(tapped);
+    expect(tapped.calls).toEqual(['play http://media/101.flv http://media/101.m3u8']);
+    expect(t.player.calls).toEqual([]);
+    expect(t.controller.state.loading).toBe(true);
+    tapped.playing.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.state).toMatchObject({ loading: false, videoError: null });
+  });
+
+  it('shows "waiting for video" when the play begun at the tap fails', async () => {
+    const tapped = new FakePlayer();
+    const begun = tapped.play('http://media/101.flv');
+    const t = setUp(room(), tapped, begun);
+    t.controller.start();
+    tapped.playing.reject(new Error('Stream could not be opened.'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.state).toMatchObject({ loading: false, videoError: "Waiting for the broadcaster's video…" });
+    // Nothing waits any more for a first frame.
+    expect(t.log).toContain('backlog');
+    // Retry plays again on the same player.
+    tapped.playing = deferred();
+    t.controller.retry();
+    expect(tapped.calls).toEqual(['play http://media/101.flv -', 'play http://media/101.flv http://media/101.m3u8']);
+    expect(t.player.calls).toEqual([]);
+  });
+
+  it.each([
+    ['the first frame', (t: ReturnType<typeof setUp>) => t.player.playing.resolve(), false],
+    ['a failed playback', (t: ReturnType<typeof setUp>) => t.player.playing.reject(new Error('no media')), false],
+    ['the cap, when no frame comes', () => {}, true],
+  ])('prefetches the gift effects and loads the backlog after %s', async (_, settle, byCap) => {
+    const t = setUp();
+    const catalogue = vi.fn(async () => []);
+    const prefetch = vi.spyOn(slots, 'prefetchGiftEffects');
+    t.deps.giftCatalogue = catalogue;
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(byCap ? afterFirstFrameCapMs - 1 : 100);
+    expect(prefetch).not.toHaveBeenCalled();
+    expect(t.log).not.toContain('backlog');
+    settle(t);
+    await vi.advanceTimersByTimeAsync(byCap ? 1 : 0);
+    expect(prefetch).toHaveBeenCalledWith(catalogue);
+    expect(t.log).toContain('backlog');
+    prefetch.mockRestore();
+  });
+
+  it('drops the work kept for the first frame when the screen closes first', async () => {
+    const t = setUp();
+    const prefetch = vi.spyOn(slots, 'prefetchGiftEffects');
+    t.deps.giftCatalogue = vi.fn(async () => []);
+    t.controller.start();
+    t.controller.dispose();
+    t.player.playing.resolve();
+    await vi.advanceTimersByTimeAsync(afterFirstFrameCapMs);
+    expect(prefetch).not.toHaveBeenCalled();
+    expect(t.log).not.toContain('backlog');
+    prefetch.mockRestore();
   });
 
   it('stops before everything in a room that needs a password', async () => {

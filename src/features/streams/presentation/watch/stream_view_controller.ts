@@ -15,7 +15,7 @@ import type { GiftSheetResult } from '../../../coins/presentation/sheet/gift_she
 import type { RoomPlayer, StreamViewDeps, StreamViewState } from './stream_view_types';
 import { EntranceBanner, handleRoomEvent, onRoomNotice, type RoomEventHost } from './stream_view_events';
 import { healthCheckPeriodMs, isStalled, playRoom, releasePlayer, takeBackPlayer } from './stream_view_playback';
-import { NewerState, RoomChannel, loadChatBacklog, loadDetails, type DetailsPart, type StartupHost } from './stream_view_startup';
+import { AfterFirstFrame, NewerState, RoomChannel, loadChatBacklog, loadDetails, type DetailsPart, type StartupHost } from './stream_view_startup';
 
 export type { EntranceRecord, RoomPlayer, StreamViewDeps, StreamViewState } from './stream_view_types';
 export { healthCheckPeriodMs, stallToleranceMs } from './stream_view_playback';
@@ -58,6 +58,8 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   private readonly entrance = new EntranceBanner((patch) => this.update(patch));
   private readonly channel: RoomChannel;
   private readonly newer = new NewerState<DetailsPart>();
+  /** The chat backlog and the effect prefetch wait for the first frame. */
+  private readonly afterFirstFrame = new AfterFirstFrame();
   /** The room's multi-host PK, as viewers see it. */
   readonly multiPk: MultiPkWatch;
 
@@ -139,7 +141,8 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
       if (!this.disposed) MiniRoomController.close({ keepChannel: true });
     });
     void this.runStart();
-    if (this.deps.giftCatalogue) prefetchGiftEffects(this.deps.giftCatalogue);
+    const catalogue = this.deps.giftCatalogue;
+    if (catalogue) this.afterFirstFrame.run(() => prefetchGiftEffects(catalogue));
     void this.deps.screenGuard.acquire();
   }
 
@@ -147,13 +150,16 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   private async runStart(): Promise<void> {
     const run = ++this.run;
     const stream = this.current.stream;
+    // Without playback there is no first frame to wait for.
+    if (stream.needsPassword || stream.needsTicket || !stream.flvUrl) this.afterFirstFrame.open();
     if (stream.needsPassword) {
       this.update({ loading: false });
       return;
     }
     void this.channel.join();
-    void loadChatBacklog(this.startupHost, this.deps.chat);
-    void loadDetails(this.startupHost, this.deps.streams);
+    const startup = this.startupHost;
+    this.afterFirstFrame.run(() => void loadChatBacklog(startup, this.deps.chat));
+    void loadDetails(startup, this.deps.streams);
     void this.multiPk.load();
     if (stream.needsTicket) {
       this.update({ loading: false });
@@ -166,13 +172,15 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     }
     const player = this.player;
     try {
-      await playRoom(player, this.deps.player === player, stream, flvUrl);
+      await playRoom(player, this.deps.player === player, stream, flvUrl, run === 1 ? this.deps.playing : undefined);
     } catch (error) {
       debugLog('watch: playback failed', error);
+      this.afterFirstFrame.open();
       if (this.disposed || run !== this.run) return;
       this.update({ loading: false, videoError: this.deps.l10n().waitingForVideo });
       return;
     }
+    this.afterFirstFrame.open();
     if (this.disposed || run !== this.run) return;
     this.update({ loading: false });
     clearInterval(this.healthTimer);
@@ -369,6 +377,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     if (this.disposed) return;
     this.disposed = true;
     this.notices.drop();
+    this.afterFirstFrame.dispose();
     this.entrance.dispose();
     this.pk.dispose();
     this.multiPk.dispose();

@@ -34,8 +34,12 @@ export function releasePlayer(player: RoomPlayer, handedBack: boolean): void {
   releasing.set(player, timer);
 }
 
-/** Plays the room; a handed-back player that already plays it is only switched on. Fails as `play` fails. */
-export async function playRoom(player: RoomPlayer, handedBack: boolean, stream: LiveStream, flvUrl: string): Promise<void> {
+/**
+ * Plays the room; a player whose `play` of this room began at the tap is waited for, and a handed-back player
+ * that already plays it is only switched on. Fails as `play` fails.
+ */
+export async function playRoom(player: RoomPlayer, handedBack: boolean, stream: LiveStream, flvUrl: string, begun?: Promise<void>): Promise<void> {
+  if (begun) return begun;
   if (handedBack && player.videoController && player.isPlaying) {
     player.setSilent(false);
     player.setVideoEnabled(true);

@@ -19,6 +19,7 @@ import { useBoxSize } from '../../../../theme/components/use_box_size';
 import { showSnackBar } from '../../../../theme/snack_bar';
 import { signedInUser } from '../../../auth/domain/auth_state';
 import { FlvPlayer } from '../../data/flv_player';
+import type { TapStart } from './tap_start';
 import { listenBlocks } from '../../../profile/presentation/last_blocked_user';
 import type { LiveStream } from '../../domain/live_stream';
 import { StreamViewController, type StreamViewState } from './stream_view_controller';
@@ -59,9 +60,12 @@ interface Drag {
   horizontal: boolean;
 }
 
-/** The screen on which a viewer watches one live room. */
-export function StreamViewScreen(props: { stream: LiveStream; onClose: () => void; player?: FlvPlayer }) {
-  const { stream, player } = props;
+/**
+ * The screen on which a viewer watches one live room; `player` is the mini room's, handed back, and `start` the
+ * playback begun at the tap on the room's card.
+ */
+export function StreamViewScreen(props: { stream: LiveStream; onClose: () => void; player?: FlvPlayer; start?: TapStart<FlvPlayer> | null }) {
+  const { stream, player, start } = props;
   const store = useStore();
   const l10n = useAppLocalizations();
   const rtl = useTextDirection() === 'rtl';
@@ -72,9 +76,11 @@ export function StreamViewScreen(props: { stream: LiveStream; onClose: () => voi
   const [controller, setController] = useState<StreamViewController<FlvPlayer> | null>(null);
 
   useEffect(() => {
+    const tapped = !player && start?.take() ? start : undefined;
     const c = new StreamViewController<FlvPlayer>({
       stream,
-      player,
+      player: player ?? tapped?.player,
+      playing: tapped?.playing,
       createPlayer: () => new FlvPlayer(),
       realtime: store.get(realtimeServiceProvider),
       chat: store.get(chatRepositoryProvider),
@@ -107,7 +113,7 @@ export function StreamViewScreen(props: { stream: LiveStream; onClose: () => voi
       stopBlocks();
       c.dispose();
     };
-  }, [store, stream, player]);
+  }, [store, stream, player, start]);
 
   // The chat area reads the lines itself: a new line does not draw the other layers.
   const state = useStateApart(controller?.subscribe ?? noController, () => controller?.getSnapshot() ?? null, 'chatLines');

@@ -111,3 +111,48 @@ export async function loadDetails(host: StartupHost, streams: StreamViewDeps['st
     if (!host.isDisposed() && error instanceof ApiException && error.code === 'kicked') host.kicked();
   }
 }
+
+/** Milliseconds the work kept for after the first frame waits at most for it. */
+export const afterFirstFrameCapMs = 1500;
+
+/**
+ * Holds work that must not compete with the room's first frame (the chat backlog, the effect prefetch) until the
+ * first frame is up, playback has failed or stopped short of playing, or `capMs` has passed; then runs it, once.
+ */
+export class AfterFirstFrame {
+  private queued: (() => void)[] | null = [];
+  private timer?: ReturnType<typeof setTimeout>;
+  private disposed = false;
+
+  constructor(private readonly capMs = afterFirstFrameCapMs) {}
+
+  /** Runs `task` now when the first frame is past, else keeps it for then. */
+  run(task: () => void): void {
+    if (this.disposed) return;
+    if (this.queued) {
+      this.queued.push(task);
+      this.timer ??= setTimeout(() => this.open(), this.capMs);
+    } else task();
+  }
+
+  /** The first frame is up (or will not come): kept work runs now, later work at once. */
+  open(): void {
+    clearTimeout(this.timer);
+    const queued = this.queued;
+    this.queued = null;
+    for (const task of queued ?? []) {
+      try {
+        task();
+      } catch (error) {
+        debugLog('watch: work after the first frame failed', error);
+      }
+    }
+  }
+
+  /** Kept work is dropped. */
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.timer);
+    this.queued = null;
+  }
+}

@@ -32,8 +32,10 @@ export interface RoomPlayer {
 
 export interface StreamViewDeps<P extends RoomPlayer = RoomPlayer> {
   stream: LiveStream;
-  /** The player the mini room hands back, already playing this room. */
+  /** The player the mini room hands back, already playing this room, or the one started at the tap on its card. */
   player?: P;
+  /** The `play` of this room that `player` began at the tap; the first start waits for it instead of playing. */
+  playing?: Promise<void>;
   createPlayer: () => P;
   realtime: {
     joinStream(streamId: string): Promise<void>;
