@@ -196,18 +196,42 @@ describe('French texts', () => {
     expect(lookupAppLocalizations('fr').blockUserTitle('Sam')).toBe('Bloquer Sam\u202F?');
   });
 
-  // Texts fixed with "vous" for one person, and texts that say "vous" to two people.
-  const keepVous = [
-    'startedFollowingYouFull', 'nowFollowing', 'googleSignInFailed', 'callPriceExplainer', 'plusExplainer',
-    'locationNeededBlocked', 'challengesYou', 'nobodyFound', 'redPacketGot', 'freeGamesLeft', 'fishingWillReceiveCoins',
-    'fishingWillReceiveCredit', 'slotBonusPick', 'slotBonusRules', 'slotWheelWon', 'searchPrompt', 'noMessagesSubtitle',
-    'hostPendingBody', 'hostApplyBody', 'hostPrivacyNote', 'randomCallSafety', 'randomCallsOnlineNote', 'payWithCryptoBody',
+  // Texts fixed beforehand with "tu" keep it as they are.
+  const fixedTu = [
+    'allowInstallUpdates', 'battleInviteTitle', 'becomeAgentExplainer', 'buyCoinsSafetyNote', 'cameraMicBlocked',
+    'coinsToSpend', 'enterAValidEmail', 'familyPkBusy', 'inviteExplainer', 'luckyGiftHint', 'luckyYouWon',
+    'multiPkInvitedBy', 'partyInviteTitle', 'typeDeleteToConfirm', 'visitorsPlusHint', 'visitorsSummary',
+    'watchKwirlOnMoxada', 'watchOnMoxada', 'youAreAnAgentBody', 'youWonPot',
   ];
-  const twoPeople = ['friendsOnlyParty', 'blockUserBody', 'invitationRewardSubtitle', 'inviteExplainer', 'removedForBoth', 'coupleNone', 'coupleIntimacyHint', 'coupleErrNotFriends'];
-  it('the app says "tu" everywhere else', () => {
-    const vous = /\b(vous|votre|vos)\b|\b(?!assez\b|chez\b)\p{L}+ez\b/iu;
-    const found = Object.entries(fr).filter(([k, t]) => vous.test(t) && !keepVous.includes(k) && !twoPeople.includes(k)).map(([k]) => k);
+  // Quick replies are messages users send each other and keep a casual "tu".
+  const texts = Object.entries(fr).filter(([k]) => !k.startsWith('quick') && !fixedTu.includes(k));
+  // Third-person verbs spelt like a "tu" imperative ("Passe en sombre à 19:00").
+  const notImperative = ['themeSwitchesToDarkAt', 'themeSwitchesToLightAt', 'signsOutOtherDevices', 'noiseReductionSubtitle', 'eventStartsIn'];
+
+  it('the app says "vous": no "tu", "toi", "ton", "ta", "tes", "te" or "t\'"', () => {
+    const tu = /(?<!\p{L})(tu|toi|ton|ta|tes|te|tien|tienne|tiens|tiennes)(?!\p{L})|(?<!\p{L})t['’](?=\p{L})/iu;
+    expect(texts.filter(([, t]) => tu.test(t)).map(([k]) => k)).toEqual([]);
+    expect(fr.quickWhereFrom).toBe("Tu viens d'où\u202F?");
+  });
+
+  it('imperatives are in the "vous" form', () => {
+    // An imperative with a pronoun after it ("Active-la", "Dis-en"), or a "tu" imperative opening a clause.
+    const withPronoun = /(?<!\p{L})\p{L}+(?<!ez|dites|faites)-(toi|moi|le|la|les|lui|leur|nous|en|y)(?!\p{L})/iu;
+    const verbs = [
+      'achète', 'active', 'affronte', 'ajoute', 'appuie', 'attends', 'attrape', 'autorise', 'change', 'choisis', 'confirme',
+      'convertis', 'crée', 'défie', 'dis', 'donne', 'écris', 'entre', 'envoie', 'essaie', 'fais', 'fonde', 'gagne',
+      'glisse', 'invite', 'joue', 'laisse', 'lance', 'maintiens', 'mets', 'ouvre', 'paie', 'parle', 'partage', 'passe', 'patiente',
+      'pose', 'prends', 'publie', 'regarde', 'rejoins', 'relâche', 'relance', 'remplis', 'renouvelle', 'réessaie',
+      'reviens', 'saisis', 'tape', 'termine', 'tire', 'touche', 'utilise', 'vends', 'vérifie', 'viens',
+    ];
+    const opening = new RegExp(`(?:^|[.!?:;—–,]\\s*|\\bpuis\\s+|\\bet\\s+)(${verbs.join('|')})(?!\\p{L}|-)`, 'iu');
+    const found = texts.filter(([k, t]) => withPronoun.test(t) || (!notImperative.includes(k) && opening.test(t))).map(([k]) => k);
     expect(found).toEqual([]);
+    expect(fr.locationNeededBody).toBe("Impossible d'obtenir votre position. Activez-la, puis réessayez.");
+  });
+
+  it('the lists of exceptions name French texts that exist', () => {
+    for (const key of [...fixedTu, ...notImperative]) expect(fr[key as keyof typeof fr], key).toBeTruthy();
   });
 });
 
@@ -237,6 +261,12 @@ describe('the follow lists', () => {
     expect(lookupAppLocalizations('ar').followersCount(46).replace(/[\u2068\u2069]/g, '')).toBe('46 متابِعًا');
     expect(lookupAppLocalizations('fr').followingCount(46)).toBe('46 abonnements');
     expect(lookupAppLocalizations('en').followersCount(1)).toBe('1 follower');
+  });
+
+  it('French follows with one word family: the button says "Abonné", the lists and counts "Abonnements"', () => {
+    expect(fr.followingButton).toBe('Abonné');
+    for (const key of ['following', 'followListFollowingTab', 'chipFollowing'] as const) expect(fr[key], key).toBe('Abonnements');
+    expect(Object.entries(fr).filter(([, t]) => /suivis|\(e\)/i.test(t) && /abonn/i.test(t)).map(([k]) => k)).toEqual([]);
   });
 
   it('the settings section above Terms, Privacy and Updates is not the profile tab', () => {

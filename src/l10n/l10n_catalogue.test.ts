@@ -149,7 +149,7 @@ describe('shared texts, verbatim', () => {
     ['en', 'Kwirls', 'HOST', 'Max is calling', 'Update to 2.0'],
     ['ar', 'Kwirls', 'مضيف', '\u2068Max\u2069 يتصل بك', 'التحديث إلى \u20682.0\u2069'],
     ['es', 'Kwirls', 'HOST', 'Max te está llamando', 'Actualizar a 2.0'],
-    ['fr', 'Kwirls', 'HÔTE', "Max t'appelle", 'Mise à jour vers 2.0'],
+    ['fr', 'Kwirls', 'HÔTE', 'Max vous appelle', 'Mise à jour vers 2.0'],
     ['ru', 'Kwirls', 'ВЕДУЩИЙ', 'Max звонит вам', 'Обновление до 2.0'],
     ['tr', 'Kwirls', 'HOST', 'Max arıyor', '2.0 sürümüne güncelle'],
   ])('%s', (code, kwirls, host, calling, update) => {
