@@ -781,6 +781,15 @@ describe('the live console', () => {
 });
 
 describe('room events and frames', () => {
+  it('a chat line changes the chat alone: every other member of the state stays the same', async () => {
+    const r = await live();
+    const before = r.c.state;
+    r.events.add(new RoomEvent('chat.message', { id: 'm1', body: 'hi', sender: { id: 9, display_name: 'Bo' } }));
+    const after = r.c.state;
+    const changed = (Object.keys(after) as (keyof typeof after)[]).filter((key) => after[key] !== before[key]);
+    expect(changed).toEqual(['chatLines']);
+  });
+
   it('a burst of room events changes the state at once and is drawn once, on the next frame; an own action at once', async () => {
     const frames: (() => void)[] = [];
     const r = await live({ frame: (run) => (frames.push(run), () => frames.splice(frames.indexOf(run), 1)) });

@@ -178,7 +178,9 @@ export class GoLiveController {
     const p = this.deps.publisher;
     let log: readonly string[] = this.current.stepLog;
     try {
-      log = [...p.log()];
+      const lines = p.log();
+      // An unchanged log keeps its array, so a room event that changes nothing else draws nothing else.
+      if (!sameLines(log, lines)) log = [...lines];
     } catch {
       // An odd publisher keeps the last log shown.
     }
@@ -379,4 +381,10 @@ export class GoLiveController {
     deps.realtime.leaveCurrent().catch((error: unknown) => debugLog('golive: leaving the room channel failed', error));
     this.listeners.clear();
   }
+}
+
+function sameLines(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
