@@ -28,7 +28,7 @@ describe('ffmpegArgs', () => {
   it('publishes only the picture and the sound: H.264 with a key frame every second, and AAC', () => {
     const args = ffmpegArgs({ container: 'matroska', video: true }, rtmp).join(' ');
     expect(args).toContain('-map 0:v:0 -map 0:a:0? -dn -sn');
-    expect(args).toContain('-c:v libx264 -preset veryfast -tune zerolatency -pix_fmt yuv420p -force_key_frames expr:gte(t,n_forced*1) -sc_threshold 0');
+    expect(args).toContain('-c:v libx264 -preset ultrafast -tune zerolatency -pix_fmt yuv420p -force_key_frames expr:gte(t,n_forced*1) -sc_threshold 0');
     expect(args).toContain('-c:a aac');
     expect(args).not.toContain('copy');
   });

@@ -55,13 +55,14 @@ export const KEY_FRAME_EXPR = 'expr:gte(t,n_forced*1)';
 /**
  * ffmpeg's arguments: chunks on stdin, FLV to the RTMP URL, and HLS into `hlsPlaylist` when given. Only the
  * recording's picture and sound go out. The picture is always encoded again, with a key frame every second: the
- * browser's recorder is asked for that interval but does not keep to it in a live capture.
+ * browser's recorder is asked for that interval but does not keep to it in a live capture. The fastest preset
+ * keeps the relay light beside the rest of the machine.
  */
 export function ffmpegArgs(type: MediaType, rtmpUrl: string, hlsPlaylist?: string): string[] {
   const streams = type.video ? ['-map', '0:v:0', '-map', '0:a:0?'] : ['-map', '0:a:0'];
   const video = type.video
     ? [
-        '-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p',
+        '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p',
         '-force_key_frames', KEY_FRAME_EXPR, '-sc_threshold', '0', '-g', '60',
         '-b:v', '2500k', '-maxrate', '2500k', '-bufsize', '2500k',
       ]
