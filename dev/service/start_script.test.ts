@@ -2,10 +2,9 @@
 // `npm start`'s own process (scripts/start.mjs) against signals: afterwards no child may be left running.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ffmpegAvailable } from '../media/media';
+import { ffmpegAvailable, freePort, portOpen } from '../media/media';
 import { spawnGroup, stopGroup } from '../../scripts/process_group.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -154,7 +153,7 @@ describe.skipIf(!onLinux || !ffmpegAvailable())('media ports', () => {
     const { child, exited, output } = await startScript(false, { MOXADA_RTMP_PORT: String(rtmp), MOXADA_MEDIA_HTTP_PORT: String(http) });
     expect(output()).toContain(`Live test stream on http://127.0.0.1:${http}/live/`);
     // The test pattern reaches the named HTTP port only through the named RTMP port.
-    expect(await listening(rtmp)).toBe(true);
+    expect(await portOpen(rtmp)).toBe(true);
     const flv = await fetch(`http://127.0.0.1:${http}/live/demo.flv`);
     expect(flv.ok).toBe(true);
     await flv.body?.cancel();
@@ -162,28 +161,6 @@ describe.skipIf(!onLinux || !ffmpegAvailable())('media ports', () => {
     await exited;
   }, 90_000);
 });
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 describe.skipIf(!onLinux)('stopGroup', () => {
   it('kills a child and a grandchild that ignore SIGINT and SIGTERM, once the grace period is over', async () => {
