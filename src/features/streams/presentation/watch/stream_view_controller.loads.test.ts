@@ -122,7 +122,10 @@ describe('start-up loads against newer room state', () => {
     void t.controller.unlockRoom('1234');
     await vi.advanceTimersByTimeAsync(0);
     expect(t.forStream).toHaveBeenCalledTimes(1);
+    // Retry asks whether the room is still live first.
+    t.details.resolve({ stream: LiveStream.fromJson({ ...roomJson, locked: false }) });
     t.controller.retry();
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.forStream).toHaveBeenCalledTimes(2);
     expect(t.forStream).toHaveBeenCalledWith('101');
   });

@@ -185,6 +185,7 @@ describe('start-up', () => {
     // Retry plays again on the same player.
     tapped.playing = deferred();
     t.controller.retry();
+    await vi.advanceTimersByTimeAsync(0);
     expect(tapped.calls).toEqual(['play http://media/101.flv -', 'play http://media/101.flv http://media/101.m3u8']);
     expect(t.player.calls).toEqual([]);
   });
@@ -308,6 +309,40 @@ describe('start-up', () => {
     t.player.playing.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.controller.state).toMatchObject({ loading: false, videoError: null });
+  });
+
+  it('Retry in a room that has ended meanwhile shows it ended, and neither joins nor plays it again', async () => {
+    const t = setUp();
+    t.controller.start();
+    t.join.resolve();
+    t.player.playing.reject(new Error('no'));
+    await vi.advanceTimersByTimeAsync(0);
+    vi.mocked(t.deps.streams.details).mockResolvedValueOnce({ stream: room({ status: 'ended' }) });
+    t.player.playing = deferred();
+    t.controller.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.state).toMatchObject({ loading: false, videoError: null });
+    expect(t.controller.state.stream.isLive).toBe(false);
+    expect(t.deps.realtime.joinStream).toHaveBeenCalledTimes(1);
+    expect(t.player.calls.filter((c) => c.startsWith('play'))).toHaveLength(1);
+    expect(t.deps.chat.backlog).toHaveBeenCalledTimes(1);
+  });
+
+  it('Retry in a room still live, or when the room cannot be asked, starts again', async () => {
+    const t = setUp();
+    t.controller.start();
+    t.join.resolve();
+    t.player.playing.reject(new Error('no'));
+    await vi.advanceTimersByTimeAsync(0);
+    vi.mocked(t.deps.streams.details).mockRejectedValueOnce(new Error('offline'));
+    t.player.playing = deferred();
+    t.controller.retry();
+    t.player.playing.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.deps.realtime.joinStream).toHaveBeenCalledTimes(2);
+    expect(t.player.calls.filter((c) => c.startsWith('play'))).toHaveLength(2);
+    expect(t.controller.state).toMatchObject({ loading: false, videoError: null });
+    expect(t.controller.state.stream.isLive).toBe(true);
   });
 
   it('after Retry every event is handled once', async () => {

@@ -202,7 +202,22 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   retry(): void {
     if (this.disposed) return;
     this.update({ loading: true, videoError: null, noPlayback: false });
-    void this.runStart();
+    void this.retryUnlessEnded(++this.run);
+  }
+
+  /** Retry asks first: a room that has ended meanwhile shows as ended and is neither joined nor played again. */
+  private async retryUnlessEnded(run: number): Promise<void> {
+    let status: string | null = null;
+    try {
+      const { stream } = await this.deps.streams.details(this.streamId);
+      if (!stream.isLive) status = stream.status;
+    } catch (error) {
+      // Unknown: started as before.
+      debugLog('watch: the room did not answer before Retry', error);
+    }
+    if (this.disposed || run !== this.run) return;
+    if (status === null) return this.runStart();
+    this.update({ loading: false, stream: this.current.stream.copyWith({ status }) });
   }
 
   /**
