@@ -145,9 +145,24 @@ describe('battles', () => {
 
   it('finds a random opponent, and says so when there is none', async () => {
     for (const [id, room] of service.state.streams) if (id !== 's1' && id !== 's2') room.status = 'ended';
+    await listen('2', 'presence-stream.s2');
     expect((await request('POST', '/battles/random', '1', {})).body.data).toMatchObject({ status: 'invited', opponent: { stream_id: 's2' } });
     goLive('3');
     expect((await request('POST', '/battles/random', '3', {})).body.error).toMatchObject({ code: 'no_opponents', message: 'Nobody is available for a battle right now.' });
+  });
+
+  it('never matches at random a live room whose host is not on its screen', async () => {
+    // The seeded "Evening chat" of user 2 is live, and so is s2, but user 2 is in neither room's channel.
+    expect(service.state.streams.get('101')?.status).toBe('live');
+    const stranger = await listen('4', 'presence-stream.s2');
+    expect((await request('POST', '/battles/random', '1', {})).body.error.code).toBe('no_opponents');
+    stranger.close();
+    await listen('2', 'presence-stream.s2');
+    for (let i = 0; i < 5; i++) {
+      const picked = (await request('POST', '/battles/random', '1', {})).body.data;
+      expect(picked.opponent.stream_id).toBe('s2');
+      await request('POST', `/battles/${picked.id}/cancel`, '1');
+    }
   });
 
   it('invites a user who is not live, who goes live and accepts into an active battle', async () => {

@@ -392,8 +392,11 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const user = requireUser(req, res);
     if (!user) return;
     if (!freeOwnRoom(res, user)) return;
+    // Only a room whose host is on its screen (in its channel) can answer; a room without one is never matched.
+    const hostHere = (room: Record<string, unknown>) => realtime.members(roomChannel(String(room.id))).some((m) => String(m.user_id) === streamerIdOf(room));
     const candidates = [...state.streams.values()].filter(
-      (room) => room.status === 'live' && room.kind !== 'audio' && streamerIdOf(room) !== user.id && state.users.has(streamerIdOf(room)) && !busyWith(state, String(room.id)),
+      (room) =>
+        room.status === 'live' && room.kind !== 'audio' && streamerIdOf(room) !== user.id && state.users.has(streamerIdOf(room)) && !busyWith(state, String(room.id)) && hostHere(room),
     );
     if (candidates.length === 0) return sendError(res, 422, 'no_opponents', 'Nobody is available for a battle right now.');
     invite(res, user, candidates[Math.floor(Math.random() * candidates.length)]);

@@ -106,6 +106,21 @@ describe('voice seats', () => {
     expect(asked.body.error.code).toBe(code);
   });
 
+  it('every seeded voice room has its party, and a listener takes a seat there at once', async () => {
+    const voiceRooms = [...service.state.streams.values()].filter((room) => room.kind === 'audio' && room.status === 'live').map((room) => String(room.id));
+    expect(voiceRooms).toEqual(['105', '110', '115', '120', '125']);
+    for (const roomId of voiceRooms) {
+      const details = await request('GET', `/streams/${roomId}?with_party=1`, dilan);
+      expect(details.body.data.party).toMatchObject({ status: 'open', kind: 'audio', seat_count: 8, members: [], host: { seat: 1, stream_id: roomId } });
+    }
+    const asked = await ask('105', 3);
+    expect(asked.body).toMatchObject({ state: 'invited', data: { members: [{ status: 'invited', seat: 3, user: { id: '2' } }] } });
+    const accepted = await request('POST', `/parties/${asked.body.data.id}/accept`, baris);
+    expect(accepted.body).toMatchObject({ data: { members: [{ status: 'joined', seat: 3 }] }, ingest: { url: 'rtmp://127.0.0.1:1935/live' } });
+    // A solo room still has no seats.
+    expect((await ask('103', 2, dilan)).body.error.code).toBe('no_party');
+  });
+
   it('refuses a seat in a room without a voice party, and the host asking for one', async () => {
     expect((await ask('101', 2)).body.error.code).toBe('no_party');
     const { roomId } = await voiceRoom();

@@ -121,10 +121,46 @@ export function sweepSeats(state: State, entry: PartyEntry, firstSeen: WeakMap<B
   return changed;
 }
 
+/**
+ * The seeded voice rooms sit on their party from the start, like a host who went live with a voice room. Their
+ * hosts answer no requests, so every seat is open to all.
+ */
+export function seedVoiceParties(state: State): void {
+  const store = partiesOf(state);
+  for (const room of state.streams.values()) {
+    const roomId = String(room.id);
+    if (room.status !== 'live' || room.kind !== 'audio' || partyOf(state, roomId)) continue;
+    const streamer = (room.streamer ?? {}) as { id?: unknown; display_name?: unknown; avatar_url?: unknown };
+    const hostId = String(streamer.id ?? '');
+    if (!hostId) continue;
+    const id = 'party-' + store.next++;
+    const host = { id: hostId, display_name: String(streamer.display_name ?? ''), avatar_url: typeof streamer.avatar_url === 'string' ? streamer.avatar_url : null };
+    const record: PartyRecord = {
+      id,
+      status: 'open',
+      kind: 'audio',
+      max_guests: 3,
+      host: { status: 'host', user: host, stream_id: roomId, flv_url: null, seat: 1, muted: false },
+      members: [],
+      locked_seats: [],
+      open_seats: true,
+      requests: [],
+      seat_count: 8,
+      gifts: {},
+      seat_managers: [],
+    };
+    const entry: PartyEntry = { record, roomId, hostId, guestKeys: new Map(), inviteTimers: new Map() };
+    store.entries.set(id, entry);
+    state.parties.set(id, record);
+    room.party = record;
+  }
+}
+
 export const register: RegisterRoutes = (router, { state, realtime }) => {
   const store = partiesOf(state);
   const timings = seatTimingsOf(state);
   const firstSeen = new WeakMap<Broadcast, number>();
+  seedVoiceParties(state);
 
   const sweep = () => {
     const now = Date.now();
