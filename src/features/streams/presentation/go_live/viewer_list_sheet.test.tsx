@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { JsonMap } from '../../../../core/api/api_exception';
 import { ApiException } from '../../../../core/api/api_exception';
-import { apiClientProvider } from '../../../../core/providers';
+import { apiClientProvider, realtimeServiceProvider } from '../../../../core/providers';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
+import { closeAllOverlays } from '../../../../theme/overlay_host';
+import { RoomEvent } from '../../../realtime/room_event';
+import { Broadcaster } from '../../../realtime/types';
 import { showUserProfileSheet } from '../room/stream_view_slots';
 import { showViewerListSheet } from './viewer_list_sheet';
 
@@ -19,8 +22,13 @@ afterEach(() => {
   vi.mocked(showUserProfileSheet).mockClear();
 });
 
+let events = new Broadcaster<RoomEvent>();
+const emit = (name: string, data: object) => act(() => events.add(new RoomEvent(name, data as never)));
+
 function open(answer: () => Promise<JsonMap>) {
   const view = renderApp(<div />);
+  events = new Broadcaster<RoomEvent>();
+  vi.spyOn(view.store.get(realtimeServiceProvider), 'events', 'get').mockReturnValue(events);
   const get = vi.spyOn(view.store.get(apiClientProvider), 'get').mockImplementation(async (path) => {
     expect(path).toBe('/streams/7/viewers');
     return answer();
@@ -82,6 +90,37 @@ describe('the viewer list sheet', () => {
     expect(screen.getByTestId('viewer-list-loading')).toBeTruthy();
     await act(async () => release(three));
     expect(screen.getAllByTestId('viewer-row')).toHaveLength(3);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the room: a new viewer count loads the list again, so a viewer who left or was removed goes', async () => {
+    const replies: ((reply: JsonMap) => void)[] = [];
+    const get = open(() => new Promise<JsonMap>((resolve) => replies.push(resolve)));
+    await act(async () => replies[0](three));
+    expect(screen.getAllByTestId('viewer-name').map((n) => n.textContent)).toEqual(['ana', 'Bora', 'Cem']);
+    emit('chat.message', { id: 'm1', message: 'hi' });
+    expect(get).toHaveBeenCalledTimes(1);
+
+    emit('stream.viewers', { viewers: 2 });
+    emit('stream.viewers', { viewers: 1 });
+    expect(get).toHaveBeenCalledTimes(3);
+    // The newest answer stands; the older one that comes late changes nothing.
+    await act(async () => replies[2]({ data: [three.data[0]] }));
+    await act(async () => replies[1]({ data: three.data.slice(0, 2) }));
+    expect(screen.getAllByTestId('viewer-name').map((n) => n.textContent)).toEqual(['ana']);
+    expect(screen.getByTestId('viewer-list-title').textContent).toBe('Viewers (1)');
+
+    emit('stream.viewers', { viewers: 0 });
+    await act(async () => replies[3]({ data: [] }));
+    expect(screen.getByTestId('viewer-list-empty')).toBeTruthy();
+  });
+
+  it('asks nothing more once the sheet is closed', async () => {
+    const get = open(async () => three);
+    await waitFor(() => expect(screen.getAllByTestId('viewer-row')).toHaveLength(3));
+    act(() => closeAllOverlays());
+    await waitFor(() => expect(screen.queryByTestId('viewer-list-sheet')).toBeNull());
+    emit('stream.viewers', { viewers: 0 });
     expect(get).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../../../../core/log';
-import { streamRepositoryProvider } from '../../../../core/providers';
+import { realtimeServiceProvider, streamRepositoryProvider } from '../../../../core/providers';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { MoxadaAvatar } from '../../../../theme/components/moxada_avatar';
 import { FramedAvatar } from '../../../../theme/framed_avatar';
@@ -26,18 +26,28 @@ function ViewerListSheet({ streamId }: { streamId: string }) {
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     let open = true;
+    let asked = 0;
+    // Only the newest answer is shown; an older one that comes late is dropped.
     const load = async () => {
+      const mine = ++asked;
       try {
         const viewers = await store.get(streamRepositoryProvider).viewers(streamId);
-        if (open) setPage(viewers);
+        if (!open || mine !== asked) return;
+        setPage(viewers);
+        setFailed(false);
       } catch (error) {
         debugLog('viewer list: the viewers did not load', error);
-        if (open) setFailed(true);
+        if (open && mine === asked) setFailed(true);
       }
     };
     void load();
+    // The room's viewer count changed (someone came, left or was removed): the list follows it.
+    const stop = store.get(realtimeServiceProvider).events.listen((event) => {
+      if (event.isViewers) void load();
+    });
     return () => {
       open = false;
+      stop();
     };
   }, [store, streamId]);
 
