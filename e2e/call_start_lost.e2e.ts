@@ -2,7 +2,6 @@
 // phone, nor bill Amira beyond the minute he answered, and her retry must ring anew.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import en from '../src/l10n/en.json';
 import { callsOf } from '../dev/service/routes/calls';
 import { startApp, openShell, type AppUnderTest } from './support/app';
 import { fakeMediaArgs } from './support/golive';
@@ -44,7 +43,7 @@ const lastCall = () => {
 };
 
 describe('a call start the caller cannot see', () => {
-  it('whose answer is lost: the call is ended once the service reports it, and the retry rings anew', async () => {
+  it('whose answer is lost: the call is ended before the callee answers, nothing is charged, and the retry rings anew', async () => {
     const baris = await openShell(app, await app.newPage(), 'demo-token-2', '2');
     const amira = await openShell(app, await app.newPage(), 'demo-token-1', '1');
     const coinsBefore = spendable(app, '1');
@@ -61,15 +60,10 @@ describe('a call start the caller cannot see', () => {
     await amira.click('[data-testid="thread-voice-call"]');
     expect(await amira.locator('[data-testid="snack-bar"]').last().textContent({ timeout: 10_000 })).toBe('Could not reach Moxada. Check your connection.');
     const stray = lastCall()!;
-    expect(stray.status).toBe('ringing');
-
-    // Baris answers the call nobody can see; Amira's app ends it at once.
-    const dialog = baris.locator('[data-dialog="incoming-call"]');
-    await dialog.locator('button', { hasText: en.accept }).click({ timeout: 10_000 });
+    // Amira's app learns of the call it cannot see and ends it: Baris's phone stops ringing, nothing is charged.
     await expect.poll(() => app.service.state.calls.get(stray.id)?.status, { timeout: 10_000 }).toBe('ended');
-    await baris.waitForSelector('[data-screen="call"]', { state: 'detached', timeout: 10_000 });
-    // The answered minute is all she pays.
-    expect(spendable(app, '1')).toBe(coinsBefore - PRICE);
+    await baris.locator('[data-dialog="incoming-call"]').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(spendable(app, '1')).toBe(coinsBefore);
 
     await amira.click('[data-testid="thread-voice-call"]');
     await amira.waitForSelector('[data-screen="call"]', { timeout: 10_000 });

@@ -103,14 +103,22 @@ describe('calls', () => {
     expect(spendable('1')).toBe(1250 - 1000);
   });
 
+  it('tells the caller at once that the call rings, though the start answer may be lost on the way', async () => {
+    const toAmira = await listen(amira, '1');
+    const id = (await ring()).body.data.id;
+    expect(dataOf(await toAmira.next('call.state'))).toMatchObject({ id, status: 'ringing', caller: { user_id: '1' } });
+  });
+
   it('tells both sides: declined, ended once, and missed after the ring time', async () => {
     const [toAmira, toBaris] = [await listen(amira, '1'), await listen(baris, '2')];
     const declined = (await ring()).body.data.id;
+    await toAmira.next('call.state');
     await request('POST', `/calls/${declined}/decline`, baris);
     expect(dataOf(await toAmira.next('call.state'))).toMatchObject({ id: declined, status: 'declined' });
     expect(dataOf(await toBaris.next('call.state'))).toMatchObject({ id: declined, status: 'declined' });
 
     const ended = (await ring()).body.data.id;
+    await toAmira.next('call.state');
     await request('POST', `/calls/${ended}/accept`, baris);
     await toAmira.next('call.state');
     expect((await request('POST', `/calls/${ended}/end`)).body.data.status).toBe('ended');
@@ -122,6 +130,7 @@ describe('calls', () => {
 
     callsOf(service.state).timings.ringMs = 50;
     const missed = (await ring()).body.data.id;
+    await toAmira.next('call.state');
     expect(dataOf(await toAmira.next('call.state'))).toMatchObject({ id: missed, status: 'missed' });
     expect((await request('POST', `/calls/${missed}/accept`, baris)).body.error.code).toBe('call_expired');
   });

@@ -1,7 +1,8 @@
 // Paid one-to-one calls: "/calls" rings the callee, who accepts or declines; either side ends it. Each side
 // publishes to an ingest key of its own on the local media server (through the ingest relay) and plays the
 // other's FLV. Minutes are charged at the callee's price at the start of each begun minute; the callee earns
-// half. Both sides get "call.state" on their personal channels at every change of status.
+// half. Both sides get "call.state" on their personal channels at every change of status, and the caller when
+// the call starts ringing, so that a caller who lost the start's answer still learns of the call.
 import type { RegisterRoutes } from '../context';
 import { broadcastsOf, type Broadcast, type Refusal } from '../broadcast_store';
 import { bodyObject, requireUser, sendError, sendJson } from '../http';
@@ -184,6 +185,7 @@ export function startCall(state: State, callerId: string, calleeId: string, kind
   store.entries.set(id, entry);
   state.calls.set(id, record);
   store.realtime?.trigger(channelOf(callee.id), 'call.ringing', record);
+  store.realtime?.trigger(channelOf(caller.id), 'call.state', record);
   return { ok: true, call: record, ingest: { url: equipment.ingestUrl, stream_key: ingest.caller.key } };
 }
 
