@@ -1,6 +1,7 @@
 // Room data of the stand-in beyond the room records: chat lines, tickets and unlocks, chat reports, and the
 // room JSON as the client reads it. Kept per state, so a new service starts again from the seed.
 import { frameOf } from './cosmetics_seed';
+import { pair, profileStore } from './profile_store';
 import type { State, UserRecord } from './state';
 
 export interface ChatLine {
@@ -97,7 +98,12 @@ export function roomJson(state: State, room: Record<string, unknown>, viewer: Us
     if (key.startsWith('_') || key === 'battle' || key === 'game' || key === 'party') continue;
     out[key] = structuredClone(value);
   }
-  if (out.streamer && typeof out.streamer === 'object') Object.assign(out.streamer, frameOf((out.streamer as { id?: unknown }).id));
+  if (out.streamer && typeof out.streamer === 'object') {
+    const streamer = out.streamer as { id?: unknown; is_following?: boolean };
+    Object.assign(streamer, frameOf(streamer.id));
+    // Whether this viewer follows the host; nothing for the host's own look at the room.
+    if (String(streamer.id) !== viewer.id) streamer.is_following = profileStore(state).follows.has(pair(viewer.id, String(streamer.id)));
+  }
   out.has_ticket = hasEntry(state, room, viewer);
   // The media addresses go only to viewers who may enter.
   // A broadcast's own media addresses (its stream key on the local media server) come before the shared setting.

@@ -32,6 +32,14 @@ export function resolveBackdropStyle(style: string | null | undefined): Backdrop
   return (backdropStyles as readonly string[]).includes(style ?? '') ? (style as BackdropStyle) : 'halo';
 }
 
+/**
+ * Where text laid over a backdrop without caption starts: 14 px below the wordmark's padded box (52 px high with
+ * 22 px above and below), which sits in the middle.
+ */
+export const belowWordmarkTop = 'calc(50% + 62px)';
+/** The same below a one-line caption (13 px at line height 1.3, 14 px under the wordmark). */
+export const belowCaptionTop = 'calc(50% + 78px)';
+
 /** The wordmark image, under the app's public base. */
 export const wordmarkAsset = 'assets/brand/wordmark.png';
 export const backdropBaseColor = 0xff120d1a;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -32,6 +32,7 @@ import { openSettings } from './settings/settings_hub_screen';
 import { pushScreenByName } from './settings/settings_destinations';
 import { ChevronRightIcon, WorkspacePremiumIcon } from './settings/settings_icons';
 import { boundedShortForm } from '../../../l10n/number_format';
+import { useShrinkToFit } from '../../../theme/components/use_shrink_to_fit';
 
 /** The short form of a count, with two decimals: 1.23K, 2.50M; below 1,000 the number in full. */
 export function statPretty(count: number): string {
@@ -63,19 +64,60 @@ const box = (mq: ReturnType<typeof useMq>) => ({ background: mq.surface, border:
 // Three quarters of a turn to a full turn, fading in.
 const iconTurnIn = keyframes`from { opacity: 0; transform: rotate(270deg); } to { opacity: 1; transform: rotate(360deg); }`;
 
+/**
+ * A tooltip that a tap or click puts away: it opens on hover, focus or a long press as usual, closes when the
+ * button is pressed and stays closed until the pointer has left.
+ */
+function usePressedTooltip() {
+  const [open, setOpen] = useState(false);
+  const pressed = useRef(false);
+  return {
+    tooltip: {
+      open,
+      onOpen: () => {
+        if (!pressed.current) setOpen(true);
+      },
+      onClose: () => setOpen(false),
+    },
+    button: {
+      onPointerDown: () => {
+        pressed.current = false;
+      },
+      onPointerLeave: (e: { pointerType: string }) => {
+        // A touch leaves as it lifts, before its click; only a mouse leaving ends the pressed state.
+        if (e.pointerType === 'mouse') pressed.current = false;
+      },
+      onBlur: () => {
+        pressed.current = false;
+      },
+      pressed: () => {
+        pressed.current = true;
+        setOpen(false);
+      },
+    },
+  };
+}
+
 function TopBar() {
   const store = useStore();
   const l10n = useAppLocalizations();
   const mq = useMq();
   const light = mq.isLight;
   const Icon = light ? DarkModeIcon : LightModeIcon;
+  const themeTip = usePressedTooltip();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
-      <Tooltip title={light ? l10n.themeDark : l10n.themeLight}>
+      <Tooltip title={light ? l10n.themeDark : l10n.themeLight} {...themeTip.tooltip}>
         <IconButton
           data-testid="profile-theme-switch"
           aria-label={light ? l10n.themeDark : l10n.themeLight}
-          onClick={() => store.set(themeControllerProvider, light ? 'dark' : 'light').catch(logFailure('theme switch'))}
+          onPointerDown={themeTip.button.onPointerDown}
+          onPointerLeave={themeTip.button.onPointerLeave}
+          onBlur={themeTip.button.onBlur}
+          onClick={() => {
+            themeTip.button.pressed();
+            store.set(themeControllerProvider, light ? 'dark' : 'light').catch(logFailure('theme switch'));
+          }}
           sx={{ color: mq.text }}
         >
           <Box key={light ? 'dark' : 'light'} sx={{ display: 'flex', animation: `${iconTurnIn} 300ms ease-out` }}>
@@ -217,6 +259,9 @@ function PlusBanner() {
   const l10n = useAppLocalizations();
   const plus = useAtomValue(plusStatusProvider);
   const rtl = useTheme().direction === 'rtl';
+  const text = plusBannerLine(plus, l10n);
+  // Two lines, in a smaller size when the text needs more.
+  const line = useShrinkToFit<HTMLDivElement>(text, 11, 9);
   return (
     <ButtonBase
       data-testid="plus-banner"
@@ -226,8 +271,8 @@ function PlusBanner() {
       <WorkspacePremiumIcon size={22} color="#ffffff" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ color: '#ffffff', fontSize: 14, fontWeight: 700 }}>{l10n.moxadaPlus}</Box>
-        <Box data-testid="plus-banner-line" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 11, lineHeight: 1.25, overflowWrap: 'break-word', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {plusBannerLine(plus, l10n)}
+        <Box ref={line} data-testid="plus-banner-line" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 11, lineHeight: 1.25, overflowWrap: 'break-word', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {text}
         </Box>
       </Box>
       <ChevronRightIcon size={22} color="#ffffff" style={rtl ? { transform: 'scaleX(-1)' } : undefined} />

@@ -296,7 +296,7 @@ function CardBody({ user, isMe, state, onSafety, onFollow, onMessage, onFullProf
   return (
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       {shown.safetyButton && (
-        <IconButton data-testid="user-card-safety" aria-label={l10n.report} onClick={onSafety} sx={{ position: 'absolute', top: -8, insetInlineEnd: -12, color: mq.muted }}>
+        <IconButton data-testid="user-card-safety" aria-label={l10n.userSafetyMenu} onClick={onSafety} sx={{ position: 'absolute', top: -8, insetInlineEnd: -12, color: mq.muted }}>
           <MoreHorizIcon size={24} />
         </IconButton>
       )}

@@ -7,7 +7,7 @@ import { Battle } from '../../domain/battle';
 import { LiveStream } from '../../domain/live_stream';
 import type { GoLiveState } from '../go_live/go_live_controller';
 import { HostBattle, type HostBattleRepo } from './host_battle_controller';
-import { HostBattleMain, HostBattleOverlays } from './host_battle_layer';
+import { HostBattleClock, HostBattleMain, HostBattleOverlays } from './host_battle_layer';
 
 afterEach(() => {
   resetAppChrome();
@@ -41,6 +41,7 @@ function rig(patch: Partial<GoLiveState>) {
     <>
       <HostBattleMain battles={battles} state={state} backdropStyle="halo" />
       <HostBattleOverlays battles={battles} state={state} />
+      <HostBattleClock battles={battles} state={state} />
     </>,
   );
   return { calls };

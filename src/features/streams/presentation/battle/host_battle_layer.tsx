@@ -93,7 +93,19 @@ export function HostBattleMain({ battles, state, backdropStyle }: { battles: Hos
   );
 }
 
-/** Over the screen: the clock, the result banner, the waiting chip and the invitation card. */
+/** Whether the battle clock shows: a PK shows and its battle has not ended. */
+export function hostBattleClockShowing(state: GoLiveState): boolean {
+  return pkShowing(state) && state.battle !== null && !state.battle.isEnded;
+}
+
+/** The battle clock, which reports the end of each phase; the screen stacks it above the earnings chip. */
+export function HostBattleClock({ battles, state }: { battles: HostBattle; state: GoLiveState }) {
+  const battle = state.battle;
+  if (!hostBattleClockShowing(state) || !battle) return null;
+  return <BattleClock key={battle.id} battle={battle} onFinish={() => void battles.reportFinish()} />;
+}
+
+/** Over the screen: the result banner, the waiting chip and the invitation card. */
 export function HostBattleOverlays({ battles, state }: { battles: HostBattle; state: GoLiveState }) {
   const l10n = useAppLocalizations();
   const { showResult } = useHostBattle(battles);
@@ -103,11 +115,6 @@ export function HostBattleOverlays({ battles, state }: { battles: HostBattle; st
   const live = state.phase === 'live';
   return (
     <>
-      {pkShowing(state) && battle && !battle.isEnded && (
-        <Box sx={{ position: 'absolute', top: 86, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          <BattleClock key={battle.id} battle={battle} onFinish={() => void battles.reportFinish()} />
-        </Box>
-      )}
       {battle && room && showResult && <BattleResultOverlay battle={battle} roomId={room.id} />}
       {live && battle?.isInvited && (
         <Box

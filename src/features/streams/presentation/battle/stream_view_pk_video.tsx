@@ -47,13 +47,16 @@ export interface StreamViewPkVideoProps {
   player: FlvViewPlayer;
 }
 
+/** Where the panes start below the top inset: the room header's band above them stays clear. */
+const pkPanesTop = 88;
+
 /** The split screen of a battle, as the watch screen's main view. */
 export function StreamViewPkVideo({ battle, roomId, player }: StreamViewPkVideoProps) {
   const own = battle.sideOf(roomId);
   const other = battle.otherSideOf(roomId);
   return (
     <Box data-testid="pk-split" sx={{ ...fill, display: 'flex', flexDirection: 'column', direction: 'ltr' }}>
-      <Box sx={{ height: `calc(${safeTop} + 88px)`, flexShrink: 0 }} />
+      <Box sx={{ height: `calc(${safeTop} + ${pkPanesTop}px)`, flexShrink: 0 }} />
       <Box sx={{ height: '42vh', display: 'flex', flexShrink: 0 }}>
         <Box data-testid="pk-own-pane" sx={{ position: 'relative', flex: 1, overflow: 'hidden', background: pkPaneBackground }}>
           <OwnHalf player={player} />
@@ -83,7 +86,8 @@ export function StreamViewPkOverlays({ state, roomId }: { state: StreamViewPkSta
   return (
     <>
       {(battle.isActive || battle.isPenalty) && (
-        <Box sx={{ position: 'absolute', top: `calc(${safeTop} + 52px)`, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        // On the top edge of the panes, below the band the room header takes, centred over the seam.
+        <Box sx={{ position: 'absolute', top: `calc(${safeTop} + ${pkPanesTop + 6}px)`, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
           <BattleClock battle={battle} />
         </Box>
       )}

@@ -11,6 +11,9 @@ import { tagPill } from '../room/stream_tags';
 
 const darkPill = { display: 'inline-flex', alignItems: 'center', gap: '4px', px: 1, py: '3px', borderRadius: '8px', background: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 10, fontWeight: 800, lineHeight: 1.2 };
 
+// A top badge: one piece on its line, 4 apart from the next badge and from the line below.
+const badgeSlot = { display: 'inline-flex', verticalAlign: 'top', whiteSpace: 'nowrap', mr: '4px', mb: '4px' } as const;
+
 /** Stands in for the cover while it loads, when it fails and when there is none. */
 export function CardPlaceholder() {
   return (
@@ -46,27 +49,38 @@ export function LiveCard({ stream, onOpen }: { stream: LiveStream; onOpen: () =>
         />
       )}
       <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0) 45%, rgba(0,0,0,0.75) 100%)' }} />
-      <Box sx={{ position: 'absolute', top: 8, left: 8, display: 'flex', gap: '4px', alignItems: 'center' }}>
-        <LiveBadge />
-        {stream.isAudio && (
-          <Box component="span" sx={darkPill}>
-            <MicIcon size={11} color="#fff" />
-            {l10n.audioRoomBadge}
-          </Box>
-        )}
-        {stream.isParty && (
-          <Box component="span" sx={{ ...darkPill, background: 'linear-gradient(90deg, #f72585, #ff6b35)' }}>
-            {l10n.partyRoom}
-          </Box>
-        )}
-      </Box>
-      {stream.tag && (
-        <Box component="span" data-testid="card-tag" sx={{ ...darkPill, position: 'absolute', left: 8, top: 34 }}>
-          {tagPill(l10n, stream.tag)}
+      {/* The viewer count floats at the top corner; the badges flow beside it and drop below it when they do not fit. */}
+      <Box sx={{ position: 'absolute', top: 8, left: 8, right: 8, lineHeight: 0 }}>
+        <Box data-testid="card-viewers" sx={{ float: 'right', ml: '4px', mb: '4px' }}>
+          <StatChip icon={VisibilityIcon} label={boundedWholeCount(stream.viewers)} />
         </Box>
-      )}
-      <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
-        <StatChip icon={VisibilityIcon} label={boundedWholeCount(stream.viewers)} />
+        <Box data-testid="card-badges">
+          <Box component="span" sx={badgeSlot}>
+            <LiveBadge />
+          </Box>
+          {stream.isAudio && (
+            <Box component="span" sx={{ ...darkPill, ...badgeSlot }}>
+              <MicIcon size={11} color="#fff" />
+              {l10n.audioRoomBadge}
+            </Box>
+          )}
+          {stream.isParty && (
+            <Box component="span" sx={{ ...darkPill, ...badgeSlot, background: 'linear-gradient(90deg, #f72585, #ff6b35)' }}>
+              {l10n.partyRoom}
+            </Box>
+          )}
+        </Box>
+        {stream.tag && (
+          <Box>
+            <Box
+              component="span"
+              data-testid="card-tag"
+              sx={{ ...darkPill, display: 'inline-block', verticalAlign: 'top', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
+              {tagPill(l10n, stream.tag)}
+            </Box>
+          </Box>
+        )}
       </Box>
       <Box sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ position: 'relative', flexShrink: 0 }}>

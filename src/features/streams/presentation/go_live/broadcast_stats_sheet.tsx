@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../../../../l10n/app_localizations_provider
 import { boundedWholeCount } from '../../../../l10n/number_format';
 import { FavoriteIcon, VisibilityIcon, type IconType } from '../../../../theme/icons';
 import { showSheet } from '../../../../theme/overlay_host';
-import { RoomTheme } from '../../../../theme/room_theme';
+import { RoomTheme, roomSheetBackground } from '../../../../theme/room_theme';
 import { CoinsIcon, GamesIcon, InsightsIcon, PeopleIcon, PersonAddIcon, RefreshIcon } from '../room/room_sheet_icons';
 
 /** A figure of the statistics: a JSON number truncated to a whole number, 0 when anything is missing. */
@@ -84,7 +84,8 @@ function StatsSheet({ streamId }: { streamId: string }) {
 
   return (
     <Box sx={{ p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-      <Box data-testid="stats-sheet" sx={{ p: 2, borderRadius: '20px', backgroundColor: 'rgba(0,0,0,0.72)', border: '1px solid rgba(255,255,255,0.15)' }}>
+      {/* An opaque panel: nothing of the room shows through the figures. */}
+      <Box data-testid="stats-sheet" sx={{ p: 2, borderRadius: '20px', backgroundColor: roomSheetBackground, border: '1px solid rgba(255,255,255,0.15)' }}>
         {body}
       </Box>
     </Box>
@@ -124,12 +125,12 @@ function StatsBody({ data, onRefresh }: { data: Json; onRefresh: () => void }) {
           {l10n.timeNotCounted + '  ' + broadcastDuration(uncounted)}
         </Typography>
       </Box>
-      <Box sx={{ mt: 2, display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'space-between' }}>
+      <Box sx={{ mt: 2, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
         {tiles.map(([Icon, key, figure, label]) => (
           <Box
             key={key}
             data-testid={'stats-tile-' + key}
-            sx={{ width: 'calc((min(100vw, 640px) - 80px) / 3)', py: 1.25, borderRadius: '14px', backgroundColor: 'rgba(255,255,255,0.08)', textAlign: 'center' }}
+            sx={{ minWidth: 0, py: 1.25, px: 0.5, borderRadius: '14px', backgroundColor: 'rgba(255,255,255,0.08)', textAlign: 'center', overflowWrap: 'anywhere' }}
           >
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <Icon size={20} />

@@ -40,7 +40,7 @@ import { RoomExtras } from '../../../rooms/presentation/room_extras';
 import { AttentionBeat } from '../../data/attention_beat';
 import { RtmpPublisher } from '../../data/rtmp_publisher';
 import { CallAudio } from '../../../calls/data/call_audio';
-import { HostBattleMain, HostBattleOverlays } from '../battle/host_battle_layer';
+import { HostBattleClock, HostBattleMain, HostBattleOverlays, hostBattleClockShowing } from '../battle/host_battle_layer';
 import { showOpponentSheet } from '../battle/opponent_picker';
 import { ArEffectStore } from '../../data/ar_effect_store';
 import { attachFilterPanel, FilterPanelSlot } from './filter_panel';
@@ -229,6 +229,7 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
   const live = state.phase === 'live';
   const room = state.room;
   const audio = state.kind === 'audio';
+  const pkClock = controller.battles !== null && hostBattleClockShowing(state);
   return (
     <Box ref={boxRef} sx={{ position: 'absolute', inset: 0, pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
       <GoLivePreview controller={controller} state={state} backdropStyle={backdropStyle} />
@@ -249,9 +250,14 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
         />
       )}
       {state.phase === 'ready' && <GoLiveReadyView controller={controller} state={state} />}
-      {live && (
-        <Box data-testid="earnings-chip-layer" sx={{ position: 'absolute', top: 110, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          <EarningsChip kind={state.kind} cameraOff={state.cameraOff} state={state.attention} stateAt={state.attentionAt} runSeconds={state.runSeconds} onCamera={state.onCamera} />
+      {/* The battle clock and the earnings chip in one column, so that neither covers the other. */}
+      {(live || pkClock) && (
+        <Box
+          data-testid="earnings-chip-layer"
+          sx={{ position: 'absolute', top: pkClock ? 86 : 110, left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', pointerEvents: 'none' }}
+        >
+          {controller.battles && <HostBattleClock battles={controller.battles} state={state} />}
+          {live && <EarningsChip kind={state.kind} cameraOff={state.cameraOff} state={state.attention} stateAt={state.attentionAt} runSeconds={state.runSeconds} onCamera={state.onCamera} />}
         </Box>
       )}
       {live && room?.goal && (

@@ -4,7 +4,7 @@ import { MoxadaUser } from '../../../auth/domain/moxada_user';
 import type { FriendEntry } from '../../../profile/data/follow_repository';
 import { LiveStream } from '../../domain/live_stream';
 import { shareLink, shareStream, type ShareFlowDeps } from './share_moxada_link';
-import { ShareTarget } from './share_sheet';
+import { ShareTarget, type ShareOutcome } from './share_sheet';
 
 const friend: FriendEntry = { user: MoxadaUser.fromJson({ id: 'f1', display_name: 'Ana' }), liveStreamId: null };
 
@@ -13,7 +13,7 @@ function setUp(target: ShareTarget | undefined, over: Partial<ShareFlowDeps> = {
   const snacks: string[] = [];
   const deps: ShareFlowDeps = {
     showShareSheet: vi.fn(async () => target),
-    shareOutside: vi.fn(async () => true),
+    shareOutside: vi.fn(async () => 'sent' as const),
     pickFriend: vi.fn(async () => friend),
     messages: { openWith: vi.fn(async () => ({ id: 'c7' })), send: vi.fn(async () => {}) },
     showSnackBar: (request) => snacks.push(request.message),
@@ -33,12 +33,14 @@ describe('sharing a link', () => {
     expect(t.snacks).toEqual([]);
   });
 
-  it.each<[string, ShareTarget, boolean, string[]]>([
-    ['copy, even though the copy worked', ShareTarget.copy, true, ['Link copied']],
-    ['an app that took the link', ShareTarget.telegram, true, []],
-    ['a link that did not go out', ShareTarget.more, false, ['Link copied']],
-  ])('%s', async (_name, target, sent, snacks) => {
-    const t = setUp(target, { shareOutside: vi.fn(async () => sent) });
+  it.each<[string, ShareTarget, ShareOutcome, string[]]>([
+    ['copy that the clipboard took', ShareTarget.copy, 'copied', ['Link copied']],
+    ['copy that the clipboard refused', ShareTarget.copy, 'notCopied', ["Couldn't copy the link"]],
+    ['an app that took the link', ShareTarget.telegram, 'sent', []],
+    ['a link that did not go out, copied instead', ShareTarget.more, 'copied', ['Link copied']],
+    ['a link that did not go out, nor onto the clipboard', ShareTarget.more, 'notCopied', ["Couldn't copy the link"]],
+  ])('%s', async (_name, target, outcome, snacks) => {
+    const t = setUp(target, { shareOutside: vi.fn(async () => outcome) });
     await shareLink(t.deps, 'msg', 'https://m/watch/1');
     expect(t.deps.shareOutside).toHaveBeenCalledWith(target, 'https://m/watch/1', 'msg');
     expect(t.snacks).toEqual(snacks);

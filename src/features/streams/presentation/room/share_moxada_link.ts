@@ -8,11 +8,11 @@ import { showSnackBar, type SnackBarRequest } from '../../../../theme/snack_bar'
 import type { FriendEntry } from '../../../profile/data/follow_repository';
 import type { LiveStream } from '../../domain/live_stream';
 import { pickFriend } from './friend_picker';
-import { shareOutside, ShareTarget, showShareSheet } from './share_sheet';
+import { shareOutside, ShareTarget, showShareSheet, type ShareOutcome } from './share_sheet';
 
 export interface ShareFlowDeps {
   showShareSheet(link: string): Promise<ShareTarget | undefined>;
-  shareOutside(target: ShareTarget, link: string, text: string): Promise<boolean>;
+  shareOutside(target: ShareTarget, link: string, text: string): Promise<ShareOutcome>;
   pickFriend(): Promise<FriendEntry | undefined>;
   messages: {
     openWith(userId: string): Promise<{ id: string }>;
@@ -56,9 +56,10 @@ export async function shareLink(deps: ShareFlowDeps, message: string, link: stri
   const target = await deps.showShareSheet(link);
   if (target === undefined || !deps.isShown()) return;
   if (target === ShareTarget.friends) return shareToFriend(deps, link, message);
-  const sent = await deps.shareOutside(target, link, message);
-  // A link that did not go out was put on the clipboard instead.
-  if (deps.isShown() && (target === ShareTarget.copy || !sent)) deps.showSnackBar({ message: deps.l10n.linkCopied });
+  const outcome = await deps.shareOutside(target, link, message);
+  if (!deps.isShown() || outcome === 'sent') return;
+  // The link is on the clipboard (asked for, or as the last resort), or the clipboard refused it.
+  deps.showSnackBar({ message: outcome === 'copied' ? deps.l10n.linkCopied : deps.l10n.linkNotCopied });
 }
 
 /** The general share flow of any Moxada link (rooms, short videos). */

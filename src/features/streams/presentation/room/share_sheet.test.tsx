@@ -11,7 +11,7 @@ afterEach(() => {
 
 const link = 'https://moxada.test/watch/101';
 
-function fakes({ opens = false, sheet = true, throwsOnOpen = false } = {}) {
+function fakes({ opens = false, sheet = true, throwsOnOpen = false, clipboard = 'takes' as 'takes' | 'refuses' | 'throws' } = {}) {
   const log: string[] = [];
   const deps: ShareOutsideDeps = {
     share: {
@@ -28,7 +28,8 @@ function fakes({ opens = false, sheet = true, throwsOnOpen = false } = {}) {
     clipboard: {
       writeText: vi.fn(async (text: string) => {
         log.push('copy ' + text);
-        return true;
+        if (clipboard === 'throws') throw new Error('no clipboard');
+        return clipboard === 'takes';
       }),
     },
   };
@@ -101,15 +102,19 @@ describe('ShareTarget.appUri', () => {
 });
 
 describe('shareOutside', () => {
-  it('copy puts the link on the clipboard and opens nothing', async () => {
-    const { deps, log } = fakes();
-    expect(await shareOutside(ShareTarget.copy, link, 'Watch', deps)).toBe(true);
+  it.each([
+    ['takes it', 'takes', 'copied'],
+    ['refuses it', 'refuses', 'notCopied'],
+    ['throws', 'throws', 'notCopied'],
+  ] as const)('copy when the clipboard %s: opens nothing and says what happened', async (_how, clipboard, outcome) => {
+    const { deps, log } = fakes({ clipboard });
+    expect(await shareOutside(ShareTarget.copy, link, 'Watch', deps)).toBe(outcome);
     expect(log).toEqual(['copy ' + link]);
   });
 
   it('an app that opens its link is all', async () => {
     const { deps, log } = fakes({ opens: true });
-    expect(await shareOutside(ShareTarget.x, link, 'Watch', deps)).toBe(true);
+    expect(await shareOutside(ShareTarget.x, link, 'Watch', deps)).toBe('sent');
     expect(log).toEqual(['open ' + ShareTarget.x.appUri(link, 'Watch')]);
   });
 
@@ -118,19 +123,22 @@ describe('shareOutside', () => {
     ['throws', { throwsOnOpen: true }],
   ])('when no app takes the WhatsApp link (it %s), the system share sheet opens', async (_how, options) => {
     const { deps, log } = fakes(options);
-    expect(await shareOutside(ShareTarget.whatsapp, link, 'Watch', deps)).toBe(true);
+    expect(await shareOutside(ShareTarget.whatsapp, link, 'Watch', deps)).toBe('sent');
     expect(log).toEqual(['open ' + ShareTarget.whatsapp.appUri(link, 'Watch'), `sheet ${link} | Watch`]);
   });
 
   it.each([ShareTarget.snapchat, ShareTarget.more])('$name always goes to the system share sheet', async (target) => {
     const { deps, log } = fakes({ opens: true });
-    expect(await shareOutside(target, link, 'Watch', deps)).toBe(true);
+    expect(await shareOutside(target, link, 'Watch', deps)).toBe('sent');
     expect(log).toEqual([`sheet ${link} | Watch`]);
   });
 
-  it('when the share sheet fails too, the link is copied and the answer is false', async () => {
-    const { deps, log } = fakes({ sheet: false });
-    expect(await shareOutside(ShareTarget.telegram, link, 'Watch', deps)).toBe(false);
+  it.each([
+    ['takes it', 'takes', 'copied'],
+    ['refuses it too', 'refuses', 'notCopied'],
+  ] as const)('when the share sheet fails, the clipboard is the last resort: it %s', async (_how, clipboard, outcome) => {
+    const { deps, log } = fakes({ sheet: false, clipboard });
+    expect(await shareOutside(ShareTarget.telegram, link, 'Watch', deps)).toBe(outcome);
     expect(log.at(-1)).toBe('copy ' + link);
   });
 });

@@ -68,16 +68,19 @@ export interface ShareOutsideDeps {
   clipboard: ClipboardPlatform;
 }
 
+/** Where a link went: to an app or the system share sheet, onto the clipboard, or nowhere (the clipboard refused). */
+export type ShareOutcome = 'sent' | 'copied' | 'notCopied';
+
 /**
  * Sends the link to an outside target (never friends): the app's own address, else the system share sheet, else the
- * clipboard. True when the link went where asked (copy: to the clipboard); false when it was copied as a last resort.
+ * clipboard. Copy and the last resort say whether the clipboard took the link.
  */
 export async function shareOutside(
   target: ShareTarget,
   link: string,
   text: string,
   deps: ShareOutsideDeps = { share: platformShare(), clipboard: platformClipboard() },
-): Promise<boolean> {
+): Promise<ShareOutcome> {
   // No failure leaves: each way that throws counts as a way that did not work.
   const attempt = async (what: string, step: () => Promise<boolean>) => {
     try {
@@ -87,18 +90,16 @@ export async function shareOutside(
       return false;
     }
   };
-  const copy = async () => {
-    if (!(await attempt('the clipboard', () => deps.clipboard.writeText(link)))) debugLog('share: the clipboard refused the link');
+  const copy = async (): Promise<ShareOutcome> => {
+    if (await attempt('the clipboard', () => deps.clipboard.writeText(link))) return 'copied';
+    debugLog('share: the clipboard refused the link');
+    return 'notCopied';
   };
-  if (target === ShareTarget.copy) {
-    await copy();
-    return true;
-  }
+  if (target === ShareTarget.copy) return copy();
   const uri = target.appUri(link, text);
-  if (uri !== undefined && (await attempt('opening the app', () => deps.share.openUrl(uri)))) return true;
-  if (await attempt('the share sheet', () => deps.share.shareLink(link, text))) return true;
-  await copy();
-  return false;
+  if (uri !== undefined && (await attempt('opening the app', () => deps.share.openUrl(uri)))) return 'sent';
+  if (await attempt('the share sheet', () => deps.share.shareLink(link, text))) return 'sent';
+  return copy();
 }
 
 // Relative luminance of an sRGB colour (WCAG).

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
-import { OfflineBackdrop } from '../../../../theme/offline_backdrop';
+import { belowCaptionTop, belowWordmarkTop, OfflineBackdrop } from '../../../../theme/offline_backdrop';
 import { createIcon } from '../../../../theme/icons';
 import type { FlvPlayer } from '../../data/flv_player';
 import { FlvView } from './flv_view';
@@ -75,7 +75,19 @@ export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVid
         {recovering && (
           <Box
             data-testid="video-reconnecting"
-            sx={{ ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, color: 'white', background: 'rgba(0,0,0,0.35)', pointerEvents: 'none' }}
+            sx={{
+              ...fill,
+              // Over the camera-off backdrop, below its wordmark and caption; over the picture, in the middle.
+              background: 'rgba(0,0,0,0.35)',
+              ...(stream.cameraOff && { top: belowCaptionTop, background: 'none' }),
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: stream.cameraOff ? 'flex-start' : 'center',
+              gap: 1.5,
+              color: 'white',
+              pointerEvents: 'none',
+            }}
           >
             <CircularProgress size={28} sx={{ color: 'white' }} />
             <Box component="span" sx={{ fontSize: 15 }}>
@@ -94,10 +106,12 @@ export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVid
       <Box
         sx={{
           ...fill,
+          // Below the backdrop's wordmark, never over it.
+          top: belowWordmarkTop,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: 'center',
+          justifyContent: 'flex-start',
           gap: 1.5,
           px: 4,
           color: 'white',

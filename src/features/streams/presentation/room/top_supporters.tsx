@@ -21,11 +21,13 @@ export function podiumWidth(count: number): number {
 
 /** The room's top three supporters (service order, best first); a tap opens the room's ranking. */
 export function SupporterPodium({ supporters, streamId }: { supporters: readonly StreamSupporter[]; streamId: string | null | undefined }) {
+  const l10n = useAppLocalizations();
   if (supporters.length === 0) {
     if (!streamId) return null;
     return (
       <ButtonBase
         data-testid="room-ranking"
+        aria-label={l10n.rankingTitle}
         onClick={(e) => {
           e.stopPropagation();
           void showRoomRankingSheet(streamId, supporters);
@@ -40,6 +42,7 @@ export function SupporterPodium({ supporters, streamId }: { supporters: readonly
   return (
     <ButtonBase
       data-testid="supporter-podium"
+      aria-label={streamId ? l10n.rankingTitle : l10n.topSupporters}
       onClick={(e) => {
         e.stopPropagation();
         if (streamId) void showRoomRankingSheet(streamId, supporters);

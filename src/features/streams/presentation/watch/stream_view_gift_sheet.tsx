@@ -56,7 +56,8 @@ export function openGiftSheet(stream: LiveStream, party: Party | null): Promise<
           }}
         />
       ),
-      { isScrollControlled: true, showDragHandle: true },
+      // The sheet draws its own handle, the one that resizes it.
+      { isScrollControlled: true },
     ).then(
       (closed) => {
         if (closed !== undefined || !sending) resolve(closed);

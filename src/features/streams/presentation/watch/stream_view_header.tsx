@@ -60,11 +60,12 @@ function StatLine({ items }: { items: readonly StatItem[] }) {
   );
 }
 
-function RoundButton({ icon: Icon, onTap, testId, label }: { icon: IconType; onTap: () => void; testId: string; label?: string }) {
+function RoundButton({ icon: Icon, onTap, testId, label }: { icon: IconType; onTap: () => void; testId: string; label: string }) {
   return (
     <ButtonBase
       data-testid={testId}
       aria-label={label}
+      title={label}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -155,9 +156,9 @@ export function RoomHeader({ stream, supporters, following, onFollow, onMore, on
       </GlassPill>
       <Box sx={{ flex: 1 }} />
       <SupporterPodium supporters={supporters} streamId={stream.id} />
-      <RoundButton icon={MoreHorizIcon} onTap={onMore} testId="room-more" />
-      {onMinimize && <RoundButton icon={ExpandMoreIcon} onTap={onMinimize} testId="room-minimize" />}
-      <RoundButton icon={CloseIcon} onTap={onClose} testId="room-close" />
+      <RoundButton icon={MoreHorizIcon} onTap={onMore} testId="room-more" label={l10n.roomOptions} />
+      {onMinimize && <RoundButton icon={ExpandMoreIcon} onTap={onMinimize} testId="room-minimize" label={l10n.minimizeRoom} />}
+      <RoundButton icon={CloseIcon} onTap={onClose} testId="room-close" label={l10n.leaveRoom} />
     </Box>
   );
 }

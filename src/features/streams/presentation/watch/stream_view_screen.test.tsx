@@ -80,7 +80,7 @@ function open(stream: LiveStream, { created } = player()) {
 describe('StreamViewScreen', () => {
   it('plays the room under its header', async () => {
     const p = player();
-    open(room(), p);
+    open(room({ streamer: { id: '2', display_name: 'Baris Demo', is_following: false } }), p);
     await screen.findByTestId('room-video');
     expect(p.play).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('room-host').textContent).toBe('Baris Demo');

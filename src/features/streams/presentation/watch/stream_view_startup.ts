@@ -99,7 +99,8 @@ export async function loadDetails(host: StartupHost, streams: StreamViewDeps['st
     const s = host.state();
     const current = (part: DetailsPart) => host.newer.isCurrent(stamp, part);
     host.update({
-      ...(current('following') && { following: stream.streamer.isFollowing ?? false }),
+      // A service that does not say leaves the follow state unknown: no follow button.
+      ...(current('following') && { following: stream.streamer.isFollowing ?? null }),
       ...(current('battle') && { pkWins: stream.battleWins ?? s.pkWins, pkLosses: stream.battleLosses ?? s.pkLosses }),
       ...(current('supporters') && { topSupporters: stream.topSupporters ?? s.topSupporters }),
       ...(current('party') && { party: party ?? s.party }),

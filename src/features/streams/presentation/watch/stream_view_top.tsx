@@ -4,7 +4,9 @@ import { StreamGoalBar } from '../room/goal_bar';
 import type { RoomPlayer, StreamViewController, StreamViewState } from './stream_view_controller';
 import { RoomHeader } from './stream_view_header';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import { authControllerProvider } from '../../../../core/providers';
+import { signedInUser } from '../../../auth/domain/auth_state';
 import { openRoomSafetySheet } from '../room/room_safety_sheet';
 
 /** The watch screen's top: the room header and, when the room has a goal, the goal bar under it. */
@@ -14,12 +16,14 @@ export function RoomTop<P extends RoomPlayer>({ controller, state, onClose }: { 
   const stream = state.stream;
   // No minimise while the viewer publishes from a seat or once the room has ended.
   const canMinimize = stream.isLive && !state.seatPublishing;
+  // A host watching their own room has no one to follow.
+  const ownRoom = signedInUser(useAtomValue(authControllerProvider))?.id === stream.streamer.id;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <RoomHeader
         stream={stream}
         supporters={state.topSupporters}
-        following={state.following}
+        following={ownRoom ? null : state.following}
         onFollow={() => void controller.toggleFollow()}
         onMore={() => {
           openRoomSafetySheet(store, stream, l10n, () => !controller.isDisposed).catch((error: unknown) => debugLog('watch: the safety sheet failed', error));
