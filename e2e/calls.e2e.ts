@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import en from '../src/l10n/en.json';
+import fr from '../src/l10n/fr.json';
 import { callsOf } from '../dev/service/routes/calls';
 import { startApp, type AppUnderTest, openShell as openShellOf } from './support/app';
 import { fakeMediaArgs } from './support/golive';
@@ -79,6 +80,32 @@ async function listenToPartner(page: Page): Promise<void> {
   });
 }
 
+/** A page whose device speaks French, at a phone's size. */
+async function frenchPage(): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  await context.addInitScript(() => Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['fr-FR', 'fr'] }));
+  return context.newPage();
+}
+
+const labelOf = (page: Page, key: string) => page.getAttribute(`[data-screen="call"] [data-key="${key}"]`, 'aria-label');
+const callClock = (page: Page) => page.locator('[data-screen="call"] [data-call-clock]');
+
+async function expectLabels(page: Page, texts: typeof en): Promise<void> {
+  // Once published, the microphone is on.
+  await expect.poll(() => labelOf(page, 'call-mute'), { timeout: 15_000 }).toBe(texts.muteMic);
+  expect(await labelOf(page, 'call-hang-up')).toBe(texts.hangUp);
+  expect(await labelOf(page, 'call-speaker')).toBe(texts.speaker);
+  expect(await labelOf(page, 'call-switch-camera')).toBe(texts.flipCamera);
+}
+
+/** The clock reads mm:ss and runs: it shows a later time a little later. */
+async function expectRunningClock(page: Page): Promise<void> {
+  const first = await callClock(page).textContent({ timeout: 10_000 });
+  expect(first).toMatch(/^\d\d:\d\d$/);
+  await expect.poll(() => callClock(page).textContent(), { timeout: 5_000 }).not.toBe(first);
+  expect(await callClock(page).textContent()).toMatch(/^\d\d:\d\d$/);
+}
+
 const snackText = (page: Page) => page.locator('[data-testid="snack-bar"]').last().textContent({ timeout: 10_000 });
 
 describe('a paid call between two users', () => {
@@ -116,6 +143,51 @@ describe('a paid call between two users', () => {
     expect(await snackText(amira)).toBe(en.callEnded);
     expect(await baris.locator('[data-testid="snack-bar"]').count()).toBe(0);
     expect(spendable(app, '1')).toBe(coinsBefore - PRICE);
+  }, 150_000);
+
+  it('each side reads the partner\'s name and a running clock from the answer, and the buttons are named in the page\'s language', async () => {
+    const baris = await openShell(await frenchPage(), 'demo-token-2', '2');
+    const amira = await openShell(await app.newPage(), 'demo-token-1', '1');
+    try {
+      await openThreadWithBaris(amira);
+      await amira.click('[data-testid="thread-video-call"]');
+      await amira.waitForSelector('[data-screen="call"]');
+      await expect.poll(() => amira.textContent('[data-call-status-line]')).toBe('Ringing Baris Demo…');
+      // Ringing is not yet the call's time.
+      expect(await callClock(amira).count()).toBe(0);
+      await expectLabels(amira, en);
+
+      const dialog = baris.locator('[data-dialog="incoming-call"]');
+      await dialog.waitFor({ timeout: 10_000 });
+      await dialog.locator('button', { hasText: fr.accept }).click();
+      await baris.waitForSelector('[data-screen="call"]');
+
+      // From the answer on, whether the partner's picture plays yet or the avatar still shows.
+      for (const [page, name] of [
+        [amira, 'Baris Demo'],
+        [baris, 'Amira Demo'],
+      ] as const) {
+        const shown = page.locator('[data-screen="call"] [data-call-partner-name]');
+        expect(await shown.textContent()).toBe(name);
+        expect(await shown.isVisible()).toBe(true);
+        await expectRunningClock(page);
+        expect(await callClock(page).isVisible()).toBe(true);
+      }
+      // Both clocks count from the answer, so they read alike to within a second.
+      const seconds = (text: string | null) => Number(text!.slice(0, 2)) * 60 + Number(text!.slice(3));
+      const [a, b] = await Promise.all([callClock(amira).textContent(), callClock(baris).textContent()]);
+      expect(Math.abs(seconds(a) - seconds(b))).toBeLessThanOrEqual(1);
+
+      await expectLabels(baris, fr as typeof en);
+      await amira.click('[data-key="call-mute"]');
+      await expect.poll(() => labelOf(amira, 'call-mute')).toBe(en.unmuteMic);
+      expect(await amira.getAttribute('[data-key="call-speaker"]', 'aria-pressed')).toBe('true');
+
+      await amira.click('[data-key="call-hang-up"]');
+      await baris.waitForSelector('[data-screen="call"]', { state: 'detached', timeout: 10_000 });
+    } finally {
+      await baris.context().close();
+    }
   }, 150_000);
 
   it('Baris declines a second call: Amira reads that he declined, and nothing is charged', async () => {

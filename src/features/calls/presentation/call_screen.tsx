@@ -20,6 +20,7 @@ import { FlipCameraIcon, MicOffIcon } from '../../streams/presentation/room/go_l
 import { miniRoomProvider } from '../../streams/presentation/mini_room/mini_room_controller';
 import { CallAudio } from '../data/call_audio';
 import type { StartedCall } from '../domain/call';
+import { CallClock } from './call_clock';
 import { CallEndIcon, HearingIcon } from './call_icons';
 import { CallScreenController } from './call_screen_controller';
 
@@ -79,14 +80,33 @@ export function CallScreen(props: { call: StartedCall; outgoing: boolean; onClos
   const showVideo = !controller.isVoice && state.remotePlaying && controller.player.videoController !== null;
   const statusLine = state.status === 'connecting' ? l10n.connecting : state.status === 'ringing' ? l10n.ringing(partner.displayName) : '';
   const micOn = publisher.hasMicrophone && !publisher.muted;
+  const clock = state.activeSince !== null ? <CallClock since={state.activeSince} /> : null;
   const run = (action: () => Promise<void>) => () => void action();
 
   return (
     <Box data-screen="call" data-call-status={state.call.status} sx={{ position: 'fixed', inset: 0, background: '#000', color: '#fff', overflow: 'hidden' }}>
       {showVideo ? (
-        <Box data-call-remote sx={{ position: 'absolute', inset: 0 }}>
-          <FlvView player={controller.player} fit="cover" />
-        </Box>
+        <>
+          <Box data-call-remote sx={{ position: 'absolute', inset: 0 }}>
+            <FlvView player={controller.player} fit="cover" />
+          </Box>
+          {/* Over the video, the partner's name and the call's time, clear of the self-view. */}
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+              left: 16,
+              right: 136,
+              textShadow: '0 1px 3px rgba(0,0,0,0.6)',
+              pointerEvents: 'none',
+            }}
+          >
+            <Box data-call-partner-name sx={{ fontSize: 17, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {partner.displayName}
+            </Box>
+            {clock ? <Box sx={{ mt: 0.5, fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>{clock}</Box> : null}
+          </Box>
+        </>
       ) : (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           {/* A voice call plays the partner without a picture; the player still needs a place in the page. */}
@@ -100,7 +120,10 @@ export function CallScreen(props: { call: StartedCall; outgoing: boolean; onClos
           >
             {webImageUrl(partner.avatarUrl) ? <img src={webImageUrl(partner.avatarUrl)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : firstCharacter(partner.displayName)}
           </Box>
-          <Box sx={{ mt: 2, fontSize: 20, fontWeight: 600 }}>{partner.displayName}</Box>
+          <Box data-call-partner-name sx={{ mt: 2, fontSize: 20, fontWeight: 600 }}>
+            {partner.displayName}
+          </Box>
+          {clock ? <Box sx={{ mt: 0.5, fontSize: 14, color: 'rgba(255,255,255,0.8)' }}>{clock}</Box> : null}
           <Box data-call-status-line sx={{ mt: 1, fontSize: 14, color: 'rgba(255,255,255,0.54)', minHeight: 20 }}>
             {statusLine}
           </Box>
@@ -118,22 +141,22 @@ export function CallScreen(props: { call: StartedCall; outgoing: boolean; onClos
         </Box>
       ) : null}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 28px)', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '20px' }}>
-        <IconButton key="call-mute" data-key="call-mute" aria-label={micOn ? 'mute' : 'unmute'} disabled={!state.published} onClick={run(() => controller.toggleMute())} sx={tonal}>
+        <IconButton key="call-mute" data-key="call-mute" aria-label={micOn ? l10n.muteMic : l10n.unmuteMic} disabled={!state.published} onClick={run(() => controller.toggleMute())} sx={tonal}>
           {micOn ? <MicIcon /> : <MicOffIcon />}
         </IconButton>
         <IconButton
           data-key="call-hang-up"
-          aria-label="hang up"
+          aria-label={l10n.hangUp}
           onClick={run(() => controller.hangUp())}
           sx={{ minWidth: 64, minHeight: 64, color: '#fff', background: '#FF2D55', '&:hover': { background: '#E0264B' } }}
         >
           <CallEndIcon size={30} />
         </IconButton>
-        <IconButton data-key="call-speaker" aria-label="speaker" onClick={run(() => controller.toggleSpeaker())} sx={tonal}>
+        <IconButton data-key="call-speaker" aria-label={l10n.speaker} aria-pressed={controller.speakerOn} onClick={run(() => controller.toggleSpeaker())} sx={tonal}>
           {controller.speakerOn ? <VolumeUpIcon /> : <HearingIcon />}
         </IconButton>
         {!controller.isVoice ? (
-          <IconButton data-key="call-switch-camera" aria-label="switch camera" onClick={run(() => controller.switchCamera())} sx={tonal}>
+          <IconButton data-key="call-switch-camera" aria-label={l10n.flipCamera} onClick={run(() => controller.switchCamera())} sx={tonal}>
             <FlipCameraIcon />
           </IconButton>
         ) : null}

@@ -161,6 +161,29 @@ describe('CallScreenController: starting', () => {
   });
 });
 
+describe("CallScreenController: the call's clock", () => {
+  it('starts when the callee opens an active call, and keeps that start through later events', () => {
+    vi.setSystemTime(50_000);
+    const controller = controllerFor('active', { outgoing: false });
+    controller.start();
+    expect(controller.state.activeSince).toBe(50_000);
+    vi.setSystemTime(61_000);
+    emit('active');
+    expect(controller.state.activeSince).toBe(50_000);
+  });
+
+  it('on the caller side starts at the answer, not while ringing', async () => {
+    vi.setSystemTime(10_000);
+    const controller = controllerFor('ringing');
+    controller.start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    emit('ringing');
+    expect(controller.state.activeSince).toBeNull();
+    emit('active');
+    expect(controller.state.activeSince).toBe(15_000);
+  });
+});
+
 describe('CallScreenController: playback retry and stall check', () => {
   it('retries a failed play 2 s later, for as long as it fails', async () => {
     player.outcomes = ['fail', 'fail', 'ok'];

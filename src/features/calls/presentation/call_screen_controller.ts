@@ -39,6 +39,8 @@ export interface CallScreenDeps {
   showSnackBar: (message: string) => void;
   /** Pops the screen's route. */
   pop: () => void;
+  /** Epoch milliseconds; `Date.now` unless a test gives its own. */
+  now?: () => number;
 }
 
 export interface CallScreenState {
@@ -46,6 +48,8 @@ export interface CallScreenState {
   status: CallStatus;
   remotePlaying: boolean;
   published: boolean;
+  /** When this screen first saw the call active (epoch ms): the start of the call's clock. */
+  activeSince: number | null;
   /** Raised on changes the view shows that live in the publisher or the audio route. */
   revision: number;
 }
@@ -71,7 +75,12 @@ export class CallScreenController {
   constructor(private readonly deps: CallScreenDeps) {
     this.openingCall = deps.startedCall.call;
     this.isVoice = this.openingCall.isVoice;
-    this.snapshot = { call: this.openingCall, status: 'connecting', remotePlaying: false, published: false, revision: 0 };
+    const activeSince = this.openingCall.isActive ? this.now() : null;
+    this.snapshot = { call: this.openingCall, status: 'connecting', remotePlaying: false, published: false, activeSince, revision: 0 };
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
   }
 
   get state(): CallScreenState {
@@ -170,7 +179,7 @@ export class CallScreenController {
     if (!event.isCallState || this.disposed) return;
     const call = Call.fromJson(event.data);
     if (call.id !== this.snapshot.call.id) return;
-    this.set({ call });
+    this.set({ call, activeSince: this.snapshot.activeSince ?? (call.isActive ? this.now() : null) });
     if (call.isActive) {
       this.playRemote().catch((error: unknown) => debugLog('call: playback failed', error));
       return;
