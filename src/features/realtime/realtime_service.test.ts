@@ -222,6 +222,27 @@ describe('connection event', () => {
     expect(subscribedOn(last()).sort()).toEqual(['announcements', 'presence-stream.7', 'private-user.1']);
   });
 
+  it('tells the room channel it wants, and joins one back by that name', async () => {
+    const service = makeService();
+    expect(service.currentRoom).toBeNull();
+    await service.joinStream(7);
+    expect(service.currentRoom).toBe('presence-stream.7');
+    last().establish('9.9');
+    await settle();
+    await service.joinStream(8);
+    await settle();
+    await service.joinRoom('presence-stream.7');
+    await settle();
+    expect(service.currentRoom).toBe('presence-stream.7');
+    expect(sends()).toEqual([
+      ['pusher:subscribe', 'presence-stream.7'],
+      ['pusher:unsubscribe', 'presence-stream.7'],
+      ['pusher:subscribe', 'presence-stream.8'],
+      ['pusher:unsubscribe', 'presence-stream.8'],
+      ['pusher:subscribe', 'presence-stream.7'],
+    ]);
+  });
+
   it('with nothing wanted subscribes nothing', async () => {
     const service = makeService();
     await service.joinStream(1);

@@ -153,6 +153,17 @@ export class RealtimeService {
     await this.connect();
   }
 
+  /** The room channel wanted now ("presence-stream.7"), or null without one. */
+  get currentRoom(): string | null {
+    return this.wantedRoom;
+  }
+
+  /** Joins a room channel by its full name, as `currentRoom` gave it: a screen hands the channel back it took over. */
+  async joinRoom(channel: string): Promise<void> {
+    this.wantedRoom = channel;
+    await this.connect();
+  }
+
   async joinPresence(name: string): Promise<void> {
     this.wantedRoom = 'presence-' + name;
     await this.connect();

@@ -405,6 +405,8 @@ export class FlvPlayer {
   private async open(attempt: FlvAttempt, generation: number): Promise<void> {
     const kind = attempt.label === 'HLS' ? 'hls' : 'flv';
     const video = createVideoSurface();
+    // Which stream the element plays, for the page's inspection tools.
+    video.dataset.stream = attempt.url;
     let engine: MediaEngine;
     try {
       engine = await this.createEngine(kind, video, { lowLatency: attempt.lowLatency, audioOnly: this.audioOnly });

@@ -5,6 +5,7 @@ import { RoomEvent } from '../../../realtime/room_event';
 import { Broadcaster } from '../../../realtime/types';
 import { Party, PartyJoin } from '../../domain/party';
 import { PartyGuestController, type GuestPublisher } from './party_guest_controller';
+import { PartyGuestRoom } from './party_guest_room';
 
 const l10n = lookupAppLocalizations('en');
 const me = '2';
@@ -54,6 +55,8 @@ let calls: string[];
 let snacks: string[];
 let closed: number;
 let backlog: () => Promise<ChatMessage[]>;
+/** The room channel the fake realtime service wants. */
+let wanted: string | null;
 
 function make(json: object = partyJson([member()]), leave: (id: string) => Promise<void> = async (id) => void calls.push('leave party ' + id)) {
   const join = new PartyJoin(Party.fromJson(json), 'rtmp://127.0.0.1/live', 'key2');
@@ -61,8 +64,21 @@ function make(json: object = partyJson([member()]), leave: (id: string) => Promi
     join,
     publisher,
     realtime: {
-      joinStream: async (id) => void calls.push('join ' + id),
-      leaveCurrent: async () => void calls.push('leave channel'),
+      joinStream: async (id) => {
+        wanted = 'presence-stream.' + id;
+        calls.push('join ' + id);
+      },
+      leaveCurrent: async () => {
+        wanted = null;
+        calls.push('leave channel');
+      },
+      get currentRoom() {
+        return wanted;
+      },
+      joinRoom: async (channel) => {
+        wanted = channel;
+        calls.push('rejoin ' + channel);
+      },
       events,
     },
     chat: { backlog: (id) => (calls.push('backlog ' + id), backlog()) },
@@ -86,6 +102,7 @@ beforeEach(() => {
   snacks = [];
   closed = 0;
   backlog = async () => [];
+  wanted = null;
 });
 
 describe('PartyGuestController start', () => {
@@ -221,6 +238,39 @@ describe('PartyGuestController leaving', () => {
     expect(publisher.steps.at(-1)).toBe('dispose');
     events.add(new RoomEvent('party.state', partyJson([])));
     expect(closed).toBe(0);
+  });
+
+  it.each<[string, string | null, string | null, string[]]>([
+    ['from the host’s room keeps its channel, which that watch screen still needs', 'presence-stream.1001', 'presence-stream.1001', []],
+    ['from another room gives that room its channel back', 'presence-stream.7', 'presence-stream.7', ['rejoin presence-stream.7']],
+    ['from no room leaves the channel', null, null, ['leave channel']],
+  ])('a guest who came %s', async (_name, before, after, channelCalls) => {
+    wanted = before;
+    const c = make();
+    await c.start();
+    expect(wanted).toBe('presence-stream.1001');
+    c.dispose();
+    await flush();
+    expect(wanted).toBe(after);
+    expect(calls.filter((call) => call.startsWith('rejoin') || call === 'leave channel')).toEqual(channelCalls);
+  });
+
+  it('leaves alone a channel another screen took meanwhile', async () => {
+    const c = make();
+    await c.start();
+    wanted = 'presence-stream.55';
+    c.dispose();
+    await flush();
+    expect(wanted).toBe('presence-stream.55');
+    expect(calls).not.toContain('leave channel');
+  });
+
+  it('marks the host’s room as the guest’s while the screen is open', async () => {
+    const c = make();
+    await c.start();
+    expect(PartyGuestRoom.roomId).toBe('1001');
+    c.dispose();
+    expect(PartyGuestRoom.roomId).toBeNull();
   });
 
   it('a screen closed while publishing starts publishes nothing more and leaves', async () => {

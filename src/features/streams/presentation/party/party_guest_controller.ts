@@ -7,6 +7,7 @@ import type { SnackBarRequest } from '../../../../theme/snack_bar';
 import { ChatMessage } from '../../../chat/domain/chat_message';
 import type { RoomEvent } from '../../../realtime/room_event';
 import { Party, type PartyJoin } from '../../domain/party';
+import { PartyGuestRoom } from './party_guest_room';
 
 export const maxGuestChatLines = 200;
 
@@ -26,7 +27,14 @@ export interface GuestPublisher {
 export interface PartyGuestDeps {
   join: PartyJoin;
   publisher: GuestPublisher;
-  realtime: { joinStream(streamId: string): Promise<void>; leaveCurrent(): Promise<void>; readonly events: BroadcastStream<RoomEvent> };
+  realtime: {
+    joinStream(streamId: string): Promise<void>;
+    leaveCurrent(): Promise<void>;
+    /** The room channel wanted now, or null. */
+    readonly currentRoom: string | null;
+    joinRoom(channel: string): Promise<void>;
+    readonly events: BroadcastStream<RoomEvent>;
+  };
   chat: { backlog(streamId: string): Promise<readonly ChatMessage[]> };
   parties: { leave(partyId: string): Promise<unknown> };
   /** The signed-in user's id, "" when nobody is signed in. */
@@ -59,7 +67,10 @@ export class PartyGuestController {
   private awake?: { release(): void };
   private disposed = false;
   private left = false;
-  private joinedChannel = false;
+  /** The room channel before the guest screen took it, and the one it took. */
+  private channelBefore: string | null = null;
+  private channelTaken: string | null = null;
+  private leaveRoom?: () => void;
 
   constructor(private readonly deps: PartyGuestDeps) {
     this.current = {
@@ -96,15 +107,12 @@ export class PartyGuestController {
     this.awake = this.deps.keepScreenAwake();
     const hostStream = this.current.party.host.streamId;
     if (hostStream) {
+      this.leaveRoom = PartyGuestRoom.enter(hostStream);
       this.unsubscribe = this.deps.realtime.events.listen((event) => this.onRoomEvent(event));
-      this.deps.realtime.joinStream(hostStream).then(
-        () => {
-          this.joinedChannel = true;
-          // A screen closed while joining leaves the channel it just joined.
-          if (this.disposed) void this.deps.realtime.leaveCurrent().catch((error: unknown) => debugLog('party guest: leaving the channel failed', error));
-        },
-        (error: unknown) => debugLog('party guest: joining the room channel failed', error),
-      );
+      this.channelBefore = this.deps.realtime.currentRoom;
+      const joining = this.deps.realtime.joinStream(hostStream);
+      this.channelTaken = this.deps.realtime.currentRoom;
+      joining.catch((error: unknown) => debugLog('party guest: joining the room channel failed', error));
       void this.loadChatBacklog(hostStream);
     }
     const { publisher, join } = this.deps;
@@ -230,6 +238,19 @@ export class PartyGuestController {
       this.deps.parties.leave(this.current.party.id).catch((error: unknown) => debugLog('party guest: leaving failed', error));
     }
     this.deps.publisher.dispose().catch((error: unknown) => debugLog('party guest: releasing the publisher failed', error));
-    if (this.joinedChannel) this.deps.realtime.leaveCurrent().catch((error: unknown) => debugLog('party guest: leaving the channel failed', error));
+    this.leaveRoom?.();
+    this.handBackChannel();
+  }
+
+  /**
+   * The room channel goes back to what it was: the watch screen the guest came from keeps hearing its room (the
+   * end of the stream above all); without one the channel is left. A channel someone took since is theirs.
+   */
+  private handBackChannel(): void {
+    const { realtime } = this.deps;
+    if (this.channelTaken === null || realtime.currentRoom !== this.channelTaken) return;
+    const failed = (error: unknown) => debugLog('party guest: handing the room channel back failed', error);
+    if (this.channelBefore === null) realtime.leaveCurrent().catch(failed);
+    else if (this.channelBefore !== this.channelTaken) realtime.joinRoom(this.channelBefore).catch(failed);
   }
 }

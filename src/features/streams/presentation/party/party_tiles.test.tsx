@@ -1,13 +1,17 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { authControllerProvider, authRepositoryProvider } from '../../../../core/providers';
+import { createAppStore } from '../../../../core/providers/provider_kit';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
+import { MoxadaUser } from '../../../auth/domain/moxada_user';
 import { createVideoSurface } from '../../../../platform/video_surface';
 import type { FlvVideoController } from '../../data/flv_player';
 import { Party, PartySeat } from '../../domain/party';
 import { HostPartyLayout } from './party_host_views';
 import { PartyFlvPane, PartyGrid, partyGridCells, PartySeatTag, type PartyPanePlayer } from './party_tiles';
 import { WatchPartyVideo } from './party_watch_view';
+import { PartyGuestRoom } from './party_guest_room';
 
 afterEach(() => {
   resetAppChrome();
@@ -198,5 +202,44 @@ describe('WatchPartyVideo', () => {
     watch(party, gated);
     expect(screen.getByText('room video')).toBeTruthy();
     expect(screen.queryByTestId('party-grid')).toBeNull();
+  });
+
+  /** Signed in as user `me`. */
+  async function watchAs(me: string, party: Party) {
+    const store = createAppStore();
+    const auth = store.get(authRepositoryProvider);
+    vi.spyOn(auth, 'hasToken').mockResolvedValue(true);
+    vi.spyOn(auth, 'me').mockResolvedValue(MoxadaUser.fromJson({ id: me, display_name: 'G' + me }));
+    store.get(authControllerProvider.notifier);
+    await waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
+    return renderApp(<WatchPartyVideo party={party} streamId="1001" gated={false} video={<i>room video</i>} />, store);
+  }
+
+  it('never plays the viewer his own stream as a guest: his seat shows his name alone', async () => {
+    await watchAs('2', partyOf([joined('2'), joined('3')]));
+    expect(screen.getAllByTestId('party-pane').map((p) => p.getAttribute('data-user'))).toEqual(['3']);
+    expect(screen.getByTestId('party-own-seat').querySelector('[data-testid="party-seat-tag"]')?.textContent).toBe('G2');
+  });
+
+  it('under the guest screen of this room the room video stands alone, and the tiles come back after it', async () => {
+    const leave = PartyGuestRoom.enter('1001');
+    try {
+      await watchAs('2', partyOf([joined('2'), joined('3')]));
+      expect(screen.getByText('room video')).toBeTruthy();
+      expect(screen.queryByTestId('party-grid')).toBeNull();
+    } finally {
+      act(() => leave());
+    }
+    expect(screen.getAllByTestId('party-pane').map((p) => p.getAttribute('data-user'))).toEqual(['3']);
+  });
+
+  it('a guest screen of another room changes nothing here', async () => {
+    const leave = PartyGuestRoom.enter('77');
+    try {
+      await watchAs('4', partyOf([joined('2')]));
+      expect(screen.getAllByTestId('party-pane').map((p) => p.getAttribute('data-user'))).toEqual(['2']);
+    } finally {
+      leave();
+    }
   });
 });

@@ -1,11 +1,16 @@
 // A video party for viewers: the room's own video as the host's tile, then one tile per joined guest. Invited
-// guests are not shown; without a joined guest the room's video stands alone.
+// guests are not shown; without a joined guest the room's video stands alone. The viewer's own stream, as a guest,
+// is never played back to him, and under his guest screen the room's video stands alone too: that screen plays them.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useAtomValue } from 'jotai';
+import { authControllerProvider } from '../../../../core/providers';
 import { debugLog } from '../../../../core/log';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
-import type { Party } from '../../domain/party';
-import { PartyFlvPane, PartyGrid, PartySeatTag } from './party_tiles';
+import { signedInUser } from '../../../auth/domain/auth_state';
+import type { Party, PartySeat } from '../../domain/party';
+import { useGuestScreenOf } from './party_guest_room';
+import { PartyFlvPane, PartyGrid, PartySeatTag, SeatAvatar } from './party_tiles';
 import { showUserProfileSheet } from '../room/stream_view_slots';
 
 export interface WatchPartyVideoProps {
@@ -19,8 +24,10 @@ export interface WatchPartyVideoProps {
 
 export function WatchPartyVideo({ party, streamId, video, gated }: WatchPartyVideoProps) {
   const l10n = useAppLocalizations();
+  const me = signedInUser(useAtomValue(authControllerProvider))?.id;
+  const underGuestScreen = useGuestScreenOf(streamId);
   const joined = party?.joined ?? [];
-  if (!party || gated || party.isAudio || joined.length === 0) return <>{video}</>;
+  if (!party || gated || party.isAudio || joined.length === 0 || underGuestScreen) return <>{video}</>;
   const profile = (userId: string) =>
     void showUserProfileSheet(userId, { roomStreamId: streamId }).catch((error: unknown) => debugLog('party: the user card failed', error));
   return (
@@ -30,8 +37,24 @@ export function WatchPartyVideo({ party, streamId, video, gated }: WatchPartyVid
           {video}
           <PartySeatTag name={party.host.displayName} badge={l10n.hostBadge} onTap={() => profile(party.host.userId)} />
         </Box>,
-        ...joined.map((m) => <PartyFlvPane key={'party-seat-' + m.streamId} seat={m} onTap={() => profile(m.userId)} />),
+        ...joined.map((m) =>
+          m.userId === me ? (
+            <OwnSeat key={'party-seat-' + m.streamId} seat={m} />
+          ) : (
+            <PartyFlvPane key={'party-seat-' + m.streamId} seat={m} onTap={() => profile(m.userId)} />
+          ),
+        ),
       ]}
     />
+  );
+}
+
+/** The viewer's own seat: his name on his avatar, without playing his stream. */
+function OwnSeat({ seat }: { seat: PartySeat }) {
+  return (
+    <Box data-testid="party-own-seat" sx={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <SeatAvatar seat={seat} radius={26} />
+      <PartySeatTag name={seat.displayName} />
+    </Box>
   );
 }

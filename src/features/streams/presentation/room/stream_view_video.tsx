@@ -7,6 +7,7 @@ import { belowCaptionTop, belowWordmarkTop, OfflineBackdrop } from '../../../../
 import { createIcon } from '../../../../theme/icons';
 import type { FlvPlayer } from '../../data/flv_player';
 import { FlvView } from './flv_view';
+import { useSilentUnderGuestScreen } from '../party/party_guest_room';
 import type { StreamViewState } from '../watch/stream_view_controller';
 import { gateLayerZ } from './stream_view_layout';
 
@@ -42,6 +43,8 @@ export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVid
   const stream = state.stream;
   // A stream of a room that has ended is not opened again.
   useEffect(() => player.setLive(stream.isLive), [player, stream.isLive]);
+  // The guest screen of this room's party plays the host; the room stays silent under it.
+  useSilentUnderGuestScreen(player, stream.id);
   // The password and ticket gates are drawn over these backdrops by their own components.
   if (stream.needsPassword) {
     return (

@@ -10,6 +10,7 @@ import { signedInUser } from '../../../auth/domain/auth_state';
 import { RtmpPublisher } from '../../data/rtmp_publisher';
 import type { FlvPlayer } from '../../data/flv_player';
 import type { StreamViewController, StreamViewState } from '../watch/stream_view_controller';
+import { useGuestScreenOf } from '../party/party_guest_room';
 import { VoiceRoomAudio, VoiceRoomColumn, VoiceRoomStage, VoiceChip } from './voice_room';
 import { GroupsIcon, HourglassIcon, MicIcon, MicOffIcon } from './voice_room_icons';
 import { showRoomPeopleSheet } from './voice_room_sheets';
@@ -74,6 +75,8 @@ export function ListenerVoiceRoom({ controller, state, seats, video }: { control
   const subscribePlayer = useCallback((listener: () => void) => player.subscribe(listener), [player]);
   useSyncExternalStore(subscribePlayer, () => player.revision, () => player.revision);
   const stream = state.stream;
+  // Under the guest screen of this room's party the seats are heard from there.
+  const underGuestScreen = useGuestScreenOf(stream.id);
   const ready = !stream.needsPassword && !stream.needsTicket && !state.loading && state.videoError === null && !state.noPlayback && player.videoController !== null;
   if (!ready) return <>{video}</>;
   const me = user?.id ?? null;
@@ -90,7 +93,7 @@ export function ListenerVoiceRoom({ controller, state, seats, video }: { control
       <Box data-testid="voice-room-host" sx={{ position: 'absolute', left: -10, top: -10, width: '1px', height: '1px', overflow: 'hidden' }}>
         {video}
       </Box>
-      <VoiceRoomAudio party={party} includeHost={false} leaveOut={me} />
+      {!underGuestScreen && <VoiceRoomAudio party={party} includeHost={false} leaveOut={me} />}
       <VoiceRoomColumn
         stage={
           <VoiceRoomStage
