@@ -7,6 +7,7 @@ import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { FavoriteIcon, type IconType } from '../../../theme/icons';
+import { useShrinkToFit } from '../../../theme/components/use_shrink_to_fit';
 import { useMq } from '../../../theme/moxada_palette';
 import { openMySchedule } from '../../streams/presentation/schedule/my_schedule_screen';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
@@ -81,6 +82,8 @@ function ShortcutCell({ shortcut }: { shortcut: ProfileShortcut }) {
   const Icon = shortcut.icon;
   // The schedule shortcut keeps the test id its screen's tests have always used.
   const testId = shortcut.id === 'my-schedule' ? 'open-my-schedule' : 'shortcut-' + shortcut.id;
+  // A label too long for two lines gets smaller rather than cut.
+  const label = useShrinkToFit<HTMLSpanElement>(shortcut.label, 11, 8.5);
   return (
     <ButtonBase
       data-testid={testId}
@@ -102,6 +105,7 @@ function ShortcutCell({ shortcut }: { shortcut: ProfileShortcut }) {
       </Box>
       <Box
         component="span"
+        ref={label}
         sx={{ mt: '7px', maxWidth: '100%', color: mq.text, fontSize: 11, lineHeight: 1.25, textAlign: 'center', overflowWrap: 'break-word', hyphens: 'auto', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
       >
         {shortcut.label}

@@ -91,11 +91,14 @@ function RowBody({ icon: Icon, iconColor, title, titleColor, subtitle, trailing 
       <Box sx={{ width: 24, display: 'flex', justifyContent: 'center', flexShrink: 0, marginInlineEnd: '16px' }}>
         <Icon size={22} color={iconColor ?? mq.muted} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+      {/* The title keeps room for its longest word; a long trailing value wraps instead. */}
+      <Box sx={{ flex: 1, minWidth: 'min-content', textAlign: 'start' }}>
         <Box sx={{ color: titleColor ?? mq.text, fontSize: 16 }}>{title}</Box>
         {subtitle && <Box sx={{ color: mq.muted, fontSize: 12, mt: '2px' }}>{subtitle}</Box>}
       </Box>
-      {trailing !== undefined && trailing !== null && <Box sx={{ flexShrink: 0, marginInlineStart: '12px', display: 'flex', alignItems: 'center' }}>{trailing}</Box>}
+      {trailing !== undefined && trailing !== null && (
+        <Box sx={{ flexShrink: 1, marginInlineStart: '12px', display: 'flex', alignItems: 'center', textAlign: 'end', overflowWrap: 'break-word' }}>{trailing}</Box>
+      )}
     </>
   );
 }
