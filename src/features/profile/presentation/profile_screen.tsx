@@ -32,6 +32,7 @@ import { openSettings } from './settings/settings_hub_screen';
 import { pushScreenByName } from './settings/settings_destinations';
 import { ChevronRightIcon, WorkspacePremiumIcon } from './settings/settings_icons';
 import { boundedShortForm } from '../../../l10n/number_format';
+import { useShrinkToFit } from '../../../theme/components/use_shrink_to_fit';
 
 /** The short form of a count, with two decimals: 1.23K, 2.50M; below 1,000 the number in full. */
 export function statPretty(count: number): string {
@@ -258,6 +259,9 @@ function PlusBanner() {
   const l10n = useAppLocalizations();
   const plus = useAtomValue(plusStatusProvider);
   const rtl = useTheme().direction === 'rtl';
+  const text = plusBannerLine(plus, l10n);
+  // Two lines, in a smaller size when the text needs more.
+  const line = useShrinkToFit<HTMLDivElement>(text, 11, 9);
   return (
     <ButtonBase
       data-testid="plus-banner"
@@ -267,8 +271,8 @@ function PlusBanner() {
       <WorkspacePremiumIcon size={22} color="#ffffff" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ color: '#ffffff', fontSize: 14, fontWeight: 700 }}>{l10n.moxadaPlus}</Box>
-        <Box data-testid="plus-banner-line" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 11, lineHeight: 1.25, overflowWrap: 'break-word', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {plusBannerLine(plus, l10n)}
+        <Box ref={line} data-testid="plus-banner-line" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 11, lineHeight: 1.25, overflowWrap: 'break-word', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {text}
         </Box>
       </Box>
       <ChevronRightIcon size={22} color="#ffffff" style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
