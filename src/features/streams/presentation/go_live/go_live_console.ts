@@ -4,6 +4,10 @@ import type { Battle } from '../../domain/battle';
 import type { MultiPk } from '../../domain/multi_pk';
 import { entranceClearMs, handleHostRoomEvent, type HostEntrance, type HostRoomHost } from './go_live_room';
 import type { GoLiveHost } from './go_live_types';
+import { LatestEvery } from '../room/latest_every';
+
+/** A burst of arrivals shows the newest one at most this often. */
+export const entranceHoldMs = 600;
 
 /** What the live console needs of the controller besides the state. */
 export interface HostConsoleHost extends GoLiveHost {
@@ -53,10 +57,14 @@ export class HostConsole {
     }
   }
 
-  private showEntrance(entrance: Omit<HostEntrance, 'key'>): void {
+  private readonly entrances = new LatestEvery<Omit<HostEntrance, 'key'>>(entranceHoldMs, (entrance) => {
     this.host.update({ entrance: { ...entrance, key: ++this.entranceSeq } });
     clearTimeout(this.entranceTimer);
     this.entranceTimer = setTimeout(() => this.host.update({ entrance: null }), entranceClearMs);
+  });
+
+  private showEntrance(entrance: Omit<HostEntrance, 'key'>): void {
+    this.entrances.offer(entrance);
   }
 
   /** Waits for the answer to the host's invitation of a viewer to battle; the timer runs out on its own. */
@@ -79,6 +87,7 @@ export class HostConsole {
 
   /** Cancels the entrance timer. */
   clearEntrance(): void {
+    this.entrances.dispose();
     clearTimeout(this.entranceTimer);
   }
 

@@ -781,6 +781,22 @@ describe('the live console', () => {
 });
 
 describe('room events and frames', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('a burst of arrivals shows the first at once and the newest 600 ms later; a closed screen shows none', async () => {
+    const r = await live();
+    await settle();
+    vi.useFakeTimers();
+    for (const name of ['Ana', 'Eda', 'Ufuk']) r.events.add(new RoomEvent('viewer.entered', { viewer: { display_name: name } }));
+    expect(r.c.state.entrance?.displayName).toBe('Ana');
+    vi.advanceTimersByTime(600);
+    expect(r.c.state.entrance?.displayName).toBe('Ufuk');
+    r.events.add(new RoomEvent('viewer.entered', { viewer: { display_name: 'Late' } }));
+    r.c.dispose();
+    vi.advanceTimersByTime(600);
+    expect(r.c.state.entrance?.displayName).toBe('Ufuk');
+  });
+
   it('a chat line changes the chat alone: every other member of the state stays the same', async () => {
     const r = await live();
     const before = r.c.state;

@@ -474,6 +474,24 @@ describe('room events', () => {
     expect(t.controller.state.entrance).toBeNull();
   });
 
+  it('a burst of arrivals shows the first at once and the newest 600 ms later; the ones between never', async () => {
+    const t = await playing();
+    for (const name of ['Ada', 'Bo', 'Cem']) t.emit('viewer.entered', { viewer: { display_name: name } });
+    expect(t.controller.state.entrance?.displayName).toBe('Ada');
+    const shown: string[] = [];
+    t.controller.subscribe(() => shown.push(t.controller.state.entrance?.displayName ?? '-'));
+    await vi.advanceTimersByTimeAsync(599);
+    expect(t.controller.state.entrance?.displayName).toBe('Ada');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.controller.state.entrance?.displayName).toBe('Cem');
+    expect(shown.filter((name) => name !== 'Ada')).toEqual(['Cem']);
+    // Cleared 4100 ms after the newest was shown.
+    await vi.advanceTimersByTimeAsync(4099);
+    expect(t.controller.state.entrance).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.controller.state.entrance).toBeNull();
+  });
+
   it('slot.big_win goes to the slot-win banner; party.state keeps only an open party', async () => {
     const banner = vi.spyOn(SlotWinBanner, 'enqueue');
     const t = await playing();

@@ -13,10 +13,13 @@ import { MultiPk } from '../../domain/multi_pk';
 import { addChatLine } from '../room/stream_view_chat';
 import { SlotWinBanner } from '../room/stream_view_slots';
 import { applyGiftEvent } from './stream_view_gifts';
+import { LatestEvery } from '../room/latest_every';
 import type { EntranceRecord, StreamViewState } from './stream_view_types';
 import type { DetailsPart } from './stream_view_startup';
 
 export const entranceBannerMs = 4100;
+/** A burst of arrivals shows the newest one at most this often. */
+export const entranceHoldMs = 600;
 
 export const idText = (data: Json, key: string): string | undefined => (data[key] == null ? undefined : textForm(data[key]));
 
@@ -124,7 +127,7 @@ export function onRoomNotice(host: RoomEventHost, data: Json): void {
   }
 }
 
-/** The entrance banner: the latest arrival's record, cleared 4100 ms after it came. */
+/** The entrance banner: the latest arrival's record, cleared 4100 ms after it came; a burst shows its newest. */
 export class EntranceBanner {
   private timer?: ReturnType<typeof setTimeout>;
   private seq = 0;
@@ -143,12 +146,17 @@ export class EntranceBanner {
       partnerName: couple?.partnerOf(idText(viewer, 'id') ?? '').displayName,
       key: ++this.seq,
     };
-    this.update({ entrance, guardianEntrance: data.guardian === true });
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.update({ entrance: null }), entranceBannerMs);
+    this.latest.offer({ entrance, guardianEntrance: data.guardian === true });
   }
 
+  private readonly latest = new LatestEvery<Pick<StreamViewState, 'entrance' | 'guardianEntrance'>>(entranceHoldMs, (patch) => {
+    this.update(patch);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.update({ entrance: null }), entranceBannerMs);
+  });
+
   dispose(): void {
+    this.latest.dispose();
     clearTimeout(this.timer);
   }
 }
