@@ -24,12 +24,12 @@ function pluralOf(message: Message): PluralPart | null {
 const set = (message: Message) => [...placeholdersOf(message)].sort();
 
 describe('catalogue files', () => {
-  it('English holds the 1,358 keys, each with its meta entry', () => {
-    expect(Object.keys(english)).toHaveLength(1358);
+  it('English holds the 1,360 keys, each with its meta entry', () => {
+    expect(Object.keys(english)).toHaveLength(1360);
     expect(Object.keys(meta)).toEqual(Object.keys(english));
     const perGroup: Record<string, number> = {};
     for (const m of Object.values(meta)) perGroup[m.group] = (perGroup[m.group] ?? 0) + 1;
-    expect(perGroup).toMatchObject({ watching: 127, broadcasting: 171, gifts: 47, battles: 71, games: 44, fishing: 40, slots: 77, messaging: 133, wallet: 151 });
+    expect(perGroup).toMatchObject({ watching: 127, broadcasting: 171, gifts: 47, battles: 71, games: 44, fishing: 40, slots: 77, messaging: 135, wallet: 151 });
   });
 
   it('every text of every language parses', () => {

@@ -88,7 +88,7 @@ describe('direct messages: sending, events and receipts', () => {
     await toAna.nothing('dm.received');
     expect((await call('GET', '/conversations/unread', { token: baris })).body).toEqual({ data: { unread: 1 } });
     expect((await call('GET', '/conversations', { token: baris })).body.data).toEqual([
-      { id, partner: { id: '1', display_name: expect.any(String), avatar_url: null, is_official: false }, last_message: 'hello', last_message_at: expect.any(String), unread: 1 },
+      { id, partner: { id: '1', display_name: expect.any(String), avatar_url: null, is_official: false }, last_message: 'hello', last_message_type: null, last_message_at: expect.any(String), unread: 1 },
     ]);
 
     await call('POST', `/conversations/${id}/delivered`, { token: baris });
@@ -178,7 +178,7 @@ describe('direct messages: photos and videos', () => {
     ['a png photo', png, 'image/png', 'image', /\/media\/dm\/[0-9a-f]{32}\.png$/],
     ['an mp4 video', mp4, 'video/mp4', 'video', /\/media\/dm\/[0-9a-f]{32}\.mp4$/],
     ['a webm video with no declared type', webm, 'application/octet-stream', 'video', /\/media\/dm\/[0-9a-f]{32}\.webm$/],
-  ])('accepts %s, tells the partner and serves it back', async (_, bytes, type, kind, url) => {
+  ])('accepts %s, tells the partner, names its kind in both inboxes and serves it back', async (_, bytes, type, kind, url) => {
     const toBaris = await listen(baris, '2');
     const id = await conversation();
     const sent = await upload(id, bytes, type);
@@ -186,6 +186,10 @@ describe('direct messages: photos and videos', () => {
     expect(sent.body.data.attachment_url).toMatch(url);
     expect(sent.body.data.attachment_url.startsWith(service.url)).toBe(true);
     expect(dataOf(await toBaris.next('dm.received'))).toMatchObject({ attachment_url: sent.body.data.attachment_url, attachment_type: kind });
+    for (const token of [ana, baris]) {
+      const rows = (await call('GET', '/conversations', { token })).body.data as { id: string }[];
+      expect(rows.find((row) => row.id === id)).toMatchObject({ last_message: null, last_message_type: kind });
+    }
     const served = await fetch(sent.body.data.attachment_url);
     expect([served.status, served.headers.get('x-content-type-options')]).toEqual([200, 'nosniff']);
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);

@@ -185,7 +185,9 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       data: rows.map(({ c, last, unread, partner }) => ({
         id: c.id,
         partner: partnerJson(partner!),
+        // An attachment has no text to preview; its kind lets the client name it in the reader's language.
         last_message: last!.attachmentType ? null : last!.body,
+        last_message_type: last!.attachmentType ?? null,
         last_message_at: last!.sentAt,
         unread,
       })),

@@ -11,6 +11,8 @@ export class ConversationSummary {
     readonly lastMessageAt: Date | null,
     readonly unread: number,
     readonly isOfficial: boolean,
+    /** The attachment kind of the last message ("image", "video", "audio", "sticker", "call"); none for a text. */
+    readonly lastMessageType: string | null = null,
   ) {}
 
   /** Only "id" is required; every other member falls back to its default. */
@@ -26,6 +28,7 @@ export class ConversationSummary {
       f.time('last_message_at'),
       f.int('unread'),
       partner.bool('is_official'),
+      f.textOrNull('last_message_type'),
     );
   }
 }

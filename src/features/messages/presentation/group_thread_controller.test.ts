@@ -33,10 +33,11 @@ function setup(history: () => Promise<GroupMessage[]> = async () => []) {
     remove: vi.fn<GroupThreadRepository['remove']>(async () => {}),
   };
   const showNotice = vi.fn(async (_message: string) => {});
-  const controller = new GroupThreadController({ groupId: 'g1', name: 'Trio', repository: () => repo, events: () => events, showNotice });
+  const readOnLeave = vi.fn();
+  const controller = new GroupThreadController({ groupId: 'g1', name: 'Trio', repository: () => repo, events: () => events, showNotice, readOnLeave, myId: () => '1' });
   const ids = () => controller.getSnapshot().messages.map((m) => m.id);
   const arrive = (data: Record<string, unknown>) => events.add(new RoomEvent('group.message', data));
-  return { controller, events, repo, showNotice, ids, arrive };
+  return { controller, events, repo, showNotice, ids, arrive, readOnLeave };
 }
 
 const refusal = (message: string) => new ApiException({ code: 'forbidden', message, statusCode: 403 });
@@ -229,5 +230,49 @@ describe('GroupThreadController: the info sheet calls', () => {
     expect(await controller.loadGroup()).toBeNull();
     expect(showNotice).not.toHaveBeenCalled();
     expect((await controller.loadGroup())?.name).toBe('Trio');
+  });
+});
+
+describe('GroupThreadController: leaving after reading', () => {
+  it('reads the history once more on leaving when another member wrote meanwhile, then reports it', async () => {
+    const { controller, repo, arrive, readOnLeave } = setup(async () => [msg('m1', 1)]);
+    controller.start();
+    await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
+    arrive(json('m2', 2));
+    controller.dispose();
+    controller.dispose();
+    expect(repo.messages).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(readOnLeave).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['nothing came', [] as Record<string, unknown>[]],
+    ['only the own message came', [json('m2', 2, { sender: { id: '1', display_name: 'Amira' } })]],
+    ['only another group\'s message came', [json('m2', 2, { group_id: 'g9' })]],
+  ])('reads nothing more when %s', async (_name, arrivals) => {
+    const { controller, repo, arrive, readOnLeave } = setup(async () => [msg('m1', 1)]);
+    controller.start();
+    await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
+    for (const data of arrivals) arrive(data);
+    controller.dispose();
+    await Promise.resolve();
+    expect(repo.messages).toHaveBeenCalledTimes(1);
+    expect(readOnLeave).not.toHaveBeenCalled();
+  });
+
+  it('a failing read on leaving is caught and reports nothing', async () => {
+    let calls = 0;
+    const { controller, arrive, readOnLeave } = setup(async () => {
+      calls += 1;
+      if (calls > 1) throw new Error('offline');
+      return [msg('m1', 1)];
+    });
+    controller.start();
+    await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
+    arrive(json('m2', 2));
+    controller.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toBe(2);
+    expect(readOnLeave).not.toHaveBeenCalled();
   });
 });

@@ -16,6 +16,10 @@ export interface GroupThreadDeps {
   readonly events: () => BroadcastStream<RoomEvent>;
   /** The service's refusal, shown as a notice. */
   readonly showNotice: (message: string) => Promise<void>;
+  /** After leaving, once the service has counted the messages read here as read. */
+  readonly readOnLeave?: () => void;
+  /** The signed-in user's id: their own messages are read already. */
+  readonly myId?: () => string;
 }
 
 export interface GroupThreadState {
@@ -50,6 +54,8 @@ export class GroupThreadController {
   private readonly listeners = new Set<() => void>();
   private stopEvents: (() => void) | null = null;
   private disposed = false;
+  /** A message came by realtime after the history was asked for: the service still counts it unread. */
+  private unreadOnService = false;
 
   constructor(private readonly deps: GroupThreadDeps) {
     this.state = { name: deps.name, messages: [], loading: true, sending: false, draft: '' };
@@ -77,10 +83,19 @@ export class GroupThreadController {
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     this.stopEvents?.();
     this.stopEvents = null;
     this.listeners.clear();
+    // Reading the history once more is what marks the group read on the service.
+    if (this.unreadOnService) {
+      this.deps
+        .repository()
+        .messages(this.deps.groupId)
+        .then(() => this.deps.readOnLeave?.())
+        .catch((error: unknown) => debugLog('group read on leave failed', error));
+    }
   }
 
   private async load(): Promise<void> {
@@ -104,6 +119,7 @@ export class GroupThreadController {
       return;
     }
     if (message.groupId !== this.deps.groupId) return;
+    if (message.sender?.id !== this.deps.myId?.()) this.unreadOnService = true;
     this.add(message);
   }
 

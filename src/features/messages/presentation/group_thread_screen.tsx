@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { authControllerProvider, groupRepositoryProvider, realtimeServiceProvider } from '../../../core/providers';
+import { authControllerProvider, groupRepositoryProvider, groupsProvider, realtimeServiceProvider } from '../../../core/providers';
 import { debugLog } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import type { AppStore } from '../../../core/providers/provider_kit';
@@ -64,6 +64,11 @@ export function GroupThreadScreen({ groupId, name, onClose }: GroupThreadScreenP
         repository: () => store.get(groupRepositoryProvider),
         events: () => store.get(realtimeServiceProvider).events,
         showNotice,
+        readOnLeave: () => groupsProvider.invalidate(store),
+        myId: () => {
+          const state = store.get(authControllerProvider);
+          return state.kind === 'signedIn' ? state.user.id : '';
+        },
       }),
   );
   useEffect(() => {

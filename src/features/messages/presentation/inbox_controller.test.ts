@@ -67,13 +67,15 @@ describe('InboxController', () => {
     expect(top.partnerName).toBe('User c2');
   });
 
-  it('shows no last-message text for a received attachment', async () => {
+  it('shows no last-message text for a received attachment, only its kind', async () => {
     const { controller, replies, events } = setUp();
     const started = controller.start();
     replies[0].resolve(new InboxPage([row('c1'), row('c2')]));
     await started;
     events.add(new RoomEvent('dm.received', { conversation_id: 'c2', body: '', attachment_type: 'image', attachment_url: '/m/1.jpg' }));
-    expect(controller.getSnapshot().conversations[0]).toMatchObject({ id: 'c2', lastMessage: null, unread: 1 });
+    expect(controller.getSnapshot().conversations[0]).toMatchObject({ id: 'c2', lastMessage: null, lastMessageType: 'image', unread: 1 });
+    events.add(new RoomEvent('dm.received', { conversation_id: 'c2', body: 'words again' }));
+    expect(controller.getSnapshot().conversations[0]).toMatchObject({ lastMessage: 'words again', lastMessageType: null });
   });
 
   it.each([

@@ -80,8 +80,9 @@ export class InboxController {
       return;
     }
     const row = rows[index];
-    // As the service's inbox does: an attachment has no last-message text.
-    const lastMessage = f.textOrNull('attachment_type') === null ? f.text('body') : null;
+    // As the service's inbox does: an attachment has no last-message text, only its kind.
+    const lastMessageType = f.textOrNull('attachment_type');
+    const lastMessage = lastMessageType === null ? f.text('body') : null;
     const updated = new ConversationSummary(
       row.id,
       row.partnerId,
@@ -91,6 +92,7 @@ export class InboxController {
       f.time('sent_at') ?? new Date(),
       f.bool('mine') ? row.unread : row.unread + 1,
       row.isOfficial,
+      lastMessageType,
     );
     this.set({ ...this.state, conversations: [updated, ...rows.slice(0, index), ...rows.slice(index + 1)] });
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { inboxTimeLabel, unreadPillText } from './inbox_row';
+import { lookupAppLocalizations } from '../../../l10n/lookup';
+import { ConversationSummary } from '../domain/inbox_page';
+import { conversationPreview, inboxTimeLabel, unreadPillText } from './inbox_row';
 
 const now = new Date('2026-03-10T12:00:00Z');
 const ago = (ms: number) => new Date(now.getTime() - ms);
@@ -33,5 +35,23 @@ describe('unreadPillText', () => {
     [2500, '99+'],
   ])('shows %i as %j', (count, text) => {
     expect(unreadPillText(count)).toBe(text);
+  });
+});
+
+describe('conversationPreview', () => {
+  const summary = (json: Record<string, unknown>) => ConversationSummary.fromJson({ id: 'c1', ...json });
+  it.each([
+    ['a text', { last_message: 'See you', last_message_type: null }, 'en', 'See you'],
+    ['a voice note', { last_message: null, last_message_type: 'audio' }, 'en', '🎤 Voice message'],
+    ['a photo', { last_message: null, last_message_type: 'image' }, 'en', '📷 Photo'],
+    ['a video', { last_message: null, last_message_type: 'video' }, 'en', '🎥 Video'],
+    ['a sticker', { last_message: null, last_message_type: 'sticker' }, 'en', 'Sticker'],
+    ['a voice note, in Russian', { last_message_type: 'audio' }, 'ru', '🎤 Голосовое сообщение'],
+    ['a photo, in Turkish', { last_message_type: 'image' }, 'tr', '📷 Fotoğraf'],
+    ['an unknown kind', { last_message_type: 'hologram' }, 'en', ''],
+    ['a kind that is not a text', { last_message_type: 7 }, 'en', ''],
+    ['nothing', {}, 'en', ''],
+  ])('%s reads %j', (_name, json, language, text) => {
+    expect(conversationPreview(summary(json), lookupAppLocalizations(language))).toBe(text);
   });
 });

@@ -4,6 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { DeleteIcon } from '../../streams/presentation/room/go_live_icons';
 import { MoxadaAvatar, OfficialBadge } from '../../../theme/components';
 import { brandGradient, useMq } from '../../../theme/moxada_palette';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app_localizations_provider';
 import type { ConversationSummary } from '../domain/inbox_page';
 
 const longPressMs = 500;
@@ -23,6 +24,23 @@ export function inboxTimeLabel(at: Date | null, now: Date = new Date()): string 
   return `${days}d`;
 }
 
+/** The row's second line: the last text, or for an attachment a label of its kind. */
+export function conversationPreview(c: ConversationSummary, l10n: AppLocalizations): string {
+  if (c.lastMessage !== null) return c.lastMessage;
+  switch (c.lastMessageType) {
+    case 'audio':
+      return '🎤 ' + l10n.voiceMessage;
+    case 'image':
+      return '📷 ' + l10n.photoLabel;
+    case 'video':
+      return '🎥 ' + l10n.videoLabel;
+    case 'sticker':
+      return l10n.stickerLabel;
+    default:
+      return '';
+  }
+}
+
 export function unreadPillText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
@@ -37,6 +55,7 @@ export interface InboxRowProps {
 /** One conversation of the messages tab. */
 export function InboxRow({ conversation: c, onOpen, onDelete }: InboxRowProps) {
   const mq = useMq();
+  const l10n = useAppLocalizations();
   const rtl = useTheme().direction === 'rtl';
   const unread = c.unread > 0;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -142,7 +161,7 @@ export function InboxRow({ conversation: c, onOpen, onDelete }: InboxRowProps) {
           data-testid="conversation-last"
           sx={{ fontSize: 13, color: unread ? mq.text : mq.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
         >
-          <bdi>{c.lastMessage ?? ''}</bdi>
+          <bdi>{conversationPreview(c, l10n)}</bdi>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>

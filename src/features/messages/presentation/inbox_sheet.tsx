@@ -12,7 +12,7 @@ import { useCloseLabel } from '../../../theme/close_label';
 import { showSheet } from '../../../theme/overlay_host';
 import { CloseIcon } from '../../streams/presentation/room/room_chrome_icons';
 import type { ConversationSummary } from '../domain/inbox_page';
-import { unreadPillText } from './inbox_row';
+import { conversationPreview, unreadPillText } from './inbox_row';
 import { ThreadScreen } from './thread_screen';
 
 const sheetShape = '20px 20px 0 0';
@@ -82,6 +82,7 @@ function InboxSheet({ onClose }: { onClose: () => void }) {
 
 function SheetRow({ conversation: c, onOpen }: { conversation: ConversationSummary; onOpen: () => void }) {
   const mq = useMq();
+  const l10n = useAppLocalizations();
   const unread = c.unread > 0;
   return (
     <Box
@@ -100,7 +101,7 @@ function SheetRow({ conversation: c, onOpen }: { conversation: ConversationSumma
           {c.isOfficial && <OfficialBadge size={14} />}
         </Box>
         <Box sx={{ fontSize: 13, color: mq.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          <bdi>{c.lastMessage ?? ''}</bdi>
+          <bdi>{conversationPreview(c, l10n)}</bdi>
         </Box>
       </Box>
       {unread && (

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
 import { debugLog } from '../../../core/log';
-import { apiClientProvider, callRepositoryProvider, messagesRepositoryProvider, realtimeServiceProvider } from '../../../core/providers';
+import { apiClientProvider, callRepositoryProvider, inboxProvider, messagesRepositoryProvider, realtimeServiceProvider, unreadCountProvider } from '../../../core/providers';
 import { CallScreen } from '../../../core/navigation/lazy_screens';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { ScreenGuard } from '../../../core/screen_guard';
@@ -79,6 +79,9 @@ export function ThreadScreen(props: ThreadScreenProps) {
     return () => {
       c.dispose();
       VoiceNotePlayer.instance.stop();
+      // Wherever the thread was opened from, the inbox and its badge now hold what it sent and read.
+      inboxProvider.invalidate(store);
+      unreadCountProvider.invalidate(store);
     };
   }, [store, conversationId, partnerName]);
 
