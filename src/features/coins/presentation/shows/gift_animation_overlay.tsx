@@ -8,6 +8,8 @@ import { LottieShow } from './lottie_show';
 import { ShowBoundary } from './show_boundary';
 import { SvgaShow } from './svga_show';
 import { VideoShow } from './video_show';
+import { warmVideoCompositor } from './video_compositor';
+import { whenIdle } from '../../../../core/when_idle';
 
 /** What a room screen holds to hand gift events to its overlay. */
 export interface GiftOverlayHandle {
@@ -25,6 +27,8 @@ export interface GiftAnimationOverlayProps {
 
 const fill = { position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' } as const;
 const noSnapshot: GiftOverlaySnapshot = { showSeq: 0, waiting: 0 };
+/** Milliseconds after the overlay mounts before the video compositor is warmed. */
+export const compositorWarmUpDelayMs = 2000;
 
 /** The room layer on which every gift plays, one show at a time; it never takes a touch. */
 export function GiftAnimationOverlay({ handleRef, hostName, hostAvatarUrl, onDuck }: GiftAnimationOverlayProps) {
@@ -42,6 +46,16 @@ export function GiftAnimationOverlay({ handleRef, hostName, hostAvatarUrl, onDuc
       c.dispose();
     };
   }, [handleRef]);
+
+  // The video shows' WebGL program is built ahead, in idle moments once the room has had time for its first frame.
+  useEffect(() => {
+    let cancel = () => {};
+    const timer = setTimeout(() => (cancel = warmVideoCompositor((step) => whenIdle(step))), compositorWarmUpDelayMs);
+    return () => {
+      clearTimeout(timer);
+      cancel();
+    };
+  }, []);
 
   const s = useSyncExternalStore(
     controller?.subscribe ?? noSubscribe,

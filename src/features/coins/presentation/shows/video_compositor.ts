@@ -62,13 +62,12 @@ void main() {
   gl_FragColor = vec4(rgb * a, a) * opacity;
 }`;
 
-function compile(gl: WebGLRenderingContext, type: number, source: string): WebGLShader {
-  const shader = gl.createShader(type);
-  if (!shader) throw new Error('no shader');
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) throw new Error('shader: ' + gl.getShaderInfoLog(shader));
-  return shader;
+function shader(gl: WebGLRenderingContext, type: number, source: string): WebGLShader {
+  const made = gl.createShader(type);
+  if (!made) throw new Error('no shader');
+  gl.shaderSource(made, source);
+  gl.compileShader(made);
+  return made;
 }
 
 function texture(gl: WebGLRenderingContext, unit: number): WebGLTexture {
@@ -95,18 +94,30 @@ interface GlKit {
 // One context, program and pair of textures for every video show: only one plays at a time, and making a
 // context and compiling its shaders costs a long task on each show otherwise.
 let shared: GlKit | null | undefined;
+/** The kit being built a step at a time by `warmVideoCompositor`. */
+let building: Generator<boolean, GlKit | null> | undefined;
+/** A show needs the kit now: the build no longer waits for the GPU between steps. */
+let finishNow = false;
 
-function glKit(): GlKit | null {
-  if (shared !== undefined && (shared === null || !shared.gl.isContextLost())) return shared;
-  shared = null;
+/**
+ * Builds the kit in steps; between steps it yields, true while the GPU still compiles the program (with
+ * KHR_parallel_shader_compile the page need not wait for it).
+ */
+function* buildKit(): Generator<boolean, GlKit | null> {
   const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 1;
   const gl = canvas.getContext('webgl', { premultipliedAlpha: true, alpha: true, antialias: false, preserveDrawingBuffer: false });
   if (!gl) return null;
+  yield false;
+  const parallel = gl.getExtension('KHR_parallel_shader_compile');
   const program = gl.createProgram()!;
-  gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, vertex));
-  gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, fragment));
+  const shaders = [shader(gl, gl.VERTEX_SHADER, vertex), shader(gl, gl.FRAGMENT_SHADER, fragment)];
+  for (const s of shaders) gl.attachShader(program, s);
   gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error('program: ' + gl.getProgramInfoLog(program));
+  while (parallel && !finishNow && !gl.getProgramParameter(program, parallel.COMPLETION_STATUS_KHR)) yield true;
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+    throw new Error('program: ' + [gl.getProgramInfoLog(program), ...shaders.map((s) => gl.getShaderInfoLog(s))].filter(Boolean).join('; '));
+  }
   gl.useProgram(program);
   const quad = gl.createBuffer();
   gl.bindBuffer(gl.ARRAY_BUFFER, quad);
@@ -124,8 +135,59 @@ function glKit(): GlKit | null {
   const maskTexture = texture(gl, 1);
   gl.uniform1i(u('mask'), 1);
   gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-  shared = { canvas, gl, program, videoTexture, maskTexture, u };
+  yield false;
+  // One draw of a blank picture, so that the first show's draw finds the pipeline ready.
+  const blank = new Uint8Array(4);
+  gl.activeTexture(gl.TEXTURE0);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGB, 1, 1, 0, gl.RGB, gl.UNSIGNED_BYTE, blank.subarray(0, 3));
+  gl.activeTexture(gl.TEXTURE1);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, blank);
+  gl.viewport(0, 0, 1, 1);
+  gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+  return { canvas, gl, program, videoTexture, maskTexture, u };
+}
+
+function glKit(): GlKit | null {
+  if (shared !== undefined && (shared === null || !shared.gl.isContextLost())) return shared;
+  shared = null;
+  const steps = building ?? buildKit();
+  building = undefined;
+  finishNow = true;
+  try {
+    let step = steps.next();
+    while (!step.done) step = steps.next();
+    shared = step.value;
+  } finally {
+    finishNow = false;
+  }
   return shared;
+}
+
+/**
+ * Makes the WebGL context and its program ahead of the first video show, one short step per idle moment, so
+ * that the show does not start with a long task. Returns a cancel; a show that starts first finishes the build.
+ */
+export function warmVideoCompositor(idle: (step: () => void) => () => void): () => void {
+  if (shared !== undefined && (shared === null || !shared.gl.isContextLost())) return () => {};
+  building ??= buildKit();
+  let cancel = () => {};
+  const step = () => {
+    const steps = building;
+    if (!steps) return;
+    try {
+      const result = steps.next();
+      if (!result.done) {
+        cancel = idle(step);
+        return;
+      }
+      shared = result.value;
+    } catch {
+      // The first show builds again, and falls back to the 2D pass when that fails too.
+    }
+    building = undefined;
+  };
+  cancel = idle(step);
+  return () => cancel();
 }
 
 function webglCompositor(options: CompositorOptions): VideoCompositor | undefined {
