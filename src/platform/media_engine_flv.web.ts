@@ -25,7 +25,8 @@ class FlvEngine extends MediaElementEngine {
       this.fail('this browser cannot play HTTP-FLV (no Media Source Extensions)');
       return;
     }
-    const config = this.options.lowLatency ? lowLatencyMpegtsConfig() : { isLive: true };
+    // The stream is requested at once; what arrives before the media source opens waits in the engine.
+    const config = { ...(this.options.lowLatency ? lowLatencyMpegtsConfig() : { isLive: true }), deferLoadAfterSourceOpen: false };
     const player = mpegts.createPlayer({ type: 'flv', isLive: true, url, ...(this.options.audioOnly ? { hasVideo: false } : {}) }, config);
     this.player = player;
     player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string; code?: number }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
 import {
@@ -20,6 +20,7 @@ import { showSnackBar } from '../../../../theme/snack_bar';
 import { signedInUser } from '../../../auth/domain/auth_state';
 import { FlvPlayer } from '../../data/flv_player';
 import type { TapStart } from './tap_start';
+import { afterFirstFrameCapMs } from './stream_view_startup';
 import { listenBlocks } from '../../../profile/presentation/last_blocked_user';
 import type { LiveStream } from '../../domain/live_stream';
 import { StreamViewController, type StreamViewState } from './stream_view_controller';
@@ -48,6 +49,21 @@ import { onLikeTap, useLikeTapTargets, useRoomSurfaceTaps, type RoomPoint } from
 const fill = { position: 'absolute', inset: 0 } as const;
 const noController = () => () => {};
 
+
+/** True once `loading` has been false, or `afterFirstFrameCapMs` after the mount; then for good. */
+function usePastFirstFrame(loading: boolean): boolean {
+  const [past, setPast] = useState(!loading);
+  useEffect(() => {
+    if (past) return;
+    if (!loading) {
+      setPast(true);
+      return;
+    }
+    const timer = setTimeout(() => setPast(true), afterFirstFrameCapMs);
+    return () => clearTimeout(timer);
+  }, [past, loading]);
+  return past;
+}
 
 /** A horizontal drag of the room surface: where it started and its latest samples. */
 interface Drag {
@@ -105,7 +121,8 @@ export function StreamViewScreen(props: { stream: LiveStream; onClose: () => voi
       focus: store.get(roomFocusProvider.notifier),
       balance: store.get(balanceControllerProvider.notifier),
     });
-    setController(c);
+    // The room's layers render in a transition, which yields to the media pipeline, so the first frame can pass.
+    startTransition(() => setController(c));
     c.start();
     // Only a block made while the room is open leaves it.
     const stopBlocks = listenBlocks(store, (userId) => c.onUserBlocked(userId));
@@ -179,6 +196,8 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
   const like = (at?: RoomPoint) => onLikeTap(likeTargets, () => controller.tapLike(), at);
   const surfaceTaps = useRoomSurfaceTaps(like);
   const giftOverlay = useRef<GiftOverlayHandle | null>(null);
+  // The layers that load their own data mount once the video shows, so their requests leave after its first frame.
+  const pastFirstFrame = usePastFirstFrame(state.loading);
   const pk = useStreamViewPk(controller.pk);
   const voiceSeats = useVoiceSeats(controller);
   const watchMultiPk = useSyncExternalStore(controller.multiPk.subscribe, controller.multiPk.getSnapshot);
@@ -264,7 +283,7 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
         </Box>
         {/* Inline so the chrome's rule for its children does not make this full-size layer take touches. */}
         <Box style={{ ...fill, pointerEvents: 'none' }}>
-          <RoomExtras streamId={state.stream.id} userId={user?.id ?? ''} host={false} top={150} />
+          {pastFirstFrame && <RoomExtras streamId={state.stream.id} userId={user?.id ?? ''} host={false} top={150} />}
         </Box>
         <Box style={{ position: 'absolute', left: 12, right: 12, top: gateTop(state.stream.goal !== undefined), pointerEvents: 'none' }}>
           <SlotWinBanner />
@@ -273,7 +292,7 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
           <LikeMeter step={10} ref={likeTargets.likeMeter} />
         </Box>
         <RoomChatArea controller={controller} streamId={state.stream.id} streamerId={state.stream.streamer.id} bottom={chatBottom} height={chatHeight(height, chatBottom)} />
-        {!state.stream.needsPassword && !state.stream.needsTicket && (
+        {pastFirstFrame && !state.stream.needsPassword && !state.stream.needsTicket && (
           // This box starts below the status bar: voice rooms 78 px down it, video rooms at 36 % of the screen.
           <Box
             data-testid="red-packet-slot"
