@@ -1,5 +1,5 @@
 /**
- * Playback benchmark (not a test): `npx tsx bench/playback/run.ts [runs] [--long]`.
+ * Playback benchmark (not a test): `npx tsx bench/playback/run.ts [runs] [--long] [--tap]`.
  * On one local live stream and in one headless Chromium it measures, as medians of several runs:
  *  (a) the time from `play` to the first presented frame, for FlvPlayer and for bare mpegts.js with the same
  *      low-latency settings (both load their engine on demand);
@@ -10,14 +10,18 @@
  *      return until the delay is back under 1 s and stays there for 2 s;
  * and, for FlvPlayer and for bare mpegts.js in turn, through a TCP relay in front of the media server:
  *  (e) after the relay resets the FLV connection (RST), the time until the delay is back under 1 s and stays
- *      there for 2 s.
+ *      there for 2 s;
+ * and in the real app (a production build, signed in, on its room grid), against a bare page (tap_bare.html) whose
+ * tap loads mpegts.js and plays the same stream (`--tap` runs only this):
+ *  (f) tap → first frame: pointerdown on a room card to the first requestVideoFrameCallback of the room's video,
+ *      cold (a fresh context, the first tap) and warm (the room closed and tapped again on the same page).
  * The delay is read from the picture: ffmpeg paints its wall clock (ms, 24 bits) into the top rows of each
  * frame as it makes it, and the page decodes the shown frame in requestVideoFrameCallback and subtracts it from
  * its own clock (same machine, same clock). It covers encoding, RTMP, the media server, loading and buffering.
  * The page (playback_lab.html) is a production build, so engine loading is timed as users get it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -27,9 +31,14 @@ import { startService } from '../../dev/service/service';
 import type {} from '../../src/dev_playback/lab_state';
 import { launchChromium } from '../../e2e/support/browser';
 import { median, ms } from '../support/figures';
+import { measureTaps, type TapTiming } from './tap';
 
 const args = process.argv.slice(2);
 const LONG = args.includes('--long');
+const TAP_ONLY = args.includes('--tap');
+/** Targets of (f): cold against the bare page's cold tap, warm in ms. */
+const TAP_COLD_RATIO_TARGET = 1.5;
+const TAP_WARM_TARGET_MS = 200;
 const RUNS = Number(args.find((arg) => !arg.startsWith('--')) ?? 5);
 const KEY = 'bench';
 const PLAY_MS = LONG ? 10 * 60_000 : 30_000;
@@ -193,6 +202,26 @@ async function reportRuns(flvPlayer: Record<string, string>, bare: Record<string
   return frame.player <= 1.3 * frame.bare && lag.low <= 800 && lag.low <= 0.5 * lag.hls;
 }
 
+/** (f) over RUNS runs; true when its targets are met. */
+async function reportTaps(): Promise<boolean> {
+  const { app, bare } = await measureTaps(root, browser, media, KEY, RUNS);
+  const frames = (list: TapTiming[]) => median(list.map((t) => t.frame));
+  const cold = { app: frames(app.cold), bare: frames(bare.cold) };
+  const warm = { app: frames(app.warm), bare: frames(bare.warm) };
+  const each = (list: TapTiming[]) => list.map((t) => Math.round(t.frame)).join(', ');
+  const mark = (list: TapTiming[], key: 'request' | 'screen' | 'video') => {
+    const seen = list.flatMap((t) => (t[key] === null ? [] : [t[key]]));
+    return seen.length ? ms(median(seen)) : '-';
+  };
+  const steps = (list: TapTiming[]) =>
+    `FLV request ${mark(list, 'request')}, room screen ${mark(list, 'screen')}, video ${mark(list, 'video')}, long tasks ${ms(median(list.map((t) => t.busy)))}`;
+  console.log(`(f) tap → first frame  cold: app ${ms(cold.app)}  bare page ${ms(cold.bare)}  ratio ${(cold.app / cold.bare).toFixed(2)} (target ≤ ${TAP_COLD_RATIO_TARGET.toFixed(2)})`);
+  console.log(`                       warm: app ${ms(warm.app)} (target ≤ ${ms(TAP_WARM_TARGET_MS)})  bare page ${ms(warm.bare)}`);
+  console.log(`    runs: app cold ${each(app.cold)}; warm ${each(app.warm)}; bare cold ${each(bare.cold)}; warm ${each(bare.warm)}  (load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs)`);
+  console.log(`    after the tap (medians): app cold ${steps(app.cold)}; warm ${steps(app.warm)}; bare cold ${steps(bare.cold)}`);
+  return cold.app <= TAP_COLD_RATIO_TARGET * cold.bare && warm.app <= TAP_WARM_TARGET_MS;
+}
+
 /** (e) for FlvPlayer and the bare page, taking turns, over `runs` runs; true when FlvPlayer meets its target. */
 async function reportResets(runs: number): Promise<boolean> {
   const relay = await startResetRelay(media.flvUrl(KEY));
@@ -221,13 +250,18 @@ try {
   const flvPlayer = { flv };
   const bare = { flv, engine: 'mpegts' };
   const hlsOnly = { flv: media.missingFlvUrl(KEY), hls: media.hlsUrl(KEY), flvWait: '300' };
-  // Warm the browser's cache once for each page kind.
-  await firstFrame(flvPlayer);
-  const runsMet = LONG || (await reportRuns(flvPlayer, bare, hlsOnly));
-  const resetMet = LONG || (await reportResets(Math.min(RUNS, 3)));
-  // Last: it freezes the publisher.
-  const longMet = await reportLongPlay(flvPlayer);
-  console.log(runsMet && resetMet && longMet ? 'all targets met' : 'a target was missed');
+  if (TAP_ONLY) {
+    console.log((await reportTaps()) ? 'all targets met' : 'a target was missed');
+  } else {
+    // Warm the browser's cache once for each page kind.
+    await firstFrame(flvPlayer);
+    const runsMet = LONG || (await reportRuns(flvPlayer, bare, hlsOnly));
+    const tapsMet = LONG || (await reportTaps());
+    const resetMet = LONG || (await reportResets(Math.min(RUNS, 3)));
+    // Last: it freezes the publisher.
+    const longMet = await reportLongPlay(flvPlayer);
+    console.log(runsMet && tapsMet && resetMet && longMet ? 'all targets met' : 'a target was missed');
+  }
 } finally {
   await browser.close();
   await publisher.stop();
