@@ -1,0 +1,415 @@
+/**
+ * Room event storm benchmark (not a test): `npx tsx bench/room_storm/run.ts [seconds]`.
+ * A production build of the app in two headless Chromiums: the host goes live from Chromium's fake camera
+ * (MediaRecorder → ingest WebSocket → relay → media server) and a viewer watches that room's real video. The
+ * stand-in then drives the room's channel, each level for a window (20 s by default): idle (nothing), level 1
+ * (5 chat lines, 2 likes, 1 gift, 1 entrance and 1 viewer count a second), level 2 (four times that), level 3
+ * (sixteen times), then a rest. Printed per level, for each page: frame interval p50 and p95, chat lines on
+ * screen after their event (p50, p95, max, and how many never showed), long tasks; for the viewer the video's
+ * presented frames a second, its longest gap and whether "Reconnecting…" showed; for the host the recorder's
+ * chunk gaps (dataavailable) and the frame rate of the published stream as the media server serves it.
+ * Targets at level 2: frame p95 ≤ 33 ms, chat p95 ≤ 150 ms, video never stalls, published frame rate as idle;
+ * at level 3: chat p95 ≤ 1 s, video and publishing as idle; both pages' heap within 10 % of its start after
+ * the rest.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { attachIngestRelay } from '../../dev/media/ingest_relay';
+import { ffmpegAvailable, startMedia } from '../../dev/media/media';
+import { startService } from '../../dev/service/service';
+import { createRewardsState, SETTLED_REWARDS } from '../../dev/service/state';
+import { launchChromium } from '../../e2e/support/browser';
+import { seedToken } from '../../e2e/support/app';
+import { fakeMediaArgs } from '../../e2e/support/golive';
+
+const args = process.argv.slice(2);
+const WINDOW_MS = Number(args.find((a) => !a.startsWith('--')) ?? 20) * 1000;
+/** `--profile=level 1`: a CPU profile of both pages in that window (an unminified build), its top functions printed. */
+const PROFILE = args.find((a) => a.startsWith('--profile='))?.slice('--profile='.length);
+const REST_MS = 20_000;
+const levels = [
+  { name: 'idle', factor: 0 },
+  { name: 'level 1', factor: 1 },
+  { name: 'level 2', factor: 4 },
+  { name: 'level 3', factor: 16 },
+];
+/** Events a second at level 1. */
+const perSecond = { chat: 5, like: 2, gift: 1, entrance: 1 };
+
+if (!ffmpegAvailable()) {
+  console.log('ffmpeg is not on PATH: nothing to measure.');
+  process.exit(0);
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'moxada-bench-storm-'));
+process.env.NODE_ENV = 'production';
+await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir, emptyOutDir: true, minify: PROFILE === undefined } });
+const service = await startService({ port: 0, staticDir: outDir, log: () => {} });
+for (const id of ['1', '2']) service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
+const started = await startMedia({ hlsOrigin: service.url });
+if (!started.available) throw new Error(started.reason);
+const media = started;
+const relay = attachIngestRelay(service, media, () => {});
+const hostBrowser = await launchChromium({ extraArgs: fakeMediaArgs });
+const viewerBrowser = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
+
+// Kept as text: the pages run these as written, without the helpers the TypeScript runner adds to functions.
+/** The host's recorder, watched: the time of every chunk it hands over. */
+const recorderProbe = `(() => {
+  const chunks = [];
+  window.__stormChunks = chunks;
+  const Original = window.MediaRecorder;
+  if (!Original) return;
+  window.MediaRecorder = class extends Original {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('dataavailable', (e) => chunks.push({ at: performance.now(), timecode: e.timecode, size: e.data.size }));
+    }
+  };
+})()`;
+
+/** From the first page script on: chat lines as they reach the screen, frames, long tasks, the video. */
+const pageProbe = `(() => {
+  const s = { frames: [], lines: [], longTasks: [], videoFrames: [], reconnecting: 0, waiting: 0 };
+  window.__storm = s;
+  const seen = new WeakSet();
+  let fresh = [];
+  new MutationObserver((records) => {
+    for (const r of records) for (const node of r.addedNodes) {
+      if (!(node instanceof HTMLElement)) continue;
+      const lines = node.matches('[data-testid="chat-line"]') ? [node] : node.querySelectorAll('[data-testid="chat-line"]');
+      for (const line of lines) if (!seen.has(line)) { seen.add(line); fresh.push(line); }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) s.longTasks.push([performance.now(), e.duration]); }).observe({ type: 'longtask' });
+  let last = performance.now();
+  const tick = (now) => {
+    s.frames.push([now, now - last]);
+    last = now;
+    if (fresh.length) {
+      const shownAt = Date.now();
+      for (const line of fresh) {
+        const m = /storm (\\d+) (\\d+)/.exec(line.textContent || '');
+        if (m) s.lines.push([Number(m[1]), shownAt - Number(m[2])]);
+      }
+      fresh = [];
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  let watched = null;
+  setInterval(() => {
+    if (document.body && document.body.innerText.includes('Reconnecting')) s.reconnecting++;
+    const video = document.querySelector('[data-screen="stream-view"] video');
+    if (video && video !== watched) {
+      watched = video;
+      video.addEventListener('waiting', () => s.waiting++);
+      const onFrame = (now) => { s.videoFrames.push(now); video.requestVideoFrameCallback(onFrame); };
+      video.requestVideoFrameCallback(onFrame);
+    }
+  }, 250);
+})()`;
+
+const hostContext = await hostBrowser.newContext({ viewport: { width: 390, height: 800 } });
+await hostContext.addInitScript({ content: recorderProbe + ';' + pageProbe });
+const host = await hostContext.newPage();
+const hostLog: string[] = [];
+host.on('console', (m) => hostLog.push(m.text()));
+await host.goto(service.url + '/');
+await host.getByPlaceholder('Email').fill('amira@moxada.test');
+await host.getByPlaceholder('Password').fill('demo-password-1');
+await host.getByRole('button', { name: 'Sign in' }).click();
+await host.click('[data-testid="go-live"]', { timeout: 30_000 });
+await host.waitForSelector('[data-screen="go-live"][data-phase="ready"]', { timeout: 45_000 });
+// On a loaded machine the relay's ffmpeg may start too late for the first try; the screen then offers Go live again.
+for (let attempt = 1; ; attempt++) {
+  await host.click('[data-testid="golive-button"]');
+  try {
+    await host.waitForSelector('[data-screen="go-live"][data-phase="live"]', { timeout: 90_000 });
+    break;
+  } catch (error) {
+    if (attempt === 3) {
+      await host.screenshot({ path: join(tmpdir(), 'moxada-storm-golive.png') });
+      console.log(hostLog.slice(-30).join('\n'));
+      throw error;
+    }
+    console.log('going live failed, trying again');
+    await host.waitForSelector('[data-screen="go-live"][data-phase="ready"]', { timeout: 30_000 });
+  }
+}
+const live = service.broadcasts.ofUser('1').find((b) => !b.ended && b.published);
+if (!live) throw new Error('the room did not go live');
+const roomId = live.streamId;
+const channel = 'presence-stream.' + roomId;
+
+const viewerContext = await viewerBrowser.newContext({ viewport: { width: 390, height: 800 } });
+await viewerContext.addInitScript({ content: pageProbe });
+const viewer = await viewerContext.newPage();
+await seedToken(viewer, service.url, 'demo-token-2');
+await viewer.goto(service.url + '/watch/' + roomId);
+await viewer
+  .waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-screen="stream-view"] video');
+    return !!video && video.videoWidth > 0 && video.currentTime > 1;
+  }, undefined, { timeout: 120_000 })
+  .catch(() => console.log("the viewer's video did not start within 2 minutes; measuring anyway"));
+
+/** Video tags of the published stream as the media server serves it, by arrival time (ms since the epoch). */
+const publishedFrames: number[] = [];
+const flv = get(media.flvUrl(live.key), (res) => {
+  let buffer = Buffer.alloc(0);
+  let headerDone = false;
+  res.on('data', (chunk: Buffer) => {
+    buffer = Buffer.concat([buffer, chunk]);
+    if (!headerDone) {
+      if (buffer.length < 13) return;
+      buffer = buffer.subarray(13);
+      headerDone = true;
+    }
+    while (buffer.length >= 11) {
+      const size = buffer.readUIntBE(1, 3);
+      if (buffer.length < 11 + size + 4) break;
+      if (buffer[0] === 9) publishedFrames.push(Date.now());
+      buffer = buffer.subarray(11 + size + 4);
+    }
+  });
+});
+
+const heapOf = async (page: Page) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+};
+
+// The chat fills to its 200 lines before anything is measured.
+let seq = 0;
+const chatLine = () => {
+  const n = seq++;
+  service.realtime.trigger(channel, 'chat.message', {
+    id: 'storm-' + n,
+    body: `storm ${n} ${Date.now()}`,
+    sender: { id: String(100 + (n % 50)), display_name: 'Viewer ' + (n % 50), level: 1 + (n % 40), vip_tier: n % 9 === 0 ? 'blaze' : undefined, bubble: n % 5 === 0 ? 'bubble_neon' : undefined },
+  });
+};
+for (let i = 0; i < 220; i++) chatLine();
+await Promise.all([host, viewer].map((p) => p.waitForFunction(() => document.querySelectorAll('[data-testid="chat-line"]').length >= 200, undefined, { timeout: 180_000 })));
+await new Promise((r) => setTimeout(r, 3000));
+
+let likes = 0;
+let viewers = 10;
+let others = 0;
+/** Drives the room at `factor` times level 1 until stopped, spreading each second's events over 50 ms ticks. */
+function storm(factor: number): () => void {
+  if (factor === 0) return () => {};
+  const owed = { chat: 0, like: 0, gift: 0, entrance: 0 };
+  const timer = setInterval(() => {
+    for (const kind of Object.keys(owed) as (keyof typeof owed)[]) owed[kind] += (perSecond[kind] * factor) / 20;
+    for (; owed.chat >= 1; owed.chat--) chatLine();
+    for (; owed.like >= 1; owed.like--) service.realtime.trigger(channel, 'stream.liked', { total: (likes += 3) });
+    for (; owed.gift >= 1; owed.gift--) {
+      service.realtime.trigger(channel, 'gift.sent', {
+        id: 'storm-gift-' + others++,
+        gift_name: 'Rose',
+        tier: 'standard',
+        quantity: 1,
+        total_cost: 1,
+        sender: { id: '101', display_name: 'Viewer 1', level: 12 },
+      });
+    }
+    for (; owed.entrance >= 1; owed.entrance--) {
+      const n = others++;
+      service.realtime.trigger(channel, 'viewer.entered', { viewer: { id: String(500 + n), display_name: 'Guest ' + n, level: 20, avatar_frame: 'galaxy' } });
+      service.realtime.trigger(channel, 'stream.viewers', { viewers: ++viewers });
+    }
+  }, 50);
+  return () => clearInterval(timer);
+}
+
+/** Starts the page's sampling profiler; the answer stops it and gives the profile. */
+async function startProfile(page: Page): Promise<() => Promise<Profile>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    return profile as Profile;
+  };
+}
+
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that used the most time themselves, with their share of the samples. */
+function printProfile(who: string, profile: Profile): void {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  for (const id of profile.samples) {
+    const f = byNode.get(id)!.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + 1);
+  }
+  const total = profile.samples.length;
+  console.log(`profile of the ${who} (${total} samples):`);
+  for (const [key, n] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${((n / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
+}
+
+interface Window {
+  frames: [number, number][];
+  lines: [number, number][];
+  longTasks: [number, number][];
+  videoFrames: number[];
+  reconnecting: number;
+  waiting: number;
+  chunks: { at: number; timecode: number; size: number }[];
+}
+
+const take = (page: Page): Promise<Window & { now: number }> =>
+  page.evaluate(() => {
+    const w = window as unknown as { __storm: Window; __stormChunks?: Window['chunks'] };
+    return { ...w.__storm, chunks: w.__stormChunks ?? [], now: performance.now() };
+  });
+
+const quantile = (values: number[], q: number) => {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+const f0 = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '–');
+const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '–');
+
+interface Figures {
+  frameP50: number;
+  frameP95: number;
+  chatP50: number;
+  chatP95: number;
+  chatMax: number;
+  missing: number;
+  longTasks: number;
+  longest: number;
+  videoFps: number;
+  videoGap: number;
+  reconnecting: number;
+  waiting: number;
+  chunkGapP95: number;
+  chunkGapMax: number;
+  chunkLagMax: number;
+}
+
+/** The figures of one page between two probes; `firstSeq..lastSeq` are the lines sent in the window. */
+function figures(before: Window & { now: number }, after: Window & { now: number }, firstSeq: number, lastSeq: number, settledLines: [number, number][]): Figures {
+  const from = before.now;
+  const frames = after.frames.filter(([at]) => at > from).map(([, d]) => d);
+  const sent = lastSeq - firstSeq;
+  const delays = settledLines.filter(([n]) => n >= firstSeq && n < lastSeq).map(([, d]) => d);
+  const tasks = after.longTasks.filter(([at]) => at > from).map(([, d]) => d);
+  const video = after.videoFrames.filter((at) => at > from);
+  const videoGaps = video.slice(1).map((at, i) => at - video[i]);
+  const chunks = after.chunks.filter((c) => c.at > from);
+  const chunkGaps = chunks.slice(1).map((c, i) => c.at - chunks[i].at);
+  // How late each chunk came against the first one's pace.
+  const lag = chunks.length ? Math.max(...chunks.map((c) => c.at - chunks[0].at - (c.timecode - chunks[0].timecode))) : NaN;
+  return {
+    frameP50: quantile(frames, 0.5),
+    frameP95: quantile(frames, 0.95),
+    chatP50: quantile(delays, 0.5),
+    chatP95: quantile(delays, 0.95),
+    chatMax: delays.length ? Math.max(...delays) : NaN,
+    missing: Math.max(0, sent - delays.length),
+    longTasks: tasks.length,
+    longest: tasks.length ? Math.max(...tasks) : 0,
+    videoFps: video.length / ((after.now - from) / 1000),
+    videoGap: videoGaps.length ? Math.max(...videoGaps) : NaN,
+    reconnecting: after.reconnecting - before.reconnecting,
+    waiting: after.waiting - before.waiting,
+    chunkGapP95: quantile(chunkGaps, 0.95),
+    chunkGapMax: chunkGaps.length ? Math.max(...chunkGaps) : NaN,
+    chunkLagMax: lag,
+  };
+}
+
+console.log(`${cpus().length} CPUs, machine load ${loadavg().map((v) => v.toFixed(1)).join(' ')} at the start; windows of ${WINDOW_MS / 1000} s`);
+const startHeap = { host: await heapOf(host), viewer: await heapOf(viewer) };
+const results: { name: string; host: Figures; viewer: Figures; publishedFps: number; publishedGap: number; load: number }[] = [];
+for (const level of levels) {
+  const [hostBefore, viewerBefore] = await Promise.all([take(host), take(viewer)]);
+  const firstSeq = seq;
+  const wallFrom = Date.now();
+  const loadBefore = loadavg()[0];
+  const profiling = level.name === PROFILE ? await Promise.all([host, viewer].map(startProfile)) : null;
+  const stop = storm(level.factor);
+  await new Promise((r) => setTimeout(r, WINDOW_MS));
+  stop();
+  if (profiling) for (const [who, p] of [['host', profiling[0]], ['viewer', profiling[1]]] as const) printProfile(who, await p());
+  const lastSeq = seq;
+  const wallTo = Date.now();
+  const [hostAfter, viewerAfter] = await Promise.all([take(host), take(viewer)]);
+  // Lines still on their way get 5 s more to show; a line later than that counts as missing.
+  await new Promise((r) => setTimeout(r, 5000));
+  const [hostLines, viewerLines] = await Promise.all([take(host), take(viewer)]);
+  const published = publishedFrames.filter((at) => at >= wallFrom && at < wallTo);
+  const publishedGaps = published.slice(1).map((at, i) => at - published[i]);
+  results.push({
+    name: level.name,
+    host: figures(hostBefore, hostAfter, firstSeq, lastSeq, hostLines.lines),
+    viewer: figures(viewerBefore, viewerAfter, firstSeq, lastSeq, viewerLines.lines),
+    publishedFps: published.length / ((wallTo - wallFrom) / 1000),
+    publishedGap: publishedGaps.length ? Math.max(...publishedGaps) : NaN,
+    load: (loadBefore + loadavg()[0]) / 2,
+  });
+  const r = results.at(-1)!;
+  for (const [who, f] of [['viewer', r.viewer], ['host', r.host]] as const) {
+    console.log(
+      `${r.name.padEnd(8)} ${who.padEnd(6)} frames p50 ${f1(f.frameP50)} p95 ${f1(f.frameP95)} ms | chat p50 ${f0(f.chatP50)} p95 ${f0(f.chatP95)} max ${f0(f.chatMax)} ms, missing ${f.missing}` +
+        ` | long tasks ${f.longTasks} (longest ${f0(f.longest)} ms)` +
+        (who === 'viewer'
+          ? ` | video ${f1(f.videoFps)} fps, longest gap ${f0(f.videoGap)} ms, waiting ${f.waiting}, "Reconnecting…" ${f.reconnecting ? 'SHOWN' : 'never'}`
+          : ` | recorder chunk gap p95 ${f0(f.chunkGapP95)} max ${f0(f.chunkGapMax)} ms, latest ${f0(f.chunkLagMax)} ms behind; published ${f1(r.publishedFps)} fps, longest gap ${f0(r.publishedGap)} ms`) +
+        `  (load ${r.load.toFixed(1)})`,
+    );
+  }
+}
+await new Promise((r) => setTimeout(r, REST_MS));
+const endHeap = { host: await heapOf(host), viewer: await heapOf(viewer) };
+
+const idle = results[0];
+const at = (name: string) => results.find((r) => r.name === name)!;
+const l2 = at('level 2');
+const l3 = at('level 3');
+const mb = (b: number) => (b / 1024 / 1024).toFixed(1) + ' MB';
+const stalled = (f: Figures) => f.reconnecting > 0 || f.videoFps < idle.viewer.videoFps * 0.8;
+const publishedKept = (r: (typeof results)[number]) => r.publishedFps >= idle.publishedFps * 0.9;
+const checks: [string, boolean][] = [
+  [`level 2 frame p95 ≤ 33 ms (viewer ${f1(l2.viewer.frameP95)}, host ${f1(l2.host.frameP95)}; idle ${f1(idle.viewer.frameP95)}, ${f1(idle.host.frameP95)})`, l2.viewer.frameP95 <= 33 && l2.host.frameP95 <= 33],
+  [`level 2 chat p95 ≤ 150 ms (viewer ${f0(l2.viewer.chatP95)}, host ${f0(l2.host.chatP95)}; level 1 ${f0(at('level 1').viewer.chatP95)}, ${f0(at('level 1').host.chatP95)})`, l2.viewer.chatP95 <= 150 && l2.host.chatP95 <= 150 && l2.viewer.missing + l2.host.missing === 0],
+  [`level 2 video never stalls (${f1(l2.viewer.videoFps)} fps against idle ${f1(idle.viewer.videoFps)}, "Reconnecting…" ${l2.viewer.reconnecting ? 'shown' : 'never'})`, !stalled(l2.viewer)],
+  [`level 2 published frame rate as idle (${f1(l2.publishedFps)} against ${f1(idle.publishedFps)} fps)`, publishedKept(l2)],
+  [`level 3 chat p95 ≤ 1 s (viewer ${f0(l3.viewer.chatP95)}, host ${f0(l3.host.chatP95)})`, l3.viewer.chatP95 <= 1000 && l3.host.chatP95 <= 1000 && l3.viewer.missing + l3.host.missing === 0],
+  [`level 3 video and publishing as idle (${f1(l3.viewer.videoFps)} fps shown, ${f1(l3.publishedFps)} fps published)`, !stalled(l3.viewer) && publishedKept(l3)],
+  [
+    `heap within 10 % of its start after a ${REST_MS / 1000} s rest (viewer ${mb(startHeap.viewer)} → ${mb(endHeap.viewer)}, host ${mb(startHeap.host)} → ${mb(endHeap.host)})`,
+    endHeap.viewer <= startHeap.viewer * 1.1 && endHeap.host <= startHeap.host * 1.1,
+  ],
+];
+for (const [text, ok] of checks) console.log(`${ok ? 'met   ' : 'MISSED'} ${text}`);
+console.log(`machine load ${loadavg().map((v) => v.toFixed(1)).join(' ')} at the end`);
+
+flv.destroy();
+await hostBrowser.close();
+await viewerBrowser.close();
+await relay.close();
+await media.stop();
+await service.close();
+rmSync(outDir, { recursive: true, force: true });
