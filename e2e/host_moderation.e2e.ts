@@ -117,6 +117,7 @@ describe('the host moderates the room', () => {
     expect(await row.count()).toBe(1);
     expect(await row.locator('[data-testid="received-gift-sender"]').textContent()).toBe('Dilan Checkin');
     expect(await row.locator('[data-testid="received-gift-what"]').textContent()).toBe('Rose ×1');
-    expect(await host.textContent('[data-testid="received-gifts-summary"]')).toBe('🪙 You earned 11 gifts · 1 coin');
+    expect(await host.textContent('[data-testid="received-gifts-summary"] > :first-child')).toBe('🪙 You earned 1');
+    expect(await host.textContent('[data-testid="received-gifts-summary"] > :last-child')).toBe('1 gift · 1 coin');
   }, 240_000);
 });
