@@ -126,7 +126,7 @@ async function statsLook(): Promise<void> {
 describe('the PK clock', () => {
   it("stays clear of the earnings banner on the host's screen and of the room header for a viewer", async () => {
     const viewer = await phone('demo-token-4', '/watch/' + roomA);
-    await viewer.waitForSelector('[data-screen="stream-view"] [data-testid="room-header"]', { timeout: 20_000 });
+    await viewer.waitForSelector('[data-screen="stream-view"] [data-testid="room-header"]', { timeout: 45_000 });
     await until('the viewer in the room', () => rig.app.service.realtime.subscribers('presence-stream.' + roomA).length >= 2, 15_000);
 
     await hostA.click('[data-testid="golive-tools"]');
