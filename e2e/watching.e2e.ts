@@ -1,6 +1,6 @@
 // The watch screen against real local live media: FLV, the HLS fallback, a dead room and room events.
 import { describe, expect, it } from 'vitest';
-import { expectMovingVideo, openRoom, servePlayback, useLiveRoomApp, videoState } from './support/live_room';
+import { expectMovingVideo, openRoom, servePlayback, signedInPage, useLiveRoomApp, videoState } from './support/live_room';
 
 const room = '101';
 // A seeded portrait room: phones publish 720×1280.
@@ -23,6 +23,31 @@ describe('watching a room', () => {
     expect(await page.textContent('[data-testid="room-host"]')).toBe('Baris Demo');
     await page.waitForSelector('[data-testid="follow-toggle"]');
     expect(await page.isVisible('[data-testid="video-error"]')).toBe(false);
+  });
+
+  it("a tapped card requests the room's stream before the room screen is in the document, and plays it", async () => {
+    servePlayback(live().app, { flv_url: live().media.flvUrl(room), hls_url: live().media.hlsUrl(room) });
+    const page = await signedInPage(live().app, 'demo-token-1', '/', `[data-testid="live-card"][data-stream-id="${room}"]`, {
+      // Notes the order: the first FLV request and the first moment the room screen is in the document.
+      before: async (p) => {
+        await p.addInitScript(() => {
+          const seen: string[] = [];
+          (window as unknown as { tapOrder: string[] }).tapOrder = seen;
+          const fetch = window.fetch;
+          window.fetch = function (input, init) {
+            const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+            if (url.includes('.flv') && !seen.includes('request')) seen.push('request');
+            return fetch.call(this, input, init);
+          };
+          new MutationObserver(() => {
+            if (!seen.includes('screen') && document.querySelector('[data-screen="stream-view"]')) seen.push('screen');
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
+    });
+    await page.click(`[data-testid="live-card"][data-stream-id="${room}"]`);
+    await expectMovingVideo(page, 20_000);
+    expect(await page.evaluate(() => (window as unknown as { tapOrder: string[] }).tapOrder)).toEqual(['request', 'screen']);
   });
 
   it("plays a portrait room's 720×1280 stream as phones publish it", async () => {
