@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { streamFilters } from '../features/streams/presentation/go_live/filter_panel_controller';
+import { streamFilters } from '../features/streams/presentation/go_live/filters/filter_panel_controller';
 import { filterLevel, filterMode, filterModes } from './publisher_filters';
 
 describe('the web filter modes', () => {

@@ -4,15 +4,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { debugLog } from '../../../../core/log';
-import { realtimeServiceProvider, streamRepositoryProvider } from '../../../../core/providers';
-import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
-import { MoxadaAvatar } from '../../../../theme/components/moxada_avatar';
-import { FramedAvatar } from '../../../../theme/framed_avatar';
-import { showRoomSheet } from '../../../../theme/room_theme';
-import type { MoxadaUser } from '../../../auth/domain/moxada_user';
-import type { StreamViewers } from '../../data/stream_repository';
-import { showUserProfileSheet } from '../room/stream_view_slots';
+import { debugLog } from '../../../../../core/log';
+import { realtimeServiceProvider, streamRepositoryProvider } from '../../../../../core/providers';
+import { useAppLocalizations } from '../../../../../l10n/app_localizations_provider';
+import { MoxadaAvatar } from '../../../../../theme/components/moxada_avatar';
+import { FramedAvatar } from '../../../../../theme/framed_avatar';
+import { showRoomSheet } from '../../../../../theme/room_theme';
+import type { MoxadaUser } from '../../../../auth/domain/moxada_user';
+import type { StreamViewers } from '../../../data/stream_repository';
+import { showUserProfileSheet } from '../../room/stream_view_slots';
 
 /** Who is in the room now, from the top bar's viewer count; completes when the sheet closes. */
 export async function showViewerListSheet(streamId: string): Promise<void> {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { JsonMap } from '../../../../core/api/api_exception';
-import { apiClientProvider } from '../../../../core/providers';
-import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
+import type { JsonMap } from '../../../../../core/api/api_exception';
+import { apiClientProvider } from '../../../../../core/providers';
+import { renderApp, resetAppChrome } from '../../../../../test_support/render_app';
 import { showReceivedGiftsSheet } from './received_gifts_sheet';
 
 afterEach(() => {

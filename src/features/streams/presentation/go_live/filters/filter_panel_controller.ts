@@ -1,9 +1,9 @@
-import { debugLog } from '../../../../core/log';
-import type { AppLocalizations } from '../../../../l10n/app_localizations';
-import type { SnackBarRequest } from '../../../../theme/snack_bar';
-import type { GiftEvent } from '../../../coins/domain/gift_event';
-import { ArGiftQueue, arGiftTurnMs, type ArGift } from '../../data/ar_gift_queue';
-import { ArEffect, bundledArEffects, originalFilter, type ArParam, type StreamFilter } from '../../data/publisher_records';
+import { debugLog } from '../../../../../core/log';
+import type { AppLocalizations } from '../../../../../l10n/app_localizations';
+import type { SnackBarRequest } from '../../../../../theme/snack_bar';
+import type { GiftEvent } from '../../../../coins/domain/gift_event';
+import { ArGiftQueue, arGiftTurnMs, type ArGift } from '../../../data/ar_gift_queue';
+import { ArEffect, bundledArEffects, originalFilter, type ArParam, type StreamFilter } from '../../../data/publisher_records';
 
 const filter = (name: string, label: string, adjustable: boolean, defaultLevel: number): StreamFilter => Object.freeze({ name, label, adjustable, defaultLevel });
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { JsonMap } from '../../../../core/api/api_exception';
-import { ApiException } from '../../../../core/api/api_exception';
-import { apiClientProvider } from '../../../../core/providers';
-import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
+import type { JsonMap } from '../../../../../core/api/api_exception';
+import { ApiException } from '../../../../../core/api/api_exception';
+import { apiClientProvider } from '../../../../../core/providers';
+import { renderApp, resetAppChrome } from '../../../../../test_support/render_app';
 import { broadcastDuration, showBroadcastStats, statAt } from './broadcast_stats_sheet';
 
 afterEach(() => {

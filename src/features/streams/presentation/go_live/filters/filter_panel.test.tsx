@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
-import { lookupAppLocalizations } from '../../../../l10n/lookup';
-import type { PublisherChannel } from '../../../../platform/publisher_channel';
-import { RtmpPublisher } from '../../data/rtmp_publisher';
-import { bundledArEffects } from '../../data/publisher_records';
+import { renderApp, resetAppChrome } from '../../../../../test_support/render_app';
+import { lookupAppLocalizations } from '../../../../../l10n/lookup';
+import type { PublisherChannel } from '../../../../../platform/publisher_channel';
+import { RtmpPublisher } from '../../../data/rtmp_publisher';
+import { bundledArEffects } from '../../../data/publisher_records';
 import { FilterPanel } from './filter_panel';
 import { FilterPanelController, streamFilters } from './filter_panel_controller';
 

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { JsonMap } from '../../../../core/api/api_exception';
-import { ApiException } from '../../../../core/api/api_exception';
-import { apiClientProvider, realtimeServiceProvider } from '../../../../core/providers';
-import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
-import { closeAllOverlays } from '../../../../theme/overlay_host';
-import { RoomEvent } from '../../../realtime/room_event';
-import { Broadcaster } from '../../../realtime/types';
-import { showUserProfileSheet } from '../room/stream_view_slots';
+import type { JsonMap } from '../../../../../core/api/api_exception';
+import { ApiException } from '../../../../../core/api/api_exception';
+import { apiClientProvider, realtimeServiceProvider } from '../../../../../core/providers';
+import { renderApp, resetAppChrome } from '../../../../../test_support/render_app';
+import { closeAllOverlays } from '../../../../../theme/overlay_host';
+import { RoomEvent } from '../../../../realtime/room_event';
+import { Broadcaster } from '../../../../realtime/types';
+import { showUserProfileSheet } from '../../room/stream_view_slots';
 import { showViewerListSheet } from './viewer_list_sheet';
 
-vi.mock('../room/stream_view_slots', async (original) => ({
-  ...(await original<typeof import('../room/stream_view_slots')>()),
+vi.mock('../../room/stream_view_slots', async (original) => ({
+  ...(await original<typeof import('../../room/stream_view_slots')>()),
   showUserProfileSheet: vi.fn(() => Promise.resolve(undefined)),
 }));
 

@@ -5,16 +5,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { path } from '../../../../core/api/safe_path';
-import { finiteNumber, isJsonObject, wholeNumber, type Json } from '../../../../core/json/json_read';
-import { debugLog } from '../../../../core/log';
-import { apiClientProvider } from '../../../../core/providers';
-import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
-import { boundedWholeCount } from '../../../../l10n/number_format';
-import { FavoriteIcon, VisibilityIcon, type IconType } from '../../../../theme/icons';
-import { showSheet } from '../../../../theme/overlay_host';
-import { RoomTheme, roomSheetBackground } from '../../../../theme/room_theme';
-import { CoinsIcon, GamesIcon, InsightsIcon, PeopleIcon, PersonAddIcon, RefreshIcon } from '../room/room_sheet_icons';
+import { path } from '../../../../../core/api/safe_path';
+import { finiteNumber, isJsonObject, wholeNumber, type Json } from '../../../../../core/json/json_read';
+import { debugLog } from '../../../../../core/log';
+import { apiClientProvider } from '../../../../../core/providers';
+import { useAppLocalizations } from '../../../../../l10n/app_localizations_provider';
+import { boundedWholeCount } from '../../../../../l10n/number_format';
+import { FavoriteIcon, VisibilityIcon, type IconType } from '../../../../../theme/icons';
+import { showSheet } from '../../../../../theme/overlay_host';
+import { RoomTheme, roomSheetBackground } from '../../../../../theme/room_theme';
+import { CoinsIcon, GamesIcon, InsightsIcon, PeopleIcon, PersonAddIcon, RefreshIcon } from '../../room/room_sheet_icons';
 
 /** A figure of the statistics: a JSON number truncated to a whole number, 0 when anything is missing. */
 export function statAt(data: Json | null | undefined, key: string): number {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lookupAppLocalizations } from '../../../../l10n/lookup';
-import type { SnackBarRequest } from '../../../../theme/snack_bar';
-import { GiftEvent } from '../../../coins/domain/gift_event';
-import type { PublisherChannel } from '../../../../platform/publisher_channel';
-import { RtmpPublisher } from '../../data/rtmp_publisher';
-import { bundledArEffects, type ArEffect } from '../../data/publisher_records';
-import { arGiftTurnMs } from '../../data/ar_gift_queue';
+import { lookupAppLocalizations } from '../../../../../l10n/lookup';
+import type { SnackBarRequest } from '../../../../../theme/snack_bar';
+import { GiftEvent } from '../../../../coins/domain/gift_event';
+import type { PublisherChannel } from '../../../../../platform/publisher_channel';
+import { RtmpPublisher } from '../../../data/rtmp_publisher';
+import { bundledArEffects, type ArEffect } from '../../../data/publisher_records';
+import { arGiftTurnMs } from '../../../data/ar_gift_queue';
 import {
   animeCheckDelayMs,
   arCheckDelayMs,

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
-import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
-import { createIcon } from '../../../../theme/icons';
-import type { ArEffect, ArParam, StreamFilter } from '../../data/publisher_records';
+import { useAppLocalizations } from '../../../../../l10n/app_localizations_provider';
+import { createIcon } from '../../../../../theme/icons';
+import type { ArEffect, ArParam, StreamFilter } from '../../../data/publisher_records';
 import {
   accentColor,
   categoryLabel,

@@ -4,14 +4,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { debugLog } from '../../../../core/log';
-import { streamRepositoryProvider } from '../../../../core/providers';
-import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
-import { MoxadaAvatar } from '../../../../theme/components/moxada_avatar';
-import { useOverlayHandle } from '../../../../theme/overlay_host';
-import { showRoomSheet } from '../../../../theme/room_theme';
-import type { ReceivedGift, ReceivedGiftPage } from '../../domain/received_gift';
-import { CloseIcon, GiftIcon } from '../room/room_sheet_icons';
+import { debugLog } from '../../../../../core/log';
+import { streamRepositoryProvider } from '../../../../../core/providers';
+import { useAppLocalizations } from '../../../../../l10n/app_localizations_provider';
+import { MoxadaAvatar } from '../../../../../theme/components/moxada_avatar';
+import { useOverlayHandle } from '../../../../../theme/overlay_host';
+import { showRoomSheet } from '../../../../../theme/room_theme';
+import type { ReceivedGift, ReceivedGiftPage } from '../../../domain/received_gift';
+import { CloseIcon, GiftIcon } from '../../room/room_sheet_icons';
 
 /** The stream's received gifts, from the bottom bar's gift button; completes when the sheet closes. */
 export async function showReceivedGiftsSheet(streamId: string): Promise<void> {
