@@ -1,22 +1,12 @@
 // The host blocks a viewer from the viewer list of the live room; the service tells the blocked viewer, whose
 // watch screen leaves the room, while the other viewer stays.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
-import { openGoLive, phaseOf, startGoLiveRig, type GoLiveRig } from './support/golive';
+import { describe, expect, it } from 'vitest';
+import { openGoLive, phaseOf, useGoLiveRig, type GoLiveRig } from './support/golive';
 import { expectMovingVideo, openRoom } from './support/live_room';
 
 // Amira (user 1) hosts; Baris (2) and Dilan (4) watch.
 let rig: GoLiveRig;
-
-beforeAll(async () => {
-  rig = await startGoLiveRig();
-  // Nothing due in the daily rewards, so no offer lies over the rooms.
-  for (const id of ['1', '2', '4']) rig.app.service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
-});
-
-afterAll(async () => {
-  await rig?.close();
-});
+useGoLiveRig((started) => (rig = started));
 
 describe('the host blocks a viewer', () => {
   it("the blocked viewer's screen leaves the room; the other viewer keeps watching", async () => {

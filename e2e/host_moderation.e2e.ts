@@ -1,25 +1,15 @@
 // The host's room after going live, with two viewers on real media: the viewer list and the user card there,
 // silencing one viewer and removing the other (who cannot come back in from the room list), then the statistics and the received
 // gifts after a viewer's gift.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
 import { seedToken } from './support/app';
-import { openGoLive, phaseOf, startGoLiveRig, type GoLiveRig } from './support/golive';
+import { openGoLive, phaseOf, useGoLiveRig, type GoLiveRig } from './support/golive';
 import { expectMovingVideo, openRoom, sendFromSheet } from './support/live_room';
 
 // Amira (user 1) hosts; Baris (2) and Dilan (4) watch.
 let rig: GoLiveRig;
-
-beforeAll(async () => {
-  rig = await startGoLiveRig();
-  // Nothing due in the daily rewards, so no offer lies over the rooms.
-  for (const id of ['1', '2', '4']) rig.app.service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
-});
-
-afterAll(async () => {
-  await rig?.close();
-});
+useGoLiveRig((started) => (rig = started));
 
 async function goLive(): Promise<{ host: Page; roomId: string }> {
   const host = await openGoLive(rig.app, 'amira@moxada.test', 'demo-password-1');

@@ -1,24 +1,14 @@
 // The host's live console with two viewers on real media: the viewer count, list and entrance, a viewer's chat
 // and gift reaching the host's chat and coin tally, the host's answer reaching the viewers, and a gift goal that
 // the viewers see fill.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
-import { openGoLive, phaseOf, startGoLiveRig, type GoLiveRig } from './support/golive';
+import { openGoLive, phaseOf, useGoLiveRig, type GoLiveRig } from './support/golive';
 import { expectMovingVideo, openRoom, say, sendFromSheet } from './support/live_room';
 
 // Amira (user 1) hosts; Baris (2) and Dilan (4) watch.
 let rig: GoLiveRig;
-
-beforeAll(async () => {
-  rig = await startGoLiveRig();
-  // Nothing due in the daily rewards, so no offer lies over the rooms.
-  for (const id of ['1', '2', '4']) rig.app.service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
-});
-
-afterAll(async () => {
-  await rig?.close();
-});
+useGoLiveRig((started) => (rig = started));
 
 const text = (page: Page, testId: string) => page.textContent(`[data-testid="${testId}"]`);
 const chatLine = (page: Page, body: string) => page.locator('[data-testid="chat-line"]', { hasText: body });

@@ -1,25 +1,15 @@
 // The seeded rooms against hosts and listeners on real media: Baris (2), whose seeded "Evening chat" is live, goes
 // live from the browser, and his seeded room ends for its viewer Dilan (4); Amira's (1) random battle never finds a
 // room whose host is not on its screen, and finds Baris once he is. A listener takes a seat in a seeded voice room.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { battlesOf } from '../dev/service/routes/battles';
 import { partyOf } from '../dev/service/routes/party';
-import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
-import { openGoLive, phaseOf, startGoLiveRig, type GoLiveRig } from './support/golive';
+import { openGoLive, phaseOf, useGoLiveRig, type GoLiveRig } from './support/golive';
 import { openRoom, servePlayback } from './support/live_room';
 
 let rig: GoLiveRig;
-
-beforeAll(async () => {
-  rig = await startGoLiveRig();
-  // Nothing due in the daily rewards, so no offer lies over the rooms.
-  for (const id of ['1', '2', '4']) rig.app.service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
-});
-
-afterAll(async () => {
-  await rig?.close();
-});
+useGoLiveRig((started) => (rig = started));
 
 async function goLive(email: string, password: string): Promise<Page> {
   const page = await openGoLive(rig.app, email, password);

@@ -1,9 +1,10 @@
 // Shared steps of the going-live flows: the app with Chromium's fake camera and microphone, live media with the
 // ingest relay, signing the host in and reading a room's video and audio.
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { attachIngestRelay, type IngestRelay } from '../../dev/media/ingest_relay';
 import { startMedia, type MediaEquipment } from '../../dev/media/media';
+import { createRewardsState, SETTLED_REWARDS } from '../../dev/service/state';
 import { startApp, type AppUnderTest } from './app';
 
 export const fakeMediaArgs = [
@@ -35,6 +36,22 @@ export async function startGoLiveRig(chromiumArgs: string[] = fakeMediaArgs): Pr
       await app.close();
     },
   };
+}
+
+/**
+ * Starts the rig before the file's tests, hands it to `started`, and closes it after them. Nothing is due in the
+ * daily rewards of users 1, 2 and 4, so no offer lies over the rooms.
+ */
+export function useGoLiveRig(started: (rig: GoLiveRig) => void): void {
+  let rig: GoLiveRig | undefined;
+  beforeAll(async () => {
+    rig = await startGoLiveRig();
+    for (const id of ['1', '2', '4']) rig.app.service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
+    started(rig);
+  });
+  afterAll(async () => {
+    await rig?.close();
+  });
 }
 
 /** Signs in through the sign-in form and opens the go-live screen from the shell's centre button. */
