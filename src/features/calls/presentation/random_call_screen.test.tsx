@@ -5,6 +5,7 @@ import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { balanceControllerProvider, callRepositoryProvider } from '../../../core/providers';
 import { createAppStore } from '../../../core/providers/provider_kit';
 import en from '../../../l10n/en.json';
+import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { Call, CallIngest, StartedCall } from '../domain/call';
 import type { RandomCallStatus } from '../data/call_repository';
@@ -51,7 +52,7 @@ describe('RandomCallScreen', () => {
     const status = deferred<RandomCallStatus>();
     open(() => status.promise);
     expect(byTestId('random-call-headline').textContent).toBe('…');
-    expect(byTestId('random-call-explainer').textContent).toBe(en.randomCallExplainer.replace('{price}', '10'));
+    expect(byTestId('random-call-explainer').textContent).toBe(lookupAppLocalizations('en').randomCallExplainer(10));
     expect([disabled('random-video-call'), disabled('random-voice-call')]).toEqual([false, false]);
     await act(async () => status.resolve({ available: 3, minimumPrice: 25 }));
     expect(byTestId('random-call-headline').textContent).toBe('3 hosts free now');
