@@ -154,7 +154,7 @@ function ffprobe(url: string): Promise<Record<string, unknown>[]> {
 
 describe.skipIf(!haveFfmpeg)('ingest relay', () => {
   it.each([
-    ['H.264, encoded again', 'h264', 'video/webm;codecs=h264,opus'],
+    ['H.264, copied', 'h264', 'video/webm;codecs=h264,opus'],
     ['VP8, encoded to H.264', 'vp8', 'video/webm;codecs=vp8,opus'],
   ] as const)('publishes %s as moving FLV on the room key, and the room goes into the grid', async (_name, codec, mime) => {
     const room = await newRoom();

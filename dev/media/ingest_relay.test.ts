@@ -4,15 +4,15 @@ import { ffmpegArgs, parseMediaType } from './ingest_relay';
 
 describe('parseMediaType', () => {
   it.each([
-    ['video/webm;codecs=h264,opus', { container: 'matroska', video: true }],
-    ['video/webm; codecs="avc1.42E01E, opus"', { container: 'matroska', video: true }],
-    ['video/x-matroska;codecs=avc1,opus', { container: 'matroska', video: true }],
-    ['video/mp4;codecs=avc1,opus', { container: 'mp4', video: true }],
-    ['video/webm;codecs=vp8,opus', { container: 'matroska', video: true }],
-    ['video/webm', { container: 'matroska', video: true }],
-    ['audio/webm;codecs=opus', { container: 'matroska', video: false }],
-    ['audio/mp4;codecs=opus', { container: 'mp4', video: false }],
-    ['VIDEO/WEBM;CODECS=H264', { container: 'matroska', video: true }],
+    ['video/webm;codecs=h264,opus', { container: 'matroska', video: true, h264: true }],
+    ['video/webm; codecs="avc1.42E01E, opus"', { container: 'matroska', video: true, h264: true }],
+    ['video/x-matroska;codecs=avc1,opus', { container: 'matroska', video: true, h264: true }],
+    ['video/mp4;codecs=avc1,opus', { container: 'mp4', video: true, h264: true }],
+    ['video/webm;codecs=vp8,opus', { container: 'matroska', video: true, h264: false }],
+    ['video/webm', { container: 'matroska', video: true, h264: false }],
+    ['audio/webm;codecs=opus', { container: 'matroska', video: false, h264: false }],
+    ['audio/mp4;codecs=opus', { container: 'mp4', video: false, h264: false }],
+    ['VIDEO/WEBM;CODECS=H264', { container: 'matroska', video: true, h264: true }],
   ])('reads %s', (mime, expected) => {
     expect(parseMediaType(mime)).toEqual(expected);
   });
@@ -25,30 +25,36 @@ describe('parseMediaType', () => {
 describe('ffmpegArgs', () => {
   const rtmp = 'rtmp://127.0.0.1:1935/live/live_abc';
 
-  it('publishes only the picture and the sound: H.264 with a key frame every second, and AAC', () => {
-    const args = ffmpegArgs({ container: 'matroska', video: true }, rtmp).join(' ');
+  it('publishes only the picture and the sound: another codec as H.264 with a key frame every second, and AAC', () => {
+    const args = ffmpegArgs({ container: 'matroska', video: true, h264: false }, rtmp).join(' ');
     expect(args).toContain('-map 0:v:0 -map 0:a:0? -dn -sn');
     expect(args).toContain('-c:v libx264 -preset ultrafast -tune zerolatency -pix_fmt yuv420p -force_key_frames expr:gte(t,n_forced*1) -sc_threshold 0');
     expect(args).toContain('-c:a aac');
     expect(args).not.toContain('copy');
   });
 
+  it('copies an H.264 picture, still only the picture and the sound', () => {
+    const args = ffmpegArgs({ container: 'matroska', video: true, h264: true }, rtmp).join(' ');
+    expect(args).toContain('-map 0:v:0 -map 0:a:0? -dn -sn -c:v copy -c:a aac');
+    expect(args).not.toContain('libx264');
+  });
+
   it('publishes sound alone for an audio recording', () => {
-    const args = ffmpegArgs({ container: 'matroska', video: false }, rtmp).join(' ');
+    const args = ffmpegArgs({ container: 'matroska', video: false, h264: false }, rtmp).join(' ');
     expect(args).toContain('-map 0:a:0 -dn -sn -c:a aac');
     expect(args).not.toContain('0:v');
     expect(args).not.toContain('-c:v');
   });
 
   it('reads the container named by the type from stdin and ends on the RTMP URL as one argument', () => {
-    const args = ffmpegArgs({ container: 'mp4', video: true }, rtmp);
+    const args = ffmpegArgs({ container: 'mp4', video: true, h264: true }, rtmp);
     expect(args.slice(args.indexOf('-f'), args.indexOf('-i') + 2)).toEqual(['-f', 'mp4', '-i', 'pipe:0']);
     expect(args.at(-1)).toBe(rtmp);
     expect(args.slice(-5)).toEqual(['-f', 'flv', '-flvflags', 'no_duration_filesize', rtmp]);
   });
 
   it('writes HLS beside FLV through the tee muxer when a playlist is given', () => {
-    const args = ffmpegArgs({ container: 'matroska', video: true }, rtmp, '/tmp/hls/live_abc/index.m3u8');
+    const args = ffmpegArgs({ container: 'matroska', video: true, h264: true }, rtmp, '/tmp/hls/live_abc/index.m3u8');
     expect(args.slice(-4, -1)).toEqual(['+global_header', '-f', 'tee']);
     expect(args.at(-1)).toBe(`[f=flv:flvflags=no_duration_filesize]${rtmp}|[f=hls:hls_time=1:hls_list_size=6:hls_flags=delete_segments+omit_endlist:onfail=ignore]/tmp/hls/live_abc/index.m3u8`);
   });

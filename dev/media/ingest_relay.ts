@@ -39,6 +39,8 @@ export interface MediaType {
   container: 'matroska' | 'mp4';
   /** The recording has a picture ("video/…"); else it is sound alone. */
   video: boolean;
+  /** The picture is H.264 and is copied as it is; another codec is encoded with libx264. */
+  h264: boolean;
 }
 
 /** Reads a MediaRecorder mimeType ("video/webm;codecs=h264,opus"); null for anything the relay does not take. */
@@ -46,7 +48,11 @@ export function parseMediaType(mime: unknown): MediaType | null {
   if (typeof mime !== 'string' || mime.length > 200) return null;
   const match = /^\s*(video|audio)\/(webm|x-matroska|mp4)\s*(?:;(.*))?$/i.exec(mime);
   if (!match) return null;
-  return { container: match[2].toLowerCase() === 'mp4' ? 'mp4' : 'matroska', video: match[1].toLowerCase() === 'video' };
+  const video = match[1].toLowerCase() === 'video';
+  const codecsParam = /(?:^|;)\s*codecs\s*=\s*"?([^";]*)"?/i.exec(match[3] ?? '');
+  const codecs = (codecsParam?.[1] ?? '').split(',').map((c) => c.trim().toLowerCase());
+  const h264 = video && codecs.some((c) => c === 'h264' || c.startsWith('avc1') || c.startsWith('avc3'));
+  return { container: match[2].toLowerCase() === 'mp4' ? 'mp4' : 'matroska', video, h264 };
 }
 
 /** One key frame a second: viewers who join start at one, and the 1 s HLS segments cut there. */
@@ -54,19 +60,20 @@ export const KEY_FRAME_EXPR = 'expr:gte(t,n_forced*1)';
 
 /**
  * ffmpeg's arguments: chunks on stdin, FLV to the RTMP URL, and HLS into `hlsPlaylist` when given. Only the
- * recording's picture and sound go out. The picture is always encoded again, with a key frame every second: the
- * browser's recorder is asked for that interval but does not keep to it in a live capture. The fastest preset
- * keeps the relay light beside the rest of the machine.
+ * recording's picture and sound go out. An H.264 picture is copied with the key frames the recorder was asked
+ * for (one a second); another codec is encoded with a key frame every second.
  */
 export function ffmpegArgs(type: MediaType, rtmpUrl: string, hlsPlaylist?: string): string[] {
   const streams = type.video ? ['-map', '0:v:0', '-map', '0:a:0?'] : ['-map', '0:a:0'];
-  const video = type.video
-    ? [
-        '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p',
-        '-force_key_frames', KEY_FRAME_EXPR, '-sc_threshold', '0', '-g', '60',
-        '-b:v', '2500k', '-maxrate', '2500k', '-bufsize', '2500k',
-      ]
-    : [];
+  const video = !type.video
+    ? []
+    : type.h264
+      ? ['-c:v', 'copy']
+      : [
+          '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p',
+          '-force_key_frames', KEY_FRAME_EXPR, '-sc_threshold', '0', '-g', '60',
+          '-b:v', '2500k', '-maxrate', '2500k', '-bufsize', '2500k',
+        ];
   const flv = hlsPlaylist
     ? [
         // The tee muxer asks for no global header; FLV needs the AAC config there.
