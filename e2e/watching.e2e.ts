@@ -21,7 +21,8 @@ describe('watching a room', () => {
     const page = await openRoom(live().app, 'demo-token-1', room);
     await expectMovingVideo(page, 20_000);
     expect(await page.textContent('[data-testid="room-host"]')).toBe('Baris Demo');
-    await page.waitForSelector('[data-testid="follow-toggle"]');
+    // Amira follows Baris: no follow button in the header.
+    expect(await page.isVisible('[data-testid="follow-toggle"]')).toBe(false);
     expect(await page.isVisible('[data-testid="video-error"]')).toBe(false);
   });
 
