@@ -114,7 +114,7 @@ describe('hosts', () => {
     await amira.click('[data-testid="random-video-call"]');
     await amira.waitForSelector('[data-screen="call"]', { timeout: 10_000 });
     await expect.poll(() => amira.textContent('[data-call-status-line]')).toBe('Ringing Baris Demo…');
-    expect(await amira.locator('[data-screen="call"]').textContent()).toContain(en.coinsPerMinute.replace('{price}', '10'));
+    expect(await amira.locator('[data-screen="call"]').textContent()).toContain('10 coins / minute');
 
     const dialog = baris.locator('[data-dialog="incoming-call"]');
     await dialog.waitFor({ timeout: 10_000 });
