@@ -119,10 +119,10 @@ export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVid
           px: 4,
           color: 'white',
           textAlign: 'center',
-          // Above the interface layer, so the chat area cannot take Retry's taps; only the column's parts take touches.
+          // Above the interface layer, so the chat area cannot take Retry's taps; only Retry takes touches, so the
+          // chat lines under the message stay tappable.
           zIndex: gateLayerZ,
           pointerEvents: 'none',
-          '& > *': { pointerEvents: 'auto' },
         }}
       >
         <VideocamOffIcon size={40} color="rgba(255,255,255,0.7)" />
@@ -134,7 +134,7 @@ export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVid
             {lastError}
           </Box>
         )}
-        <Button variant="contained" onClick={onRetry}>
+        <Button variant="contained" onClick={onRetry} sx={{ pointerEvents: 'auto' }}>
           {l10n.retry}
         </Button>
       </Box>
