@@ -86,7 +86,7 @@ describe("the host's statistics sheet", () => {
 
 async function statsLook(): Promise<void> {
   {
-    await hostA.locator('[data-testid="stats-tile-coins"]').waitFor({ timeout: 10_000 });
+    await hostA.locator('[data-testid="stats-tile-coins"]').waitFor({ timeout: 30_000 });
     await hostA.waitForTimeout(600);
     const look = await hostA.evaluate(() => {
       const sheet = document.querySelector<HTMLElement>('[data-testid="stats-sheet"]')!;

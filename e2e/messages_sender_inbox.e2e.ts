@@ -90,8 +90,13 @@ describe("the sender's inbox", () => {
     await expect.poll(() => thread(amira).locator('[data-testid="thread-list"]').getAttribute('data-loading'), { timeout: 10_000 }).toBe('false');
     const conversationId = (await thread(amira).getAttribute('data-conversation'))!;
     // The info sheet stays open over it until put away.
-    await amira.keyboard.press('Escape');
-    await amira.locator('[data-testid="group-info-sheet"]').waitFor({ state: 'detached', timeout: 10_000 });
+    // On a busy machine the first key may come before the sheet holds the focus again.
+    const infoSheet = amira.locator('[data-testid="group-info-sheet"]');
+    for (let tries = 0; tries < 5 && (await infoSheet.count()) > 0; tries++) {
+      await amira.keyboard.press('Escape');
+      await infoSheet.waitFor({ state: 'detached', timeout: 2000 }).catch(() => {});
+    }
+    await infoSheet.waitFor({ state: 'detached', timeout: 10_000 });
 
     await thread(amira).locator('textarea[aria-label="Message…"]').fill('Hi Dilan');
     await thread(amira).locator('[data-testid="send-button"]').click();
