@@ -42,6 +42,9 @@ function fakeNavigator(log: string[]) {
   };
 }
 
+/** The room's code, already loaded. */
+const codeIn = () => Promise.resolve();
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -49,7 +52,7 @@ describe('openStream', () => {
   it("requests the room's stream at the tap, before the screen is pushed", async () => {
     const log: string[] = [];
     const navigator = fakeNavigator(log);
-    openStream(room(), navigator, () => fakePlayer(log));
+    openStream(room(), navigator, () => fakePlayer(log), codeIn);
     expect(log).toEqual(['play http://media/7.flv http://media/7.m3u8']);
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(['play http://media/7.flv http://media/7.m3u8', 'push stream-view']);
@@ -62,7 +65,7 @@ describe('openStream', () => {
   ])('starts no player for a room that %s', async (_, overrides) => {
     const log: string[] = [];
     const navigator = fakeNavigator(log);
-    openStream(room(overrides), navigator, () => fakePlayer(log));
+    openStream(room(overrides), navigator, () => fakePlayer(log), codeIn);
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(['push stream-view']);
   });
@@ -70,7 +73,7 @@ describe('openStream', () => {
   it('disposes the player when the screen is closed before it took it', async () => {
     const log: string[] = [];
     const navigator = fakeNavigator(log);
-    openStream(room(), navigator, () => fakePlayer(log));
+    openStream(room(), navigator, () => fakePlayer(log), codeIn);
     await vi.advanceTimersByTimeAsync(0);
     navigator.pushed[0].pop();
     await vi.advanceTimersByTimeAsync(0);
@@ -80,12 +83,42 @@ describe('openStream', () => {
   it('leaves the player to the screen that took it', async () => {
     const log: string[] = [];
     const navigator = fakeNavigator(log);
-    openStream(room(), navigator, () => fakePlayer(log));
+    openStream(room(), navigator, () => fakePlayer(log), codeIn);
     await vi.advanceTimersByTimeAsync(0);
     const element = navigator.pushed[0].route.build({ pop: () => {} }) as { props: { start: { take(): boolean } } };
     expect(element.props.start.take()).toBe(true);
     navigator.pushed[0].pop();
     await vi.advanceTimersByTimeAsync(0);
     expect(log).not.toContain('dispose');
+  });
+
+  it("pushes the screen only once the room's code is in, so the request leaves first", async () => {
+    const log: string[] = [];
+    const navigator = fakeNavigator(log);
+    let codeLoaded!: () => void;
+    openStream(room(), navigator, () => fakePlayer(log), () => new Promise<void>((resolve) => (codeLoaded = resolve)));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(log).toEqual(['play http://media/7.flv http://media/7.m3u8']);
+    codeLoaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['play http://media/7.flv http://media/7.m3u8', 'push stream-view']);
+  });
+
+  it("pushes the screen a second after the tap when the room's code never loads", async () => {
+    const log: string[] = [];
+    const navigator = fakeNavigator(log);
+    openStream(room(), navigator, () => fakePlayer(log), () => new Promise<void>(() => {}));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(log).not.toContain('push stream-view');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(log).toContain('push stream-view');
+  });
+
+  it("pushes the screen at once when the room's code fails to load", async () => {
+    const log: string[] = [];
+    const navigator = fakeNavigator(log);
+    openStream(room(), navigator, () => fakePlayer(log), () => Promise.reject(new Error('offline')));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toContain('push stream-view');
   });
 });

@@ -23,7 +23,7 @@ import type { LiveStream } from '../../domain/live_stream';
 import { FlvPlayer } from '../../data/flv_player';
 import { startAtTap } from '../watch/tap_start';
 import { StreamViewScreen } from '../../../../core/navigation/lazy_screens';
-import { useWarmUpRoom } from '../../../../core/navigation/warm_up_room';
+import { useWarmUpRoom, warmUpRoom } from '../../../../core/navigation/warm_up_room';
 import { StreamListController, type ContentChip, type DiscoveryMode, type StreamListState } from './stream_list_controller';
 import { openFilterSheet, pickCountry } from './stream_list_sheets';
 import { showRankingsSheet } from '../rankings/rankings_sheet';
@@ -34,18 +34,34 @@ import { LiveEventsRow } from '../../../events/presentation/live_events_row';
 import { CoinIcon, NotificationsIcon, TrophyIcon, TuneIcon, VideocamOffIcon, WifiOffIcon } from '../room/discovery_icons';
 import { usePullToRefresh } from '../../../../theme/components/use_pull_to_refresh';
 
+/** The longest a tap waits for the room's code before the screen is pushed anyway. */
+const roomCodeWait = 1000;
+
 /**
  * Opens the watch screen for a room of the grid. The room's stream is requested at the tap, from the address the
- * card has; the screen mounts in the next task, around the playback already under way, and a screen closed before
- * it took the player leaves it disposed.
+ * card has; the screen mounts once the room's code (the watch screen and the FLV engine) is in, so that the request
+ * leaves first even when the tap came before the code was warmed up. A screen closed before it took the player
+ * leaves it disposed.
  */
-export function openStream(stream: LiveStream, navigator: Pick<RootNavigator, 'push'> = rootNavigatorKey, createPlayer = () => new FlvPlayer()): void {
+export function openStream(
+  stream: LiveStream,
+  navigator: Pick<RootNavigator, 'push'> = rootNavigatorKey,
+  createPlayer = () => new FlvPlayer(),
+  roomCode: () => Promise<void> = warmUpRoom,
+): void {
   const start = startAtTap(stream, createPlayer);
-  setTimeout(() => {
-    void navigator
-      .push({ name: 'stream-view', build: (h) => <StreamViewScreen stream={stream} start={start} onClose={() => h.pop()} /> })
-      .then(() => start?.dropUntaken());
-  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, roomCodeWait)));
+  void Promise.race([roomCode(), bound])
+    .catch(() => undefined)
+    .then(() => {
+      clearTimeout(timer);
+      setTimeout(() => {
+        void navigator
+          .push({ name: 'stream-view', build: (h) => <StreamViewScreen stream={stream} start={start} onClose={() => h.pop()} /> })
+          .then(() => start?.dropUntaken());
+      });
+    });
 }
 
 /** Pull distance at which a release refreshes. */
