@@ -40,5 +40,10 @@ import { register as roomExtras } from './room_extras';
 import { register as liveEvents } from './live_events';
 import { register as party } from './party';
 import { register as partySeats } from './party_seats';
+import { register as games } from './games';
+import { register as slots } from './slots';
+import { register as fishing } from './fishing';
+import { register as wallet } from './wallet';
+import { register as moments } from './moments';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, directMessages, groups, stickers, calls, hosts, battles, shell, updates, profile, rankings, streams, likes, gifts, rewards, plus, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, roomFigures, roomPresence, settings, privacy, uploads, levels, redPackets, roomExtras, liveEvents, multiPk, party, partySeats, arEffects, cosmetics];
+export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, directMessages, groups, stickers, calls, hosts, battles, shell, updates, profile, rankings, streams, likes, gifts, rewards, plus, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, roomFigures, roomPresence, settings, privacy, uploads, levels, redPackets, roomExtras, liveEvents, multiPk, party, partySeats, arEffects, cosmetics, games, slots, fishing, wallet, moments];

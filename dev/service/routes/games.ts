@@ -1,0 +1,4 @@
+// Board games: the game corners of rooms, solo matches and the house opponent.
+import type { RegisterRoutes } from '../context';
+
+export const register: RegisterRoutes = () => {};
