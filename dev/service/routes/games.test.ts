@@ -57,7 +57,7 @@ describe('solo games', () => {
     store.houseThinkMs = 0;
     setSpendable('1', 100);
     await call('POST', '/games/solo', 'demo-token-1', { game: 'tictactoe', stake: 10 });
-    let match = (await call('GET', '/games/solo', 'demo-token-1')).body.data as SoloMatch;
+    let match = (await call('GET', '/games/solo', 'demo-token-1')).body.data as unknown as SoloMatch;
     expect(match.host.id).toBe(HOUSE_ID);
     // The house opened round 1 already.
     expect(match.turn_user_id).toBe('1');
@@ -65,7 +65,7 @@ describe('solo games', () => {
     for (let i = 0; i < 40 && match.status === 'active'; i++) {
       const cells = match.board as (string | null)[];
       const free = cells.map((c, j) => (c === null ? j : -1)).filter((j) => j >= 0);
-      match = (await call('POST', '/games/solo/move', 'demo-token-1', { cell: free[0] })).body.data as SoloMatch;
+      match = (await call('POST', '/games/solo/move', 'demo-token-1', { cell: free[0] })).body.data as unknown as SoloMatch;
     }
     expect(match.status).toBe('finished');
     const won = match.winner_user_id === '1';
