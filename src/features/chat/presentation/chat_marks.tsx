@@ -1,14 +1,16 @@
 // The small marks a chat line shows before its author's name: family tag, guardian shield, fan badge, VIP crest
-// or Plus mark. Drawn here until the social circles and VIP features bring their shared chips.
+// or Plus mark. Drawn here until the social circles feature brings its shared chips.
 import Box from '@mui/material/Box';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { argbToCss } from '../../../theme/color';
-import { AutoAwesomeIcon, createIcon, FlameIcon } from '../../../theme/icons';
+import { createIcon } from '../../../theme/icons';
 import type { FamilyBadge, FanBadge } from '../../social/domain/social_person';
 import type { VipTier } from '../../vip/domain/vip_tier';
+import { VipCrest } from '../../vip/presentation/vip_crest';
+
+export { vipNameColor } from '../../vip/presentation/vip_crest';
 
 // Path data of the Material icons of these names (Apache License 2.0).
-const StarIcon = createIcon('M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z', 'star');
 const ShieldIcon = createIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z', 'shield');
 const HeartIcon = createIcon(
   'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
@@ -71,33 +73,13 @@ export function FanBadgeChip({ badge, fontSize }: { badge: FanBadge; fontSize: n
   );
 }
 
-const crests: Record<VipTier, { icon: typeof StarIcon; color: number }> = {
-  plus: { icon: StarIcon, color: 0xffffaf40 },
-  blaze: { icon: FlameIcon, color: 0xffff6b35 },
-  nova: { icon: AutoAwesomeIcon, color: 0xffffc531 },
-};
-
 /** The tier's crest; without a tier, the Plus mark for Plus members; otherwise nothing. */
 export function VipMark({ tier, plus }: { tier?: VipTier; plus: boolean }) {
-  if (tier) {
-    const { icon: Icon, color } = crests[tier];
-    return (
-      <Box component="span" data-testid={'vip-crest-' + tier} sx={{ display: 'inline-flex', verticalAlign: 'middle' }}>
-        <Icon size={13} color={argbToCss(color)} />
-      </Box>
-    );
-  }
+  if (tier) return <VipCrest tier={tier} size={13} />;
   if (!plus) return null;
   return (
     <Box component="span" data-testid="plus-mark" sx={{ display: 'inline-flex', verticalAlign: 'middle' }}>
       <PremiumIcon size={13} color={argbToCss(0xff4cc9f0)} />
     </Box>
   );
-}
-
-/** The name colour of a tier: white at 70 % without one and for plus, which colours no names. */
-export function vipNameColor(tier: VipTier | undefined): string {
-  if (tier === 'blaze') return argbToCss(0xffff6b35);
-  if (tier === 'nova') return argbToCss(0xffffc531);
-  return 'rgba(255, 255, 255, 0.7)';
 }

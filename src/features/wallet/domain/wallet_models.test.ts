@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../../../core/json/json_fields';
-import { ExchangeDesk, PayoutMeta, PayoutOverview, WeeklyTasks } from './wallet_models';
+import { CoinTransactionEntry, ExchangeDesk, PayoutMeta, PayoutOverview, PayoutRequest, TransactionPage, WeeklyTaskProgress, WeeklyTasks } from './wallet_models';
 
 describe('ExchangeDesk', () => {
   it('reads earnings, keep share and options in the served order', () => {
@@ -69,5 +69,61 @@ describe('WeeklyTasks', () => {
     const weekly = WeeklyTasks.fromJson(json);
     expect(weekly.tasks.map((t) => [t.key, t.target, t.progress])).toEqual(tasks);
     expect(weekly.isActive).toBe(tasks.length > 0);
+  });
+});
+
+describe('TransactionPage', () => {
+  it('keeps the rows in the served order; a null or absent next_cursor is the last page', () => {
+    const page = TransactionPage.fromJson({ data: [{ id: 'b', amount: 12.9 }, { id: 'a', type: 'gift', amount: -5, memo: 'Rose' }], next_cursor: null });
+    expect(page.entries.map((e) => [e.id, e.type, e.amount, e.memo])).toEqual([
+      ['b', 'unknown', 12, null],
+      ['a', 'gift', -5, 'Rose'],
+    ]);
+    expect(page.nextCursor).toBeNull();
+    expect(TransactionPage.fromJson({ data: [] }).nextCursor).toBeNull();
+  });
+
+  it.each([{ data: [{ type: 'gift' }] }, { data: [{ id: 7 }] }, { data: [{ id: 'x', amount: '5' }] }, { data: {} }, {}])('fails the whole page on %j', (json) => {
+    expect(() => TransactionPage.fromJson(json)).toThrow(JsonShapeError);
+  });
+});
+
+describe('CoinTransactionEntry.label', () => {
+  it.each([
+    ['purchase', 'Coins purchased'],
+    ['gift', 'Gift'],
+    ['like_reward', 'Like reward'],
+    ['admin_adjustment', 'Adjustment'],
+    ['promo_grant', 'Promotion'],
+    ['payout_reserve', 'Payout requested'],
+    ['payout_settle', 'Payout paid'],
+    ['payout_release', 'Payout returned'],
+    ['earnings_exchange', 'earnings exchange'],
+    ['Gift', 'Gift'],
+    ['toString', 'toString'],
+    [undefined, 'unknown'],
+  ])('of %s is %s', (type, label) => {
+    expect(CoinTransactionEntry.fromJson({ id: 'x', type }).label).toBe(label);
+  });
+});
+
+describe('PayoutRequest.formattedValue', () => {
+  it.each([
+    [1234, 'USD', '12.34 USD'],
+    [5, 'USD', '0.05 USD'],
+    [100, 'EUR', '1.00 EUR'],
+  ])('of %s cents in %s is %s', (cents, code, text) => {
+    expect(PayoutRequest.fromJson({ id: 'p', gross_value_cents: cents, currency_code: code }).formattedValue).toBe(text);
+  });
+});
+
+describe('WeeklyTaskProgress.trim', () => {
+  it.each([
+    [3, '3'],
+    [2.5, '2.5'],
+    [1.26, '1.3'],
+    [0, '0'],
+  ])('of %s is %s', (x, text) => {
+    expect(WeeklyTaskProgress.trim(x)).toBe(text);
   });
 });

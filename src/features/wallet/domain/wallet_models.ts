@@ -1,6 +1,59 @@
 import { JsonFields, JsonShapeError } from '../../../core/json/json_fields';
+import { decimalFraction, floorDiv, formatCents, roundHalfAway, wholeBig, type Fraction } from './exact_money';
 
 // Wallet replies are read strictly: a member of the wrong JSON type fails the whole reply.
+
+const transactionLabels: Readonly<Record<string, string>> = {
+  purchase: 'Coins purchased',
+  gift: 'Gift',
+  like_reward: 'Like reward',
+  admin_adjustment: 'Adjustment',
+  promo_grant: 'Promotion',
+  payout_reserve: 'Payout requested',
+  payout_settle: 'Payout paid',
+  payout_release: 'Payout returned',
+};
+
+/** One movement of coins. */
+export class CoinTransactionEntry {
+  constructor(
+    readonly id: string,
+    readonly type: string,
+    /** Signed: at least 1 is a credit, 0 or below a debit. */
+    readonly amount: number,
+    readonly memo: string | null,
+    readonly createdAt: Date | null,
+  ) {}
+
+  static fromJson(json: unknown): CoinTransactionEntry {
+    const f = JsonFields.strict(json, 'transaction');
+    return new CoinTransactionEntry(f.requiredText('id'), f.text('type', 'unknown'), f.int('amount'), f.textOrNull('memo'), f.time('created_at'));
+  }
+
+  /** A fixed English label in every interface language; an unlisted type reads as itself with blanks. */
+  get label(): string {
+    return Object.hasOwn(transactionLabels, this.type) ? transactionLabels[this.type] : this.type.replaceAll('_', ' ');
+  }
+
+  get isCredit(): boolean {
+    return this.amount >= 1;
+  }
+}
+
+/** One page of activity, built from the whole reply. */
+export class TransactionPage {
+  constructor(
+    readonly entries: readonly CoinTransactionEntry[],
+    /** None: this was the last page. */
+    readonly nextCursor: string | null,
+  ) {}
+
+  static fromJson(json: unknown): TransactionPage {
+    const f = JsonFields.strict(json, 'transactions reply');
+    if (!Array.isArray(f.map.data)) throw new JsonShapeError('transactions reply: "data" is not a list');
+    return new TransactionPage(f.objects('data', CoinTransactionEntry.fromJson), f.textOrNull('next_cursor'));
+  }
+}
 
 export class ExchangeOption {
   constructor(
@@ -48,6 +101,12 @@ export class WeeklyTaskProgress {
     const f = JsonFields.strict(json, 'weekly task');
     const done = f.has('done') ? f.bool('done') : null;
     return new WeeklyTaskProgress(f.text('key'), f.text('label'), f.number('target'), f.number('progress'), f.textOrNull('metric'), done);
+  }
+
+  /** A whole number without decimals (3.0 → "3"), otherwise one decimal, rounded (1.26 → "1.3"). */
+  static trim(x: number): string {
+    if (!Number.isFinite(x)) return '0';
+    return Number.isInteger(x) ? String(x) : x.toFixed(1);
   }
 }
 
@@ -107,6 +166,57 @@ export class PayoutMeta {
       WeeklyTasks.fromJson(f.fields('weekly_tasks').map),
     );
   }
+
+  private rates?: { coinValue: Fraction; feePercent: Fraction };
+
+  // Exact fractions of the two rates, read once.
+  private get exact(): { coinValue: Fraction; feePercent: Fraction } {
+    return (this.rates ??= { coinValue: decimalFraction(this.coinValueCents), feePercent: decimalFraction(this.feePercent) });
+  }
+
+  private withheldBig(amount: bigint): bigint {
+    const tasks = this.weeklyTasks;
+    if (tasks.met || tasks.deductionBps === 0) return 0n;
+    const earned = wholeBig(tasks.earnedCoins);
+    return floorDiv(wholeBig(tasks.deductionBps) * (amount < earned ? amount : earned), 10000n);
+  }
+
+  private valueBig(amount: bigint): bigint {
+    const { num, den } = this.exact.coinValue;
+    return floorDiv((amount - this.withheldBig(amount)) * num, den);
+  }
+
+  private feeBig(amount: bigint): bigint {
+    const value = this.valueBig(amount);
+    const { num, den } = this.exact.feePercent;
+    const fee = wholeBig(this.feeFlatCents) + roundHalfAway(value * num, den * 100n);
+    return fee < value ? fee : value;
+  }
+
+  /** Coins withheld for unmet weekly tasks. */
+  withheldFor(amount: number): number {
+    return Number(this.withheldBig(wholeBig(amount)));
+  }
+
+  payableCoins(amount: number): number {
+    const a = wholeBig(amount);
+    return Number(a - this.withheldBig(a));
+  }
+
+  /** The payable coins' value in US cents, rounded down. */
+  valueCentsFor(amount: number): number {
+    return Number(this.valueBig(wholeBig(amount)));
+  }
+
+  /** The transfer fee in US cents, never more than the value. */
+  feeCentsFor(amount: number): number {
+    return Number(this.feeBig(wholeBig(amount)));
+  }
+
+  netCentsFor(amount: number): number {
+    const a = wholeBig(amount);
+    return Number(this.valueBig(a) - this.feeBig(a));
+  }
 }
 
 export class PayoutRequest {
@@ -135,6 +245,11 @@ export class PayoutRequest {
 
   get isOpen(): boolean {
     return this.status === 'pending' || this.status === 'approved';
+  }
+
+  /** 1234 cents in USD read "12.34 USD". */
+  get formattedValue(): string {
+    return formatCents(this.grossValueCents) + ' ' + this.currencyCode;
   }
 }
 
