@@ -50,12 +50,8 @@ describe('people profile routes', () => {
     expect((await get('/api/v1/me/friends', 'demo-token-1')).body.data.map((u: { id: string }) => u.id)).toEqual(['2']);
   });
 
-  it("lists a user's posts with their author, and none for an unknown user", async () => {
-    const { body } = await get('/api/v1/users/1/posts');
-    expect(body.data.map((p: { caption: string }) => p.caption)).toEqual(['Tonight at nine: songs you ask for.', 'Thank you for 1000 roses!']);
-    expect(body.data[0].author).toEqual({ id: '1', display_name: 'Amira Demo', avatar_url: null });
-    expect(body.next_cursor).toBeNull();
-    expect((await get('/api/v1/users/404/posts')).status).toBe(404);
+  it('has no follow lists for an unknown user', async () => {
     expect((await get('/api/v1/users/404/followers')).status).toBe(404);
   });
+
 });

@@ -1,7 +1,7 @@
-// The full profile's extra endpoints: a user's posts and anyone's follow lists; and a crowd of seeded
+// The full profile's extra endpoints: anyone's follow lists; and a crowd of seeded
 // accounts that follow and are followed by the first two demo users, so that every follow list pages.
 import type { RegisterRoutes } from '../context';
-import { requireUser, sendError, sendJson } from '../http';
+import { requireUser, sendError } from '../http';
 import { followersOf, followingOf, pair, profileStore } from '../profile_store';
 import { addUser, type State } from '../state';
 import { pageOf } from './profile';
@@ -9,25 +9,6 @@ import { pageOf } from './profile';
 /** Over two pages of 20 in each list. */
 export const CROWD_SIZE = 45;
 const names = ['Selin', 'Mateo', 'Yara', 'Noah', 'Ines', 'Kerem', 'Lea', 'Omar', 'Sofia', 'Emre'];
-
-interface Post {
-  id: string;
-  author: string;
-  caption: string | null;
-  images: string[];
-  created_at: string;
-}
-
-const posts = new WeakMap<State, Post[]>();
-
-function seedPosts(): Post[] {
-  const at = (days: number) => new Date(Date.UTC(2024, 5, 1 + days)).toISOString();
-  return [
-    { id: 'p1', author: '1', caption: 'Tonight at nine: songs you ask for.', images: [], created_at: at(2) },
-    { id: 'p2', author: '1', caption: 'Thank you for 1000 roses!', images: [], created_at: at(1) },
-    { id: 'p3', author: '2', caption: 'Back from the mountains.', images: [], created_at: at(0) },
-  ];
-}
 
 /** Followers and followed accounts of users 1 and 2, kept apart so that none is a mutual friend. */
 export function seedCrowd(state: State): void {
@@ -53,28 +34,6 @@ export function seedCrowd(state: State): void {
 
 export const register: RegisterRoutes = (router, { state }) => {
   seedCrowd(state);
-  const postsOf = () => {
-    let list = posts.get(state);
-    if (!list) posts.set(state, (list = seedPosts()));
-    return list;
-  };
-
-  router.get('/api/v1/users/:id/posts', (req, res) => {
-    if (!requireUser(req, res)) return;
-    const author = state.users.get(req.params.id);
-    if (!author) return sendError(res, 404, 'not_found', 'User not found.');
-    const data = postsOf()
-      .filter((p) => p.author === author.id)
-      .map(({ author: _a, ...p }) => ({
-        ...p,
-        author: { id: author.id, display_name: author.display_name, avatar_url: author.avatar_url },
-        likes_count: 0,
-        comments_count: 0,
-        liked: false,
-      }));
-    sendJson(res, 200, { data, next_cursor: null });
-  });
-
   for (const [route, list] of [
     ['followers', followersOf],
     ['following', followingOf],
