@@ -29,7 +29,7 @@ describe('catalogue files', () => {
     expect(Object.keys(meta)).toEqual(Object.keys(english));
     const perGroup: Record<string, number> = {};
     for (const m of Object.values(meta)) perGroup[m.group] = (perGroup[m.group] ?? 0) + 1;
-    expect(perGroup).toMatchObject({ watching: 127, broadcasting: 171, gifts: 47, battles: 71, games: 44, fishing: 40, slots: 77, messaging: 135, wallet: 151 });
+    expect(perGroup).toMatchObject({ watching: 127, broadcasting: 171, gifts: 47, battles: 71, games: 44, fishing: 40, slots: 77, messaging: 135, wallet: 154 });
   });
 
   it('every text of every language parses', () => {
