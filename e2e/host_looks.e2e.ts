@@ -149,7 +149,8 @@ describe('the PK clock', () => {
     const header = (await viewer.locator('[data-testid="room-header"]').boundingBox())!;
     expect(overlap(vClock, header)).toBe(false);
     expect(await onTop(viewer, '[data-testid="pk-clock"]')).toBe(true);
-    expect(await viewer.textContent('[data-testid="pk-clock-text"]')).toMatch(/\d+:\d\d/);
+    // The clock counts down to the start ("PK in 3") before it shows the fight's time.
+    await expect.poll(() => viewer.textContent('[data-testid="pk-clock-text"]'), { timeout: 15_000 }).toMatch(/\d+:\d\d/);
     await viewer.context().close();
   }, 120_000);
 });
