@@ -1,5 +1,46 @@
 import type { ApiClient } from '../../../core/api/api_client';
+import { path } from '../../../core/api/safe_path';
+import { dataObject, type JsonMap } from '../../../core/json/json_fields';
+import { GameCorner } from '../../games/domain/game_state';
 
+/** The room-game endpoints; every call gives the room's corner after the action. Failures come through as `ApiException`. */
 export class GameRepository {
   constructor(protected readonly api: ApiClient) {}
+
+  open(streamId: string, game: string, fee: number): Promise<GameCorner> {
+    return this._post(path`/streams/${streamId}/game/open`, { game, fee: Math.max(0, Math.trunc(fee)) });
+  }
+
+  close(streamId: string): Promise<GameCorner> {
+    return this._post(path`/streams/${streamId}/game/close`);
+  }
+
+  start(streamId: string): Promise<GameCorner> {
+    return this._post(path`/streams/${streamId}/game/start`);
+  }
+
+  join(streamId: string): Promise<GameCorner> {
+    return this._post(path`/streams/${streamId}/game/join`);
+  }
+
+  leave(streamId: string): Promise<GameCorner> {
+    return this._post(path`/streams/${streamId}/game/leave`);
+  }
+
+  /** The move map of the match panel, sent unchanged. */
+  move(matchId: string, move: JsonMap): Promise<GameCorner> {
+    return this._post(path`/game-sessions/${matchId}/move`, move);
+  }
+
+  forfeit(matchId: string): Promise<GameCorner> {
+    return this._post(path`/game-sessions/${matchId}/forfeit`);
+  }
+
+  private async _post(to: string, body?: JsonMap): Promise<GameCorner> {
+    return this._corner(await this.api.post(to, body ? { body } : {}));
+  }
+
+  private _corner(reply: JsonMap): GameCorner {
+    return GameCorner.fromJson(dataObject(reply, 'game corner'));
+  }
 }
