@@ -1,0 +1,126 @@
+import { useLayoutEffect, useRef } from 'react';
+import { assetUrl } from '../../../../platform/effect_audio';
+import { clamp01, easeOutCubic, elasticOut } from '../../domain/easing';
+import { roundHalfAway } from '../../domain/reel_timing';
+import { slotAmount } from '../../domain/slot_amount';
+import { cssColour, slotCommonUi, type SlotSkin } from '../../domain/slot_skin';
+import { AnimationController } from '../animation_controller';
+import { slotFontFamily } from '../slot_font';
+import { useImage } from '../use_image';
+import { artSaysIt, bannerArt, bannerCoins, bannerDurationMs, type SlotBannerKind } from './slot_banner_kind';
+import { paintCoinShower } from './slot_coin_shower';
+
+export interface SlotBannerProps {
+  skin: SlotSkin;
+  kind: SlotBannerKind;
+  title: string;
+  value: number;
+  subtitle?: string | null;
+  countUp: boolean;
+  localeName: string;
+}
+
+const gold = 0xffffd54f;
+
+/** The shown amount at progress t. */
+export const bannerAmount = (value: number, countUp: boolean, t: number) => (countUp ? roundHalfAway(value * easeOutCubic(t)) : value);
+
+/**
+ * The win or feature banner over the reels: it pops in, counts its amount up when asked and throws coins, once;
+ * the screen keys each banner afresh and removes it. Frames write styles directly.
+ */
+export function SlotBanner({ skin, kind, title, value, subtitle, countUp, localeName }: SlotBannerProps) {
+  const panel = useRef<HTMLDivElement>(null);
+  const amount = useRef<HTMLDivElement>(null);
+  const coins = useRef<HTMLCanvasElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const coinImage = useImage(slotCommonUi('coin'));
+  const coinImageRef = useRef(coinImage);
+  coinImageRef.current = coinImage;
+  const count = bannerCoins[kind];
+  const jackpot = kind === 'jackpot';
+  const colour = jackpot ? gold : skin.highlight;
+  const frameColour = jackpot ? gold : skin.accent;
+  const art = bannerArt(skin, kind);
+
+  useLayoutEffect(() => {
+    const c = new AnimationController(bannerDurationMs(kind));
+    const paint = () => {
+      const t = c.value;
+      const p = elasticOut(clamp01(1.6 * t));
+      if (panel.current) {
+        panel.current.style.transform = `scale(${0.4 + 0.6 * p})`;
+        panel.current.style.opacity = String(clamp01(5 * t));
+      }
+      if (amount.current) amount.current.textContent = slotAmount(localeName, bannerAmount(value, countUp, t));
+      const canvas = coins.current;
+      const root = box.current;
+      if (canvas && root && count > 0) {
+        const ctx = canvas.getContext('2d');
+        const W = root.clientWidth;
+        const H = root.clientHeight;
+        const dpr = window.devicePixelRatio || 1;
+        const cw = Math.round(W * 3 * dpr);
+        const ch = Math.round(H * 3 * dpr);
+        if (canvas.width !== cw || canvas.height !== ch) {
+          canvas.width = cw;
+          canvas.height = ch;
+        }
+        if (ctx) {
+          // The canvas reaches a box beyond each side, so coins fly out unclipped.
+          ctx.setTransform(dpr, 0, 0, dpr, W * dpr, H * dpr);
+          ctx.clearRect(-W, -H, 3 * W, 3 * H);
+          paintCoinShower(ctx, W, H, count, t, coinImageRef.current);
+        }
+      }
+    };
+    paint();
+    const off = c.addListener(paint);
+    c.forward();
+    return () => {
+      off();
+      c.dispose();
+    };
+  }, [kind, value, countUp, localeName, count]);
+
+  return (
+    <div ref={box} data-testid="slot-banner" data-kind={kind} style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {count > 0 && <canvas ref={coins} data-testid="slot-coin-shower" style={{ position: 'absolute', left: '-100%', top: '-100%', width: '300%', height: '300%', pointerEvents: 'none' }} />}
+      <div
+        ref={panel}
+        style={{
+          position: 'relative',
+          maxWidth: 320,
+          boxSizing: 'border-box',
+          padding: '16px 22px',
+          background: 'rgba(0,0,0,0.72)',
+          borderRadius: 22,
+          border: `2px solid ${cssColour(frameColour)}`,
+          boxShadow: `0 0 28px ${cssColour(frameColour, 0.6)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          opacity: 0,
+          transform: 'scale(0.4)',
+        }}
+      >
+        {art && <img alt="" draggable={false} src={assetUrl(art.path)} style={{ width: art.width ?? 'auto', height: art.height ?? 'auto', maxWidth: '100%', objectFit: 'contain' }} />}
+        {!artSaysIt(skin, kind) && (
+          <div data-testid="slot-banner-title" style={{ fontFamily: slotFontFamily, fontSize: 30, letterSpacing: 2, color: '#fff', textAlign: 'center', textShadow: `0 0 16px ${cssColour(skin.accent)}, 0 2px 6px #000` }}>
+            {title}
+          </div>
+        )}
+        <div
+          ref={amount}
+          data-testid="slot-banner-amount"
+          style={{ marginTop: 4, fontFamily: slotFontFamily, fontSize: jackpot ? 50 : 44, color: cssColour(colour), textShadow: `0 0 18px ${cssColour(colour)}, 0 2px 4px #000`, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
+        >
+          {slotAmount(localeName, bannerAmount(value, countUp, 0))}
+        </div>
+        {subtitle && (
+          <div style={{ marginTop: 4, fontFamily: slotFontFamily, fontSize: 14, color: '#fff', textAlign: 'center', textShadow: '0 0 6px #000' }}>{subtitle}</div>
+        )}
+      </div>
+    </div>
+  );
+}

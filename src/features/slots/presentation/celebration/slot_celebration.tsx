@@ -1,0 +1,105 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { easeOutCubic } from '../../domain/easing';
+import { slotAmount } from '../../domain/slot_amount';
+import { cssColour } from '../../domain/slot_skin';
+import { randomSpark, sparkAt, sparkCount, type Spark } from '../../domain/sparks';
+import { AnimationController } from '../animation_controller';
+import { slotFontFamily } from '../slot_font';
+
+export interface SlotCelebrationProps {
+  /** Credit won: payout plus jackpot. */
+  amount: number;
+  /** The amount over the total stake, whole. */
+  multiple: number;
+  /** The spin's nonce; a new one runs the celebration again. */
+  nonce: number;
+  compact: boolean;
+  caption?: string | null;
+  localeName: string;
+}
+
+export const celebrationMs = 1600;
+
+/** The figure at progress t: the counted amount and its scale. */
+export function celebrationFigure(amount: number, big: boolean, t: number): { shown: number; scale: number } {
+  const shown = Math.round(amount * easeOutCubic(Math.min(t * 1.8, 1)));
+  const scale = big ? 1 + 0.35 * Math.sin(Math.PI * Math.min(t * 1.4, 1)) : 0.85 + 0.15 * Math.min(t * 3, 1);
+  return { shown, scale };
+}
+
+export function paintSparks(ctx: CanvasRenderingContext2D, width: number, height: number, sparks: readonly Spark[], t: number): void {
+  for (const spark of sparks) {
+    const at = sparkAt(spark, t, width, height);
+    if (!at) continue;
+    ctx.save();
+    ctx.globalAlpha = at.opacity;
+    ctx.translate(at.x, at.y);
+    ctx.rotate(at.rotation);
+    ctx.fillStyle = cssColour(spark.colour);
+    ctx.fillRect(-spark.size / 2, -1.1 * spark.size, spark.size, 2.2 * spark.size);
+    ctx.restore();
+  }
+}
+
+/** The win figure under the reels: "+" and the amount counted up, a pop or a growth, the caption, and confetti. */
+export function SlotCelebration({ amount, multiple, nonce, compact, caption, localeName }: SlotCelebrationProps) {
+  const big = multiple >= 20;
+  const figure = useRef<HTMLDivElement>(null);
+  const figureText = useRef<HTMLSpanElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [sparkTotal, setSparkTotal] = useState(0);
+  const visible = amount >= 1;
+
+  useLayoutEffect(() => {
+    if (amount <= 0) return;
+    const sparks = Array.from({ length: sparkCount(multiple) }, () => randomSpark(Math.random));
+    setSparkTotal(sparks.length);
+    const c = new AnimationController(celebrationMs);
+    const paint = () => {
+      const t = c.value;
+      const { shown, scale } = celebrationFigure(amount, big, t);
+      if (figure.current) figure.current.style.transform = `scale(${scale})`;
+      if (figureText.current) figureText.current.textContent = '+' + slotAmount(localeName, shown);
+      const el = canvas.current;
+      const ctx = el?.getContext('2d');
+      if (el && ctx) {
+        const dpr = window.devicePixelRatio || 1;
+        const W = el.clientWidth;
+        const H = el.clientHeight;
+        if (el.width !== Math.round(W * dpr)) el.width = Math.round(W * dpr);
+        if (el.height !== Math.round(H * dpr)) el.height = Math.round(H * dpr);
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        ctx.clearRect(0, 0, W, H);
+        if (t > 0) paintSparks(ctx, W, H, sparks, t);
+      }
+    };
+    paint();
+    const off = c.addListener(paint);
+    c.forward();
+    return () => {
+      off();
+      c.dispose();
+    };
+    // A rebuild for the same spin changes nothing; only a new nonce replays.
+  }, [nonce, amount > 0]);
+
+  if (!visible) return <div data-testid="slot-celebration" data-empty="1" style={{ width: 0, height: 0 }} />;
+  const colour = big ? 0xffffc531 : 0xffffaf40;
+  return (
+    <div data-testid="slot-celebration" data-sparks={sparkTotal} data-big={big ? '1' : '0'} style={{ position: 'relative', width: '100%', height: compact ? 42 : 58, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
+      <div ref={figure} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
+        <span
+          ref={figureText}
+          data-testid="slot-celebration-amount"
+          style={{ fontFamily: slotFontFamily, fontWeight: 900, fontVariantNumeric: 'tabular-nums', fontSize: compact ? 20 : 28, color: cssColour(colour), textShadow: `0 0 ${big ? 22 : 12}px ${cssColour(colour, 0.85)}`, whiteSpace: 'nowrap' }}
+        >
+          +{slotAmount(localeName, 0)}
+        </span>
+        <span data-testid="slot-celebration-caption" style={{ fontFamily: slotFontFamily, fontWeight: 700, fontSize: compact ? 10 : 12, letterSpacing: 1.6, color: 'rgba(255,255,255,0.75)', whiteSpace: 'nowrap' }}>
+          {caption ?? `${multiple}x`}
+        </span>
+      </div>
+    </div>
+  );
+}
