@@ -16,6 +16,7 @@ import { ticketSettler } from '../../streams/presentation/watch/stream_view_gate
 import { PendingGiftKeys } from '../domain/gift_send_keys';
 import { PendingDropKeys } from '../domain/red_packet_drop_keys';
 import { dropFailureText } from './red_packets/red_packet_sheet';
+import { watchWalletSettling } from '../../wallet/presentation/wallet_settling';
 
 const luckyGreen = '#15803D';
 
@@ -83,5 +84,6 @@ export function ChargeSettlingDock() {
   const latest = useRef(l10n);
   latest.current = l10n;
   useEffect(() => watchChargeSettling(store, () => latest.current), [store]);
+  useEffect(() => watchWalletSettling(store, () => latest.current), [store]);
   return null;
 }

@@ -20,6 +20,7 @@ export const settingsDestinations: Readonly<Record<string, ScreenLoader>> = {
   BlockedUsersScreen: () => import('./blocked_users_screen').then((m) => m.BlockedUsersScreen as ComponentType<ScreenProps>),
   HostScreen: () => import('../../../hosts/host_screen').then((m) => m.HostScreen as ComponentType<ScreenProps>),
   RandomCallScreen: () => import('../../../calls/presentation/random_call_screen').then((m) => m.RandomCallScreen as ComponentType<ScreenProps>),
+  WalletScreen: () => import('../../../wallet/presentation/wallet_screen').then((m) => m.WalletScreen as ComponentType<ScreenProps>),
 };
 
 const found = new Map<string, ComponentType<ScreenProps> | null>();
