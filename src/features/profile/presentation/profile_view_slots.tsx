@@ -1,16 +1,9 @@
 // Pieces of messaging, moments and the slot machines that the profile screens use by their final names.
-// Until those features are built these stand in: simple, but working.
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useStore } from 'jotai';
-import { path } from '../../../core/api/safe_path';
-import { dataList, JsonFields } from '../../../core/json/json_fields';
 import { debugLog } from '../../../core/log';
-import { apiClientProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { ThreadScreen as RealThreadScreen } from '../../messages/presentation/thread_screen';
 import { createIcon } from '../../../theme/icons';
-import { useMq } from '../../../theme/moxada_palette';
 
 // Path data of the Material icons of these names (Apache License 2.0).
 const TrophyIcon = createIcon(
@@ -53,59 +46,4 @@ export function ThreadScreen({ official, ...rest }: ThreadScreenProps) {
   return <RealThreadScreen {...rest} isOfficial={official} />;
 }
 
-interface MomentItem {
-  id: string;
-  caption?: string;
-  images: string[];
-}
-
-/** A user's posts; for now the first page as the service returns it, without likes or comments. */
-export function MomentsFeed({ userId, isMe }: { userId: string; isMe: boolean }) {
-  const store = useStore();
-  const l10n = useAppLocalizations();
-  const mq = useMq();
-  const [items, setItems] = useState<MomentItem[] | null | 'failed'>(null);
-  useEffect(() => {
-    let live = true;
-    store
-      .get(apiClientProvider)
-      .get(path`/users/${userId}/posts`)
-      .then((reply) => {
-        const list: MomentItem[] = [];
-        for (const post of dataList(reply, 'posts')) {
-          const f = JsonFields.lenient(post, 'post');
-          const id = f.anyText('id');
-          // A post without an id cannot be shown or acted on; the others still are.
-          if (id) list.push({ id, caption: f.textOrNull('caption') ?? undefined, images: f.texts('images') });
-        }
-        if (live) setItems(list);
-      })
-      .catch((error: unknown) => {
-        debugLog('moments failed', error);
-        if (live) setItems('failed');
-      });
-    return () => {
-      live = false;
-    };
-  }, [store, userId]);
-  const muted = (text: string) => <Box sx={{ color: mq.muted, textAlign: 'center', py: 3, fontSize: 14 }}>{text}</Box>;
-  if (items === 'failed') return muted(l10n.couldNotLoadMoments);
-  if (items === null) return null;
-  if (items.length === 0) return muted(l10n.noMomentsYet);
-  return (
-    <Box data-testid="moments-feed" data-own={isMe} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {items.map((item) => (
-        <Box key={item.id} data-testid="moment-card" sx={{ background: mq.surface, border: `1px solid ${mq.border}`, borderRadius: '16px', p: 2 }}>
-          {item.caption && <Box sx={{ fontSize: 14, mb: item.images.length ? 1 : 0 }}>{item.caption}</Box>}
-          {item.images.length > 0 && (
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 0.5 }}>
-              {item.images.map((url) => (
-                <Box key={url} component="img" src={url} alt="" sx={{ width: '100%', aspectRatio: '1', objectFit: 'cover', borderRadius: '8px' }} />
-              ))}
-            </Box>
-          )}
-        </Box>
-      ))}
-    </Box>
-  );
-}
+export { MomentsFeed } from '../../moments/presentation/moments_feed';
