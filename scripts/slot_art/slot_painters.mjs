@@ -568,7 +568,8 @@ export async function paintAll({ font }) {
       }
       ui('jackpot_plate', c);
     }
-    ui('big_win_panel', marquee(skin, 520, 200, skin === 'neon' ? 'MEGA WIN' : null, '#ff4081'));
+    // Where a banner shows no title, its art spells the headline: neon's mega win, suits' big win.
+    ui('big_win_panel', marquee(skin, 520, 200, skin === 'neon' ? 'MEGA WIN' : 'BIG WIN', '#ff4081'));
     ui('huge_win_panel', marquee(skin, 520, 200, skin === 'neon' ? 'HUGE WIN' : null, '#18ffff'));
     ui('jackpot_panel', marquee(skin, 520, 200, 'JACKPOT', '#ffd740'));
     ui('free_spins_title', marquee(skin, 520, 160, 'FREE SPINS', '#18ffff'));
