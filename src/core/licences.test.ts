@@ -1,5 +1,7 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Credit, assetCredits, licenceEntries, registerLicences, resetLicencesForTests } from './licences';
+import { Credit, assetCredits, fontLicenceAsset, licenceEntries, registerLicences, resetLicencesForTests } from './licences';
 
 describe('licences', () => {
   beforeEach(() => resetLicencesForTests());
@@ -26,5 +28,13 @@ describe('licences', () => {
     const entries = await licenceEntries();
     expect(entries.map((e) => e.packages[0])).toEqual(['Moxada assets']);
     expect(print).toHaveBeenCalledWith('[moxada]', 'Russo One licence text missing: Error: 404');
+  });
+
+  it('credits only what the build ships: the cited generators exist, and the font licence is the package one', () => {
+    const root = resolve(__dirname, '../..');
+    for (const credit of assetCredits.filter((c) => c.source.startsWith('scripts/'))) expect(existsSync(resolve(root, credit.source))).toBe(true);
+    const shipped = readFileSync(resolve(root, 'public', fontLicenceAsset), 'utf8');
+    expect(shipped).toBe(readFileSync(resolve(root, 'node_modules/@fontsource/russo-one/LICENSE'), 'utf8'));
+    expect(shipped).toContain('SIL Open Font License');
   });
 });

@@ -16,7 +16,10 @@ export class Credit {
 
 // Each list names only assets the build actually ships; add a credit with every third-party asset.
 export const assetCredits: readonly Credit[] = [
-  new Credit('Russo One (display font)', 'Jovanny Lemonad', 'SIL Open Font License 1.1', 'Google Fonts'),
+  new Credit('Slot machine art', 'Moxada, drawn on a canvas in headless Chromium', 'own work', 'scripts/slot_art/make_slot_art.mjs'),
+  new Credit('Slot machine sound effects and music', "Moxada, synthesised with ffmpeg's sine, aevalsrc and anoisesrc sources", 'own work', 'scripts/slot_art/make_slot_sounds.mjs'),
+  new Credit('Slot machine voice lines', 'spoken by the Flite speech synthesiser (voice kal16) through ffmpeg', 'Flite licence (BSD-style)', 'scripts/slot_art/make_slot_sounds.mjs'),
+  new Credit('Russo One (display font)', 'Jovanny Lemonad', 'SIL Open Font License 1.1', '@fontsource/russo-one'),
 ];
 
 export const giftModelCredits: readonly Credit[] = [];
