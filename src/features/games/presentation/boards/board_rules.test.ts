@@ -202,6 +202,6 @@ describe('dominoes board', () => {
     [[], 4, null],
     [[[3, 0]], 4, null],
   ])('offers pass or draw for hand %j and boneyard %i: %s', (hand, boneyard, button) => {
-    expect(passOrDraw(hand as Tile[], line(3, 5), boneyard, true)).toBe(button);
+    expect(passOrDraw(hand as unknown as Tile[], line(3, 5), boneyard, true)).toBe(button);
   });
 });
