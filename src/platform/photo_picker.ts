@@ -26,21 +26,26 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
 }
 
 function chooseFile(doc: Document, source: 'camera' | 'gallery' = 'gallery', camera: 'front' | 'rear' = 'rear'): Promise<File | null> {
+  return chooseFiles(doc, false, source, camera).then((files) => files[0] ?? null);
+}
+
+function chooseFiles(doc: Document, multiple: boolean, source: 'camera' | 'gallery' = 'gallery', camera: 'front' | 'rear' = 'rear'): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     if (source === 'camera') input.setAttribute('capture', camera === 'front' ? 'user' : 'environment');
     input.style.display = 'none';
     let done = false;
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       if (done) return;
       done = true;
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
     doc.body.appendChild(input);
     input.click();
   });
@@ -73,12 +78,20 @@ export class WebPhotoPicker implements PhotoPicker {
     if (!file) return null;
     return registerLocalFile(await scaled(file, options));
   }
+
+  /** Several photos from the gallery, each scaled like `pick`, at most `limit` of them in the order given. */
+  async pickMany(options: Omit<PhotoPickOptions, 'source' | 'camera'> & { limit: number }): Promise<string[]> {
+    const files = (await chooseFiles(this.doc, true)).slice(0, Math.max(0, options.limit));
+    const paths: string[] = [];
+    for (const file of files) paths.push(registerLocalFile(await scaled(file, options)));
+    return paths;
+  }
 }
 
-let picker: PhotoPicker | undefined;
+let picker: WebPhotoPicker | undefined;
 
 /** The app's one photo picker. */
-export function photoPicker(): PhotoPicker {
+export function photoPicker(): PhotoPicker & Pick<WebPhotoPicker, 'pickMany'> {
   picker ??= new WebPhotoPicker();
   return picker;
 }

@@ -19,6 +19,7 @@ export const settingsDestinations: Readonly<Record<string, ScreenLoader>> = {
   RegionScreen: () => import('./region_screen').then((m) => m.RegionScreen as ComponentType<ScreenProps>),
   BlockedUsersScreen: () => import('./blocked_users_screen').then((m) => m.BlockedUsersScreen as ComponentType<ScreenProps>),
   HostScreen: () => import('../../../hosts/host_screen').then((m) => m.HostScreen as ComponentType<ScreenProps>),
+  MyMomentsScreen: () => import('../../../moments/presentation/my_moments_screen').then((m) => m.MyMomentsScreen as ComponentType<ScreenProps>),
   RandomCallScreen: () => import('../../../calls/presentation/random_call_screen').then((m) => m.RandomCallScreen as ComponentType<ScreenProps>),
   WalletScreen: () => import('../../../wallet/presentation/wallet_screen').then((m) => m.WalletScreen as ComponentType<ScreenProps>),
 };
