@@ -11,6 +11,7 @@ import type { State, UserRecord } from '../state';
 import { EFFECTS_PATH, JACKPOT_EFFECT, seedGiftCategories, seedGifts, type SeedCategory, type SeedGift } from '../gift_seed';
 import { scoreMultiPkGift } from './multi_pk';
 import { scoreGift } from './battles';
+import { record } from '../ledger';
 
 export const maxGiftQuantity = 999;
 /** Unit price from which a gift is announced to every user. */
@@ -187,6 +188,7 @@ function bookOnRoom(state: State, room: Record<string, unknown>, sender: UserRec
   if (recipient) {
     const balance = (recipient.balance ??= { spendable: 0, earnings: 0, promo: 0 });
     balance.earnings += cost;
+    record(state, recipient.id, { type: 'gift', amount: cost, pocket: 'earnings', memo: 'Gifts from ' + sender.display_name });
   }
 }
 
@@ -253,6 +255,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     // The charge and everything it books happen before the reply can be lost.
     const lucky = gift.is_lucky ? luckyDraw(store.random, quantity, gift.coin_cost) : { won: 0, best: 0 };
     user.balance = { ...balance, spendable: balance.spendable - cost + lucky.won };
+    record(state, user.id, { type: 'gift', amount: -cost, pocket: 'spendable', memo: `${gift.name} × ${quantity}`, key });
+    if (lucky.won > 0) record(state, user.id, { type: 'lucky_win', amount: lucky.won, pocket: 'spendable', memo: gift.name, key });
     const reply = { balance_after: user.balance.spendable, lucky };
     store.sends.set(user.id + ':' + key, { intent, reply });
     store.log.push({ userId: user.id, streamId, giftCode: gift.code, quantity, key, repeat: false });

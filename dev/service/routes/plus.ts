@@ -1,7 +1,8 @@
 // Plus membership: its status and its purchase with spendable coins.
 import type { RegisterRoutes } from '../context';
-import { requireUser, sendError, sendJson, type RouteRequest } from '../http';
+import { requireUser, sendJson } from '../http';
 import type { State, UserRecord } from '../state';
+import { charged, record, refusal } from '../ledger';
 
 export const PLUS_PRICE_COINS = 300;
 export const PLUS_DAYS = 30;
@@ -10,15 +11,13 @@ const dayMs = 24 * 60 * 60_000;
 interface PlusStore {
   /** The end of each user's membership, by user id. */
   until: Map<string, number>;
-  /** Purchases already made, by user id and idempotency key: a repeat answers the same and charges nothing. */
-  purchases: Map<string, Record<string, unknown>>;
 }
 
 const stores = new WeakMap<State, PlusStore>();
 
 export function plusStore(state: State): PlusStore {
   let store = stores.get(state);
-  if (!store) stores.set(state, (store = { until: new Map(), purchases: new Map() }));
+  if (!store) stores.set(state, (store = { until: new Map() }));
   return store;
 }
 
@@ -26,11 +25,6 @@ function statusOf(state: State, user: UserRecord): Record<string, unknown> {
   const until = plusStore(state).until.get(user.id);
   const active = until !== undefined && until > Date.now();
   return { active, until: active ? new Date(until).toISOString() : null, price_coins: PLUS_PRICE_COINS, days: PLUS_DAYS };
-}
-
-function idempotencyKey(req: RouteRequest): string {
-  const header = req.headers['idempotency-key'];
-  return typeof header === 'string' ? header.trim() : '';
 }
 
 export const register: RegisterRoutes = (router, { state }) => {
@@ -42,22 +36,18 @@ export const register: RegisterRoutes = (router, { state }) => {
   router.post('/api/v1/me/plus', (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
-    const key = idempotencyKey(req);
-    if (key === '' || key.length > 100) {
-      return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { idempotency_key: ['An idempotency key is required.'] });
-    }
-    const store = plusStore(state);
-    const seen = store.purchases.get(user.id + ':' + key);
-    if (seen) return sendJson(res, 200, { data: seen });
-    const balance = (user.balance ??= { spendable: 0, earnings: 0, promo: 0 });
-    if (balance.spendable < PLUS_PRICE_COINS) return sendError(res, 422, 'insufficient_coins', 'Not enough coins for Plus.');
-    balance.spendable -= PLUS_PRICE_COINS;
-    // Bonus coins are part of the spendable ones, so never more of them are left than spendable coins.
-    balance.promo = Math.min(balance.promo, balance.spendable);
-    const now = Date.now();
-    store.until.set(user.id, Math.max(now, store.until.get(user.id) ?? now) + PLUS_DAYS * dayMs);
-    const reply = statusOf(state, user);
-    store.purchases.set(user.id + ':' + key, reply);
-    sendJson(res, 200, { data: reply });
+    // One purchase per key in the shared replay table: a repeat answers the same and charges nothing.
+    charged(req, res, user, 'plus.purchase', null, (key) => {
+      const store = plusStore(state);
+      const balance = (user.balance ??= { spendable: 0, earnings: 0, promo: 0 });
+      if (balance.spendable < PLUS_PRICE_COINS) return refusal(422, 'insufficient_coins', 'Not enough coins for Plus.');
+      balance.spendable -= PLUS_PRICE_COINS;
+      record(state, user.id, { type: 'plus_purchase', amount: -PLUS_PRICE_COINS, pocket: 'spendable', memo: `Plus, ${PLUS_DAYS} days`, key });
+      // Bonus coins are part of the spendable ones, so never more of them are left than spendable coins.
+      balance.promo = Math.min(balance.promo, balance.spendable);
+      const now = Date.now();
+      store.until.set(user.id, Math.max(now, store.until.get(user.id) ?? now) + PLUS_DAYS * dayMs);
+      return statusOf(state, user);
+    });
   });
 };

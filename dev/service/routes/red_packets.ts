@@ -11,6 +11,7 @@ import { streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 import { moderationStore } from './room_moderation';
 import { seededRandom } from './gifts';
+import { record } from '../ledger';
 
 /** The coin and share choices the app offers; the service takes any whole numbers in these bounds. */
 export const redPacketLimits = { minCoins: 10, maxCoins: 100_000, minShares: 1, maxShares: 100 } as const;
@@ -183,6 +184,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (sender && rest > 0) {
       const balance = (sender.balance ??= { spendable: 0, earnings: 0, promo: 0 });
       balance.spendable += rest;
+      record(state, sender.id, { type: 'red_packet_refund', amount: rest, pocket: 'spendable', memo: null });
       realtime.trigger('private-user.' + sender.id, 'balance.changed', balance);
     }
     announce(chest);
@@ -223,6 +225,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
 
     // The charge and the chest exist before the reply can be lost.
     user.balance = { ...balance, spendable: balance.spendable - coins };
+    record(state, user.id, { type: 'red_packet_drop', amount: -coins, pocket: 'spendable', memo: `${shares} shares`, key });
     const now = Date.now();
     const chest: Chest = {
       id: `rp-${store.nextId++}`,
@@ -274,6 +277,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     chest.grabs.set(user.id, share);
     const balance = (user.balance ??= { spendable: 0, earnings: 0, promo: 0 });
     balance.spendable += share;
+    record(state, user.id, { type: 'red_packet_grab', amount: share, pocket: 'spendable', memo: 'From ' + chest.sender.display_name });
     if (chest.pending.length === 0) {
       chest.status = 'finished';
       if (chest.timer) clearTimeout(chest.timer);

@@ -118,6 +118,23 @@ describe('payouts', () => {
   });
 });
 
+describe('other charges in the ledger', () => {
+  it('a Plus purchase and a gift each book their rows once, whatever the repeats', async () => {
+    await call('POST', '/me/plus', undefined, 'plus-1');
+    await call('POST', '/me/plus', undefined, 'plus-1');
+    await call('POST', '/streams/103/gifts', { gift_code: 'heart', quantity: 3 }, 'gift-1');
+    await call('POST', '/streams/103/gifts', { gift_code: 'heart', quantity: 3 }, 'gift-1');
+    expect(rowsOf(service.state, '1').filter((r) => r.key !== null).map((r) => [r.type, r.amount, r.key])).toEqual([
+      ['gift', -15, 'gift-1'],
+      ['plus_purchase', -300, 'plus-1'],
+    ]);
+    expect(replayStore(service.state).log.map((e) => [e.route, e.repeat])).toEqual([
+      ['plus.purchase', false],
+      ['plus.purchase', true],
+    ]);
+  });
+});
+
 describe('payoutQuote', () => {
   it('gives the worked example of a capped withholding', () => {
     const terms = { ...PAYOUT_TERMS, coinValue: { num: 1, den: 2 }, feeFlatCents: 100, feeShare: { num: 25, den: 1000 } };
