@@ -1,6 +1,6 @@
 // The screens the settings hub and the profile tab open by name. Each is loaded when first opened; a name with
 // no screen yet (a later feature's) opens a placeholder with its title.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { debugLog } from '../../../../core/log';
 import { PlaceholderScreen } from '../../../../core/navigation/placeholder_screen';
 import { rootNavigatorKey } from '../../../../core/navigation/root_navigator';
@@ -44,11 +44,21 @@ export async function findScreen(name: string, registry: Readonly<Record<string,
   return screen;
 }
 
-/** Pushes the screen of this component name as a new page, or its placeholder; resolves when it closes. */
-export async function pushScreenByName(name: string, title: string, routeName: string): Promise<void> {
+/**
+ * Pushes the screen of this component name as a new page, or its placeholder (holding `placeholder`, the ways
+ * into what is built already); resolves when it closes.
+ */
+export async function pushScreenByName(name: string, title: string, routeName: string, placeholder?: ReactNode): Promise<void> {
   const Screen = await findScreen(name);
   await rootNavigatorKey.push({
     name: routeName,
-    build: (handle) => (Screen ? <Screen onClose={() => handle.pop()} /> : <PlaceholderScreen name={routeName} title={title} onClose={() => handle.pop()} />),
+    build: (handle) =>
+      Screen ? (
+        <Screen onClose={() => handle.pop()} />
+      ) : (
+        <PlaceholderScreen name={routeName} title={title} onClose={() => handle.pop()}>
+          {placeholder}
+        </PlaceholderScreen>
+      ),
   });
 }
