@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { debugLog } from './core/log';
 import { whenIdle } from './core/when_idle';
 import { useAtomValue } from 'jotai';
@@ -18,6 +18,7 @@ import { LoginScreen } from './features/auth/presentation/login_screen';
 import { HomeShell, VerifyEmailScreen } from './core/navigation/lazy_screens';
 import { useScreenLoaded } from './core/navigation/lazy_screen';
 import { Splash } from './splash';
+import { focusWhenShown } from './core/navigation/route_focus';
 
 /**
  * The app-wide docks, a chunk of their own: they show nothing until a room is minimized or a global gift arrives.
@@ -66,8 +67,23 @@ export function Root() {
   useClearOnUserLeft();
   const homeLoaded = useScreenLoaded(HomeShell, auth.kind === 'signedIn');
   const { key, screen } = firstScreen(auth, lastError, homeLoaded);
+  useFocusAfterSignIn(key);
   // A first screen that failed is replaced by the next one the sign-in state picks.
   return <ErrorBoundary key={key}>{screen}</ErrorBoundary>;
+}
+
+/** After a sign-in (the sign-in or verification screen went, through the splash or not), the home takes the focus. */
+function useFocusAfterSignIn(key: string) {
+  const signingIn = useRef(false);
+  useEffect(() => {
+    if (key === 'login' || key.startsWith('verify:')) {
+      signingIn.current = true;
+      return;
+    }
+    if (!key.startsWith('home:') || !signingIn.current) return;
+    signingIn.current = false;
+    return focusWhenShown('[data-screen="home-shell"]');
+  }, [key]);
 }
 
 function ThemedApp() {

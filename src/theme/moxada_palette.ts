@@ -87,6 +87,10 @@ export const MoxadaBrand = {
 
 export const brandCss = {
   accent: argbToCss(MoxadaBrand.accent),
+  /** The accent darkened until white text on it reads at 4.5:1 (white on the accent is 3.56:1). */
+  accentFill: '#E9004F',
+  /** The accent darkened until it reads at 4.5:1 as text on the light theme's background and surfaces. */
+  accentTextLight: '#DC004A',
   accent2: argbToCss(MoxadaBrand.accent2),
   gradientStart: argbToCss(MoxadaBrand.gradientStart),
   gradientEnd: argbToCss(MoxadaBrand.gradientEnd),

@@ -3,6 +3,8 @@ import type { Localization } from '@mui/material/locale';
 import { toolkitTextsFor, toolkitTextsLanguage } from './toolkit_texts';
 import { argbToCss } from './color';
 import { MoxadaPalette, brandCss } from './moxada_palette';
+import { focusRing, focusRingSelector } from './focus_ring';
+import { reducedMotionQuery } from '../platform/reduced_motion';
 
 export type Direction = 'ltr' | 'rtl';
 
@@ -69,7 +71,24 @@ function build(palette: MoxadaPalette, direction: Direction, texts: Localization
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: p.background, color: p.text },
+          [focusRingSelector]: focusRing,
+          // With reduced motion every keyframe animation and transition ends at once and never repeats: pulsing
+          // dots stand still, rising hearts and entrance slides are skipped.
+          [`@media ${reducedMotionQuery}`]: {
+            '*, *::before, *::after': {
+              animationDuration: '1ms !important',
+              animationIterationCount: '1 !important',
+              animationDelay: '0ms !important',
+              transitionDuration: '1ms !important',
+              transitionDelay: '0ms !important',
+              scrollBehavior: 'auto !important',
+            },
+          },
         },
+      },
+      MuiButtonBase: {
+        // The toolkit's base drops the outline; keyboard focus gets the app's ring instead.
+        styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': focusRing } },
       },
       MuiPaper: {
         // Material 3 tints surfaces by colour, not by a white overlay on dark elevations.
@@ -149,6 +168,14 @@ function build(palette: MoxadaPalette, direction: Direction, texts: Localization
               ? { backgroundColor: p.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28 }
               : { backgroundColor: p.surface },
         },
+      },
+      MuiButton: {
+        // White labels on the accent need its darker form to read.
+        styleOverrides: { root: { '&.MuiButton-containedPrimary:not(.Mui-disabled)': { backgroundColor: brandCss.accentFill } } },
+      },
+      MuiChip: {
+        // White chip labels need the darker accent to read.
+        styleOverrides: { root: { '&.MuiChip-filled.MuiChip-colorPrimary': { backgroundColor: brandCss.accentFill } } },
       },
       MuiDialog: {
         styleOverrides: { paper: { backgroundColor: p.surface, borderRadius: 24 } },

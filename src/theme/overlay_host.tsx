@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { lazyPart } from './lazy_part';
 import { whenIdle } from '../core/when_idle';
+import type { AppLocalizations } from '../l10n/app_localizations';
 
 /**
  * Bottom sheets and dialogs above the current screen, opened imperatively (`showSheet`, `showDialog`,
@@ -17,6 +18,9 @@ export interface OverlayHandle<T = unknown> {
 
 export type OverlayBuilder<T> = (handle: OverlayHandle<T>) => ReactNode;
 
+/** An overlay's accessible name, or how to word it in the app's language. */
+export type OverlayLabel = string | ((l10n: AppLocalizations) => string);
+
 export interface SheetOptions {
   /** False (default): at most 9/16 of the screen's height; true: as high as the content needs, up to the screen. */
   isScrollControlled?: boolean;
@@ -30,6 +34,8 @@ export interface SheetOptions {
   backgroundColor?: string;
   /** Wraps the whole sheet (drawer included), e.g. in another theme. */
   wrap?: (sheet: ReactNode) => ReactNode;
+  /** The sheet's accessible name. */
+  label?: OverlayLabel;
 }
 
 export interface DialogOptions {
@@ -37,6 +43,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Wraps the whole dialog, e.g. in another theme. */
   wrap?: (dialog: ReactNode) => ReactNode;
+  /** The dialog's accessible name, for a dialog without a title of the toolkit's own. */
+  label?: OverlayLabel;
 }
 
 /** An overlay as the host holds it. */

@@ -3,7 +3,14 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useMq } from './moxada_palette';
-import { HandleContext, type Entry } from './overlay_host';
+import { useMaybeAppLocalizations } from '../l10n/app_localizations_provider';
+import { HandleContext, type Entry, type OverlayLabel } from './overlay_host';
+
+function useLabel(label: OverlayLabel | undefined): string | undefined {
+  const l10n = useMaybeAppLocalizations();
+  if (typeof label !== 'function') return label;
+  return l10n ? label(l10n) : undefined;
+}
 
 // The sheets and dialogs the overlay host draws: a chunk of their own, loaded when the page is first idle.
 
@@ -18,6 +25,7 @@ function DragHandle() {
 
 function SheetView({ entry, onExited }: { entry: Entry; onExited: () => void }) {
   const { sheet } = entry;
+  const label = useLabel(sheet.label);
   const dismissible = sheet.isDismissible ?? true;
   const onClose = useCallback(() => {
     if (dismissible) entry.handle.close(undefined);
@@ -37,7 +45,7 @@ function SheetView({ entry, onExited }: { entry: Entry; onExited: () => void }) 
       open={entry.open}
       onClose={onClose}
       slotProps={{
-        paper: { sx: paperStyle, role: 'dialog', 'aria-modal': true } as object,
+        paper: { sx: paperStyle, role: 'dialog', 'aria-modal': true, 'aria-label': label } as object,
         transition: { onExited } as object,
       }}
     >
@@ -50,13 +58,14 @@ function SheetView({ entry, onExited }: { entry: Entry; onExited: () => void }) 
 
 function DialogView({ entry, onExited }: { entry: Entry; onExited: () => void }) {
   const dismissible = entry.dialog.barrierDismissible ?? true;
+  const label = useLabel(entry.dialog.label);
   const view = (
     <Dialog
       open={entry.open}
       onClose={() => {
         if (dismissible) entry.handle.close(undefined);
       }}
-      slotProps={{ transition: { onExited } as object }}
+      slotProps={{ transition: { onExited } as object, paper: { 'aria-label': label } as object }}
     >
       <HandleContext.Provider value={entry.handle}>{entry.builder(entry.handle)}</HandleContext.Provider>
     </Dialog>

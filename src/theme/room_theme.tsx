@@ -4,7 +4,7 @@ import { useMaybeAppLocalizations } from '../l10n/app_localizations_provider';
 import { argbToCss } from './color';
 import { MoxadaPalette } from './moxada_palette';
 import { MoxadaTheme } from './moxada_theme';
-import { showSheet, type OverlayBuilder } from './overlay_host';
+import { showSheet, type OverlayBuilder, type OverlayLabel } from './overlay_host';
 
 /** The room sheets' background: the dark palette's surface, 0xFF1C1526. */
 export const roomSheetBackground = argbToCss(MoxadaPalette.dark.argb.surface);
@@ -36,6 +36,8 @@ export interface RoomSheetOptions {
   shape?: CSSProperties['borderRadius'];
   /** Default false. */
   showDragHandle?: boolean;
+  /** The sheet's accessible name. */
+  label?: OverlayLabel;
 }
 
 /**
@@ -48,6 +50,7 @@ export function showRoomSheet<T = unknown>(builder: OverlayBuilder<T>, options: 
     showDragHandle: options.showDragHandle ?? false,
     shape: options.shape ?? roomSheetShape,
     backgroundColor: roomSheetBackground,
+    label: options.label,
     wrap: (sheet) => <RoomTheme>{sheet}</RoomTheme>,
   });
 }

@@ -1,7 +1,8 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { closeAllOverlays } from '../../theme/overlay_host';
 import { ErrorBoundary } from './error_boundary';
 import { RouteCoveredContext } from './route_covered';
+import { focusInto, focusWithin, restoreFocus } from './route_focus';
 
 // The app's one navigator: a stack of full-screen routes above the home (the root switch). Screens push a
 // route and may await the value it is popped with; the browser's back button pops the top route.
@@ -153,9 +154,41 @@ export function RootNavigatorView({ home, navigator = rootNavigatorKey }: { home
 const coveredStyle = { position: 'absolute', inset: 0, visibility: 'hidden', contentVisibility: 'hidden' } as const;
 const shownStyle = { position: 'absolute', inset: 0, visibility: 'visible' } as const;
 
+/** The focus follows the top layer: into a screen as it opens, back where it was in the screen under it as it closes. */
+function useLayerFocus(covered: boolean, route: string | undefined) {
+  const ref = useRef<HTMLDivElement>(null);
+  const returnTo = useRef<HTMLElement | null>(null);
+  const firstShow = useRef(true);
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (!layer) return;
+    if (covered) {
+      returnTo.current = focusWithin(layer);
+      return;
+    }
+    const first = firstShow.current;
+    firstShow.current = false;
+    if (restoreFocus(returnTo.current)) return;
+    returnTo.current = null;
+    // The home at start-up keeps whatever its screen focuses; pushed screens and the home shown again take it.
+    if (first && !route) return;
+    return focusInto(layer);
+    // The route of a layer never changes.
+  }, [covered, route]);
+  return ref;
+}
+
 function Layer({ covered, route, children }: { covered: boolean; route?: string; children: ReactNode }) {
+  const ref = useLayerFocus(covered, route);
   return (
-    <div data-route={route} data-covered={covered ? '' : undefined} style={covered ? coveredStyle : shownStyle} aria-hidden={covered}>
+    <div
+      ref={ref}
+      role={covered ? undefined : 'main'}
+      data-route={route}
+      data-covered={covered ? '' : undefined}
+      style={covered ? coveredStyle : shownStyle}
+      aria-hidden={covered}
+    >
       <RouteCoveredContext.Provider value={covered}>{children}</RouteCoveredContext.Provider>
     </div>
   );

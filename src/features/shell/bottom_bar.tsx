@@ -1,20 +1,21 @@
 import type { ReactNode } from 'react';
 import { useMq } from '../../theme/moxada_palette';
-import { brandGradient } from '../../theme/moxada_palette';
+import { brandCss, brandGradient } from '../../theme/moxada_palette';
 import type { IconType } from '../../theme/icons';
 import { VideocamIcon } from '../../theme/icons';
 import { bottomBarHeight } from '../../theme/moxada_theme';
+import { initialFocusAttribute } from '../../core/navigation/route_focus';
 
-const accent = '#FF2E74';
 
 export function badgeText(count: number): string | null {
   if (count <= 0) return null;
   return count >= 100 ? '99+' : String(count);
 }
 
-function Tab({ icon: Icon, label, selected, onTap, badge }: { icon: IconType; label: string; selected: boolean; onTap: () => void; badge: number }) {
+function Tab({ icon: Icon, label, selected, onTap, badge, order }: { icon: IconType; label: string; selected: boolean; onTap: () => void; badge: number; order: number }) {
   const mq = useMq();
-  const color = selected ? accent : mq.muted;
+  // On the light bar the accent is darkened to read at 4.5:1.
+  const color = selected ? (mq.isLight ? brandCss.accentTextLight : brandCss.accent) : mq.muted;
   const text = badgeText(badge);
   return (
     <button
@@ -22,8 +23,9 @@ function Tab({ icon: Icon, label, selected, onTap, badge }: { icon: IconType; la
       role="tab"
       aria-selected={selected}
       aria-label={label}
+      {...(selected ? { [initialFocusAttribute]: '' } : {})}
       onClick={onTap}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, background: 'none', border: 0, color, cursor: 'pointer', padding: 0 }}
+      style={{ order, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, background: 'none', border: 0, color, cursor: 'pointer', padding: 0 }}
     >
       <span style={{ position: 'relative' }}>
         <Icon size={24} color={color} />
@@ -61,14 +63,30 @@ export interface BottomBarTab {
   badge?: number;
 }
 
-export function BottomBar({ tabs, current, onTab, onGoLive, goLiveLabel }: { tabs: BottomBarTab[]; current: number; onTab: (index: number) => void; onGoLive: () => void; goLiveLabel: string }) {
+export function BottomBar({
+  tabs,
+  current,
+  onTab,
+  onGoLive,
+  goLiveLabel,
+  label,
+}: {
+  tabs: BottomBarTab[];
+  current: number;
+  onTab: (index: number) => void;
+  onGoLive: () => void;
+  goLiveLabel: string;
+  /** The bar's name as a navigation landmark. */
+  label?: string;
+}) {
   const mq = useMq();
+  // The go-live button sits between the second and the third tab, outside the tab list.
   const slot = (index: number): ReactNode => (
-    <Tab key={index} icon={tabs[index].icon} label={tabs[index].label} badge={tabs[index].badge ?? 0} selected={current === index} onTap={() => onTab(index)} />
+    <Tab key={index} order={index < 2 ? index : index + 1} icon={tabs[index].icon} label={tabs[index].label} badge={tabs[index].badge ?? 0} selected={current === index} onTap={() => onTab(index)} />
   );
   return (
     <nav
-      role="tablist"
+      aria-label={label}
       style={{
         position: 'absolute',
         insetInline: 0,
@@ -80,9 +98,13 @@ export function BottomBar({ tabs, current, onTab, onGoLive, goLiveLabel }: { tab
       }}
     >
       <div style={{ height: bottomBarHeight, display: 'flex', alignItems: 'stretch' }}>
-        {slot(0)}
-        {slot(1)}
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div role="tablist" style={{ display: 'contents' }}>
+          {slot(0)}
+          {slot(1)}
+          {slot(2)}
+          {slot(3)}
+        </div>
+        <div style={{ order: 2, flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <button
             type="button"
             aria-label={goLiveLabel}
@@ -104,8 +126,6 @@ export function BottomBar({ tabs, current, onTab, onGoLive, goLiveLabel }: { tab
             <VideocamIcon size={26} color="white" />
           </button>
         </div>
-        {slot(2)}
-        {slot(3)}
       </div>
     </nav>
   );

@@ -72,6 +72,7 @@ export function HomeShell({ afterFirstFrame }: { afterFirstFrame?: HomeShellDeps
         onTab={(index) => controller.selectTab(index)}
         onGoLive={() => void controller.goLive()}
         goLiveLabel={l10n.goLive}
+        label={l10n.mainSections}
         tabs={[
           { icon: HomeIcon, label: l10n.tabHome },
           { icon: AutoAwesomeIcon, label: l10n.kwirls },

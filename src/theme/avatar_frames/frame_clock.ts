@@ -3,6 +3,7 @@
  * least one frame listens, so a list of fifty framed avatars costs one callback per display frame, not fifty.
  */
 import { debugLog } from '../../core/log';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 
 export const frameClockMs = 7000;
 
@@ -24,7 +25,8 @@ function tick(now: number): void {
       debugLog('avatar frame', error);
     }
   }
-  if (listeners.size > 0) handle = requestAnimationFrame(tick);
+  // With reduced motion the frames are painted once, still.
+  if (listeners.size > 0 && !prefersReducedMotion()) handle = requestAnimationFrame(tick);
 }
 
 export const frameClock = {

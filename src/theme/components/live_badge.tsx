@@ -35,7 +35,8 @@ export function LiveBadge() {
         display: 'inline-flex',
         alignItems: 'center',
         gap: '5px',
-        backgroundColor: '#ff2d55',
+        // Darkened from 0xFFFF2D55 so that the 10 px white label reads at 4.5:1.
+        backgroundColor: '#e8002c',
         borderRadius: '8px',
         padding: '4px 8px',
       }}

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../core/log';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 
 /**
  * A remote Lottie animation looping in a `size` × `size` box, on lottie-web's light build: it plays without
@@ -19,7 +20,10 @@ export function LottieLoop({ url, size, testId, label, onError }: { url: string;
       const data: unknown = await response.json();
       if (!live || !box.current) return;
       if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error(`${label} is not an animation`);
-      const anim = lottie.loadAnimation({ container: box.current, renderer: 'svg', loop: true, autoplay: true, animationData: data });
+      // With reduced motion the art shows its first frame, still.
+      const still = prefersReducedMotion();
+      const anim = lottie.loadAnimation({ container: box.current, renderer: 'svg', loop: !still, autoplay: !still, animationData: data });
+      if (still) anim.goToAndStop(0, true);
       anim.addEventListener('data_failed', () => live && failed.current());
       animation = anim;
     };

@@ -45,7 +45,7 @@ export function GroupsSection() {
     <Box data-testid="groups-section">
       <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, pt: 1 }}>
         <Box sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>{l10n.groupsTitle}</Box>
-        <Button data-testid="new-group" startIcon={<GroupAddIcon size={20} />} onClick={() => void openCreate()} sx={{ color: brandCss.accent, textTransform: 'none' }}>
+        <Button data-testid="new-group" startIcon={<GroupAddIcon size={20} />} onClick={() => void openCreate()} sx={{ color: mq.isLight ? brandCss.accentTextLight : brandCss.accent, textTransform: 'none' }}>
           {l10n.groupNew}
         </Button>
       </Box>

@@ -53,6 +53,7 @@ export async function showUserProfileSheet(userId: string, options: UserCardOpti
   await showRoomSheet<void>((handle) => <UserProfileSheet handle={handle} isShown={() => shown} userId={userId} roomStreamId={options.roomStreamId} />, {
     isScrollControlled: true,
     shape: userCardShape,
+    label: (l10n) => l10n.userCardLabel,
   }).finally(() => (shown = false));
 }
 

@@ -12,6 +12,7 @@ import { GlobalGiftBannerBody } from './global_gift_banner';
 import { GlobalGiftBannerController, globalGiftBannerMs } from './global_gift_banner_controller';
 import type { BannerSnapshot } from './banner_queue';
 import type { GlobalGift } from '../../domain/global_gift';
+import { dockLayerStyle } from '../../../../theme/dock_layer';
 
 const idle: BannerSnapshot<GlobalGift> = { current: null, seq: 0 };
 const noQueue = () => () => {};
@@ -43,7 +44,7 @@ export function GlobalGiftBannerDock() {
   const queue = controller?.queue;
   const { current, seq } = useSyncExternalStore(queue?.subscribe ?? noQueue, queue?.getSnapshot ?? (() => idle), queue?.getSnapshot ?? (() => idle));
   return createPortal(
-    <div data-dock="global-gift-banner" style={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none', zIndex: theme.zIndex.snackbar + 2 }}>
+    <div data-dock="global-gift-banner" style={dockLayerStyle(theme.zIndex.snackbar + 2, !(controller && current && signedIn))}>
       {controller && current && signedIn && (
         <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 4px)', left: 10, right: 10, display: 'flex', justifyContent: 'center' }}>
           <GlobalGiftBannerBody

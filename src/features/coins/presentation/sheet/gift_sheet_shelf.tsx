@@ -51,7 +51,7 @@ function TabStrip({ shelf, pages, current, onPage, now }: { shelf: GiftShelf; pa
     entries.current.get(currentTab)?.scrollIntoView?.({ inline: 'center', block: 'nearest', behavior: 'smooth' });
   }, [currentTab]);
   return (
-    <Box data-testid="gift-tabs" sx={{ height: 50, flexShrink: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', px: 1, scrollbarWidth: 'none' }}>
+    <Box data-testid="gift-tabs" role="tablist" aria-label={l10n.gifts} sx={{ height: 50, flexShrink: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', px: 1, scrollbarWidth: 'none' }}>
       {shelf.tabs.map(({ category }, t) => {
         const selected = t === currentTab;
         const days = selected && category.isEvent && category.endsOn ? eventDaysLeft(category.endsOn, now) : null;
@@ -63,6 +63,7 @@ function TabStrip({ shelf, pages, current, onPage, now }: { shelf: GiftShelf; pa
               else entries.current.delete(t);
             }}
             data-testid={'gift-tab-' + category.key}
+            role="tab"
             aria-selected={selected}
             onClick={() => onPage(pages.findIndex((p) => p.tab === t))}
             sx={{ flexShrink: 0, px: 1.25, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: '3px' }}

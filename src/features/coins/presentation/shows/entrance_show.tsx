@@ -12,6 +12,7 @@ import { clamp01, easeOutCubic } from './easing';
 import { nameHash } from '../gift_theme';
 import { PaintedCanvas } from '../../../../theme/components/painted_canvas';
 import { entranceColor } from '../../../../theme/avatar_frames/entrance_colors';
+import { prefersReducedMotion } from '../../../../platform/reduced_motion';
 
 export interface EntranceShowProps {
   readonly displayName: string;
@@ -110,8 +111,11 @@ const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'no
 /** Announces a user entering the room for 4 s; a new entrance needs a new identity (key) to start again. */
 export function EntranceShow(props: EntranceShowProps) {
   const [motes] = useState(() => entranceMotes(props.effectKey));
-  const [t, setT] = useState(0);
+  // With reduced motion the banner stands still, in full, for the show's length.
+  const [still] = useState(prefersReducedMotion);
+  const [t, setT] = useState(still ? 0.5 : 0);
   useEffect(() => {
+    if (still) return;
     let frame = 0;
     const start = performance.now();
     const tick = (now: number) => {
@@ -121,7 +125,7 @@ export function EntranceShow(props: EntranceShowProps) {
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [still]);
   return <EntranceShowFrame {...props} t={t} motes={motes} />;
 }
 

@@ -10,6 +10,7 @@ import { SvgaShow } from './svga_show';
 import { VideoShow } from './video_show';
 import { warmVideoCompositor } from './video_compositor';
 import { whenIdle } from '../../../../core/when_idle';
+import { prefersReducedMotion } from '../../../../platform/reduced_motion';
 
 /** What a room screen holds to hand gift events to its overlay. */
 export interface GiftOverlayHandle {
@@ -83,6 +84,12 @@ export function GiftAnimationOverlay({ handleRef, hostName, hostAvatarUrl, onDuc
 
 /** The file show that the effect's name picks; each event gets a fresh instance. */
 function FileShow({ controller, event, kind, hostName, hostAvatarUrl }: { controller: GiftOverlayController; event: GiftEvent; kind: 'svga' | 'video' | 'lottie'; hostName?: string; hostAvatarUrl?: string }) {
+  const [reduced] = useState(prefersReducedMotion);
+  // Animated files are not played with reduced motion: the still coded show stands in.
+  useEffect(() => {
+    if (reduced) controller.onFallback(event);
+  }, [reduced, controller, event]);
+  if (reduced) return null;
   return (
     <>
       {kind === 'svga' && (
@@ -121,7 +128,9 @@ function noSubscribe() {
 /** `_GiftShow` driven from 0 to 1 over the show's length, redrawn every frame. */
 function CodedShow({ event, start, ms }: { event: GiftEvent; start: number; ms: number }) {
   const [clock] = useState(() => new ShowClock());
-  useEffect(() => everyFrame((now) => clock.set((now - start) / ms)), [clock, start, ms]);
+  // With reduced motion the show is one still picture at its middle, for its length.
+  const [still] = useState(prefersReducedMotion);
+  useEffect(() => (still ? clock.set(0.5) : everyFrame((now) => clock.set((now - start) / ms))), [clock, start, ms, still]);
   const t = useSyncExternalStore(clock.subscribe, clock.get, clock.get);
   return <GiftShow event={event} t={t} />;
 }

@@ -102,7 +102,7 @@ function LanguageSheet({ handle, current }: { handle: OverlayHandle<string>; cur
 /** The language choice: a sheet of the app languages; a choice is applied even when it is the current one. */
 export async function pickLanguage(store: AppStore): Promise<void> {
   const current = store.get(localeControllerProvider);
-  const chosen = await showSheet<string>((handle) => <LanguageSheet handle={handle} current={current} />);
+  const chosen = await showSheet<string>((handle) => <LanguageSheet handle={handle} current={current} />, { label: (l10n) => l10n.appLanguage });
   if (chosen === undefined) return;
   await localeControllerProvider.notifier.set(chosen === '' ? null : chosen);
   // The device token is sent again so that pushes arrive in the new language.

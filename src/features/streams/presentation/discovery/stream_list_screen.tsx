@@ -247,21 +247,23 @@ function Body({ state, l10n }: { state: StreamListState; l10n: AppLocalizations 
   if (state.rooms.length === 0 && state.loading) {
     return (
       <Box data-testid="stream-list-loading" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '50vh' }}>
-        <CircularProgress sx={{ color: brandCss.accent }} />
+        <CircularProgress aria-label={l10n.loadingLabel} sx={{ color: brandCss.accent }} />
       </Box>
     );
   }
   if (state.rooms.length > 0) {
     return (
       <Box sx={{ px: 2, pt: 1 }}>
-        <Box data-testid="stream-grid" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+        <Box data-testid="stream-grid" role="list" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
           {state.rooms.map((stream) => (
-            <LiveCard key={stream.id} stream={stream} onOpen={() => openStream(stream)} />
+            <Box key={stream.id} role="listitem" sx={{ display: 'grid' }}>
+              <LiveCard stream={stream} onOpen={() => openStream(stream)} />
+            </Box>
           ))}
         </Box>
         {state.loading && !state.endReached && (
           <Box data-testid="stream-list-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-            <CircularProgress size={24} sx={{ color: brandCss.accent }} />
+            <CircularProgress size={24} aria-label={l10n.loadingLabel} sx={{ color: brandCss.accent }} />
           </Box>
         )}
       </Box>

@@ -149,7 +149,7 @@ function UpcomingCard({ live, onOpen, onToggle }: { live: ScheduledLive; onOpen:
               fontSize: 10,
               fontWeight: 800,
               color: live.reminded ? mq.text : '#fff',
-              background: live.reminded ? (mq.isLight ? 'rgba(0,0,0,0.06)' : 'rgba(255,255,255,0.12)') : brandCss.accent,
+              background: live.reminded ? (mq.isLight ? 'rgba(0,0,0,0.06)' : 'rgba(255,255,255,0.12)') : brandCss.accentFill,
             }}
           >
             {live.reminded ? <NotificationsIcon size={12} /> : <NotificationsNoneIcon size={12} />}

@@ -54,7 +54,7 @@ export async function openToolsSheet(controller: GoLiveController): Promise<void
         }}
       />
     ),
-    { shape: '20px 20px 0 0' },
+    { shape: '20px 20px 0 0', label: (l10n) => l10n.liveTools },
   );
   open = false;
   if (reopen && !controller.isDisposed) await openToolsSheet(controller);

@@ -11,6 +11,7 @@ import { CloseIcon } from '../room/room_chrome_icons';
 import { MiniRoomController, miniRoomHushProvider, miniRoomProvider, rootNavigatorKey, type MiniRoomState } from './mini_room_controller';
 import { RoomVoice, VoiceRoomAudio } from './mini_room_voices';
 import { StreamViewScreen } from '../../../../core/navigation/lazy_screens';
+import { dockLayerStyle } from '../../../../theme/dock_layer';
 
 // Material "graphic_eq" (Apache License 2.0).
 const SoundWaveIcon = createIcon('M7 18h2V6H7v12zm4 4h2V2h-2v20zm-8-8h2v-4H3v4zm12 4h2V6h-2v12zm4-8v4h2v-4h-2z', 'graphic_eq');
@@ -228,7 +229,7 @@ export function MiniRoomDock() {
   }, [state, hushed]);
 
   return createPortal(
-    <div data-dock="mini-room" style={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none', zIndex: theme.zIndex.snackbar + 1 }}>
+    <div data-dock="mini-room" style={dockLayerStyle(theme.zIndex.snackbar + 1, state === null)}>
       <style>{'@keyframes moxada-mini-room-pulse { from { box-shadow: 0 0 6px 2px rgba(255,46,147,0.55); } to { box-shadow: 0 0 24px 10px rgba(255,46,147,0); } }'}</style>
       {state && <Bubble controller={controller} state={state} area={area} />}
       {state && !hushed && <MiniRoomSound state={state} />}

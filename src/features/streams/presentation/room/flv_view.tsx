@@ -8,6 +8,7 @@ import { parkVideoSurface } from '../../../../platform/video_surface';
 import { keepScreenAwake } from '../../../../platform/wake_lock';
 import { argbToCss } from '../../../../theme/color';
 import { MoxadaPalette } from '../../../../theme/moxada_palette';
+import { useMaybeAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import type { FlvPlayer, FlvVideoController } from '../../data/flv_player';
 
 export type FlvViewPlayer = Pick<FlvPlayer, 'videoController' | 'subscribe' | 'revision'>;
@@ -16,6 +17,10 @@ export interface FlvViewProps {
   player: FlvViewPlayer;
   /** How the picture fills the box; every room view uses cover. */
   fit: 'cover' | 'contain';
+  /** The video's accessible name. */
+  label?: string;
+  /** Silences the picture's sound (the player's own volume is untouched). */
+  muted?: boolean;
 }
 
 const roomBackground = argbToCss(MoxadaPalette.dark.argb.background);
@@ -30,7 +35,8 @@ function useVideoController(player: FlvViewPlayer): { controller: FlvVideoContro
   return { controller, playing: controller?.isPlaying ?? false };
 }
 
-export function FlvView({ player, fit }: FlvViewProps) {
+export function FlvView({ player, fit, label, muted = false }: FlvViewProps) {
+  const l10n = useMaybeAppLocalizations();
   const { controller, playing } = useVideoController(player);
   const box = useRef<HTMLDivElement>(null);
 
@@ -45,6 +51,18 @@ export function FlvView({ player, fit }: FlvViewProps) {
       if (video.parentNode === host) parkVideoSurface(video);
     };
   }, [controller, fit]);
+
+  // A video handed on to another view leaves with its sound and without this view's name.
+  useLayoutEffect(() => {
+    const video = controller?.video;
+    if (!video) return;
+    video.muted = muted;
+    if (label) video.setAttribute('aria-label', label);
+    return () => {
+      video.muted = false;
+      video.removeAttribute('aria-label');
+    };
+  }, [controller, muted, label]);
 
   useEffect(() => {
     if (!playing) return;
@@ -72,7 +90,7 @@ export function FlvView({ player, fit }: FlvViewProps) {
   if (!controller) {
     return (
       <Box data-testid="flv-view-loading" sx={{ ...fill, background: roomBackground }}>
-        <LinearProgress sx={{ height: 2 }} />
+        <LinearProgress aria-label={l10n?.loadingLabel} sx={{ height: 2 }} />
       </Box>
     );
   }

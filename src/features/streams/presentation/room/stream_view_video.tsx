@@ -19,9 +19,10 @@ export const VideocamOffIcon = createIcon(
 const fill = { position: 'absolute', inset: 0 } as const;
 
 function Spinner() {
+  const l10n = useAppLocalizations();
   return (
     <Box data-testid="video-loading" sx={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={32} sx={{ color: 'white' }} />
+      <CircularProgress size={32} aria-label={l10n.loadingLabel} sx={{ color: 'white' }} />
     </Box>
   );
 }
@@ -32,10 +33,12 @@ export interface StreamVideoProps {
   /** The style of the offline backdrop the service chose ("halo" until known). */
   backdropStyle: string;
   onRetry: () => void;
+  /** The viewer muted the room. */
+  muted?: boolean;
 }
 
 /** The video area: the gates' backdrops, the spinner, the room video or the error view with Retry. */
-export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVideoProps) {
+export function StreamVideo({ state, player, backdropStyle, onRetry, muted = false }: StreamVideoProps) {
   const l10n = useAppLocalizations();
   // The output appears while an attempt opens, and errors arrive during playback.
   const subscribe = useCallback((listener: () => void) => player.subscribe(listener), [player]);
@@ -69,7 +72,7 @@ export function StreamVideo({ state, player, backdropStyle, onRetry }: StreamVid
     if (!player.videoController && !recovering) return <Spinner />;
     return (
       <Box data-testid="room-video" sx={fill}>
-        <FlvView player={player} fit="cover" />
+        <FlvView player={player} fit="cover" muted={muted} label={l10n.roomVideoLabel(stream.displayTitle, stream.streamer.displayName)} />
         {stream.cameraOff && (
           <Box data-testid="camera-off" sx={fill}>
             <OfflineBackdrop style={backdropStyle} caption={l10n.cameraIsOff} />

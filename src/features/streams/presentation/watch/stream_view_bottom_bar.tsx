@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAtomValue, useStore } from 'jotai';
@@ -12,6 +12,7 @@ import { signedInUser } from '../../../auth/domain/auth_state';
 import type { RoomPlayer, StreamViewController, StreamViewState } from './stream_view_controller';
 import { openGameSheet, showInboxSheet, showRedPacketSheet } from '../room/stream_view_slots';
 import { ChatComposer } from '../../../chat/presentation/chat_composer';
+import { initialFocusAttribute } from '../../../../core/navigation/route_focus';
 
 const sendNothing = async () => {};
 
@@ -53,10 +54,12 @@ export interface RoundActionProps {
   badge?: number;
   label?: string;
   testId?: string;
+  /** The button takes the focus when the room opens or the composer closes. */
+  initialFocus?: boolean;
 }
 
 /** One 40 × 40 round button of the bar; a primary one is filled with the brand gradient. */
-export function RoundAction({ icon: Icon, onTap, primary = false, iconColor, badge = 0, label, testId }: RoundActionProps) {
+export function RoundAction({ icon: Icon, onTap, primary = false, iconColor, badge = 0, label, testId, initialFocus = false }: RoundActionProps) {
   const tap = (e: MouseEvent) => {
     // The room surface likes every tap that reaches it.
     e.stopPropagation();
@@ -66,6 +69,7 @@ export function RoundAction({ icon: Icon, onTap, primary = false, iconColor, bad
     <ButtonBase
       data-testid={testId}
       aria-label={label}
+      {...(initialFocus ? { [initialFocusAttribute]: '' } : {})}
       onClick={tap}
       sx={{
         position: 'relative',
@@ -128,6 +132,17 @@ export function StreamViewBottomBar(props: StreamViewBottomBarProps) {
   const unread = useAtomValue(unreadCountProvider);
   const unreadCount = unread.status === 'data' ? unread.value : 0;
   const plus = signedInUser(auth)?.plus === true;
+  const bar = useRef<HTMLDivElement>(null);
+  const wasComposing = useRef(composing);
+  // The composer's focus goes with it: back to the chat button, unless the user put it elsewhere meanwhile.
+  useEffect(() => {
+    const closed = wasComposing.current && !composing;
+    wasComposing.current = composing;
+    if (!closed) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && !bar.current?.contains(active)) return;
+    bar.current?.querySelector<HTMLElement>('[data-testid="bar-chat"]')?.focus({ preventScroll: true });
+  }, [composing]);
 
   const openInbox = async () => {
     try {
@@ -149,14 +164,14 @@ export function StreamViewBottomBar(props: StreamViewBottomBarProps) {
   } else if (composing) {
     content = (
       <>
-        <RoundAction icon={ArrowDownIcon} onTap={() => props.onComposing(false)} testId="bar-compose-close" />
+        <RoundAction icon={ArrowDownIcon} onTap={() => props.onComposing(false)} label={l10n.closeChatComposer} testId="bar-compose-close" />
         <ChatComposer onSend={props.onSendChat ?? sendNothing} onSticker={plus ? props.onSendSticker : undefined} />
       </>
     );
   } else if (!silenced) {
     content = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <RoundAction icon={ChatBubbleIcon} onTap={() => props.onComposing(true)} label={l10n.chat} testId="bar-chat" />
+        <RoundAction icon={ChatBubbleIcon} onTap={() => props.onComposing(true)} label={l10n.chat} testId="bar-chat" initialFocus />
         <RoundAction icon={MailIcon} onTap={() => void openInbox()} badge={unreadCount} label={l10n.directMessages} testId="bar-inbox" />
         <RoundAction icon={GiftIcon} onTap={props.onGift} primary label={l10n.gifts} testId="bar-gift" />
         <RoundAction icon={RedPacketIcon} onTap={props.onRedPacket} iconColor={amber} label={l10n.redPacket} testId="bar-red-packet" />
@@ -174,7 +189,16 @@ export function StreamViewBottomBar(props: StreamViewBottomBarProps) {
   }
   return (
     <GlassPill padding="5px 6px" sx={{ display: 'flex', width: '100%', minHeight: 50, boxSizing: 'border-box', gap: 0.75 }}>
-      <Box data-testid="bottom-bar" sx={{ display: 'contents' }}>
+      <Box
+        ref={bar}
+        data-testid="bottom-bar"
+        sx={{ display: 'contents' }}
+        onKeyDown={(e) => {
+          if (e.key !== 'Escape' || !composing) return;
+          e.stopPropagation();
+          props.onComposing(false);
+        }}
+      >
         {content}
       </Box>
     </GlassPill>

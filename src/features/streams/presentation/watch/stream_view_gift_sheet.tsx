@@ -57,7 +57,7 @@ export function openGiftSheet(stream: LiveStream, party: Party | null): Promise<
         />
       ),
       // The sheet draws its own handle, the one that resizes it.
-      { isScrollControlled: true },
+      { isScrollControlled: true, label: (l10n) => l10n.sendAGift },
     ).then(
       (closed) => {
         if (closed !== undefined || !sending) resolve(closed);

@@ -10,7 +10,7 @@ import type { IconType } from '../../../../theme/icons';
 import { brandGradient } from '../../../../theme/moxada_palette';
 import { FramedAvatar } from '../../../rewards/presentation/reward_cosmetics';
 import type { LiveStream, StreamSupporter } from '../../domain/live_stream';
-import { AddIcon, CloseIcon, CoinIcon, ExpandMoreIcon, GamepadIcon, HeartIcon, MoreHorizIcon, PersonIcon } from '../room/room_chrome_icons';
+import { AddIcon, CloseIcon, CoinIcon, ExpandMoreIcon, GamepadIcon, HeartIcon, MoreHorizIcon, PersonIcon, VolumeOffIcon, VolumeUpIcon } from '../room/room_chrome_icons';
 import { showUserProfileSheet } from '../room/stream_view_slots';
 import { SupporterPodium } from '../room/top_supporters';
 import { boundedShortForm } from '../../../../l10n/number_format';
@@ -36,6 +36,9 @@ export interface RoomHeaderProps {
   onMinimize?: () => void;
   /** The host's wins when the room gives no game wins (the watch screen passes the PK wins). */
   fallbackWins?: number | null;
+  /** Offered where the room's sound can be muted: whether it is, and the toggle. */
+  muted?: boolean;
+  onMute?: () => void;
 }
 
 interface StatItem {
@@ -60,11 +63,12 @@ function StatLine({ items }: { items: readonly StatItem[] }) {
   );
 }
 
-function RoundButton({ icon: Icon, onTap, testId, label }: { icon: IconType; onTap: () => void; testId: string; label: string }) {
+function RoundButton({ icon: Icon, onTap, testId, label, pressed }: { icon: IconType; onTap: () => void; testId: string; label: string; pressed?: boolean }) {
   return (
     <ButtonBase
       data-testid={testId}
       aria-label={label}
+      aria-pressed={pressed}
       title={label}
       onClick={(e) => {
         e.stopPropagation();
@@ -105,7 +109,7 @@ function HostAvatar({ stream }: { stream: LiveStream }) {
 }
 
 /** The room's top row: the host and the room's counters, follow, the top supporters and the round buttons. */
-export function RoomHeader({ stream, supporters, following, onFollow, onMore, onClose, onMinimize, fallbackWins }: RoomHeaderProps) {
+export function RoomHeader({ stream, supporters, following, onFollow, onMore, onClose, onMinimize, fallbackWins, muted = false, onMute }: RoomHeaderProps) {
   const l10n = useAppLocalizations();
   const host = stream.streamer;
   const wins = stream.streamerGameWins ?? fallbackWins ?? undefined;
@@ -156,6 +160,7 @@ export function RoomHeader({ stream, supporters, following, onFollow, onMore, on
       </GlassPill>
       <Box sx={{ flex: 1 }} />
       <SupporterPodium supporters={supporters} streamId={stream.id} />
+      {onMute && <RoundButton icon={muted ? VolumeOffIcon : VolumeUpIcon} onTap={onMute} testId="room-mute" label={muted ? l10n.unmuteRoom : l10n.muteRoom} />}
       <RoundButton icon={MoreHorizIcon} onTap={onMore} testId="room-more" label={l10n.roomOptions} />
       {onMinimize && <RoundButton icon={ExpandMoreIcon} onTap={onMinimize} testId="room-minimize" label={l10n.minimizeRoom} />}
       <RoundButton icon={CloseIcon} onTap={onClose} testId="room-close" label={l10n.leaveRoom} />

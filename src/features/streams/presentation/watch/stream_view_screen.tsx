@@ -151,6 +151,7 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
   const [swipe, setSwipe] = useState<ClearSwipe>(clearSwipeIdle);
+  const [muted, setMuted] = useState(false);
   const drag = useRef<Drag | null>(null);
   // The on-screen keyboard's height; the room's chat composer is not here yet, so it stays 0.
   const bottomInset = 0;
@@ -226,9 +227,9 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
         ) : pkBattle ? (
           <StreamViewPkVideo battle={pkBattle} roomId={state.stream.id} player={controller.player} />
         ) : state.stream.isAudio ? (
-          <ListenerVoiceRoom controller={controller} state={state} seats={voiceSeats} video={<StreamVideo state={state} player={controller.player} backdropStyle={backdropStyle} onRetry={() => controller.retry()} />} />
+          <ListenerVoiceRoom controller={controller} state={state} seats={voiceSeats} video={<StreamVideo state={state} player={controller.player} backdropStyle={backdropStyle} onRetry={() => controller.retry()} muted={muted} />} />
         ) : (
-          <WatchPartyVideo party={state.party} streamId={state.stream.id} gated={state.stream.needsPassword || state.stream.needsTicket} video={<StreamVideo state={state} player={controller.player} backdropStyle={backdropStyle} onRetry={() => controller.retry()} />} />
+          <WatchPartyVideo party={state.party} streamId={state.stream.id} gated={state.stream.needsPassword || state.stream.needsTicket} video={<StreamVideo state={state} player={controller.player} backdropStyle={backdropStyle} onRetry={() => controller.retry()} muted={muted} />} />
         )}
       </Box>
       <Box
@@ -279,7 +280,11 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
         }}
       >
         <Box sx={{ position: 'absolute', top: 12, left: 12, right: 12 }}>
-          <RoomTop controller={controller} state={state} onClose={onClose} />
+          <RoomTop controller={controller} state={state} onClose={onClose} muted={muted} onMute={() => setMuted((m) => !m)} />
+        </Box>
+        {/* Right after the header in the document, so that the room's main actions come first on the keyboard. */}
+        <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: bottomInset + 12, display: 'flex', justifyContent: 'center' }}>
+          <RoomBottomBar controller={controller} state={state} onLike={() => like()} />
         </Box>
         {/* Inline so the chrome's rule for its children does not make this full-size layer take touches. */}
         <Box style={{ ...fill, pointerEvents: 'none' }}>
@@ -317,9 +322,6 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
             />
           </Box>
         )}
-        <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: bottomInset + 12, display: 'flex', justifyContent: 'center' }}>
-          <RoomBottomBar controller={controller} state={state} onLike={() => like()} />
-        </Box>
       </Box>
       {state.entrance && (
         <Box key={state.entrance.key} data-testid="entrance-banner" sx={{ ...fill, pointerEvents: 'none' }}>

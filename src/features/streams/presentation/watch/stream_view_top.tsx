@@ -10,7 +10,19 @@ import { signedInUser } from '../../../auth/domain/auth_state';
 import { openRoomSafetySheet } from '../room/room_safety_sheet';
 
 /** The watch screen's top: the room header and, when the room has a goal, the goal bar under it. */
-export function RoomTop<P extends RoomPlayer>({ controller, state, onClose }: { controller: StreamViewController<P>; state: StreamViewState; onClose: () => void }) {
+export function RoomTop<P extends RoomPlayer>({
+  controller,
+  state,
+  onClose,
+  muted,
+  onMute,
+}: {
+  controller: StreamViewController<P>;
+  state: StreamViewState;
+  onClose: () => void;
+  muted?: boolean;
+  onMute?: () => void;
+}) {
   const l10n = useAppLocalizations();
   const store = useStore();
   const stream = state.stream;
@@ -31,6 +43,8 @@ export function RoomTop<P extends RoomPlayer>({ controller, state, onClose }: { 
         onClose={onClose}
         onMinimize={canMinimize ? () => controller.minimize() : undefined}
         fallbackWins={state.pkWins}
+        muted={muted}
+        onMute={onMute}
       />
       <StreamGoalBar goal={stream.goal} />
     </Box>
