@@ -18,10 +18,12 @@ import type { PayoutMeta } from '../domain/wallet_models';
 /** How the sheet closed with a result: requested, an unreadable answer, or settled in the background. */
 export type PayoutResult = { kind: 'done' } | { kind: 'unreadable' } | { kind: 'settled' };
 
-/** The typed amount: an optional sign and decimal digits, else 0. */
+/** The typed amount: an optional sign and decimal digits, else 0; held within the exact whole numbers. */
 export function typedCoins(text: string): number {
   const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Math.trunc(Number(trimmed)) : 0;
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  const value = Number(trimmed);
+  return Math.max(-Number.MAX_SAFE_INTEGER, Math.min(Number.MAX_SAFE_INTEGER, value));
 }
 
 export function payoutValidationError(coins: number, meta: PayoutMeta, l10n: AppLocalizations): string | null {

@@ -129,6 +129,18 @@ describe('WalletScreen', () => {
   });
 });
 
+describe('WalletScreen after an unreadable answer', () => {
+  it('reloads the wallet and says the answer could not be read', async () => {
+    const desk = { data: { earnings: 300, keep_bps: 9000, options: [{ earned: 100, coins: 90 }] } };
+    const { got } = await show({ ...base, '/me/earnings/exchange': desk, 'POST /me/earnings/exchange': { ok: true } });
+    fireEvent.click(await screen.findByTestId('balance-earnings-action'));
+    fireEvent.click(await screen.findByTestId('exchange-confirm'));
+    expect(await screen.findByText('The answer could not be read. Your wallet has been reloaded — check it before trying again.')).toBeTruthy();
+    expect(got.filter((p) => p === '/me/transactions')).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByTestId('exchange-sheet')).toBeNull());
+  });
+});
+
 describe('WeeklyTasksCard', () => {
   const l10n = lookupAppLocalizations('en');
   const task = (key: string, progress: number, target: number, label = '') => new WeeklyTaskProgress(key, label, target, progress, null, null);

@@ -137,6 +137,15 @@ describe('PayoutSheet', () => {
     expect(screen.queryByTestId('payout-error')).toBeNull();
   });
 
+  it('a number of 400 digits is refused as more than the earnings, with a finite estimate', async () => {
+    const { sent } = open<PayoutResult>((_, payouts) => <PayoutSheet meta={meta()} settler={payouts} />, []);
+    type('9'.repeat(400));
+    expect(text('payout-value')).toMatch(/^\d+\.\d\d USD$/);
+    fireEvent.click(screen.getByTestId('payout-submit'));
+    expect(await screen.findByText('You have 5000 coins in earnings.')).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+
   it('opens with the whole earnings balance, and a tap asks for all of it', async () => {
     const { sent, result } = open<PayoutResult>((_, payouts) => <PayoutSheet meta={meta()} settler={payouts} />, [{ data: { id: 'po-1' } }]);
     expect((screen.getByTestId('payout-amount') as HTMLInputElement).value).toBe('5000');
