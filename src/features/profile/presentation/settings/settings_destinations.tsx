@@ -21,6 +21,7 @@ export const settingsDestinations: Readonly<Record<string, ScreenLoader>> = {
   HostScreen: () => import('../../../hosts/host_screen').then((m) => m.HostScreen as ComponentType<ScreenProps>),
   MyMomentsScreen: () => import('../../../moments/presentation/my_moments_screen').then((m) => m.MyMomentsScreen as ComponentType<ScreenProps>),
   RandomCallScreen: () => import('../../../calls/presentation/random_call_screen').then((m) => m.RandomCallScreen as ComponentType<ScreenProps>),
+  GamesScreen: () => import('../../../games/presentation/solo/solo_games_list').then((m) => m.SoloGamesList as ComponentType<ScreenProps>),
   WalletScreen: () => import('../../../wallet/presentation/wallet_screen').then((m) => m.WalletScreen as ComponentType<ScreenProps>),
 };
 
