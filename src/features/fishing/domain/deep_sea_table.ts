@@ -285,6 +285,14 @@ export class DeepSeaTable {
     }
 
     const f = this.field;
+    // The fish on screen with their poses, once for every bullet.
+    const targets: { fish: DeepFish; pose: Pose }[] = [];
+    if (this.bullets.length > 0) {
+      for (const fish of swimming) {
+        const pose = this.poseOf(fish);
+        if (this.onScreen(pose)) targets.push({ fish, pose });
+      }
+    }
     for (const b of this.bullets) {
       let homed: DeepFish | null = null;
       if (b.lockedFish !== null) {
@@ -315,7 +323,7 @@ export class DeepSeaTable {
       b.position = { x, y };
       b.velocity = { x: vx, y: vy };
 
-      const struck = homed ? this.struck([homed], b.position) : this.struck(swimming, b.position);
+      const struck = homed ? this.struck([homed], b.position) : this.firstTouching(targets, b.position);
       if (struck) {
         b.life = -1;
         this.flashes.set(struck.id, this.clock + 0.15);
@@ -343,6 +351,19 @@ export class DeepSeaTable {
       if (this.isDying(fish.id)) continue;
       if (!this.onScreen(this.poseOf(fish))) continue;
       if (this.touches(fish, p)) return fish;
+    }
+    return null;
+  }
+
+  /** The first of the on-screen fish, in order, that is not dying and whose ellipse holds the point. */
+  private firstTouching(targets: readonly { fish: DeepFish; pose: Pose }[], p: FieldPoint): DeepFish | null {
+    for (const { fish, pose } of targets) {
+      const dx = p.x - pose.x;
+      const dy = p.y - pose.y;
+      if (dx * dx + dy * dy > pose.reach2) continue;
+      const u = dx * pose.cos + dy * pose.sin;
+      const v = -dx * pose.sin + dy * pose.cos;
+      if ((u * u) / pose.rx2 + (v * v) / pose.ry2 <= 1 && !this.isDying(fish.id)) return fish;
     }
     return null;
   }
