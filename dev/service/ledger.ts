@@ -154,15 +154,27 @@ function answer(store: ReplayStore, req: RouteRequest, res: ServerResponse, repl
   sendJson(res, 200, { data: reply });
 }
 
+export interface ChargeOptions {
+  /** The refusal's text for a key reused for another intent. */
+  reusedMessage?: string;
+  /** Sends the reply of a first charge (default: through the drop switch). */
+  answer?: (reply: Record<string, unknown>) => void | Promise<void>;
+  /** The reply to a repeated key, from the first reply (default: the first reply itself). */
+  replay?: (first: Record<string, unknown>) => Record<string, unknown>;
+  /** Told of each repeated key, once its intent matched. */
+  onRepeat?: (key: string) => void;
+}
+
 /** Runs one charge of `route` at most once per user and idempotency key (see the file's head). */
-export function charged(
+export async function charged(
   req: RouteRequest,
   res: ServerResponse,
   user: UserRecord,
   route: string,
   intent: unknown,
   charge: (key: string) => Record<string, unknown> | Refusal,
-): void {
+  options: ChargeOptions = {},
+): Promise<void> {
   const key = idempotencyKeyOf(req);
   if (key === '' || key.length > 100) {
     return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { idempotency_key: ['An idempotency key is required.'] });
@@ -173,11 +185,13 @@ export function charged(
   const seen = store.replies.get(slot);
   store.log.push({ userId: user.id, route, key, repeat: seen !== undefined });
   if (seen) {
-    if (seen.intent !== intentText) return sendError(res, 422, 'idempotency_key_reused', 'That idempotency key was used for another request.');
-    return answer(store, req, res, seen.reply);
+    if (seen.intent !== intentText) return sendError(res, 422, 'idempotency_key_reused', options.reusedMessage ?? 'That idempotency key was used for another request.');
+    options.onRepeat?.(key);
+    return answer(store, req, res, options.replay ? options.replay(seen.reply) : seen.reply);
   }
   const outcome = charge(key);
   if (outcome instanceof Refusal) return sendError(res, outcome.status, outcome.code, outcome.message, outcome.fields);
   store.replies.set(slot, { intent: intentText, reply: outcome });
-  answer(store, req, res, outcome);
+  if (options.answer) await options.answer(outcome);
+  else answer(store, req, res, outcome);
 }

@@ -5,13 +5,13 @@
 // everyone on the public channel.
 import type { ServerResponse } from 'node:http';
 import type { RegisterRoutes } from '../context';
-import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from '../http';
+import { bodyObject, requireUser, sendJson, type RouteRequest } from '../http';
 import { streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 import { EFFECTS_PATH, JACKPOT_EFFECT, seedGiftCategories, seedGifts, type SeedCategory, type SeedGift } from '../gift_seed';
 import { scoreMultiPkGift } from './multi_pk';
 import { scoreGift } from './battles';
-import { record } from '../ledger';
+import { charged, record, refusal } from '../ledger';
 
 export const maxGiftQuantity = 999;
 /** Unit price from which a gift is announced to every user. */
@@ -49,18 +49,10 @@ export interface GiftReplyHook {
   dropReplies?: number;
 }
 
-interface KeyedSend {
-  /** What the key was first used for; another gift under the same key is refused. */
-  intent: string;
-  reply: Record<string, unknown>;
-}
-
 interface GiftStore {
   gifts: SeedGift[];
   categories: SeedCategory[];
   log: GiftSendRecord[];
-  /** "user id:key" → the first send under that key. */
-  sends: Map<string, KeyedSend>;
   random: () => number;
   hook: GiftReplyHook | null;
   nextEventId: number;
@@ -71,7 +63,7 @@ const stores = new WeakMap<State, GiftStore>();
 function giftStore(state: State): GiftStore {
   let store = stores.get(state);
   if (!store) {
-    store = { gifts: seedGifts(), categories: seedGiftCategories(), log: [], sends: new Map(), random: seededRandom(defaultLuckSeed), hook: null, nextEventId: 1 };
+    store = { gifts: seedGifts(), categories: seedGiftCategories(), log: [], random: seededRandom(defaultLuckSeed), hook: null, nextEventId: 1 };
     stores.set(state, store);
   }
   return store;
@@ -158,11 +150,6 @@ function destinationOf(state: State, streamId: string): Destination | null {
   return null;
 }
 
-function idempotencyKey(req: RouteRequest): string {
-  const header = req.headers['idempotency-key'];
-  return typeof header === 'string' ? header.trim() : '';
-}
-
 interface Supporter {
   id: string;
   display_name: string;
@@ -217,87 +204,82 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
   router.post('/api/v1/streams/:id/gifts', async (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
-    const key = idempotencyKey(req);
-    if (key === '' || key.length > 100) {
-      return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { idempotency_key: ['An idempotency key is required.'] });
-    }
     const store = giftStore(state);
     const body = bodyObject(req);
     const streamId = req.params.id;
-    const intent = JSON.stringify([streamId, body.gift_code, body.quantity]);
-    const seen = store.sends.get(user.id + ':' + key);
-    if (seen) {
-      if (seen.intent !== intent) return sendError(res, 422, 'idempotency_key_reused', 'That idempotency key was used for another gift.');
-      store.log.push({ userId: user.id, streamId, giftCode: String(body.gift_code), quantity: Number(body.quantity), key, repeat: true });
-      return sendJson(res, 200, { data: seen.reply });
-    }
-
-    const destination = destinationOf(state, streamId);
-    if (!destination) return sendError(res, 404, 'not_found', 'That room does not exist.');
-    const { room, guest } = destination;
-    if (room.status !== 'live') return sendError(res, 422, 'stream_ended', 'This stream has ended.');
-    const gift = store.gifts.find((g) => g.code === body.gift_code);
-    const quantity = body.quantity;
-    const fields: Record<string, string[]> = {};
-    if (!gift) fields.gift_code = ['The selected gift is not available.'];
-    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > maxGiftQuantity) {
-      fields.quantity = [`The quantity must be a whole number from 1 to ${maxGiftQuantity}.`];
-    }
-    if (!gift || typeof quantity !== 'number' || Object.keys(fields).length > 0) {
-      return sendError(res, 422, 'validation_failed', 'The given data was invalid.', fields);
-    }
-    const recipientId = guest?.id ?? streamerIdOf(room);
-    if (recipientId === user.id) return sendError(res, 422, 'cannot_gift_self', 'You cannot send a gift to yourself.');
-    const cost = gift.coin_cost * quantity;
-    const balance = user.balance ?? { spendable: 0, earnings: 0, promo: 0 };
-    if (balance.spendable < cost) return sendError(res, 422, 'insufficient_coins', 'Not enough coins for that gift.');
-
-    // The charge and everything it books happen before the reply can be lost.
-    const lucky = gift.is_lucky ? luckyDraw(store.random, quantity, gift.coin_cost) : { won: 0, best: 0 };
-    user.balance = { ...balance, spendable: balance.spendable - cost + lucky.won };
-    record(state, user.id, { type: 'gift', amount: -cost, pocket: 'spendable', memo: `${gift.name} × ${quantity}`, key });
-    if (lucky.won > 0) record(state, user.id, { type: 'lucky_win', amount: lucky.won, pocket: 'spendable', memo: gift.name, key });
-    const reply = { balance_after: user.balance.spendable, lucky };
-    store.sends.set(user.id + ':' + key, { intent, reply });
-    store.log.push({ userId: user.id, streamId, giftCode: gift.code, quantity, key, repeat: false });
-    bookOnRoom(state, room, user, cost, recipientId);
-
-    const roomId = String(room.id);
-    const origin = ownOrigin(req);
-    const event: Record<string, unknown> = {
-      id: `${roomId}-gift-${store.nextEventId++}`,
-      gift_code: gift.code,
-      gift_name: gift.name,
-      icon: gift.icon,
-      animation_key: gift.animation_key,
-      ar_effect: gift.ar_effect,
-      asset_url: absolute(origin, gift.asset_url),
-      tier: gift._tier,
-      quantity,
-      total_cost: cost,
-      sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url, level: 1 },
-      top_supporters: room.top_supporters,
+    const intent = [streamId, body.gift_code, body.quantity];
+    const options = {
+      reusedMessage: 'That idempotency key was used for another gift.',
+      onRepeat: (key: string) => store.log.push({ userId: user.id, streamId, giftCode: String(body.gift_code), quantity: Number(body.quantity), key, repeat: true }),
+      answer: (reply: Record<string, unknown>) => answerCharged(store, req, res, reply),
     };
-    if (guest) event.recipient = guest;
-    if (gift.is_lucky) {
-      const jackpot = lucky.best >= jackpotMultiplier;
-      event.lucky = { ...lucky, jackpot, ...(jackpot ? { jackpot_url: absolute(origin, JACKPOT_EFFECT) } : {}) };
-    }
-    realtime.trigger('presence-stream.' + roomId, 'gift.sent', event);
-    if (gift.coin_cost >= globalGiftMinPrice) {
-      const streamer = (room.streamer ?? {}) as Record<string, unknown>;
-      realtime.trigger('announcements', 'gift.global', {
-        id: event.id,
-        sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url },
-        recipient: guest ?? { id: recipientId, display_name: String(streamer.display_name ?? '') },
-        gift: { code: gift.code, name: gift.name, animation_key: gift.animation_key, icon: gift.icon, tier: gift._tier },
+    return charged(req, res, user, 'gifts.send', intent, (key) => {
+      const destination = destinationOf(state, streamId);
+      if (!destination) return refusal(404, 'not_found', 'That room does not exist.');
+      const { room, guest } = destination;
+      if (room.status !== 'live') return refusal(422, 'stream_ended', 'This stream has ended.');
+      const gift = store.gifts.find((g) => g.code === body.gift_code);
+      const quantity = body.quantity;
+      const fields: Record<string, string[]> = {};
+      if (!gift) fields.gift_code = ['The selected gift is not available.'];
+      if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > maxGiftQuantity) {
+        fields.quantity = [`The quantity must be a whole number from 1 to ${maxGiftQuantity}.`];
+      }
+      if (!gift || typeof quantity !== 'number' || Object.keys(fields).length > 0) {
+        return refusal(422, 'validation_failed', 'The given data was invalid.', fields);
+      }
+      const recipientId = guest?.id ?? streamerIdOf(room);
+      if (recipientId === user.id) return refusal(422, 'cannot_gift_self', 'You cannot send a gift to yourself.');
+      const cost = gift.coin_cost * quantity;
+      const balance = user.balance ?? { spendable: 0, earnings: 0, promo: 0 };
+      if (balance.spendable < cost) return refusal(422, 'insufficient_coins', 'Not enough coins for that gift.');
+
+      // The charge and everything it books happen before the reply can be lost.
+      const lucky = gift.is_lucky ? luckyDraw(store.random, quantity, gift.coin_cost) : { won: 0, best: 0 };
+      user.balance = { ...balance, spendable: balance.spendable - cost + lucky.won };
+      record(state, user.id, { type: 'gift', amount: -cost, pocket: 'spendable', memo: `${gift.name} × ${quantity}`, key });
+      if (lucky.won > 0) record(state, user.id, { type: 'lucky_win', amount: lucky.won, pocket: 'spendable', memo: gift.name, key });
+      const reply = { balance_after: user.balance.spendable, lucky };
+      store.log.push({ userId: user.id, streamId, giftCode: gift.code, quantity, key, repeat: false });
+      bookOnRoom(state, room, user, cost, recipientId);
+
+      const roomId = String(room.id);
+      const origin = ownOrigin(req);
+      const event: Record<string, unknown> = {
+        id: `${roomId}-gift-${store.nextEventId++}`,
+        gift_code: gift.code,
+        gift_name: gift.name,
+        icon: gift.icon,
+        animation_key: gift.animation_key,
+        ar_effect: gift.ar_effect,
+        asset_url: absolute(origin, gift.asset_url),
+        tier: gift._tier,
         quantity,
         total_cost: cost,
-        stream_id: roomId,
-      });
-    }
-    if (!guest) scoreMultiPkGift(state, roomId, cost);
-    if (!guest) scoreGift(state, roomId, cost);
-    await answerCharged(store, req, res, reply);
+        sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url, level: 1 },
+        top_supporters: room.top_supporters,
+      };
+      if (guest) event.recipient = guest;
+      if (gift.is_lucky) {
+        const jackpot = lucky.best >= jackpotMultiplier;
+        event.lucky = { ...lucky, jackpot, ...(jackpot ? { jackpot_url: absolute(origin, JACKPOT_EFFECT) } : {}) };
+      }
+      realtime.trigger('presence-stream.' + roomId, 'gift.sent', event);
+      if (gift.coin_cost >= globalGiftMinPrice) {
+        const streamer = (room.streamer ?? {}) as Record<string, unknown>;
+        realtime.trigger('announcements', 'gift.global', {
+          id: event.id,
+          sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url },
+          recipient: guest ?? { id: recipientId, display_name: String(streamer.display_name ?? '') },
+          gift: { code: gift.code, name: gift.name, animation_key: gift.animation_key, icon: gift.icon, tier: gift._tier },
+          quantity,
+          total_cost: cost,
+          stream_id: roomId,
+        });
+      }
+      if (!guest) scoreMultiPkGift(state, roomId, cost);
+      if (!guest) scoreGift(state, roomId, cost);
+      return reply;
+    }, options);
   });
 };

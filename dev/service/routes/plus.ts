@@ -37,7 +37,7 @@ export const register: RegisterRoutes = (router, { state }) => {
     const user = requireUser(req, res);
     if (!user) return;
     // One purchase per key in the shared replay table: a repeat answers the same and charges nothing.
-    charged(req, res, user, 'plus.purchase', null, (key) => {
+    return charged(req, res, user, 'plus.purchase', null, (key) => {
       const store = plusStore(state);
       const balance = (user.balance ??= { spendable: 0, earnings: 0, promo: 0 });
       if (balance.spendable < PLUS_PRICE_COINS) return refusal(422, 'insufficient_coins', 'Not enough coins for Plus.');

@@ -131,6 +131,8 @@ describe('other charges in the ledger', () => {
     expect(replayStore(service.state).log.map((e) => [e.route, e.repeat])).toEqual([
       ['plus.purchase', false],
       ['plus.purchase', true],
+      ['gifts.send', false],
+      ['gifts.send', true],
     ]);
   });
 });

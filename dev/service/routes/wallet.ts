@@ -189,7 +189,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const user = requireUser(req, res);
     if (!user) return;
     const earned = bodyObject(req).earned;
-    charged(req, res, user, 'earnings.exchange', earned, (key) => {
+    return charged(req, res, user, 'earnings.exchange', earned, (key) => {
       if (!isWhole(earned) || !exchangeSteps.includes(earned)) {
         return refusal(422, 'validation_failed', 'The given data was invalid.', { earned: ['Pick one of the offered exchange steps.'] });
       }
@@ -215,7 +215,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const user = requireUser(req, res);
     if (!user) return;
     const amount = bodyObject(req).amount_coins;
-    charged(req, res, user, 'payouts.request', amount, (key) => {
+    return charged(req, res, user, 'payouts.request', amount, (key) => {
       const store = walletStore(state);
       if (!isWhole(amount) || amount < 1) return refusal(422, 'validation_failed', 'The given data was invalid.', { amount_coins: ['Enter a whole number of coins.'] });
       if (store.payouts.some((p) => p.userId === user.id && isOpen(p))) return refusal(422, 'payout_pending', 'You already have a payout awaiting review.');
