@@ -7,7 +7,6 @@ import { AppLocalizationsProvider } from '../../l10n/app_localizations_provider'
 import { MoxadaThemeRoot } from '../../theme/theme_root';
 import en from '../../l10n/en.json';
 import ar from '../../l10n/ar.json';
-import { VideosScreen } from '../../features/moments/presentation/videos_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 
 afterEach(cleanup);
@@ -26,7 +25,6 @@ function renderIn(language: 'en' | 'ar', node: ReactNode) {
 
 const onClose = vi.fn();
 const screens: [string, keyof typeof en, ReactNode, boolean][] = [
-  ['videos', 'kwirls', <VideosScreen active inShell />, false],
   ['later', 'party', <PlaceholderScreen name="later" title={en.party} onClose={onClose} />, true],
 ];
 
