@@ -198,3 +198,8 @@ export function settleVolley(store: FishingStore, table: Table, userId: string, 
   }
   return { kills, staked, dropped };
 }
+
+/** Only a user seated at a table may join its channel ("fishing." + room). */
+export function seatedAtChannel(state: State, channel: string, userId: string): boolean {
+  return tableOf(fishingStore(state), userId)?.channel === channel;
+}

@@ -2,6 +2,7 @@
 import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson, type FieldErrors } from '../http';
 import { CHANNEL_NAME_PATTERN, SOCKET_ID_PATTERN, channelAuth } from '../realtime_server';
+import { seatedAtChannel } from '../fishing/tables';
 import { recordVisit } from './room_figures';
 import { isKickedFrom, kickedRefusal } from './room_moderation';
 
@@ -31,6 +32,9 @@ export const register: RegisterRoutes = (router, { appKey, appSecret }) => {
       return sendJson(res, 200, { auth: channelAuth(appKey, appSecret, socketId, channel) });
     }
     if (channel.startsWith('presence-')) {
+      if (channel.startsWith('presence-fishing.') && !seatedAtChannel(req.state, channel.slice('presence-'.length), user.id)) {
+        return sendError(res, 403, 'forbidden', 'You do not sit at this table.');
+      }
       const streamId = /^presence-stream\.(.+)$/.exec(channel)?.[1];
       if (streamId !== undefined && isKickedFrom(req.state, streamId, user.id)) return sendError(res, 403, kickedRefusal.code, kickedRefusal.message);
       if (streamId !== undefined) recordVisit(req.state, streamId, user.id);

@@ -4,7 +4,7 @@ import { startService, type RunningService } from '../service';
 import { SeaSchedule, seaSpecies } from '../fishing/sea_schedule';
 import { fishingStore, tableOf } from '../fishing/tables';
 import { jsonText } from './fishing';
-import { connectRaw, subscribeAuthorized, type RawClient } from '../test_support';
+import { authorize, connectRaw, subscribeAuthorized, type RawClient } from '../test_support';
 
 let service: RunningService;
 
@@ -103,6 +103,7 @@ describe('fishing routes', () => {
     store().random = () => 0;
     const fish = liveFishId();
     const channel = 'presence-' + tableOf(store(), '1')!.channel;
+    await call('POST', '/fishing/join', { tier: 'low', generation: 2 }, 'demo-token-2');
     const watcher = await watch(channel, 'demo-token-2');
     const fired = await call('POST', '/fishing/fire', { bet: 5, power: 2, rapid: false, shots: [{ fish }] });
     expect(fired.status).toBe(200);
@@ -203,5 +204,16 @@ describe('fishing routes', () => {
 
   it('jsonText keeps a text that looks like a tag a text', () => {
     expect(jsonText({ a: 5n, b: '5', c: [-(2n ** 63n)] })).toBe('{"a":5,"b":"5","c":[-9223372036854775808]}');
+  });
+});
+
+describe('the table channel', () => {
+  it('admits only the players seated at that table', async () => {
+    await call('POST', '/fishing/join', { tier: 'low', generation: 2 });
+    const channel = 'presence-' + tableOf(store(), '1')!.channel;
+    const { socketId } = await connectRaw(service);
+    expect((await authorize(service, 'demo-token-1', socketId, channel)).status).toBe(200);
+    expect((await authorize(service, 'demo-token-2', socketId, channel)).status).toBe(403);
+    expect((await authorize(service, 'demo-token-1', socketId, 'presence-fishing.99')).status).toBe(403);
   });
 });

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startService, type RunningService, type ServiceOptions } from '../../../dev/service/service';
 import { SEED_USERS } from '../../../dev/service/seed';
+import { fishingStore, seat, tierOf } from '../../../dev/service/fishing/tables';
 import { TokenStore } from '../../core/storage/token_store';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { RealtimeService, realtimeUri } from './realtime_service';
@@ -87,9 +88,11 @@ describe('RealtimeService against the stand-in', () => {
   it('joinPresence subscribes a fishing table channel', async () => {
     const service = await start();
     const { realtime, events } = await client(service);
-    await realtime.joinPresence('fishing.7');
-    await until(() => service.realtime.subscribers('presence-fishing.7').length === 1, 'the table channel');
-    service.realtime.trigger('presence-fishing.7', 'fishing.seats', { seats: [] });
+    // Only a seated player may join a table's channel.
+    const table = seat(fishingStore(service.state), user1.id, tierOf('low')!);
+    await realtime.joinPresence(table.channel);
+    await until(() => service.realtime.subscribers('presence-' + table.channel).length === 1, 'the table channel');
+    service.realtime.trigger('presence-' + table.channel, 'fishing.seats', { seats: [] });
     await until(() => events.length === 1, 'the event');
     expect(events[0].isFishingSeats).toBe(true);
   });
