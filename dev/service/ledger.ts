@@ -157,8 +157,8 @@ function answer(store: ReplayStore, req: RouteRequest, res: ServerResponse, repl
 export interface ChargeOptions {
   /** The refusal's text for a key reused for another intent. */
   reusedMessage?: string;
-  /** Sends the reply of a first charge (default: through the drop switch). */
-  answer?: (reply: Record<string, unknown>) => void | Promise<void>;
+  /** Sends a reply, of the first charge or of a repeat (default: through the drop switch). */
+  answer?: (reply: Record<string, unknown>, repeat: boolean) => void | Promise<void>;
   /** The reply to a repeated key, from the first reply (default: the first reply itself). */
   replay?: (first: Record<string, unknown>) => Record<string, unknown>;
   /** Told of each repeated key, once its intent matched. */
@@ -187,11 +187,13 @@ export async function charged(
   if (seen) {
     if (seen.intent !== intentText) return sendError(res, 422, 'idempotency_key_reused', options.reusedMessage ?? 'That idempotency key was used for another request.');
     options.onRepeat?.(key);
-    return answer(store, req, res, options.replay ? options.replay(seen.reply) : seen.reply);
+    const again = options.replay ? options.replay(seen.reply) : seen.reply;
+    if (options.answer) return options.answer(again, true);
+    return answer(store, req, res, again);
   }
   const outcome = charge(key);
   if (outcome instanceof Refusal) return sendError(res, outcome.status, outcome.code, outcome.message, outcome.fields);
   store.replies.set(slot, { intent: intentText, reply: outcome });
-  if (options.answer) await options.answer(outcome);
-  else answer(store, req, res, outcome);
+  if (options.answer) return options.answer(outcome, false);
+  answer(store, req, res, outcome);
 }

@@ -211,7 +211,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const options = {
       reusedMessage: 'That idempotency key was used for another gift.',
       onRepeat: (key: string) => store.log.push({ userId: user.id, streamId, giftCode: String(body.gift_code), quantity: Number(body.quantity), key, repeat: true }),
-      answer: (reply: Record<string, unknown>) => answerCharged(store, req, res, reply),
+      answer: (reply: Record<string, unknown>, repeat: boolean) => (repeat ? sendJson(res, 200, { data: reply }) : answerCharged(store, req, res, reply)),
     };
     return charged(req, res, user, 'gifts.send', intent, (key) => {
       const destination = destinationOf(state, streamId);

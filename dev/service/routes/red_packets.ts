@@ -11,7 +11,7 @@ import { streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 import { moderationStore } from './room_moderation';
 import { seededRandom } from './gifts';
-import { record } from '../ledger';
+import { charged, record, refusal } from '../ledger';
 
 /** The coin and share choices the app offers; the service takes any whole numbers in these bounds. */
 export const redPacketLimits = { minCoins: 10, maxCoins: 100_000, minShares: 1, maxShares: 100 } as const;
@@ -47,15 +47,8 @@ interface Chest {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
-interface KeyedDrop {
-  intent: string;
-  chestId: string;
-}
-
 interface RedPacketStore {
   chests: Map<string, Chest>;
-  /** "user id:key" → the first drop under that key. */
-  drops: Map<string, KeyedDrop>;
   /** Charged drops, for tests: a repeated key adds none. */
   charges: { userId: string; key: string; chestId: string }[];
   timing: RedPacketTiming;
@@ -69,7 +62,7 @@ const stores = new WeakMap<State, RedPacketStore>();
 function packetStore(state: State): RedPacketStore {
   let store = stores.get(state);
   if (!store) {
-    store = { chests: new Map(), drops: new Map(), charges: [], timing: { ...defaultTiming }, hook: null, random: seededRandom(0x636865), nextId: 1 };
+    store = { chests: new Map(), charges: [], timing: { ...defaultTiming }, hook: null, random: seededRandom(0x636865), nextId: 1 };
     stores.set(state, store);
   }
   return store;
@@ -142,11 +135,6 @@ function chestJson(chest: Chest): Record<string, unknown> {
   };
 }
 
-function idempotencyKey(req: RouteRequest): string {
-  const header = req.headers['idempotency-key'];
-  return typeof header === 'string' ? header.trim() : '';
-}
-
 const wholeIn = (value: unknown, min: number, max: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
 
@@ -193,61 +181,60 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
   router.post('/api/v1/streams/:id/red-packets', (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
-    const key = idempotencyKey(req);
-    if (key === '' || key.length > 100) {
-      return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { idempotency_key: ['An idempotency key is required.'] });
-    }
     const store = packetStore(state);
     const streamId = req.params.id;
     const body = bodyObject(req);
-    const intent = JSON.stringify([streamId, body.coins, body.shares]);
-    const seen = store.drops.get(user.id + ':' + key);
-    if (seen) {
-      if (seen.intent !== intent) return sendError(res, 422, 'idempotency_key_reused', 'That idempotency key was used for another chest.');
-      const chest = store.chests.get(seen.chestId);
-      return answer(store, req, res, 200, { data: chest ? chestJson(chest) : {} });
-    }
-
-    const room = state.streams.get(streamId);
-    if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
-    if (room.status !== 'live') return sendError(res, 422, 'stream_ended', 'This stream has ended.');
-    if (!inRoom(state, realtime, room, user)) return sendError(res, 403, 'not_in_room', 'Join the room to drop a treasure chest.');
-    const { minCoins, maxCoins, minShares, maxShares } = redPacketLimits;
-    const fields: Record<string, string[]> = {};
-    if (!wholeIn(body.coins, minCoins, maxCoins)) fields.coins = [`The coins must be a whole number from ${minCoins} to ${maxCoins}.`];
-    if (!wholeIn(body.shares, minShares, maxShares)) fields.shares = [`The shares must be a whole number from ${minShares} to ${maxShares}.`];
-    if (Object.keys(fields).length === 0 && (body.shares as number) > (body.coins as number)) fields.shares = ['Every share needs at least one coin.'];
-    if (Object.keys(fields).length > 0) return sendError(res, 422, 'validation_failed', 'The given data was invalid.', fields);
-    const coins = body.coins as number;
-    const shares = body.shares as number;
-    const balance = user.balance ?? { spendable: 0, earnings: 0, promo: 0 };
-    if (balance.spendable < coins) return sendError(res, 422, 'insufficient_coins', 'Not enough coins');
-
-    // The charge and the chest exist before the reply can be lost.
-    user.balance = { ...balance, spendable: balance.spendable - coins };
-    record(state, user.id, { type: 'red_packet_drop', amount: -coins, pocket: 'spendable', memo: `${shares} shares`, key });
-    const now = Date.now();
-    const chest: Chest = {
-      id: `rp-${store.nextId++}`,
-      streamId,
-      sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url },
-      coins,
-      pending: splitShares(coins, shares, store.random),
-      shares,
-      status: 'open',
-      opensAt: now + store.timing.opensAfterMs,
-      expiresAt: now + store.timing.opensAfterMs + store.timing.openForMs,
-      grabs: new Map(),
-      refunded: 0,
-      timer: null,
+    const intent = [streamId, body.coins, body.shares];
+    const options = {
+      reusedMessage: 'That idempotency key was used for another chest.',
+      // A repeated key answers with the chest as it is now.
+      replay: (first: Record<string, unknown>) => {
+        const chest = store.chests.get(String(first.id));
+        return chest ? chestJson(chest) : {};
+      },
+      answer: (reply: Record<string, unknown>) => answer(store, req, res, 200, { data: reply }),
     };
-    chest.timer = setTimeout(() => expire(chest), chest.expiresAt - now);
-    chest.timer.unref?.();
-    store.chests.set(chest.id, chest);
-    store.drops.set(user.id + ':' + key, { intent, chestId: chest.id });
-    store.charges.push({ userId: user.id, key, chestId: chest.id });
-    announce(chest);
-    answer(store, req, res, 200, { data: chestJson(chest) });
+    return charged(req, res, user, 'red_packets.drop', intent, (key) => {
+      const room = state.streams.get(streamId);
+      if (!room) return refusal(404, 'not_found', 'That room does not exist.');
+      if (room.status !== 'live') return refusal(422, 'stream_ended', 'This stream has ended.');
+      if (!inRoom(state, realtime, room, user)) return refusal(403, 'not_in_room', 'Join the room to drop a treasure chest.');
+      const { minCoins, maxCoins, minShares, maxShares } = redPacketLimits;
+      const fields: Record<string, string[]> = {};
+      if (!wholeIn(body.coins, minCoins, maxCoins)) fields.coins = [`The coins must be a whole number from ${minCoins} to ${maxCoins}.`];
+      if (!wholeIn(body.shares, minShares, maxShares)) fields.shares = [`The shares must be a whole number from ${minShares} to ${maxShares}.`];
+      if (Object.keys(fields).length === 0 && (body.shares as number) > (body.coins as number)) fields.shares = ['Every share needs at least one coin.'];
+      if (Object.keys(fields).length > 0) return refusal(422, 'validation_failed', 'The given data was invalid.', fields);
+      const coins = body.coins as number;
+      const shares = body.shares as number;
+      const balance = user.balance ?? { spendable: 0, earnings: 0, promo: 0 };
+      if (balance.spendable < coins) return refusal(422, 'insufficient_coins', 'Not enough coins');
+
+      // The charge and the chest exist before the reply can be lost.
+      user.balance = { ...balance, spendable: balance.spendable - coins };
+      record(state, user.id, { type: 'red_packet_drop', amount: -coins, pocket: 'spendable', memo: `${shares} shares`, key });
+      const now = Date.now();
+      const chest: Chest = {
+        id: `rp-${store.nextId++}`,
+        streamId,
+        sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url },
+        coins,
+        pending: splitShares(coins, shares, store.random),
+        shares,
+        status: 'open',
+        opensAt: now + store.timing.opensAfterMs,
+        expiresAt: now + store.timing.opensAfterMs + store.timing.openForMs,
+        grabs: new Map(),
+        refunded: 0,
+        timer: null,
+      };
+      chest.timer = setTimeout(() => expire(chest), chest.expiresAt - now);
+      chest.timer.unref?.();
+      store.chests.set(chest.id, chest);
+      store.charges.push({ userId: user.id, key, chestId: chest.id });
+      announce(chest);
+      return chestJson(chest);
+    }, options);
   });
 
   router.get('/api/v1/streams/:id/red-packets', (req, res) => {
