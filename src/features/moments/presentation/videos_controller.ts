@@ -26,6 +26,8 @@ export interface VideosState {
   readonly index: number;
   /** The screen is on show: the current page plays. */
   readonly active: boolean;
+  /** The screen holds the screen guard and the mini-room hush. */
+  readonly guarded: boolean;
 }
 
 /** Only web addresses play; any other "video_url" counts as none. */
@@ -41,7 +43,7 @@ export function playableVideoUrl(url: string | null): boolean {
 
 /** The Kwirls feed: pages of videos for a tag or for all, the current page, likes, and the screen guard. */
 export class VideosController {
-  private state: VideosState = { videos: [], loading: false, ended: false, failed: false, index: 0, active: false };
+  private state: VideosState = { videos: [], loading: false, ended: false, failed: false, index: 0, active: false, guarded: false };
   private readonly listeners = new Set<() => void>();
   private cursor: string | null = null;
   private started = false;
@@ -95,6 +97,7 @@ export class VideosController {
   private applyGuard(wanted: boolean): void {
     if (wanted === this.guarded) return;
     this.guarded = wanted;
+    this.set({ guarded: wanted });
     const step = wanted ? this.deps.guard.acquire() : this.deps.guard.release();
     step.catch((error: unknown) => debugLog('screen guard failed', error));
     // Never within the step that changed the flag (a render): the hush notifies its own listeners.

@@ -149,7 +149,7 @@ export function VideosScreen({ tag = null, active, inShell, onClose }: VideosScr
   }
 
   return (
-    <Box data-screen={inShell ? 'kwirls' : 'kwirls-tag'} data-active={state.active} data-tag={tag ?? undefined} sx={{ position: 'absolute', inset: 0, background: '#000', color: '#fff' }}>
+    <Box data-screen={inShell ? 'kwirls' : 'kwirls-tag'} data-active={state.active} data-guarded={state.guarded} data-tag={tag ?? undefined} sx={{ position: 'absolute', inset: 0, background: '#000', color: '#fff' }}>
       <Box
         ref={scroller}
         data-testid="kwirls-pager"
