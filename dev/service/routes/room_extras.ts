@@ -5,11 +5,12 @@
 // room but the host), broadcasts "party.spin", takes that person's choice and broadcasts it again.
 import type { ServerResponse } from 'node:http';
 import type { RegisterRoutes } from '../context';
-import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from '../http';
+import { bodyObject, requireUser, sendError, sendJson } from '../http';
 import type { Realtime } from '../realtime_server';
 import { streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 import { seededRandom } from './gifts';
+import { charged, record, refusal } from '../ledger';
 
 export const pollSecondsChoices = [30, 60, 120, 300];
 export const quizPrizeChoices = [100, 500, 1000];
@@ -45,8 +46,6 @@ interface ExtrasStore {
   polls: Map<string, Poll>;
   /** Stream id → the room's latest poll id. */
   current: Map<string, string>;
-  /** "user id:key" → the poll that key started. */
-  starts: Map<string, string>;
   spins: Map<string, Spin>;
   random: () => number;
   nextPoll: number;
@@ -58,7 +57,7 @@ const stores = new WeakMap<State, ExtrasStore>();
 function extrasStore(state: State): ExtrasStore {
   let store = stores.get(state);
   if (!store) {
-    store = { polls: new Map(), current: new Map(), starts: new Map(), spins: new Map(), random: seededRandom(0x5b1e), nextPoll: 1, nextSpin: 1 };
+    store = { polls: new Map(), current: new Map(), spins: new Map(), random: seededRandom(0x5b1e), nextPoll: 1, nextSpin: 1 };
     stores.set(state, store);
   }
   return store;
@@ -108,11 +107,6 @@ function spinJson(spin: Spin): Record<string, unknown> {
   const json: Record<string, unknown> = { id: spin.id, target: spin.target, turns: spin.turns };
   if (spin.choice !== null) json.choice = spin.choice;
   return json;
-}
-
-function idempotencyKey(req: RouteRequest): string {
-  const header = req.headers['idempotency-key'];
-  return typeof header === 'string' ? header.trim() : '';
 }
 
 const trimmedText = (value: unknown, max: number): string | null => {
@@ -174,6 +168,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
         const user = state.users.get(userId);
         if (!user) continue;
         balanceOf(user).spendable += share;
+        record(state, userId, { type: 'quiz_prize_won', amount: share, pocket: 'spendable', memo: poll.question });
         poll.winners.push({ user_id: userId, display_name: user.display_name, coins: share });
         realtime.trigger('private-user.' + userId, 'balance.changed', balanceOf(user));
       }
@@ -181,6 +176,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       const host = state.users.get(poll.hostId);
       if (host && back > 0) {
         balanceOf(host).spendable += back;
+        record(state, host.id, { type: 'quiz_prize_returned', amount: back, pocket: 'spendable', memo: poll.question });
         realtime.trigger('private-user.' + host.id, 'balance.changed', balanceOf(host));
       }
     }
@@ -198,72 +194,72 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
   router.post('/api/v1/streams/:id/polls', (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
-    const key = idempotencyKey(req);
-    if (key === '' || key.length > 100) {
-      return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { idempotency_key: ['An idempotency key is required.'] });
-    }
     const room = liveRoomOf(state, res, req.params.id, user);
     if (!room) return;
-    const earlier = store.starts.get(user.id + ':' + key);
-    if (earlier !== undefined) return sendJson(res, 200, { data: pollJson(store.polls.get(earlier)!, user.id) });
-
-    const body = bodyObject(req);
-    const invalid: Record<string, string[]> = {};
-    const kind = body.kind === 'quiz' ? 'quiz' : body.kind === 'poll' ? 'poll' : null;
-    if (kind === null) invalid.kind = ['The kind must be poll or quiz.'];
-    const question = trimmedText(body.question, 140);
-    if (question === null) invalid.question = ['The question must be 1 to 140 characters.'];
-    const options = Array.isArray(body.options) ? body.options.map((o) => trimmedText(o, 40)) : [];
-    if (options.length < 2 || options.length > 4 || options.some((o) => o === null)) invalid.options = ['Give 2 to 4 answers of 1 to 40 characters.'];
-    const seconds = body.seconds;
-    if (typeof seconds !== 'number' || !pollSecondsChoices.includes(seconds)) invalid.seconds = ['The duration must be 30, 60, 120 or 300 seconds.'];
-    let correct: number | null = null;
-    let prizeCoins = 0;
-    let prizeWinners = 0;
-    if (kind === 'quiz') {
-      if (typeof body.correct !== 'number' || !Number.isInteger(body.correct) || body.correct < 0 || body.correct >= options.length) invalid.correct = ['Mark the right answer.'];
-      else correct = body.correct;
-      if (body.prize_coins != null) {
-        if (typeof body.prize_coins !== 'number' || !quizPrizeChoices.includes(body.prize_coins)) invalid.prize_coins = ['The prize must be 100, 500 or 1000 coins.'];
-        else prizeCoins = body.prize_coins;
-        if (typeof body.prize_winners !== 'number' || !quizWinnerChoices.includes(body.prize_winners)) invalid.prize_winners = ['The winners must be 1, 3 or 5.'];
-        else prizeWinners = body.prize_winners;
-      }
-    }
-    if (Object.keys(invalid).length > 0) return sendError(res, 422, 'validation_failed', 'The given data was invalid.', invalid);
-    if (prizeCoins > 0) {
-      const balance = balanceOf(user);
-      if (balance.spendable < prizeCoins) return sendError(res, 422, 'insufficient_coins', 'You do not have enough coins.');
-      balance.spendable -= prizeCoins;
-      realtime.trigger('private-user.' + user.id, 'balance.changed', balance);
-    }
-
-    // A new poll ends the room's previous one.
-    const previous = store.polls.get(store.current.get(req.params.id) ?? '');
-    if (previous) close(previous);
-    const poll: Poll = {
-      id: 'poll-' + store.nextPoll++,
-      streamId: req.params.id,
-      hostId: user.id,
-      kind: kind!,
-      question: question!,
-      options: options as string[],
-      votes: new Map(),
-      correct,
-      prizeCoins,
-      prizeWinners,
-      winners: [],
-      closesAt: Date.now() + (seconds as number) * 1000,
-      closed: false,
-      timer: null,
+    const answers = {
+      // A repeated key answers with the poll as it is now.
+      replay: (first: Record<string, unknown>) => pollJson(store.polls.get(String(first.id))!, user.id),
+      answer: (reply: Record<string, unknown>, repeat: boolean) => sendJson(res, repeat ? 200 : 201, { data: reply }),
     };
-    poll.timer = setTimeout(() => close(poll), (seconds as number) * 1000);
-    poll.timer.unref?.();
-    store.polls.set(poll.id, poll);
-    store.current.set(poll.streamId, poll.id);
-    store.starts.set(user.id + ':' + key, poll.id);
-    announcePoll(poll);
-    sendJson(res, 201, { data: pollJson(poll, user.id) });
+    return charged(req, res, user, 'polls.start', null, (key) => {
+      const body = bodyObject(req);
+      const invalid: Record<string, string[]> = {};
+      const kind = body.kind === 'quiz' ? 'quiz' : body.kind === 'poll' ? 'poll' : null;
+      if (kind === null) invalid.kind = ['The kind must be poll or quiz.'];
+      const question = trimmedText(body.question, 140);
+      if (question === null) invalid.question = ['The question must be 1 to 140 characters.'];
+      const options = Array.isArray(body.options) ? body.options.map((o) => trimmedText(o, 40)) : [];
+      if (options.length < 2 || options.length > 4 || options.some((o) => o === null)) invalid.options = ['Give 2 to 4 answers of 1 to 40 characters.'];
+      const seconds = body.seconds;
+      if (typeof seconds !== 'number' || !pollSecondsChoices.includes(seconds)) invalid.seconds = ['The duration must be 30, 60, 120 or 300 seconds.'];
+      let correct: number | null = null;
+      let prizeCoins = 0;
+      let prizeWinners = 0;
+      if (kind === 'quiz') {
+        if (typeof body.correct !== 'number' || !Number.isInteger(body.correct) || body.correct < 0 || body.correct >= options.length) invalid.correct = ['Mark the right answer.'];
+        else correct = body.correct;
+        if (body.prize_coins != null) {
+          if (typeof body.prize_coins !== 'number' || !quizPrizeChoices.includes(body.prize_coins)) invalid.prize_coins = ['The prize must be 100, 500 or 1000 coins.'];
+          else prizeCoins = body.prize_coins;
+          if (typeof body.prize_winners !== 'number' || !quizWinnerChoices.includes(body.prize_winners)) invalid.prize_winners = ['The winners must be 1, 3 or 5.'];
+          else prizeWinners = body.prize_winners;
+        }
+      }
+      if (Object.keys(invalid).length > 0) return refusal(422, 'validation_failed', 'The given data was invalid.', invalid);
+      if (prizeCoins > 0) {
+        const balance = balanceOf(user);
+        if (balance.spendable < prizeCoins) return refusal(422, 'insufficient_coins', 'You do not have enough coins.');
+        balance.spendable -= prizeCoins;
+        record(state, user.id, { type: 'quiz_prize', amount: -prizeCoins, pocket: 'spendable', memo: question, key });
+        realtime.trigger('private-user.' + user.id, 'balance.changed', balance);
+      }
+
+      // A new poll ends the room's previous one.
+      const previous = store.polls.get(store.current.get(req.params.id) ?? '');
+      if (previous) close(previous);
+      const poll: Poll = {
+        id: 'poll-' + store.nextPoll++,
+        streamId: req.params.id,
+        hostId: user.id,
+        kind: kind!,
+        question: question!,
+        options: options as string[],
+        votes: new Map(),
+        correct,
+        prizeCoins,
+        prizeWinners,
+        winners: [],
+        closesAt: Date.now() + (seconds as number) * 1000,
+        closed: false,
+        timer: null,
+      };
+      poll.timer = setTimeout(() => close(poll), (seconds as number) * 1000);
+      poll.timer.unref?.();
+      store.polls.set(poll.id, poll);
+      store.current.set(poll.streamId, poll.id);
+      announcePoll(poll);
+      return pollJson(poll, user.id);
+    }, answers);
   });
 
   router.post('/api/v1/polls/:id/vote', (req, res) => {
