@@ -105,6 +105,8 @@ describe('solo games', () => {
     await call('POST', '/games/solo/forfeit', 'demo-token-2');
     const seen = (await call('GET', '/games/solo', 'demo-token-1')).body.data;
     expect(seen).toMatchObject({ status: 'finished', winner_user_id: '1', ended_reason: 'forfeit' });
+    // A finished match is reported once; the next load offers a new one.
+    expect((await call('GET', '/games/solo', 'demo-token-1')).body.data).toBeNull();
     expect([spendable('1'), spendable('2')]).toEqual([160, 0]);
   });
 });

@@ -38,6 +38,8 @@ export interface GamesStore {
   /** Free matches used, by user id and day. */
   freeUsed: Map<string, number>;
   settled: Set<string>;
+  /** Finished solo matches already reported to a side ("match:user"); each is reported once. */
+  told: Set<string>;
   houseAfterMs: number;
   houseThinkMs: number;
   random: Rng;
@@ -48,7 +50,7 @@ const stores = new WeakMap<State, GamesStore>();
 export function gamesStore(state: State): GamesStore {
   let store = stores.get(state);
   if (!store) {
-    store = { waiting: new Map(), solo: new Map(), corners: new Map(), freeUsed: new Map(), settled: new Set(), houseAfterMs: 3000, houseThinkMs: 700, random: Math.random };
+    store = { waiting: new Map(), solo: new Map(), corners: new Map(), freeUsed: new Map(), settled: new Set(), told: new Set(), houseAfterMs: 3000, houseThinkMs: 700, random: Math.random };
     stores.set(state, store);
   }
   return store;
@@ -118,12 +120,22 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     settle(match);
   };
 
+  /** True the first time a finished match is reported to this user. */
+  const tell = (match: MatchRecord, userId: string) => {
+    const key = match.id + ':' + userId;
+    if (store.told.has(key)) return false;
+    store.told.add(key);
+    return true;
+  };
+
   const soloReply = (user: UserRecord) => {
     advance(user.id);
-    const match = store.solo.get(user.id);
+    const waiting = store.waiting.has(user.id);
+    let match = waiting ? undefined : store.solo.get(user.id);
+    if (match && match.status !== 'active' && !tell(match, user.id)) match = undefined;
     return {
-      meta: { free_games_left: freeLeft(store, user.id), stake_min: STAKE_MIN, waiting: store.waiting.has(user.id) },
-      data: match && !store.waiting.has(user.id) ? matchJson(match, user.id) : null,
+      meta: { free_games_left: freeLeft(store, user.id), stake_min: STAKE_MIN, waiting },
+      data: match ? matchJson(match, user.id) : null,
     };
   };
 
@@ -171,6 +183,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (refused) return refuse(res, refused);
     if (store.houseThinkMs === 0) advance(user.id);
     settle(match);
+    if (match.status !== 'active') tell(match, user.id);
     sendJson(res, 200, { data: matchJson(match, user.id) });
   });
 

@@ -37,7 +37,7 @@ export function CheckersBoard({ match, myUserId, enabled, onMove }: { match: Gam
         const isSelected = shown === index;
         const hint = targets.has(index) && piece === null;
         return (
-          <TapCell key={index} testId={`checkers-square-${index}`} width={S} height={S} lit={hint} tappable={enabled} onTap={() => tap(index)}>
+          <TapCell key={index} testId={`checkers-square-${index}`} width={S} height={S} lit={hint} tappable={enabled} owner={piece} onTap={() => tap(index)}>
             <ArtCanvas
               width={S}
               height={S}

@@ -19,7 +19,7 @@ export function ConnectFourBoard({ match, enabled, onMove }: { match: GameMatch;
         const column = i % 7;
         const highlight = i === last;
         return (
-          <TapCell key={i} testId={`c4-slot-${i}`} width={S} height={S} tappable={enabled && columnHasRoom(cells, column)} onTap={() => onMove({ cell: column })}>
+          <TapCell key={i} testId={`c4-slot-${i}`} width={S} height={S} tappable={enabled && columnHasRoom(cells, column)} owner={owner} onTap={() => onMove({ cell: column })}>
             <ArtCanvas width={S} height={S} inputs={[owner, highlight]} paint={(ctx, w, h) => GameArt.connectSlot(ctx, w, h, owner, highlight)} />
           </TapCell>
         );

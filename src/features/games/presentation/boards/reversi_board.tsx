@@ -30,7 +30,7 @@ export function ReversiBoard({ match, myUserId, enabled, onMove }: { match: Game
         {cells.slice(0, 64).map((disc, i) => {
           const hint = legal.has(i);
           return (
-            <TapCell key={i} testId={`reversi-square-${i}`} width={S} height={S} lit={hint} tappable={hint} onTap={() => onMove({ cell: i })}>
+            <TapCell key={i} testId={`reversi-square-${i}`} width={S} height={S} lit={hint} tappable={hint} owner={disc} onTap={() => onMove({ cell: i })}>
               <ArtCanvas
                 width={S}
                 height={S}

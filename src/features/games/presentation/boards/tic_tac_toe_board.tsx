@@ -12,7 +12,7 @@ export function TicTacToeBoard({ cells, enabled, onTap, cellSize = 62 }: { cells
       {Array.from({ length: 9 }, (_, i) => {
         const owner = cells[i] ?? null;
         return (
-          <TapCell key={i} testId={`ttt-cell-${i}`} width={cellSize} height={cellSize} tappable={tttTappable(cells, i, enabled)} onTap={() => onTap(i)}>
+          <TapCell key={i} testId={`ttt-cell-${i}`} width={cellSize} height={cellSize} tappable={tttTappable(cells, i, enabled)} owner={owner} onTap={() => onTap(i)}>
             <ArtCanvas width={cellSize - 4} height={cellSize - 4} style={{ margin: 2 }} inputs={[owner]} paint={(ctx, w, h) => GameArt.tttCell(ctx, w, h, owner)} />
           </TapCell>
         );
