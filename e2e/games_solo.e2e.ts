@@ -66,7 +66,7 @@ function checkersChoice(s: Checkers): { from: number; to: number } {
   const moves = legalMoves(s, 'p');
   const scored = moves.map((m) => {
     const copy: Checkers = { ...s, cells: [...s.cells] };
-    checkers.play(copy, 'p', m, Math.random);
+    checkers.play(copy, 'p', { from: m.from, to: m.to }, Math.random);
     const hostJumps = copy.turn === 'h' ? legalMoves(copy, 'h').filter((x) => x.jump).length : 0;
     return { m, score: (m.jump ? 10 : 0) - hostJumps * 5 - Math.floor(m.to / 8) * 0.1 };
   });
