@@ -7,6 +7,7 @@ import type { State } from '../state';
 import { clearThrottle, throttle } from '../throttle';
 import { registerRoomChat } from './room_chat';
 import { isKickedFrom, kickedRefusal } from './room_moderation';
+import { record } from '../ledger';
 
 const maxPerPage = 50;
 const filters = new Set(['following', 'voice', 'pk', 'games', 'new']);
@@ -204,6 +205,7 @@ export const register: RegisterRoutes = (router, context) => {
       const balance = user.balance ?? { spendable: 0, earnings: 0, promo: 0 };
       if (balance.spendable < price) return sendError(res, 422, 'insufficient_coins', 'You do not have enough coins.');
       user.balance = { ...balance, spendable: balance.spendable - price };
+      record(state, user.id, { type: 'room_ticket', amount: -price, pocket: 'spendable', memo: String(room.title ?? room.id), key });
       roomStore(state).entries.add(entryKey(user.id, String(room.id)));
       if (key !== null) keys.set(user.id + ':' + key, String(room.id));
     }
