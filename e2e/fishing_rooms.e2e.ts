@@ -38,6 +38,13 @@ describe('Fishing rooms', () => {
     expect(await texts(page, 'fishing-tier-name')).toEqual(['SHALLOWS', 'CORAL REEF', 'ABYSS']);
     expect(await texts(page, 'fishing-tier-bets')).toEqual(['1 – 10', '10 – 100', '100 – 1000']);
     expect(await texts(page, 'fishing-tier-players')).toEqual(['0 playing', '0 playing', '0 playing']);
+    // Each card's picture by its tier: the clownfish, the blue shark, the golden shark, all loaded.
+    const pictures = () => page.$$eval('[data-tier] img', (imgs) => imgs.map((img) => [new URL((img as HTMLImageElement).src).pathname, (img as HTMLImageElement).naturalWidth]));
+    await expect.poll(pictures, { timeout: 15_000 }).toEqual([
+      ['/assets/fishing/stills/clownfish.webp', 288],
+      ['/assets/fishing/stills/blue_shark.webp', 288],
+      ['/assets/fishing/stills/golden_shark.webp', 288],
+    ]);
 
     await page.getByTestId('fishing-tier-medium').click();
     await expect.poll(() => screenOf(page), { timeout: 15_000 }).toBe('fishing-game');

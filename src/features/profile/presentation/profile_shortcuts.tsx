@@ -24,7 +24,6 @@ import {
 import { pushScreenByName } from './settings/settings_destinations';
 import { CardGiftcardIcon, GridViewIcon, SportsEsportsIcon, StorefrontIcon, TaskAltIcon, WalletIcon } from './settings/settings_icons';
 import { openGiftWallScreen } from './user_card_slots';
-import { FishingEntryCard } from '../../fishing/presentation/fishing_entry_card';
 
 export interface ProfileShortcut {
   /** A stable name for tests and tools. */
@@ -53,7 +52,7 @@ function placeholder(routeName: string, title: string, data: Record<string, stri
 /** The sixteen shortcuts in grid order; every one is always shown. */
 export function profileShortcuts(l10n: AppLocalizations, user: MoxadaUser): ProfileShortcut[] {
   return [
-    { id: 'games', icon: SportsEsportsIcon, label: l10n.tabGames, gradient: ['#7B2CBF', '#C77DFF'], open: () => pushScreenByName('GamesScreen', l10n.tabGames, 'games', <FishingEntryCard />) },
+    { id: 'games', icon: SportsEsportsIcon, label: l10n.tabGames, gradient: ['#7B2CBF', '#C77DFF'], open: byName('GamesScreen', l10n.tabGames, 'games') },
     { id: 'family', icon: Diversity3Icon, label: l10n.familyTitle, gradient: ['#F72585', '#FF6B35'], open: byName('FamilyScreen', l10n.familyTitle, 'family') },
     { id: 'my-schedule', icon: EventAvailableIcon, label: l10n.scheduledTitle, gradient: ['#4361EE', '#4CC9F0'], open: openMySchedule },
     {

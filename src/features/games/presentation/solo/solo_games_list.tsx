@@ -8,12 +8,16 @@ import { gameKeys } from '../../domain/game_state';
 import { GameLobbyIcon } from '../art/game_lobby_icon';
 import { gameDisplayName } from '../game_display_name';
 import { openSoloGame } from './solo_game_screen';
+import { FishingEntryCard } from '../../../fishing/presentation/fishing_entry_card';
 
 export function SoloGamesList({ onClose }: { onClose?: () => void }) {
   const l10n = useAppLocalizations();
   const mq = useMq();
   return (
     <SettingsScaffold title={l10n.tabGames} name="games" onClose={onClose}>
+      <Box sx={{ mb: 1 }}>
+        <FishingEntryCard />
+      </Box>
       {gameKeys.map((key) => {
         const name = gameDisplayName(l10n, key);
         return (

@@ -1,6 +1,6 @@
 // The screens the settings hub and the profile tab open by name. Each is loaded when first opened; a name with
 // no screen yet (a later feature's) opens a placeholder with its title.
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { debugLog } from '../../../../core/log';
 import { PlaceholderScreen } from '../../../../core/navigation/placeholder_screen';
 import { rootNavigatorKey } from '../../../../core/navigation/root_navigator';
@@ -22,6 +22,7 @@ export const settingsDestinations: Readonly<Record<string, ScreenLoader>> = {
   MyMomentsScreen: () => import('../../../moments/presentation/my_moments_screen').then((m) => m.MyMomentsScreen as ComponentType<ScreenProps>),
   RandomCallScreen: () => import('../../../calls/presentation/random_call_screen').then((m) => m.RandomCallScreen as ComponentType<ScreenProps>),
   GamesScreen: () => import('../../../games/presentation/solo/solo_games_list').then((m) => m.SoloGamesList as ComponentType<ScreenProps>),
+  FishingRoomsScreen: () => import('../../../fishing/presentation/fishing_rooms_screen').then((m) => m.FishingRoomsScreen as ComponentType<ScreenProps>),
   WalletScreen: () => import('../../../wallet/presentation/wallet_screen').then((m) => m.WalletScreen as ComponentType<ScreenProps>),
 };
 
@@ -45,21 +46,11 @@ export async function findScreen(name: string, registry: Readonly<Record<string,
   return screen;
 }
 
-/**
- * Pushes the screen of this component name as a new page, or its placeholder (holding `placeholder`, the ways
- * into what is built already); resolves when it closes.
- */
-export async function pushScreenByName(name: string, title: string, routeName: string, placeholder?: ReactNode): Promise<void> {
+/** Pushes the screen of this component name as a new page, or its placeholder; resolves when it closes. */
+export async function pushScreenByName(name: string, title: string, routeName: string): Promise<void> {
   const Screen = await findScreen(name);
   await rootNavigatorKey.push({
     name: routeName,
-    build: (handle) =>
-      Screen ? (
-        <Screen onClose={() => handle.pop()} />
-      ) : (
-        <PlaceholderScreen name={routeName} title={title} onClose={() => handle.pop()}>
-          {placeholder}
-        </PlaceholderScreen>
-      ),
+    build: (handle) => (Screen ? <Screen onClose={() => handle.pop()} /> : <PlaceholderScreen name={routeName} title={title} onClose={() => handle.pop()} />),
   });
 }
