@@ -53,7 +53,7 @@ function CaptionDialog({ handle }: { handle: OverlayHandle<string> }) {
           fullWidth
           variant="standard"
           helperText={`${caption.length}/1000`}
-          slotProps={{ htmlInput: { maxLength: 1000, 'data-testid': 'kwirl-caption' }, formHelperText: { sx: { textAlign: 'end' } } }}
+          slotProps={{ htmlInput: { maxLength: 1000, 'data-testid': 'kwirl-caption-input' }, formHelperText: { sx: { textAlign: 'end' } } }}
         />
       </DialogContent>
       <DialogActions>
