@@ -74,6 +74,19 @@ describe('the estimate equals the stand-in', () => {
   });
 });
 
+describe('the fee at the stand-in’s rates', () => {
+  it('matches the stand-in for every value V ≤ 20000', () => {
+    const terms = { ...PAYOUT_TERMS, coinValue: { num: 1, den: 1 } };
+    const m = meta({ coinValueCents: 1, feeFlatCents: terms.feeFlatCents, feePercent: (terms.feeShare.num * 100) / terms.feeShare.den });
+    const wrong: number[] = [];
+    for (let v = 0; v <= 20000; v++) {
+      const q = payoutQuote(terms, { met: true, deductionBps: 0, earnedCoins: 0 }, v);
+      if (m.feeCentsFor(v) !== q.fee || m.netCentsFor(v) !== q.net) wrong.push(v);
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
 describe('withholding', () => {
   it.each([
     ['met tasks, whatever the share', new WeeklyTasks([], true, 5000, 1000), 800, 0],
