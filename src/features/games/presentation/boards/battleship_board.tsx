@@ -25,7 +25,12 @@ export function BattleshipBoard({ match, enabled, onMove }: { match: GameMatch; 
     <Box data-testid="battleship-board" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: view.size * cell }}>
         <Fleet side="h" colour={HOST_PINK} left={view.hLeft} />
-        <Box data-testid="battle-crosshair" sx={{ color: argb(view.shooter === 'h' ? HOST_PINK : PLAYER_BLUE), fontSize: 20 }}>⌖</Box>
+        <Box data-testid="battle-crosshair" data-side={view.shooter} sx={{ color: argb(view.shooter === 'h' ? HOST_PINK : PLAYER_BLUE), display: 'grid' }}>
+          <svg width={20} height={20} viewBox="0 0 20 20" fill="none" stroke="currentColor" strokeWidth={2}>
+            <circle cx={10} cy={10} r={6} />
+            <path d="M10 1v5M10 14v5M1 10h5M14 10h5" strokeLinecap="round" />
+          </svg>
+        </Box>
         <Fleet side="p" colour={PLAYER_BLUE} left={view.pLeft} />
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${view.size}, ${cell}px)` }}>
