@@ -1,22 +1,40 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useAtomValue, useStore } from 'jotai';
 import { debugLog } from '../../../core/log';
+import { fishingLobbyProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import type { FishingLobby } from '../domain/fishing_lobby';
 import { ChevronRightIcon } from './fishing_icons';
 import { openFishingRooms } from './open_fishing_rooms';
 
-/** The way into the fishing lobby from a page that lists the games. */
+/** Everybody seated at any table, or 0 while the lobby is not known. */
+export function playersFishing(lobby: FishingLobby | null): number {
+  return lobby?.tiers.reduce((sum, tier) => sum + Math.max(0, tier.players), 0) ?? 0;
+}
+
+/** The fishing card of a page that lists the games: who is fishing now, and the way into the lobby. */
 export function FishingEntryCard() {
   const l10n = useAppLocalizations();
+  const store = useStore();
+  const lobby = useAtomValue(fishingLobbyProvider);
+  const players = playersFishing(lobby.status === 'data' ? lobby.value : null);
+  const open = async () => {
+    await openFishingRooms();
+    // The lobby screen made its own requests; the card catches up when it comes back.
+    fishingLobbyProvider.invalidate(store);
+  };
   return (
     <ButtonBase
       data-testid="open-fishing-rooms"
-      onClick={() => openFishingRooms().catch((error: unknown) => debugLog('opening the fishing rooms failed', error))}
-      sx={{ width: '100%', maxWidth: 420, display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', color: 'white', textAlign: 'start', justifyContent: 'flex-start', background: 'linear-gradient(135deg, #0369A1, #22D3EE)', font: 'inherit' }}
+      onClick={() => open().catch((error: unknown) => debugLog('opening the fishing rooms failed', error))}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', color: 'white', textAlign: 'start', justifyContent: 'flex-start', background: 'linear-gradient(135deg, #0369A1, #22D3EE)', font: 'inherit' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 900, fontSize: 18 }}>{l10n.fishingTitle}</Box>
-        <Box sx={{ fontSize: 13, opacity: 0.9 }}>{l10n.fishingSubtitle}</Box>
+        <Box data-testid="fishing-card-line" sx={{ fontSize: 13, opacity: 0.9 }}>
+          {players > 0 ? l10n.fishingPlaying(players) : l10n.fishingSubtitle}
+        </Box>
       </Box>
       <ChevronRightIcon size={24} color="white" />
     </ButtonBase>
