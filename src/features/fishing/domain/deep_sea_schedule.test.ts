@@ -210,3 +210,17 @@ describe('DeepFish in motion', () => {
     expect(riser.positionAt(t).x).toBeCloseTo(riser.path[0].x + Math.sin((t / 1000) * 1.6 + 64) * 25, 9);
   });
 });
+
+describe('DeepFish paths of the deep-sea catalogue', () => {
+  it('stay as first computed (field units, every style)', () => {
+    const catalogues = fixture.catalogues as Record<string, Record<string, unknown>[]>;
+    const s = DeepSeaSchedule.fromJson(9007199254740993n, catalogues.deep_sea);
+    const byStyle = new Map<string, unknown>();
+    for (let w = 0; w < 20 && byStyle.size < 4; w++) {
+      for (const f of s.wave(w)) {
+        if (!byStyle.has(f.style)) byStyle.set(f.style, { id: f.id, path: f.path, offset: f.offset, mid: f.positionAt(f.spawnMs + f.lifeMs / 2), heading: f.headingAt(f.spawnMs + 1000) });
+      }
+    }
+    expect(Object.fromEntries(byStyle)).toMatchSnapshot();
+  });
+});
