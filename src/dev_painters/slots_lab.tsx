@@ -1,6 +1,6 @@
 // Development only: both slot machines, spun to fixture results with their paylines, banners, count-up and
 // sounds, for the screenshots of the end-to-end tests and the frame benchmark; driven through window.slotsLab.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { assetUrl } from '../platform/effect_audio';
@@ -80,8 +80,9 @@ function Machine({ skin, width }: { skin: SlotSkin; width: number }) {
     },
     [sounds],
   );
+  // What a settled spin shows renders in a transition, in slices between frames.
   const onSettled = useCallback(() => {
-    setSettled(true);
+    startTransition(() => setSettled(true));
     report.current.status = 'settled';
   }, []);
 
@@ -92,7 +93,7 @@ function Machine({ skin, width }: { skin: SlotSkin; width: number }) {
     if (data.banner?.kind === 'freeSpins') sounds.feature();
     if (data.banner) {
       const b = { id: nonce.current, ...data.banner };
-      setBanner(b);
+      startTransition(() => setBanner(b));
       report.current.banner = b.kind;
       if (b.kind !== 'freeSpins') sounds.duckMusic(true);
       bannerTimer.current = setTimeout(() => {

@@ -21,6 +21,8 @@ export interface SlotBannerProps {
 }
 
 const gold = 0xffffd54f;
+// Where the coins fly, as fractions of the banner's box: they leave it sideways and above.
+const shower = { left: -0.45, top: -0.15, width: 1.9, height: 1.5 };
 
 /** The shown amount at progress t. */
 export const bannerAmount = (value: number, countUp: boolean, t: number) => (countUp ? roundHalfAway(value * easeOutCubic(t)) : value);
@@ -45,6 +47,16 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
 
   useLayoutEffect(() => {
     const c = new AnimationController(bannerDurationMs(kind));
+    // Sizes are read once, before any frame writes a style, so frames never force a layout.
+    const W = box.current?.clientWidth ?? 0;
+    const H = box.current?.clientHeight ?? 0;
+    const canvas = coins.current;
+    const ctx = count > 0 && canvas && W > 0 && H > 0 ? canvas.getContext('2d') : null;
+    if (ctx && canvas) {
+      // One CSS pixel per canvas pixel: the coins are small and fast, and a smaller canvas costs less each frame.
+      canvas.width = Math.round(W * shower.width);
+      canvas.height = Math.round(H * shower.height);
+    }
     const paint = () => {
       const t = c.value;
       const p = elasticOut(clamp01(1.6 * t));
@@ -53,25 +65,10 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
         panel.current.style.opacity = String(clamp01(5 * t));
       }
       if (amount.current) amount.current.textContent = slotAmount(localeName, bannerAmount(value, countUp, t));
-      const canvas = coins.current;
-      const root = box.current;
-      if (canvas && root && count > 0) {
-        const ctx = canvas.getContext('2d');
-        const W = root.clientWidth;
-        const H = root.clientHeight;
-        const dpr = window.devicePixelRatio || 1;
-        const cw = Math.round(W * 3 * dpr);
-        const ch = Math.round(H * 3 * dpr);
-        if (canvas.width !== cw || canvas.height !== ch) {
-          canvas.width = cw;
-          canvas.height = ch;
-        }
-        if (ctx) {
-          // The canvas reaches a box beyond each side, so coins fly out unclipped.
-          ctx.setTransform(dpr, 0, 0, dpr, W * dpr, H * dpr);
-          ctx.clearRect(-W, -H, 3 * W, 3 * H);
-          paintCoinShower(ctx, W, H, count, t, coinImageRef.current);
-        }
+      if (ctx && canvas) {
+        ctx.setTransform(1, 0, 0, 1, -shower.left * W, -shower.top * H);
+        ctx.clearRect(shower.left * W, shower.top * H, canvas.width, canvas.height);
+        paintCoinShower(ctx, W, H, count, t, coinImageRef.current);
       }
     };
     paint();
@@ -85,7 +82,13 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
 
   return (
     <div ref={box} data-testid="slot-banner" data-kind={kind} style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {count > 0 && <canvas ref={coins} data-testid="slot-coin-shower" style={{ position: 'absolute', left: '-100%', top: '-100%', width: '300%', height: '300%', pointerEvents: 'none' }} />}
+      {count > 0 && (
+        <canvas
+          ref={coins}
+          data-testid="slot-coin-shower"
+          style={{ position: 'absolute', left: `${shower.left * 100}%`, top: `${shower.top * 100}%`, width: `${shower.width * 100}%`, height: `${shower.height * 100}%`, pointerEvents: 'none' }}
+        />
+      )}
       <div
         ref={panel}
         style={{
@@ -102,6 +105,7 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
           alignItems: 'center',
           opacity: 0,
           transform: 'scale(0.4)',
+          willChange: 'transform, opacity',
         }}
       >
         {art && <img alt="" draggable={false} src={assetUrl(art.path)} style={{ width: art.width ?? 'auto', height: art.height ?? 'auto', maxWidth: '100%', objectFit: 'contain' }} />}
@@ -113,7 +117,7 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
         <div
           ref={amount}
           data-testid="slot-banner-amount"
-          style={{ marginTop: 4, fontFamily: slotFontFamily, fontSize: jackpot ? 50 : 44, color: cssColour(colour), textShadow: `0 0 18px ${cssColour(colour)}, 0 2px 4px #000`, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
+          style={{ marginTop: 4, fontFamily: slotFontFamily, fontSize: jackpot ? 50 : 44, color: cssColour(colour), textShadow: `0 0 18px ${cssColour(colour)}, 0 2px 4px #000`, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', willChange: 'transform' }}
         >
           {slotAmount(localeName, bannerAmount(value, countUp, 0))}
         </div>

@@ -27,6 +27,13 @@ export function celebrationFigure(amount: number, big: boolean, t: number): { sh
   return { shown, scale };
 }
 
+const sparkStyles = new Map<number, string>();
+const sparkStyle = (argb: number) => {
+  let style = sparkStyles.get(argb);
+  if (!style) sparkStyles.set(argb, (style = cssColour(argb)));
+  return style;
+};
+
 export function paintSparks(ctx: CanvasRenderingContext2D, width: number, height: number, sparks: readonly Spark[], t: number): void {
   for (const spark of sparks) {
     const at = sparkAt(spark, t, width, height);
@@ -35,7 +42,7 @@ export function paintSparks(ctx: CanvasRenderingContext2D, width: number, height
     ctx.globalAlpha = at.opacity;
     ctx.translate(at.x, at.y);
     ctx.rotate(at.rotation);
-    ctx.fillStyle = cssColour(spark.colour);
+    ctx.fillStyle = sparkStyle(spark.colour);
     ctx.fillRect(-spark.size / 2, -1.1 * spark.size, spark.size, 2.2 * spark.size);
     ctx.restore();
   }
@@ -55,19 +62,22 @@ export function SlotCelebration({ amount, multiple, nonce, compact, caption, loc
     const sparks = Array.from({ length: sparkCount(multiple) }, () => randomSpark(Math.random));
     setSparkTotal(sparks.length);
     const c = new AnimationController(celebrationMs);
+    // Read before any frame writes a style, so frames never force a layout.
+    const el = canvas.current;
+    const W = el?.clientWidth ?? 0;
+    const H = el?.clientHeight ?? 0;
+    const dpr = window.devicePixelRatio || 1;
+    const ctx = el && W > 0 && H > 0 ? el.getContext('2d') : null;
+    if (el && ctx) {
+      el.width = Math.round(W * dpr);
+      el.height = Math.round(H * dpr);
+    }
     const paint = () => {
       const t = c.value;
       const { shown, scale } = celebrationFigure(amount, big, t);
       if (figure.current) figure.current.style.transform = `scale(${scale})`;
       if (figureText.current) figureText.current.textContent = '+' + slotAmount(localeName, shown);
-      const el = canvas.current;
-      const ctx = el?.getContext('2d');
-      if (el && ctx) {
-        const dpr = window.devicePixelRatio || 1;
-        const W = el.clientWidth;
-        const H = el.clientHeight;
-        if (el.width !== Math.round(W * dpr)) el.width = Math.round(W * dpr);
-        if (el.height !== Math.round(H * dpr)) el.height = Math.round(H * dpr);
+      if (ctx) {
         ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
         ctx.clearRect(0, 0, W, H);
         if (t > 0) paintSparks(ctx, W, H, sparks, t);
@@ -88,7 +98,7 @@ export function SlotCelebration({ amount, multiple, nonce, compact, caption, loc
   return (
     <div data-testid="slot-celebration" data-sparks={sparkTotal} data-big={big ? '1' : '0'} style={{ position: 'relative', width: '100%', height: compact ? 42 : 58, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
-      <div ref={figure} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
+      <div ref={figure} style={{ willChange: 'transform', display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
         <span
           ref={figureText}
           data-testid="slot-celebration-amount"

@@ -28,7 +28,7 @@ describe('SlotReels', () => {
     render(<SlotReels {...props()} />);
     expect(shown()).toEqual(idle);
     expect(screen.queryAllByTestId('slot-lit')).toHaveLength(0);
-    expect(document.querySelectorAll('img[style*="opacity: 0.38"]')).toHaveLength(0);
+    expect(screen.getByTestId('slot-reels').dataset.dim).toBe('0');
   });
 
   it('spins to the result, reports each reel and the end once, then lights the win cells and dims the rest', () => {
@@ -46,7 +46,9 @@ describe('SlotReels', () => {
     expect(settled).toHaveBeenCalledTimes(1);
     rerender(<SlotReels {...spin} winCells={new Set([0, 3, 6])} winLines={[[0, 0, 0, 1, 1, 4]]} />);
     expect(screen.getAllByTestId('slot-lit')).toHaveLength(3);
-    expect(document.querySelectorAll('[data-testid^="slot-cell-"] img.slot-sharp[style*="opacity: 0.38"]')).toHaveLength(12);
+    // The view dims every sharp picture; the lit cells have none.
+    expect(screen.getByTestId('slot-reels').dataset.dim).toBe('1');
+    expect(document.querySelectorAll('[data-testid^="slot-cell-"] img.slot-sharp')).toHaveLength(12);
     expect(screen.getByTestId('slot-lines').dataset.count).toBe('1');
     act(() => void vi.advanceTimersByTime(3000));
     expect(settled).toHaveBeenCalledTimes(1);

@@ -28,7 +28,8 @@ export interface SlotReelsProps {
 const noLines: readonly (readonly number[])[] = [];
 const css = `${winSpriteKeyframes}
 .slot-reel[data-blur="1"] .slot-sharp { visibility: hidden; }
-.slot-reel[data-blur="0"] .slot-blur { visibility: hidden; }`;
+.slot-reel[data-blur="0"] .slot-blur { visibility: hidden; }
+[data-dim="1"] .slot-sharp { opacity: 0.38; }`;
 
 /**
  * The reels inside the machine's frame. The strips move by transforms set on each animation frame; React renders
@@ -101,7 +102,7 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
   }
 
   return (
-    <div ref={box} data-testid="slot-reels" data-skin={skin.key} data-status={status} style={{ position: 'relative', width: '100%', aspectRatio: String(g.aspect) }}>
+    <div ref={box} data-testid="slot-reels" data-skin={skin.key} data-status={status} data-dim={winCells.size > 0 && completed ? '1' : '0'} style={{ position: 'relative', width: '100%', aspectRatio: String(g.aspect) }}>
       <style href="slot-reels" precedence="default">
         {css}
       </style>
@@ -129,28 +130,18 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
                 {strip.map((symbol, j) => {
                   const row = j - stripLead;
                   const result = row >= 0 && row < rows;
-                  const cell = i * rows + row;
-                  const lit = atRest && result && winCells.has(cell);
-                  const dimmed = !lit && winCells.size > 0 && completed;
                   return (
-                    <div
+                    <ReelCell
                       key={j}
-                      data-testid={result ? `slot-cell-${i}-${row}` : undefined}
-                      data-symbol={result ? symbol : undefined}
-                      style={{ position: 'absolute', left: 0, top: j * h, width: w, height: h, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-                    >
-                      {lit ? (
-                        <div data-testid="slot-lit" style={{ position: 'relative', width: s * 1.02, height: s * 1.02, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                          <img alt="" draggable={false} src={assetUrl(slotCommonUi('win_cell'))} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-                          <WinSprite sheet={skin.winSheet(symbol)} frames={skin.winFrames} side={s * 0.94} />
-                        </div>
-                      ) : (
-                        <>
-                          <img className="slot-sharp" alt="" draggable={false} src={assetUrl(skin.symbol(symbol))} style={{ position: 'absolute', width: s, height: s, objectFit: 'contain', opacity: dimmed ? 0.38 : 1 }} />
-                          <img className="slot-blur" alt="" draggable={false} src={assetUrl(skin.blurred(symbol))} style={{ position: 'absolute', width: s, height: s * 1.2, objectFit: 'contain' }} />
-                        </>
-                      )}
-                    </div>
+                      skin={skin}
+                      symbol={symbol}
+                      testId={result ? `slot-cell-${i}-${row}` : undefined}
+                      top={j * h}
+                      width={w}
+                      height={h}
+                      side={s}
+                      lit={atRest && result && winCells.has(i * rows + row)}
+                    />
                   );
                 })}
               </div>
@@ -158,6 +149,43 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
           );
         })}
       {width > 0 && <PaylinesLayer lines={lines} preview={preview} origin={origin} cellWidth={w} cellHeight={h} width={width} height={height} />}
+    </div>
+  );
+});
+
+interface CellProps {
+  skin: SlotSkin;
+  symbol: string;
+  testId: string | undefined;
+  top: number;
+  width: number;
+  height: number;
+  side: number;
+  lit: boolean;
+}
+
+/**
+ * One strip cell: lit, its win frame and sprite; else its sharp and blurred art, the reel showing one of them.
+ * Dimming comes from the reels view's attribute, so a settled spin re-renders only the cells it lights.
+ */
+const ReelCell = memo(function ReelCell({ skin, symbol, testId, top, width, height, side: s, lit }: CellProps) {
+  return (
+    <div
+      data-testid={testId}
+      data-symbol={testId ? symbol : undefined}
+      style={{ position: 'absolute', left: 0, top, width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {lit ? (
+        <div data-testid="slot-lit" style={{ position: 'relative', width: s * 1.02, height: s * 1.02, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <img alt="" draggable={false} src={assetUrl(slotCommonUi('win_cell'))} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+          <WinSprite sheet={skin.winSheet(symbol)} frames={skin.winFrames} side={s * 0.94} />
+        </div>
+      ) : (
+        <>
+          <img className="slot-sharp" alt="" draggable={false} src={assetUrl(skin.symbol(symbol))} style={{ position: 'absolute', width: s, height: s, objectFit: 'contain' }} />
+          <img className="slot-blur" alt="" draggable={false} src={assetUrl(skin.blurred(symbol))} style={{ position: 'absolute', width: s, height: s * 1.2, objectFit: 'contain' }} />
+        </>
+      )}
     </div>
   );
 });
