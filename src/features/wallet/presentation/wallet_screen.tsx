@@ -226,7 +226,9 @@ export function WalletScreen({ onClose }: { onClose?: () => void }) {
           const el = e.currentTarget;
           controller?.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
         }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, ...MoxadaTheme.tabListPaddingCss() }}
+        // Pixels, not theme spacing units.
+        style={MoxadaTheme.tabListPaddingCss()}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
         {pull.indicator}
         <Box sx={{ display: 'flex', gap: 1.5, flexShrink: 0 }}>
