@@ -69,6 +69,8 @@ export class SoloGameController {
   }
 
   start(): void {
+    // A development remount disposes and starts the same controller again.
+    this.disposed = false;
     void this.load();
   }
 
