@@ -20,6 +20,8 @@ export interface Table {
   dead: Set<bigint>;
   /** Seat number by user id. */
   seats: Map<string, number>;
+  /** The sea each seated user's client plays: 2 for the deep sea, 1 for the original one. */
+  generations: Map<string, number>;
 }
 
 export interface FishingStore {
@@ -75,21 +77,27 @@ function openTable(store: FishingStore, tier: TierDef): Table {
     schedule: new SeaSchedule(seed, species.map(seaSpecies)),
     dead: new Set(),
     seats: new Map(),
+    generations: new Map(),
   };
   store.tables.push(table);
   return table;
 }
 
 /** Seats the user at a table of the tier with a free seat (a new one when all are full), leaving any other. */
-export function seat(store: FishingStore, userId: string, tier: TierDef): Table {
+export function seat(store: FishingStore, userId: string, tier: TierDef, generation = 2): Table {
   const current = tableOf(store, userId);
-  if (current?.tier === tier) return current;
+  if (current?.tier === tier) {
+    current.generations.set(userId, generation);
+    return current;
+  }
   current?.seats.delete(userId);
+  current?.generations.delete(userId);
   const table = store.tables.find((t) => t.tier === tier && t.seats.size < SEATS_PER_TABLE) ?? openTable(store, tier);
   const taken = new Set(table.seats.values());
   let free = 0;
   while (taken.has(free)) free++;
   table.seats.set(userId, free);
+  table.generations.set(userId, generation);
   return table;
 }
 

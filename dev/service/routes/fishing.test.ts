@@ -70,10 +70,14 @@ describe('fishing routes', () => {
     expect(high.text).toContain('"seed":-4611686018427375903,');
   });
 
-  it('a join of another generation seats the user in the original sea, without seed or catalogue', async () => {
+  it('a join of another generation seats the user in the original sea, without seed or catalogue, until a deep-sea join', async () => {
     const joined = await call('POST', '/fishing/join', { tier: 'low' });
     expect(joined.body.data).toMatchObject({ generation: 1 });
     expect(joined.body.data).not.toHaveProperty('seed');
+    expect((await call('GET', '/fishing/state')).body.data).toMatchObject({ generation: 1 });
+    expect((await call('POST', '/fishing/fire', { bet: 1, power: 1, rapid: false, shots: [{ fish: 1 }] })).body.error?.code).toBe('wrong_generation');
+    await call('POST', '/fishing/join', { tier: 'low', generation: 2 });
+    expect((await call('GET', '/fishing/state')).body.data).toMatchObject({ generation: 2, seed: 7 });
   });
 
   it('state is the seated table, and 404 not_seated after leaving', async () => {

@@ -97,11 +97,12 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const body = bodyObject(req);
     const tier = tierOf(body.tier);
     if (!tier) return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { tier: ['Unknown tier.'] });
+    const generation = body.generation === 2 ? 2 : 1;
     const before = tableOf(store, user.id);
-    const table = seat(store, user.id, tier);
+    const table = seat(store, user.id, tier, generation);
     if (before && before !== table) announceSeats(before);
     if (before !== table) announceSeats(table);
-    send(res, 200, { data: roomState(state, store, table, user, body.generation === 2 ? 2 : 1) });
+    send(res, 200, { data: roomState(state, store, table, user, generation) });
   });
 
   router.get('/api/v1/fishing/state', (req, res) => {
@@ -109,8 +110,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (!user) return;
     const table = tableOf(store, user.id);
     if (!table) return sendError(res, 404, 'not_seated', 'You are not at a table.');
-    // A seat is only ever taken by a client that plays the deep sea.
-    send(res, 200, { data: roomState(state, store, table, user, 2) });
+    send(res, 200, { data: roomState(state, store, table, user, table.generations.get(user.id) ?? 1) });
   });
 
   router.post('/api/v1/fishing/fire', (req, res) => {
@@ -118,6 +118,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (!user) return;
     const table = tableOf(store, user.id);
     if (!table) return sendError(res, 409, 'not_seated', 'You are not at a table.');
+    // Deep-sea volleys name fish of the deep-sea schedule, which a client of the original sea does not play.
+    if (table.generations.get(user.id) !== 2) return sendError(res, 409, 'wrong_generation', 'This seat plays the original sea.');
     const body = bodyObject(req);
     const bet = integer(body.bet);
     const power = integer(body.power);
@@ -188,6 +190,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const table = tableOf(store, user.id);
     if (table) {
       table.seats.delete(user.id);
+      table.generations.delete(user.id);
       announceSeats(table);
     }
     send(res, 200, { data: { left: table !== undefined } });
