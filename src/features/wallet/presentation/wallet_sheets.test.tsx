@@ -101,6 +101,28 @@ describe('ExchangeSheet', () => {
     expect(sent.map((s) => s.body?.earned)).toEqual([1000, 1000, 1000, 2000]);
   });
 
+  it('closes as settled once the background re-send of its key is answered', async () => {
+    const store = createAppStore();
+    const exchanges = new PendingExchangeKeys({ storage: null, delaysMs: [20] });
+    const answers: Answer[] = [ApiException.network(), { data: { credited: 90 } }];
+    const keys: (string | undefined)[] = [];
+    vi.spyOn(store.get(apiClientProvider), 'post').mockImplementation((_, options = {}) => {
+      keys.push(options.idempotencyKey);
+      const answer = answers.shift()!;
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    });
+    renderApp(<div />, store);
+    let result!: Promise<ExchangeResult | undefined>;
+    act(() => {
+      result = showSheet<ExchangeResult>(() => <ExchangeSheet desk={desk} settler={exchanges} />);
+    });
+    fireEvent.click(await screen.findByTestId('exchange-confirm'));
+    expect(await result).toEqual({ kind: 'settled' });
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    exchanges.dispose();
+  });
+
   it('a reply that cannot be read closes as unreadable rather than as a failure', async () => {
     const { result } = open<ExchangeResult>((exchanges) => <ExchangeSheet desk={desk} settler={exchanges} />, [{ ok: true }]);
     fireEvent.click(await screen.findByTestId('exchange-confirm'));
