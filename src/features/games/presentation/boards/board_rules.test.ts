@@ -3,7 +3,7 @@ import { GameMatch } from '../../domain/game_state';
 import { readTavla, shownSource, tavlaTap, tavlaTargets, tavlaZone, type TavlaBoard } from './backgammon_rules';
 import { battleSize } from './board_reading';
 import { checkersIndexAt, checkersTap, targetsOf, type CheckersTapInput } from './checkers_rules';
-import { passOrDraw, playPending, readLine, tapTile, type Tile } from './dominoes_rules';
+import { handOf, passOrDraw, playPending, readLine, tapTile, type Tile } from './dominoes_rules';
 import { battleView, columnHasRoom, flipsFor, reversiLegal, tttTappable } from './grid_rules';
 
 const empty64 = () => Array<string | null>(64).fill(null);
@@ -187,6 +187,13 @@ describe('dominoes board', () => {
     ['a tile fitting no end does nothing', line(3, 5), [0, 1], null, null],
   ])('%s', (_name, l, tile, move, pending) => {
     expect(tapTile(tile as unknown as Tile, l, true)).toEqual({ move, pending });
+  });
+
+  it('reads no more tiles than a set holds from a line or a hand', () => {
+    const many = Array.from({ length: 100_000 }, () => [1, 1]);
+    expect(readLine({ line: many }).line).toHaveLength(28);
+    expect(handOf({ hand: many })).toHaveLength(28);
+    expect(handOf({})).toBeNull();
   });
 
   it('sends nothing while disabled, from a tile or an end marker', () => {

@@ -5,6 +5,9 @@ import { int, type MoveMap } from './board_reading';
 
 export type Tile = readonly [number, number];
 
+/** Tiles in a double-six set: no line or hand holds more. */
+export const SET_SIZE = 28;
+
 export interface DominoLine {
   line: Tile[];
   left: number | null;
@@ -14,7 +17,12 @@ export interface DominoLine {
 const tileOf = (v: unknown): Tile | null => (Array.isArray(v) && v.length >= 2 ? [int(v[0]), int(v[1])] : null);
 
 export function readLine(map: JsonMap): DominoLine {
-  const line: Tile[] = Array.isArray(map.line) ? map.line.flatMap((t) => { const tile = tileOf(t); return tile ? [tile] : []; }) : [];
+  const line: Tile[] = Array.isArray(map.line)
+    ? map.line.slice(0, SET_SIZE).flatMap((t) => {
+        const tile = tileOf(t);
+        return tile ? [tile] : [];
+      })
+    : [];
   const end = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
   return { line, left: end(map.left), right: end(map.right) };
 }
@@ -22,7 +30,7 @@ export function readLine(map: JsonMap): DominoLine {
 /** The hand a state carries, or null when it carries none. */
 export function handOf(map: JsonMap): Tile[] | null {
   if (!Array.isArray(map.hand)) return null;
-  return map.hand.flatMap((t) => {
+  return map.hand.slice(0, SET_SIZE).flatMap((t) => {
     const tile = tileOf(t);
     return tile ? [tile] : [];
   });
