@@ -11,6 +11,7 @@ import type { Realtime } from '../realtime_server';
 import type { State, UserRecord } from '../state';
 import { settingsOf } from './settings';
 import { callPriceOf } from './privacy';
+import { record } from '../ledger';
 
 export type CallKind = 'voice' | 'video';
 type CallRecord = Record<string, unknown>;
@@ -124,9 +125,11 @@ function chargeMinute(state: State, entry: CallEntry): void {
     const callee = state.users.get(entry.calleeId);
     if (!caller || spendable(caller) < price) return finish(state, entry, 'ended');
     caller.balance = { earnings: 0, promo: 0, ...caller.balance, spendable: spendable(caller) - price };
+    record(state, caller.id, { type: 'call_minute', amount: -price, pocket: 'spendable', memo: null });
     if (callee) {
       const balance = (callee.balance ??= { spendable: 0, earnings: 0, promo: 0 });
       balance.earnings += Math.floor(price / 2);
+      record(state, callee.id, { type: 'call_earnings', amount: Math.floor(price / 2), pocket: 'earnings', memo: null });
     }
     const realtime = callsOf(state).realtime;
     realtime?.trigger(channelOf(entry.callerId), 'balance.changed', caller.balance);

@@ -168,8 +168,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (!inviter) return sendError(res, 422, 'invalid_code', 'That invitation code does not exist.', { code: ['That invitation code does not exist.'] });
     if (inviter.id === user.id) return sendError(res, 422, 'own_code', "You can't use your own invitation code.", { code: ["You can't use your own invitation code."] });
     store().referrals.set(user.id, inviter.id);
-    creditBonus(user, INVITEE_REWARD);
-    creditBonus(inviter, INVITER_REWARD);
+    creditBonus(state, user, INVITEE_REWARD, 'Invitation reward');
+    creditBonus(state, inviter, INVITER_REWARD, 'Invitation reward');
     sendJson(res, 200, { data: { reward: INVITEE_REWARD } });
   });
 

@@ -1,13 +1,15 @@
 // The welcome gift and the daily check-in, each user's own.
 import type { RegisterRoutes } from '../context';
 import { requireUser, sendError, sendJson } from '../http';
-import { rewardsOf, type UserRecord } from '../state';
+import { record } from '../ledger';
+import { rewardsOf, type State, type UserRecord } from '../state';
 
 /** Bonus coins are spendable coins; promo counts how many of them were granted rather than bought. */
-export function creditBonus(user: UserRecord, coins: number): void {
+export function creditBonus(state: State, user: UserRecord, coins: number, memo: string): void {
   const balance = (user.balance ??= { spendable: 0, earnings: 0, promo: 0 });
   balance.spendable += coins;
   balance.promo += coins;
+  record(state, user.id, { type: 'promo_grant', amount: coins, pocket: 'promo', memo });
 }
 
 export const register: RegisterRoutes = (router, { state }) => {
@@ -40,7 +42,7 @@ export const register: RegisterRoutes = (router, { state }) => {
     const reward = checkin.ladder.find((entry) => entry.day === checkin.day) ?? { day: checkin.day, coins: 0 };
     checkin.claimed_today = true;
     checkin.streak += 1;
-    if (typeof reward.coins === 'number') creditBonus(user, reward.coins);
+    if (typeof reward.coins === 'number') creditBonus(state, user, reward.coins, 'Daily check-in');
     const { day: _day, ...granted } = reward;
     sendJson(res, 200, { data: { day: checkin.day, reward: granted } });
   });
