@@ -45,5 +45,7 @@ import { register as slots } from './slots';
 import { register as fishing } from './fishing';
 import { register as wallet } from './wallet';
 import { register as moments } from './moments';
+import { register as purchases } from './purchases';
+import { register as agents } from './agents';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, directMessages, groups, stickers, calls, hosts, battles, shell, updates, profile, rankings, streams, likes, gifts, rewards, plus, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, roomFigures, roomPresence, settings, privacy, uploads, levels, redPackets, roomExtras, liveEvents, multiPk, party, partySeats, arEffects, cosmetics, games, slots, fishing, wallet, moments];
+export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, directMessages, groups, stickers, calls, hosts, battles, shell, updates, profile, rankings, streams, likes, gifts, rewards, plus, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, roomFigures, roomPresence, settings, privacy, uploads, levels, redPackets, roomExtras, liveEvents, multiPk, party, partySeats, arEffects, cosmetics, games, slots, fishing, wallet, moments, purchases, agents];
