@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { rootNavigatorKey } from '../../../../core/navigation/root_navigator';
+import { resetAppChrome } from '../../../../test_support/render_app';
+import { RoutedApi } from '../../../../test_support/routed_api';
+import { renderSignedIn, routeRequests } from '../../../profile/presentation/settings/settings_page_test_kit';
+import { openSoloGame } from './solo_game_screen';
+
+let api: RoutedApi;
+
+beforeEach(() => {
+  api = new RoutedApi()
+    .on('GET /games/solo', { meta: { free_games_left: 2, stake_min: 10, waiting: false }, data: null })
+    .on('POST /games/solo', { data: null })
+    .on('POST /games/solo/forfeit', { data: null })
+    .on('GET /me/balance', { data: { spendable: 0, earnings: 0, promo: 0 } });
+  routeRequests(api);
+});
+
+afterEach(() => {
+  resetAppChrome();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const requests = () => api.seen.filter((r) => r.path.startsWith('/games')).map((r) => `${r.method} ${r.path}`);
+
+async function open() {
+  await renderSignedIn(<div />);
+  let closed = false;
+  act(() => {
+    void openSoloGame('connectfour', 'Connect Four').then(() => (closed = true));
+  });
+  await screen.findByTestId('solo-stake-picker');
+  await waitFor(() => expect(screen.getByTestId('solo-play-now').hasAttribute('disabled')).toBe(false));
+  return { closed: () => closed };
+}
+
+describe('SoloGameScreen', () => {
+  it('offers Free and the paid stakes with Free picked, and the free-games heading', async () => {
+    await open();
+    const chips = screen.getAllByTestId(/^solo-stake-\d+$/);
+    expect(chips.map((c) => c.textContent)).toEqual(['Free', '10 🪙', '50 🪙', '100 🪙', '500 🪙']);
+    expect(screen.getByTestId('solo-stake-0').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('solo-stake-heading').textContent).toBe('2 free games left today');
+  });
+
+  it('closes from the stake picker without a request', async () => {
+    const { closed } = await open();
+    fireEvent.click(screen.getByTestId('solo-back'));
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(requests()).toEqual(['GET /games/solo']);
+    expect(rootNavigatorKey.depth).toBe(0);
+  });
+
+  it('sends the picked stake, waits, and gives the matchmaking up once through "Cancel"', async () => {
+    const { closed } = await open();
+    fireEvent.click(screen.getByTestId('solo-stake-50'));
+    fireEvent.click(screen.getByTestId('solo-play-now'));
+    await screen.findByText('Finding an opponent…');
+    expect(api.seen.find((r) => r.method === 'POST' && r.path === '/games/solo')?.body).toEqual({ game: 'connectfour', stake: 50 });
+    fireEvent.click(screen.getByTestId('solo-cancel'));
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(requests().filter((r) => r === 'POST /games/solo/forfeit')).toHaveLength(1);
+  });
+});
