@@ -79,6 +79,10 @@ describe('VideosController loading', () => {
     await settle();
     expect(state()).toMatchObject({ failed: false });
     expect(state().videos).toHaveLength(4);
+    // More scroll events on the same page ask nothing.
+    controller.pageChanged(1);
+    await settle();
+    expect(list).toHaveBeenCalledTimes(3);
     controller.pageChanged(2);
     await settle();
     expect(list).toHaveBeenLastCalledWith('c2', null);

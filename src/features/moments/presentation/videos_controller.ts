@@ -133,7 +133,9 @@ export class VideosController {
 
   /** The page in the middle of the screen changed. */
   pageChanged(index: number): void {
-    if (index !== this.state.index) this.set({ index });
+    // Scroll events repeat while the page stays: only a change asks again.
+    if (index === this.state.index) return;
+    this.set({ index });
     if (index >= this.state.videos.length - loadAheadVideos) void this.more();
   }
 
