@@ -5,6 +5,8 @@ import { checkers, type Checkers } from './checkers';
 import { dominoes, type Dominoes } from './dominoes';
 import { GAME_KEYS, matchJson, newMatch, playHouse, playMove, rulesOf } from './match';
 import { reversi } from './reversi';
+import { battleship, type Battleship } from './battleship';
+import { connectFour, dotsBoxes } from './simple_games';
 import type { Rng } from './types';
 
 /** A small seeded generator, so that every run plays the same matches. */
@@ -128,6 +130,35 @@ describe('match rules', () => {
     expect(reversi.play(s, 'h', { cell: 19 }, Math.random)).toBeNull();
     expect(reversi.view(s, null)).toMatchObject({ h_count: 4, p_count: 1 });
     expect(s.turn).toBe('p');
+  });
+
+  it('gives dots and boxes another move for a closed box, and the box to its closer', () => {
+    const s = dotsBoxes.newRound(1, Math.random);
+    for (const [side, edge] of [['h', 0], ['p', 4], ['h', 20]] as const) expect(dotsBoxes.play(s, side, { cell: edge }, Math.random)).toBeNull();
+    expect(s.turn).toBe('p');
+    expect(dotsBoxes.play(s, 'p', { cell: 21 }, Math.random)).toBeNull();
+    expect([s.boxes[0], s.turn]).toEqual(['p', 'p']);
+    expect(dotsBoxes.play(s, 'p', { cell: 21 }, Math.random)).toBe('invalid_move');
+  });
+
+  it('drops connect-four discs to the lowest free row and wins four in a row', () => {
+    const s = connectFour.newRound(1, Math.random);
+    for (let i = 0; i < 3; i++) {
+      connectFour.play(s, 'h', { cell: 0 }, Math.random);
+      connectFour.play(s, 'p', { cell: 1 }, Math.random);
+    }
+    expect(connectFour.result(s)).toBeNull();
+    connectFour.play(s, 'h', { cell: 0 }, Math.random);
+    expect([s.last, connectFour.result(s)]).toEqual([14, 'h']);
+  });
+
+  it('shows battleship hits and sunk ships but never a ship not yet hit', () => {
+    const s: Battleship = { ships: { h: [[0, 1]], p: [[10, 11], [20, 26]] }, shots: { h: new Map(), p: new Map() }, turn: 'h' };
+    expect(battleship.play(s, 'h', { cell: 10 }, Math.random)).toBeNull();
+    battleship.play(s, 'p', { cell: 5 }, Math.random);
+    battleship.play(s, 'h', { cell: 11 }, Math.random);
+    expect(battleship.view(s, 'p')).toEqual({ size: 6, h_shots: { 10: 'hit', 11: 'hit' }, p_shots: { 5: 'miss' }, h_sunk: [], p_sunk: [[10, 11]], h_left: 3, p_left: 2 });
+    expect(battleship.play(s, 'p', { cell: 36 }, Math.random)).toBe('invalid_move');
   });
 
   it('knows nine games with rounds', () => {
