@@ -129,6 +129,13 @@ describe('Kwirls', () => {
     expect(await activePage(root).getAttribute('data-video')).toBe(posted.id);
     await expectPlaying(root);
     expect(feedRequests.length).toBe(requestsBefore);
+
+    // One page down the pager snaps to the next video, which plays alone.
+    await root.locator('[data-testid="kwirls-pager"]').evaluate((el) => el.scrollTo({ top: el.clientHeight }));
+    await expect.poll(() => root.locator('[data-testid="kwirls-pager"]').getAttribute('data-index'), { timeout: 15_000 }).toBe('1');
+    await expect.poll(() => activePage(root).getAttribute('data-video'), { timeout: 15_000 }).not.toBe(posted.id);
+    await expectPlaying(root);
+    expect(await root.locator('video').count()).toBe(1);
   });
 
   it('Amira records a Kwirl from the fake camera and it is prepared for the feed', async () => {
