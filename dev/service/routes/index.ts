@@ -48,5 +48,8 @@ import { register as moments } from './moments';
 import { register as purchases } from './purchases';
 import { register as agents } from './agents';
 import { register as social } from './social';
+import { register as shop } from './shop';
+import { register as tasks } from './tasks';
+import { register as ads } from './ads';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, directMessages, groups, stickers, calls, hosts, battles, shell, updates, profile, rankings, streams, likes, gifts, rewards, plus, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, roomFigures, roomPresence, settings, privacy, uploads, levels, redPackets, roomExtras, liveEvents, multiPk, party, partySeats, arEffects, cosmetics, games, slots, fishing, wallet, moments, purchases, agents, social];
+export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, directMessages, groups, stickers, calls, hosts, battles, shell, updates, profile, rankings, streams, likes, gifts, rewards, plus, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, roomFigures, roomPresence, settings, privacy, uploads, levels, redPackets, roomExtras, liveEvents, multiPk, party, partySeats, arEffects, cosmetics, games, slots, fishing, wallet, moments, purchases, agents, social, shop, tasks, ads];

@@ -1,0 +1,4 @@
+// The shop: the cosmetics catalogue, buying, equipping, ownership and expiry.
+import type { RegisterRoutes } from '../context';
+
+export const register: RegisterRoutes = () => {};
