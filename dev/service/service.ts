@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { broadcastsOf, type Broadcasts } from './broadcast_store';
+import { startCheckoutPage } from './checkout_page';
 import type { ServiceContext } from './context';
 import { Router, sendError } from './http';
 import { createRealtimeServer, type Realtime } from './realtime_server';
@@ -112,6 +113,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   });
   const port = (server.address() as AddressInfo).port;
   placeDemoArt(state, `http://127.0.0.1:${port}`);
+  const checkout = await startCheckoutPage(state, `http://127.0.0.1:${port}`);
 
   let closing: Promise<void> | undefined;
   return {
@@ -141,6 +143,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     close() {
       closing ??= (async () => {
         broadcastsOf(state).close();
+        await checkout.close();
         await realtime.close();
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));
         server.closeAllConnections();
