@@ -171,7 +171,7 @@ function build(palette: MoxadaPalette, direction: Direction, texts: Localization
       },
       MuiButton: {
         // White labels on the accent need its darker form to read.
-        styleOverrides: { root: { '&.MuiButton-containedPrimary:not(.Mui-disabled)': { backgroundColor: brandCss.accentFill } } },
+        styleOverrides: { root: { '&.MuiButton-contained.MuiButton-colorPrimary:not(.Mui-disabled)': { backgroundColor: brandCss.accentFill } } },
       },
       MuiChip: {
         // White chip labels need the darker accent to read.

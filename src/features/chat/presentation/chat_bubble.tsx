@@ -102,9 +102,7 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
       data-pending={line.pending || undefined}
       data-failed={line.failed || undefined}
       data-system={line.system || undefined}
-      role={actions.onTap ? 'button' : undefined}
-      tabIndex={actions.onTap ? 0 : undefined}
-      onKeyDown={actions.onTap ? activate(actions.onTap) : undefined}
+      // A tap anywhere on the line acts on it; on the keyboard its text is the control, beside the name.
       onClick={onClick}
       {...press}
       sx={{
@@ -176,7 +174,13 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
           {stickerArt(line.stickerUrl ?? '', 72)}
         </Box>
       ) : (
-        <span data-testid="chat-line-body" dir="auto">
+        <span
+          data-testid="chat-line-body"
+          dir="auto"
+          role={actions.onTap ? 'button' : undefined}
+          tabIndex={actions.onTap ? 0 : undefined}
+          onKeyDown={actions.onTap ? activate(actions.onTap) : undefined}
+        >
           {line.body}
         </span>
       )}

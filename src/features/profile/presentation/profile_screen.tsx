@@ -169,18 +169,20 @@ function IdentityCard({ user }: { user: MoxadaUser }) {
     if (await platformClipboard().writeText(String(user.moxadaId))) showSnackBar({ message: l10n.moxadaIdCopied });
   };
   return (
+    // A tap anywhere on the card opens the full profile; on the keyboard the name is that control, beside the others.
     <Box
       data-testid="identity-card"
-      role="button"
       onClick={() => openProfileView(user.id).catch(logFailure('opening the own profile'))}
       sx={{ ...box(mq), p: 2, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
     >
       <Avatar user={user} />
       <Box sx={{ width: 14, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box data-testid="profile-name" sx={{ fontSize: 18, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {user.displayName}
-        </Box>
+        <ButtonBase data-testid="profile-open" sx={{ display: 'flex', maxWidth: '100%', justifyContent: 'flex-start', borderRadius: '6px', font: 'inherit', color: 'inherit' }}>
+          <Box data-testid="profile-name" sx={{ fontSize: 18, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {user.displayName}
+          </Box>
+        </ButtonBase>
         <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '6px', alignItems: 'center' }}>
           <ButtonBase data-testid="viewer-level-badge" onClick={inner(() => void openLevelScreen(false).catch(logFailure('opening the level')))} sx={{ borderRadius: '9px' }}>
             <LevelBadge level={user.level} />

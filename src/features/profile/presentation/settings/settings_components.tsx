@@ -158,9 +158,10 @@ export function SettingsSwitchTile({ icon, title, subtitle, value, onChanged }: 
       </Box>
     );
   }
+  // A tap anywhere on the row toggles; on the keyboard the switch is the row's one stop.
   return (
-    <ButtonBase component="div" data-testid="settings-switch-tile" onClick={() => onChanged(!value)} sx={{ ...rowSx, font: 'inherit', color: 'inherit' }}>
+    <Box data-testid="settings-switch-tile" onClick={() => onChanged(!value)} sx={{ ...rowSx, cursor: 'pointer' }}>
       <RowBody icon={icon} title={title} subtitle={subtitle} trailing={control} />
-    </ButtonBase>
+    </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -85,17 +85,15 @@ function UpcomingCard({ live, onOpen, onToggle }: { live: ScheduledLive; onOpen:
   const l10n = useAppLocalizations();
   const mq = useMq();
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+  const id = useId();
   return (
+    // A tap anywhere opens the card; on the keyboard the open button under the content and "Remind me" are two stops.
     <Box
-      role="button"
-      tabIndex={0}
       data-testid="upcoming-card"
       data-live-id={live.id}
       onClick={onOpen}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) onOpen();
-      }}
       sx={{
+        position: 'relative',
         flexShrink: 0,
         width: 220,
         boxSizing: 'border-box',
@@ -110,20 +108,22 @@ function UpcomingCard({ live, onOpen, onToggle }: { live: ScheduledLive; onOpen:
         cursor: 'pointer',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <ButtonBase data-testid="upcoming-open" aria-labelledby={`${id}host ${id}title`} sx={{ position: 'absolute', inset: 0, borderRadius: '14px' }} />
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, pointerEvents: 'none' }}>
         <MoxadaAvatar displayName={live.host.displayName} avatarUrl={live.host.avatarUrl} radius={14} />
-        <Box data-testid="upcoming-host" sx={{ ...oneLine, fontSize: 13, fontWeight: 700, minWidth: 0 }}>
+        <Box id={id + 'host'} data-testid="upcoming-host" sx={{ ...oneLine, fontSize: 13, fontWeight: 700, minWidth: 0 }}>
           {live.host.displayName}
         </Box>
       </Box>
       <Box
+        id={id + 'title'}
         data-testid="upcoming-title"
-        sx={{ fontSize: 13, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
+        sx={{ position: 'relative', pointerEvents: 'none', fontSize: 13, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}
       >
         {live.title}
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
         {live.isLive ? (
           <LiveBadge />
         ) : (

@@ -36,7 +36,8 @@ export function StepLog({ lines }: { lines: readonly string[] }) {
 }
 
 function Spinner() {
-  return <CircularProgress data-testid="golive-spinner" sx={{ color: goLivePink }} />;
+  const l10n = useAppLocalizations();
+  return <CircularProgress data-testid="golive-spinner" aria-label={l10n.loadingLabel} sx={{ color: goLivePink }} />;
 }
 
 function ErrorView({ controller, state }: { controller: GoLiveController; state: GoLiveState }) {
