@@ -5,7 +5,7 @@ import { slotCommonUi, type SlotSkin } from '../../domain/slot_skin';
 import { useBoxWidth } from '../use_box_size';
 import { PaylinesLayer } from './paylines_layer';
 import { SlotReelsController } from './slot_reels_controller';
-import { WinSprite, winSpriteKeyframes } from './win_sprite';
+import { WinSprite } from './win_sprite';
 
 export interface SlotReelsProps {
   /** The result grid, one list of symbols per reel, top row first. */
@@ -26,7 +26,7 @@ export interface SlotReelsProps {
 }
 
 const noLines: readonly (readonly number[])[] = [];
-const css = `${winSpriteKeyframes}
+const css = `
 .slot-reel[data-blur="1"] .slot-sharp { visibility: hidden; }
 .slot-reel[data-blur="0"] .slot-blur { visibility: hidden; }
 [data-dim="1"] .slot-sharp { opacity: 0.38; }`;
