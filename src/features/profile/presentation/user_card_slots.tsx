@@ -6,16 +6,8 @@ import { PlaceholderScreen } from '../../../core/navigation/placeholder_screen';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { showRoomSheet } from '../../../theme/room_theme';
-import type { CoupleBadge } from '../../social/domain/social_person';
 
-/** The couple's names with a heart. */
-export function CoupleChip({ badge, userId }: { badge: CoupleBadge; userId: string }) {
-  return (
-    <Box component="span" data-testid="couple-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '2px', borderRadius: '10px', background: 'rgba(255, 46, 116, 0.18)', color: '#FF6FA0', fontSize: 12, fontWeight: 700 }}>
-      ❤ {badge.partnerOf(userId).displayName}
-    </Box>
-  );
-}
+export { CoupleChip } from '../../social/presentation/social_chips';
 
 /** The user's earned medals; none are known yet, so it shows nothing. */
 export function MedalStrip(_props: { userId: string; onTap: () => void }) {

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderApp, resetAppChrome } from '../../../test_support/render_app';
+import { CoupleBadge, FamilyBadge, FanBadge, SocialPerson } from '../domain/social_person';
+import { CoupleChip, FamilyTagChip, FanBadgeChip, GuardianChip, fanBand } from './social_chips';
+import { SocialAvatar } from './social_avatar';
+import { showNotice } from './show_notice';
+
+const showUserProfileSheet = vi.fn(async (_id: string) => {});
+vi.mock('../../profile/presentation/user_card', () => ({ showUserProfileSheet: (id: string) => showUserProfileSheet(id) }));
+
+afterEach(() => {
+  resetAppChrome();
+  cleanup();
+});
+
+describe('social chips', () => {
+  it('a family chip shows the emblem then the tag, and the emblem alone for an empty tag', () => {
+    renderApp(
+      <>
+        <FamilyTagChip badge={new FamilyBadge('WOLF', '🐺')} fontSize={9} />
+        <FamilyTagChip badge={FamilyBadge.fromJson({})!} fontSize={9} />
+      </>,
+    );
+    expect(screen.getAllByTestId('family-tag-chip').map((e) => e.textContent)).toEqual(['🐺WOLF', '\u{1F525}']);
+  });
+
+  it.each([
+    [7, 'linear-gradient(90deg, #6C8CFF, #B06CFF)'],
+    [8, 'linear-gradient(90deg, #FF4D9A, #B620E0)'],
+    [14, 'linear-gradient(90deg, #FF4D9A, #B620E0)'],
+    [15, 'linear-gradient(90deg, #FFD166, #FF7A45)'],
+  ])('fan level %i is drawn in its band', (level, band) => {
+    expect(fanBand(level)).toBe(band);
+  });
+
+  it('a fan chip reads ❤, the name, a blank and the level', () => {
+    renderApp(<FanBadgeChip badge={new FanBadge('FAN', 3)} fontSize={9} />);
+    expect(screen.getByTestId('fan-badge-chip').textContent).toBe('❤FAN 3');
+  });
+
+  it('the guardian chip shows the shield and "Guardian"', () => {
+    renderApp(<GuardianChip />);
+    expect(screen.getByTestId('guardian-chip').textContent).toBe('\u{1F6E1}\uFE0F Guardian');
+  });
+
+  it('the couple pill names the partner and opens the partner\'s sheet', async () => {
+    const badge = CoupleBadge.fromJson({ members: [{ id: 'a', display_name: 'Ana' }, { id: 'b', display_name: 'Baris' }] })!;
+    renderApp(<CoupleChip badge={badge} userId="a" />);
+    expect(screen.getByTestId('couple-chip').textContent).toBe('💞 Baris');
+    fireEvent.click(screen.getByTestId('couple-chip'));
+    await waitFor(() => expect(showUserProfileSheet).toHaveBeenCalledWith('b'));
+  });
+
+  it.each([
+    ['an empty name', '', '?'],
+    ['a lower-case accented letter', 'éla', 'É'],
+    ['an emoji', '👩‍🚀 Ada', '👩‍🚀'],
+  ])('an avatar without picture of %s shows %s', (_name, displayName, letter) => {
+    renderApp(<SocialAvatar person={new SocialPerson('x', displayName)} radius={20} />);
+    expect(screen.getByTestId('avatar-letter').textContent).toBe(letter);
+  });
+
+  it('the notice completes when OK closes it', async () => {
+    renderApp(<div />);
+    let closed = false;
+    const done = showNotice('Saved.').then(() => (closed = true));
+    await screen.findByText('Saved.');
+    expect(closed).toBe(false);
+    fireEvent.click(screen.getByTestId('notice-ok'));
+    await done;
+    expect(closed).toBe(true);
+  });
+});
