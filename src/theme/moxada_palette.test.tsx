@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { argbToCss, lerpArgb, withOpacity } from './color';
-import { MoxadaPalette, brandGradient, mqOf, useMq } from './moxada_palette';
+import { MoxadaPalette, brandCss, brandGradient, mqOf, useMq } from './moxada_palette';
 import { MoxadaTheme } from './moxada_theme';
 
 describe('colours', () => {
@@ -88,5 +88,33 @@ describe('brandGradient', () => {
     expect(brandGradient(100, 100)).toBe('linear-gradient(135deg, #f72585, #ff6b35)');
     // a wide box: mostly left to right
     expect(brandGradient(300, 50)).toMatch(/^linear-gradient\(99\.46deg/);
+  });
+});
+
+describe('readable accents', () => {
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = (hex: string) => {
+    const n = parseInt(hex.slice(1), 16);
+    return 0.2126 * channel(n >> 16) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+  };
+  const ratio = (a: string, b: string) => {
+    const [x, y] = [luminance(a), luminance(b)];
+    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+  };
+  it.each([
+    ['white on the accent fill', '#FFFFFF', brandCss.accentFill],
+    ["the dark theme's text on the accent fill", MoxadaPalette.dark.text, brandCss.accentFill],
+    ['the light accent text on the light background', brandCss.accentTextLight, MoxadaPalette.light.background],
+    ['the light accent text on the light surface', brandCss.accentTextLight, MoxadaPalette.light.surface],
+    ['the accent text on the dark background', brandCss.accent, MoxadaPalette.dark.background],
+    ['the accent text on the dark surface', brandCss.accent, MoxadaPalette.dark.surface],
+  ])('%s reads at 4.5:1 or more', (_name, text, fill) => {
+    expect(ratio(text, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+  it('the plain accent is too light under white text, which is why the fill exists', () => {
+    expect(ratio('#FFFFFF', brandCss.accent)).toBeLessThan(4.5);
   });
 });

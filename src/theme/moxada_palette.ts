@@ -87,8 +87,11 @@ export const MoxadaBrand = {
 
 export const brandCss = {
   accent: argbToCss(MoxadaBrand.accent),
-  /** The accent darkened until white text on it reads at 4.5:1 (white on the accent is 3.56:1). */
-  accentFill: '#E9004F',
+  /**
+   * The accent darkened until light text on it reads at 4.5:1: white (5.07:1) and the dark theme's text colour
+   * (4.59:1); white on the accent itself is 3.56:1.
+   */
+  accentFill: '#DC004A',
   /** The accent darkened until it reads at 4.5:1 as text on the light theme's background and surfaces. */
   accentTextLight: '#DC004A',
   accent2: argbToCss(MoxadaBrand.accent2),

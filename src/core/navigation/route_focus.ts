@@ -18,7 +18,8 @@ export function focusInto(container: HTMLElement, waitMs = 1500): () => void {
     frame = 0;
     if (!container.isConnected) return;
     const now = document.activeElement;
-    // The user or the screen moved the focus meanwhile.
+    // The screen focused a control of its own, or the user moved the focus meanwhile.
+    if (now !== container && now !== null && container.contains(now)) return;
     if (now !== from && !nothingFocused()) return;
     const marked = container.querySelector<HTMLElement>(`[${initialFocusAttribute}]`);
     if (marked && marked.checkVisibility?.() !== false) {

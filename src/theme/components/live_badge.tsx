@@ -35,7 +35,7 @@ export function LiveBadge() {
         display: 'inline-flex',
         alignItems: 'center',
         gap: '5px',
-        // Darkened from 0xFFFF2D55 so that the 10 px white label reads at 4.5:1.
+        // Darkened from 0xFFFF2D55 so that the 10 px white label reads at 4.5:1 (4.70:1; it was 3.65:1).
         backgroundColor: '#e8002c',
         borderRadius: '8px',
         padding: '4px 8px',

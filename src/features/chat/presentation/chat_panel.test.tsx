@@ -66,6 +66,22 @@ describe('ChatPanel', () => {
     expect(screen.queryByTestId('chat-report-sheet')).toBeNull();
   });
 
+  it('on the keyboard a line is two stops side by side, never one inside the other: the name opens the sender, the text translates', async () => {
+    const t = setUp();
+    const line = t.bubble('m1');
+    const body = line.querySelector('[data-testid="chat-line-body"]') as HTMLElement;
+    expect(line.getAttribute('tabindex')).toBeNull();
+    expect(line.getAttribute('role')).toBeNull();
+    expect([t.name('m1').tabIndex, body.tabIndex]).toEqual([0, 0]);
+    expect(t.name('m1').contains(body) || body.contains(t.name('m1'))).toBe(false);
+    fireEvent.keyDown(t.name('m1'), { key: 'Enter' });
+    expect(t.onName).toHaveBeenCalledTimes(1);
+    expect(t.translate).not.toHaveBeenCalled();
+    fireEvent.keyDown(body, { key: 'Enter' });
+    await waitFor(() => expect(t.translate).toHaveBeenCalledTimes(1));
+    expect(t.onName).toHaveBeenCalledTimes(1);
+  });
+
   it('a name tap opens the sender, also on system and failed lines, without translating', () => {
     const t = setUp();
     fireEvent.click(t.name('gift-1'));

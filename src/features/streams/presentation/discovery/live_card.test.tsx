@@ -28,6 +28,16 @@ describe('LiveCard', () => {
     expect(c.textContent).not.toMatch(/e\+|Infinity/);
   });
 
+  it.each([
+    ['a video room', {}, 'Sunset walk, Ana, 1234 viewers, live video'],
+    ['an audio room', { kind: 'audio' }, 'Sunset walk, Ana, 1 viewer, live audio room'],
+    ['a party', { is_party: true }, 'Sunset walk, Ana, 1234 viewers, live party room'],
+  ])('%s is read as one sentence: title, host, viewers, kind', (_name, extra, sentence) => {
+    const viewers = 'kind' in extra ? 1 : 1234;
+    card(JSON.stringify({ id: '1', title: 'Sunset walk', streamer: { id: '2', display_name: 'Ana' }, stats: { viewers }, ...extra }));
+    expect(screen.getByRole('button', { name: sentence })).toBe(screen.getByTestId('live-card'));
+  });
+
   it.each(['javascript:alert(1)', 'data:image/png;base64,iVBORw0KGgo='])('shows the initial, not a broken picture, for the avatar %j', (url) => {
     const c = card(JSON.stringify({ id: '1', streamer: { id: '2', display_name: 'Ana', avatar_url: url } }));
     expect(within(c).getByTestId('avatar-letter').textContent).toBe('A');

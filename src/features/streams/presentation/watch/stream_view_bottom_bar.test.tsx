@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { FavoriteIcon } from '../../../../theme/icons';
 import { RoundAction, StreamViewBottomBar, type StreamViewBottomBarProps } from './stream_view_bottom_bar';
@@ -71,6 +72,32 @@ describe('StreamViewBottomBar', () => {
     const { calls } = bar({ composing: true });
     fireEvent.click(screen.getByTestId('bar-compose-close'));
     expect(calls.composing).toHaveBeenCalledWith(false);
+  });
+
+  it('Escape closes the composer, and the named down arrow does too', () => {
+    const { calls } = bar({ composing: true });
+    expect(screen.getByTestId('bar-compose-close').getAttribute('aria-label')).toBe('Close chat');
+    fireEvent.keyDown(screen.getByTestId('chat-input'), { key: 'Escape' });
+    expect(calls.composing).toHaveBeenCalledWith(false);
+  });
+
+  it('Escape without the composer does nothing', () => {
+    const { calls } = bar();
+    fireEvent.keyDown(screen.getByTestId('bar-chat'), { key: 'Escape' });
+    expect(calls.composing).not.toHaveBeenCalled();
+  });
+
+  it('when the composer closes the focus goes back to the chat button', () => {
+    let close = () => {};
+    function Room() {
+      const [composing, setComposing] = useState(true);
+      close = () => setComposing(false);
+      return <StreamViewBottomBar ended={false} silenced={false} composing={composing} onComposing={setComposing} onGift={() => {}} onRedPacket={() => {}} onGame={() => {}} onLike={() => {}} />;
+    }
+    renderApp(<Room />);
+    screen.getByTestId('chat-input').focus();
+    act(() => close());
+    expect(document.activeElement).toBe(screen.getByTestId('bar-chat'));
   });
 
   it('the envelope opens the inbox sheet', async () => {
