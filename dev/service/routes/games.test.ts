@@ -14,10 +14,10 @@ afterEach(async () => {
 
 type Reply = { status: number; body: { data?: Record<string, unknown> | null; meta?: Record<string, unknown>; error?: { code: string } } };
 
-async function call(method: 'GET' | 'POST', path: string, token: string, body?: unknown): Promise<Reply> {
+async function call(method: 'GET' | 'POST', path: string, token: string, body?: unknown, key?: string): Promise<Reply> {
   const res = await fetch(service.url + '/api/v1' + path, {
     method,
-    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json', ...(key ? { 'Idempotency-Key': key } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, body: await res.json() };
@@ -117,19 +117,54 @@ describe('room game corners', () => {
   });
 
   it('refuse the host things no corner allows, and viewers what only the host may do', async () => {
-    expect((await call('POST', '/streams/g1/game/join', 'demo-token-2')).body.error?.code).toBe('no_game_open');
+    expect((await call('POST', '/streams/g1/game/join', 'demo-token-2', undefined, 'j0')).body.error?.code).toBe('no_game_open');
     expect((await call('POST', '/streams/g1/game/open', 'demo-token-2', { game: 'tictactoe', fee: 0 })).status).toBe(403);
     expect((await call('POST', '/streams/g1/game/open', 'demo-token-1', { game: 'dominoes', fee: 0 })).status).toBe(422);
     expect((await call('POST', '/streams/g1/game/open', 'demo-token-1', { game: 'tictactoe', fee: 20 })).body.data).toMatchObject({ open: true, game: 'tictactoe', entry_fee: 20, queue: [], session: null });
     expect((await call('POST', '/streams/g1/game/start', 'demo-token-1')).body.error?.code).toBe('queue_empty');
     setSpendable('2', 5);
-    expect((await call('POST', '/streams/g1/game/join', 'demo-token-2')).body.error?.code).toBe('not_enough_coins');
+    expect((await call('POST', '/streams/g1/game/join', 'demo-token-2', undefined, 'j1')).body.error?.code).toBe('not_enough_coins');
     setSpendable('2', 50);
-    await call('POST', '/streams/g1/game/join', 'demo-token-2');
-    setSpendable('2', 5);
-    expect((await call('POST', '/streams/g1/game/start', 'demo-token-1')).body.error?.code).toBe('player_no_coins');
-    setSpendable('2', 50);
+    await call('POST', '/streams/g1/game/join', 'demo-token-2', undefined, 'j1');
     setSpendable('1', 0);
     expect((await call('POST', '/streams/g1/game/start', 'demo-token-1')).body.error?.code).toBe('host_no_coins');
+  });
+
+  it('charge the entry fee once per key, give it back on leaving, and a new key is a new charge', async () => {
+    setSpendable('2', 100);
+    await call('POST', '/streams/g1/game/open', 'demo-token-1', { game: 'checkers', fee: 10 });
+    expect((await call('POST', '/streams/g1/game/join', 'demo-token-2')).status).toBe(422);
+    const first = await call('POST', '/streams/g1/game/join', 'demo-token-2', undefined, 'k1');
+    const again = await call('POST', '/streams/g1/game/join', 'demo-token-2', undefined, 'k1');
+    expect([first.status, again.status, spendable('2')]).toEqual([200, 200, 90]);
+    expect(again.body.data?.queue).toEqual([expect.objectContaining({ id: '2' })]);
+    await call('POST', '/streams/g1/game/leave', 'demo-token-2');
+    expect(spendable('2')).toBe(100);
+    await call('POST', '/streams/g1/game/join', 'demo-token-2', undefined, 'k2');
+    expect(spendable('2')).toBe(90);
+    // A reopening at another fee gives the line its fees back.
+    await call('POST', '/streams/g1/game/open', 'demo-token-1', { game: 'checkers', fee: 50 });
+    expect(spendable('2')).toBe(100);
+  });
+
+  it('start the first in line on the fee paid at joining, pay the winner 80 % of the pot, and list it in both histories', async () => {
+    setSpendable('1', 100);
+    setSpendable('2', 100);
+    await call('POST', '/streams/g1/game/open', 'demo-token-1', { game: 'tictactoe', fee: 10 });
+    await call('POST', '/streams/g1/game/join', 'demo-token-2', undefined, 'k1');
+    const match = (await call('POST', '/streams/g1/game/start', 'demo-token-1')).body.data?.session as { id: string; pot: number };
+    expect([match.pot, spendable('1'), spendable('2')]).toEqual([20, 90, 90]);
+    await call('POST', '/game-sessions/' + match.id + '/forfeit', 'demo-token-2');
+    expect([spendable('1'), spendable('2')]).toEqual([106, 90]);
+    expect((await call('GET', '/me/games', 'demo-token-2')).body.data).toEqual([expect.objectContaining({ game: 'tictactoe', result: 'lost', coins: -10, entry_fee: 10, opponent: expect.objectContaining({ id: '1' }) })]);
+    expect((await call('GET', '/me/games', 'demo-token-1')).body.data).toEqual([expect.objectContaining({ result: 'won', coins: 6 })]);
+  });
+
+  it('list the live rooms of each game in the lobby, every game in order', async () => {
+    await call('POST', '/streams/g1/game/open', 'demo-token-1', { game: 'rps', fee: 50 });
+    const lobby = (await call('GET', '/games', 'demo-token-2')).body.data as { games: { key: string; rooms: { stream_id: string; fee: number }[] }[]; free_games_per_day: number };
+    expect(lobby.games.map((g) => g.key)).toEqual(['tictactoe', 'rps', 'battleship', 'checkers', 'backgammon', 'dominoes', 'reversi', 'connectfour', 'dotsboxes']);
+    expect(lobby.games[1].rooms).toContainEqual(expect.objectContaining({ stream_id: 'g1', fee: 50 }));
+    expect(lobby.free_games_per_day).toBe(3);
   });
 });

@@ -4,9 +4,10 @@
 // gets 80 % of the pot; a draw returns the stakes.
 import type { ServerResponse } from 'node:http';
 import type { RegisterRoutes } from '../context';
-import { finish, isGameKey, matchJson, newMatch, playHouse, playMove, sideOfUser, sidesToMove, type GameKey, type MatchRecord } from '../games/match';
+import { finish, GAME_KEYS, isGameKey, matchJson, newMatch, playHouse, playMove, sideOfUser, sidesToMove, type GameKey, type MatchRecord } from '../games/match';
 import type { Rng, Side } from '../games/types';
 import { bodyObject, requireUser, sendError, sendJson } from '../http';
+import { charged, move as moveCoins, refusal } from '../ledger';
 import { streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 
@@ -27,7 +28,20 @@ interface Corner {
   game: GameKey;
   fee: number;
   queue: string[];
+  /** Entry fees paid at joining, by user id; returned when the user leaves the line unplayed. */
+  paid: Map<string, number>;
   session: MatchRecord | null;
+}
+
+/** One finished match as a side sees it. */
+export interface HistoryRow {
+  id: string;
+  game: GameKey;
+  result: 'won' | 'lost' | 'draw';
+  coins: number;
+  entry_fee: number;
+  ended_at: string;
+  opponent: { id: string; display_name: string; avatar_url: string | null };
 }
 
 export interface GamesStore {
@@ -38,6 +52,8 @@ export interface GamesStore {
   /** Free matches used, by user id and day. */
   freeUsed: Map<string, number>;
   settled: Set<string>;
+  /** Each user's finished matches, newest last. */
+  history: Map<string, HistoryRow[]>;
   /** Finished solo matches already reported to a side ("match:user"); each is reported once. */
   told: Set<string>;
   houseAfterMs: number;
@@ -50,7 +66,7 @@ const stores = new WeakMap<State, GamesStore>();
 export function gamesStore(state: State): GamesStore {
   let store = stores.get(state);
   if (!store) {
-    store = { waiting: new Map(), solo: new Map(), corners: new Map(), freeUsed: new Map(), settled: new Set(), told: new Set(), houseAfterMs: 3000, houseThinkMs: 700, random: Math.random };
+    store = { waiting: new Map(), solo: new Map(), corners: new Map(), freeUsed: new Map(), settled: new Set(), history: new Map(), told: new Set(), houseAfterMs: 3000, houseThinkMs: 700, random: Math.random };
     stores.set(state, store);
   }
   return store;
@@ -103,6 +119,31 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       pay(match.winner === 'h' ? host : player, Math.trunc((match.pot * 4) / 5));
     }
     for (const u of [host, player]) if (u) realtime.trigger('private-user.' + u.id, 'balance.changed', { ...balanceOf(u) });
+    const won = match.winner === null ? 0 : Math.trunc((match.pot * 4) / 5);
+    for (const [side, me, them] of [['h', match.host, match.player], ['p', match.player, match.host]] as const) {
+      if (me.id === HOUSE_ID) continue;
+      const result = match.winner === null ? 'draw' : match.winner === side ? 'won' : 'lost';
+      const coins = result === 'draw' ? 0 : result === 'won' ? won - match.stake : -match.stake;
+      const rows = store.history.get(me.id) ?? [];
+      rows.push({ id: match.id, game: match.game, result, coins, entry_fee: match.stake, ended_at: new Date().toISOString(), opponent: { id: them.id, display_name: them.display_name, avatar_url: them.avatar_url } });
+      store.history.set(me.id, rows);
+    }
+  };
+
+  /** Gives back a viewer's entry fee when they leave the line unplayed. */
+  const refundEntry = (corner: Corner, userId: string) => {
+    const fee = corner.paid.get(userId);
+    corner.paid.delete(userId);
+    const user = state.users.get(userId);
+    if (!fee || !user) return;
+    moveCoins(state, user, { type: 'game_fee_refund', amount: fee, pocket: 'spendable', memo: 'Entry fee back' });
+    realtime.trigger('private-user.' + user.id, 'balance.changed', { ...balanceOf(user) });
+  };
+
+  /** Takes a viewer out of the line, fee back. */
+  const dropFromLine = (corner: Corner, userId: string) => {
+    corner.queue = corner.queue.filter((id) => id !== userId);
+    refundEntry(corner, userId);
   };
 
   /** Brings the house in and lets it move when its time has come. */
@@ -223,8 +264,16 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     };
   };
 
+  /** Every change of a corner goes to the whole room, and the room's details carry it. */
+  const publish = (streamId: string) => {
+    const json = cornerJson(streamId, null);
+    const room = state.streams.get(streamId);
+    if (room) room.game = json;
+    realtime.trigger('presence-stream.' + streamId, 'game.state', json);
+  };
+
   const answer = (res: ServerResponse, streamId: string, viewer: UserRecord) => {
-    realtime.trigger('presence-stream.' + streamId, 'game.state', cornerJson(streamId, null));
+    publish(streamId);
     sendJson(res, 200, { data: cornerJson(streamId, viewer.id) });
   };
 
@@ -254,7 +303,9 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     }
     const corner = store.corners.get(req.params.id);
     if (corner?.session?.status === 'active') return sendError(res, 409, 'match_active', 'A match is being played.');
-    store.corners.set(req.params.id, { game: game as GameKey, fee, queue: corner?.queue ?? [], session: null });
+    // The line keeps its place only at the fee it paid.
+    if (corner && corner.fee !== fee) for (const id of [...corner.queue]) dropFromLine(corner, id);
+    store.corners.set(req.params.id, { game: game as GameKey, fee, queue: corner?.queue ?? [], paid: corner?.paid ?? new Map(), session: null });
     answer(res, req.params.id, user);
   });
 
@@ -263,26 +314,40 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const room = user && roomOf(req.params.id, res, user);
     if (!user || !room) return;
     if (!room.isHost) return hostOnly(res);
-    const session = store.corners.get(req.params.id)?.session;
+    const closing = store.corners.get(req.params.id);
+    const session = closing?.session;
     if (session?.status === 'active') {
       finish(session, null, 'closed');
       settle(session);
     }
+    if (closing) for (const id of [...closing.queue]) dropFromLine(closing, id);
     store.corners.delete(req.params.id);
     answer(res, req.params.id, user);
   });
 
-  router.post('/api/v1/streams/:id/game/join', (req, res) => {
+  // Joining charges the entry fee once per idempotency key; a repeat answers with the corner as it is now.
+  router.post('/api/v1/streams/:id/game/join', async (req, res) => {
     const user = requireUser(req, res);
     const room = user && roomOf(req.params.id, res, user);
     if (!user || !room) return;
-    const corner = store.corners.get(req.params.id);
-    if (!corner) return sendError(res, 422, 'no_game_open', 'No game is open in this room.');
-    if (room.isHost) return sendError(res, 422, 'validation_failed', 'The host plays against the line.');
-    if (corner.fee > 0 && balanceOf(user).spendable < corner.fee) return sendError(res, 422, 'not_enough_coins', 'Not enough coins for the entry fee.');
-    if (corner.fee === 0 && freeLeft(store, user.id) < 1) return sendError(res, 422, 'no_free_games', 'No free games left today.');
-    if (!corner.queue.includes(user.id)) corner.queue.push(user.id);
-    answer(res, req.params.id, user);
+    const streamId = req.params.id;
+    await charged(req, res, user, 'game.join', [streamId], (key) => {
+      const corner = store.corners.get(streamId);
+      if (!corner) return refusal(422, 'no_game_open', 'No game is open in this room.');
+      if (room.isHost) return refusal(422, 'validation_failed', 'The host plays against the line.');
+      if (corner.queue.includes(user.id)) return cornerJson(streamId, user.id);
+      if (corner.fee > 0 && balanceOf(user).spendable < corner.fee) return refusal(422, 'not_enough_coins', 'Not enough coins for the entry fee.');
+      if (corner.fee === 0 && freeLeft(store, user.id) < 1) return refusal(422, 'no_free_games', 'No free games left today.');
+      if (corner.fee > 0) {
+        moveCoins(state, user, { type: 'game_fee', amount: -corner.fee, pocket: 'spendable', memo: 'Game entry fee', key });
+        balanceOf(user).promo = Math.min(balanceOf(user).promo, balanceOf(user).spendable);
+        corner.paid.set(user.id, corner.fee);
+        realtime.trigger('private-user.' + user.id, 'balance.changed', { ...balanceOf(user) });
+      }
+      corner.queue.push(user.id);
+      publish(streamId);
+      return cornerJson(streamId, user.id);
+    }, { replay: () => cornerJson(streamId, user.id) });
   });
 
   router.post('/api/v1/streams/:id/game/leave', (req, res) => {
@@ -290,8 +355,38 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const room = user && roomOf(req.params.id, res, user);
     if (!user || !room) return;
     const corner = store.corners.get(req.params.id);
-    if (corner) corner.queue = corner.queue.filter((id) => id !== user.id);
+    if (corner) dropFromLine(corner, user.id);
     answer(res, req.params.id, user);
+  });
+
+  // A viewer who leaves the room leaves its line.
+  realtime.onMembership((channel, userId, change) => {
+    if (change !== 'removed' || !channel.startsWith('presence-stream.')) return;
+    const streamId = channel.slice('presence-stream.'.length);
+    const corner = store.corners.get(streamId);
+    if (!corner?.queue.includes(userId)) return;
+    dropFromLine(corner, userId);
+    publish(streamId);
+  });
+
+  // The lobby: every game in order, each with the live rooms whose corner offers it.
+  router.get('/api/v1/games', (req, res) => {
+    const user = requireUser(req, res);
+    if (!user) return;
+    const games = GAME_KEYS.map((key) => ({
+      key,
+      rooms: [...store.corners].flatMap(([streamId, corner]) => {
+        const room = state.streams.get(streamId) as { status?: unknown; viewer_count?: unknown; streamer?: { display_name?: unknown; avatar_url?: unknown } } | undefined;
+        if (corner.game !== key || room?.status !== 'live') return [];
+        return [{ stream_id: streamId, streamer: { display_name: room.streamer?.display_name ?? 'Someone', avatar_url: room.streamer?.avatar_url ?? null }, viewers: typeof room.viewer_count === 'number' ? room.viewer_count : 0, fee: corner.fee }];
+      }),
+    }));
+    sendJson(res, 200, { data: { games, free_games_left: freeLeft(store, user.id), free_games_per_day: FREE_GAMES_PER_DAY } });
+  });
+
+  router.get('/api/v1/me/games', (req, res) => {
+    const user = requireUser(req, res);
+    if (user) sendJson(res, 200, { data: [...(store.history.get(user.id) ?? [])].reverse() });
   });
 
   router.post('/api/v1/streams/:id/game/start', (req, res) => {
@@ -305,12 +400,14 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const player = state.users.get(corner.queue[0] ?? '');
     if (!player) return sendError(res, 422, 'queue_empty', 'Nobody is waiting to play.');
     const fee = corner.fee;
-    if (fee > 0 && balanceOf(player).spendable < fee) return sendError(res, 422, 'player_no_coins', 'The next player cannot pay the entry fee.');
+    const prepaid = fee > 0 && corner.paid.get(player.id) === fee;
+    if (fee > 0 && !prepaid && balanceOf(player).spendable < fee) return sendError(res, 422, 'player_no_coins', 'The next player cannot pay the entry fee.');
     if (fee > 0 && balanceOf(user).spendable < fee) return sendError(res, 422, 'host_no_coins', 'You cannot pay the entry fee.');
     if (fee === 0 && freeLeft(store, user.id) < 1) return sendError(res, 422, 'host_no_free_games', 'You have no free games left today.');
     if (fee === 0 && freeLeft(store, player.id) < 1) return sendError(res, 422, 'player_no_free_games', 'The next player has no free games left today.');
     charge(store, user, fee);
-    charge(store, player, fee);
+    if (prepaid) corner.paid.delete(player.id);
+    else charge(store, player, fee);
     corner.queue.shift();
     corner.session = newMatch(corner.game, sideUser(user), sideUser(player), fee, store.random);
     answer(res, req.params.id, user);

@@ -34,8 +34,8 @@ describe('GameRepository against the stand-in', () => {
     await subscribeAuthorized(service, client, socketId, 'demo-token-3', 'presence-stream.g7');
 
     expect(await host.open('g7', 'tictactoe', 10)).toMatchObject({ open: true, game: 'tictactoe', entryFee: 10, session: null });
-    await viewer.join('g7');
-    const lined = await other.join('g7');
+    await viewer.join('g7', 'k-2');
+    const lined = await other.join('g7', 'k-3');
     expect([lined.positionOf('2'), lined.positionOf('3')]).toEqual([1, 2]);
     expect((await other.leave('g7')).positionOf('3')).toBe(0);
 
@@ -57,11 +57,29 @@ describe('GameRepository against the stand-in', () => {
   it('lets the refusals through as ApiException with their codes', async () => {
     const host = await repositoryOf('demo-token-1');
     const viewer = await repositoryOf('demo-token-2');
-    await expect(viewer.join('g7')).rejects.toMatchObject({ code: 'no_game_open' });
+    await expect(viewer.join('g7', 'k-x')).rejects.toMatchObject({ code: 'no_game_open' });
     await host.open('g7', 'rps', 0);
     const refused = await host.start('g7').catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(ApiException);
     expect(refused).toMatchObject({ code: 'queue_empty' });
     await expect(viewer.open('g7', 'rps', 0)).rejects.toMatchObject({ statusCode: 403 });
+  });
+
+  it('takes a viewer who leaves the room channel out of the line, fee back, and tells the room', async () => {
+    const host = await repositoryOf('demo-token-1');
+    const viewer = await repositoryOf('demo-token-3');
+    service.state.users.get('3')!.balance = { spendable: 100, earnings: 0, promo: 0 };
+    await host.open('g7', 'checkers', 10);
+    const watcher = await connectRaw(service);
+    await subscribeAuthorized(service, watcher.client, watcher.socketId, 'demo-token-2', 'presence-stream.g7');
+    const leaving = await connectRaw(service);
+    await subscribeAuthorized(service, leaving.client, leaving.socketId, 'demo-token-3', 'presence-stream.g7');
+    expect((await viewer.join('g7', 'k-leave')).positionOf('3')).toBe(1);
+    expect(service.state.users.get('3')!.balance!.spendable).toBe(90);
+    leaving.client.close();
+    const frame = await watcher.client.next((f) => f.event === 'game.state' && !JSON.stringify(dataOf(f)).includes('"id":"3"'));
+    expect(GameCorner.fromJson(dataOf(frame)).queue).toEqual([]);
+    expect(service.state.users.get('3')!.balance!.spendable).toBe(100);
+    watcher.client.close();
   });
 });

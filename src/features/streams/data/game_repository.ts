@@ -19,8 +19,9 @@ export class GameRepository {
     return this._post(path`/streams/${streamId}/game/start`);
   }
 
-  join(streamId: string): Promise<GameCorner> {
-    return this._post(path`/streams/${streamId}/game/join`);
+  /** Charges the entry fee once per key: a join without a definite answer is sent again with the same key. */
+  async join(streamId: string, idempotencyKey: string): Promise<GameCorner> {
+    return this._corner(await this.api.post(path`/streams/${streamId}/game/join`, { idempotencyKey }));
   }
 
   leave(streamId: string): Promise<GameCorner> {
