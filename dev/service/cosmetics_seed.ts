@@ -1,5 +1,8 @@
 // The cosmetics the seeded users wear, and the remote art the stand-in publishes for two cosmetic keys.
 import { demoEffect } from './gift_seed';
+import type { UserRecord } from './state';
+
+export type CosmeticType = 'frame' | 'entrance' | 'bubble' | 'badge';
 
 interface Equipped {
   readonly avatar_frame?: string;
@@ -18,15 +21,33 @@ const equipped: Record<string, Equipped> = {
   '303': { avatar_frame: 'tide_crest', bubble: 'bubble_galaxy', badge: 'badge_flame' },
 };
 
+// What a user wears once the shop has changed it (equip, unequip, expiry), in place of the seed.
+const worn = new WeakMap<UserRecord, Equipped>();
+
+/** The seed's cosmetics of a user, by shop type. */
+export function wornSeedOf(userId: string): Partial<Record<CosmeticType, string>> {
+  const look = equipped[userId] ?? {};
+  return { ...(look.avatar_frame ? { frame: look.avatar_frame } : {}), ...(look.bubble ? { bubble: look.bubble } : {}), ...(look.badge ? { badge: look.badge } : {}) };
+}
+
+/** The shop's view of what a user wears, by shop type. */
+export function setWorn(user: UserRecord, byType: Partial<Record<CosmeticType, string>>): void {
+  worn.set(user, { avatar_frame: byType.frame, bubble: byType.bubble, badge: byType.badge });
+}
+
+function lookOf(userId: unknown, user?: UserRecord): Equipped | undefined {
+  return (user && worn.get(user)) ?? (typeof userId === 'string' ? equipped[userId] : undefined);
+}
+
 /** The equipped frame of a user, as the user records carry it ("avatar_frame"); nothing when none. */
-export function frameOf(userId: unknown): { avatar_frame?: string } {
-  const frame = typeof userId === 'string' ? equipped[userId]?.avatar_frame : undefined;
+export function frameOf(userId: unknown, user?: UserRecord): { avatar_frame?: string } {
+  const frame = lookOf(userId, user)?.avatar_frame;
   return frame ? { avatar_frame: frame } : {};
 }
 
 /** The equipped chat bubble and badge of a user, as chat lines carry them on their sender. */
-export function chatLookOf(userId: unknown): { bubble?: string; badge?: string } {
-  const look = typeof userId === 'string' ? equipped[userId] : undefined;
+export function chatLookOf(userId: unknown, user?: UserRecord): { bubble?: string; badge?: string } {
+  const look = lookOf(userId, user);
   return { ...(look?.bubble ? { bubble: look.bubble } : {}), ...(look?.badge ? { badge: look.badge } : {}) };
 }
 

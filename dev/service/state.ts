@@ -146,6 +146,6 @@ export function userJson(user: UserRecord): Record<string, unknown> {
     email_verified: user.email_verified_at !== null,
     level: 1,
     streamer_level: 1,
-    ...frameOf(user.id),
+    ...frameOf(user.id, user),
   };
 }

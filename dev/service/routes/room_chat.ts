@@ -21,7 +21,7 @@ export function registerRoomChat(router: Router, { state, realtime }: ServiceCon
     const stored: ChatLine = {
       id: 'msg-' + store.nextLineId++,
       ...line,
-      sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url, level: 1, ...chatLookOf(user.id) },
+      sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url, level: 1, ...chatLookOf(user.id, user) },
       is_streamer: streamerIdOf(room) === user.id,
       sent_at: new Date().toISOString(),
     };

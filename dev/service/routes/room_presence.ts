@@ -15,7 +15,7 @@ export const register: RegisterRoutes = (_router, { state, realtime }) => {
     if (change === 'added' && userId !== streamerIdOf(room) && viewers.includes(userId)) {
       const user = state.users.get(userId);
       realtime.trigger(channel, 'viewer.entered', {
-        viewer: { id: userId, display_name: user?.display_name ?? '?', level: 1, avatar_url: user?.avatar_url ?? null, ...frameOf(userId) },
+        viewer: { id: userId, display_name: user?.display_name ?? '?', level: 1, avatar_url: user?.avatar_url ?? null, ...frameOf(userId, user) },
       });
     }
     realtime.trigger(channel, 'stream.viewers', { viewers: viewers.length });
