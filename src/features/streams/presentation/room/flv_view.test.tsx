@@ -84,6 +84,19 @@ describe('FlvView', () => {
     expect(video.parentElement?.id).toBe('moxada-video-holder');
   });
 
+  it("names the video and mutes its sound on request; a video handed on leaves with its sound and without the view's name", () => {
+    const player = new StubPlayer();
+    const view = render(<FlvView player={player} fit="cover" label="Live video: Sunset, by Ana" />);
+    const { video } = player.attach();
+    expect(video.getAttribute('aria-label')).toBe('Live video: Sunset, by Ana');
+    expect(video.muted).toBe(false);
+    view.rerender(<FlvView player={player} fit="cover" label="Live video: Sunset, by Ana" muted />);
+    expect(video.muted).toBe(true);
+    view.unmount();
+    expect(video.muted).toBe(false);
+    expect(video.hasAttribute('aria-label')).toBe(false);
+  });
+
   it('keeps the screen awake only while playing', () => {
     const player = new StubPlayer();
     const view = render(<FlvView player={player} fit="cover" />);
