@@ -1,5 +1,5 @@
 // What the home shell calls: presence, unread counts, and answers to invitations (calls answer in calls.ts,
-// parties in party.ts, battle invitations in battles.ts; the cosmetics map in cosmetics.ts).
+// parties in party.ts, battle invitations in battles.ts; the cosmetics map in cosmetics.ts; notices in social.ts).
 import type { RegisterRoutes } from '../context';
 import { requireUser, sendJson } from '../http';
 
@@ -14,9 +14,5 @@ export const register: RegisterRoutes = (router, { state }) => {
   router.get('/api/v1/conversations/unread', (req, res) => {
     const user = requireUser(req, res);
     if (user) sendJson(res, 200, { data: { unread: state.unreadMessages.get(user.id) ?? 0 } });
-  });
-
-  router.get('/api/v1/notifications/unread', (req, res) => {
-    if (requireUser(req, res)) sendJson(res, 200, { data: { unread: 0 } });
   });
 };

@@ -1,8 +1,19 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { dataObject, JsonFields } from '../../../core/json/json_fields';
+import { dataList, dataObject, JsonFields, objectList } from '../../../core/json/json_fields';
+import { AppNotice } from '../domain/app_notice';
 
 export class NotificationRepository {
   constructor(private readonly api: ApiClient) {}
+
+  /** The whole list, in the service's order; one malformed notice fails it. */
+  async inbox(): Promise<AppNotice[]> {
+    const reply = await this.api.get('/notifications');
+    return objectList(dataList(reply, 'notices'), 'notices', (entry) => AppNotice.fromJson(entry));
+  }
+
+  async markAllRead(): Promise<void> {
+    await this.api.post('/notifications/read');
+  }
 
   async unreadCount(): Promise<number> {
     const reply = await this.api.get('/notifications/unread');

@@ -12,7 +12,7 @@ import {
   streamRepositoryProvider,
 } from '../../../../core/providers';
 import { rootNavigatorKey, type RootNavigator } from '../../../../core/navigation/root_navigator';
-import { PlaceholderScreen } from '../../../../core/navigation/placeholder_screen';
+import { openNotificationsScreen } from '../../../notifications/presentation/notifications_screen';
 import { LocationService } from '../../../../core/location/location_service';
 import { signedInUser } from '../../../auth/domain/auth_state';
 import { useAppLocalizations, type AppLocalizations } from '../../../../l10n/app_localizations_provider';
@@ -137,7 +137,7 @@ function Header() {
   const hasUnread = unread.status === 'data' && unread.value > 0;
   const coins = balance.status === 'data' ? balance.value.spendable : 0;
   const openNotices = async () => {
-    await rootNavigatorKey.push({ name: 'notifications', build: (h) => <PlaceholderScreen name="notifications" title={l10n.notifications} onClose={() => h.pop()} /> });
+    await openNotificationsScreen();
     notificationUnreadProvider.invalidate(store);
   };
   return (

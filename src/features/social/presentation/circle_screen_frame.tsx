@@ -1,0 +1,41 @@
+// The frame of the pushed social screens: an app bar with the title and the way back, and the body below.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { ArrowBackIcon } from '../../../theme/icons';
+import { useMq } from '../../../theme/moxada_palette';
+
+export const brandPink = '#FF2E74';
+
+export function CircleScreenFrame({ name, title, onClose, children }: { name: string; title: string; onClose: () => void; children: ReactNode }) {
+  const mq = useMq();
+  const l10n = useAppLocalizations();
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <Box data-screen={name} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mq.background, color: mq.text }}>
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 56, px: 7, pt: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
+        <IconButton aria-label={l10n.back} onClick={onClose} sx={{ position: 'absolute', insetInlineStart: 4, color: mq.text }}>
+          <ArrowBackIcon size={24} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+        </IconButton>
+        <Typography component="h1" noWrap sx={{ color: mq.text, fontSize: 20, fontWeight: 800 }}>
+          {title}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** A centred muted text, or the brand spinner when no text is given. */
+export function CentredState({ text, testId }: { text?: string; testId: string }) {
+  const mq = useMq();
+  return (
+    <Box data-testid={testId} sx={{ height: '100%', minHeight: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center', color: mq.muted }}>
+      {text ?? <CircularProgress size={28} sx={{ color: brandPink }} />}
+    </Box>
+  );
+}
