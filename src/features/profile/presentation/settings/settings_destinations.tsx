@@ -24,6 +24,7 @@ export const settingsDestinations: Readonly<Record<string, ScreenLoader>> = {
   GamesScreen: () => import('../../../games/presentation/solo/solo_games_list').then((m) => m.SoloGamesList as ComponentType<ScreenProps>),
   FishingRoomsScreen: () => import('../../../fishing/presentation/fishing_rooms_screen').then((m) => m.FishingRoomsScreen as ComponentType<ScreenProps>),
   WalletScreen: () => import('../../../wallet/presentation/wallet_screen').then((m) => m.WalletScreen as ComponentType<ScreenProps>),
+  MallScreen: () => import('../../../shop/presentation/mall_screen').then((m) => m.MallScreen as ComponentType<ScreenProps>),
   BuyCoinsScreen: () => import('../../../agents/presentation/buy_coins_screen').then((m) => m.BuyCoinsScreen as ComponentType<ScreenProps>),
 };
 

@@ -1,7 +1,6 @@
-// The wallet's Plus purchase card, used here by its final name. Until the wallet feature is built this stands
-// in for it and shows nothing, as the card itself does while Plus is not offered.
-import Box from '@mui/material/Box';
+// The Plus purchase card, embedded here without its title row.
+import { PlusCard as ShopPlusCard } from '../../../shop/presentation/plus_card';
 
 export function PlusCard({ showPlanTitle = true }: { showPlanTitle?: boolean }) {
-  return <Box data-testid="plus-card" data-plan-title={showPlanTitle} />;
+  return <ShopPlusCard showTitle={showPlanTitle} />;
 }
