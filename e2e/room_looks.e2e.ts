@@ -129,6 +129,7 @@ describe('room header', () => {
       'room-host-avatar': 'Baris Demo',
       'follow-toggle': ar.follow,
       'room-ranking': ar.rankingTitle,
+      'room-mute': ar.muteRoom,
       'room-more': ar.roomOptions,
       'room-minimize': ar.minimizeRoom,
       'room-close': ar.leaveRoom,
