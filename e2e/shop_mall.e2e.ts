@@ -1,6 +1,6 @@
 // The mall and backpack in Chromium: a purchase lowers the balance once and is worn at once, a second frame takes
 // the first off, a viewer in the same room sees the buyer's new frame, the backpack tells each item's time, and a
-// purchase whose reply is cut off is charged once.
+// purchase whose reply is cut off is charged once, and Plus bought here unlocks the room chat's stickers.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { replayStore, setDropReplies } from '../dev/service/ledger';
@@ -88,5 +88,17 @@ describe('the mall', () => {
     const keys = new Set(replayStore(app.service.state).log.filter((r) => r.route === 'shop.buy').slice(-2).map((r) => r.key));
     expect(keys.size).toBe(1);
     expect(spendable(app, '1')).toBe(before - 100);
+  });
+
+  it('buys Plus from the mall: the card says until when, and the room chat offers stickers', async () => {
+    const app = live().app;
+    const before = spendable(app, '1');
+    const page = await openMall();
+    await page.getByTestId('plus-buy').click();
+    await expect.poll(() => page.getByTestId('plus-until').textContent().catch(() => ''), { timeout: 15_000 }).toMatch(/^Active until /);
+    await expect.poll(() => shownBalance(page), { timeout: 15_000 }).toBe(before - 300);
+    const amira = await openRoom(app, 'demo-token-1', room);
+    if (!(await amira.isVisible('[data-testid="chat-input"]'))) await amira.click('[data-testid="bar-chat"]');
+    await amira.getByTestId('chat-sticker-button').waitFor({ timeout: 15_000 });
   });
 });

@@ -58,3 +58,12 @@ describe('plus routes', () => {
     expect((await call('POST', '/me/plus', 'nobody', 'key-1')).status).toBe(401);
   });
 });
+
+describe('the user record', () => {
+  it('carries "plus" while the membership runs', async () => {
+    const me = async () => ((await (await fetch(service.url + '/api/v1/me', { headers: { Authorization: 'Bearer demo-token-1' } })).json()) as { data: { plus: boolean } }).data.plus;
+    expect(await me()).toBe(false);
+    await call('POST', '/me/plus', 'demo-token-1', 'key-1');
+    expect(await me()).toBe(true);
+  });
+});

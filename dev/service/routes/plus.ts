@@ -21,6 +21,12 @@ export function plusStore(state: State): PlusStore {
   return store;
 }
 
+/** Whether the user's membership is running now (the user record's "plus"). */
+export function isPlusActive(state: State, userId: string): boolean {
+  const until = plusStore(state).until.get(userId);
+  return until !== undefined && until > Date.now();
+}
+
 function statusOf(state: State, user: UserRecord): Record<string, unknown> {
   const until = plusStore(state).until.get(user.id);
   const active = until !== undefined && until > Date.now();

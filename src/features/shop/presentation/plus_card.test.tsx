@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { ApiException } from '../../../core/api/api_exception';
+import { authRepositoryProvider } from '../../../core/providers';
+import { RoutedApi, type SeenRequest } from '../../../test_support/routed_api';
+import { resetAppChrome } from '../../../test_support/render_app';
+import { renderSignedIn, routeRequests } from '../../profile/presentation/settings/settings_page_test_kit';
+import { PendingPlusKeys } from '../domain/shop_charge_keys';
+import { PlusCard } from './plus_card';
+
+let api: RoutedApi;
+let keys: number;
+let settler: PendingPlusKeys;
+
+beforeEach(() => {
+  api = new RoutedApi();
+  routeRequests(api);
+  keys = 0;
+  settler = new PendingPlusKeys({ newKey: () => 'key-' + ++keys, delaysMs: [60_000] });
+  api.on('GET /me/balance', { data: { spendable: 900, earnings: 0, promo: 0 } });
+  api.on('GET /me/plus', { data: { active: false, price_coins: 300, days: 30 } });
+});
+
+afterEach(() => {
+  settler.dispose();
+  resetAppChrome();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const purchases = () => api.seen.filter((r) => r.method === 'POST' && r.path === '/me/plus') as (SeenRequest & { idempotencyKey?: string })[];
+const snack = () => screen.findByTestId('snack-bar');
+
+describe('PlusCard', () => {
+  it('takes no space while Plus is not offered', async () => {
+    api.on('GET /me/plus', { data: { active: true, days: 0 } });
+    await renderSignedIn(<PlusCard showTitle settler={settler} />);
+    await waitFor(() => expect(api.seen.some((r) => r.path === '/me/plus')).toBe(true));
+    expect(screen.queryByTestId('plus-card')).toBeNull();
+  });
+
+  it('sends one purchase for two quick taps, and says Plus is active though reading the user afterwards fails', async () => {
+    let answer: () => void = () => {};
+    api.on('POST /me/plus', () => new Promise((resolve) => (answer = () => resolve({ data: {} }))));
+    const view = await renderSignedIn(<PlusCard showTitle settler={settler} />);
+    vi.spyOn(view.store.get(authRepositoryProvider), 'me').mockRejectedValue(new ApiException({ code: 'network', message: 'offline' }));
+    const button = await screen.findByTestId('plus-buy');
+    expect(button.textContent).toBe('Get 30 days · 300 coins');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => answer());
+    expect((await snack()).textContent).toContain('Moxada Plus is active.');
+    expect(purchases()).toHaveLength(1);
+  });
+
+  it('retries a purchase without an answer with the same key, and a later purchase with a new one', async () => {
+    let fail = true;
+    api.on('POST /me/plus', async () => {
+      if (fail) throw new ApiException({ code: 'network', message: 'offline' });
+      return { data: {} };
+    });
+    await renderSignedIn(<PlusCard showTitle settler={settler} />);
+    fireEvent.click(await screen.findByTestId('plus-buy'));
+    await waitFor(() => expect(screen.getByTestId('snack-bar').textContent).toContain('checking'));
+    fail = false;
+    await waitFor(() => expect(screen.getByTestId('plus-buy').hasAttribute('disabled')).toBe(false));
+    fireEvent.click(screen.getByTestId('plus-buy'));
+    await waitFor(() => expect(screen.getByTestId('snack-bar').textContent).toContain('Moxada Plus is active.'));
+    await waitFor(() => expect(screen.getByTestId('plus-buy').hasAttribute('disabled')).toBe(false));
+    fireEvent.click(screen.getByTestId('plus-buy'));
+    await waitFor(() => expect(purchases()).toHaveLength(3));
+    expect(purchases().map((r) => r.idempotencyKey)).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+
+  it("shows the service's refusal as it comes and leaves the status alone", async () => {
+    api.on('POST /me/plus', new ApiException({ code: 'insufficient_coins', message: 'Not enough coins for Plus.', statusCode: 422 }));
+    await renderSignedIn(<PlusCard showTitle settler={settler} />);
+    fireEvent.click(await screen.findByTestId('plus-buy'));
+    expect((await snack()).textContent).toContain('Not enough coins for Plus.');
+    expect(api.seen.filter((r) => r.path === '/me/plus' && r.method === 'GET')).toHaveLength(1);
+  });
+});
