@@ -26,6 +26,8 @@ export const settingsDestinations: Readonly<Record<string, ScreenLoader>> = {
   WalletScreen: () => import('../../../wallet/presentation/wallet_screen').then((m) => m.WalletScreen as ComponentType<ScreenProps>),
   MallScreen: () => import('../../../shop/presentation/mall_screen').then((m) => m.MallScreen as ComponentType<ScreenProps>),
   BuyCoinsScreen: () => import('../../../agents/presentation/buy_coins_screen').then((m) => m.BuyCoinsScreen as ComponentType<ScreenProps>),
+  BecomeAgentScreen: () => import('../../../agents/presentation/become_agent_screen').then((m) => m.BecomeAgentScreen as ComponentType<ScreenProps>),
+  AgencyScreen: () => import('../../../agency/agency_screen').then((m) => m.AgencyScreen as ComponentType<ScreenProps>),
 };
 
 const found = new Map<string, ComponentType<ScreenProps> | null>();
