@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useTheme } from '@mui/material/styles';
@@ -60,6 +61,26 @@ describe('overlays', () => {
     fireEvent.keyDown(screen.getByText('content'), { key: 'Escape' });
     await expect(promise).resolves.toBeUndefined();
     await waitFor(() => expect(overlayCount()).toBe(0), { timeout: 3000 });
+  });
+
+  it.each([
+    ['a sheet given a name has it', { label: 'Send a gift' }, false, 'Send a gift'],
+    ['a sheet given a worded name, with no app texts to word it in, is named after its title', { label: () => 'Worded' }, false, 'Top supporters'],
+    ['a sheet without a name is named after its title', {}, false, 'Top supporters'],
+    ['a sheet whose title comes later is named after it once it is in', {}, true, 'Top supporters'],
+  ])('%s', async (_name, options, late, expected) => {
+    render(<App />);
+    function Late() {
+      const [title, setTitle] = useState<string | null>(null);
+      useEffect(() => void setTimeout(() => setTitle('Top supporters'), 10), []);
+      return <div>{title && <h2>{title}</h2>}</div>;
+    }
+    act(() => {
+      void showSheet(() => (late ? <Late /> : <h2>Top supporters</h2>), options);
+    });
+    const dialog = screen.getByRole('dialog');
+    const name = () => dialog.getAttribute('aria-label') ?? document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent;
+    await waitFor(() => expect(name()).toBe(expected));
   });
 
   it('showDialog resolves through useOverlayHandle', async () => {

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useId, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
@@ -13,6 +13,34 @@ function useLabel(label: OverlayLabel | undefined): string | undefined {
 }
 
 // The sheets and dialogs the overlay host draws: a chunk of their own, loaded when the page is first idle.
+
+/**
+ * For an overlay opened without a name: names its dialog after its first text, which is its title on nearly every
+ * sheet (waiting for it when the content loads later). Draws nothing.
+ */
+function NameFromTitle() {
+  const probe = useRef<HTMLSpanElement>(null);
+  const id = useId();
+  useEffect(() => {
+    const dialog = probe.current?.closest<HTMLElement>('[role="dialog"]');
+    if (!dialog || dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+    const name = () => {
+      const walker = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT, {
+        acceptNode: (node) => (node.textContent?.trim() && !node.parentElement?.closest('[aria-hidden="true"]') ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+      });
+      const title = walker.nextNode()?.parentElement;
+      if (!title) return false;
+      title.id ||= id;
+      dialog.setAttribute('aria-labelledby', title.id);
+      return true;
+    };
+    if (name()) return;
+    const watch = new MutationObserver(() => name() && watch.disconnect());
+    watch.observe(dialog, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, [id]);
+  return <span ref={probe} hidden />;
+}
 
 function DragHandle() {
   const mq = useMq();
@@ -49,6 +77,7 @@ function SheetView({ entry, onExited }: { entry: Entry; onExited: () => void }) 
         transition: { onExited } as object,
       }}
     >
+      {label === undefined && <NameFromTitle />}
       {sheet.showDragHandle ? <DragHandle /> : null}
       <HandleContext.Provider value={entry.handle}>{entry.builder(entry.handle)}</HandleContext.Provider>
     </Drawer>
@@ -67,6 +96,7 @@ function DialogView({ entry, onExited }: { entry: Entry; onExited: () => void })
       }}
       slotProps={{ transition: { onExited } as object, paper: { 'aria-label': label } as object }}
     >
+      {label === undefined && <NameFromTitle />}
       <HandleContext.Provider value={entry.handle}>{entry.builder(entry.handle)}</HandleContext.Provider>
     </Dialog>
   );
