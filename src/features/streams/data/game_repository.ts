@@ -37,6 +37,12 @@ export class GameRepository {
     return this._post(path`/game-sessions/${matchId}/forfeit`);
   }
 
+  /** The room's corner as its details bring it; null when the room has none. */
+  async corner(streamId: string): Promise<GameCorner | null> {
+    const data = dataObject(await this.api.get(path`/streams/${streamId}`, { query: { with_game: 1 } }), 'room');
+    return data.game == null ? null : GameCorner.fromJson(data.game);
+  }
+
   private async _post(to: string, body?: JsonMap): Promise<GameCorner> {
     return this._corner(await this.api.post(to, body ? { body } : {}));
   }

@@ -37,6 +37,7 @@ import { EntranceShow } from '../../../coins/presentation/shows/entrance_show';
 import { GiftAnimationOverlay, type GiftOverlayHandle } from '../../../coins/presentation/shows/gift_animation_overlay';
 import { RedPacketLayer } from '../../../coins/presentation/red_packets/red_packet_layer';
 import { RoomExtras } from '../../../rooms/presentation/room_extras';
+import { HostGameCorner } from '../game_corner/host_game_corner';
 import { AttentionBeat } from '../../data/attention_beat';
 import { RtmpPublisher } from '../../data/rtmp_publisher';
 import { CallAudio } from '../../../calls/data/call_audio';
@@ -285,6 +286,7 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
         </Box>
       )}
       {live && room && <RoomExtras streamId={room.id} userId={user?.id ?? ''} host top={150} />}
+      {live && room && <HostGameCorner streamId={room.id} />}
       {controller.battles && <HostBattleOverlays battles={controller.battles} state={state} />}
       <MultiPkInviteCard controller={controller} state={state} />
       <GiftAnimationOverlay handleRef={overlayRef} hostName={user?.displayName} hostAvatarUrl={user?.avatarUrl ?? undefined} />

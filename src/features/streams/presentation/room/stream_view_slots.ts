@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { showRoomSheet } from '../../../../theme/room_theme';
 import type { GiftEvent } from '../../../coins/domain/gift_event';
 import type { LiveStream } from '../../domain/live_stream';
+import { openWatchGameSheet } from '../game_corner/watch_game_corner';
 
 /** Where gifts go while no overlay is mounted: they are not shown. */
 export const GiftAnimationOverlay = {
@@ -34,9 +35,9 @@ export { GiftComboButton } from '../../../coins/presentation/sheet/gift_combo_bu
 /** The sheet that drops a treasure chest into the room. */
 export { showRedPacketSheet } from '../../../coins/presentation/red_packets/red_packet_sheet';
 
-/** The room's game corner sheet, or the slot sheet without an open corner; not built yet, so the slot sheet opens empty. */
+/** The room's game sheet while its corner is open, else the slot sheet (its machine is not built yet, so it opens empty). */
 export function openGameSheet(stream: LiveStream): Promise<unknown> {
-  return showRoomSheet(() => createElement('div', { 'data-testid': 'slot-sheet', 'data-stream': stream.id, style: { minHeight: 240 } }));
+  return openWatchGameSheet(stream.id, () => showRoomSheet(() => createElement('div', { 'data-testid': 'slot-sheet', 'data-stream': stream.id, style: { minHeight: 240 } })));
 }
 
 /** The inbox as a bottom sheet, complete when it closes. */

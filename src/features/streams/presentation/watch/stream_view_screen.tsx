@@ -41,6 +41,7 @@ import { GiftComboButton, SlotWinBanner, roomFocusProvider } from '../room/strea
 import { PendingGiftKeys } from '../../../coins/domain/gift_send_keys';
 import { RedPacketLayer } from '../../../coins/presentation/red_packets/red_packet_layer';
 import { RoomExtras } from '../../../rooms/presentation/room_extras';
+import { WatchGameCorner } from '../game_corner/watch_game_corner';
 import { GiftAnimationOverlay, type GiftOverlayHandle } from '../../../coins/presentation/shows/gift_animation_overlay';
 import { EntranceShow } from '../../../coins/presentation/shows/entrance_show';
 import { gateTop } from '../room/stream_view_layout';
@@ -289,6 +290,9 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
         {/* Inline so the chrome's rule for its children does not make this full-size layer take touches. */}
         <Box style={{ ...fill, pointerEvents: 'none' }}>
           {pastFirstFrame && <RoomExtras streamId={state.stream.id} userId={user?.id ?? ''} host={false} top={150} />}
+        </Box>
+        <Box style={{ ...fill, pointerEvents: 'none' }}>
+          <WatchGameCorner streamId={state.stream.id} top={state.stream.goal !== undefined ? 118 : 64} />
         </Box>
         <Box style={{ position: 'absolute', left: 12, right: 12, top: gateTop(state.stream.goal !== undefined), pointerEvents: 'none' }}>
           <SlotWinBanner />
