@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -6,9 +7,10 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // Each file starts its own service, media and browser on free ports, so files run side by side.
+    // Each file starts its own service, media and browser on free ports, so files run side by side: one file
+    // for every three cores (a browser with live media takes about that), from two to six.
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: Math.min(6, Math.max(2, Math.floor(availableParallelism() / 3))),
     globalSetup: ['./e2e/support/global_setup.ts'],
   },
 });
