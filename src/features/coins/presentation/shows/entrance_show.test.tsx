@@ -89,4 +89,20 @@ describe('timeline', () => {
     act(() => void vi.advanceTimersByTime(1000));
     expect(opacity()).toBe(0);
   });
+
+  it('with reduced motion stands still and in full for its whole length', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
+    try {
+      render(<EntranceShow {...props} effectKey="flame_entrance" />);
+      const look = () => screen.getByTestId('entrance-show').getAttribute('style');
+      const first = look();
+      expect(Number(screen.getByTestId('entrance-show').style.opacity)).toBe(1);
+      for (const ms of [160, 2000, 1540, 1000]) {
+        act(() => void vi.advanceTimersByTime(ms));
+        expect(look()).toBe(first);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
