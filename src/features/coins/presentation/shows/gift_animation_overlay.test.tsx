@@ -48,6 +48,23 @@ describe('GiftAnimationOverlay', () => {
     expect(ducks).toEqual([]);
   });
 
+  it('with reduced motion a video gift gives way to the coded show, which stands still at its middle', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
+    try {
+      const handleRef = createRef<GiftOverlayHandle | null>();
+      render(<GiftAnimationOverlay handleRef={handleRef} />);
+      act(() => handleRef.current!.enqueue(GiftEvent.fromJson({ id: 'v2', asset_url: 'https://cdn.test/fx/rocket.mp4' })));
+      expect(overlay().dataset.kind).toBe('coded');
+      expect(screen.queryByTestId('video-show')).toBeNull();
+      const t = () => screen.getByTestId('coded-show').dataset.t;
+      expect(t()).toBe('0.5');
+      act(() => vi.advanceTimersByTime(800));
+      expect(t()).toBe('0.5');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('restores the room audio when unmounted during a ducking video', () => {
     const handleRef = createRef<GiftOverlayHandle | null>();
     const ducks: boolean[] = [];
