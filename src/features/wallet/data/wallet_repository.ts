@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { dataObject, JsonFields } from '../../../core/json/json_fields';
+import { AdRewards, AdSession } from '../domain/ad_rewards';
 import { ExchangeDesk, PayoutOverview, PayoutRequest, TransactionPage } from '../domain/wallet_models';
 
 export const transactionsPerPage = 25;
@@ -33,5 +34,14 @@ export class WalletRepository {
   async requestPayout(amountCoins: number, idempotencyKey: string): Promise<PayoutRequest> {
     const reply = await this.api.post('/payouts', { body: { amount_coins: amountCoins }, idempotencyKey });
     return PayoutRequest.fromJson(dataObject(reply, 'payout reply'));
+  }
+
+  async adRewards(): Promise<AdRewards> {
+    return AdRewards.fromJson(dataObject(await this.api.get('/ads/rewarded/status'), 'ad rewards'));
+  }
+
+  /** A single-use nonce for one view on this installation. */
+  async adSession(deviceId: string): Promise<AdSession> {
+    return AdSession.fromJson(dataObject(await this.api.post('/ads/rewarded/session', { body: { device_id: deviceId } }), 'ad session'));
   }
 }

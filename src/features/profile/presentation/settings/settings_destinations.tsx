@@ -25,6 +25,7 @@ export const settingsDestinations: Readonly<Record<string, ScreenLoader>> = {
   FishingRoomsScreen: () => import('../../../fishing/presentation/fishing_rooms_screen').then((m) => m.FishingRoomsScreen as ComponentType<ScreenProps>),
   WalletScreen: () => import('../../../wallet/presentation/wallet_screen').then((m) => m.WalletScreen as ComponentType<ScreenProps>),
   MallScreen: () => import('../../../shop/presentation/mall_screen').then((m) => m.MallScreen as ComponentType<ScreenProps>),
+  TasksScreen: () => import('../../../tasks/presentation/tasks_screen').then((m) => m.TasksScreen as ComponentType<ScreenProps>),
   BuyCoinsScreen: () => import('../../../agents/presentation/buy_coins_screen').then((m) => m.BuyCoinsScreen as ComponentType<ScreenProps>),
   BecomeAgentScreen: () => import('../../../agents/presentation/become_agent_screen').then((m) => m.BecomeAgentScreen as ComponentType<ScreenProps>),
   AgencyScreen: () => import('../../../agency/agency_screen').then((m) => m.AgencyScreen as ComponentType<ScreenProps>),
