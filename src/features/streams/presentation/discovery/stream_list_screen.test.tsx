@@ -57,8 +57,8 @@ describe('StreamListScreen', () => {
     vi.spyOn(StreamRepository.prototype, 'live').mockResolvedValue(new StreamPage([room({ id: '7', title: 'Tap me' })]));
     renderApp(<StreamListScreen />);
     fireEvent.click(await screen.findByTestId('live-card'));
-    // The screen mounts in the task after the tap, once the stream's request is out.
-    await vi.waitFor(() => expect(rootNavigatorKey.routes.map((r) => r.name)).toEqual(['stream-view']));
+    // The screen mounts once the room's code is in (a second at most), after the stream's request is out.
+    await vi.waitFor(() => expect(rootNavigatorKey.routes.map((r) => r.name)).toEqual(['stream-view']), { timeout: 5000 });
     expect(document.querySelector('[data-route="stream-view"]')).not.toBeNull();
   });
 
