@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { attachIngestRelay, type IngestRelay } from '../media/ingest_relay';
 import { connectMedia, startMedia, type MediaEquipment } from '../media/media';
 import { demoStreamKey, LANDSCAPE_STREAM_KEY, PORTRAIT_STREAM_KEY } from './room_seed';
+import { purchasesOf } from './routes/purchases';
 import { startService } from './service';
 
 function staticDir(): string | undefined {
@@ -41,6 +42,7 @@ const mediaHttpPort = portSetting('MOXADA_MEDIA_HTTP_PORT', '0');
 const dir = staticDir();
 const service = await startService({ port, staticDir: dir });
 console.log(`Moxada stand-in service on ${service.url}`);
+console.log(`Checkout provider page on ${purchasesOf(service.state).checkoutOrigin}`);
 if (dir) console.log(`Serving the client from ${dir}`);
 
 let media: MediaEquipment | undefined;
