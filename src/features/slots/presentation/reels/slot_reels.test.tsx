@@ -46,25 +46,26 @@ describe('SlotReels', () => {
     expect(settled).toHaveBeenCalledTimes(1);
     rerender(<SlotReels {...spin} winCells={new Set([0, 3, 6])} winLines={[[0, 0, 0, 1, 1, 4]]} />);
     expect(screen.getAllByTestId('slot-lit')).toHaveLength(3);
-    // The view dims every sharp picture; the lit cells have none.
+    // The view dims every other result cell; a lit cell is never dimmed.
     expect(screen.getByTestId('slot-reels').dataset.dim).toBe('1');
-    expect(document.querySelectorAll('[data-testid^="slot-cell-"] img.slot-sharp')).toHaveLength(12);
+    expect(document.querySelectorAll('[data-testid^="slot-cell-"][data-look="dim"]')).toHaveLength(12);
+    expect(document.querySelectorAll('[data-look="lit"] [data-testid="slot-lit"]')).toHaveLength(3);
     expect(screen.getByTestId('slot-lines').dataset.count).toBe('1');
     act(() => void vi.advanceTimersByTime(3000));
     expect(settled).toHaveBeenCalledTimes(1);
   });
 
-  it('moves each strip by transforms while running and rests it on the result rows', () => {
+  it('moves each strip on every frame while running and rests it on the result rows', () => {
     const { rerender } = render(<SlotReels {...props()} />);
     rerender(<SlotReels {...props({ reels: result, spinKey: 'neon/1' })} />);
-    const strip = (i: number) => (document.querySelectorAll('.slot-reel')[i].firstElementChild as HTMLElement).style.transform;
-    const h = (400 / SlotSkin.neon.geometry.aspect) * SlotSkin.neon.geometry.cellHeight;
+    const strip = (i: number) => Number(document.querySelectorAll<HTMLElement>('.slot-reel')[i].dataset.offset);
     act(() => void vi.advanceTimersByTime(32));
     // Reel 4 waits for its start at 560 ms: strip cells 16 to 18 in the window.
-    expect(strip(4)).toBe(`translate3d(0, ${-16 * h}px, 0)`);
+    expect(strip(4)).toBe(16);
+    expect(strip(0)).toBeLessThan(16);
     expect(document.querySelectorAll('.slot-reel')[0].getAttribute('data-blur')).toBe('1');
     act(() => void vi.advanceTimersByTime(2000));
-    expect(strip(4)).toBe(`translate3d(0, ${-2 * h}px, 0)`);
+    expect(strip(4)).toBe(2);
     expect(document.querySelectorAll('.slot-reel[data-blur="1"]')).toHaveLength(0);
   });
 

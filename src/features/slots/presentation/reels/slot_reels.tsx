@@ -1,11 +1,12 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../../../platform/effect_audio';
-import { stripLead } from '../../domain/reel_strips';
 import { slotCommonUi, type SlotSkin } from '../../domain/slot_skin';
 import { useBoxWidth } from '../use_box_size';
 import { PaylinesLayer } from './paylines_layer';
+import { ReelArtCache } from './reel_art_cache';
+import { cellLook, paintReels, type ReelsPaintState } from './reels_painter';
 import { SlotReelsController } from './slot_reels_controller';
-import { WinSprite } from './win_sprite';
+import { spriteFrame } from './win_sprite';
 
 export interface SlotReelsProps {
   /** The result grid, one list of symbols per reel, top row first. */
@@ -26,14 +27,12 @@ export interface SlotReelsProps {
 }
 
 const noLines: readonly (readonly number[])[] = [];
-const css = `
-.slot-reel[data-blur="1"] .slot-sharp { visibility: hidden; }
-.slot-reel[data-blur="0"] .slot-blur { visibility: hidden; }
-[data-dim="1"] .slot-sharp { opacity: 0.38; }`;
+const winCellArt = slotCommonUi('win_cell');
 
 /**
- * The reels inside the machine's frame. The strips move by transforms set on each animation frame; React renders
- * only when a spin starts or ends, or the inputs change.
+ * The reels inside the machine's frame, painted on one canvas: frames of the spin and of the win sprites repaint
+ * it, and React renders only when a spin starts or ends, or the inputs change. Each reel window keeps a record of
+ * its result cells (symbol, lit, dimmed) in the page for tests and assistive technology.
  */
 export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
   const { reels, skin, winCells, winLines, previewLines, turbo, spinKey, stopRequests, onReelStop, onSettled } = props;
@@ -43,9 +42,7 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
   ref.current ??= new SlotReelsController(inputs);
   const reelsState = ref.current;
   useLayoutEffect(() => {
-    const built = reelsState.stripsBuilt;
     reelsState.update(inputs);
-    if (reelsState.stripsBuilt !== built) rerender();
   });
 
   useEffect(() => {
@@ -69,30 +66,115 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
   const w = width * g.reelWidth;
   const h = height * g.cellHeight;
   const origin = useMemo(() => ({ x: width * g.left, y: height * g.top }), [width, height, g]);
+  const atRest = reelsState.atRest;
+  const completed = status === 'completed';
+  const dim = winCells.size > 0 && completed;
 
-  const stripEls = useRef<(HTMLDivElement | null)[]>([]);
+  const canvas = useRef<HTMLCanvasElement>(null);
   const reelEls = useRef<(HTMLDivElement | null)[]>([]);
+  // What a frame paints beyond the controller's value; written on every render, read by the frame loops.
+  const view = useRef({ winCells, dim, origin, w, h, width, height, skin });
+  view.current = { winCells, dim, origin, w, h, width, height, skin };
+  const painter = useRef<{ paint: () => void; sprite: number; spriteFrom: number } | null>(null);
+
   useLayoutEffect(() => {
-    const paint = () => {
-      for (let i = 0; i < reels.length; i++) {
-        const frame = reelsState.reel(i);
-        const strip = stripEls.current[i];
-        if (strip) strip.style.transform = `translate3d(0, ${-frame.offsetCells * h}px, 0)`;
-        const reel = reelEls.current[i];
-        const blur = frame.blurred ? '1' : '0';
-        if (reel && reel.dataset.blur !== blur) reel.dataset.blur = blur;
-      }
+    const el = canvas.current;
+    const ctx = el?.getContext('2d') ?? null;
+    if (!el || !ctx) return;
+    const dpr = window.devicePixelRatio || 1;
+    let pending: number | null = null;
+    const cache = new ReelArtCache(dpr, () => {
+      pending ??= requestAnimationFrame(() => {
+        pending = null;
+        paint();
+      });
+    });
+    for (const symbol of skin.symbols) {
+      cache.load(skin.symbol(symbol));
+      cache.load(skin.blurred(symbol));
+    }
+    cache.load(winCellArt);
+    const state = (): ReelsPaintState => {
+      const v = view.current;
+      const strips = reelsState.strips;
+      return {
+        origin: v.origin,
+        cellWidth: v.w,
+        cellHeight: v.h,
+        side: v.w * v.skin.geometry.symbolScale,
+        reels: reelsState.reels.map((column, i) => ({ strip: strips[i] ?? column, rows: column.length, ...reelsState.reel(i) })),
+        lit: v.winCells,
+        atRest: reelsState.atRest,
+        dim: v.dim,
+        spriteFrame: self.sprite,
+        spriteFrames: v.skin.winFrames,
+        symbolArt: (s) => v.skin.symbol(s),
+        blurredArt: (s) => v.skin.blurred(s),
+        sheetArt: (s) => v.skin.winSheet(s),
+        winCellArt,
+        art: (path, aw, ah) => cache.art(path, aw, ah),
+        ratio: (path) => cache.ratio(path),
+      };
     };
-    paint();
-    return controller.addListener(paint);
+    const paint = () => {
+      const v = view.current;
+      const backing = { width: Math.max(1, Math.round(v.width * dpr)), height: Math.max(1, Math.round(v.height * dpr)) };
+      if (el.width !== backing.width || el.height !== backing.height) {
+        el.width = backing.width;
+        el.height = backing.height;
+      }
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      const s = state();
+      paintReels(ctx, { width: v.width, height: v.height }, s);
+      s.reels.forEach((reel, i) => {
+        const win = reelEls.current[i];
+        const blur = reel.blurred ? '1' : '0';
+        if (win && win.dataset.blur !== blur) win.dataset.blur = blur;
+        if (win) win.dataset.offset = String(reel.offsetCells);
+      });
+    };
+    const self = { paint, sprite: 0, spriteFrom: performance.now() };
+    painter.current = self;
+    const off = controller.addListener(paint);
+    return () => {
+      off();
+      if (pending !== null) cancelAnimationFrame(pending);
+      cache.dispose();
+      painter.current = null;
+    };
+  }, [controller, reelsState, skin]);
+
+  // Every render may change what is lit, dimmed or where: repaint once, after the record is in the page.
+  useLayoutEffect(() => {
+    painter.current?.paint();
   });
+
+  // The win sprites: one loop while cells are lit at rest, repainting only when the sprite's frame changes.
+  const sprites = atRest && winCells.size > 0 && width > 0;
+  useEffect(() => {
+    const self = painter.current;
+    if (!sprites || !self) return;
+    const frames = skin.winFrames;
+    const periodMs = Math.floor((frames * 1000) / 12);
+    self.spriteFrom = performance.now();
+    self.sprite = 0;
+    let loop = requestAnimationFrame(function tick(now) {
+      const t = ((((now - self.spriteFrom) % periodMs) + periodMs) % periodMs) / periodMs;
+      const k = spriteFrame(t, frames);
+      if (k !== self.sprite) {
+        self.sprite = k;
+        self.paint();
+      }
+      loop = requestAnimationFrame(tick);
+    });
+    return () => {
+      cancelAnimationFrame(loop);
+      self.sprite = 0;
+    };
+  }, [sprites, winCells, skin, spinKey]);
 
   if (reels.length === 0) return <div ref={box} data-testid="slot-reels" style={{ width: 0, height: 0 }} />;
 
-  const atRest = reelsState.atRest;
-  const completed = status === 'completed';
-  const strips = reelsState.strips;
-  const s = w * g.symbolScale;
   let lines = noLines;
   let preview = false;
   if (atRest && winLines.length > 0) lines = winLines;
@@ -100,92 +182,34 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
     lines = previewLines;
     preview = true;
   }
+  const look = { lit: winCells, atRest, dim };
 
   return (
-    <div ref={box} data-testid="slot-reels" data-skin={skin.key} data-status={status} data-dim={winCells.size > 0 && completed ? '1' : '0'} style={{ position: 'relative', width: '100%', aspectRatio: String(g.aspect) }}>
-      <style href="slot-reels" precedence="default">
-        {css}
-      </style>
+    <div ref={box} data-testid="slot-reels" data-skin={skin.key} data-status={status} data-dim={dim ? '1' : '0'} style={{ position: 'relative', width: '100%', aspectRatio: String(g.aspect) }}>
       <ReelArt skin={skin} reels={reels.length} reelWidth={w} />
+      <canvas ref={canvas} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }} />
       {width > 0 &&
-        reels.map((column, i) => {
-          const rows = column.length;
-          const strip = strips[i] ?? column;
-          return (
-            <div
-              key={i}
-              className="slot-reel"
-              data-blur="0"
-              ref={(el) => {
-                reelEls.current[i] = el;
-              }}
-              style={{ position: 'absolute', left: origin.x + i * w, top: origin.y, width: w, height: h * rows, overflow: 'hidden' }}
-            >
-              <div
-                ref={(el) => {
-                  stripEls.current[i] = el;
-                }}
-                style={{ position: 'absolute', left: 0, top: 0, width: w, willChange: 'transform' }}
-              >
-                {strip.map((symbol, j) => {
-                  const row = j - stripLead;
-                  const result = row >= 0 && row < rows;
-                  return (
-                    <ReelCell
-                      key={j}
-                      skin={skin}
-                      symbol={symbol}
-                      testId={result ? `slot-cell-${i}-${row}` : undefined}
-                      top={j * h}
-                      width={w}
-                      height={h}
-                      side={s}
-                      lit={atRest && result && winCells.has(i * rows + row)}
-                    />
-                  );
-                })}
-              </div>
-            </div>
-          );
-        })}
+        reels.map((column, i) => (
+          <div
+            key={i}
+            className="slot-reel"
+            data-blur="0"
+            ref={(el) => {
+              reelEls.current[i] = el;
+            }}
+            style={{ position: 'absolute', left: origin.x + i * w, top: origin.y, width: w, height: h * column.length, pointerEvents: 'none' }}
+          >
+            {column.map((symbol, row) => {
+              const state = cellLook(look, i, column.length, row + 2);
+              return (
+                <div key={row} data-testid={`slot-cell-${i}-${row}`} data-symbol={symbol} data-look={state} aria-label={symbol} style={{ position: 'absolute', left: 0, top: row * h, width: w, height: h }}>
+                  {state === 'lit' && <div data-testid="slot-lit" />}
+                </div>
+              );
+            })}
+          </div>
+        ))}
       {width > 0 && <PaylinesLayer lines={lines} preview={preview} origin={origin} cellWidth={w} cellHeight={h} width={width} height={height} />}
-    </div>
-  );
-});
-
-interface CellProps {
-  skin: SlotSkin;
-  symbol: string;
-  testId: string | undefined;
-  top: number;
-  width: number;
-  height: number;
-  side: number;
-  lit: boolean;
-}
-
-/**
- * One strip cell: lit, its win frame and sprite; else its sharp and blurred art, the reel showing one of them.
- * Dimming comes from the reels view's attribute, so a settled spin re-renders only the cells it lights.
- */
-const ReelCell = memo(function ReelCell({ skin, symbol, testId, top, width, height, side: s, lit }: CellProps) {
-  return (
-    <div
-      data-testid={testId}
-      data-symbol={testId ? symbol : undefined}
-      style={{ position: 'absolute', left: 0, top, width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      {lit ? (
-        <div data-testid="slot-lit" style={{ position: 'relative', width: s * 1.02, height: s * 1.02, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <img alt="" draggable={false} src={assetUrl(slotCommonUi('win_cell'))} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-          <WinSprite sheet={skin.winSheet(symbol)} frames={skin.winFrames} side={s * 0.94} />
-        </div>
-      ) : (
-        <>
-          <img className="slot-sharp" alt="" draggable={false} src={assetUrl(skin.symbol(symbol))} style={{ position: 'absolute', width: s, height: s, objectFit: 'contain' }} />
-          <img className="slot-blur" alt="" draggable={false} src={assetUrl(skin.blurred(symbol))} style={{ position: 'absolute', width: s, height: s * 1.2, objectFit: 'contain' }} />
-        </>
-      )}
     </div>
   );
 });
