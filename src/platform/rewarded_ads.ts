@@ -17,12 +17,19 @@ export class AdFailure extends Error {
   }
 }
 
+export interface ShowOptions {
+  /** Takes the ad down (its screen went away). */
+  signal?: AbortSignal;
+  /** The web form's own buttons, in the app's language. */
+  labels?: { skip: string; complete: string };
+}
+
 export interface RewardedAds {
   /** Once per process, with the service's game id; test mode off. */
   initialize(gameId: string): Promise<void>;
   load(placement: string): Promise<void>;
-  /** Shows a loaded placement with the nonce as its server-side verification id; `signal` takes it down. */
-  show(placement: string, verificationId: string, signal?: AbortSignal): Promise<AdOutcome>;
+  /** Shows a loaded placement with the nonce as its server-side verification id. */
+  show(placement: string, verificationId: string, options?: ShowOptions): Promise<AdOutcome>;
 }
 
 export const rewardedAds: RewardedAds = Capacitor.isNativePlatform() ? nativeRewardedAds : webRewardedAds(MoxadaConfig.apiBaseUrl);

@@ -39,7 +39,7 @@ export function webRewardedAds(apiBaseUrl: string): RewardedAds {
       loaded.set(placement, { videoUrl: video.href, minWatchMs: typeof min === 'number' && Number.isFinite(min) ? Math.min(Math.max(0, min), 30_000) : 0 });
     },
 
-    show(placement, verificationId, signal) {
+    show(placement, verificationId, { signal, labels } = {}) {
       const ad = loaded.get(placement);
       if (!ad) return Promise.reject(new AdFailure('show', 'not loaded'));
       loaded.delete(placement);
@@ -64,8 +64,8 @@ export function webRewardedAds(apiBaseUrl: string): RewardedAds {
           b.style.cssText = 'min-width:112px;min-height:44px;border-radius:22px;border:0;font:700 15px system-ui;background:#fff;color:#000';
           return b;
         };
-        const skip = button('Skip', 'ad-skip');
-        const complete = button('Complete', 'ad-complete');
+        const skip = button(labels?.skip ?? 'Skip', 'ad-skip');
+        const complete = button(labels?.complete ?? 'Complete', 'ad-complete');
         complete.disabled = true;
         const timer = setTimeout(() => (complete.disabled = false), ad.minWatchMs);
         row.append(skip, complete);
@@ -98,7 +98,10 @@ export function webRewardedAds(apiBaseUrl: string): RewardedAds {
         if (signal?.aborted) return end(new AdFailure('show', 'taken down'));
         signal?.addEventListener('abort', onAbort);
         document.body.append(layer);
-        void video.play().catch(() => undefined);
+        // Muted, so it may start on its own; a refused start leaves the first frame and the buttons.
+        Promise.resolve()
+          .then(() => video.play())
+          .catch(() => undefined);
       });
     },
   };

@@ -132,7 +132,7 @@ export class WatchAdFlow {
     const before = deps.spendable();
     await this.limited(deps.ads.load(terms.placement));
     this.alive();
-    const outcome = await deps.ads.show(terms.placement, session.nonce, this.abort.signal);
+    const outcome = await deps.ads.show(terms.placement, session.nonce, { signal: this.abort.signal, labels: { skip: l10n().adSkip, complete: l10n().adComplete } });
     this.alive();
     if (outcome === 'skipped') return;
     let rose = false;
