@@ -122,4 +122,14 @@ describe('BuyCoinsScreen', () => {
     expect(got.filter((k) => k === '/me/balance').length).toBe(asked);
     expect(screen.queryByText('500 coins added to your wallet')).toBeNull();
   });
+  it('an order that arrives after the screen left opens no page and no sheet', async () => {
+    let release!: (reply: JsonMap) => void;
+    const pending = new Promise<JsonMap>((resolve) => (release = resolve));
+    const { opened } = await show({ '/coins/packages': shop(), '/agents': agents(), 'POST /coins/purchases': () => pending });
+    fireEvent.click(await screen.findByTestId('coin-pkg-500'));
+    cleanup();
+    await act(async () => release(order({ invoice_url: 'https://pay.example/inv/1' })));
+    expect(opened).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-testid="purchase-wait-sheet"]')).toBeNull();
+  });
 });
