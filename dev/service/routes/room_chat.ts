@@ -7,6 +7,7 @@ import { chatOf, roomStore, streamerIdOf, type ChatLine } from '../room_store';
 import type { UserRecord } from '../state';
 import { stickerFor } from './stickers';
 import { chatLookOf } from '../cosmetics_seed';
+import { roomMarksOf } from '../social/circles';
 import { isKickedFrom, isMutedIn, kickedRefusal } from './room_moderation';
 
 const maxBody = 500;
@@ -21,7 +22,7 @@ export function registerRoomChat(router: Router, { state, realtime }: ServiceCon
     const stored: ChatLine = {
       id: 'msg-' + store.nextLineId++,
       ...line,
-      sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url, level: 1, ...chatLookOf(user.id, user) },
+      sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url, level: 1, ...chatLookOf(user.id, user), ...roomMarksOf(state, streamerIdOf(room), user.id) },
       is_streamer: streamerIdOf(room) === user.id,
       sent_at: new Date().toISOString(),
     };

@@ -1,5 +1,5 @@
-// Pieces of families, fan clubs and couples that the user card opens by their final names. Until those
-// features are built these stand in: a chip, an empty strip, and sheets and screens that open empty.
+// Pieces of the social circles that the user card opens by their final names. Those not built yet stand in:
+// an empty strip, and a sheet and a screen that open empty.
 import { createElement } from 'react';
 import Box from '@mui/material/Box';
 import { PlaceholderScreen } from '../../../core/navigation/placeholder_screen';
@@ -28,17 +28,8 @@ export function openGiftWallScreen(userId: string, displayName: string): Promise
   return rootNavigatorKey.push({ name: 'gift-wall', build: (h) => <GiftWallScreen userId={userId} displayName={displayName} onClose={() => h.pop()} /> });
 }
 
-/** A user's fan club; not built yet, so it opens empty. */
-export function showFanClubSheet(userId: string): Promise<unknown> {
-  return showRoomSheet(() => createElement('div', { 'data-testid': 'fan-club-sheet', 'data-user': userId, style: { minHeight: 240 } }));
-}
-
-/** A user's guardians; not built yet, so it opens empty. The own-card flag hides the join button. */
-export function showGuardianSheet(userId: string, displayName: string, isMe: boolean): Promise<unknown> {
-  return showRoomSheet(() =>
-    createElement('div', { 'data-testid': 'guardian-sheet', 'data-user': userId, 'data-name': displayName, 'data-own': String(isMe), style: { minHeight: 240 } }),
-  );
-}
+export { showFanClubSheet } from '../../social/presentation/fan_club_sheet';
+export { showGuardianSheet } from '../../social/presentation/guardian_sheet';
 
 /** Proposes to a user; not built yet, so it opens an empty sheet in place of the confirmation. */
 export function proposeTo(userId: string, displayName: string): Promise<unknown> {
