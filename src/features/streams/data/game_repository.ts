@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { path } from '../../../core/api/safe_path';
-import { dataObject, type JsonMap } from '../../../core/json/json_fields';
+import { dataList, dataObject, objectList, type JsonMap } from '../../../core/json/json_fields';
+import { GameHistoryEntry } from '../../games/domain/game_history';
 import { GameCorner } from '../../games/domain/game_state';
 
 /** The room-game endpoints; every call gives the room's corner after the action. Failures come through as `ApiException`. */
@@ -41,6 +42,11 @@ export class GameRepository {
   async corner(streamId: string): Promise<GameCorner | null> {
     const data = dataObject(await this.api.get(path`/streams/${streamId}`, { query: { with_game: 1 } }), 'room');
     return data.game == null ? null : GameCorner.fromJson(data.game);
+  }
+
+  /** The user's finished matches, in the service's order. */
+  async history(): Promise<GameHistoryEntry[]> {
+    return objectList(dataList(await this.api.get('/me/games'), 'game history'), 'game history', GameHistoryEntry.fromJson);
   }
 
   private async _post(to: string, body?: JsonMap): Promise<GameCorner> {
