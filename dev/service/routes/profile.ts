@@ -8,6 +8,7 @@ import { throttle } from '../throttle';
 import { streamerIdOf } from '../room_store';
 import { profilePatchErrors } from './profile_patch';
 import { creditBonus } from './rewards';
+import { recordVisit } from '../social/visitors';
 
 const PAGE_SIZE = 20;
 const REPORT_REASONS = ['spam', 'harassment', 'nudity', 'violence', 'scam', 'underage', 'impersonation', 'other'];
@@ -87,6 +88,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (!viewer) return;
     const user = targetOf(state, req, res);
     if (!user) return;
+    recordVisit(state, user.id, viewer.id);
     const supporters = (store().supporters.get(user.id) ?? [])
       .map((id) => state.users.get(id))
       .filter((u): u is UserRecord => u !== undefined)

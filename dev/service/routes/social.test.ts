@@ -87,3 +87,15 @@ describe('fan clubs and guardians', () => {
     expect(balance('4').spendable).toBe(3000);
   });
 });
+
+describe('visitors', () => {
+  it('opening a profile records a visit; without Plus a few show and the rest are counted; seen clears "new"', async () => {
+    for (const token of ['demo-token-2', 'demo-token-3', 'demo-token-4', 'demo-token-2']) await call('GET', '/users/1', token);
+    await call('GET', '/users/1', 'demo-token-1');
+    const { data } = (await call('GET', '/me/visitors', 'demo-token-1')).body;
+    expect(data).toMatchObject({ total: 3, new: 3 });
+    expect(data.items[0]).toMatchObject({ user: { id: '2' }, times: 2, new: true });
+    await call('POST', '/me/visitors/seen', 'demo-token-1');
+    expect((await call('GET', '/me/visitors', 'demo-token-1')).body.data.new).toBe(0);
+  });
+});

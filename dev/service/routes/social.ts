@@ -16,6 +16,7 @@ import {
   myFanClubs,
 } from '../social/circles';
 import type { State } from '../state';
+import { markVisitorsSeen, visitorsJson } from '../social/visitors';
 
 export const register: RegisterRoutes = (router, { state }) => {
   router.get('/api/v1/notifications', (req, res) => {
@@ -73,6 +74,18 @@ export const register: RegisterRoutes = (router, { state }) => {
   });
 
   registerCircles(router, state);
+
+  router.get('/api/v1/me/visitors', (req, res) => {
+    const viewer = requireUser(req, res);
+    if (viewer) sendJson(res, 200, { data: visitorsJson(state, viewer.id) });
+  });
+
+  router.post('/api/v1/me/visitors/seen', (req, res) => {
+    const viewer = requireUser(req, res);
+    if (!viewer) return;
+    markVisitorsSeen(state, viewer.id);
+    sendJson(res, 200, { data: { ok: true } });
+  });
 };
 
 // Bonus coins are part of the spendable ones, so never more of them are left than spendable coins.
