@@ -46,6 +46,8 @@ describe('ChatMessage.fromJson', () => {
     ['a family that is a text', { sender: { family: 'x' } }, { family: undefined }],
     ['a fan badge that is a list', { sender: { fan: [] } }, { fan: undefined }],
     ['a fan badge that is a number', { sender: { fan: 3 } }, { fan: undefined }],
+    ['a family whose tag is a number', { body: 'kept', sender: { family: { tag: 5 } } }, { body: 'kept', family: undefined }],
+    ['a fan badge whose level is a text', { body: 'kept', sender: { fan: { level: '3' } } }, { body: 'kept', fan: undefined }],
   ])('reads %s', (_name, json, expected) => {
     expect(line(json)).toMatchObject(expected);
   });

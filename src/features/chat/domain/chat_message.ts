@@ -28,6 +28,15 @@ export interface ChatMessageFields {
 
 export type ChatMessageInit = Partial<ChatMessageFields>;
 
+/** A badge with a mistyped member is no badge: the line itself is kept. */
+function badgeOrNone<T>(read: () => T | undefined): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
 /** One line of a room's chat. Immutable. */
 export class ChatMessage implements ChatMessageFields {
   readonly id!: string;
@@ -77,8 +86,8 @@ export class ChatMessage implements ChatMessageFields {
       level: strictInt(sender, 'level'),
       plus: strictBool(sender, 'plus') ?? false,
       vipTier: parseVipTier(sender.vip_tier),
-      family: FamilyBadge.fromJson(sender.family),
-      fan: FanBadge.fromJson(sender.fan),
+      family: badgeOrNone(() => FamilyBadge.fromJson(sender.family)),
+      fan: badgeOrNone(() => FanBadge.fromJson(sender.fan)),
       guardian: sender.guardian === true,
       stickerUrl: strictText(json, 'sticker_url'),
       bubble: strictText(sender, 'bubble'),
