@@ -6,7 +6,7 @@ import { slotAmount } from '../../domain/slot_amount';
 import { cssColour, slotCommonUi, type SlotSkin } from '../../domain/slot_skin';
 import { AnimationController } from '../animation_controller';
 import { slotFontFamily } from '../slot_font';
-import { useImage } from '../use_image';
+import { useBitmap } from '../use_bitmap';
 import { artSaysIt, bannerArt, bannerCoins, bannerDurationMs, type SlotBannerKind } from './slot_banner_kind';
 import { paintCoinShower } from './slot_coin_shower';
 
@@ -36,7 +36,8 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
   const amount = useRef<HTMLDivElement>(null);
   const coins = useRef<HTMLCanvasElement>(null);
   const box = useRef<HTMLDivElement>(null);
-  const coinImage = useImage(slotCommonUi('coin'));
+  // The coin canvas has one pixel per CSS pixel and coins are at most 30 wide.
+  const coinImage = useBitmap(slotCommonUi('coin'), 30);
   const coinImageRef = useRef(coinImage);
   coinImageRef.current = coinImage;
   const count = bannerCoins[kind];

@@ -9,8 +9,7 @@ export function paintCoinShower(ctx: CanvasRenderingContext2D, width: number, he
     drawn++;
     ctx.save();
     ctx.globalAlpha = c.opacity;
-    ctx.translate(c.left + c.size / 2, c.top + c.size / 2);
-    ctx.scale(c.scaleX, 1);
+    ctx.transform(c.scaleX, 0, 0, 1, c.left + c.size / 2, c.top + c.size / 2);
     if (coin) ctx.drawImage(coin, -c.size / 2, -c.size / 2, c.size, c.size);
     else {
       ctx.fillStyle = '#FFC531';

@@ -68,6 +68,16 @@ describe('paintReels', () => {
     expect(draws.filter((d) => d.path.startsWith('sharp/')).every((d) => d.alpha === 0.38)).toBe(true);
   });
 
+  it('repaints only the reels asked for, clearing their windows alone', () => {
+    const two = { strip, rows: 3, offsetCells: 2, blurred: false };
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    const clear = vi.spyOn(ctx, 'clearRect');
+    const draw = vi.spyOn(ctx, 'drawImage').mockImplementation(() => undefined);
+    paintReels(ctx, { width: 300, height: 200 }, state({ reels: [two, two], only: [false, true] }));
+    expect(clear.mock.calls).toEqual([[60, 5, 50, 120]]);
+    expect(draw).toHaveBeenCalledTimes(5);
+  });
+
   it('lights nothing while the reels run', () => {
     const { draws } = paint(state({ lit: new Set([1]), atRest: false }));
     expect(draws.some((d) => d.path === 'win_cell')).toBe(false);

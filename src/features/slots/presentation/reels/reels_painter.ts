@@ -32,6 +32,8 @@ export interface ReelsPaintState {
   readonly art: ArtSource;
   /** Natural width ÷ height of a loaded picture, for fitting it inside its box. */
   readonly ratio: (path: string) => number | null;
+  /** Reels to repaint, by index; the others keep their pixels. All when absent. */
+  readonly only?: readonly boolean[];
 }
 
 /** The size of a picture of width ÷ height `ratio` fitted inside w × h. */
@@ -59,14 +61,16 @@ export function cellLook(state: Pick<ReelsPaintState, 'lit' | 'atRest' | 'dim'>,
  * while the reel runs fast, lit cells with their frame and win sprite, the rest dimmed after a win.
  */
 export function paintReels(ctx: CanvasRenderingContext2D, size: { width: number; height: number }, state: ReelsPaintState): void {
-  ctx.clearRect(0, 0, size.width, size.height);
-  const { origin, cellWidth: w, cellHeight: h, side: s } = state;
+  const { origin, cellWidth: w, cellHeight: h, side: s, only } = state;
+  if (!only) ctx.clearRect(0, 0, size.width, size.height);
   state.reels.forEach((reel, i) => {
+    if (only && !only[i]) return;
     const x = origin.x + i * w;
     ctx.save();
     ctx.beginPath();
     ctx.rect(x, origin.y, w, h * reel.rows);
     ctx.clip();
+    if (only) ctx.clearRect(x, origin.y, w, h * reel.rows);
     // Art may overflow its cell, so one cell either side of the window is drawn too.
     const first = Math.max(0, Math.floor(reel.offsetCells) - 1);
     const last = Math.min(reel.strip.length - 1, Math.ceil(reel.offsetCells + reel.rows));

@@ -75,7 +75,7 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
   // What a frame paints beyond the controller's value; written on every render, read by the frame loops.
   const view = useRef({ winCells, dim, origin, w, h, width, height, skin });
   view.current = { winCells, dim, origin, w, h, width, height, skin };
-  const painter = useRef<{ paint: () => void; sprite: number; spriteFrom: number } | null>(null);
+  const painter = useRef<{ paint: (full?: boolean) => void; sprite: number; spriteFrom: number } | null>(null);
 
   useLayoutEffect(() => {
     const el = canvas.current;
@@ -116,7 +116,9 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
         ratio: (path) => cache.ratio(path),
       };
     };
-    const paint = () => {
+    // Reels as last painted; a frame repaints only the reels that moved, changed blur or lit a sprite frame.
+    let painted: { offsetCells: number; blurred: boolean; sprite: number }[] | null = null;
+    const paint = (full = true) => {
       const v = view.current;
       const backing = { width: Math.max(1, Math.round(v.width * dpr)), height: Math.max(1, Math.round(v.height * dpr)) };
       if (el.width !== backing.width || el.height !== backing.height) {
@@ -125,7 +127,15 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
       }
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       const s = state();
-      paintReels(ctx, { width: v.width, height: v.height }, s);
+      const lit = (i: number) => s.atRest && s.reels[i].strip.length > 0 && Array.from({ length: s.reels[i].rows }, (_, r) => s.lit.has(i * s.reels[i].rows + r)).some(Boolean);
+      const before = painted;
+      const only =
+        full || !before || before.length !== s.reels.length
+          ? undefined
+          : s.reels.map((r, i) => r.offsetCells !== before[i].offsetCells || r.blurred !== before[i].blurred || (lit(i) && before[i].sprite !== s.spriteFrame));
+      painted = s.reels.map((r) => ({ offsetCells: r.offsetCells, blurred: r.blurred, sprite: s.spriteFrame }));
+      if (only && !only.some(Boolean)) return;
+      paintReels(ctx, { width: v.width, height: v.height }, { ...s, only });
       s.reels.forEach((reel, i) => {
         const win = reelEls.current[i];
         const blur = reel.blurred ? '1' : '0';
@@ -135,7 +145,7 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
     };
     const self = { paint, sprite: 0, spriteFrom: performance.now() };
     painter.current = self;
-    const off = controller.addListener(paint);
+    const off = controller.addListener(() => paint(false));
     return () => {
       off();
       if (pending !== null) cancelAnimationFrame(pending);
@@ -163,7 +173,7 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
       const k = spriteFrame(t, frames);
       if (k !== self.sprite) {
         self.sprite = k;
-        self.paint();
+        self.paint(false);
       }
       loop = requestAnimationFrame(tick);
     });
