@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coinAt } from './coin_shower';
-import { seededRandom } from './seeded_random';
+import { seededRandom } from '../../../theme/painting';
 import { randomSpark, sparkAt, sparkCount } from './sparks';
 
 describe('coinAt', () => {

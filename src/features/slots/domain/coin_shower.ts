@@ -1,4 +1,4 @@
-import { seededRandom } from './seeded_random';
+import { seededRandom } from '../../../theme/painting';
 
 export interface CoinPlacement {
   readonly left: number;
