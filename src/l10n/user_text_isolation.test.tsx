@@ -3,6 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { createAppStore } from '../core/providers/provider_kit';
+import { FSI, PDI } from './bidi_isolate';
 import { ChatMessage } from '../features/chat/domain/chat_message';
 import { ChatBubble } from '../features/chat/presentation/chat_bubble';
 import { DirectMessage } from '../features/messages/domain/direct_message';
@@ -41,6 +42,8 @@ function isolateOf(root: HTMLElement, text: string): Element | null {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (!node.textContent?.includes(text)) continue;
+    // A value inside a formatted message is isolated by the message itself.
+    if (node.textContent.includes(FSI + text + PDI)) return node.parentElement;
     const isolate = node.parentElement?.closest('bdi, [dir="auto"]') ?? null;
     return isolate && root.contains(isolate) && isolate.textContent?.trim() === text ? isolate : null;
   }
