@@ -33,8 +33,8 @@ describe('MoxadaApp overlays', () => {
     expect(miniRoom).not.toBeNull();
     for (const dock of [miniRoom!, giftBanner!]) {
       const style = getComputedStyle(dock);
-      // Stretched over the whole area, and transparent to taps where it draws nothing.
-      expect([style.position, style.top, style.right, style.bottom, style.left]).toEqual(['fixed', '0px', '0px', '0px', '0px']);
+      // Empty, it is fixed at the corner, takes no space and lets every tap through.
+      expect([style.position, style.top, style.left, style.width, style.height]).toEqual(['fixed', '0px', '0px', '0px', '0px']);
       expect(style.pointerEvents).toBe('none');
     }
     expect(miniRoom!.compareDocumentPosition(giftBanner!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

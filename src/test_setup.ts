@@ -11,3 +11,5 @@ await Promise.all(supportedLocales.map((language) => loadCatalogue(language)));
 await Promise.all([preloadOverlayViews(), preloadSnackBarView()]);
 // findBy and waitFor give a loaded machine's renders more than the default second.
 configure({ asyncUtilTimeout: 10_000 });
+// jsdom lays nothing out and has no element scrolling; a screen that scrolls its list in a frame must not throw.
+Element.prototype.scrollTo ??= function scrollTo() {};

@@ -44,7 +44,11 @@ async function openSheet() {
   return { refresh };
 }
 
-const closeNotice = async () => fireEvent.click(await screen.findByTestId('notice-ok'));
+/** Taps the notice's OK and waits until the notice is gone. */
+const closeNotice = async () => {
+  fireEvent.click(await screen.findByTestId('notice-ok'));
+  await waitFor(() => expect(screen.queryByTestId('notice-ok')).toBeNull());
+};
 
 describe('the fan club sheet', () => {
   it('joins: the balance is refreshed before the welcome, and the button turns to Renew with the membership shown', async () => {
@@ -72,7 +76,8 @@ describe('the fan club sheet', () => {
     fireEvent.click(screen.getByTestId('fan-club-join'));
     await screen.findByText('Welcome to the fan club! ❤');
     await closeNotice();
-    fireEvent.click(await screen.findByTestId('fan-club-join'));
+    await waitFor(() => expect(screen.getByTestId('fan-club-join').hasAttribute('disabled')).toBe(false));
+    fireEvent.click(screen.getByTestId('fan-club-join'));
     await screen.findByText('Welcome to the fan club! ❤');
     const keys = joins.map((j) => j.key);
     expect(keys).toHaveLength(4);

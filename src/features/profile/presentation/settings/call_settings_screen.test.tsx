@@ -124,7 +124,7 @@ describe('CallSettingsScreen', () => {
     await renderSignedIn(<CallSettingsScreen />);
     await waitFor(() => expect(api.seen.some((r) => r.path === '/me/call-price')).toBe(true));
     fireEvent.click(await screen.findByRole('radio', { name: 'Nobody' }));
-    expect(api.seen.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([{ privacy: { allow_calls: 'nobody' } }]);
+    await waitFor(() => expect(api.seen.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([{ privacy: { allow_calls: 'nobody' } }]));
     await waitFor(() => expect((screen.getByRole('radio', { name: 'Nobody' }) as HTMLInputElement).checked).toBe(true));
     expect(screen.queryByText('Call price')).toBeNull();
     expect(screen.queryByTestId('call-price-explainer')).toBeNull();
