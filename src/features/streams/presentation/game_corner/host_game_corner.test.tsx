@@ -14,6 +14,7 @@ beforeEach(() => {
   routeRequests(api);
 });
 afterEach(() => {
+  vi.useRealTimers();
   resetAppChrome();
   cleanup();
   vi.restoreAllMocks();
@@ -48,5 +49,22 @@ describe('the host games sheet', () => {
     act(() => void showHostGamesSheet('7'));
     fireEvent.click(await screen.findByTestId('host-start-match'));
     expect(await screen.findByText('Nobody is waiting to play yet.')).toBeTruthy();
+  });
+
+  it('reports the game of the match it shows, and none once a finished match is dropped after 8 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const shown: (string | undefined)[] = [];
+    api.on('POST /streams/7/game/open', { data: corner(0, ['3']) });
+    api.on('POST /streams/7/game/start', { data: { ...corner(0), session: { id: 'm1', game: 'rps', status: 'finished' } } });
+    await renderSignedIn(<HostGameCorner streamId="7" onShownGame={(game) => shown.push(game)} />);
+    act(() => void showHostGamesSheet('7'));
+    fireEvent.click(await screen.findByTestId('host-open-game'));
+    await waitFor(() => expect(api.seen.some((r) => r.path === '/streams/7/game/open')).toBe(true));
+    act(() => void showHostGamesSheet('7'));
+    fireEvent.click(await screen.findByTestId('host-start-match'));
+    await waitFor(() => expect(shown.at(-1)).toBe('rps'));
+    act(() => void vi.advanceTimersByTime(8000));
+    await waitFor(() => expect(shown.at(-1)).toBeUndefined());
+    expect(screen.queryByTestId('host-game-panel')).toBeNull();
   });
 });

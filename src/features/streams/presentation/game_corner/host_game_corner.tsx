@@ -129,7 +129,16 @@ function OpenCornerSheet({ corner, actions, handle }: { corner: GameCorner; acti
 }
 
 /** The host's corner over the live room: the match panel while the corner holds a match. */
-export function HostGameCorner({ streamId, top = 92 }: { streamId: string; top?: number }) {
+export function HostGameCorner({
+  streamId,
+  top = 92,
+  onShownGame,
+}: {
+  streamId: string;
+  top?: number;
+  /** The game of the match on show, or undefined when none is (also after a finished match is dropped). */
+  onShownGame?: (game: string | undefined) => void;
+}) {
   const l10n = useAppLocalizations();
   const store = useStore();
   const userId = signedInUser(useAtomValue(authControllerProvider))?.id ?? null;
@@ -178,6 +187,12 @@ export function HostGameCorner({ streamId, top = 92 }: { streamId: string; top?:
 
   const corner = useSyncExternalStore(actions.controller.subscribe, () => actions.controller.corner);
   const match = corner?.session ?? null;
+  const shownGame = match?.game;
+  const reportShown = useRef(onShownGame);
+  reportShown.current = onShownGame;
+  useEffect(() => {
+    reportShown.current?.(shownGame);
+  }, [shownGame]);
   if (match === null) return null;
   return (
     <Box data-testid="host-game-panel" sx={{ position: 'absolute', top, left: 0, right: 0, display: 'flex', justifyContent: 'center', px: 1, zIndex: 3, pointerEvents: 'none' }}>

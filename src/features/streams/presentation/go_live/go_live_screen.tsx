@@ -227,6 +227,8 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
   const height = size?.height ?? 0;
   // The web build has no on-screen keyboard inset to follow.
   const keyboardInset = 0;
+  // The game of the match the corner shows: the chat leaves it room while it is on screen.
+  const [shownGame, setShownGame] = useState<string | undefined>(undefined);
   const live = state.phase === 'live';
   const room = state.room;
   const audio = state.kind === 'audio';
@@ -267,7 +269,7 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
         </Box>
       )}
       {live && room && (
-        <Box data-testid="golive-chat-panel" sx={{ position: 'absolute', left: 12, right: 80, bottom: keyboardInset + 118, height: hostChatHeight(height, keyboardInset, chatReserve(height, state.gameCorner?.session?.game)) }}>
+        <Box data-testid="golive-chat-panel" sx={{ position: 'absolute', left: 12, right: 80, bottom: keyboardInset + 118, height: hostChatHeight(height, keyboardInset, chatReserve(height, shownGame)) }}>
           <HostChatPanel controller={controller} streamId={room.id} />
         </Box>
       )}
@@ -286,7 +288,7 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
         </Box>
       )}
       {live && room && <RoomExtras streamId={room.id} userId={user?.id ?? ''} host top={150} />}
-      {live && room && <HostGameCorner streamId={room.id} />}
+      {live && room && <HostGameCorner streamId={room.id} onShownGame={setShownGame} />}
       {controller.battles && <HostBattleOverlays battles={controller.battles} state={state} />}
       <MultiPkInviteCard controller={controller} state={state} />
       <GiftAnimationOverlay handleRef={overlayRef} hostName={user?.displayName} hostAvatarUrl={user?.avatarUrl ?? undefined} />
