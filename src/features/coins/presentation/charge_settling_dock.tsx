@@ -17,6 +17,7 @@ import { PendingGiftKeys } from '../domain/gift_send_keys';
 import { PendingDropKeys } from '../domain/red_packet_drop_keys';
 import { dropFailureText } from './red_packets/red_packet_sheet';
 import { watchWalletSettling } from '../../wallet/presentation/wallet_settling';
+import { watchShopSettling } from '../../shop/presentation/shop_settling';
 
 const luckyGreen = '#15803D';
 
@@ -85,5 +86,6 @@ export function ChargeSettlingDock() {
   latest.current = l10n;
   useEffect(() => watchChargeSettling(store, () => latest.current), [store]);
   useEffect(() => watchWalletSettling(store, () => latest.current), [store]);
+  useEffect(() => watchShopSettling(store), [store]);
   return null;
 }
