@@ -12,4 +12,5 @@ await Promise.all([preloadOverlayViews(), preloadSnackBarView()]);
 // findBy and waitFor give a loaded machine's renders more than the default second.
 configure({ asyncUtilTimeout: 10_000 });
 // jsdom lays nothing out and has no element scrolling; a screen that scrolls its list in a frame must not throw.
-Element.prototype.scrollTo ??= function scrollTo() {};
+// (Node-environment files have no DOM at all.)
+if (typeof Element !== 'undefined') Element.prototype.scrollTo ??= function scrollTo() {};
