@@ -34,10 +34,12 @@ interface Combo {
 
 const phone = { width: 412, height: 915 };
 const desktop = { width: 1280, height: 800 };
-// Both languages, both themes and both sizes in two walks, to keep the file short.
+// Each language in both themes; the sizes alternate, so each size is walked in both languages and themes too.
 const combos: Combo[] = [
   { locale: 'en', theme: 'light', viewport: phone },
-  { locale: 'ar', theme: 'dark', viewport: desktop },
+  { locale: 'en', theme: 'dark', viewport: desktop },
+  { locale: 'ar', theme: 'light', viewport: desktop },
+  { locale: 'ar', theme: 'dark', viewport: phone },
 ];
 
 async function openPage({ locale, theme, viewport }: Combo, token?: string): Promise<Page> {
