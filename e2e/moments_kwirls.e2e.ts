@@ -146,7 +146,8 @@ describe('Kwirls', () => {
     const recorder = amira.locator('[data-screen="kwirl-recorder"]');
     await expect.poll(() => recorder.locator('video').evaluate((v) => (v as HTMLVideoElement).videoWidth), { timeout: 20_000 }).toBeGreaterThan(0);
     await recorder.locator('[data-testid="kwirl-recorder-button"]').click();
-    await expect.poll(() => recorder.locator('[data-testid="kwirl-recorder-clock"]').textContent(), { timeout: 15_000 }).toBe('0:02');
+    // Three seconds on the clock: on a busy machine the recorder's first frames come late.
+    await expect.poll(() => recorder.locator('[data-testid="kwirl-recorder-clock"]').textContent(), { timeout: 15_000 }).toBe('0:03');
     await recorder.locator('[data-testid="kwirl-recorder-button"]').click();
     await recorder.waitFor({ state: 'detached', timeout: 15_000 });
     await postWithCaption(amira, 'Recorded live #fakecam');
