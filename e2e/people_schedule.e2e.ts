@@ -68,7 +68,7 @@ describe('scheduled lives', () => {
     expect(await card.locator('[data-testid="upcoming-when"]').textContent()).toBe('Tomorrow 6:30 PM');
 
     // A tap on the card opens the host's user card.
-    await card.locator('[data-testid="upcoming-title"]').click();
+    await card.locator('[data-testid="upcoming-open"]').click();
     await viewer.waitForSelector('[data-testid="user-card"][data-user="1"]');
     await expect.poll(() => viewer.textContent('[data-testid="user-card-name"]'), { timeout: 10_000 }).toBe('Amira Demo');
     await viewer.keyboard.press('Escape');
