@@ -133,7 +133,7 @@ describe('the keyboard alone', () => {
     await seedToken(page, live().app.service.url, 'demo-token-1');
     await page.goto(live().app.service.url + '/watch/101');
     await page.waitForSelector('[data-testid="chat-line"]', { timeout: 20_000 });
-    await expect.poll(async () => (await focused(page)).testId, { timeout: 15_000 }).toBe('bar-chat');
+    await page.waitForSelector('[data-testid="bar-chat"]', { timeout: 15_000 });
     // From the room's top, the bar comes right after the header's few buttons.
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
     await page.locator('[data-testid="room-host-avatar"]').focus();

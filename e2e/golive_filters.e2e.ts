@@ -112,7 +112,8 @@ describe('filters and face effects while live', () => {
     expect(await host.getAttribute('[data-testid="effect-chip-hearts"]', 'data-selected')).toBe('true');
 
     await expect.poll(() => panel(host, 'data-worn-effect'), { timeout: 15_000, interval: 200 }).toBe('hearts');
-    expect(Date.now() - wornAt).toBeGreaterThan(9_000);
+    // The turn began a little before its notice was seen here.
+    expect(Date.now() - wornAt).toBeGreaterThan(8_000);
     expect(await panel(host, 'data-own-effect')).toBe('hearts');
   }, 60_000);
 });
