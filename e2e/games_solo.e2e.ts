@@ -118,7 +118,10 @@ describe('solo games', () => {
     expect(match()!.host.id).toBe('4');
     const drop = async (page: Page, side: 'h' | 'p', column: number, other: Page) => {
       await waitForMyTurn(page, match, side);
+      const before = JSON.stringify(match()!.state);
       await page.click(`[data-testid="c4-slot-${column}"][data-tappable="true"]`);
+      // The click reaches the service before its disc is looked for.
+      await expect.poll(() => JSON.stringify(match()!.state), { timeout: 15_000 }).not.toBe(before);
       // The other page sees the disc on its next poll.
       const landed = (match()!.state as { last: number }).last;
       await other.waitForSelector(`[data-testid="c4-slot-${landed}"][data-owner="${side}"]`, { timeout: 20_000 });
