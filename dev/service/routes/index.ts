@@ -51,5 +51,9 @@ import { register as social } from './social';
 import { register as shop } from './shop';
 import { register as tasks } from './tasks';
 import { register as ads } from './ads';
+import { register as slotExtras } from './slot_extras';
+import { register as families } from './families';
+import { register as familyExtras } from './family_extras';
+import { register as couples } from './couples';
 
-export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, directMessages, groups, stickers, calls, hosts, battles, shell, updates, profile, rankings, streams, likes, gifts, rewards, plus, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, roomFigures, roomPresence, settings, privacy, uploads, levels, redPackets, roomExtras, liveEvents, multiPk, party, partySeats, arEffects, cosmetics, games, slots, fishing, wallet, moments, purchases, agents, social, shop, tasks, ads];
+export const routeModules: RegisterRoutes[] = [broadcasting, broadcast, auth, foundation, directMessages, groups, stickers, calls, hosts, battles, shell, updates, profile, rankings, streams, likes, gifts, rewards, plus, media, demoArt, effects, translate, peopleProfile, scheduledLives, roomModeration, roomFigures, roomPresence, settings, privacy, uploads, levels, redPackets, roomExtras, liveEvents, multiPk, party, partySeats, arEffects, cosmetics, games, slots, fishing, wallet, moments, purchases, agents, social, shop, tasks, ads, slotExtras, families, familyExtras, couples];

@@ -1,0 +1,4 @@
+// Couples, gift walls and medals.
+import type { RegisterRoutes } from '../context';
+
+export const register: RegisterRoutes = () => {};
