@@ -4,7 +4,7 @@ import { path } from '../../../core/api/safe_path';
 import { FormatException, isJsonObject, strictInt, strictObject, strictText, type Json } from '../../../core/json/json_read';
 import { MoxadaUser } from '../../auth/domain/moxada_user';
 import { Battle } from '../domain/battle';
-import { GameCorner } from '../domain/game_state';
+import { GameCorner } from '../../games/domain/game_state';
 import { LiveStream, StreamGoal, liveStreamOf } from '../domain/live_stream';
 import { Party } from '../domain/party';
 import { ReceivedGiftPage } from '../domain/received_gift';

@@ -6,7 +6,7 @@ import { GiftEvent } from '../../../coins/domain/gift_event';
 import type { GiftOverlayHandle } from '../../../coins/presentation/shows/gift_animation_overlay';
 import type { RoomEvent } from '../../../realtime/room_event';
 import { Battle } from '../../domain/battle';
-import { GameCorner } from '../../domain/game_state';
+import { GameCorner } from '../../../games/domain/game_state';
 import { StreamGoal, type LiveStream, type StreamSupporter } from '../../domain/live_stream';
 import { MultiPk } from '../../domain/multi_pk';
 import { Party } from '../../domain/party';
