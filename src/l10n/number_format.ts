@@ -81,3 +81,10 @@ export function formatCompact(localeName: string, n: number): string {
   const format = new Intl.NumberFormat(localeName, { notation: 'compact', maximumFractionDigits: 1 });
   return boundedShortForm(n, (v) => format.format(v), format.format(999e12) + '+', 1e15);
 }
+
+/** Coins, power and experience in short: 9999, 10.0K, 1000.0K (one decimal of the quotient), 1.0M; negatives plain. */
+export function compactCoins(n: number): string {
+  if (n >= 1_000_000) return (n / 1_000_000).toFixed(1) + 'M';
+  if (n >= 10_000) return (n / 1000).toFixed(1) + 'K';
+  return String(Math.trunc(n) || 0);
+}
