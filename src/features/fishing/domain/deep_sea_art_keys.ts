@@ -8,6 +8,15 @@ export class DeepSeaSheet {
     readonly frameCount: number,
     readonly columns: number,
   ) {}
+
+  /** The source rectangle of frame `i` in the image's pixels; any whole number wraps around the frame count. */
+  frame(i: number): { left: number; top: number; width: number; height: number } {
+    const count = Math.max(1, this.frameCount);
+    const whole = Number.isFinite(i) ? Math.trunc(i) : 0;
+    const n = ((whole % count) + count) % count;
+    const columns = Math.max(1, this.columns);
+    return { left: (n % columns) * this.frameWidth, top: Math.floor(n / columns) * this.frameHeight, width: this.frameWidth, height: this.frameHeight };
+  }
 }
 
 export interface DeepSeaFishArt {
@@ -49,3 +58,9 @@ export function deepSeaArtKey(speciesKey: string): string | null {
   if (key === 'megalodon') return 'shark';
   return deepSeaFishArt.has(key) ? key : null;
 }
+
+/** The cannon sheets, art levels 0..6: 8 frames in one row, frame 0 at rest. */
+export const deepSeaCannons: readonly DeepSeaSheet[] = Array.from({ length: 7 }, (_, i) => new DeepSeaSheet(`${folder}cannon_${i + 1}.webp`, 203, 293, 8, 8));
+
+/** The four sea backdrops, scene 0 to 3. */
+export const deepSeaScenes: readonly string[] = [1, 2, 3, 4].map((i) => `${folder}sea_${i}.webp`);

@@ -1,0 +1,378 @@
+// One frame of the deep-sea table on a fixed 1000 × 1778 field fitted to the view. Reads the table and the art,
+// changes neither.
+import type { DeepFish } from '../../domain/deep_fish';
+import { deepSeaArtKey, deepSeaFishArt, deepSeaScenes } from '../../domain/deep_sea_art_keys';
+import type { DeepSeaTable } from '../../domain/deep_sea_table';
+import type { FieldPoint } from '../../domain/field_point';
+import type { DeepSeaArtCache, SeaImage } from './deep_sea_art_cache';
+import { paintBadge, paintBullets, paintCannons } from './deep_sea_cannons';
+import { paintEffects } from './deep_sea_painter_effects';
+import { paintPrize } from './deep_sea_prize';
+import { addStops, at, clamp, compact, css, drawGlow, rgba, ring, roundRect, type Canvas2D } from './sea_drawing';
+
+export interface ViewSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface SeaTransform {
+  readonly scale: number;
+  readonly offset: FieldPoint;
+}
+
+const fieldW = 1000;
+const fieldH = 1778;
+const rayDepth = 1511.3;
+
+/** What a frame needs besides the table: per-context gradients that never change. */
+interface Fixed {
+  sea: CanvasGradient;
+  shade: CanvasGradient;
+  vignette: CanvasGradient;
+  rays: CanvasGradient;
+}
+const fixedByContext = new WeakMap<Canvas2D, Fixed>();
+
+function fixedOf(ctx: Canvas2D): Fixed {
+  let fixed = fixedByContext.get(ctx);
+  if (!fixed) {
+    fixed = {
+      sea: addStops(ctx.createLinearGradient(500, 0, 500, fieldH), [css(0xff0b6e94), css(0xff064466), css(0xff031b33)], [0, 0.45, 1]),
+      shade: addStops(ctx.createLinearGradient(500, 0, 500, fieldH), [css(0x4d042846), css(0x66031e3a), css(0x80021022)], [0, 0.6, 1]),
+      vignette: addStops(ctx.createRadialGradient(500, 889, 0, 500, 889, 0.75 * fieldH), [at(0x80000814, 0), css(0x80000814)], [0.55, 1]),
+      rays: addStops(ctx.createLinearGradient(0, 0, 0, rayDepth), [css(0x1aa0e6ff), css(0x00a0e6ff)]),
+    };
+    fixedByContext.set(ctx, fixed);
+  }
+  return fixed;
+}
+
+/** Scratch canvas for tinting one sprite frame over its own pixels. */
+let scratch: HTMLCanvasElement | OffscreenCanvas | null = null;
+function scratchOf(w: number, h: number): { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Canvas2D } | null {
+  if (!scratch) {
+    if (typeof OffscreenCanvas === 'function') scratch = new OffscreenCanvas(w, h);
+    else if (typeof document !== 'undefined') scratch = document.createElement('canvas');
+    else return null;
+  }
+  if (scratch.width < w) scratch.width = w;
+  if (scratch.height < h) scratch.height = h;
+  const ctx = scratch.getContext('2d') as Canvas2D | null;
+  return ctx ? { canvas: scratch, ctx } : null;
+}
+
+export class DeepSeaPainter {
+  constructor(
+    readonly table: DeepSeaTable,
+    readonly art: DeepSeaArtCache,
+    /** The player's cannon art level, 0..6. */
+    readonly ownLevel: number,
+    /** Every other seat's cannon art level. */
+    readonly otherLevel: number,
+    /** The lucky wheel's multipliers; empty for the default ring. */
+    readonly wheelValues: readonly number[],
+    /** The session's tick counter; a new value means a new frame. */
+    readonly repaint: number = 0,
+  ) {}
+
+  /** Uniform scale and offset that make the field cover a view of this size, centred. */
+  static transformFor(size: ViewSize): SeaTransform {
+    const s = Math.max(size.width / fieldW, size.height / fieldH);
+    return { scale: s, offset: { x: (size.width - fieldW * s) / 2, y: (size.height - fieldH * s) / 2 } };
+  }
+
+  /** The part of the field a view of this size shows, in field units. */
+  static visibleFor(size: ViewSize): { left: number; top: number; right: number; bottom: number } {
+    const { scale: s, offset } = DeepSeaPainter.transformFor(size);
+    const left = -offset.x / s;
+    const top = -offset.y / s;
+    return { left, top, right: left + size.width / s, bottom: top + size.height / s };
+  }
+
+  /** A view point as a field point. */
+  static toField(size: ViewSize, p: FieldPoint): FieldPoint {
+    const { scale: s, offset } = DeepSeaPainter.transformFor(size);
+    return { x: (p.x - offset.x) / s, y: (p.y - offset.y) / s };
+  }
+
+  static compact = compact;
+
+  shouldRepaint(): boolean {
+    return true;
+  }
+
+  /** Draws one frame into a view of `size`, in the context's current units (the caller applies the pixel ratio). */
+  paint(ctx: Canvas2D, size: ViewSize): void {
+    const { scale: s, offset } = DeepSeaPainter.transformFor(size);
+    ctx.save();
+    try {
+      ctx.translate(offset.x, offset.y);
+      ctx.scale(s, s);
+      this.scene(ctx);
+      this.rays(ctx);
+      this.bubbles(ctx);
+      this.fishes(ctx);
+      this.lock(ctx);
+      if (this.table.freezeLeft > 0) this.frost(ctx);
+      paintBullets(ctx, this.table);
+      paintEffects(ctx, this.table, this.wheelValues);
+      paintCannons(ctx, this.table, this.art, this.ownLevel, this.otherLevel);
+      paintBadge(ctx, this.table);
+    } finally {
+      ctx.restore();
+    }
+  }
+
+  private scene(ctx: Canvas2D): void {
+    const t = this.table;
+    const fixed = fixedOf(ctx);
+    ctx.fillStyle = fixed.sea;
+    ctx.fillRect(0, 0, fieldW, fieldH);
+    if (t.sceneFade > 0 && t.previousScene >= 0) {
+      this.drawScene(ctx, t.previousScene, 1);
+      this.drawScene(ctx, t.scene, 1 - t.sceneFade / 1.6);
+    } else {
+      this.drawScene(ctx, t.scene, 1);
+    }
+    ctx.fillStyle = fixed.shade;
+    ctx.fillRect(0, 0, fieldW, fieldH);
+    ctx.fillStyle = fixed.vignette;
+    ctx.fillRect(0, 0, fieldW, fieldH);
+  }
+
+  private drawScene(ctx: Canvas2D, k: number, opacity: number): void {
+    if (opacity <= 0) return;
+    const image = this.art.image(deepSeaScenes[((Math.trunc(k) % 4) + 4) % 4]);
+    if (!image || image.width <= 0 || image.height <= 0) return;
+    const c = Math.max(fieldW / image.width, fieldH / image.height);
+    const sw = fieldW / c;
+    const sh = fieldH / c;
+    ctx.save();
+    ctx.globalAlpha = clamp(opacity, 0, 1);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    ctx.drawImage(image, (image.width - sw) / 2, (image.height - sh) / 2, sw, sh, 0, 0, fieldW, fieldH);
+    ctx.restore();
+  }
+
+  private rays(ctx: Canvas2D): void {
+    const t = this.table.clock;
+    ctx.save();
+    ctx.globalCompositeOperation = 'lighter';
+    ctx.fillStyle = fixedOf(ctx).rays;
+    ctx.beginPath();
+    for (let i = 0; i < 4; i++) {
+      const x = 110 + 250 * i + 55 * Math.sin(0.3 * t + 1.7 * i);
+      ctx.moveTo(x - 42, 0);
+      ctx.lineTo(x + 42, 0);
+      ctx.lineTo(x + 210, rayDepth);
+      ctx.lineTo(x - 56, rayDepth);
+      ctx.closePath();
+    }
+    ctx.fill();
+    ctx.restore();
+  }
+
+  private bubbles(ctx: Canvas2D): void {
+    const list = this.table.bubbles;
+    if (list.length === 0) return;
+    ctx.beginPath();
+    for (const [x, y, r] of list) {
+      if (!(r > 0)) continue;
+      ctx.moveTo(x + r, y);
+      ctx.arc(x, y, r, 0, Math.PI * 2);
+    }
+    ctx.lineWidth = 1.6;
+    ctx.strokeStyle = css(0x59dcfaff);
+    ctx.stroke();
+  }
+
+  private fishes(ctx: Canvas2D): void {
+    const t = this.table;
+    const sized = t.swimming().map((fish) => ({ fish, width: t.sizeOf(fish).width }));
+    // Stable: equal widths keep the schedule's order.
+    sized.sort((a, b) => a.width - b.width);
+    for (const { fish } of sized) if (fish.spawnMs <= t.nowMs) this.fish(ctx, fish);
+  }
+
+  private fish(ctx: Canvas2D, f: DeepFish): void {
+    const table = this.table;
+    const species = table.speciesOf(f);
+    if (!species) return;
+    const T = table.nowMs;
+    const t = table.clock;
+    const p = f.positionAt(T);
+    const diedAt = table.dying.get(f.id);
+    const dying = diedAt !== undefined;
+    if (!dying && !table.onScreen(p)) {
+      const v = table.field;
+      if (p.x < v.left - 500 || p.x > v.right + 500) return;
+    }
+    const r = dying ? 0.9 - (t - diedAt) : 0;
+    const hit = table.flashes.has(f.id);
+    const key = deepSeaArtKey(f.species);
+    if (key === null) {
+      paintPrize(ctx, table, f, p, dying ? r : null, hit, species.scalePercent);
+      return;
+    }
+    const art = deepSeaFishArt.get(key)!;
+    const sheet = dying ? art.die : art.swim;
+    const gold = f.species === 'ds_megalodon';
+    const image: SeaImage | null = (gold ? (dying ? this.art.gildedDie : this.art.gildedSwim) : null) ?? this.art.image(sheet.assetPath);
+    if (!image) return;
+    const frame = dying ? Math.min(Math.floor((t - diedAt) * 12), sheet.frameCount - 1) : Math.floor((t + 0.37 * f.id) * 12);
+    const src = sheet.frame(frame);
+
+    ctx.save();
+    ctx.translate(p.x, p.y);
+    if (f.style === 'swim') {
+      const h = f.headingAt(T);
+      if (Math.cos(h) > 0) {
+        ctx.rotate(h);
+        ctx.scale(-1, 1);
+      } else {
+        ctx.rotate(h - Math.PI);
+      }
+    } else if (f.style === 'drift') {
+      ctx.rotate(0.4 * t + f.id);
+    } else if (f.style === 'walk') {
+      if (f.walksRight) ctx.scale(-1, 1);
+    }
+    const v = dying ? clamp(r / 0.35, 0, 1) : 1;
+    const k = species.scalePercent / 100;
+    const w = src.width * k;
+    const hgt = src.height * k;
+    if (gold || species.effect !== null) {
+      const colour = gold ? 0xfffde047 : species.effect === 'lightning' ? 0xffa5f3fc : species.effect === 'laser' ? 0xff93c5fd : 0xfffca5a5;
+      drawGlow(ctx, colour, Math.max(w, hgt) * 0.55, 0.7 * v);
+    }
+    const tint = hit ? 0x80ff3b3b : table.freezeLeft > 0 && !dying ? 0x7393e4ff : null;
+    if (v > 0) {
+      ctx.globalAlpha = v;
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'low';
+      if (tint === null) ctx.drawImage(image, src.left, src.top, src.width, src.height, -w / 2, -hgt / 2, w, hgt);
+      else drawTinted(ctx, image, src, w, hgt, tint);
+    }
+    ctx.restore();
+  }
+
+  private lock(ctx: Canvas2D): void {
+    const table = this.table;
+    if (table.lockedFish === null) return;
+    const fish = table.schedule.fish(table.lockedFish);
+    if (!fish) return;
+    const t = table.clock;
+    const p = fish.positionAt(table.nowMs);
+    ctx.lineWidth = 4;
+    ctx.strokeStyle = css(0xfff87171);
+    const sx = 500;
+    const sy = 1584;
+    const L = Math.hypot(p.x - sx, p.y - sy);
+    if (L > 0) {
+      const ux = (p.x - sx) / L;
+      const uy = (p.y - sy) / L;
+      ctx.beginPath();
+      for (let a = (56 * t) % 28; a < L; a += 28) {
+        const b = Math.min(L, a + 14);
+        ctx.moveTo(sx + ux * a, sy + uy * a);
+        ctx.lineTo(sx + ux * b, sy + uy * b);
+      }
+      ctx.stroke();
+    }
+    const { width, height } = table.sizeOf(fish);
+    const q = 0.45 * Math.max(width, height);
+    ring(ctx, p.x, p.y, q, 4, css(0xfff87171));
+    ctx.beginPath();
+    for (let i = 0; i < 4; i++) {
+      const a = (i * Math.PI) / 2 + t;
+      const c = Math.cos(a);
+      const s = Math.sin(a);
+      ctx.moveTo(p.x + c * (q - 14), p.y + s * (q - 14));
+      ctx.lineTo(p.x + c * (q + 17), p.y + s * (q + 17));
+    }
+    ctx.stroke();
+  }
+
+  private frost(ctx: Canvas2D): void {
+    const table = this.table;
+    const F = table.freezeLeft;
+    const a = Math.min(1, 2 * F);
+    const V = table.field;
+    const vw = V.right - V.left;
+    const vh = V.bottom - V.top;
+    const cx = V.left + vw / 2;
+    const cy = V.top + vh / 2;
+    ctx.fillStyle = rgba(186, 230, 253, 0.14 * a);
+    ctx.fillRect(V.left, V.top, vw, vh);
+    const rim = ctx.createRadialGradient(cx, cy, 0, cx, cy, 0.95 * vh);
+    rim.addColorStop(0.47, at(0x00e0f2fe, 0));
+    rim.addColorStop(1, rgba(224, 242, 254, 0.55 * a));
+    ctx.fillStyle = rim;
+    ctx.fillRect(V.left, V.top, vw, vh);
+
+    ctx.lineWidth = 2.6;
+    ctx.lineCap = 'butt';
+    ctx.strokeStyle = rgba(240, 249, 255, 0.8 * a);
+    ctx.beginPath();
+    const flakes: [number, number][] = [
+      [V.left + 56, V.top + 120],
+      [V.right - 56, V.top + 120],
+      [V.left + 56, V.bottom - 260],
+      [V.right - 56, V.bottom - 260],
+    ];
+    for (const [x, y] of flakes) {
+      for (let j = 0; j < 6; j++) {
+        const th = (j * Math.PI) / 3;
+        ctx.moveTo(x, y);
+        ctx.lineTo(x + 36 * Math.cos(th), y + 36 * Math.sin(th));
+        const mx = x + 20 * Math.cos(th);
+        const my = y + 20 * Math.sin(th);
+        for (const side of [0.6, -0.6]) {
+          ctx.moveTo(mx, my);
+          ctx.lineTo(mx + 11 * Math.cos(th + side), my + 11 * Math.sin(th + side));
+        }
+      }
+    }
+    ctx.stroke();
+
+    const left = cx - 220;
+    const top = V.top + 96 - 9.5;
+    roundRect(ctx, left, top, 440, 19, 10);
+    ctx.fillStyle = rgba(8, 47, 73, 0.6 * a);
+    ctx.fill();
+    const fill = (440 - 6) * clamp(F / 8, 0, 1);
+    if (fill > 0) {
+      const bar = ctx.createLinearGradient(left, 0, left + 440, 0);
+      bar.addColorStop(0, css(0xffe0f2fe));
+      bar.addColorStop(1, css(0xff38bdf8));
+      roundRect(ctx, left + 3, top + 3, fill, 13, 7);
+      ctx.fillStyle = bar;
+      ctx.fill();
+    }
+  }
+}
+
+/** The frame drawn centred, with `tint` laid over its own pixels only. */
+function drawTinted(ctx: Canvas2D, image: SeaImage, src: { left: number; top: number; width: number; height: number }, w: number, h: number, tint: number): void {
+  // The tint is made at the frame's drawn size in device pixels, so the copy costs little.
+  const m = ctx.getTransform();
+  const k = Math.max(Math.hypot(m.a, m.b), 0.05);
+  const pw = Math.max(1, Math.ceil(w * k));
+  const ph = Math.max(1, Math.ceil(h * k));
+  const s = scratchOf(pw, ph);
+  if (!s) {
+    ctx.drawImage(image, src.left, src.top, src.width, src.height, -w / 2, -h / 2, w, h);
+    return;
+  }
+  const sc = s.ctx;
+  sc.globalCompositeOperation = 'copy';
+  sc.imageSmoothingEnabled = true;
+  sc.imageSmoothingQuality = 'low';
+  sc.drawImage(image, src.left, src.top, src.width, src.height, 0, 0, pw, ph);
+  sc.globalCompositeOperation = 'source-atop';
+  sc.fillStyle = css(tint);
+  sc.fillRect(0, 0, pw, ph);
+  sc.globalCompositeOperation = 'source-over';
+  ctx.drawImage(s.canvas, 0, 0, pw, ph, -w / 2, -h / 2, w, h);
+}
