@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../../../core/json/json_fields';
 import { FakeApiClient } from '../../../test_support/fake_api_client';
 import { AgentRepository, type AgentApplication } from './agent_repository';
-import { CoinCheckoutRepository } from './coin_checkout_repository';
+import { WalletRepository } from '../../wallet/data/wallet_repository';
 
 let api: FakeApiClient;
 
@@ -43,9 +43,9 @@ describe('AgentRepository', () => {
   });
 });
 
-describe('CoinCheckoutRepository', () => {
+describe('WalletRepository coin purchases', () => {
   it('creates an order without an idempotency key and follows it by its uuid as one path segment', async () => {
-    const repo = new CoinCheckoutRepository(api.client);
+    const repo = new WalletRepository(api.client);
     api.reply = { data: { uuid: 'a/../b', coins: 500 } };
     const order = await repo.createCoinPurchase(500);
     expect(api.calls[0]).toMatchObject({ method: 'POST', path: '/coins/purchases', body: { coins: 500 } });

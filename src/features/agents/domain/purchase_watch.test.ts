@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoinPurchaseOrder } from './coin_checkout';
+import { CoinPurchaseOrder } from '../../wallet/domain/coin_checkout';
 import { purchasePollMs, PurchaseWatch } from './purchase_watch';
 
 const order = (json: Record<string, unknown> = {}) => CoinPurchaseOrder.fromJson({ uuid: 'o-1', coins: 500, status: 'created', ...json });

@@ -1,6 +1,6 @@
 // Follows one checkout order: asks every 4 s, one request at a time, until it is credited or dead.
 import { debugLog } from '../../../core/log';
-import type { CoinPurchaseOrder } from './coin_checkout';
+import type { CoinPurchaseOrder } from '../../wallet/domain/coin_checkout';
 
 export const purchasePollMs = 4000;
 

@@ -18,10 +18,10 @@ import { ArrowBackIcon } from '../../../theme/icons';
 import { showSheet } from '../../../theme/overlay_host';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { MonetizationOnIcon } from '../../profile/presentation/profile_icons';
-import { coinCheckoutRepositoryProvider } from '../data/coin_checkout_repository';
+import { walletRepositoryProvider } from '../../../core/providers';
 import type { Agent } from '../domain/agent';
 import { safeCheckoutUrl } from '../domain/checkout_url';
-import type { CoinPackage, CoinShop } from '../domain/coin_checkout';
+import type { CoinPackage, CoinShop } from '../../wallet/domain/coin_checkout';
 import { AgentCard, SafetyNote } from './agent_card';
 import { accentPink, coinGold, PurchaseWaitSheet } from './purchase_wait_sheet';
 
@@ -67,7 +67,7 @@ export function BuyCoinsScreen({ onClose }: { onClose?: () => void }) {
   const load = useCallback(async () => {
     setFailed(false);
     const shopRequest = store
-      .get(coinCheckoutRepositoryProvider)
+      .get(walletRepositoryProvider)
       .coinShop()
       .catch((error: unknown) => {
         debugLog('buy coins: the package list failed', error);
@@ -113,7 +113,7 @@ export function BuyCoinsScreen({ onClose }: { onClose?: () => void }) {
     setBuying(true);
     let order;
     try {
-      order = await store.get(coinCheckoutRepositoryProvider).createCoinPurchase(pack.coins);
+      order = await store.get(walletRepositoryProvider).createCoinPurchase(pack.coins);
     } catch (error) {
       buyingRef.current = false;
       if (!shown.current) return;

@@ -10,8 +10,8 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { GradientButton } from '../../../theme/components/gradient_button';
 import { useOverlayHandle } from '../../../theme/overlay_host';
 import { CheckCircleIcon } from '../../profile/presentation/settings/settings_icons';
-import { coinCheckoutRepositoryProvider } from '../data/coin_checkout_repository';
-import type { CoinPurchaseOrder } from '../domain/coin_checkout';
+import { walletRepositoryProvider } from '../../../core/providers';
+import type { CoinPurchaseOrder } from '../../wallet/domain/coin_checkout';
 import { PurchaseWatch } from '../domain/purchase_watch';
 import { ErrorOutlineIcon } from './agent_icons';
 
@@ -27,7 +27,7 @@ export function PurchaseWaitSheet({ order, checkoutUrl = null }: { order: CoinPu
   const [current, setCurrent] = useState(order);
 
   useEffect(() => {
-    const watch = new PurchaseWatch(order, (uuid) => store.get(coinCheckoutRepositoryProvider).coinPurchase(uuid), setCurrent);
+    const watch = new PurchaseWatch(order, (uuid) => store.get(walletRepositoryProvider).coinPurchase(uuid), setCurrent);
     watch.start();
     return () => watch.dispose();
   }, [order, store]);

@@ -1,6 +1,8 @@
 import type { ApiClient } from '../../../core/api/api_client';
+import { path } from '../../../core/api/safe_path';
 import { dataObject, JsonFields } from '../../../core/json/json_fields';
 import { AdRewards, AdSession } from '../domain/ad_rewards';
+import { CoinPurchaseOrder, CoinShop } from '../domain/coin_checkout';
 import { ExchangeDesk, PayoutOverview, PayoutRequest, TransactionPage } from '../domain/wallet_models';
 
 export const transactionsPerPage = 25;
@@ -43,5 +45,18 @@ export class WalletRepository {
   /** A single-use nonce for one view on this installation. */
   async adSession(deviceId: string): Promise<AdSession> {
     return AdSession.fromJson(dataObject(await this.api.post('/ads/rewarded/session', { body: { device_id: deviceId } }), 'ad session'));
+  }
+
+  async coinShop(): Promise<CoinShop> {
+    return CoinShop.fromJson(dataObject(await this.api.get('/coins/packages'), 'coin packages'));
+  }
+
+  /** One order per call: never repeated by the client, since an order charges nothing until it is paid. */
+  async createCoinPurchase(coins: number): Promise<CoinPurchaseOrder> {
+    return CoinPurchaseOrder.fromJson(dataObject(await this.api.post('/coins/purchases', { body: { coins } }), 'coin purchase'));
+  }
+
+  async coinPurchase(uuid: string): Promise<CoinPurchaseOrder> {
+    return CoinPurchaseOrder.fromJson(dataObject(await this.api.get(path`/coins/purchases/${uuid}`), 'coin purchase'));
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CoinPackage, CoinPurchaseOrder, CoinShop } from './coin_checkout';
-import { safeCheckoutUrl } from './checkout_url';
+import { safeCheckoutUrl } from '../../agents/domain/checkout_url';
 
 describe('CoinPackage.formattedPrice', () => {
   it.each([
