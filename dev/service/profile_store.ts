@@ -3,6 +3,7 @@
 import { isPlusActive } from './routes/plus';
 import { userLevels } from './routes/levels';
 import { isVerifiedHost, presenceOf } from './routes/presence';
+import { coupleBadgeJson } from './social/couples';
 import { userJson, type State, type UserRecord } from './state';
 
 export interface ProfileExtras {
@@ -110,6 +111,7 @@ export function fullUserJson(state: State, user: UserRecord, viewer?: UserRecord
     presence: presenceOf(state, user.id),
     verified_host: isVerifiedHost(state, user.id),
     plus: isPlusActive(state, user.id),
+    couple: coupleBadgeJson(state, user.id),
   };
   if (viewer && viewer.id !== user.id) {
     json.is_following = profileStore(state).follows.has(pair(viewer.id, user.id));

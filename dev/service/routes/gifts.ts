@@ -12,6 +12,7 @@ import { EFFECTS_PATH, JACKPOT_EFFECT, seedGiftCategories, seedGifts, type SeedC
 import { scoreMultiPkGift } from './multi_pk';
 import { scoreGift } from './battles';
 import { charged, record, refusal } from '../ledger';
+import { noteGiftSent } from '../social/gift_wall';
 
 export const maxGiftQuantity = 999;
 /** Unit price from which a gift is announced to every user. */
@@ -242,6 +243,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       const reply = { balance_after: user.balance.spendable, lucky };
       store.log.push({ userId: user.id, streamId, giftCode: gift.code, quantity, key, repeat: false });
       bookOnRoom(state, room, user, cost, recipientId);
+      noteGiftSent(state, { senderId: user.id, recipientId, giftCode: gift.code, quantity, cost });
 
       const roomId = String(room.id);
       const origin = ownOrigin(req);

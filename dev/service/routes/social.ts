@@ -89,7 +89,7 @@ export const register: RegisterRoutes = (router, { state }) => {
 };
 
 // Bonus coins are part of the spendable ones, so never more of them are left than spendable coins.
-function keepPromoWithin(user: Parameters<typeof balanceOf>[0]): void {
+export function keepPromoWithin(user: Parameters<typeof balanceOf>[0]): void {
   const balance = balanceOf(user);
   balance.promo = Math.min(balance.promo, balance.spendable);
 }

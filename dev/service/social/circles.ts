@@ -98,6 +98,12 @@ export function extendFan(state: State, hostId: string, fanId: string, now = Dat
   fans.set(fanId, member);
 }
 
+/** Gifts to the host raise a running membership's points by their coins. */
+export function addFanPoints(state: State, hostId: string, fanId: string, points: number, now = Date.now()): void {
+  const member = circlesOf(state).fans.get(hostId)?.get(fanId);
+  if (member && member.expiresAt > now) member.points += points;
+}
+
 export function myFanClubs(state: State, userId: string, now = Date.now()) {
   const circles = circlesOf(state);
   return [...circles.fans]
