@@ -76,7 +76,7 @@ describe('plural messages', () => {
     'slotBonusWon.amount', 'slotFreeSpinsRules.spinsForThree', 'slotFreeSpinsRules.spinsForFour', 'slotFreeSpinsRules.spinsForFive',
     'slotFreeSpinsRules.multiplier', 'slotBonusRules.picks', 'slotVerifyFailed.count', 'slotChampionBadge.rank', 'packUnlocksAt.level',
     'randomCallsHostNote.share', 'familyMembersCount.members', 'familyLevel.level', 'familyWeekRank.rank', 'familyPkRecord.wins',
-    'familyPkRecord.losses', 'familyPkHours.hours', 'fanClubYourLevel.level', 'fanClubPoints.points', 'guardianSlots.count',
+    'familyPkRecord.losses', 'familyPkHours.hours', 'familyPkHoursMinutes.hours', 'familyPkHoursMinutes.minutes', 'familyPkMinutes.minutes', 'fanClubYourLevel.level', 'fanClubPoints.points', 'guardianSlots.count',
     'guardianSlots.max', 'giftWallCollected.collected', 'medalTier.tier', 'medalTier.tiers', 'exchangeExplainer.percent',
     'weeklyTasksDays.done', 'weeklyTasksShort.percent', 'agencyHosts.count', 'levelBadgeShort.level', 'itemUnlocksAt.level',
     'luckyYouWon.best', 'luckyWonChat.best', 'checkinDay.day',
@@ -122,7 +122,7 @@ describe('plural messages', () => {
   // A noun after a count changes with the count in Russian and Arabic: it stands in a plural form, or before a colon.
   it.each<[string, RegExp, string[]]>([
     ['ru', /^\p{Script=Cyrillic}/u, ['с', 'мин', 'ч', 'д', 'дн', 'из', 'в', 'для', 'до', 'на', 'за', 'или']],
-    ['ar', /^\p{Script=Arabic}/u, ['ث', 'س', 'من', 'منها', 'إلى', 'لمدة', 'أو', 'هذا', 'مجددًا', 'رصيد']],
+    ['ar', /^\p{Script=Arabic}/u, ['ث', 'د', 'س', 'من', 'منها', 'إلى', 'لمدة', 'أو', 'هذا', 'مجددًا', 'رصيد']],
   ])('%s: no counted noun straight after a count outside a plural form', (lang, script, invariant) => {
     const faults: string[] = [];
     for (const [key, text] of Object.entries(all[lang])) {
