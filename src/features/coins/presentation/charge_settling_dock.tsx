@@ -18,6 +18,7 @@ import { PendingDropKeys } from '../domain/red_packet_drop_keys';
 import { dropFailureText } from './red_packets/red_packet_sheet';
 import { watchWalletSettling } from '../../wallet/presentation/wallet_settling';
 import { watchShopSettling } from '../../shop/presentation/shop_settling';
+import { watchFishingSettling } from '../../fishing/presentation/exchange/fishing_settling';
 
 const luckyGreen = '#15803D';
 
@@ -87,5 +88,6 @@ export function ChargeSettlingDock() {
   useEffect(() => watchChargeSettling(store, () => latest.current), [store]);
   useEffect(() => watchWalletSettling(store, () => latest.current), [store]);
   useEffect(() => watchShopSettling(store), [store]);
+  useEffect(() => watchFishingSettling(store), [store]);
   return null;
 }

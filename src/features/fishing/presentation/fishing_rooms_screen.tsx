@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useStore } from 'jotai';
 import { debugLog } from '../../../core/log';
-import { fishingRepositoryProvider } from '../../../core/providers';
+import { balanceControllerProvider, fishingRepositoryProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { BackArrowIcon } from '../../../theme/directional_icons';
 import { useMq } from '../../../theme/moxada_palette';
@@ -16,6 +16,7 @@ import type { FishingLobby, FishingTier } from '../domain/fishing_lobby';
 import { CreditCard } from './fishing_rooms_screen/credit_card';
 import { TierCard } from './fishing_rooms_screen/tier_card';
 import { openFishingGame } from './open_fishing_game';
+import { showFishingExchangeSheet, spendableCoins } from './exchange/fishing_exchange_sheet';
 
 /** The lobby request as last started: pending (keeping what the one before it gave), done, or failed. */
 type LobbyRequest = { status: 'pending'; previous: FishingLobby | null } | { status: 'done'; lobby: FishingLobby } | { status: 'failed' };
@@ -70,6 +71,20 @@ function RoomsView({ onClose, openGame }: { onClose?: () => void; openGame: (tie
     [openGame, refresh],
   );
 
+  const openExchange = useCallback(
+    async (credit: number) => {
+      try {
+        await store.get(balanceControllerProvider.notifier).refresh();
+      } catch (error) {
+        debugLog('fishing rooms: the balance refresh failed', error);
+      }
+      if (!shown.current) return;
+      await showFishingExchangeSheet({ credit, coins: spendableCoins(store) });
+      if (shown.current) await refresh();
+    },
+    [store, refresh],
+  );
+
   const pull = usePullToRefresh(scroller, refresh);
   const lobby = request.status === 'done' ? request.lobby : request.status === 'pending' ? request.previous : null;
   return (
@@ -100,7 +115,7 @@ function RoomsView({ onClose, openGame }: { onClose?: () => void; openGame: (tie
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {pull.indicator}
-            <CreditCard credit={lobby.credit} />
+            <CreditCard credit={lobby.credit} onTap={() => void openExchange(lobby.credit)} />
             {lobby.tiers.map((tier, i) => (
               <TierCard key={tier.key + ':' + i} tier={tier} onOpen={() => void enter(tier)} />
             ))}

@@ -6,12 +6,20 @@ import { SavingsIcon } from '../fishing_icons';
 /** The colour of game credit. */
 export const creditColour = '#3DDC97';
 
-/** The user's credit waiting at the table. */
-export function CreditCard({ credit }: { credit: number }) {
+/** The user's credit waiting at the table; a tap opens the exchange desk. */
+export function CreditCard({ credit, onTap }: { credit: number; onTap?: () => void }) {
   const l10n = useAppLocalizations();
   const mq = useMq();
   return (
-    <Box data-testid="fishing-credit-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', background: mq.surface, border: `1px solid ${mq.border}` }}>
+    <Box
+      data-testid="fishing-credit-card"
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      aria-label={onTap ? l10n.fishingExchangeTitle : undefined}
+      onClick={onTap}
+      onKeyDown={onTap ? (e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), onTap()) : undefined}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', background: mq.surface, border: `1px solid ${mq.border}`, cursor: onTap ? 'pointer' : undefined }}
+    >
       <SavingsIcon size={28} color={creditColour} />
       <Box sx={{ flex: 1, minWidth: 0, color: mq.muted, fontSize: 14 }}>{l10n.fishingCreditWaiting}</Box>
       <Box data-testid="fishing-credit" sx={{ color: creditColour, fontWeight: 900, fontSize: 20 }}>
