@@ -13,6 +13,7 @@ import { scoreMultiPkGift } from './multi_pk';
 import { scoreGift } from './battles';
 import { charged, record, refusal } from '../ledger';
 import { noteGiftSent } from '../social/gift_wall';
+import { noteFamilyGift } from '../families/family_gifts';
 
 export const maxGiftQuantity = 999;
 /** Unit price from which a gift is announced to every user. */
@@ -281,6 +282,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       }
       if (!guest) scoreMultiPkGift(state, roomId, cost);
       if (!guest) scoreGift(state, roomId, cost);
+      noteFamilyGift(state, user.id, recipientId, cost);
       return reply;
     }, options);
   });
