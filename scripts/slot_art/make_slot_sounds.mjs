@@ -1,24 +1,15 @@
 // Synthesises the slot machines' sound effects and music loops to public/assets/slots/audio/*.mp3 with ffmpeg's
 // sources (sine, anoisesrc, aevalsrc) and, for the two voice lines, its flite speech synthesis.
 // Usage: node scripts/slot_art/make_slot_sounds.mjs
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, statSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brass, encode as encodeIn, encodeEffect, note, notes, rate, sum } from '../sound_synth.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const outDir = resolve(root, 'public/assets/slots/audio');
 mkdirSync(outDir, { recursive: true });
-
-const rate = 44100;
-// A note of frequency f from s seconds for d seconds with a fast attack and an exponential decay k.
-const note = (f, s, d, k = 6, wave = 'sin') =>
-  `between(t,${s},${s + d})*(1-exp(-(t-${s})*80))*exp(-(t-${s})*${k})*${wave}(2*PI*${f}*(t-${s}))`;
-// A bright, brassy tone: a few harmonics.
-const brass = (f, s, d, k = 3) =>
-  [1, 0.5, 0.33, 0.2].map((a, i) => `${a}*${note(f * (i + 1), s, d, k)}`).join('+');
-const sum = (...parts) => parts.join('+');
-const notes = (freqs, step, d, k, make = note) => freqs.map((f, i) => make(f, i * step, d, k)).join('+');
+const encode = (name, args) => encodeIn(outDir, name, args);
 
 const effects = {
   spin: { d: 0.7, expr: sum(`0.35*sin(2*PI*(180+260*t)*t)*(1-t/0.7)`, `0.25*sin(2*PI*(360+520*t)*t)*(1-t/0.7)`), noise: 0.12 },
@@ -53,26 +44,13 @@ const tracks = {
   music_suits: music(96, [[262, 330, 392], [220, 262, 330], [175, 220, 262], [196, 247, 294], [262, 330, 392], [220, 262, 330], [147, 175, 220], [196, 247, 294]], 2),
 };
 
-function encode(name, args) {
-  const out = resolve(outDir, name + '.mp3');
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args, '-ac', '1', '-ar', String(rate), '-c:a', 'libmp3lame', '-b:a', '64k', out]);
-  console.log(`${name}.mp3  ${statSync(out).size} bytes`);
-}
-
 for (const [name, { d, bars }] of Object.entries(tracks)) {
   const inputs = bars.flatMap((expr) => ['-f', 'lavfi', '-i', `aevalsrc='0.9*(${expr})':s=${rate}:d=${d}`]);
   const joined = bars.map((_, i) => `[${i}]`).join('') + `concat=n=${bars.length}:v=0:a=1,alimiter=limit=0.95`;
   encode(name, [...inputs, '-filter_complex', joined]);
 }
 
-for (const [name, { d, expr, noise }] of Object.entries(effects)) {
-  const src = `aevalsrc='0.9*(${expr})':s=${rate}:d=${d}`;
-  if (noise) {
-    encode(name, ['-f', 'lavfi', '-i', src, '-f', 'lavfi', '-i', `anoisesrc=c=pink:a=${noise}:d=${d}:r=${rate}`, '-filter_complex', `[1]afade=t=out:st=0:d=${d}[n];[0][n]amix=inputs=2:normalize=0,alimiter=limit=0.95`]);
-  } else {
-    encode(name, ['-f', 'lavfi', '-i', src, '-af', 'alimiter=limit=0.95']);
-  }
-}
+for (const [name, effect] of Object.entries(effects)) encodeEffect(outDir, name, effect);
 
 // The voice lines: flite's speech, lifted in pitch and given a short echo, like a game announcer.
 for (const [name, text] of [['voice_you_win', 'You win!'], ['voice_congratulations', 'Congratulations!']]) {

@@ -19,6 +19,9 @@ export const assetCredits: readonly Credit[] = [
   new Credit('Slot machine art', 'Moxada, drawn on a canvas in headless Chromium', 'own work', 'scripts/slot_art/make_slot_art.mjs'),
   new Credit('Slot machine sound effects and music', "Moxada, synthesised with ffmpeg's sine, aevalsrc and anoisesrc sources", 'own work', 'scripts/slot_art/make_slot_sounds.mjs'),
   new Credit('Slot machine voice lines', 'spoken by the Flite speech synthesiser (voice kal16) through ffmpeg', 'Flite licence (BSD-style)', 'scripts/slot_art/make_slot_sounds.mjs'),
+  new Credit('Fishing game sprites, cannons and sea backdrops', 'Moxada, drawn on a canvas in headless Chromium', 'own work', 'scripts/fishing_art/make_deepsea_art.mjs'),
+  new Credit('Fishing lobby pictures', 'Moxada, drawn on a canvas in headless Chromium', 'own work', 'scripts/make_fishing_stills.mjs'),
+  new Credit('Fishing game sound effects and sea loop', "Moxada, synthesised with ffmpeg's aevalsrc and anoisesrc sources", 'own work', 'scripts/fishing_art/make_deepsea_sounds.mjs'),
   new Credit('Russo One (display font)', 'Jovanny Lemonad', 'SIL Open Font License 1.1', '@fontsource/russo-one'),
 ];
 

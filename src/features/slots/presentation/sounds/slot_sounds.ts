@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../core/log';
-import { assetUrl, WebEffectPlayer, type EffectPlayer } from '../../../../platform/effect_audio';
+import { assetUrl, loadedPlayer, playFromStart, quietly, WebEffectPlayer, type EffectPlayer } from '../../../../platform/effect_audio';
 import { preferences, type PreferenceStore } from '../../../../platform/preferences';
 import type { SlotSkin } from '../../domain/slot_skin';
 import type { SlotWinSound } from '../../domain/slot_win_sound';
@@ -83,15 +83,8 @@ export class SlotSounds {
     }
     for (const name of slotEffects) {
       if (this.disposed) return;
-      let player: EffectPlayer | null = null;
-      try {
-        player = this.createPlayer();
-        await player.load(this.url(`assets/slots/audio/${name}.mp3`));
-      } catch (error) {
-        debugLog(`slot sounds: ${name} skipped: ${String(error)}`);
-        safely(() => player?.release());
-        continue;
-      }
+      const player = await loadedPlayer(this.createPlayer, this.url(`assets/slots/audio/${name}.mp3`), log);
+      if (!player) continue;
       // A bank disposed while this effect loaded keeps nothing.
       if (this.disposed) {
         safely(() => player.release());
@@ -180,13 +173,7 @@ export class SlotSounds {
   private play(name: SlotEffect, volume: number): void {
     if (this._muted || this.disposed) return;
     const player = this.effects.get(name);
-    if (!player) return;
-    try {
-      player.setVolume(volume);
-      player.play().catch((error: unknown) => debugLog(`slot sounds: ${name} did not play: ${String(error)}`));
-    } catch (error) {
-      debugLog(`slot sounds: ${name} did not play: ${String(error)}`);
-    }
+    if (player) playFromStart(player, volume, name, log);
   }
 
   private stopMusic(): void {
@@ -197,10 +184,8 @@ export class SlotSounds {
   }
 }
 
+const log = (text: string) => debugLog('slot sounds: ' + text);
+
 function safely(action: () => void): void {
-  try {
-    action();
-  } catch (error) {
-    debugLog('slot sounds: ' + String(error));
-  }
+  quietly(action, 'player', log);
 }
