@@ -19,6 +19,16 @@ describe('slot session records', () => {
   });
 
   it.each([
+    [12, 12],
+    [40, 40],
+    [41, 40],
+    [1e9, 40],
+    [-3, 0],
+  ])('a bonus of %d chests from the service lays out %d', (sent, kept) => {
+    expect(SlotBonusState.fromJson({ tiles: sent })!.tiles).toBe(kept);
+  });
+
+  it.each([
     ['not an object', 'x'],
     ['null', null],
     ['a list', [1]],

@@ -23,6 +23,9 @@ export class SlotFreeSpins {
   }
 }
 
+/** The most chests a bonus board shows, whatever the service sends: each is a cell the board lays out. */
+export const maxBonusChests = 40;
+
 /** A chest-pick bonus awarded and not finished. */
 export class SlotBonusState {
   constructor(
@@ -46,7 +49,8 @@ export class SlotBonusState {
       if (tile === undefined || prize === undefined) continue;
       opened.set(wholeNumber(tile), wholeNumber(prize));
     }
-    return new SlotBonusState(f.int('tiles', 12), f.int('picks_allowed', 3), f.int('stake'), opened);
+    const tiles = Math.min(maxBonusChests, Math.max(0, f.int('tiles', 12)));
+    return new SlotBonusState(tiles, f.int('picks_allowed', 3), f.int('stake'), opened);
   }
 }
 
