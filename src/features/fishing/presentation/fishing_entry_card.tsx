@@ -6,6 +6,7 @@ import { fishingLobbyProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import type { FishingLobby } from '../domain/fishing_lobby';
 import { ChevronRightIcon } from './fishing_icons';
+import { FishingIcon } from './icons/fishing_icon';
 import { openFishingRooms } from './open_fishing_rooms';
 
 /** Everybody seated at any table, or 0 while the lobby is not known. */
@@ -30,6 +31,7 @@ export function FishingEntryCard() {
       onClick={() => open().catch((error: unknown) => debugLog('opening the fishing rooms failed', error))}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', color: 'white', textAlign: 'start', justifyContent: 'flex-start', background: 'linear-gradient(135deg, #0369A1, #22D3EE)', font: 'inherit' }}
     >
+      <FishingIcon size={52} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 900, fontSize: 18 }}>{l10n.fishingTitle}</Box>
         <Box data-testid="fishing-card-line" sx={{ fontSize: 13, opacity: 0.9 }}>
