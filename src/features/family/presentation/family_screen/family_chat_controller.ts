@@ -1,0 +1,100 @@
+// The family chat tab's state: a poll every 4 s after the highest id the polls brought, and one send at a time.
+import { ApiException } from '../../../../core/api/api_exception';
+import { debugLog } from '../../../../core/log';
+import type { FamilyRepository } from '../../data/family_repository';
+import type { FamilyMessage } from '../../domain/family';
+import { FamilyChatLog } from './family_chat_log';
+
+export const familyChatPollMs = 4000;
+export const maxFamilyMessageLength = 500;
+
+export interface FamilyChatDeps {
+  readonly familyId: string;
+  readonly repository: () => Pick<FamilyRepository, 'messages' | 'send'>;
+  /** A refused send: the service's message in a snack bar. */
+  readonly showError: (message: string) => void;
+}
+
+export interface FamilyChatState {
+  readonly messages: readonly FamilyMessage[];
+  /** False until the first fetch has finished, with or without success. */
+  readonly loaded: boolean;
+  readonly sending: boolean;
+  readonly draft: string;
+  /** Moves on each time lines were appended: the view then jumps to the newest. */
+  readonly appended: number;
+}
+
+export class FamilyChatController {
+  private state: FamilyChatState = { messages: [], loaded: false, sending: false, draft: '', appended: 0 };
+  private readonly listeners = new Set<() => void>();
+  private readonly log = new FamilyChatLog<FamilyMessage>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: FamilyChatDeps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): FamilyChatState => this.state;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  start(): void {
+    if (this.timer !== null || this.disposed) return;
+    void this.fetch();
+    // A tick does not wait for an earlier fetch: overlapping batches are filtered by id.
+    this.timer = setInterval(() => void this.fetch(), familyChatPollMs);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.listeners.clear();
+  }
+
+  setDraft(text: string): void {
+    this.set({ draft: text.slice(0, maxFamilyMessageLength) });
+  }
+
+  async fetch(): Promise<void> {
+    try {
+      const batch = await this.deps.repository().messages(this.deps.familyId, this.log.afterId);
+      if (this.disposed) return;
+      const added = this.log.mergePoll(batch);
+      this.set({ loaded: true, messages: this.log.messages, appended: this.state.appended + (added > 0 ? 1 : 0) });
+    } catch (error) {
+      debugLog('family chat poll failed', error);
+      if (!this.disposed && !this.state.loaded) this.set({ loaded: true });
+    }
+  }
+
+  async send(): Promise<void> {
+    const text = this.state.draft.trim();
+    if (text === '' || this.state.sending || this.disposed) return;
+    this.set({ sending: true });
+    try {
+      const message = await this.deps.repository().send(this.deps.familyId, text);
+      if (this.disposed) return;
+      this.log.addSent(message);
+      this.set({ draft: '', messages: this.log.messages, appended: this.state.appended + 1 });
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (!this.disposed) this.deps.showError(error.message);
+      } else debugLog('family chat send failed', error);
+    } finally {
+      if (!this.disposed) this.set({ sending: false });
+    }
+  }
+
+  private set(patch: Partial<FamilyChatState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of this.listeners) listener();
+  }
+}
