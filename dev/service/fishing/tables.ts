@@ -1,6 +1,7 @@
 // Fishing tables of the stand-in: who sits where, each table's clock, sea and caught fish, and every user's credit.
 // The service decides each catch from its own schedule; a shot at a fish that does not exist, is not in the
 // water or is already caught takes nothing and costs nothing.
+import { seededRandom } from '../routes/gifts';
 import type { State, UserRecord } from '../state';
 import { CREDIT_PER_COIN, SEATS_PER_TABLE, species, tiers, type TierDef } from './catalogue';
 import { drawMultiplier, isPlainSpecies, SeaSchedule, seaSpecies, type SeaFish } from './sea_schedule';
@@ -22,6 +23,8 @@ export interface Table {
   seats: Map<string, number>;
   /** The sea each seated user's client plays: 2 for the deep sea, 1 for the original one. */
   generations: Map<string, number>;
+  /** The table's own chance, seeded from its seed: the same volleys at the same table catch the same fish. */
+  luck: () => number;
 }
 
 export interface FishingStore {
@@ -31,8 +34,8 @@ export interface FishingStore {
   credit: Map<string, number>;
   /** Finished exchanges by user id and idempotency key. */
   exchanges: Map<string, { intent: string; reply: Record<string, unknown> }>;
-  /** Chance of the catches; tests replace it. */
-  random: () => number;
+  /** Chance of the catches in place of each table's own luck; tests set it. */
+  random: (() => number) | null;
   now: () => number;
 }
 
@@ -42,7 +45,7 @@ export function fishingStore(state: State): FishingStore {
   let store = stores.get(state);
   if (!store) {
     // The first demo user has credit waiting at the table.
-    stores.set(state, (store = { tables: [], nextRoom: 1, credit: new Map([['1', 2500]]), exchanges: new Map(), random: Math.random, now: Date.now }));
+    stores.set(state, (store = { tables: [], nextRoom: 1, credit: new Map([['1', 2500]]), exchanges: new Map(), random: null, now: Date.now }));
   }
   return store;
 }
@@ -78,6 +81,7 @@ function openTable(store: FishingStore, tier: TierDef): Table {
     dead: new Set(),
     seats: new Map(),
     generations: new Map(),
+    luck: seededRandom(Number(BigInt.asUintN(32, seed))),
   };
   store.tables.push(table);
   return table;
@@ -161,6 +165,7 @@ function liveFish(table: Table, id: bigint, nowMs: bigint): SeaFish | undefined 
  */
 export function settleVolley(store: FishingStore, table: Table, userId: string, stake: number, shots: ShotRequest[]): { kills: Catch[]; staked: number; dropped: number } {
   const nowMs = BigInt(elapsedMs(store, table));
+  const random = store.random ?? table.luck;
   const kills: Catch[] = [];
   let staked = 0;
   let dropped = 0;
@@ -185,10 +190,10 @@ export function settleVolley(store: FishingStore, table: Table, userId: string, 
         chain.push({ id, multiplier: otherKind.multiplierMin });
       }
     }
-    const multiplier = drawMultiplier(kind, store.random);
+    const multiplier = drawMultiplier(kind, random);
     const total = Number(multiplier + chain.reduce((sum, c) => sum + c.multiplier, 0n));
     const chance = Math.min(1, table.tier.rtp / 100 / Math.max(1, total));
-    if (store.random() >= chance) continue;
+    if (random() >= chance) continue;
     const payout = stake * total;
     table.dead.add(shot.fish);
     for (const c of chain) table.dead.add(c.id);

@@ -181,6 +181,33 @@ describe('fishing routes', () => {
     expect(table.dead).toEqual(new Set([found.bomb, found.small[0], found.small[1]].map(BigInt)));
   });
 
+  it('a table decides its catches by its own seeded luck: the same volleys at the same table catch the same fish, each event naming the table', async () => {
+    const volleys = async (running: RunningService) => {
+      const fishing = fishingStore(running.state);
+      fishing.now = () => 1_800_000_000_000;
+      const post = (path: string, body: unknown) =>
+        fetch(running.url + '/api/v1' + path, { method: 'POST', headers: { Authorization: 'Bearer demo-token-1', 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(
+          (r) => r.json() as Promise<{ data: { kills: { fish: number; payout: number; room: number }[] } }>,
+        );
+      await post('/fishing/join', { tier: 'low', generation: 2 });
+      const table = tableOf(fishing, '1')!;
+      const now = BigInt(fishing.now() - table.startedAt);
+      const alive = [-3n, -2n, -1n, 0n].flatMap((d) => table.schedule.wave(now / 3500n + d)).filter((f) => f.spawnMs <= now && now <= f.spawnMs + f.lifeMs);
+      const kills: { fish: number; payout: number; room: number }[] = [];
+      for (let i = 0; i < 4; i++) kills.push(...(await post('/fishing/fire', { bet: 1, power: 1, rapid: false, shots: alive.slice(0, 30).map((f) => ({ fish: Number(f.id) })) })).data.kills);
+      return kills;
+    };
+    const other = await startService({ port: 0, log: () => {} });
+    try {
+      const first = await volleys(service);
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.every((k) => k.room === tableOf(store(), '1')!.room)).toBe(true);
+      expect(await volleys(other)).toEqual(first);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('exchanges coins for credit and back once per key, refusing what the balances do not cover', async () => {
     const user = service.state.users.get('1')!;
     user.balance = { spendable: 1000, earnings: 0, promo: 0 };

@@ -134,7 +134,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (creditOf(store, user.id) < stake * shots.length) return sendError(res, 422, 'insufficient_credit', 'Not enough credit.');
     const { kills, staked, dropped } = settleVolley(store, table, user.id, stake, shots);
     const seatNo = table.seats.get(user.id) ?? 0;
-    const named = kills.map((k) => ({ ...k, seat: seatNo, name: user.display_name }));
+    const named = kills.map((k) => ({ ...k, seat: seatNo, name: user.display_name, room: table.room }));
     for (const kill of named) realtime.trigger('presence-' + table.channel, 'fishing.killed', kill);
     send(res, 200, { data: { kills: named, balance: creditOf(store, user.id), staked, dropped } });
   });

@@ -1,24 +1,18 @@
-import { PlaceholderScreen } from '../../../core/navigation/placeholder_screen';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
-import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { RoomTheme } from '../../../theme/room_theme';
 import type { FishingTier } from '../domain/fishing_lobby';
+import { FishingGameScreen } from './fishing_game_screen';
 
-/** The game screen of a tier as a full page; resolves when it closes. Until the table is built, its placeholder. */
+/** The game screen of a tier as a full page; resolves when it closes. */
 export function openFishingGame(tier: FishingTier): Promise<unknown> {
   return rootNavigatorKey.push({
     name: 'fishing-game',
     build: (h) => (
       <RoomTheme>
         <div data-tier={tier.key} style={{ display: 'contents' }}>
-          <FishingGamePlaceholder onClose={() => h.pop()} />
+          <FishingGameScreen tier={tier} onClose={() => h.pop()} />
         </div>
       </RoomTheme>
     ),
   });
-}
-
-function FishingGamePlaceholder({ onClose }: { onClose: () => void }) {
-  const l10n = useAppLocalizations();
-  return <PlaceholderScreen name="fishing-game" title={l10n.fishingTitle} onClose={onClose} />;
 }
