@@ -2,8 +2,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { debugLog } from '../../../core/log';
-import { PlaceholderScreen } from '../../../core/navigation/placeholder_screen';
-import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { FavoriteIcon, type IconType } from '../../../theme/icons';
@@ -38,30 +36,13 @@ export interface ProfileShortcut {
 /** A screen of a feature still to come, by its final name, or its localized placeholder until it exists. */
 const byName = (name: string, title: string, routeName: string) => () => pushScreenByName(name, title, routeName);
 
-function placeholder(routeName: string, title: string, data: Record<string, string>): Promise<unknown> {
-  return rootNavigatorKey.push({
-    name: routeName,
-    build: (h) => (
-      <Box sx={{ position: 'absolute', inset: 0 }} {...data}>
-        <PlaceholderScreen name={routeName} title={title} onClose={() => h.pop()} />
-      </Box>
-    ),
-  });
-}
-
 /** The sixteen shortcuts in grid order; every one is always shown. */
 export function profileShortcuts(l10n: AppLocalizations, user: MoxadaUser): ProfileShortcut[] {
   return [
     { id: 'games', icon: SportsEsportsIcon, label: l10n.tabGames, gradient: ['#7B2CBF', '#C77DFF'], open: byName('GamesScreen', l10n.tabGames, 'games') },
     { id: 'family', icon: Diversity3Icon, label: l10n.familyTitle, gradient: ['#F72585', '#FF6B35'], open: byName('FamilyScreen', l10n.familyTitle, 'family') },
     { id: 'my-schedule', icon: EventAvailableIcon, label: l10n.scheduledTitle, gradient: ['#4361EE', '#4CC9F0'], open: openMySchedule },
-    {
-      id: 'fan-club',
-      icon: FavoriteIcon,
-      label: l10n.fanClub,
-      gradient: ['#FF2E74', '#FF8FAB'],
-      open: () => placeholder('fan-club', l10n.fanClub, { 'data-user': user.id }),
-    },
+    { id: 'fan-club', icon: FavoriteIcon, label: l10n.fanClub, gradient: ['#FF2E74', '#FF8FAB'], open: () => import('../../social/presentation/fan_club_screen').then((m) => m.openFanClubScreen(user.id)) },
     { id: 'couple', icon: VolunteerActivismIcon, label: l10n.couple, gradient: ['#E5383B', '#FF758F'], open: byName('CoupleScreen', l10n.couple, 'couple') },
     { id: 'gift-wall', icon: MilitaryTechIcon, label: l10n.giftWall, gradient: ['#F4A100', '#FFD60A'], open: () => openGiftWallScreen(user.id, user.displayName) },
     { id: 'wallet', icon: WalletIcon, label: l10n.tabWallet, gradient: ['#2A9D8F', '#52D1A3'], open: byName('WalletScreen', l10n.tabWallet, 'wallet') },

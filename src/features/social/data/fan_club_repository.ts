@@ -3,7 +3,7 @@ import { path } from '../../../core/api/safe_path';
 import { dataList, dataObject, objectList } from '../../../core/json/json_fields';
 import { plainProvider } from '../../../core/providers/provider_kit';
 import { apiClientProvider } from '../../../core/providers';
-import { FanClubInfo, FanEntry } from '../domain/fan_club';
+import { FanClubInfo, FanEntry, MyFanClub } from '../domain/fan_club';
 
 export class FanClubRepository {
   constructor(private readonly api: ApiClient) {}
@@ -18,6 +18,10 @@ export class FanClubRepository {
 
   async join(userId: string, idempotencyKey: string): Promise<FanClubInfo> {
     return FanClubInfo.fromJson(dataObject(await this.api.post(path`/users/${userId}/fan-club/join`, { idempotencyKey }), 'fan club'));
+  }
+
+  async mine(): Promise<MyFanClub[]> {
+    return objectList(dataList(await this.api.get('/me/fan-clubs'), 'my fan clubs'), 'my fan clubs', MyFanClub.fromJson);
   }
 
   /** Null clears the chosen badge name. */

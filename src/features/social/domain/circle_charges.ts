@@ -1,10 +1,12 @@
-// The settlers of the circle charges: a join whose outcome is unknown is sent again with its own key until the
-// service answers; an answered key is retired, so the next join is a new charge.
+// The settlers of the circle charges: a join or an accepted proposal whose outcome is unknown is sent again with
+// its own key until the service answers; an answered key is retired, so the next one is a new charge.
 import { ChargeSettler } from '../../../core/api/pending_keys';
 import type { FanClubInfo } from './fan_club';
 import type { GuardianInfo } from './guardian';
 
 export const fanClubJoins = new ChargeSettler<string, FanClubInfo>({ intentText: (hostId) => 'fan-club.join:' + hostId });
+/** Accepting a proposal charges the proposer's ring; the intent is the proposal's id. */
+export const coupleAccepts = new ChargeSettler<string, void>({ intentText: (proposalId) => 'couple.accept:' + proposalId });
 export const guardianJoins = new ChargeSettler<string, GuardianInfo>({ intentText: (hostId) => 'guardian.join:' + hostId });
 
 /** A date as the app's locale writes it ("yMMMd"). */

@@ -73,3 +73,19 @@ export class FanClubInfo {
     );
   }
 }
+
+/** A club the signed-in user joined, with the membership there. */
+export class MyFanClub {
+  constructor(
+    readonly host: SocialPerson,
+    readonly name: string,
+    readonly membership: FanMembership,
+  ) {}
+
+  static fromJson(json: JsonMap): MyFanClub {
+    const f = JsonFields.strict(json, 'my fan club');
+    const membership = FanMembership.fromJson(json.membership);
+    if (!membership) throw new JsonShapeError('my fan club: "membership" must be an object');
+    return new MyFanClub(requiredPerson(json, 'host', 'my fan club'), f.text('name', 'FAN'), membership);
+  }
+}

@@ -1,17 +1,19 @@
 // The frame of the pushed social screens: an app bar with the title and the way back, and the body below.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { debugLog } from '../../../core/log';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { ArrowBackIcon } from '../../../theme/icons';
 import { useMq } from '../../../theme/moxada_palette';
 
 export const brandPink = '#FF2E74';
 
-export function CircleScreenFrame({ name, title, onClose, children }: { name: string; title: string; onClose: () => void; children: ReactNode }) {
+export function CircleScreenFrame({ name, title, onClose, tabs, actions, children }: { name: string; title: string; onClose: () => void; tabs?: ReactNode; actions?: ReactNode; children: ReactNode }) {
   const mq = useMq();
   const l10n = useAppLocalizations();
   const rtl = useTheme().direction === 'rtl';
@@ -24,7 +26,9 @@ export function CircleScreenFrame({ name, title, onClose, children }: { name: st
         <Typography component="h1" noWrap sx={{ color: mq.text, fontSize: 20, fontWeight: 800 }}>
           {title}
         </Typography>
+        {actions && <Box sx={{ position: 'absolute', insetInlineEnd: 4, display: 'flex', alignItems: 'center' }}>{actions}</Box>}
       </Box>
+      {tabs}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
     </Box>
   );
@@ -38,4 +42,32 @@ export function CentredState({ text, testId }: { text?: string; testId: string }
       {text ?? <CircularProgress size={28} sx={{ color: brandPink }} />}
     </Box>
   );
+}
+
+/** The two or more tabs under a circle screen's title; the selected one in the brand pink. */
+export function CircleTabs({ labels, selected, onSelect }: { labels: readonly string[]; selected: number; onSelect: (index: number) => void }) {
+  const mq = useMq();
+  return (
+    <Box role="tablist" sx={{ display: 'flex', flexShrink: 0, borderBottom: `1px solid ${mq.border}` }}>
+      {labels.map((label, i) => (
+        <ButtonBase
+          key={label + i}
+          role="tab"
+          data-testid={'circle-tab-' + i}
+          aria-selected={i === selected}
+          onClick={() => onSelect(i)}
+          sx={{ flex: 1, minHeight: 46, font: 'inherit', fontWeight: 800, color: i === selected ? brandPink : mq.muted, borderBottom: `2px solid ${i === selected ? brandPink : 'transparent'}` }}
+        >
+          {label}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/** Opens a person's profile sheet, loaded when first needed. */
+export function openPersonSheet(userId: string): void {
+  import('../../profile/presentation/user_card')
+    .then((m) => m.showUserProfileSheet(userId))
+    .catch((error: unknown) => debugLog('opening a profile sheet failed', error));
 }
