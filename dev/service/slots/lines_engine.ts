@@ -68,7 +68,7 @@ function strips(lineSymbols: string[]): string[][] {
     const counts: [string, number][] = lineSymbols.map((s, i) => [s, weights[i]]);
     // Wild only from the second reel on: it stands in on reels 2 to 5.
     if (reel > 0) counts.push(['wild', 2]);
-    counts.push(['free_spins', 2], ['bonus', 2]);
+    counts.push(['free_spins', 2], ['bonus', 1]);
     return strip(counts, reel);
   });
 }
@@ -76,7 +76,7 @@ function strips(lineSymbols: string[]): string[][] {
 const neonSymbols = ['spades', 'hearts', 'diamonds', 'clubs', 'a', 'k', 'q', 'j'];
 const suitsSymbols = ['hearts', 'diamonds', 'a', 'k', 'q', 'j', 'ten', 'nine'];
 const payScale: [number, number, number][] = [
-  [25, 100, 500], [20, 80, 300], [15, 50, 200], [10, 40, 150], [5, 20, 80], [5, 15, 60], [3, 10, 40], [2, 8, 30],
+  [50, 200, 1000], [40, 160, 600], [30, 100, 400], [20, 80, 300], [10, 40, 160], [10, 30, 120], [6, 20, 80], [4, 16, 60],
 ];
 
 export const MACHINES: MachineDef[] = [

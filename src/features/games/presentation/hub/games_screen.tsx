@@ -120,7 +120,7 @@ export function GamesScreen({ onClose }: { onClose?: () => void }) {
           <FishingEntryCard />
         </Box>
         {SlotSkin.values.map((skin) =>
-          tile('hub-slot-' + skin.key, skin.displayName, skin === SlotSkin.neon ? l10n.slotNeonTagline : l10n.slotSuitsTagline, () => void pushScreenByName('SlotScreen', skin.displayName, 'slots')),
+          tile('hub-slot-' + skin.key, skin.displayName, skin === SlotSkin.neon ? l10n.slotNeonTagline : l10n.slotSuitsTagline, () => void pushScreenByName('SlotScreen', skin.displayName, 'slots', { skin: skin.key })),
         )}
         {tile('hub-wheel', l10n.slotDailyWheel, l10n.slotDailyWheelSubtitle, () => void pushScreenByName('SlotWheelScreen', l10n.slotDailyWheel, 'slot-wheel'))}
         {tile('hub-leaderboard', l10n.slotLeaderboard, null, () => void pushScreenByName('SlotLeaderboardScreen', l10n.slotLeaderboard, 'slot-leaderboard'))}

@@ -59,6 +59,7 @@ class Sounds implements SlotSoundsLike {
   spin = () => this.played.push('spin');
   button = () => this.played.push('button');
   reelStop = () => {};
+  chest = () => {};
   feature = () => this.played.push('feature');
   winSound = (kind: string) => this.played.push('win:' + kind);
   dispose = () => {};

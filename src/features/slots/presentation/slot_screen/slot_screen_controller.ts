@@ -70,6 +70,7 @@ export interface SlotSoundsLike {
   spin(): void;
   button(): void;
   reelStop(): void;
+  chest(): void;
   feature(): void;
   winSound(kind: SlotWinSound): void;
   dispose(): void;
@@ -135,6 +136,8 @@ const idle: Omit<SlotScreenState, 'skin' | 'muted'> = {
   preview: false,
   turbo: false,
 };
+
+type Patch = Partial<{ -readonly [K in keyof SlotScreenState]: SlotScreenState[K] }>;
 
 export class SlotScreenController {
   private current: SlotScreenState;
@@ -241,7 +244,7 @@ export class SlotScreenController {
     }
     if (this.disposed) return;
     const terms = info.lines;
-    const patch: Partial<SlotScreenState> = { info, credit: info.credit, loading: false };
+    const patch: Patch = { info, credit: info.credit, loading: false };
     if (terms) {
       const s = this.current;
       patch.bet = this.loaded && terms.bets.includes(s.bet) ? s.bet : (terms.bets[0] ?? 10);
@@ -358,12 +361,12 @@ export class SlotScreenController {
     this.set({ stopRequests: this.current.stopRequests + 1 });
   }
 
-  onReelStop(): void {
+  readonly onReelStop = (): void => {
     this.deps.sounds.reelStop();
     this.deps.haptics.selection();
-  }
+  };
 
-  onSettled(): void {
+  readonly onSettled = (): void => {
     const spin = this.current.last;
     if (this.disposed || spin === null || this.current.settled) return;
     const tier = winTier(spin);
@@ -372,7 +375,7 @@ export class SlotScreenController {
       this.deps.sounds.winSound(winSoundOf(spin, tier));
     }
     this.net += spin.payout + spin.jackpot - spin.bet;
-    const patch: Partial<{ -readonly [K in keyof SlotScreenState]: SlotScreenState[K] }> = {
+    const patch: Patch = {
       settled: true,
       busy: false,
       spinning: false,
@@ -387,7 +390,7 @@ export class SlotScreenController {
     }
     this.set(patch);
     void this.afterSpin(spin, tier).catch((error: unknown) => debugLog('slots: after-spin failed', error));
-  }
+  };
 
   private async afterSpin(spin: SlotLineSpin, tier: SlotWinTier | null): Promise<void> {
     const epoch = this.epoch;
@@ -437,7 +440,9 @@ export class SlotScreenController {
       return;
     }
     await this.wait(won ? 1400 : 650);
-    if (!this.gone(epoch)) await this.spin();
+    if (this.gone(epoch)) return;
+    if (this.covered) this.spinWhenShown = true;
+    else await this.spin();
   }
 
   private wait(ms: number): Promise<void> {
@@ -537,6 +542,31 @@ export class SlotScreenController {
     const leave = await this.deps.remind(minutes, this.net);
     if (leave === true && !this.disposed && !this.inputs.embedded) this.deps.leave();
   }
+
+  clearGiftOffer(): void {
+    this.set({ offerGift: false });
+  }
+
+  /**
+   * The screen went under another route (or came back): running reels stop at once, autoplay ends, and a free
+   * spin due meanwhile waits until the screen shows again.
+   */
+  setCovered(covered: boolean): void {
+    if (this.covered === covered) return;
+    this.covered = covered;
+    if (covered) {
+      this.stopAuto();
+      if (this.current.spinning) this.set({ stopRequests: this.current.stopRequests + 1 });
+      return;
+    }
+    if (this.spinWhenShown) {
+      this.spinWhenShown = false;
+      void this.spin();
+    }
+  }
+
+  private covered = false;
+  private spinWhenShown = false;
 
   setSkin(skin: SlotSkin): void {
     if (skin === this.current.skin || this.locked) return;

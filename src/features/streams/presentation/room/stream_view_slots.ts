@@ -1,10 +1,9 @@
 // Entry points of the room features that are filled in later (gift shows, slot-win banner, room focus,
 // the mini room, gift effect prefetching). The watch screen already calls them by their final names.
-import { createElement } from 'react';
-import { showRoomSheet } from '../../../../theme/room_theme';
 import type { GiftEvent } from '../../../coins/domain/gift_event';
 import type { LiveStream } from '../../domain/live_stream';
 import { openWatchGameSheet } from '../game_corner/watch_game_corner';
+import { showSlotSheet } from './slot_sheet';
 
 /** Where gifts go while no overlay is mounted: they are not shown. */
 export const GiftAnimationOverlay = {
@@ -35,9 +34,9 @@ export { GiftComboButton } from '../../../coins/presentation/sheet/gift_combo_bu
 /** The sheet that drops a treasure chest into the room. */
 export { showRedPacketSheet } from '../../../coins/presentation/red_packets/red_packet_sheet';
 
-/** The room's game sheet while its corner is open, else the slot sheet (its machine is not built yet, so it opens empty). */
-export function openGameSheet(stream: LiveStream): Promise<unknown> {
-  return openWatchGameSheet(stream.id, () => showRoomSheet(() => createElement('div', { 'data-testid': 'slot-sheet', 'data-stream': stream.id, style: { minHeight: 240 } })));
+/** The room's game sheet while its corner is open, else the slot sheet; `openGift` opens the room's gift sheet. */
+export function openGameSheet(stream: LiveStream, openGift?: () => Promise<unknown>): Promise<unknown> {
+  return openWatchGameSheet(stream.id, () => showSlotSheet(stream, openGift));
 }
 
 /** The inbox as a bottom sheet, complete when it closes. */

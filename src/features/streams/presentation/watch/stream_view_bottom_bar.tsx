@@ -220,7 +220,7 @@ export function RoomBottomBar<P extends RoomPlayer>({ controller, state, onLike 
       onComposing={(composing) => controller.setComposing(composing)}
       onGift={() => opened('gift sheet')(controller.openGiftSheet())}
       onRedPacket={() => opened('red packet sheet')(showRedPacketSheet(stream.id))}
-      onGame={() => opened('game sheet')(openGameSheet(stream))}
+      onGame={() => opened('game sheet')(openGameSheet(stream, () => controller.openGiftSheet()))}
       onLike={onLike}
       onSendChat={(text) => controller.sendChat(text)}
       onSendSticker={(stickerId) => controller.sendSticker(stickerId)}
