@@ -34,6 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   resetAppChrome();
   cleanup();
   vi.restoreAllMocks();
@@ -41,7 +42,10 @@ afterEach(() => {
 
 describe('FamilyPkTab', () => {
   it('shows a running battle with the tug bar split 800 : 200 and the clock, seen from the own side', async () => {
-    const endsAt = new Date(Date.now() + (59 * 60 + 59) * 1000 + 500).toISOString();
+    // Only the clock's time stands still, so the reply's end is exactly 59:59 away while the page renders.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-05-01T12:00:00Z'));
+    const endsAt = new Date(Date.now() + (59 * 60 + 59) * 1000).toISOString();
     battleReply = { data: { current: { id: 'b1', status: 'active', challenger: side('f2', 'Moon Club', 300), opponent: side('f1', 'Sun Club', 1200), ends_at: endsAt } } };
     renderApp(<FamilyPkTab family={own('owner')} onBattleOver={() => {}} />);
     const card = await screen.findByTestId('family-pk-card');

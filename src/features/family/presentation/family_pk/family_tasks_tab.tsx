@@ -56,7 +56,7 @@ export function FamilyTasksTab({ family, onFamily, onRefresh }: FamilyTasksTabPr
   const [claiming, setClaiming] = useState<string | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scroller, onRefresh);
-  const canClaim = family.myRole === 'owner' || family.myRole === 'elder';
+  const canClaim = family.canManage;
 
   const claim = async (task: FamilyTask) => {
     setClaiming(task.key);
