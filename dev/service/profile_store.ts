@@ -1,5 +1,6 @@
 // Profile data of the stand-in beyond the minimal user record: profile members, follows, blocks, reports,
 // referrals and supporters, kept per state so a new service starts again from the seed.
+import { familyBadgeOf } from './families/family_store';
 import { isPlusActive } from './routes/plus';
 import { userLevels } from './routes/levels';
 import { isVerifiedHost, presenceOf } from './routes/presence';
@@ -112,6 +113,7 @@ export function fullUserJson(state: State, user: UserRecord, viewer?: UserRecord
     verified_host: isVerifiedHost(state, user.id),
     plus: isPlusActive(state, user.id),
     couple: coupleBadgeJson(state, user.id),
+    family: familyBadgeOf(state, user.id),
   };
   if (viewer && viewer.id !== user.id) {
     json.is_following = profileStore(state).follows.has(pair(viewer.id, user.id));

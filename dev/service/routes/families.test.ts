@@ -143,3 +143,12 @@ describe('families', () => {
     await call('DELETE', `/families/${made.id}`, baris);
   });
 });
+
+describe('the family badge of the user record', () => {
+  it('carries the tag and emblem of the user\u2019s family, and null without one', async () => {
+    expect((await call('GET', '/me', chloe)).body.data.family ?? null).toBeNull();
+    const made = (await call('POST', '/families', chloe, { name: 'Badge Club', tag: 'BDG', emblem: '🦁', join_mode: 'open' })).body.data;
+    expect((await call('GET', '/me', chloe)).body.data.family).toEqual({ tag: 'BDG', emblem: '🦁' });
+    await call('DELETE', `/families/${made.id}`, chloe);
+  });
+});
