@@ -19,6 +19,15 @@ import type { SlotBannerKind } from '../banners/slot_banner_kind';
 
 export const turboPreference = 'slots.turbo';
 
+/** User-timing marks of a spin's road (tap, request, answer), read by the spin benchmark. */
+function mark(name: 'slots:spin-request' | 'slots:spin-answer'): void {
+  try {
+    performance.mark(name);
+  } catch {
+    // No user timing here: nothing to mark.
+  }
+}
+
 export interface SlotBannerShown {
   readonly id: number;
   readonly kind: SlotBannerKind;
@@ -314,7 +323,9 @@ export class SlotScreenController {
       if (this.disposed) return;
       const intent = { sessionId: session.id, lineBet: s.bet, lines: s.lines, streamId: this.inputs.streamId };
       const repository = this.deps.repository();
+      mark('slots:spin-request');
       ({ value: spin } = await this.deps.spinKeys.send(intent, (key) => repository.spinLines(opened.id, s.bet, s.lines, this.inputs.streamId, key)));
+      mark('slots:spin-answer');
     } catch (error) {
       if (this.disposed) return;
       debugLog('slots: spin failed', error);
