@@ -6,7 +6,7 @@
  * interval and every long task over the window (10 s by default); a blank page in the same run, alternating with
  * the lab (2 rounds by default), is the baseline. Target: the lab's frame interval p95 ≤ 18 ms.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +14,18 @@ import { build, preview } from 'vite';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/browser';
 
-const args = process.argv.slice(2);
+const argv = process.argv.slice(2);
+const option = (name: string) => {
+  const at = argv.indexOf(name);
+  return at >= 0 ? argv.splice(at, 2)[1] : null;
+};
+// The first lab round can be recorded as a Chromium trace and as a JavaScript profile (the performance panel opens both).
+const tracePath = option('--trace');
+const profilePath = option('--profile');
+// Readable function names in the recordings.
+const minify = !argv.includes('--no-minify');
+if (!minify) argv.splice(argv.indexOf('--no-minify'), 1);
+const args = argv;
 const WINDOW_MS = Number(args[0] ?? 10) * 1000;
 const ROUNDS = Number(args[1] ?? 2);
 const P95_TARGET_MS = 18;
@@ -27,7 +38,7 @@ await build({
   mode: 'production',
   logLevel: 'warn',
   configFile: join(root, 'vite.config.ts'),
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: { lab: join(root, 'e2e/support/slots_lab.html'), blank: join(root, 'bench/slots/blank.html') } } },
+  build: { outDir, emptyOutDir: true, minify, rollupOptions: { input: { lab: join(root, 'e2e/support/slots_lab.html'), blank: join(root, 'bench/slots/blank.html') } } },
 });
 const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
 const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
@@ -68,6 +79,8 @@ const driver = `(() => {
   }, 50);
 })()`;
 
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'toplevel', 'blink', 'cc', 'viz', 'gpu', 'v8.execute'];
+
 const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -99,8 +112,15 @@ for (let round = 1; round <= ROUNDS; round++) {
   await page.goto(origin + '/e2e/support/slots_lab.html');
   await page.waitForFunction(() => 'slotsLab' in window, undefined, { timeout: 60_000 });
   await page.evaluate(() => document.fonts.ready);
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   await page.evaluate(driver);
-  labP95.push(await measure(page, `lab, round ${round}`));
+  const tracing = tracePath && round === 1;
+  const profiling = profilePath && round === 1 ? await page.context().newCDPSession(page) : null;
+  if (tracing) await browser.startTracing(page, { path: tracePath, categories: traceCategories });
+  if (profiling) await profiling.send('Profiler.enable').then(() => profiling.send('Profiler.start'));
+  labP95.push(await measure(page, `lab, round ${round}${tracing || profiling ? ' (recorded)' : ''}`));
+  if (tracing) await browser.stopTracing();
+  if (profiling && profilePath) writeFileSync(profilePath, JSON.stringify((await profiling.send('Profiler.stop')).profile));
 }
 const worstLab = Math.max(...labP95);
 console.log(`lab p95 worst ${worstLab.toFixed(1)} ms against the blank page's ${Math.max(...blankP95).toFixed(1)} ms; target p95 ≤ ${P95_TARGET_MS} ms: ${worstLab <= P95_TARGET_MS ? 'met' : 'MISSED'}`);

@@ -9,6 +9,7 @@ import { slotFontFamily } from '../slot_font';
 import { useBitmap } from '../use_bitmap';
 import { artSaysIt, bannerArt, bannerCoins, bannerDurationMs, type SlotBannerKind } from './slot_banner_kind';
 import { paintCoinShower } from './slot_coin_shower';
+import { whenSized } from './when_sized';
 
 export interface SlotBannerProps {
   skin: SlotSkin;
@@ -48,16 +49,23 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
 
   useLayoutEffect(() => {
     const c = new AnimationController(bannerDurationMs(kind));
-    // Sizes are read once, before any frame writes a style, so frames never force a layout.
-    const W = box.current?.clientWidth ?? 0;
-    const H = box.current?.clientHeight ?? 0;
+    // The coins' area is sized by the layout of the frame the banner first shows in, which the frames then never
+    // force again.
+    let coinArea: { ctx: CanvasRenderingContext2D; W: number; H: number } | null = null;
     const canvas = coins.current;
-    const ctx = count > 0 && canvas && W > 0 && H > 0 ? canvas.getContext('2d') : null;
-    if (ctx && canvas) {
-      // One CSS pixel per canvas pixel: the coins are small and fast, and a smaller canvas costs less each frame.
-      canvas.width = Math.round(W * shower.width);
-      canvas.height = Math.round(H * shower.height);
-    }
+    const cancelSize =
+      count > 0 && canvas && box.current
+        ? whenSized(box.current, (W, H) => {
+            const ctx = W > 0 && H > 0 ? canvas.getContext('2d') : null;
+            if (!ctx) return;
+            // One CSS pixel per canvas pixel: the coins are small and fast, and a smaller canvas costs less each frame.
+            canvas.width = Math.round(W * shower.width);
+            canvas.height = Math.round(H * shower.height);
+            coinArea = { ctx, W, H };
+            paint();
+          })
+        : () => undefined;
+    let coinsDone = false;
     const paint = () => {
       const t = c.value;
       const p = elasticOut(clamp01(1.6 * t));
@@ -66,10 +74,16 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
         panel.current.style.opacity = String(clamp01(5 * t));
       }
       if (amount.current) amount.current.textContent = slotAmount(localeName, bannerAmount(value, countUp, t));
-      if (ctx && canvas) {
+      if (coinArea && canvas && !coinsDone) {
+        const { ctx, W, H } = coinArea;
         ctx.setTransform(1, 0, 0, 1, -shower.left * W, -shower.top * H);
         ctx.clearRect(shower.left * W, shower.top * H, canvas.width, canvas.height);
         paintCoinShower(ctx, W, H, count, t, coinImageRef.current);
+        // The shower is over: the empty canvas leaves the page's layers.
+        if (t >= 1) {
+          coinsDone = true;
+          canvas.style.display = 'none';
+        }
       }
     };
     paint();
@@ -77,6 +91,7 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
     c.forward();
     return () => {
       off();
+      cancelSize();
       c.dispose();
     };
   }, [kind, value, countUp, localeName, count]);
@@ -118,7 +133,7 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
         <div
           ref={amount}
           data-testid="slot-banner-amount"
-          style={{ marginTop: 4, fontFamily: slotFontFamily, fontSize: jackpot ? 50 : 44, color: cssColour(colour), textShadow: `0 0 18px ${cssColour(colour)}, 0 2px 4px #000`, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', willChange: 'transform' }}
+          style={{ marginTop: 4, fontFamily: slotFontFamily, fontSize: jackpot ? 50 : 44, color: cssColour(colour), textShadow: `0 0 18px ${cssColour(colour)}, 0 2px 4px #000`, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
         >
           {slotAmount(localeName, bannerAmount(value, countUp, 0))}
         </div>

@@ -4,6 +4,7 @@ import { slotAmount } from '../../domain/slot_amount';
 import { cssColour } from '../../domain/slot_skin';
 import { randomSpark, sparkAt, sparkCount, type Spark } from '../../domain/sparks';
 import { AnimationController } from '../animation_controller';
+import { whenSized } from '../banners/when_sized';
 import { slotFontFamily } from '../slot_font';
 
 export interface SlotCelebrationProps {
@@ -62,25 +63,33 @@ export function SlotCelebration({ amount, multiple, nonce, compact, caption, loc
     const sparks = Array.from({ length: sparkCount(multiple) }, () => randomSpark(Math.random));
     setSparkTotal(sparks.length);
     const c = new AnimationController(celebrationMs);
-    // Read before any frame writes a style, so frames never force a layout.
     const el = canvas.current;
-    const W = el?.clientWidth ?? 0;
-    const H = el?.clientHeight ?? 0;
     const dpr = window.devicePixelRatio || 1;
-    const ctx = el && W > 0 && H > 0 ? el.getContext('2d') : null;
-    if (el && ctx) {
-      el.width = Math.round(W * dpr);
-      el.height = Math.round(H * dpr);
-    }
+    // Sized by the layout of the frame the figure first shows in, which the frames then never force again.
+    let area: { ctx: CanvasRenderingContext2D; W: number; H: number } | null = null;
+    if (el) el.style.display = '';
+    const cancelSize = el
+      ? whenSized(el, (W, H) => {
+          const ctx = W > 0 && H > 0 ? el.getContext('2d') : null;
+          if (!ctx) return;
+          el.width = Math.round(W * dpr);
+          el.height = Math.round(H * dpr);
+          area = { ctx, W, H };
+          paint();
+        })
+      : () => undefined;
     const paint = () => {
       const t = c.value;
       const { shown, scale } = celebrationFigure(amount, big, t);
       if (figure.current) figure.current.style.transform = `scale(${scale})`;
       if (figureText.current) figureText.current.textContent = '+' + slotAmount(localeName, shown);
-      if (ctx) {
+      if (area && el) {
+        const { ctx, W, H } = area;
         ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
         ctx.clearRect(0, 0, W, H);
         if (t > 0) paintSparks(ctx, W, H, sparks, t);
+        // The sparks are over: the empty canvas leaves the page's layers until the next replay.
+        if (t >= 1) el.style.display = 'none';
       }
     };
     paint();
@@ -88,6 +97,7 @@ export function SlotCelebration({ amount, multiple, nonce, compact, caption, loc
     c.forward();
     return () => {
       off();
+      cancelSize();
       c.dispose();
     };
     // A rebuild for the same spin changes nothing; only a new nonce replays.
@@ -98,7 +108,7 @@ export function SlotCelebration({ amount, multiple, nonce, compact, caption, loc
   return (
     <div data-testid="slot-celebration" data-sparks={sparkTotal} data-big={big ? '1' : '0'} style={{ position: 'relative', width: '100%', height: compact ? 42 : 58, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
-      <div ref={figure} style={{ willChange: 'transform', display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
+      <div ref={figure} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
         <span
           ref={figureText}
           data-testid="slot-celebration-amount"

@@ -1,10 +1,9 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../../../platform/effect_audio';
 import { slotCommonUi, type SlotSkin } from '../../domain/slot_skin';
 import { useBoxWidth } from '../use_box_size';
-import { PaylinesLayer } from './paylines_layer';
-import { ReelArtCache } from './reel_art_cache';
-import { cellLook, paintReels, type ReelsPaintState } from './reels_painter';
+import { cellLook, type ReelsArt, type ReelsFrame } from './reels_painter';
+import { openReelsSurface } from './reels_surface';
 import { SlotReelsController } from './slot_reels_controller';
 import { spriteFrame } from './win_sprite';
 
@@ -29,10 +28,36 @@ export interface SlotReelsProps {
 const noLines: readonly (readonly number[])[] = [];
 const winCellArt = slotCommonUi('win_cell');
 
+// Absolute, so that a worker resolves them as the page does.
+const absolute = (path: string) => new URL(assetUrl(path), document.baseURI).href;
+
+const artTables = new WeakMap<SlotSkin, ReelsArt>();
+/** Every picture the reels draw for a skin. */
+function reelsArt(skin: SlotSkin): ReelsArt {
+  let art = artTables.get(skin);
+  if (!art) {
+    const symbols = Object.fromEntries(skin.symbols.map((s) => [s, { plain: absolute(skin.symbol(s)), blurred: absolute(skin.blurred(s)), sheet: absolute(skin.winSheet(s)) }]));
+    art = { symbols, winCell: absolute(winCellArt) };
+    artTables.set(skin, art);
+  }
+  return art;
+}
+
+const named = new WeakMap<readonly string[], WeakMap<SlotSkin, readonly string[]>>();
+/** A strip by the skin's art names, so that a symbol the skin has no picture for shows its stand-in; kept per strip. */
+function artNames(skin: SlotSkin, strip: readonly string[]): readonly string[] {
+  let bySkin = named.get(strip);
+  if (!bySkin) named.set(strip, (bySkin = new WeakMap()));
+  let names = bySkin.get(skin);
+  if (!names) bySkin.set(skin, (names = strip.map((s) => skin.art(s))));
+  return names;
+}
+
 /**
- * The reels inside the machine's frame, painted on one canvas: frames of the spin and of the win sprites repaint
- * it, and React renders only when a spin starts or ends, or the inputs change. Each reel window keeps a record of
- * its result cells (symbol, lit, dimmed) in the page for tests and assistive technology.
+ * The reels inside the machine's frame, painted on one canvas, in a worker where the page has one: frames of the
+ * spin and of the win sprites repaint it, and React renders only when a spin starts or ends, or the inputs change.
+ * Each reel window keeps a record of its result cells (symbol, lit, dimmed) in the page for tests and assistive
+ * technology.
  */
 export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
   const { reels, skin, winCells, winLines, previewLines, turbo, spinKey, stopRequests, onReelStop, onSettled } = props;
@@ -73,74 +98,63 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const reelEls = useRef<(HTMLDivElement | null)[]>([]);
   // What a frame paints beyond the controller's value; written on every render, read by the frame loops.
-  const view = useRef({ winCells, dim, origin, w, h, width, height, skin });
-  view.current = { winCells, dim, origin, w, h, width, height, skin };
+  let lines = noLines;
+  let preview = false;
+  if (atRest && winLines.length > 0) lines = winLines;
+  else if (!controller.isAnimating && previewLines.length > 0) {
+    lines = previewLines;
+    preview = true;
+  }
+  const view = useRef({ winCells, dim, origin, w, h, width, height, skin, lines, preview });
+  view.current = { winCells, dim, origin, w, h, width, height, skin, lines, preview };
   const painter = useRef<{ paint: (full?: boolean) => void; sprite: number; spriteFrom: number } | null>(null);
+  // A worker that cannot start has taken its canvas along: a new canvas is then painted on the main thread.
+  const [inWorker, setInWorker] = useState(true);
+  const hasReels = reels.length > 0;
 
   useLayoutEffect(() => {
     const el = canvas.current;
-    const ctx = el?.getContext('2d') ?? null;
-    if (!el || !ctx) return;
-    const dpr = window.devicePixelRatio || 1;
-    let pending: number | null = null;
-    const cache = new ReelArtCache(dpr, () => {
-      pending ??= requestAnimationFrame(() => {
-        pending = null;
-        paint();
-      });
-    });
-    for (const symbol of skin.symbols) {
-      cache.load(skin.symbol(symbol));
-      cache.load(skin.blurred(symbol));
-    }
-    cache.load(winCellArt);
-    const state = (): ReelsPaintState => {
+    const surface = el ? openReelsSurface(el, { inWorker, onFailed: () => setInWorker(false) }) : null;
+    if (!el || !surface) return;
+    el.dataset.painter = surface.painter;
+    let skinShown: SlotSkin | null = null;
+    const frame = (full: boolean): ReelsFrame => {
       const v = view.current;
+      if (v.skin !== skinShown) {
+        skinShown = v.skin;
+        surface.setArt(reelsArt(v.skin));
+        full = true;
+      }
       const strips = reelsState.strips;
       return {
+        width: v.width,
+        height: v.height,
+        pixelRatio: window.devicePixelRatio || 1,
         origin: v.origin,
         cellWidth: v.w,
         cellHeight: v.h,
         side: v.w * v.skin.geometry.symbolScale,
-        reels: reelsState.reels.map((column, i) => ({ strip: strips[i] ?? column, rows: column.length, ...reelsState.reel(i) })),
-        lit: v.winCells,
+        reels: reelsState.reels.map((column, i) => ({ strip: artNames(v.skin, strips[i] ?? column), rows: column.length, ...reelsState.reel(i) })),
+        lit: [...v.winCells],
         atRest: reelsState.atRest,
         dim: v.dim,
         spriteFrame: self.sprite,
         spriteFrames: v.skin.winFrames,
-        symbolArt: (s) => v.skin.symbol(s),
-        blurredArt: (s) => v.skin.blurred(s),
-        sheetArt: (s) => v.skin.winSheet(s),
-        winCellArt,
-        art: (path, aw, ah) => cache.art(path, aw, ah),
-        ratio: (path) => cache.ratio(path),
+        lines: v.lines,
+        preview: v.preview,
+        full,
       };
     };
-    // Reels as last painted; a frame repaints only the reels that moved, changed blur or lit a sprite frame.
-    let painted: { offsetCells: number; blurred: boolean; sprite: number }[] | null = null;
     const paint = (full = true) => {
-      const v = view.current;
-      const backing = { width: Math.max(1, Math.round(v.width * dpr)), height: Math.max(1, Math.round(v.height * dpr)) };
-      if (el.width !== backing.width || el.height !== backing.height) {
-        el.width = backing.width;
-        el.height = backing.height;
-      }
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      const s = state();
-      const lit = (i: number) => s.atRest && s.reels[i].strip.length > 0 && Array.from({ length: s.reels[i].rows }, (_, r) => s.lit.has(i * s.reels[i].rows + r)).some(Boolean);
-      const before = painted;
-      const only =
-        full || !before || before.length !== s.reels.length
-          ? undefined
-          : s.reels.map((r, i) => r.offsetCells !== before[i].offsetCells || r.blurred !== before[i].blurred || (lit(i) && before[i].sprite !== s.spriteFrame));
-      painted = s.reels.map((r) => ({ offsetCells: r.offsetCells, blurred: r.blurred, sprite: s.spriteFrame }));
-      if (only && !only.some(Boolean)) return;
-      paintReels(ctx, { width: v.width, height: v.height }, { ...s, only });
-      s.reels.forEach((reel, i) => {
+      const f = frame(full);
+      surface.paint(f);
+      f.reels.forEach((reel, i) => {
         const win = reelEls.current[i];
+        if (!win) return;
         const blur = reel.blurred ? '1' : '0';
-        if (win && win.dataset.blur !== blur) win.dataset.blur = blur;
-        if (win) win.dataset.offset = String(reel.offsetCells);
+        if (win.dataset.blur !== blur) win.dataset.blur = blur;
+        const offset = String(reel.offsetCells);
+        if (win.dataset.offset !== offset) win.dataset.offset = offset;
       });
     };
     const self = { paint, sprite: 0, spriteFrom: performance.now() };
@@ -148,11 +162,10 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
     const off = controller.addListener(() => paint(false));
     return () => {
       off();
-      if (pending !== null) cancelAnimationFrame(pending);
-      cache.dispose();
+      surface.dispose();
       painter.current = null;
     };
-  }, [controller, reelsState, skin]);
+  }, [controller, reelsState, inWorker, hasReels]);
 
   // Every render may change what is lit, dimmed or where: repaint once, after the record is in the page.
   useLayoutEffect(() => {
@@ -185,19 +198,11 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
 
   if (reels.length === 0) return <div ref={box} data-testid="slot-reels" style={{ width: 0, height: 0 }} />;
 
-  let lines = noLines;
-  let preview = false;
-  if (atRest && winLines.length > 0) lines = winLines;
-  else if (!controller.isAnimating && previewLines.length > 0) {
-    lines = previewLines;
-    preview = true;
-  }
   const look = { lit: winCells, atRest, dim };
 
   return (
     <div ref={box} data-testid="slot-reels" data-skin={skin.key} data-status={status} data-dim={dim ? '1' : '0'} style={{ position: 'relative', width: '100%', aspectRatio: String(g.aspect) }}>
       <ReelArt skin={skin} reels={reels.length} reelWidth={w} />
-      <canvas ref={canvas} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }} />
       {width > 0 &&
         reels.map((column, i) => (
           <div
@@ -219,7 +224,9 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
             })}
           </div>
         ))}
-      {width > 0 && <PaylinesLayer lines={lines} preview={preview} origin={origin} cellWidth={w} cellHeight={h} width={width} height={height} />}
+      {width > 0 && <div data-testid="slot-lines" data-preview={preview ? '1' : '0'} data-count={lines.filter((l) => l.length >= 2).length} style={{ display: 'none' }} />}
+      {/* Last, so that nothing of the view is painted over the canvas and needs a layer of its own. */}
+      <canvas key={inWorker ? 'worker' : 'main'} ref={canvas} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }} />
     </div>
   );
 });

@@ -1,0 +1,100 @@
+import { elementLoader } from './reel_art_cache';
+import { ReelsCanvasPainter, type PaintedReel, type ReelsArt, type ReelsFrame } from './reels_painter';
+
+/** A frame as sent: a reel's strip only when it differs from the one sent before. */
+export type SentFrame = Omit<ReelsFrame, 'reels'> & { readonly reels: readonly (Omit<PaintedReel, 'strip'> & { readonly strip?: readonly string[] })[] };
+
+export type ReelsMessage = { type: 'init'; canvas: OffscreenCanvas } | { type: 'art'; art: ReelsArt } | { type: 'frame'; frame: SentFrame };
+
+/** The frame a worker paints: the strips sent last fill in those left out. */
+export function receivedFrame(frame: SentFrame, strips: (readonly string[])[]): ReelsFrame {
+  strips.length = frame.reels.length;
+  return { ...frame, reels: frame.reels.map((reel, i) => ({ ...reel, strip: (strips[i] = reel.strip ?? strips[i] ?? []) })) };
+}
+
+/** Where a machine's reels are painted: a worker that owns the canvas, or the page itself. */
+export interface ReelsSurface {
+  readonly painter: 'worker' | 'main';
+  setArt(art: ReelsArt): void;
+  paint(frame: ReelsFrame): void;
+  dispose(): void;
+}
+
+/** A canvas can be handed to a worker where the page has workers and the canvas has no context yet. */
+const canTransfer = (canvas: HTMLCanvasElement) =>
+  typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof canvas.transferControlToOffscreen === 'function';
+
+/**
+ * Opens the surface of one canvas: in a worker where the page can (the canvas is then the worker's for good), else
+ * on the main thread. `onFailed` runs once when the worker cannot start; the canvas is lost to it by then, so the
+ * caller mounts a new one and opens it with `inWorker` off.
+ */
+export function openReelsSurface(canvas: HTMLCanvasElement, options: { inWorker: boolean; onFailed: () => void }): ReelsSurface | null {
+  if (options.inWorker && canTransfer(canvas)) {
+    try {
+      return workerSurface(canvas, options.onFailed);
+    } catch {
+      // The canvas may still be usable here when the worker could not even be created.
+    }
+  }
+  return mainSurface(canvas);
+}
+
+function workerSurface(canvas: HTMLCanvasElement, onFailed: () => void): ReelsSurface {
+  const worker = new Worker(new URL('./reels_worker.ts', import.meta.url), { type: 'module' });
+  let offscreen: OffscreenCanvas;
+  try {
+    offscreen = canvas.transferControlToOffscreen();
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  let open = true;
+  const dispose = () => {
+    if (!open) return;
+    open = false;
+    worker.terminate();
+  };
+  worker.onerror = () => {
+    if (!open) return;
+    dispose();
+    onFailed();
+  };
+  const send = (message: ReelsMessage, transfer: Transferable[] = []) => {
+    if (open) worker.postMessage(message, transfer);
+  };
+  send({ type: 'init', canvas: offscreen }, [offscreen]);
+  let sent: readonly (readonly string[])[] = [];
+  const paint = (frame: ReelsFrame) => {
+    const reels = frame.reels.map(({ strip, ...reel }, i) => (strip === sent[i] ? reel : { ...reel, strip }));
+    sent = frame.reels.map((r) => r.strip);
+    send({ type: 'frame', frame: { ...frame, reels } });
+  };
+  return { painter: 'worker', setArt: (art) => send({ type: 'art', art }), paint, dispose };
+}
+
+function mainSurface(canvas: HTMLCanvasElement): ReelsSurface | null {
+  let ctx: CanvasRenderingContext2D | null = null;
+  try {
+    ctx = canvas.getContext('2d');
+  } catch {
+    // A canvas already handed to a worker has no context here.
+  }
+  if (!ctx) return null;
+  let pending: number | null = null;
+  const painter: ReelsCanvasPainter = new ReelsCanvasPainter(canvas, ctx, elementLoader, () => {
+    pending ??= requestAnimationFrame(() => {
+      pending = null;
+      painter.repaint();
+    });
+  });
+  return {
+    painter: 'main',
+    setArt: (art) => painter.setArt(art),
+    paint: (frame) => painter.paint(frame),
+    dispose: () => {
+      if (pending !== null) cancelAnimationFrame(pending);
+      painter.dispose();
+    },
+  };
+}
