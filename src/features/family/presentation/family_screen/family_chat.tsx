@@ -13,16 +13,11 @@ import { MoxadaAvatar } from '../../../../theme/components/moxada_avatar';
 import { SendArrowIcon } from '../../../../theme/directional_icons';
 import { brandCss, useMq } from '../../../../theme/moxada_palette';
 import { showSnackBar } from '../../../../theme/snack_bar';
+import { openPersonSheet } from '../../../social/presentation/circle_screen_frame';
 import { familyRepositoryProvider } from '../../data/family_repository';
 import type { FamilyMessage } from '../../domain/family';
 import { familyRoleLabel } from '../family_texts';
 import { FamilyChatController, maxFamilyMessageLength } from './family_chat_controller';
-
-const openProfile = (userId: string) => {
-  import('../../../profile/presentation/user_card')
-    .then((m) => m.showUserProfileSheet(userId))
-    .catch((error: unknown) => debugLog('opening a family member failed', error));
-};
 
 export function FamilyChat({ familyId }: { familyId: string }) {
   const store = useStore();
@@ -130,7 +125,7 @@ const FamilyBubble = memo(function FamilyBubble({ message, mine }: { message: Fa
   const role = sender.role === undefined || sender.role === 'member' ? null : familyRoleLabel(l10n, sender.role);
   return (
     <Box data-testid="family-line" data-id={message.id} data-mine="false" sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, py: 0.5 }}>
-      <ButtonBase aria-label={sender.displayName} onClick={() => openProfile(sender.id)} sx={{ borderRadius: '50%', flexShrink: 0 }}>
+      <ButtonBase aria-label={sender.displayName} onClick={() => openPersonSheet(sender.id)} sx={{ borderRadius: '50%', flexShrink: 0 }}>
         <MoxadaAvatar displayName={sender.displayName} avatarUrl={sender.avatarUrl} radius={16} />
       </ButtonBase>
       <Box sx={{ minWidth: 0, maxWidth: '80%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
