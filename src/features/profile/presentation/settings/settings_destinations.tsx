@@ -5,7 +5,7 @@ import { debugLog } from '../../../../core/log';
 import { PlaceholderScreen } from '../../../../core/navigation/placeholder_screen';
 import { rootNavigatorKey } from '../../../../core/navigation/root_navigator';
 
-type ScreenProps = { onClose?: () => void };
+type ScreenProps = { onClose?: () => void } & Record<string, unknown>;
 type ScreenLoader = () => Promise<ComponentType<ScreenProps>>;
 
 export const settingsDestinations: Readonly<Record<string, ScreenLoader>> = {
@@ -32,7 +32,10 @@ export const settingsDestinations: Readonly<Record<string, ScreenLoader>> = {
   TasksScreen: () => import('../../../tasks/presentation/tasks_screen').then((m) => m.TasksScreen as ComponentType<ScreenProps>),
   BuyCoinsScreen: () => import('../../../agents/presentation/buy_coins_screen').then((m) => m.BuyCoinsScreen as ComponentType<ScreenProps>),
   BecomeAgentScreen: () => import('../../../agents/presentation/become_agent_screen').then((m) => m.BecomeAgentScreen as ComponentType<ScreenProps>),
+  FamilyScreen: () => import('../../../family/presentation/family_screen').then((m) => m.FamilyScreen as ComponentType<ScreenProps>),
+  CoupleScreen: () => import('../../../social/presentation/couple_screen').then((m) => m.CoupleScreen as ComponentType<ScreenProps>),
   AgencyScreen: () => import('../../../agency/agency_screen').then((m) => m.AgencyScreen as ComponentType<ScreenProps>),
+  SlotScreen: () => import('../../../slots/presentation/slot_screen/slot_screen').then((m) => m.SlotScreen as ComponentType<ScreenProps>),
 };
 
 const found = new Map<string, ComponentType<ScreenProps> | null>();
@@ -56,10 +59,10 @@ export async function findScreen(name: string, registry: Readonly<Record<string,
 }
 
 /** Pushes the screen of this component name as a new page, or its placeholder; resolves when it closes. */
-export async function pushScreenByName(name: string, title: string, routeName: string): Promise<void> {
+export async function pushScreenByName(name: string, title: string, routeName: string, props: Record<string, unknown> = {}): Promise<void> {
   const Screen = await findScreen(name);
   await rootNavigatorKey.push({
     name: routeName,
-    build: (handle) => (Screen ? <Screen onClose={() => handle.pop()} /> : <PlaceholderScreen name={routeName} title={title} onClose={() => handle.pop()} />),
+    build: (handle) => (Screen ? <Screen {...props} onClose={() => handle.pop()} /> : <PlaceholderScreen name={routeName} title={title} onClose={() => handle.pop()} />),
   });
 }
