@@ -76,18 +76,21 @@ export function SlotHistoryScreen({ machine = 'neon', onClose }: { machine?: str
   );
   return (
     <SettingsScaffold title={l10n.slotHistory} name="slot-history" onClose={onClose}>
-      {loading ? (
-        <CircularProgress data-testid="slot-history-loading" sx={{ m: 'auto' }} />
-      ) : (
-        <Box ref={scroller} sx={{ flex: 1, minHeight: '100%', px: 0, pt: 1, pb: 4 }}>
-          {pull.indicator}
-          {failed || sessions === null
-            ? message(l10n.somethingWentWrong)
-            : sessions.length === 0
-              ? message(l10n.slotHistoryEmpty)
-              : sessions.map((s, i) => <SessionTile key={s.id + ':' + i} session={s} onTap={() => void openSession(s)} />)}
-        </Box>
-      )}
+      {/* The list box is always there, so the pull gesture is bound once. */}
+      <Box ref={scroller} data-testid="slot-history-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', pt: 1, pb: 4 }}>
+        {loading ? (
+          <CircularProgress data-testid="slot-history-loading" sx={{ m: 'auto' }} />
+        ) : (
+          <>
+            {pull.indicator}
+            {failed || sessions === null
+              ? message(l10n.somethingWentWrong)
+              : sessions.length === 0
+                ? message(l10n.slotHistoryEmpty)
+                : sessions.map((s, i) => <SessionTile key={s.id + ':' + i} session={s} onTap={() => void openSession(s)} />)}
+          </>
+        )}
+      </Box>
     </SettingsScaffold>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { SlotRepository } from '../../data/slot_repository';
 import { SlotBoardRow, SlotLeaderboard } from '../../domain/slot_boards';
@@ -62,6 +62,27 @@ describe('SlotLeaderboardScreen', () => {
     show(board({ rows: [{ user: { display_name: 'Ann' }, amount: 5 }] }), new Error('down'));
     await waitFor(() => expect(screen.getAllByTestId('slot-board-row')).toHaveLength(1));
     expect(screen.queryByText('Big wins')).toBeNull();
+  });
+});
+
+describe('pull to refresh', () => {
+  it('a failed refresh keeps the earlier board, and an empty new list of wins keeps the earlier wins', async () => {
+    const leaderboard = vi
+      .spyOn(SlotRepository.prototype, 'leaderboard')
+      .mockResolvedValueOnce(board({ rows: [{ user: { display_name: 'Ann' }, amount: 5 }] }))
+      .mockRejectedValueOnce(new Error('down'));
+    vi.spyOn(SlotRepository.prototype, 'recentWins').mockResolvedValueOnce([row('Cy', { amount: 900 })]).mockResolvedValueOnce([]);
+    renderApp(<SlotLeaderboardScreen now={() => now} />);
+    await waitFor(() => expect(screen.getAllByTestId('slot-board-row')).toHaveLength(1));
+    const list = screen.getByTestId('slot-board-list');
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 110 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(leaderboard).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByTestId('pull-indicator')).toBeNull());
+    expect(screen.getAllByTestId('slot-board-row')).toHaveLength(1);
+    expect(screen.getAllByTestId('slot-win-row')).toHaveLength(1);
+    expect(screen.queryByTestId('slot-board-failed')).toBeNull();
   });
 });
 

@@ -64,52 +64,55 @@ export function SlotLeaderboardScreen({ onClose, now = () => new Date() }: { onC
   const at = now();
   return (
     <SettingsScaffold title={l10n.slotLeaderboard} name="slot-leaderboard" onClose={onClose}>
-      {loading ? (
-        <CircularProgress data-testid="slot-board-loading" sx={{ m: 'auto' }} />
-      ) : (
-        <Box ref={scroller} sx={{ flex: 1, minHeight: '100%', pt: 1, pb: 4 }}>
-          {pull.indicator}
-          {failed || board === null ? (
-            <Box data-testid="slot-board-failed" sx={{ mt: '80px', textAlign: 'center', color: mq.muted }}>
-              {l10n.somethingWentWrong}
-            </Box>
-          ) : (
-            <>
-              {board.weekEnd !== null && (
-                <Box data-testid="slot-board-ends" sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: mq.muted, fontSize: 13 }}>
-                  <TimerIcon size={16} color={mq.muted} />
-                  {l10n.slotLeaderboardEnds(slotSpan(board.weekEnd.getTime() - at.getTime()))}
-                </Box>
-              )}
-              {board.champions.length > 0 && (
-                <Box sx={{ mt: '12px' }}>
-                  <ChampionStrip champions={board.champions} />
-                </Box>
-              )}
-              <Box sx={{ height: 16 }} />
-              {board.rows.length === 0 ? (
-                <Box data-testid="slot-board-empty" sx={{ my: 4, textAlign: 'center', color: mq.muted }}>
-                  {l10n.slotLeaderboardEmpty}
-                </Box>
-              ) : (
-                board.rows.map((row, i) => <BoardRow key={i} row={row} rank={row.rank ?? i + 1} />)
-              )}
-            </>
-          )}
-          {wins.length > 0 && (
-            <>
-              <Box sx={{ height: 24 }} />
-              <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 800 }}>
-                {l10n.slotRecentWins}
+      {/* The list box is always there, so the pull gesture is bound once. */}
+      <Box ref={scroller} data-testid="slot-board-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', pt: 1, pb: 4 }}>
+        {loading ? (
+          <CircularProgress data-testid="slot-board-loading" sx={{ m: 'auto' }} />
+        ) : (
+          <>
+            {pull.indicator}
+            {failed || board === null ? (
+              <Box data-testid="slot-board-failed" sx={{ mt: '80px', textAlign: 'center', color: mq.muted }}>
+                {l10n.somethingWentWrong}
               </Box>
-              <Box sx={{ height: 8 }} />
-              {wins.map((win, i) => (
-                <WinRow key={i} win={win} now={at} />
-              ))}
-            </>
-          )}
-        </Box>
-      )}
+            ) : (
+              <>
+                {board.weekEnd !== null && (
+                  <Box data-testid="slot-board-ends" sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: mq.muted, fontSize: 13 }}>
+                    <TimerIcon size={16} color={mq.muted} />
+                    {l10n.slotLeaderboardEnds(slotSpan(board.weekEnd.getTime() - at.getTime()))}
+                  </Box>
+                )}
+                {board.champions.length > 0 && (
+                  <Box sx={{ mt: '12px' }}>
+                    <ChampionStrip champions={board.champions} />
+                  </Box>
+                )}
+                <Box sx={{ height: 16 }} />
+                {board.rows.length === 0 ? (
+                  <Box data-testid="slot-board-empty" sx={{ my: 4, textAlign: 'center', color: mq.muted }}>
+                    {l10n.slotLeaderboardEmpty}
+                  </Box>
+                ) : (
+                  board.rows.map((row, i) => <BoardRow key={i} row={row} rank={row.rank ?? i + 1} />)
+                )}
+              </>
+            )}
+            {wins.length > 0 && (
+              <>
+                <Box sx={{ height: 24 }} />
+                <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 800 }}>
+                  {l10n.slotRecentWins}
+                </Box>
+                <Box sx={{ height: 8 }} />
+                {wins.map((win, i) => (
+                  <WinRow key={i} win={win} now={at} />
+                ))}
+              </>
+            )}
+          </>
+        )}
+      </Box>
     </SettingsScaffold>
   );
 }
