@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { replayStore, setDropReplies } from '../dev/service/ledger';
 import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
 import { openShell, startApp, type AppUnderTest } from './support/app';
+import { closeNotice, openCardFromThread } from './support/social';
 
 let app: AppUnderTest;
 
@@ -25,23 +26,7 @@ afterAll(async () => {
 const balance = (id: string) => app.service.state.users.get(id)!.balance!;
 
 /** Dilan opens Amira's card from the title of their conversation, reached through her profile. */
-async function openAmirasCard(page: Page): Promise<void> {
-  if (!(await page.locator('[data-testid="thread-title"]').isVisible())) {
-    await page.click('[role="tab"][aria-label="Messages"]');
-    await page.click('[data-testid="find-people"]');
-    await page.locator('[data-testid="user-search-field"]').fill('Amira');
-    await page.locator('[data-testid="user-search-row"][data-user="1"] button[aria-label="Amira Demo"]').click({ timeout: 15_000 });
-    await page.click('[data-testid="profile-chat"]', { timeout: 15_000 });
-  }
-  await page.click('[data-testid="thread-title"]', { timeout: 15_000 });
-  await page.locator('[data-testid="user-card"][data-user="1"] [data-testid="user-card-name"]').waitFor({ timeout: 15_000 });
-}
-
-async function closeNotice(page: Page, text: string | RegExp): Promise<void> {
-  await page.locator('[data-testid="notice"]', { hasText: text }).waitFor({ timeout: 20_000 });
-  await page.click('[data-testid="notice-ok"]');
-  await page.locator('[data-testid="notice"]').waitFor({ state: 'detached', timeout: 5_000 });
-}
+const openAmirasCard = (page: Page) => openCardFromThread(page, '1', 'Amira', 'Amira Demo');
 
 describe('fan clubs and guardians', () => {
   it('Dilan joins Amira\'s fan club, renews through a cut-off reply charged once, and becomes her Guardian', async () => {

@@ -16,7 +16,7 @@ import { fanClubJoins, mediumDate } from '../domain/circle_charges';
 import type { FanClubInfo, FanMembership } from '../domain/fan_club';
 import { FanBadge } from '../domain/social_person';
 import { chargeFailureText } from './charge_failure_text';
-import { brandPink } from './circle_screen_frame';
+import { brandPink, openPersonSheet } from './circle_screen_frame';
 import { showNotice } from './show_notice';
 import { SocialAvatar } from './social_avatar';
 import { FanBadgeChip } from './social_chips';
@@ -119,11 +119,7 @@ function FanClubSheet({ hostId }: { hostId: string }) {
           <ButtonBase
             key={fan.person.id || i}
             data-testid="fan-club-fan"
-            onClick={() => {
-              import('../../profile/presentation/user_card')
-                .then((m) => m.showUserProfileSheet(fan.person.id))
-                .catch((error: unknown) => debugLog('opening a fan failed', error));
-            }}
+            onClick={() => openPersonSheet(fan.person.id)}
             sx={{ display: 'flex', alignItems: 'center', gap: 1.25, justifyContent: 'flex-start', py: 0.5, font: 'inherit', color: 'inherit' }}
           >
             <Box sx={{ width: 20, fontWeight: 900 }}>{i + 1}</Box>

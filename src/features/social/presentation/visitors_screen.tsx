@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { useMq } from '../../../theme/moxada_palette';
 import { visitorRepositoryProvider, visitorsProvider } from '../data/visitor_repository';
 import type { Visitors } from '../domain/visitors';
-import { brandPink, CentredState, CircleScreenFrame } from './circle_screen_frame';
+import { brandPink, CentredState, CircleScreenFrame, openPersonSheet } from './circle_screen_frame';
 import { SocialAvatar } from './social_avatar';
 import { familyGradient } from './social_chips';
 import { createIcon } from '../../../theme/icons';
@@ -72,11 +72,7 @@ export function VisitorsScreen({ onClose }: { onClose: () => void }) {
             data-testid="visitor-row"
             data-user={visit.user.id}
             data-new={String(visit.isNew)}
-            onClick={() => {
-              import('../../profile/presentation/user_card')
-                .then((m) => m.showUserProfileSheet(visit.user.id))
-                .catch((error: unknown) => debugLog('opening a visitor failed', error));
-            }}
+            onClick={() => openPersonSheet(visit.user.id)}
             sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, py: 1, justifyContent: 'flex-start', textAlign: 'start', font: 'inherit', color: 'inherit' }}
           >
             <SocialAvatar person={visit.user} radius={20} />
