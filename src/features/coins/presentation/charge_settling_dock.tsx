@@ -88,6 +88,6 @@ export function ChargeSettlingDock() {
   useEffect(() => watchChargeSettling(store, () => latest.current), [store]);
   useEffect(() => watchWalletSettling(store, () => latest.current), [store]);
   useEffect(() => watchShopSettling(store), [store]);
-  useEffect(() => watchFishingSettling(store), [store]);
+  useEffect(() => watchFishingSettling(store, () => latest.current), [store]);
   return null;
 }
