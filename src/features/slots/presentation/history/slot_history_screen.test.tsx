@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
+import { WebClipboard } from '../../../../platform/clipboard';
 import { SlotRepository } from '../../data/slot_repository';
 import { SlotHistorySession, SlotVerification } from '../../domain/slot_history';
 import { SlotSession } from '../../domain/slot_session';
@@ -73,6 +74,12 @@ describe('SlotHistoryScreen', () => {
     // Nothing was kept on this device for this session: the line says it matched the listed fingerprint.
     expect(screen.getByTestId('slot-hash-check').textContent).toMatch(/fingerprint the service lists/);
     expect(screen.getByTestId('slot-server-seed-value').textContent).toBe(seed);
+
+    // A tap on a seed box copies it.
+    const write = vi.spyOn(WebClipboard.prototype, 'writeText').mockResolvedValue(true);
+    await act(async () => fireEvent.click(screen.getByTestId('slot-server-seed')));
+    expect(write).toHaveBeenCalledWith(seed);
+    await waitFor(() => expect(screen.getByText('Copied.')).toBeTruthy());
 
     await act(async () => fireEvent.click(screen.getAllByLabelText('Back').at(-1)!));
     await waitFor(() => expect(screen.getByTestId('slot-session-state').textContent).toBe('Closed'));
