@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { showSnackBar, type SnackBarRequest } from '../../../theme/snack_bar';
 import { PendingPollKeys } from '../../rooms/domain/poll_start_keys';
 import { ticketSettler } from '../../streams/presentation/watch/stream_view_gates';
+import { circleSettlers } from '../../social/domain/circle_charges';
 import { PendingGiftKeys } from '../domain/gift_send_keys';
 import { PendingDropKeys } from '../domain/red_packet_drop_keys';
 import { dropFailureText } from './red_packets/red_packet_sheet';
@@ -74,7 +75,7 @@ export function watchChargeSettling(store: AppStore, l10n: () => AppLocalization
     // The gate shows a ticket's outcome while its screen is open; the balance is refreshed in any case.
     tickets.subscribe(() => void refresh()),
     // A user's unsettled charges are never sent again under another user's sign-in.
-    listenUserLeft(store, () => [gifts, drops, polls, tickets].forEach((settler) => settler.clear())),
+    listenUserLeft(store, () => [gifts, drops, polls, tickets, ...circleSettlers].forEach((settler) => settler.clear())),
   ];
   return () => stops.forEach((stop) => stop());
 }

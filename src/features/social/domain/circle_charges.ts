@@ -9,6 +9,9 @@ export const fanClubJoins = new ChargeSettler<string, FanClubInfo>({ intentText:
 export const coupleAccepts = new ChargeSettler<string, void>({ intentText: (proposalId) => 'couple.accept:' + proposalId });
 export const guardianJoins = new ChargeSettler<string, GuardianInfo>({ intentText: (hostId) => 'guardian.join:' + hostId });
 
+/** Every settler of the circles; a user's unsettled keys are dropped when another user signs in. */
+export const circleSettlers: readonly { clear(): void }[] = [fanClubJoins, coupleAccepts, guardianJoins];
+
 /** A date as the app's locale writes it ("yMMMd"). */
 export function mediumDate(date: Date, localeName: string): string {
   try {
