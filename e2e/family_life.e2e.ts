@@ -75,9 +75,11 @@ describe('family life', () => {
     expect(await card.getByTestId('family-pk-invite').textContent()).toBe('Waiting for Moon Club to accept');
     expect(await card.getByTestId('family-pk-length').textContent()).toBe('1 h');
 
-    // Chloe accepts; the tab's tenth-second reload shows the running battle, even at 0 : 0.
+    // Chloe accepts; coming back to the tab loads the running battle, even at 0 : 0.
     const battle = (await call('demo-token-3', 'GET', `/families/${theirs}/battle`)).current as { id: string };
     await call('demo-token-3', 'POST', `/family-battles/${battle.id}/accept`);
+    await amira.getByTestId('circle-tab-2').click();
+    await amira.getByTestId('circle-tab-3').click();
     await amira.locator('[data-testid="family-pk-card"][data-status="active"]').waitFor({ timeout: 20_000 });
     expect(await card.getByTestId('family-pk-clock').textContent()).toMatch(/^Ends in (59:[0-5]\d|1:00:00)$/);
     expect(await card.getByTestId('family-pk-tug-own').getAttribute('data-share')).toBe('500');
@@ -94,7 +96,8 @@ describe('family life', () => {
     const clockBefore = await card.getByTestId('family-pk-clock').textContent();
     await expect.poll(() => card.getByTestId('family-pk-clock').textContent(), { timeout: 5_000 }).not.toBe(clockBefore);
 
-    // The stand-in's clock runs out the hour: the next reload finds the battle over, and the page reloads the family.
+    // The stand-in's clock runs out the hour: the tab's tenth-second reload finds the battle over, and the page
+    // reloads the family.
     moveFamilyPkClock(app.service.state, 60 * 60_000);
     const row = amira.getByTestId('family-pk-history-row');
     await row.first().waitFor({ timeout: 20_000 });
