@@ -1,6 +1,6 @@
 // Couples and gift walls between two users: Amira (1) proposes to Baris (2) from his card, Baris says yes on his
 // couple screen, the ring is charged to Amira alone, and both see the couple card; a gift Amira sends in Baris's
-// room is counted on his gift wall and raises the couple's intimacy.
+// room is counted on his gift wall, raises the couple's intimacy and earns him a medal on his card.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { coupleStore, RING_PRICE } from '../dev/service/social/couples';
@@ -81,6 +81,11 @@ describe('couples and gift walls', () => {
     await sendFromSheet(amira, 'heart');
     await expect.poll(hearts, { timeout: 15_000 }).toBe(before + 1);
     expect(coupleStore(state).couples[0]?.intimacy).toBe(5);
+    // Baris's card in his room shows his earned medals; a tap opens his wall.
+    await amira.getByTestId('room-host-avatar').click();
+    await amira.locator('[data-testid="user-card"][data-user="2"] [data-testid="medal-strip"] [data-key="gifts_received"]').waitFor({ timeout: 15_000 });
+    await amira.getByTestId('medal-strip').click();
+    await amira.locator('[data-screen="gift-wall"] [data-testid="wall-tile"][data-code="heart"]').waitFor({ timeout: 15_000 });
 
     const baris = await signedIn('demo-token-2', '2');
     await baris.getByTestId('shortcut-gift-wall').click();

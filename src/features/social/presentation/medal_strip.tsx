@@ -6,6 +6,7 @@ import { useStore } from 'jotai';
 import { debugLog } from '../../../core/log';
 import { useMountedRef } from '../../../core/use_mounted_ref';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { useMq } from '../../../theme/moxada_palette';
 import { giftWallRepositoryProvider } from '../data/gift_wall_repository';
 import { tierColour, type Medal } from '../domain/gift_wall';
@@ -60,6 +61,7 @@ export function MedalDisc({ medal, diameter }: { medal: Medal; diameter: number 
 
 /** The earned medals of a user, loaded once; nothing at all while there are none. */
 export function MedalStrip({ userId, onTap }: { userId: string; onTap: () => void }) {
+  const l10n = useAppLocalizations();
   const store = useStore();
   const mounted = useMountedRef();
   const [medals, setMedals] = useState<readonly Medal[]>([]);
@@ -73,7 +75,7 @@ export function MedalStrip({ userId, onTap }: { userId: string; onTap: () => voi
   }, []);
   if (medals.length === 0) return null;
   return (
-    <ButtonBase data-testid="medal-strip" onClick={onTap} sx={{ borderRadius: '20px', my: '6px', px: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: '6px', rowGap: 0 }}>
+    <ButtonBase data-testid="medal-strip" aria-label={l10n.medals} onClick={onTap} sx={{ borderRadius: '20px', my: '6px', px: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: '6px', rowGap: 0 }}>
       {medals.map((medal, i) => (
         <MedalDisc key={medal.key + i} medal={medal} diameter={28} />
       ))}
