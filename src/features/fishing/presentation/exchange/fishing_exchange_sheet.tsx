@@ -15,7 +15,7 @@ import type { AppStore } from '../../../../core/providers/provider_kit';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { formatDecimal } from '../../../../l10n/number_format';
 import { useMq } from '../../../../theme/moxada_palette';
-import { showSheet } from '../../../../theme/overlay_host';
+import { showSheet, type SheetOptions } from '../../../../theme/overlay_host';
 import { RoomTheme } from '../../../../theme/room_theme';
 import { slotAmount } from '../../../slots/domain/slot_amount';
 import { PendingFishingExchangeKeys } from '../../domain/fishing_exchange_keys';
@@ -27,6 +27,8 @@ export interface FishingExchangeSheetProps {
   /** 100 when the opener has none. */
   creditPerCoin?: number;
   coins: number;
+  /** Credit the opener holds for shots not settled yet: it is not cashed out. */
+  held?: number;
   /** Told of every new credit the sheet shows. */
   onCredit?: (credit: number) => void;
   settler?: PendingFishingExchangeKeys;
@@ -59,20 +61,23 @@ export function deskDeps(store: AppStore, settler: PendingFishingExchangeKeys = 
   };
 }
 
+/** How the desk opens: full height, drawing its own panel. */
+export const exchangeSheetOptions: SheetOptions = {
+  isScrollControlled: true,
+  backgroundColor: 'transparent',
+  shape: 0,
+  wrap: (sheet) => <RoomTheme>{sheet}</RoomTheme>,
+  label: (l10n) => l10n.fishingExchangeTitle,
+};
+
 /** Opens the desk as a bottom sheet; resolves with the credit it showed last when it closes. */
 export async function showFishingExchangeSheet({ credit, creditPerCoin, coins }: { credit: number; creditPerCoin?: number; coins: number }): Promise<number> {
   let last = Math.trunc(credit);
-  await showSheet(() => <FishingExchangeSheet credit={credit} creditPerCoin={creditPerCoin} coins={coins} onCredit={(c) => (last = c)} />, {
-    isScrollControlled: true,
-    backgroundColor: 'transparent',
-    shape: 0,
-    wrap: (sheet) => <RoomTheme>{sheet}</RoomTheme>,
-    label: (l10n) => l10n.fishingExchangeTitle,
-  });
+  await showSheet(() => <FishingExchangeSheet credit={credit} creditPerCoin={creditPerCoin} coins={coins} onCredit={(c) => (last = c)} />, exchangeSheetOptions);
   return last;
 }
 
-export function FishingExchangeSheet({ credit, creditPerCoin, coins, onCredit, settler = PendingFishingExchangeKeys.instance }: FishingExchangeSheetProps) {
+export function FishingExchangeSheet({ credit, creditPerCoin, coins, held = 0, onCredit, settler = PendingFishingExchangeKeys.instance }: FishingExchangeSheetProps) {
   const l10n = useAppLocalizations();
   const mq = useMq();
   const theme = useTheme();
@@ -114,7 +119,7 @@ export function FishingExchangeSheet({ credit, creditPerCoin, coins, onCredit, s
     };
   }, [settler, store, l10n]);
 
-  const ceiling = exchangeCeiling(cashOut, balances.coins, balances.credit, rate);
+  const ceiling = exchangeCeiling(cashOut, balances.coins, Math.max(0, balances.credit - held), rate);
   const amount = typedCoins(text);
   const valid = amount >= 1 && amount <= ceiling;
 
