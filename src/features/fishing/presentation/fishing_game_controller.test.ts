@@ -507,6 +507,23 @@ describe('FishingGameController items, bets and leaving', () => {
     expect(h.controller.table!.firing).toBe(false);
   });
 
+  it('moving the finger turns the cannon, but not while a fish is locked', async () => {
+    const h = harness();
+    await h.open();
+    const table = h.controller.table!;
+    h.controller.down({ x: 200, y: 900 });
+    h.controller.move({ x: 800, y: 900 });
+    expect(Math.cos(table.cannonAngles[0])).toBeGreaterThan(0);
+    h.controller.up();
+    h.controller.toggleLock();
+    const fish = table.swimming().find((f) => f.spawnMs < table.nowMs && table.onScreen(f.positionAt(table.nowMs)))!;
+    h.controller.down(fish.positionAt(table.nowMs));
+    expect(table.lockedFish).not.toBeNull();
+    const angle = table.cannonAngles[0];
+    h.controller.move({ x: 100, y: 200 });
+    expect(table.cannonAngles[0]).toBe(angle);
+  });
+
   it('closing releases everything once: busy, wake lock, art, sounds, frames and the leave', async () => {
     const h = harness();
     await h.open();

@@ -10,6 +10,7 @@ import { FishingGameScreen } from './fishing_game_screen';
 import { seatColour } from './fishing_game_screen/hud';
 import { paintThumb, rtpText } from './fishing_game_screen/values_sheet';
 import { DeepSeaArtCache } from './sea/deep_sea_art_cache';
+import { FishingExchangeSheet } from './exchange/fishing_exchange_sheet';
 
 const tier = new FishingTier('low', 'Shallows', 1, 10, [1, 2, 5, 10], 0, 96.5);
 const room = (overrides: Record<string, unknown> = {}) =>
@@ -87,6 +88,15 @@ describe('FishingGameScreen', () => {
     fireEvent.click(screen.getByTestId('fishing-menu'));
     await act(async () => fireEvent.click(await screen.findByTestId('fishing-menu-leave')));
     await waitFor(() => expect(onClose).toHaveBeenCalled());
+  });
+});
+
+describe('the exchange desk at the table', () => {
+  it('cashes out only the credit not held for shots in flight, and shows the whole credit', () => {
+    renderApp(<FishingExchangeSheet credit={1000} held={350} creditPerCoin={100} coins={0} />);
+    fireEvent.click(screen.getByTestId('exchange-direction-out'));
+    expect(screen.getByTestId('exchange-hint').textContent).toBe('Up to 6');
+    expect(screen.getByTestId('exchange-credit').textContent).toBe('1,000');
   });
 });
 

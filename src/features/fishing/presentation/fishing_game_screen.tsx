@@ -17,7 +17,8 @@ import { BackArrowIcon } from '../../../theme/directional_icons';
 import { hideSnackBar, showSnackBar } from '../../../theme/snack_bar';
 import { roomFocusProvider } from '../../coins/domain/room_focus';
 import type { FishingTier } from '../domain/fishing_lobby';
-import { FishingGameController, type FishingSounds } from './fishing_game_controller';
+import { DeepSeaSounds } from './deep_sea_sounds';
+import { FishingGameController } from './fishing_game_controller';
 import { Hud } from './fishing_game_screen/hud';
 import { showFishingMenu } from './fishing_game_screen/menu_sheet';
 import { SeaLayer } from './fishing_game_screen/sea_layer';
@@ -26,21 +27,6 @@ import { showValuesSheet } from './fishing_game_screen/values_sheet';
 import { DeepSeaArtCache } from './sea/deep_sea_art_cache';
 
 const seaBackground = '#031B33';
-
-/** Plays nothing: the table's sounds until the sound bank is in. */
-function silentSounds(): FishingSounds {
-  return {
-    music: true,
-    effects: true,
-    setMusic() {},
-    setEffects() {},
-    load: async () => {},
-    play() {},
-    pause() {},
-    resume() {},
-    dispose() {},
-  };
-}
 
 /** Display frames while the loop runs, with the frame's time in ms. */
 function animationFrames(onFrame: (ms: number) => void): () => void {
@@ -67,7 +53,7 @@ export function FishingGameScreen({ tier, onClose }: { tier: FishingTier; onClos
         keepAwake: keepScreenAwake,
         listenLifecycle: listenAppLifecycle,
         art,
-        sounds: silentSounds(),
+        sounds: new DeepSeaSounds(),
         report: (source, error, trace) => LiveErrors.report(source, error, trace),
         l10n: () => texts.current,
         say: (message) => {

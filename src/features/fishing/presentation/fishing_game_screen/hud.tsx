@@ -8,9 +8,9 @@ import { FlameIcon } from '../../../../theme/icons';
 import type { DeepSeaTable } from '../../domain/deep_sea_table';
 import type { FishingItem } from '../../domain/fishing_lobby';
 import type { FishingRoomState } from '../../domain/fishing_room_state';
+import { BoltIcon, FreezeIcon } from '../icons/item_icons';
 import { DeepSeaPainter } from '../sea/deep_sea_painter';
 import { AutoModeIcon, CrosshairIcon, MenuIcon } from './game_icons';
-import { ItemIcon } from './item_icon';
 
 const creditGreen = '#7CFFCB';
 const winGold = '#FDE047';
@@ -180,7 +180,7 @@ export function PowerCard(props: {
     >
       <Box sx={{ position: 'relative', width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {running ? <CircularProgress variant="determinate" value={progress * 100} size={36} thickness={3} sx={{ position: 'absolute', inset: 0, color: '#fff' }} /> : null}
-        <ItemIcon effect={props.item.effect} active={running} />
+        {props.item.effect === 'freeze' ? <FreezeIcon size={28} running={running} /> : <BoltIcon size={28} running={running} />}
       </Box>
       <Box component="span" sx={{ fontSize: 11, fontWeight: 800 }}>
         {running ? Math.ceil(r) + 's' : props.label}
