@@ -68,6 +68,8 @@ export interface SlotWinRecord {
   skin: string;
   amount: number;
   at: string;
+  /** The win holds a jackpot. */
+  jackpot: boolean;
 }
 
 interface Pool {
@@ -201,8 +203,8 @@ export interface SpinResult {
   credit: number;
 }
 
-function recordWin(store: SlotStore, session: SlotSessionRecord, amount: number): void {
-  if (amount > 0) store.wins.push({ userId: session.userId, skin: session.machine, amount, at: new Date(store.now()).toISOString() });
+function recordWin(store: SlotStore, session: SlotSessionRecord, amount: number, jackpot = false): void {
+  if (amount > 0) store.wins.push({ userId: session.userId, skin: session.machine, amount, at: new Date(store.now()).toISOString(), jackpot });
 }
 
 /**
@@ -266,7 +268,7 @@ export function playSpin(state: State, store: SlotStore, session: SlotSessionRec
   session.nonce = nonce;
   session.staked += stake;
   session.paid += outcome.payout + jackpot;
-  recordWin(store, session, outcome.payout + jackpot);
+  recordWin(store, session, outcome.payout + jackpot, jackpot > 0);
   return { record, outcome, freeSpinsAwarded: awarded, jackpotTiers, credit: after };
 }
 

@@ -304,4 +304,22 @@ describe('SlotScreenController: mends', () => {
     await settle();
     expect(fake.keys[2]).not.toBe(fake.keys[0]);
   });
+
+  it('under another route the reels stop at once, autoplay ends and a due free spin waits until the screen shows again', async () => {
+    const c = make();
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    fake.spins.push({ free_spins_awarded: 2, free_spins: { remaining: 2, total: 2 } });
+    c.startAuto({ spins: 5, stopOnFeature: false, stopOnBigWin: false, lossLimit: null });
+    await vi.advanceTimersByTimeAsync(0);
+    const stops = c.state.stopRequests;
+    c.setCovered(true);
+    expect([c.state.stopRequests, c.state.autoLeft]).toEqual([stops + 1, 0]);
+    c.onSettled();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.calls.filter((call) => call.startsWith('spin:'))).toHaveLength(1);
+    c.setCovered(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.calls.filter((call) => call.startsWith('spin:'))).toHaveLength(2);
+  });
 });
