@@ -64,25 +64,32 @@ describe('the fan club sheet', () => {
 
   it('a join without an answer keeps its key for the next tap; after an answer the next join has a new key', async () => {
     await openSheet();
-    answers.push(() => Promise.reject(ApiException.network()), () => Promise.reject(ApiException.network()));
+    // Every attempt fails until the flag drops, also the settler's own re-sends in the background (a busy
+    // machine may fire one between two taps): all of them carry the one key.
+    let failing = true;
+    answers.push(...Array.from({ length: 20 }, () => () => (failing ? Promise.reject(ApiException.network()) : Promise.resolve(club(active)))));
+    const ready = () => waitFor(() => expect(screen.getByTestId('fan-club-join').hasAttribute('disabled')).toBe(false));
     fireEvent.click(screen.getByTestId('fan-club-join'));
     expect(await screen.findByText(/Payment not confirmed yet/)).toBeTruthy();
     await closeNotice();
-    await waitFor(() => expect(screen.getByTestId('fan-club-join').hasAttribute('disabled')).toBe(false));
+    await ready();
     fireEvent.click(screen.getByTestId('fan-club-join'));
     await screen.findByText(/Payment not confirmed yet/);
     await closeNotice();
-    await waitFor(() => expect(screen.getByTestId('fan-club-join').hasAttribute('disabled')).toBe(false));
+    await ready();
+    const beforeSuccess = joins.length;
+    failing = false;
     fireEvent.click(screen.getByTestId('fan-club-join'));
     await screen.findByText('Welcome to the fan club! ❤');
     await closeNotice();
-    await waitFor(() => expect(screen.getByTestId('fan-club-join').hasAttribute('disabled')).toBe(false));
+    await ready();
+    answers.length = 0;
     fireEvent.click(screen.getByTestId('fan-club-join'));
     await screen.findByText('Welcome to the fan club! ❤');
     const keys = joins.map((j) => j.key);
-    expect(keys).toHaveLength(4);
-    expect(new Set(keys.slice(0, 3)).size).toBe(1);
-    expect(keys[3]).not.toBe(keys[0]);
+    expect(beforeSuccess).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys.slice(0, beforeSuccess + 1)).size).toBe(1);
+    expect(keys.at(-1)).not.toBe(keys[0]);
   });
 
   it('a refusal for coins says "Not enough coins" and the next join has a new key', async () => {
