@@ -7,7 +7,7 @@
  *    mark when the answer is in: the API client's work, the token read included, and the wire).
  *    Target: ≤ one frame (16.7 ms) at the median and the worst round within two frames.
  * 2. Autoplay: 100 spins of autoplay in turbo (a chest bonus on the way is picked and autoplay started again);
- *    the JavaScript heap after a forced collection, once after 5 warm-up spins and once after the 100.
+ *    the JavaScript heap after a forced collection, once after 20 warm-up spins, after 50 and after the 100.
  *    Target: growth ≤ 5 %.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -29,6 +29,7 @@ const SKIP_AUTOPLAY = process.argv.includes('--no-autoplay');
 const FRAME_MS = 1000 / 60;
 const AUTOPLAY_SPINS = 100;
 const HEAP_GROWTH_TARGET = 0.05;
+const WARM_UP_SPINS = 20;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'moxada-bench-slots-spin-'));
@@ -157,14 +158,21 @@ if (SKIP_AUTOPLAY) {
   await service.close();
   process.exit(0);
 }
-await autoplay(5);
+// Warm-up: every symbol's art and win sprite has been drawn once, so the caches are full before the first reading.
+await autoplay(WARM_UP_SPINS);
 const before = await heap();
 const started = spins();
 const t0 = Date.now();
-await autoplay(AUTOPLAY_SPINS);
+await autoplay(AUTOPLAY_SPINS / 2);
+const half = await heap();
+await autoplay(AUTOPLAY_SPINS / 2);
 const after = await heap();
 const growth = (after - before) / before;
-console.log(`autoplay: ${spins() - started} spins in ${((Date.now() - t0) / 1000).toFixed(1)} s; heap after collection ${(before / 1e6).toFixed(2)} MB → ${(after / 1e6).toFixed(2)} MB (${(growth * 100).toFixed(1)} %); target ≤ ${HEAP_GROWTH_TARGET * 100} %: ${growth <= HEAP_GROWTH_TARGET ? 'met' : 'MISSED'}; machine load ${loadavg()[0].toFixed(1)}`);
+const mb = (bytes: number) => (bytes / 1e6).toFixed(2) + ' MB';
+console.log(
+  `autoplay: ${spins() - started} spins in ${((Date.now() - t0) / 1000).toFixed(1)} s; heap after collection ${mb(before)} → ${mb(half)} after 50 → ${mb(after)} (${(growth * 100).toFixed(1)} %); ` +
+    `target ≤ ${HEAP_GROWTH_TARGET * 100} %: ${growth <= HEAP_GROWTH_TARGET ? 'met' : 'MISSED'}; machine load ${loadavg()[0].toFixed(1)}`,
+);
 
 await browser.close();
 await service.close();

@@ -288,6 +288,25 @@ describe('SlotScreenController: mends', () => {
     expect([c.state.inBonus, c.state.credit]).toEqual([false, 14_800]);
   });
 
+  it('a bonus still owed is played before the next spin instead of a refused request', async () => {
+    fake.owed = [{ id: 'o1', machine: 'neon', bonus: { tiles: 12, picks_allowed: 3, stake: 200 } }];
+    let shown = 0;
+    bonus = async () => {
+      shown += 1;
+      return shown === 1 ? null : { payout: 400, balance: 10_400 };
+    };
+    const c = make();
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toBe(1);
+    await c.spin();
+    expect(shown).toBe(2);
+    expect(fake.calls.filter((call) => call.startsWith('spin:'))).toEqual([]);
+    expect(c.state.credit).toBe(10_400);
+    await c.spin();
+    expect(fake.calls.filter((call) => call.startsWith('spin:'))).toEqual(['spin:o1:10x20']);
+  });
+
   it('a paid spin without an answer is settled with the same key on the next tap, and charged once', async () => {
     const c = make();
     c.start();

@@ -22,6 +22,8 @@ export const turboPreference = 'slots.turbo';
 /** User-timing marks of a spin's road (tap, request, answer), read by the spin benchmark. */
 function mark(name: 'slots:spin-request' | 'slots:spin-answer'): void {
   try {
+    // Only the last spin's marks are kept, so they never pile up.
+    performance.clearMarks(name);
     performance.mark(name);
   } catch {
     // No user timing here: nothing to mark.
@@ -304,6 +306,12 @@ export class SlotScreenController {
     const s = this.current;
     if (!s.info?.lines || s.busy || s.banner !== null || s.inBonus) return;
     const free = s.freeSpins.remaining >= 1;
+    // A chest bonus still owed (its dialog was closed early) is played before anything spins again.
+    const owedBonus = s.sessions.get(s.skin.key)?.bonus ?? null;
+    if (owedBonus !== null) {
+      await this.playBonus(owedBonus);
+      return;
+    }
     if (!free && s.credit < this.stake) {
       this.stopAuto();
       return;
