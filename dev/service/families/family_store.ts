@@ -1,7 +1,9 @@
 // The stand-in's families: members with their roles, join modes, pending requests, XP and levels, weekly tasks
 // and gift power. Kept per state, so a new service starts again from the seed.
+import type { ServerResponse } from 'node:http';
+import { requireUser, sendError, type RouteRequest } from '../http';
 import { userLevels } from '../routes/levels';
-import type { State } from '../state';
+import type { State, UserRecord } from '../state';
 
 export type FamilyRole = 'owner' | 'elder' | 'member';
 export type JoinMode = 'open' | 'approval';
@@ -281,4 +283,16 @@ export function noteChatMessage(family: FamilyRecord, userId: string): void {
   if (family.activeChatters.has(userId)) return;
   family.activeChatters.add(userId);
   addTaskProgress(family, 'active', 1);
+}
+
+/** The signed-in user and the family of the path's ":id"; null once the refusal (401 or 404) is sent. */
+export function userAndFamily(state: State, req: RouteRequest, res: ServerResponse): { user: UserRecord; family: FamilyRecord } | null {
+  const user = requireUser(req, res);
+  if (!user) return null;
+  const family = findFamily(state, req.params.id);
+  if (!family) {
+    sendError(res, 404, 'family_not_found', 'This family does not exist any more.');
+    return null;
+  }
+  return { user, family };
 }

@@ -2,7 +2,6 @@
 import type { ServerResponse } from 'node:http';
 import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from '../http';
-import type { UserRecord } from '../state';
 import {
   addMember,
   addTaskProgress,
@@ -12,7 +11,6 @@ import {
   familyJson,
   familyOf,
   familyStore,
-  findFamily,
   ranking,
   removeMember,
   roleIn,
@@ -20,6 +18,7 @@ import {
   type FamilyRole,
   type JoinMode,
   type Period,
+  userAndFamily,
 } from '../families/family_store';
 
 const TAG = /^[A-Za-z0-9]{2,4}$/;
@@ -44,17 +43,7 @@ export function mayAct(viewer: FamilyRole | undefined, action: MemberAction, tar
 }
 
 export const register: RegisterRoutes = (router, { state }) => {
-  /** The signed-in user and the family of the path, or an answer already sent. */
-  const withFamily = (req: RouteRequest, res: ServerResponse): { user: UserRecord; family: FamilyRecord } | null => {
-    const user = requireUser(req, res);
-    if (!user) return null;
-    const family = findFamily(state, req.params.id);
-    if (!family) {
-      sendError(res, 404, 'family_not_found', 'This family does not exist any more.');
-      return null;
-    }
-    return { user, family };
-  };
+  const withFamily = (req: RouteRequest, res: ServerResponse) => userAndFamily(state, req, res);
   const reply = (res: ServerResponse, family: FamilyRecord, viewerId: string) => sendJson(res, 200, { data: familyJson(state, family, viewerId) });
 
   router.get('/api/v1/me/family', (req, res) => {

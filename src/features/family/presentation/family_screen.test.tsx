@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ApiException, type JsonMap } from '../../../core/api/api_exception';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
-import { hideSnackBar } from '../../../theme/snack_bar';
-import { RoutedApi } from '../../../test_support/routed_api';
-import { renderApp, resetAppChrome } from '../../../test_support/render_app';
-import { routeRequests } from '../../profile/presentation/settings/settings_page_test_kit';
+import { routedFamilyApi } from './family_test_kit';
+import { renderApp } from '../../../test_support/render_app';
 import { Family } from '../domain/family';
 import { FamilyScreen } from './family_screen';
 import { familyTabLabels } from './family_screen/family_home';
@@ -27,26 +25,18 @@ const owls = (role: string | null, extra: JsonMap = {}): JsonMap => ({
   ...extra,
 });
 
-let api: RoutedApi;
+const kit = routedFamilyApi();
 beforeEach(() => {
-  api = new RoutedApi();
-  routeRequests(api);
-  api.on('GET /families/f1/messages', { data: [] });
-  api.on('GET /families', { data: [] });
-});
-afterEach(() => {
-  act(() => hideSnackBar());
-  resetAppChrome();
-  cleanup();
-  vi.restoreAllMocks();
+  kit.api.on('GET /families/f1/messages', { data: [] });
+  kit.api.on('GET /families', { data: [] });
 });
 
 const en = lookupAppLocalizations('en');
 const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
-const requests = (method: string, path: string) => api.seen.filter((r) => r.method === method && r.path === path).length;
+const requests = (method: string, path: string) => kit.api.seen.filter((r) => r.method === method && r.path === path).length;
 
 async function openHome(role: string, extra: JsonMap = {}) {
-  api.on('GET /me/family', { data: owls(role, extra) });
+  kit.api.on('GET /me/family', { data: owls(role, extra) });
   renderApp(<FamilyScreen />);
   await screen.findByTestId('family-home');
   fireEvent.click(screen.getAllByRole('tab')[1]);
@@ -55,8 +45,8 @@ async function openHome(role: string, extra: JsonMap = {}) {
 
 describe('FamilyScreen', () => {
   it('shows the ranking without a word when the own family fails, and the new family\u2019s home after founding it', async () => {
-    api.on('GET /me/family', new ApiException({ code: 'network', message: 'offline' }));
-    api.on('POST /families', { data: owls('owner', { name: 'Sun Club', requests: [] }) });
+    kit.api.on('GET /me/family', new ApiException({ code: 'network', message: 'offline' }));
+    kit.api.on('POST /families', { data: owls('owner', { name: 'Sun Club', requests: [] }) });
     renderApp(<FamilyScreen />);
     await screen.findByTestId('family-browse-empty');
     expect(screen.queryByTestId('snack-bar')).toBeNull();
@@ -69,10 +59,10 @@ describe('FamilyScreen', () => {
   });
 
   it('goes straight to the home after joining an open family from its page', async () => {
-    api.on('GET /me/family', { data: null });
-    api.on('GET /families', { data: [owls(null, { requests: [] })] });
-    api.on('GET /families/f1', { data: owls(null, { requests: [] }) });
-    api.on('POST /families/f1/join', { data: owls('member', { requests: [] }) });
+    kit.api.on('GET /me/family', { data: null });
+    kit.api.on('GET /families', { data: [owls(null, { requests: [] })] });
+    kit.api.on('GET /families/f1', { data: owls(null, { requests: [] }) });
+    kit.api.on('POST /families/f1/join', { data: owls('member', { requests: [] }) });
     renderApp(<FamilyScreen />);
     fireEvent.click(await screen.findByTestId('family-row'));
     fireEvent.click(await screen.findByTestId('family-join'));
@@ -129,14 +119,14 @@ describe('FamilyScreen', () => {
 
   it('asks before handing the family over and sends nothing on Cancel; removing a member is sent at once', async () => {
     await openHome('owner');
-    api.on('POST /families/f1/members/m/kick', { data: owls('owner', { members_count: 2, members: [member('o', 'owner'), member('e', 'elder')] }) });
+    kit.api.on('POST /families/f1/members/m/kick', { data: owls('owner', { members_count: 2, members: [member('o', 'owner'), member('e', 'elder')] }) });
     const open = (id: string) => fireEvent.click(within(screen.getAllByTestId('family-member').find((r) => r.getAttribute('data-user') === id)!).getByTestId('family-member-open'));
     open('m');
     fireEvent.click(await screen.findByTestId('family-member-transfer'));
     expect((await screen.findByTestId('family-confirm')).textContent).toBe('Hand the family to Mia? You become an elder.');
     fireEvent.click(screen.getByTestId('family-confirm-cancel'));
     await waitFor(() => expect(screen.queryByTestId('family-confirm')).toBeNull());
-    expect(api.seen.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(kit.api.seen.filter((r) => r.method === 'POST')).toEqual([]);
     open('m');
     fireEvent.click(await screen.findByTestId('family-member-kick'));
     await waitFor(() => expect(screen.getAllByTestId('family-member')).toHaveLength(2));
@@ -146,8 +136,8 @@ describe('FamilyScreen', () => {
 
   it('approves a request and shows what the service returned; a refusal with a family code shows its text', async () => {
     await openHome('owner');
-    api.on('POST /families/f1/members/r1/approve', { data: owls('owner', { requests: [member('r2', 'member')] }) });
-    api.on('POST /families/f1/members/r2/approve', new ApiException({ code: 'family_full', message: 'full' }));
+    kit.api.on('POST /families/f1/members/r1/approve', { data: owls('owner', { requests: [member('r2', 'member')] }) });
+    kit.api.on('POST /families/f1/members/r2/approve', new ApiException({ code: 'family_full', message: 'full' }));
     fireEvent.click(within(screen.getAllByTestId('family-request')[0]).getByTestId('family-request-approve'));
     await waitFor(() => expect(tabs()[1]).toBe('Members (1)'));
     fireEvent.click(within(screen.getAllByTestId('family-request')[0]).getByTestId('family-request-approve'));
@@ -160,15 +150,15 @@ describe('FamilyScreen', () => {
     ['elder', ['Leave family']],
     ['member', ['Leave family']],
   ])('as %s, the page menu offers %j', async (role, entries) => {
-    api.on('GET /me/family', { data: owls(role) });
+    kit.api.on('GET /me/family', { data: owls(role) });
     renderApp(<FamilyScreen />);
     fireEvent.click(await screen.findByTestId('family-menu'));
     expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(entries);
   });
 
   it('leaving after the confirmation shows a fresh ranking page', async () => {
-    api.on('GET /me/family', { data: owls('member') });
-    api.on('POST /families/f1/leave', { data: { ok: true } });
+    kit.api.on('GET /me/family', { data: owls('member') });
+    kit.api.on('POST /families/f1/leave', { data: { ok: true } });
     renderApp(<FamilyScreen />);
     fireEvent.click(await screen.findByTestId('family-menu'));
     fireEvent.click(await screen.findByTestId('family-menu-leave'));
@@ -180,7 +170,7 @@ describe('FamilyScreen', () => {
 
   it('a refresh whose family has no role leaves the page for the ranking', async () => {
     await openHome('member');
-    api.on('GET /families/f1', { data: owls(null) });
+    kit.api.on('GET /families/f1', { data: owls(null) });
     const list = screen.getByTestId('family-members-tab');
     fireEvent.touchStart(list, { touches: [{ clientY: 10 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 150 }] });

@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../../core/api/api_exception';
-import { hideSnackBar } from '../../../../theme/snack_bar';
-import { RoutedApi } from '../../../../test_support/routed_api';
-import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
-import { routeRequests } from '../../../profile/presentation/settings/settings_page_test_kit';
+import { routedFamilyApi } from '../family_test_kit';
+import { renderApp } from '../../../../test_support/render_app';
 import type { Family } from '../../domain/family';
 import { CreateFamilyScreen } from './create_family_screen';
 import { familyFormValid } from './family_emblems';
 
-let api: RoutedApi;
-beforeEach(() => {
-  api = new RoutedApi();
-  routeRequests(api);
-});
-afterEach(() => {
-  act(() => hideSnackBar());
-  resetAppChrome();
-  cleanup();
-  vi.restoreAllMocks();
-});
+const kit = routedFamilyApi();
 
 const submit = () => screen.getByTestId('family-create-submit') as HTMLButtonElement;
 function fill(name: string, tag: string, about = '') {
@@ -60,19 +48,19 @@ describe('CreateFamilyScreen', () => {
   });
 
   it('sends the trimmed fields with the tag as typed and no description of blanks, then closes with the family', async () => {
-    api.on('POST /families', { data: { id: 'f9', name: 'Sun', my_role: 'owner' } });
+    kit.api.on('POST /families', { data: { id: 'f9', name: 'Sun', my_role: 'owner' } });
     const onClose = show();
     fill('  Sun Club ', ' sUn ', '   ');
     fireEvent.click(screen.getAllByTestId('family-emblem')[1]);
     fireEvent.click(screen.getByRole('radio', { name: 'Approve who joins' }));
     fireEvent.click(submit());
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    expect(api.seen[0].body).toEqual({ name: 'Sun Club', tag: 'sUn', emblem: '👑', join_mode: 'approval' });
+    expect(kit.api.seen[0].body).toEqual({ name: 'Sun Club', tag: 'sUn', emblem: '👑', join_mode: 'approval' });
     expect(onClose.mock.calls[0][0]?.id).toBe('f9');
   });
 
   it('a taken tag shows its text, gives the button back and keeps the fields', async () => {
-    api.on('POST /families', new ApiException({ code: 'tag_taken', message: 'x' }));
+    kit.api.on('POST /families', new ApiException({ code: 'tag_taken', message: 'x' }));
     const onClose = show();
     fill('Owls', 'OWL', 'hi');
     fireEvent.click(submit());
@@ -83,7 +71,7 @@ describe('CreateFamilyScreen', () => {
   });
 
   it('a malformed reply does not leave the form stuck: the button comes back with a text', async () => {
-    api.on('POST /families', { data: 'created' });
+    kit.api.on('POST /families', { data: 'created' });
     show();
     fill('Owls', 'OWL');
     fireEvent.click(submit());

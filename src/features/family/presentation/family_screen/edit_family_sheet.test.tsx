@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../../core/api/api_exception';
-import { hideSnackBar } from '../../../../theme/snack_bar';
-import { RoutedApi } from '../../../../test_support/routed_api';
-import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
-import { routeRequests } from '../../../profile/presentation/settings/settings_page_test_kit';
+import { routedFamilyApi } from '../family_test_kit';
+import { renderApp } from '../../../../test_support/render_app';
 import { Family } from '../../domain/family';
 import { showEditFamilySheet } from './edit_family_sheet';
 
-let api: RoutedApi;
-beforeEach(() => {
-  api = new RoutedApi();
-  routeRequests(api);
-});
-afterEach(() => {
-  act(() => hideSnackBar());
-  resetAppChrome();
-  cleanup();
-  vi.restoreAllMocks();
-});
+const kit = routedFamilyApi();
 
 async function open(json: Record<string, unknown>) {
   renderApp(<div />);
@@ -33,7 +21,7 @@ const save = () => fireEvent.click(screen.getByTestId('family-edit-save'));
 
 describe('EditFamilySheet', () => {
   it('opens with the family\u2019s mode and emblem chosen, sends an emptied description as "" and closes with the saved family', async () => {
-    api.on('PATCH /families/f1', { data: { id: 'f1', emblem: '🦋', join_mode: 'open' } });
+    kit.api.on('PATCH /families/f1', { data: { id: 'f1', emblem: '🦋', join_mode: 'open' } });
     const { result } = await open({ join_mode: 'approval', emblem: '🌙', description: 'old' });
     expect((screen.getByRole('radio', { name: 'Approve who joins' }) as HTMLInputElement).checked).toBe(true);
     expect(screen.getAllByTestId('family-edit-emblem').filter((c) => c.getAttribute('aria-pressed') === 'true').map((c) => c.textContent)).toEqual(['🌙']);
@@ -42,7 +30,7 @@ describe('EditFamilySheet', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Anyone can join' }));
     save();
     expect((await result)?.emblem).toBe('🦋');
-    expect(api.seen[0].body).toEqual({ emblem: '🦋', description: '', join_mode: 'open' });
+    expect(kit.api.seen[0].body).toEqual({ emblem: '🦋', description: '', join_mode: 'open' });
   });
 
   it('selects no chip for an emblem outside the list', async () => {
@@ -51,12 +39,12 @@ describe('EditFamilySheet', () => {
   });
 
   it('a refusal shows the service\u2019s own message and keeps the sheet open; every tap sends', async () => {
-    api.on('PATCH /families/f1', new ApiException({ code: 'tag_taken', message: 'Only the owner can edit the family.' }));
+    kit.api.on('PATCH /families/f1', new ApiException({ code: 'tag_taken', message: 'Only the owner can edit the family.' }));
     await open({});
     save();
     save();
     expect((await screen.findByTestId('snack-bar')).textContent).toContain('Only the owner can edit the family.');
     expect(screen.getByTestId('family-edit-sheet')).toBeTruthy();
-    await waitFor(() => expect(api.seen).toHaveLength(2));
+    await waitFor(() => expect(kit.api.seen).toHaveLength(2));
   });
 });

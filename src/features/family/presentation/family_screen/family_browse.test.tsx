@@ -1,29 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException, type JsonMap } from '../../../../core/api/api_exception';
-import { hideSnackBar } from '../../../../theme/snack_bar';
-import { RoutedApi } from '../../../../test_support/routed_api';
-import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
-import { routeRequests } from '../../../profile/presentation/settings/settings_page_test_kit';
+import { routedFamilyApi } from '../family_test_kit';
+import { renderApp } from '../../../../test_support/render_app';
 import { FamilyBrowse, familySearchDelayMs } from './family_browse';
 
 const row = (id: string, rank: number | null, extra: JsonMap = {}) => ({ id, name: 'Family ' + id, tag: 'T' + id, rank, members_count: 12, power: 25_000, ...extra });
 
-let api: RoutedApi;
+const kit = routedFamilyApi();
 beforeEach(() => {
-  api = new RoutedApi();
-  routeRequests(api);
-  api.on('GET /families', { data: [row('a', 3), row('b', 4), row('c', null)] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  act(() => hideSnackBar());
-  resetAppChrome();
-  cleanup();
-  vi.restoreAllMocks();
+  kit.api.on('GET /families', { data: [row('a', 3), row('b', 4), row('c', null)] });
 });
 
-const lists = () => api.seen.filter((r) => r.method === 'GET' && r.path === '/families');
+const lists = () => kit.api.seen.filter((r) => r.method === 'GET' && r.path === '/families');
 
 async function show(onJoined = vi.fn()) {
   renderApp(<FamilyBrowse onJoined={onJoined} onClose={() => {}} />);
@@ -70,7 +59,7 @@ describe('FamilyBrowse', () => {
   it('keeps the rows while a reload runs and shows the failure text when it fails', async () => {
     await show();
     let fail: (e: Error) => void = () => {};
-    api.on('GET /families', () => new Promise((_, reject) => (fail = reject)));
+    kit.api.on('GET /families', () => new Promise((_, reject) => (fail = reject)));
     fireEvent.click(screen.getByTestId('family-period-month'));
     expect(screen.getAllByTestId('family-row')).toHaveLength(3);
     await act(async () => fail(new ApiException({ code: 'network', message: 'offline' })));
@@ -79,8 +68,8 @@ describe('FamilyBrowse', () => {
 
   it('reloads after asking to join a family by approval and going back', async () => {
     const onJoined = await show();
-    api.on('GET /families/a', { data: row('a', 3, { join_mode: 'approval' }) });
-    api.on('POST /families/a/join', { data: row('a', 3, { join_mode: 'approval', requested: true }) });
+    kit.api.on('GET /families/a', { data: row('a', 3, { join_mode: 'approval' }) });
+    kit.api.on('POST /families/a/join', { data: row('a', 3, { join_mode: 'approval', requested: true }) });
     fireEvent.click(screen.getAllByTestId('family-row')[0]);
     fireEvent.click(await screen.findByText('Ask to join'));
     expect((await screen.findByTestId('family-cancel-request')).textContent).toBe('Requested · Cancel request');
@@ -90,7 +79,7 @@ describe('FamilyBrowse', () => {
   });
 
   it('shows the empty text for a list without families', async () => {
-    api.on('GET /families', { data: [] });
+    kit.api.on('GET /families', { data: [] });
     renderApp(<FamilyBrowse onJoined={() => {}} onClose={() => {}} />);
     expect((await screen.findByTestId('family-browse-empty')).textContent).toBe('No families yet. Start the first one!');
   });

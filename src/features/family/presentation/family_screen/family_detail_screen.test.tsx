@@ -1,30 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException, type JsonMap } from '../../../../core/api/api_exception';
 import { deferred } from '../../../../test_support/deferred';
-import { hideSnackBar } from '../../../../theme/snack_bar';
-import { RoutedApi } from '../../../../test_support/routed_api';
-import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
-import { routeRequests } from '../../../profile/presentation/settings/settings_page_test_kit';
+import { routedFamilyApi } from '../family_test_kit';
+import { renderApp } from '../../../../test_support/render_app';
 import type { Family } from '../../domain/family';
 import { FamilyDetailScreen } from './family_detail_screen';
 
 const family = (extra: JsonMap = {}) => ({ id: 'f1', name: 'Night Owls', members_count: 2, members: [{ id: 'o', display_name: 'Olga', role: 'owner' }, { id: 'm', display_name: '', role: 'member' }], ...extra });
 
-let api: RoutedApi;
-beforeEach(() => {
-  api = new RoutedApi();
-  routeRequests(api);
-});
-afterEach(() => {
-  act(() => hideSnackBar());
-  resetAppChrome();
-  cleanup();
-  vi.restoreAllMocks();
-});
+const kit = routedFamilyApi();
 
 async function show(json: JsonMap) {
-  api.on('GET /families/f1', { data: json });
+  kit.api.on('GET /families/f1', { data: json });
   const onClose = vi.fn<(f?: Family) => void>();
   renderApp(<FamilyDetailScreen familyId="f1" onClose={onClose} />);
   await screen.findByTestId('family-detail');
@@ -45,20 +33,20 @@ describe('FamilyDetailScreen', () => {
   it('closes with the family once joining made the user a member; a second tap meanwhile does nothing', async () => {
     const onClose = await show(family());
     const answer = deferred<JsonMap>();
-    api.on('POST /families/f1/join', () => answer.promise);
+    kit.api.on('POST /families/f1/join', () => answer.promise);
     fireEvent.click(button('family-join'));
     expect(button('family-join').disabled).toBe(true);
     fireEvent.click(button('family-join'));
     await act(async () => answer.resolve({ data: family({ my_role: 'member' }) }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(onClose.mock.calls[0][0]?.myRole).toBe('member');
-    expect(api.seen.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(kit.api.seen.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
   it('asks to join, then withdraws, staying on the page', async () => {
     const onClose = await show(family({ join_mode: 'approval' }));
-    api.on('POST /families/f1/join', { data: family({ join_mode: 'approval', requested: true }) });
-    api.on('DELETE /families/f1/join', { data: family({ join_mode: 'approval', requested: false }) });
+    kit.api.on('POST /families/f1/join', { data: family({ join_mode: 'approval', requested: true }) });
+    kit.api.on('DELETE /families/f1/join', { data: family({ join_mode: 'approval', requested: false }) });
     fireEvent.click(button('family-join'));
     fireEvent.click(await screen.findByTestId('family-cancel-request'));
     expect((await screen.findByTestId('family-join')).textContent).toBe('Ask to join');
@@ -70,16 +58,16 @@ describe('FamilyDetailScreen', () => {
     [new Error('cut reply'), 'Something went wrong. Try again.'],
   ])('a failed join shows its text and gives the button back: %s', async (error, text) => {
     await show(family());
-    api.on('POST /families/f1/join', error);
+    kit.api.on('POST /families/f1/join', error);
     fireEvent.click(button('family-join'));
     expect((await screen.findByTestId('snack-bar')).textContent).toContain(text);
     await waitFor(() => expect(button('family-join').disabled).toBe(false));
   });
 
   it('keeps the spinner and the plain title when the family cannot be loaded', async () => {
-    api.on('GET /families/f1', new ApiException({ code: 'network', message: 'offline' }));
+    kit.api.on('GET /families/f1', new ApiException({ code: 'network', message: 'offline' }));
     renderApp(<FamilyDetailScreen familyId="f1" onClose={() => {}} />);
-    await waitFor(() => expect(api.seen).toHaveLength(1));
+    await waitFor(() => expect(kit.api.seen).toHaveLength(1));
     expect(screen.getByTestId('family-detail-loading')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Family');
   });
