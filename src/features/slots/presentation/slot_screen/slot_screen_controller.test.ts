@@ -194,6 +194,40 @@ describe('SlotScreenController: load and spin', () => {
   });
 });
 
+describe('SlotScreenController: play reminder', () => {
+  it('60 minutes after the first answered spin the next settled spin stops autoplay and reminds; the next comes at 120; a break leaves', async () => {
+    let clock = 0;
+    const reminders: [number, number][] = [];
+    const leave = vi.fn();
+    const c = make(SlotSkin.neon, {
+      now: () => clock,
+      remind: async (minutes, net) => {
+        reminders.push([minutes, net]);
+        return reminders.length === 2;
+      },
+      leave,
+    });
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await c.spin();
+    await settle();
+    clock = 60 * 60_000;
+    c.startAuto({ spins: 5, stopOnFeature: false, stopOnBigWin: false, lossLimit: null });
+    await settle();
+    expect(reminders).toEqual([[60, -400]]);
+    expect(c.state.autoLeft).toBe(0);
+    clock = 119 * 60_000;
+    await c.spin();
+    await settle();
+    expect(reminders).toHaveLength(1);
+    clock = 120 * 60_000;
+    await c.spin();
+    await settle();
+    expect(reminders.at(-1)).toEqual([120, -800]);
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('SlotScreenController: mends', () => {
   it('owed free spins played out are not resumed again after a change of machine, and no paid spin follows', async () => {
     fake.owed = [{ id: 'o1', machine: 'neon', free_spins: { remaining: 1, total: 8, won: 0, line_bet: 10, lines: 20 } }];
