@@ -101,11 +101,31 @@ interface ItemIconProps {
   running: boolean;
 }
 
+/** The square of the icon; the halo's blur may spread past it, as it is not clipped. */
+function IconSquare({ size, running, paint, testId }: { size: number; running: boolean; paint: typeof paintFreeze; testId: string }) {
+  const spill = size / 2;
+  return (
+    <div style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+      <ArtCanvas
+        width={size + 2 * spill}
+        height={size + 2 * spill}
+        paint={(ctx) => {
+          ctx.translate(spill, spill);
+          paint(ctx, size, size, running);
+        }}
+        inputs={[running, size]}
+        style={{ position: 'absolute', left: -spill, top: -spill, pointerEvents: 'none' }}
+        testId={testId}
+      />
+    </div>
+  );
+}
+
 // Repainted only when the running flag (or the size) changes.
 export const FreezeIcon = memo(function FreezeIcon({ size = 28, running }: ItemIconProps) {
-  return <ArtCanvas width={size} height={size} paint={(ctx, w, h) => paintFreeze(ctx, w, h, running)} inputs={[running]} testId="freeze-icon" />;
+  return <IconSquare size={size} running={running} paint={paintFreeze} testId="freeze-icon" />;
 });
 
 export const BoltIcon = memo(function BoltIcon({ size = 28, running }: ItemIconProps) {
-  return <ArtCanvas width={size} height={size} paint={(ctx, w, h) => paintBolt(ctx, w, h, running)} inputs={[running]} testId="bolt-icon" />;
+  return <IconSquare size={size} running={running} paint={paintBolt} testId="bolt-icon" />;
 });

@@ -80,7 +80,7 @@ describe('DeepSeaArtCache', () => {
       decode: async (path) => (path === shark.die.assetPath ? Promise.reject(new Error('broken')) : picture(path === shark.swim.assetPath ? 1860 : 8, 651)),
       makeCanvas: (w, h) => {
         made.push(`${w}x${h}`);
-        return picture(w, h);
+        return picture(w, h) as HTMLCanvasElement;
       },
       report: vi.fn(),
     });

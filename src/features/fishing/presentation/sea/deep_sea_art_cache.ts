@@ -1,6 +1,7 @@
 // The decoded art of one fishing game: every sprite sheet, cannon and scene once, and a gold copy of the shark.
 import { LiveErrors } from '../../../../core/diagnostics/live_errors';
 import { assetUrl } from '../../../../platform/effect_audio';
+import { argbToCss } from '../../../../theme/color';
 import { deepSeaCannons, deepSeaFishArt, deepSeaScenes } from '../../domain/deep_sea_art_keys';
 
 export { DeepSeaSheet, deepSeaArtKey, deepSeaCannons, deepSeaFishArt, deepSeaScenes, type DeepSeaFishArt } from '../../domain/deep_sea_art_keys';
@@ -79,6 +80,26 @@ export class DeepSeaArtCache {
     return this.images.get(path) ?? null;
   }
 
+  private readonly tints = new Map<SeaImage, Map<number, SeaImage | null>>();
+
+  /**
+   * The image with `tint` (ARGB) laid over its own pixels, made on first use and kept: a sheet is tinted once,
+   * not each frame. Null when no canvas can be made.
+   */
+  tinted(image: SeaImage, tint: number): SeaImage | null {
+    let byTint = this.tints.get(image);
+    if (!byTint) {
+      byTint = new Map();
+      this.tints.set(image, byTint);
+    }
+    let copy = byTint.get(tint);
+    if (copy === undefined) {
+      copy = this.disposed ? null : this.overlay(image, () => argbToCss(tint));
+      byTint.set(tint, copy);
+    }
+    return copy;
+  }
+
   /** Starts the one load; later calls return the same completion. Never fails for a bad asset. */
   preload(): Promise<void> {
     this.load ??= this.run();
@@ -106,17 +127,24 @@ export class DeepSeaArtCache {
   /** The image with a gold gradient laid over its own pixels only. */
   private gild(image: SeaImage | null): SeaImage | null {
     if (!image || this.disposed) return null;
+    return this.overlay(image, (ctx) => {
+      const g = ctx.createLinearGradient(image.width / 2, 0, image.width / 2, image.height);
+      g.addColorStop(0, 'rgba(255, 241, 168, 0.78)');
+      g.addColorStop(0.5, 'rgba(245, 179, 1, 0.78)');
+      g.addColorStop(1, 'rgba(180, 83, 9, 0.78)');
+      return g;
+    });
+  }
+
+  /** A copy of the image with a fill drawn source-atop over it, so only the image's own pixels take it. */
+  private overlay(image: SeaImage, fill: (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => string | CanvasGradient): SeaImage | null {
     try {
       const canvas = this.makeCanvas(image.width, image.height);
       const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
       if (!ctx) return null;
       ctx.drawImage(image, 0, 0);
-      const g = ctx.createLinearGradient(image.width / 2, 0, image.width / 2, image.height);
-      g.addColorStop(0, 'rgba(255, 241, 168, 0.78)');
-      g.addColorStop(0.5, 'rgba(245, 179, 1, 0.78)');
-      g.addColorStop(1, 'rgba(180, 83, 9, 0.78)');
       ctx.globalCompositeOperation = 'source-atop';
-      ctx.fillStyle = g;
+      ctx.fillStyle = fill(ctx);
       ctx.fillRect(0, 0, image.width, image.height);
       return canvas as SeaImage;
     } catch (error) {
@@ -135,5 +163,7 @@ export class DeepSeaArtCache {
     this.gildedDie = null;
     for (const layer of this.layers.values()) releaseImage(layer);
     this.layers.clear();
+    for (const byTint of this.tints.values()) for (const copy of byTint.values()) releaseImage(copy);
+    this.tints.clear();
   }
 }

@@ -2,6 +2,7 @@
 import { deepSeaCannons } from '../../domain/deep_sea_art_keys';
 import { DeepSeaTable } from '../../domain/deep_sea_table';
 import type { DeepSeaArtCache } from './deep_sea_art_cache';
+import { blitSprite, deviceScale, drawSprite, sprite } from './sea_sprites';
 import { addStops, clamp, compact, css, disc, drawGem, drawGlow, drawText, levelColour, rgba, roundRect, type Canvas2D } from './sea_drawing';
 
 const gold = [css(0xfffff6c4), css(0xfff5c542), css(0xffc98a12), css(0xff7a4a06)];
@@ -31,32 +32,56 @@ function fixedOf(ctx: Canvas2D): Fixed {
   return fixed;
 }
 
+function drawBullet(ctx: Canvas2D, flame: CanvasGradient, level: number, powered: boolean): void {
+  const colour = powered ? 0xfffb923c : levelColour(level);
+  const m = powered ? 1.45 : 1;
+  if (powered) {
+    ctx.fillStyle = flame;
+    ctx.beginPath();
+    ctx.ellipse(-36, 0, 47, Math.max(0, 0.7 * level + 8), 0, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  if (powered) drawGlow(ctx, 0xffef4444, 42, 0.7);
+  else drawGlow(ctx, colour, 31, 0.7);
+  ctx.fillStyle = css(colour);
+  ctx.beginPath();
+  ctx.ellipse(0, 0, Math.max(0, (1.4 * level + 18) * m), Math.max(0, (0.8 * level + 8) * m), 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.ellipse(4, -1.4, 7, 3.5, 0, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+// Flame, glow, body and highlight of the largest bullet fit in this square, at any angle.
+const bulletBox = { left: -86, top: -86, width: 172, height: 172 };
+/** Bullet sprites are made for this many headings; a bullet is copied from the nearest. */
+const headings = 64;
+
 export function paintBullets(ctx: Canvas2D, table: DeepSeaTable): void {
   const fixed = fixedOf(ctx);
+  const k = table.bullets.length > 0 ? deviceScale(ctx) : 1;
   for (const b of table.bullets) {
     const powered = b.power >= 2;
-    const colour = powered ? 0xfffb923c : levelColour(b.level);
-    const m = powered ? 1.45 : 1;
     const l = b.level;
+    const angle = Math.atan2(b.velocity.y, b.velocity.x);
+    // Bullets of the usual levels are copied upright from a sprite turned to the nearest of 64 headings (under
+    // 3 degrees off): a turned copy costs a software canvas several times an upright one.
+    if (Number.isInteger(l) && l >= 0 && l <= 6) {
+      const step = ((Math.round((angle / (2 * Math.PI)) * headings) % headings) + headings) % headings;
+      const s = sprite(`bullet|${l}|${powered}|${step}`, k, bulletBox, (g) => {
+        g.rotate((step / headings) * 2 * Math.PI);
+        drawBullet(g, fixedOf(g).flame, l, powered);
+      });
+      if (s) {
+        blitSprite(ctx, s, k, b.position.x, b.position.y);
+        continue;
+      }
+    }
     ctx.save();
     ctx.translate(b.position.x, b.position.y);
-    ctx.rotate(Math.atan2(b.velocity.y, b.velocity.x));
-    if (powered) {
-      ctx.fillStyle = fixed.flame;
-      ctx.beginPath();
-      ctx.ellipse(-36, 0, 47, Math.max(0, 0.7 * l + 8), 0, 0, Math.PI * 2);
-      ctx.fill();
-    }
-    if (powered) drawGlow(ctx, 0xffef4444, 42, 0.7);
-    else drawGlow(ctx, colour, 31, 0.7);
-    ctx.fillStyle = css(colour);
-    ctx.beginPath();
-    ctx.ellipse(0, 0, Math.max(0, (1.4 * l + 18) * m), Math.max(0, (0.8 * l + 8) * m), 0, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.fillStyle = '#ffffff';
-    ctx.beginPath();
-    ctx.ellipse(4, -1.4, 7, 3.5, 0, 0, Math.PI * 2);
-    ctx.fill();
+    ctx.rotate(angle);
+    drawBullet(ctx, fixed.flame, l, powered);
     ctx.restore();
   }
 }
@@ -106,11 +131,29 @@ export function paintCannons(ctx: Canvas2D, table: DeepSeaTable, art: DeepSeaArt
         if (e < interval) frame = Math.min(Math.floor((e / interval) * 8), 7);
       }
       const src = sheet.frame(frame);
+      const turn = (table.cannonAngles[slot] ?? -Math.PI / 2) + Math.PI / 2;
+      const k = deviceScale(ctx);
+      // The frame is scaled once (medium filtering) into a sprite at the device scale; a cannon at rest facing
+      // down or up is then copied upright, any other angle turned.
+      const half = Math.round(turn / Math.PI);
+      const upright = Math.abs(turn - half * Math.PI) < 1e-9;
+      const flip = upright && half % 2 !== 0;
+      const box = flip ? { left: -101 * g, top: -86 * g, width: 203 * g, height: 293 * g } : { left: -102 * g, top: -207 * g, width: 203 * g, height: 293 * g };
+      const framed = sprite(`cannon|${level}|${frame}|${g}|${flip}`, k, box, (c) => {
+        if (flip) c.rotate(Math.PI);
+        c.imageSmoothingEnabled = true;
+        c.imageSmoothingQuality = 'medium';
+        c.drawImage(image, src.left, src.top, src.width, src.height, -102 * g, -207 * g, 203 * g, 293 * g);
+      });
       ctx.save();
-      ctx.rotate((table.cannonAngles[slot] ?? -Math.PI / 2) + Math.PI / 2);
-      ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = 'medium';
-      ctx.drawImage(image, src.left, src.top, src.width, src.height, -102 * g, -207 * g, 203 * g, 293 * g);
+      if (framed && upright) blitSprite(ctx, framed, k);
+      ctx.rotate(turn);
+      if (framed && !upright) drawSprite(ctx, framed);
+      else if (!framed) {
+        ctx.imageSmoothingEnabled = true;
+        ctx.imageSmoothingQuality = 'medium';
+        ctx.drawImage(image, src.left, src.top, src.width, src.height, -102 * g, -207 * g, 203 * g, 293 * g);
+      }
       drawGem(ctx, 0, 49 * g, gem, 12.5);
       if (slot === 0 && table.recoil > 0.55) {
         const q = clamp(2.2 * (table.recoil - 0.55), 0, 1);

@@ -52,20 +52,20 @@ function setUp(fishes: DeepFish[], paths: string[] = []) {
   const table = new DeepSeaTable(new FixedSchedule(catalogue, fishes));
   table.nowMs = 1000;
   table.clock = 5;
-  const art = new DeepSeaArtCache();
+  const art = new DeepSeaArtCache({ makeCanvas: (w, h) => image('tinted', w, h) as HTMLCanvasElement });
   for (const p of paths) art.images.set(p, image(p));
   const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d') as MockCtx;
   return { table, art, ctx, painter: new DeepSeaPainter(table, art, 2, 3, []) };
 }
 
-/** The sprite copies of one frame, in drawing order: source rectangle and destination size. */
+/** The copies of art (not of the painter's own glow and ray sprites) in one frame, in drawing order. */
 function drawn(ctx: MockCtx) {
   return ctx
     .__getEvents()
-    .filter((e) => e.type === 'drawImage')
+    .filter((e) => e.type === 'drawImage' && (e.props as { img: HTMLCanvasElement }).img.dataset?.path !== undefined)
     .map((e) => e.props as { img: HTMLCanvasElement; sx: number; sy: number; sWidth: number; sHeight: number; dWidth: number; dHeight: number })
-    .map((p) => ({ path: p.img.dataset?.path ?? 'scratch', sx: p.sx, sy: p.sy, w: p.dWidth, h: p.dHeight }));
+    .map((p) => ({ path: p.img.dataset.path!, sx: p.sx, sy: p.sy, w: p.dWidth, h: p.dHeight }));
 }
 
 describe('DeepSeaPainter.transformFor', () => {
@@ -143,7 +143,7 @@ describe('DeepSeaPainter.paint', () => {
       ctx.__clearEvents();
       painter.paint(ctx, { width: 1000, height: 1778 });
       const events = ctx.__getEvents();
-      const copy = events.findIndex((e) => e.type === 'drawImage');
+      const copy = events.findIndex((e) => e.type === 'drawImage' && (e.props as { img: HTMLCanvasElement }).img.dataset?.path !== undefined);
       const alpha = events.slice(0, copy).findLast((e) => e.type === 'globalAlpha');
       return { sx: (events[copy].props as { sx: number }).sx, alpha: (alpha?.props as { value: number } | undefined)?.value };
     };
@@ -167,22 +167,27 @@ describe('DeepSeaPainter.paint', () => {
   it('mirrors a fish swimming right and draws one swimming left as the sheet shows it', () => {
     const right = setUp([fish(0, 'ds_clown', { x: 400, y: 800 }, { x: 600, y: 800 })], [clown.swim.assetPath]);
     right.painter.paint(right.ctx, { width: 1000, height: 1778 });
-    const r = right.ctx.__getEvents().find((e) => e.type === 'drawImage')!.transform;
+    const isArt = (e: { type: string; props: Record<string, unknown> }) => e.type === 'drawImage' && (e.props.img as HTMLCanvasElement).dataset?.path !== undefined;
+    const r = right.ctx.__getEvents().find(isArt)!.transform;
     expect(r[0]).toBeCloseTo(-1, 10);
     expect(r[3]).toBeCloseTo(1, 10);
     const left = setUp([fish(0, 'ds_clown', { x: 600, y: 800 }, { x: 400, y: 800 })], [clown.swim.assetPath]);
     left.painter.paint(left.ctx, { width: 1000, height: 1778 });
-    const l = left.ctx.__getEvents().find((e) => e.type === 'drawImage')!.transform;
+    const l = left.ctx.__getEvents().find(isArt)!.transform;
     expect(l[0]).toBeCloseTo(1, 10);
     expect(l[1]).toBeCloseTo(0, 10);
   });
 
-  it('tints a frozen fish through the scratch copy, and draws the rest of the frame with no art at all', () => {
+  it('tints a frozen fish from a tinted copy of its sheet, and draws the rest of the frame with no art at all', () => {
     const { ctx, table, painter } = setUp([fish(0, 'ds_clown', { x: 500, y: 800 }), fish(1, 'ds_seamine', { x: 300, y: 700 }, undefined, 'drift')], [clown.swim.assetPath]);
     table.freezeLeft = 3;
     table.effects.push(new Fx(FxKind.banner, { text: 'FISH TIDE!' }), new Fx(FxKind.wheel, { amount: 30 }), new Fx(FxKind.medal, { text: 'Shark', amount: 12345 }));
     painter.paint(ctx, { width: 540, height: 960 });
-    expect(drawn(ctx).map((d) => d.path)).toEqual(['scratch']);
+    expect(drawn(ctx).map((d) => d.path)).toEqual(['tinted']);
+    // The copy is made once and kept.
+    ctx.__clearEvents();
+    painter.paint(ctx, { width: 540, height: 960 });
+    expect(drawn(ctx).map((d) => d.path)).toEqual(['tinted']);
     const bare = setUp([fish(0, 'ds_clown', { x: 500, y: 800 })]);
     expect(() => bare.painter.paint(bare.ctx, { width: 540, height: 960 })).not.toThrow();
     expect(drawn(bare.ctx)).toHaveLength(0);

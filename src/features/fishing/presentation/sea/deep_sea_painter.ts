@@ -4,7 +4,8 @@ import type { DeepFish } from '../../domain/deep_fish';
 import { deepSeaArtKey, deepSeaFishArt, deepSeaScenes } from '../../domain/deep_sea_art_keys';
 import type { DeepSeaTable } from '../../domain/deep_sea_table';
 import type { FieldPoint } from '../../domain/field_point';
-import type { DeepSeaArtCache, SeaImage } from './deep_sea_art_cache';
+import { releaseImage, type DeepSeaArtCache, type SeaImage } from './deep_sea_art_cache';
+import { blankCanvas, blitSprite, deviceScale, drawSprite, scaleStep, sprite } from './sea_sprites';
 import { paintBadge, paintBullets, paintCannons } from './deep_sea_cannons';
 import { paintEffects } from './deep_sea_painter_effects';
 import { paintPrize } from './deep_sea_prize';
@@ -45,20 +46,6 @@ function fixedOf(ctx: Canvas2D): Fixed {
     fixedByContext.set(ctx, fixed);
   }
   return fixed;
-}
-
-/** Scratch canvas for tinting one sprite frame over its own pixels. */
-let scratch: HTMLCanvasElement | OffscreenCanvas | null = null;
-function scratchOf(w: number, h: number): { canvas: HTMLCanvasElement | OffscreenCanvas; ctx: Canvas2D } | null {
-  if (!scratch) {
-    if (typeof OffscreenCanvas === 'function') scratch = new OffscreenCanvas(w, h);
-    else if (typeof document !== 'undefined') scratch = document.createElement('canvas');
-    else return null;
-  }
-  if (scratch.width < w) scratch.width = w;
-  if (scratch.height < h) scratch.height = h;
-  const ctx = scratch.getContext('2d') as Canvas2D | null;
-  return ctx ? { canvas: scratch, ctx } : null;
 }
 
 export class DeepSeaPainter {
@@ -125,14 +112,60 @@ export class DeepSeaPainter {
 
   private scene(ctx: Canvas2D): void {
     const t = this.table;
+    if (t.sceneFade > 0 && t.previousScene >= 0) {
+      // The shade and vignette lie alike over both scenes, so blending the two finished layers is the same.
+      this.sceneLayer(ctx, t.previousScene, 1);
+      this.sceneLayer(ctx, t.scene, 1 - t.sceneFade / 1.6);
+    } else {
+      this.sceneLayer(ctx, t.scene, 1);
+    }
+  }
+
+  /** Scene k with the sea below and the shade and vignette above, from a layer kept once its image is there. */
+  private sceneLayer(ctx: Canvas2D, k: number, opacity: number): void {
+    if (opacity <= 0) return;
+    const path = deepSeaScenes[((Math.trunc(k) % 4) + 4) % 4];
+    const image = this.art.image(path);
+    const scale = deviceScale(ctx);
+    const key = `${path}@${scale}`;
+    let layer = image ? this.art.layers.get(key) : undefined;
+    if (image && !layer) {
+      // A layer made at another scale (the view was resized) is given back.
+      for (const [old, kept] of this.art.layers) {
+        if (!old.startsWith(path + '@')) continue;
+        releaseImage(kept);
+        this.art.layers.delete(old);
+      }
+      const made = blankCanvas(fieldW * scale, fieldH * scale);
+      const g = made?.getContext('2d') as Canvas2D | null | undefined;
+      if (made && g) {
+        g.scale(scale, scale);
+        this.drawSceneFresh(g, image);
+        this.art.layers.set(key, made);
+        layer = made;
+      }
+    }
+    ctx.save();
+    ctx.globalAlpha = clamp(opacity, 0, 1);
+    if (layer) {
+      blitSprite(ctx, { canvas: layer, left: 0, top: 0, width: fieldW, height: fieldH }, scale);
+    } else {
+      this.drawSceneFresh(ctx, image);
+    }
+    ctx.restore();
+  }
+
+  private drawSceneFresh(ctx: Canvas2D, image: SeaImage | null): void {
     const fixed = fixedOf(ctx);
     ctx.fillStyle = fixed.sea;
     ctx.fillRect(0, 0, fieldW, fieldH);
-    if (t.sceneFade > 0 && t.previousScene >= 0) {
-      this.drawScene(ctx, t.previousScene, 1);
-      this.drawScene(ctx, t.scene, 1 - t.sceneFade / 1.6);
-    } else {
-      this.drawScene(ctx, t.scene, 1);
+    if (image && image.width > 0 && image.height > 0) {
+      const c = Math.max(fieldW / image.width, fieldH / image.height);
+      const sw = fieldW / c;
+      const sh = fieldH / c;
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'low';
+      ctx.drawImage(image, (image.width - sw) / 2, (image.height - sh) / 2, sw, sh, 0, 0, fieldW, fieldH);
     }
     ctx.fillStyle = fixed.shade;
     ctx.fillRect(0, 0, fieldW, fieldH);
@@ -140,36 +173,26 @@ export class DeepSeaPainter {
     ctx.fillRect(0, 0, fieldW, fieldH);
   }
 
-  private drawScene(ctx: Canvas2D, k: number, opacity: number): void {
-    if (opacity <= 0) return;
-    const image = this.art.image(deepSeaScenes[((Math.trunc(k) % 4) + 4) % 4]);
-    if (!image || image.width <= 0 || image.height <= 0) return;
-    const c = Math.max(fieldW / image.width, fieldH / image.height);
-    const sw = fieldW / c;
-    const sh = fieldH / c;
-    ctx.save();
-    ctx.globalAlpha = clamp(opacity, 0, 1);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'low';
-    ctx.drawImage(image, (image.width - sw) / 2, (image.height - sh) / 2, sw, sh, 0, 0, fieldW, fieldH);
-    ctx.restore();
-  }
-
   private rays(ctx: Canvas2D): void {
     const t = this.table.clock;
+    // One ray's shape, moved sideways for each of the four.
+    const k = deviceScale(ctx);
+    const ray = sprite('ray', k, { left: -56, top: 0, width: 266, height: rayDepth }, (g) => {
+      g.fillStyle = fixedOf(g).rays;
+      g.beginPath();
+      g.moveTo(-42, 0);
+      g.lineTo(42, 0);
+      g.lineTo(210, rayDepth);
+      g.lineTo(-56, rayDepth);
+      g.closePath();
+      g.fill();
+    });
     ctx.save();
     ctx.globalCompositeOperation = 'lighter';
-    ctx.fillStyle = fixedOf(ctx).rays;
-    ctx.beginPath();
     for (let i = 0; i < 4; i++) {
       const x = 110 + 250 * i + 55 * Math.sin(0.3 * t + 1.7 * i);
-      ctx.moveTo(x - 42, 0);
-      ctx.lineTo(x + 42, 0);
-      ctx.lineTo(x + 210, rayDepth);
-      ctx.lineTo(x - 56, rayDepth);
-      ctx.closePath();
+      if (ray) blitSprite(ctx, ray, k, x, 0);
     }
-    ctx.fill();
     ctx.restore();
   }
 
@@ -251,8 +274,8 @@ export class DeepSeaPainter {
       ctx.globalAlpha = v;
       ctx.imageSmoothingEnabled = true;
       ctx.imageSmoothingQuality = 'low';
-      if (tint === null) ctx.drawImage(image, src.left, src.top, src.width, src.height, -w / 2, -hgt / 2, w, hgt);
-      else drawTinted(ctx, image, src, w, hgt, tint);
+      const source = tint === null ? image : (this.art.tinted(image, tint) ?? image);
+      ctx.drawImage(source, src.left, src.top, src.width, src.height, -w / 2, -hgt / 2, w, hgt);
     }
     ctx.restore();
   }
@@ -305,11 +328,20 @@ export class DeepSeaPainter {
     const cy = V.top + vh / 2;
     ctx.fillStyle = rgba(186, 230, 253, 0.14 * a);
     ctx.fillRect(V.left, V.top, vw, vh);
-    const rim = ctx.createRadialGradient(cx, cy, 0, cx, cy, 0.95 * vh);
-    rim.addColorStop(0.47, at(0x00e0f2fe, 0));
-    rim.addColorStop(1, rgba(224, 242, 254, 0.55 * a));
-    ctx.fillStyle = rim;
-    ctx.fillRect(V.left, V.top, vw, vh);
+    // The rim's alpha is linear in a: one full-strength layer, copied at a.
+    const rim = sprite(`frost|${Math.round(vw)}x${Math.round(vh)}`, scaleStep(deviceScale(ctx)), { left: -vw / 2, top: -vh / 2, width: vw, height: vh }, (g) => {
+      const gradient = g.createRadialGradient(0, 0, 0, 0, 0, 0.95 * vh);
+      gradient.addColorStop(0.47, at(0x00e0f2fe, 0));
+      gradient.addColorStop(1, rgba(224, 242, 254, 0.55));
+      g.fillStyle = gradient;
+      g.fillRect(-vw / 2, -vh / 2, vw, vh);
+    });
+    if (rim) {
+      ctx.save();
+      ctx.globalAlpha = a;
+      drawSprite(ctx, rim, cx, cy);
+      ctx.restore();
+    }
 
     ctx.lineWidth = 2.6;
     ctx.lineCap = 'butt';
@@ -351,28 +383,4 @@ export class DeepSeaPainter {
       ctx.fill();
     }
   }
-}
-
-/** The frame drawn centred, with `tint` laid over its own pixels only. */
-function drawTinted(ctx: Canvas2D, image: SeaImage, src: { left: number; top: number; width: number; height: number }, w: number, h: number, tint: number): void {
-  // The tint is made at the frame's drawn size in device pixels, so the copy costs little.
-  const m = ctx.getTransform();
-  const k = Math.max(Math.hypot(m.a, m.b), 0.05);
-  const pw = Math.max(1, Math.ceil(w * k));
-  const ph = Math.max(1, Math.ceil(h * k));
-  const s = scratchOf(pw, ph);
-  if (!s) {
-    ctx.drawImage(image, src.left, src.top, src.width, src.height, -w / 2, -h / 2, w, h);
-    return;
-  }
-  const sc = s.ctx;
-  sc.globalCompositeOperation = 'copy';
-  sc.imageSmoothingEnabled = true;
-  sc.imageSmoothingQuality = 'low';
-  sc.drawImage(image, src.left, src.top, src.width, src.height, 0, 0, pw, ph);
-  sc.globalCompositeOperation = 'source-atop';
-  sc.fillStyle = css(tint);
-  sc.fillRect(0, 0, pw, ph);
-  sc.globalCompositeOperation = 'source-over';
-  ctx.drawImage(s.canvas, 0, 0, pw, ph, -w / 2, -h / 2, w, h);
 }

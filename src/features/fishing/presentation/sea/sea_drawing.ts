@@ -1,5 +1,6 @@
 // The sea painter's drawing helpers: colours, outlined text, glows, gems and short numbers.
 import { argbToCss, withOpacity } from '../../../../theme/color';
+import { deviceScale, drawSprite, scaleStep, sprite } from './sea_sprites';
 
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -106,27 +107,26 @@ export function drawText(ctx: Canvas2D, text: string, x: number, y: number, size
   ctx.fillText(text, left, baseline);
 }
 
-const glows = new Map<string, CanvasGradient>();
-
 /** A soft disc about the current origin: the colour at 0.75·a, 0.22·a at 45 % and nothing at the rim. */
 export function drawGlow(ctx: Canvas2D, colour: number, radius: number, strength: number): void {
   if (!(radius > 0) || strength <= 0) return;
-  // Gradients are made about the origin, so one serves every place; fading glows are keyed by a rounded strength.
-  const key = `${colour}|${Math.round(radius * 10)}|${Math.round(strength * 100)}`;
-  let g = glows.get(key);
-  if (!g) {
-    const a = Math.round(strength * 100) / 100;
-    g = ctx.createRadialGradient(0, 0, 0, 0, 0, radius);
-    g.addColorStop(0, at(colour, 0.75 * a));
-    g.addColorStop(0.45, at(colour, 0.22 * a));
-    g.addColorStop(1, at(colour, 0));
-    if (glows.size > 400) glows.clear();
-    glows.set(key, g);
-  }
-  ctx.fillStyle = g;
-  ctx.beginPath();
-  ctx.arc(0, 0, radius, 0, Math.PI * 2);
-  ctx.fill();
+  // The alphas are linear in the strength, so one full-strength sprite serves every strength.
+  const r = Math.round(radius * 2) / 2;
+  const s = sprite(`glow|${colour}|${r}`, scaleStep(deviceScale(ctx)), { left: -r, top: -r, width: 2 * r, height: 2 * r }, (g) => {
+    const gradient = g.createRadialGradient(0, 0, 0, 0, 0, r);
+    gradient.addColorStop(0, at(colour, 0.75));
+    gradient.addColorStop(0.45, at(colour, 0.22));
+    gradient.addColorStop(1, at(colour, 0));
+    g.fillStyle = gradient;
+    g.beginPath();
+    g.arc(0, 0, r, 0, Math.PI * 2);
+    g.fill();
+  });
+  if (!s) return;
+  const alpha = ctx.globalAlpha;
+  ctx.globalAlpha = alpha * Math.min(1, strength);
+  drawSprite(ctx, s);
+  ctx.globalAlpha = alpha;
 }
 
 /** A small rhombus outlined in dark gold. */
