@@ -96,6 +96,8 @@ describe('slots extras', () => {
     const hooks = slotTestHooks(app.service.state);
     hooks.setCredit('1', 100_000);
     const play = async () => {
+      // A losing spin: no free spins or chests owed, so the session can be closed.
+      hooks.seedOutcomes('1', 'neon', ['lose']);
       const session = await api('POST', '/slots/sessions', { engine: 'lines', machine: 'neon' });
       await api('POST', `/slots/sessions/${String(session.id)}/spin`, { bet: 10, lines: 20, bonus_ui: true });
       return { id: String(session.id), seedHash: String(session.seed_hash) };

@@ -51,10 +51,10 @@ describe('weekly board', () => {
     hooks.moveClock(Date.parse('2026-12-16T12:00:00Z') - hooks.now());
     const at = (iso: string) => iso;
     slotStore(service.state).wins.push(
-      { userId: '1', skin: 'neon', amount: 300, at: at('2026-12-14T00:00:00Z') },
-      { userId: '2', skin: 'suits', amount: 900, at: at('2026-12-15T08:00:00Z') },
-      { userId: '1', skin: 'suits', amount: 700, at: at('2026-12-16T09:00:00Z') },
-      { userId: '2', skin: 'neon', amount: 5000, at: at('2026-12-13T23:59:59Z') },
+      { userId: '1', skin: 'neon', amount: 300, at: at('2026-12-14T00:00:00Z'), jackpot: false },
+      { userId: '2', skin: 'suits', amount: 900, at: at('2026-12-15T08:00:00Z'), jackpot: false },
+      { userId: '1', skin: 'suits', amount: 700, at: at('2026-12-16T09:00:00Z'), jackpot: true },
+      { userId: '2', skin: 'neon', amount: 5000, at: at('2026-12-13T23:59:59Z'), jackpot: false },
     );
     const board = (await call('GET', '/slots/leaderboard')).body.data!;
     expect(board.week_end).toBe('2026-12-21T00:00:00.000Z');
@@ -64,7 +64,12 @@ describe('weekly board', () => {
     ]);
     expect((board.champions as Record<string, unknown>[]).map((r) => [(r.user as { id: string }).id, r.amount, r.rank])).toEqual([['2', 5000, 1]]);
     const wins = (await call('GET', '/slots/wins')).body.data as unknown as Record<string, unknown>[];
-    expect(wins.map((w) => w.amount)).toEqual([700, 900, 300, 5000]);
+    expect(wins.map((w) => [w.amount, w.jackpot])).toEqual([
+      [700, true],
+      [900, false],
+      [300, false],
+      [5000, false],
+    ]);
   });
 
   it('keeps the earlier of two equal wins and leaves out wins of other weeks', () => {

@@ -149,19 +149,12 @@ export function recentWinsJson(state: State): Record<string, unknown>[] {
     .map((w) => rowJson(state, w));
 }
 
-/** A recorded win's time in ms, whether it was kept as ms, a Date or an ISO text; NaN when unreadable. */
-function msOf(at: unknown): number {
-  if (typeof at === 'number') return at;
-  if (at instanceof Date) return at.getTime();
-  return typeof at === 'string' ? Date.parse(at) : NaN;
-}
-
+/** The slot engine's wins with their times in ms; a win whose time does not read is left out. */
 function recordedWins(state: State): RecordedWin[] {
   const wins: RecordedWin[] = [];
-  for (const w of slotWinsOf(state) as readonly { userId?: unknown; skin?: unknown; amount?: unknown; at?: unknown; jackpot?: unknown }[]) {
-    const at = msOf(w.at);
-    if (typeof w.userId !== 'string' || typeof w.amount !== 'number' || !Number.isFinite(w.amount) || !Number.isFinite(at)) continue;
-    wins.push({ userId: w.userId, skin: typeof w.skin === 'string' ? w.skin : '', amount: Math.trunc(w.amount), at, jackpot: w.jackpot === true });
+  for (const w of slotWinsOf(state)) {
+    const at = Date.parse(w.at);
+    if (Number.isFinite(at) && Number.isFinite(w.amount)) wins.push({ userId: w.userId, skin: w.skin, amount: Math.trunc(w.amount), at, jackpot: w.jackpot });
   }
   return wins;
 }
