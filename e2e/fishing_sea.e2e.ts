@@ -13,12 +13,6 @@ import { startViteServer, type DevServer } from './support/vite_server';
 const screens = fileURLToPath(new URL('./screens/', import.meta.url));
 mkdirSync(screens, { recursive: true });
 
-interface Lab {
-  ready(): Promise<{ images: number; gilded: boolean; effects: number; sea: boolean }>;
-  still(name: string): { fish: number };
-  icons(show: boolean): void;
-}
-
 let dev: DevServer;
 let browser: Browser;
 let page: Page;
@@ -68,7 +62,8 @@ describe('fishing sea', () => {
     expect(await busy(150, 640, 112, 80)).toBeGreaterThan(12);
     expect(await busy(150, 20, 112, 60)).toBeGreaterThan(12);
     expect(await busy(0, 200, 412, 300)).toBeGreaterThan(40);
-    await page.screenshot({ path: `${screens}fishing_sea_${name}.png` });
+    // At CSS pixels, to keep the kept pictures small.
+    await page.screenshot({ path: `${screens}fishing_sea_${name}.png`, scale: 'css' });
   });
 
   it('draws the game icon and the two item icons, idle and running', async () => {
