@@ -8,7 +8,9 @@ import { AnimationController } from '../animation_controller';
 import { slotFontFamily } from '../slot_font';
 import { useBitmap } from '../use_bitmap';
 import { artSaysIt, bannerArt, bannerCoins, bannerDurationMs, type SlotBannerKind } from './slot_banner_kind';
-import { paintCoinShower } from './slot_coin_shower';
+import { absoluteAssetUrl } from '../reels/reels_surface';
+import { playEffect, type EffectPlayer } from './effect_canvas';
+import { epochNow } from './effect_paint';
 import { whenSized } from './when_sized';
 
 export interface SlotBannerProps {
@@ -22,8 +24,9 @@ export interface SlotBannerProps {
 }
 
 const gold = 0xffffd54f;
+const coinArt = slotCommonUi('coin');
 // Where the coins fly, as fractions of the banner's box: they leave it sideways and above.
-const shower = { left: -0.45, top: -0.15, width: 1.9, height: 1.5 };
+const showerBox = { left: -0.45, top: -0.15, width: 1.9, height: 1.5 };
 
 /** The shown amount at progress t. */
 export const bannerAmount = (value: number, countUp: boolean, t: number) => (countUp ? roundHalfAway(value * easeOutCubic(t)) : value);
@@ -37,8 +40,8 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
   const amount = useRef<HTMLDivElement>(null);
   const coins = useRef<HTMLCanvasElement>(null);
   const box = useRef<HTMLDivElement>(null);
-  // The coin canvas has one pixel per CSS pixel and coins are at most 30 wide.
-  const coinImage = useBitmap(slotCommonUi('coin'), 30);
+  // Coins are at most 30 wide; the picture for a shower painted by the page.
+  const coinImage = useBitmap(coinArt, 30);
   const coinImageRef = useRef(coinImage);
   coinImageRef.current = coinImage;
   const count = bannerCoins[kind];
@@ -50,22 +53,10 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
   useLayoutEffect(() => {
     const c = new AnimationController(bannerDurationMs(kind));
     // The coins' area is sized by the layout of the frame the banner first shows in, which the frames then never
-    // force again.
-    let coinArea: { ctx: CanvasRenderingContext2D; W: number; H: number } | null = null;
+    // force again; a worker paints them where the page has one.
+    let shower: EffectPlayer | null = null;
     const canvas = coins.current;
-    const cancelSize =
-      count > 0 && canvas && box.current
-        ? whenSized(box.current, (W, H) => {
-            const ctx = W > 0 && H > 0 ? canvas.getContext('2d') : null;
-            if (!ctx) return;
-            // One CSS pixel per canvas pixel: the coins are small and fast, and a smaller canvas costs less each frame.
-            canvas.width = Math.round(W * shower.width);
-            canvas.height = Math.round(H * shower.height);
-            coinArea = { ctx, W, H };
-            paint();
-          })
-        : () => undefined;
-    let coinsDone = false;
+    const startedAt = epochNow();
     const paint = () => {
       const t = c.value;
       const p = elasticOut(clamp01(1.6 * t));
@@ -74,24 +65,26 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
         panel.current.style.opacity = String(clamp01(5 * t));
       }
       if (amount.current) amount.current.textContent = slotAmount(localeName, bannerAmount(value, countUp, t));
-      if (coinArea && canvas && !coinsDone) {
-        const { ctx, W, H } = coinArea;
-        ctx.setTransform(1, 0, 0, 1, -shower.left * W, -shower.top * H);
-        ctx.clearRect(shower.left * W, shower.top * H, canvas.width, canvas.height);
-        paintCoinShower(ctx, W, H, count, t, coinImageRef.current);
-        // The shower is over: the empty canvas leaves the page's layers.
-        if (t >= 1) {
-          coinsDone = true;
-          canvas.style.display = 'none';
-        }
-      }
+      shower?.frame(t);
     };
+    const cancelSize =
+      count > 0 && canvas && box.current
+        ? whenSized(box.current, (W, H) => {
+            if (W <= 0 || H <= 0) return;
+            const scene = { kind: 'coins' as const, count, coinUrl: absoluteAssetUrl(coinArt) };
+            const area = { width: W * showerBox.width, height: H * showerBox.height, x: -showerBox.left * W, y: -showerBox.top * H };
+            const run = { scene, box: { width: W, height: H }, canvas: area, pixelRatio: window.devicePixelRatio || 1, durationMs: c.durationMs, startedAt };
+            shower = playEffect(canvas, run, () => coinImageRef.current);
+            paint();
+          })
+        : () => undefined;
     paint();
     const off = c.addListener(paint);
     c.forward();
     return () => {
       off();
       cancelSize();
+      shower?.stop();
       c.dispose();
     };
   }, [kind, value, countUp, localeName, count]);
@@ -100,9 +93,10 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
     <div ref={box} data-testid="slot-banner" data-kind={kind} style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {count > 0 && (
         <canvas
+          key={`${kind}/${value}/${countUp}/${localeName}`}
           ref={coins}
           data-testid="slot-coin-shower"
-          style={{ position: 'absolute', left: `${shower.left * 100}%`, top: `${shower.top * 100}%`, width: `${shower.width * 100}%`, height: `${shower.height * 100}%`, pointerEvents: 'none' }}
+          style={{ position: 'absolute', left: `${showerBox.left * 100}%`, top: `${showerBox.top * 100}%`, width: `${showerBox.width * 100}%`, height: `${showerBox.height * 100}%`, pointerEvents: 'none' }}
         />
       )}
       <div

@@ -1,7 +1,8 @@
 import { coinAt } from '../../domain/coin_shower';
+import type { Canvas2D } from '../reels/reels_painter';
 
 /** Paints n coins at progress t over a W × H canvas area; every coin is recomputed from its seed. */
-export function paintCoinShower(ctx: CanvasRenderingContext2D, width: number, height: number, count: number, t: number, coin: CanvasImageSource | null): number {
+export function paintCoinShower(ctx: Canvas2D, width: number, height: number, count: number, t: number, coin: CanvasImageSource | null): number {
   let drawn = 0;
   for (let i = 0; i < count; i++) {
     const c = coinAt(i, t, width, height);

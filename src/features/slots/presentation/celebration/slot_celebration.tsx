@@ -2,8 +2,10 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { easeOutCubic } from '../../domain/easing';
 import { slotAmount } from '../../domain/slot_amount';
 import { cssColour } from '../../domain/slot_skin';
-import { randomSpark, sparkAt, sparkCount, type Spark } from '../../domain/sparks';
+import { randomSpark, sparkCount } from '../../domain/sparks';
 import { AnimationController } from '../animation_controller';
+import { playEffect, type EffectPlayer } from '../banners/effect_canvas';
+import { epochNow } from '../banners/effect_paint';
 import { whenSized } from '../banners/when_sized';
 import { slotFontFamily } from '../slot_font';
 
@@ -28,27 +30,6 @@ export function celebrationFigure(amount: number, big: boolean, t: number): { sh
   return { shown, scale };
 }
 
-const sparkStyles = new Map<number, string>();
-const sparkStyle = (argb: number) => {
-  let style = sparkStyles.get(argb);
-  if (!style) sparkStyles.set(argb, (style = cssColour(argb)));
-  return style;
-};
-
-export function paintSparks(ctx: CanvasRenderingContext2D, width: number, height: number, sparks: readonly Spark[], t: number): void {
-  for (const spark of sparks) {
-    const at = sparkAt(spark, t, width, height);
-    if (!at) continue;
-    ctx.save();
-    ctx.globalAlpha = at.opacity;
-    ctx.translate(at.x, at.y);
-    ctx.rotate(at.rotation);
-    ctx.fillStyle = sparkStyle(spark.colour);
-    ctx.fillRect(-spark.size / 2, -1.1 * spark.size, spark.size, 2.2 * spark.size);
-    ctx.restore();
-  }
-}
-
 /** The win figure under the reels: "+" and the amount counted up, a pop or a growth, the caption, and confetti. */
 export function SlotCelebration({ amount, multiple, nonce, compact, caption, localeName }: SlotCelebrationProps) {
   const big = multiple >= 20;
@@ -64,40 +45,32 @@ export function SlotCelebration({ amount, multiple, nonce, compact, caption, loc
     setSparkTotal(sparks.length);
     const c = new AnimationController(celebrationMs);
     const el = canvas.current;
-    const dpr = window.devicePixelRatio || 1;
-    // Sized by the layout of the frame the figure first shows in, which the frames then never force again.
-    let area: { ctx: CanvasRenderingContext2D; W: number; H: number } | null = null;
-    if (el) el.style.display = '';
-    const cancelSize = el
-      ? whenSized(el, (W, H) => {
-          const ctx = W > 0 && H > 0 ? el.getContext('2d') : null;
-          if (!ctx) return;
-          el.width = Math.round(W * dpr);
-          el.height = Math.round(H * dpr);
-          area = { ctx, W, H };
-          paint();
-        })
-      : () => undefined;
+    const startedAt = epochNow();
+    let confetti: EffectPlayer | null = null;
     const paint = () => {
       const t = c.value;
       const { shown, scale } = celebrationFigure(amount, big, t);
       if (figure.current) figure.current.style.transform = `scale(${scale})`;
       if (figureText.current) figureText.current.textContent = '+' + slotAmount(localeName, shown);
-      if (area && el) {
-        const { ctx, W, H } = area;
-        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-        ctx.clearRect(0, 0, W, H);
-        if (t > 0) paintSparks(ctx, W, H, sparks, t);
-        // The sparks are over: the empty canvas leaves the page's layers until the next replay.
-        if (t >= 1) el.style.display = 'none';
-      }
+      confetti?.frame(t);
     };
+    // Sized by the layout of the frame the figure first shows in, which the frames then never force again; a worker
+    // paints the sparks where the page has one.
+    const cancelSize = el
+      ? whenSized(el, (W, H) => {
+          if (W <= 0 || H <= 0) return;
+          const run = { scene: { kind: 'sparks' as const, sparks }, box: { width: W, height: H }, canvas: { width: W, height: H, x: 0, y: 0 }, pixelRatio: window.devicePixelRatio || 1, durationMs: celebrationMs, startedAt };
+          confetti = playEffect(el, run, () => null);
+          paint();
+        })
+      : () => undefined;
     paint();
     const off = c.addListener(paint);
     c.forward();
     return () => {
       off();
       cancelSize();
+      confetti?.stop();
       c.dispose();
     };
     // A rebuild for the same spin changes nothing; only a new nonce replays.
@@ -107,7 +80,7 @@ export function SlotCelebration({ amount, multiple, nonce, compact, caption, loc
   const colour = big ? 0xffffc531 : 0xffffaf40;
   return (
     <div data-testid="slot-celebration" data-sparks={sparkTotal} data-big={big ? '1' : '0'} style={{ position: 'relative', width: '100%', height: compact ? 42 : 58, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
+      <canvas key={nonce} ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
       <div ref={figure} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
         <span
           ref={figureText}

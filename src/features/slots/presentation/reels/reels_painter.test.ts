@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fitInside, paintReels, type ReelsPaintState } from './reels_painter';
+import { deviceBox, fitInside, paintReels, ReelsCanvasPainter, receivedFrame, type ReelsFrame, type ReelsPaintState } from './reels_painter';
 
 const strip = ['x', 'y', 'a', 'b', 'c', 'p', 'q', 'r'];
 const pictures = new Map<string, { width: number; height: number }>();
@@ -94,5 +94,101 @@ describe('paintReels', () => {
     [1, 40, 40, { width: 40, height: 40 }],
   ])('fits a picture of ratio %d inside %i × %i', (ratio, w, h, fit) => {
     expect(fitInside(ratio, w, h)).toEqual(fit);
+  });
+});
+
+describe('deviceBox', () => {
+  it.each([
+    [1, { x: 10, y: 20, width: 30, height: 30 }],
+    [2, { x: 10, y: 20, width: 30, height: 30 }],
+    [3, { x: 10, y: 20, width: 30, height: 30 }],
+  ])('centres a whole-pixel box at pixel ratio %d', (dpr, box) => {
+    expect(deviceBox(25, 35, 30, 30, dpr)).toEqual(box);
+  });
+
+  it('moves and sizes a box to whole device pixels', () => {
+    const box = deviceBox(25.3, 35.1, 30.26, 30.26, 2);
+    for (const v of Object.values(box)) expect(Number.isInteger(v * 2)).toBe(true);
+    expect(box).toEqual({ x: 10, y: 20, width: 30.5, height: 30.5 });
+  });
+});
+
+describe('receivedFrame', () => {
+  it('fills a strip left out with the one sent before, per reel', () => {
+    const strips: (readonly string[])[] = [];
+    const sent = (reels: { strip?: string[] }[]) => receivedFrame({ ...frame(), reels: reels.map((r) => ({ rows: 3, offsetCells: 2, blurred: false, ...r })) }, strips);
+    sent([{ strip: ['a'] }, { strip: ['b'] }]);
+    expect(sent([{}, { strip: ['c'] }]).reels.map((r) => r.strip)).toEqual([['a'], ['c']]);
+    expect(sent([{}]).reels.map((r) => r.strip)).toEqual([['a']]);
+    expect(sent([{}, {}]).reels.map((r) => r.strip)).toEqual([['a'], []]);
+  });
+});
+
+function frame(change: Partial<ReelsFrame> = {}): ReelsFrame {
+  const reel = { strip, rows: 3, offsetCells: 2, blurred: false };
+  return {
+    width: 120,
+    height: 130,
+    pixelRatio: 1,
+    origin: { x: 10, y: 5 },
+    cellWidth: 50,
+    cellHeight: 40,
+    side: 40,
+    reels: [reel, reel],
+    lit: [],
+    atRest: true,
+    dim: false,
+    spriteFrame: 0,
+    spriteFrames: 4,
+    lines: [],
+    preview: false,
+    full: false,
+    ...change,
+  };
+}
+
+describe('ReelsCanvasPainter', () => {
+  const make = () => {
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d')!;
+    const painter = new ReelsCanvasPainter(canvas, ctx, () => new Promise(() => undefined), vi.fn());
+    const clears = vi.spyOn(ctx, 'clearRect');
+    const draws = vi.spyOn(ctx, 'drawImage');
+    return { canvas, painter, clears, draws };
+  };
+  const moved = (offsetCells: number) => ({ strip, rows: 3, offsetCells, blurred: true });
+
+  it('sizes its canvas to the frame, then repaints only the reels that moved, and nothing when none did', () => {
+    const { canvas, painter, clears } = make();
+    painter.paint(frame({ pixelRatio: 2 }));
+    expect([canvas.width, canvas.height]).toEqual([240, 260]);
+    expect(clears.mock.calls).toEqual([[0, 0, 120, 130]]);
+    clears.mockClear();
+    painter.paint(frame({ pixelRatio: 2, reels: [frame().reels[0], moved(9)] }));
+    expect(clears.mock.calls).toEqual([[60, 5, 50, 120]]);
+    clears.mockClear();
+    painter.paint(frame({ pixelRatio: 2, reels: [frame().reels[0], moved(9)] }));
+    expect(clears).not.toHaveBeenCalled();
+  });
+
+  it('repaints whole when the lines change, and copies them over every reel repainted after', () => {
+    const { painter, clears, draws } = make();
+    painter.paint(frame());
+    clears.mockClear();
+    const lines = [[0, 1, 2]];
+    painter.paint(frame({ lines }));
+    expect(clears.mock.calls).toEqual([[0, 0, 120, 130]]);
+    expect(draws).toHaveBeenCalledTimes(1);
+    const layer = draws.mock.calls[0][0];
+    clears.mockClear();
+    draws.mockClear();
+    painter.paint(frame({ lines, reels: [moved(3), frame().reels[1]] }));
+    expect(clears.mock.calls).toEqual([[10, 5, 50, 120]]);
+    expect(draws.mock.calls).toEqual([[layer, 0, 0]]);
+    // Lines gone: the whole canvas again, without them.
+    draws.mockClear();
+    painter.paint(frame({ reels: [moved(3), frame().reels[1]] }));
+    expect(clears.mock.calls.at(-1)).toEqual([0, 0, 120, 130]);
+    expect(draws).not.toHaveBeenCalled();
   });
 });

@@ -151,6 +151,17 @@ export interface ReelsFrame {
   readonly full: boolean;
 }
 
+/** A frame as sent: a reel's strip only when it differs from the one sent before. */
+export type SentFrame = Omit<ReelsFrame, 'reels'> & { readonly reels: readonly (Omit<PaintedReel, 'strip'> & { readonly strip?: readonly string[] })[] };
+
+export type ReelsMessage = { type: 'init'; canvas: OffscreenCanvas } | { type: 'art'; art: ReelsArt } | { type: 'frame'; frame: SentFrame };
+
+/** The frame a worker paints: the strips sent last fill in those left out. */
+export function receivedFrame(frame: SentFrame, strips: (readonly string[])[]): ReelsFrame {
+  strips.length = frame.reels.length;
+  return { ...frame, reels: frame.reels.map((reel, i) => ({ ...reel, strip: (strips[i] = reel.strip ?? strips[i] ?? []) })) };
+}
+
 interface Painted {
   readonly offsetCells: number;
   readonly blurred: boolean;

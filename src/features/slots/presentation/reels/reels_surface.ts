@@ -1,16 +1,6 @@
+import { assetUrl } from '../../../../platform/effect_audio';
 import { elementLoader } from './reel_art_cache';
-import { ReelsCanvasPainter, type PaintedReel, type ReelsArt, type ReelsFrame } from './reels_painter';
-
-/** A frame as sent: a reel's strip only when it differs from the one sent before. */
-export type SentFrame = Omit<ReelsFrame, 'reels'> & { readonly reels: readonly (Omit<PaintedReel, 'strip'> & { readonly strip?: readonly string[] })[] };
-
-export type ReelsMessage = { type: 'init'; canvas: OffscreenCanvas } | { type: 'art'; art: ReelsArt } | { type: 'frame'; frame: SentFrame };
-
-/** The frame a worker paints: the strips sent last fill in those left out. */
-export function receivedFrame(frame: SentFrame, strips: (readonly string[])[]): ReelsFrame {
-  strips.length = frame.reels.length;
-  return { ...frame, reels: frame.reels.map((reel, i) => ({ ...reel, strip: (strips[i] = reel.strip ?? strips[i] ?? []) })) };
-}
+import { ReelsCanvasPainter, type ReelsArt, type ReelsFrame, type ReelsMessage } from './reels_painter';
 
 /** Where a machine's reels are painted: a worker that owns the canvas, or the page itself. */
 export interface ReelsSurface {
@@ -20,8 +10,11 @@ export interface ReelsSurface {
   dispose(): void;
 }
 
+/** A bundled asset's address, absolute, so that a worker resolves it as the page does. */
+export const absoluteAssetUrl = (path: string) => new URL(assetUrl(path), document.baseURI).href;
+
 /** A canvas can be handed to a worker where the page has workers and the canvas has no context yet. */
-const canTransfer = (canvas: HTMLCanvasElement) =>
+export const canTransfer = (canvas: HTMLCanvasElement) =>
   typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof canvas.transferControlToOffscreen === 'function';
 
 /**

@@ -1,7 +1,6 @@
 // Paints one machine's reels on the canvas handed over by the page, off the page's main thread.
 import { bitmapLoader } from './reel_art_cache';
-import { ReelsCanvasPainter, type ReelsFrame } from './reels_painter';
-import { receivedFrame, type ReelsMessage } from './reels_surface';
+import { ReelsCanvasPainter, receivedFrame, type ReelsFrame, type ReelsMessage } from './reels_painter';
 
 // The worker's global scope, as far as this file uses it (the project's types are the page's).
 const scope = self as unknown as { onmessage: ((event: MessageEvent<ReelsMessage>) => void) | null; requestAnimationFrame?: (run: () => void) => number };

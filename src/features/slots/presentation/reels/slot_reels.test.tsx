@@ -100,4 +100,46 @@ describe('SlotReels', () => {
     expect(reels.map((r) => r.style.left)).toEqual(['0px', '80px', '160px', '240px', '320px']);
     expect(reels[4].style.width).toBe('80px');
   });
+
+  describe('with workers', () => {
+    class FakeWorker {
+      static made: FakeWorker[] = [];
+      onerror: (() => void) | null = null;
+      terminated = false;
+      constructor() {
+        FakeWorker.made.push(this);
+      }
+      postMessage() {}
+      terminate() {
+        this.terminated = true;
+      }
+    }
+    beforeEach(() => {
+      FakeWorker.made = [];
+      vi.stubGlobal('Worker', FakeWorker);
+      vi.stubGlobal('OffscreenCanvas', class {});
+      Object.assign(HTMLCanvasElement.prototype, { transferControlToOffscreen: () => ({}) as OffscreenCanvas });
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
+    });
+
+    it('paints in a worker, stopped when the view goes', () => {
+      const { unmount } = render(<SlotReels {...props()} />);
+      expect(document.querySelector('canvas')?.dataset.painter).toBe('worker');
+      unmount();
+      expect(FakeWorker.made.every((w) => w.terminated)).toBe(true);
+    });
+
+    it('paints on a new canvas on the page when its worker cannot start, the record unchanged', () => {
+      render(<SlotReels {...props()} />);
+      const first = document.querySelector('canvas');
+      act(() => FakeWorker.made[0].onerror?.());
+      const canvas = document.querySelector('canvas');
+      expect(canvas).not.toBe(first);
+      expect(canvas?.dataset.painter).toBe('main');
+      expect(shown()).toEqual(idle);
+    });
+  });
 });

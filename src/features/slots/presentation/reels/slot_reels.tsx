@@ -3,7 +3,7 @@ import { assetUrl } from '../../../../platform/effect_audio';
 import { slotCommonUi, type SlotSkin } from '../../domain/slot_skin';
 import { useBoxWidth } from '../use_box_size';
 import { cellLook, type ReelsArt, type ReelsFrame } from './reels_painter';
-import { openReelsSurface } from './reels_surface';
+import { absoluteAssetUrl, openReelsSurface } from './reels_surface';
 import { SlotReelsController } from './slot_reels_controller';
 import { spriteFrame } from './win_sprite';
 
@@ -28,16 +28,13 @@ export interface SlotReelsProps {
 const noLines: readonly (readonly number[])[] = [];
 const winCellArt = slotCommonUi('win_cell');
 
-// Absolute, so that a worker resolves them as the page does.
-const absolute = (path: string) => new URL(assetUrl(path), document.baseURI).href;
-
 const artTables = new WeakMap<SlotSkin, ReelsArt>();
 /** Every picture the reels draw for a skin. */
 function reelsArt(skin: SlotSkin): ReelsArt {
   let art = artTables.get(skin);
   if (!art) {
-    const symbols = Object.fromEntries(skin.symbols.map((s) => [s, { plain: absolute(skin.symbol(s)), blurred: absolute(skin.blurred(s)), sheet: absolute(skin.winSheet(s)) }]));
-    art = { symbols, winCell: absolute(winCellArt) };
+    const symbols = Object.fromEntries(skin.symbols.map((s) => [s, { plain: absoluteAssetUrl(skin.symbol(s)), blurred: absoluteAssetUrl(skin.blurred(s)), sheet: absoluteAssetUrl(skin.winSheet(s)) }]));
+    art = { symbols, winCell: absoluteAssetUrl(winCellArt) };
     artTables.set(skin, art);
   }
   return art;
