@@ -63,8 +63,10 @@ export class FamilyPkController {
     return this.state.battles?.durations ?? defaultBattleDurations;
   }
 
+  /** Starts, or starts again after a dispose (a development remount disposes and starts the same controller). */
   start(): void {
-    if (this.timer !== null || this.disposed) return;
+    if (this.timer !== null) return;
+    this.disposed = false;
     void this.load();
     this.timer = setInterval(() => this.onTick(), familyPkTickMs);
   }
@@ -73,7 +75,6 @@ export class FamilyPkController {
     this.disposed = true;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    this.listeners.clear();
   }
 
   setPaused(paused: boolean): void {

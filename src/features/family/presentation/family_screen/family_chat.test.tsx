@@ -1,7 +1,10 @@
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider } from 'jotai';
 import { authControllerProvider } from '../../../../core/providers';
 import { createAppStore } from '../../../../core/providers/provider_kit';
+import { AppLocalizationsProvider } from '../../../../l10n/app_localizations_provider';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { AuthRepository } from '../../../auth/data/auth_repository';
 import { MoxadaUser } from '../../../auth/domain/moxada_user';
@@ -17,7 +20,7 @@ afterEach(() => {
 
 const message = (id: number, sender: Record<string, unknown>, body = 'text ' + id) => FamilyMessage.fromJson({ id, body, sender });
 
-async function mount(history: FamilyMessage[] | Error) {
+async function mount(history: FamilyMessage[] | Error, strict = false) {
   vi.spyOn(AuthRepository.prototype, 'hasToken').mockResolvedValue(true);
   vi.spyOn(AuthRepository.prototype, 'me').mockResolvedValue(MoxadaUser.fromJson({ id: '1', display_name: 'Amira' }));
   const messages = vi.spyOn(FamilyRepository.prototype, 'messages');
@@ -26,7 +29,17 @@ async function mount(history: FamilyMessage[] | Error) {
   const send = vi.spyOn(FamilyRepository.prototype, 'send').mockImplementation(async (_f, body) => message(99, { id: '1', display_name: 'Amira', role: 'owner' }, body));
   const store = createAppStore();
   await vi.waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
-  renderApp(<FamilyChat familyId="f1" />, store);
+  if (!strict) renderApp(<FamilyChat familyId="f1" />, store);
+  else
+    render(
+      <StrictMode>
+        <Provider store={store}>
+          <AppLocalizationsProvider locale="en" deviceLanguages={['en']}>
+            <FamilyChat familyId="f1" />
+          </AppLocalizationsProvider>
+        </Provider>
+      </StrictMode>,
+    );
   return { messages, send };
 }
 
@@ -45,6 +58,15 @@ describe('FamilyChat', () => {
     expect(lines[2].querySelector('[data-testid="avatar-letter"]')!.textContent).toBe('?');
     expect(lines[3].querySelector('[data-testid="family-line-sender"]')).toBeNull();
     expect(lines[3].querySelector('[data-testid="avatar-letter"]')).toBeNull();
+  });
+
+  it('polls and sends under the development remount of strict mode', async () => {
+    const { send } = await mount([message(1, { id: '2', display_name: 'Baris' })], true);
+    await screen.findAllByTestId('family-line');
+    act(() => fireEvent.change(screen.getByTestId('family-chat-input'), { target: { value: 'hi' } }));
+    act(() => fireEvent.click(screen.getByTestId('family-chat-send')));
+    await waitFor(() => expect(screen.getAllByTestId('family-line')).toHaveLength(2));
+    expect(send).toHaveBeenCalledTimes(1);
   });
 
   it('shows the empty chat text after a failed first poll', async () => {

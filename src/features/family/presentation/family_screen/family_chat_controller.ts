@@ -45,8 +45,10 @@ export class FamilyChatController {
     return this.disposed;
   }
 
+  /** Starts, or starts again after a dispose (a development remount disposes and starts the same controller). */
   start(): void {
-    if (this.timer !== null || this.disposed) return;
+    if (this.timer !== null) return;
+    this.disposed = false;
     void this.fetch();
     // A tick does not wait for an earlier fetch: overlapping batches are filtered by id.
     this.timer = setInterval(() => void this.fetch(), familyChatPollMs);
@@ -56,7 +58,6 @@ export class FamilyChatController {
     this.disposed = true;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    this.listeners.clear();
   }
 
   setDraft(text: string): void {
