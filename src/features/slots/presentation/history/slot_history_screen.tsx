@@ -16,6 +16,7 @@ import { SettingsScaffold } from '../../../profile/presentation/settings/setting
 import type { SlotHistorySession } from '../../domain/slot_history';
 import { historyMachineName, sessionSummary, sessionWhen, StateChip, winGreen } from './history_parts';
 import { SlotSessionScreen } from './slot_session_screen';
+import { registerSlotFont } from '../slot_font';
 
 /** Pushes the history of a machine as a page; resolves when it closes. */
 export function openSlotHistory(machine: string): Promise<unknown> {
@@ -52,6 +53,7 @@ export function SlotHistoryScreen({ machine = 'neon', onClose }: { machine?: str
   }, [store, machine]);
 
   useEffect(() => {
+    registerSlotFont();
     shown.current = true;
     void load();
     return () => {

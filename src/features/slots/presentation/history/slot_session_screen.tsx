@@ -17,6 +17,7 @@ import { ExpandMoreIcon } from '../../../streams/presentation/room/room_chrome_i
 import { SlotFingerprints } from '../../data/slot_fingerprints';
 import type { SlotHistorySession } from '../../domain/slot_history';
 import { CheckLine, historyMachineName, SeedBox, sessionSummary, SpinRow, StateChip } from './history_parts';
+import { registerSlotFont } from '../slot_font';
 import { SlotSessionController, verificationPassed, type SlotHashCheck, type SlotSessionState } from './slot_session_controller';
 
 function confirmReveal(): Promise<boolean> {
@@ -74,6 +75,7 @@ export function SlotSessionScreen({ session, onClose }: { session: SlotHistorySe
   );
   const shown = useRef(true);
   useEffect(() => {
+    registerSlotFont();
     shown.current = true;
     controller.start();
     return () => {

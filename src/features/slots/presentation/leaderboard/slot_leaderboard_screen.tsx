@@ -12,6 +12,7 @@ import { TimerIcon } from '../../../events/presentation/event_icons';
 import { SettingsScaffold } from '../../../profile/presentation/settings/settings_components';
 import type { SlotBoardRow, SlotLeaderboard } from '../../domain/slot_boards';
 import { slotSpan } from '../../domain/slot_board_texts';
+import { registerSlotFont } from '../slot_font';
 import { BoardRow, ChampionStrip, WinRow } from './board_parts';
 
 interface BoardState {
@@ -52,6 +53,7 @@ export function SlotLeaderboardScreen({ onClose, now = () => new Date() }: { onC
   }, [store]);
 
   useEffect(() => {
+    registerSlotFont();
     shown.current = true;
     void load();
     return () => {
