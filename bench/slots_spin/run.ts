@@ -77,7 +77,9 @@ const tapToReels = `() => new Promise((resolve) => {
   const observer = new MutationObserver(() => {
     if (machine.getAttribute('data-spinning') !== '1') return;
     observer.disconnect();
-    requestAnimationFrame((frame) => {
+    // The frame's callbacks run after the answer was handled; the frame's own timestamp may precede it.
+    requestAnimationFrame(() => {
+      const frame = performance.now();
       const sent = performance.getEntriesByName('slots:spin-request').at(-1)?.startTime ?? NaN;
       const answered = performance.getEntriesByName('slots:spin-answer').at(-1)?.startTime ?? NaN;
       const wire = performance.getEntriesByType('resource').filter((e) => e.name.includes('/spin')).at(-1);
