@@ -14,23 +14,17 @@ import {
   startBattle,
   type FamilyBattleRecord,
 } from '../families/family_pk';
-import { addFamilyXp, canManage, familyAndRole, familyJson, findFamily, noteChatMessage, roleIn, taskOf, type FamilyRecord } from '../families/family_store';
+import { addFamilyXp, canManage, familyAndRole, familyJson, findFamily, noteChatMessage, roleIn, taskOf, userAndFamily, type FamilyRecord } from '../families/family_store';
 
 export const register: RegisterRoutes = (router, { state }) => {
   /** The signed-in user and the family of the path, when the user belongs to it; else an answer already sent. */
   const asMember = (req: RouteRequest, res: ServerResponse): { user: UserRecord; family: FamilyRecord } | null => {
-    const user = requireUser(req, res);
-    if (!user) return null;
-    const family = findFamily(state, req.params.id);
-    if (!family) {
-      sendError(res, 404, 'family_not_found', 'This family does not exist any more.');
-      return null;
-    }
-    if (!roleIn(family, user.id)) {
+    const found = userAndFamily(state, req, res);
+    if (found && !roleIn(found.family, found.user.id)) {
       sendError(res, 403, 'not_a_member', 'You are not a member of this family.');
       return null;
     }
-    return { user, family };
+    return found;
   };
   const asManager = (req: RouteRequest, res: ServerResponse) => {
     const found = asMember(req, res);
