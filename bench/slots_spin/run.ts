@@ -77,13 +77,14 @@ const tapToReels = `() => new Promise((resolve) => {
   const observer = new MutationObserver(() => {
     if (machine.getAttribute('data-spinning') !== '1') return;
     observer.disconnect();
+    const committed = performance.now();
     // The frame's callbacks run after the answer was handled; the frame's own timestamp may precede it.
     requestAnimationFrame(() => {
       const frame = performance.now();
       const sent = performance.getEntriesByName('slots:spin-request').at(-1)?.startTime ?? NaN;
       const answered = performance.getEntriesByName('slots:spin-answer').at(-1)?.startTime ?? NaN;
       const wire = performance.getEntriesByType('resource').filter((e) => e.name.includes('/spin')).at(-1);
-      resolve({ total: frame - tap, request: answered - sent, before: sent - tap, after: frame - answered, wire: wire ? wire.responseEnd - wire.startTime : NaN });
+      resolve({ total: frame - tap, request: answered - sent, before: sent - tap, after: frame - answered, render: committed - answered, wire: wire ? wire.responseEnd - wire.startTime : NaN });
     });
   });
   observer.observe(machine, { attributes: true, attributeFilter: ['data-spinning'] });
@@ -111,10 +112,10 @@ await page.click('[data-testid="slot-spin-button"] [data-testid="slot-spin"]');
 await settleAll(page);
 const overheads: number[] = [];
 for (let round = 1; round <= ROUNDS; round++) {
-  const { total, request, before, after, wire } = (await page.evaluate(`(${tapToReels})()`)) as { total: number; request: number; before: number; after: number; wire: number };
+  const { total, request, before, after, wire, render } = (await page.evaluate(`(${tapToReels})()`)) as { total: number; request: number; before: number; after: number; wire: number; render: number };
   overheads.push(total - request);
   console.log(
-    `round ${String(round).padStart(2)}: tap to reels ${total.toFixed(1)} ms = ${before.toFixed(1)} to the request + request ${request.toFixed(1)} (on the wire ${wire.toFixed(1)}) + ${after.toFixed(1)} to the first frame`,
+    `round ${String(round).padStart(2)}: tap to reels ${total.toFixed(1)} ms = ${before.toFixed(1)} to the request + request ${request.toFixed(1)} (on the wire ${wire.toFixed(1)}) + ${after.toFixed(1)} to the first frame (${render.toFixed(1)} of them to the page's update)`,
   );
   await settleAll(page);
 }

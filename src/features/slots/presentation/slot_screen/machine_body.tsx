@@ -1,6 +1,6 @@
 // The machine: picker (in a room), jackpot meter, reels with the banner over them, the result area, the panels,
 // the steppers and the spin row. It reads the controller's state and calls its handlers.
-import { useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { assetUrl } from '../../../../platform/effect_audio';
 import type { IconType } from '../../../../theme/icons';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
@@ -17,6 +17,7 @@ import { SlotReels } from '../reels/slot_reels';
 import { slotFontFamily } from '../slot_font';
 import { useBoxWidth } from '../use_box_size';
 import { AutorenewIcon, BoltIcon, GiftIcon } from './slot_icons';
+import type { SlotLinesTerms } from '../../domain/slot_lines_terms';
 import type { SlotScreenController, SlotScreenState } from './slot_screen_controller';
 import { idleReels, litWins, previewLines, resultLine, spinButton } from './slot_view_model';
 
@@ -65,12 +66,17 @@ function RoundToggle({ skin, size, icon: Icon, tooltip, active, onTap, testId }:
   );
 }
 
-function MachinePicker({ state, controller, locked }: { state: SlotScreenState; controller: SlotScreenController; locked: boolean }) {
+// The parts whose inputs stay when a spin starts are not drawn again then.
+const Panel = memo(SlotPanel);
+const Stepper = memo(SlotStepper);
+const Meter = memo(SlotJackpotMeter);
+
+const MachinePicker = memo(function MachinePicker({ current: currentSkin, terms, controller, locked }: { current: SlotSkin; terms: SlotLinesTerms | null; controller: SlotScreenController; locked: boolean }) {
   return (
     <div data-testid="slot-picker" style={{ display: 'flex', justifyContent: 'center' }}>
       {SlotSkin.values.map((skin) => {
-        const current = skin === state.skin;
-        const name = state.info?.lines?.machineFor(skin.key)?.name || skin.displayName;
+        const current = skin === currentSkin;
+        const name = terms?.machineFor(skin.key)?.name || skin.displayName;
         return (
           <button
             key={skin.key}
@@ -99,7 +105,7 @@ function MachinePicker({ state, controller, locked }: { state: SlotScreenState; 
       })}
     </div>
   );
-}
+});
 
 export function MachineBody({ controller, state: s, l10n, embedded, showPicker, hostName, onGift, covered }: MachineBodyProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -115,7 +121,11 @@ export function MachineBody({ controller, state: s, l10n, embedded, showPicker, 
   const gap = (e: number, f: number) => <div style={{ height: embedded ? e : f }} />;
   const last = s.last;
   const winShown = last !== null && last.won && s.settled;
-  const lit = covered ? litWins(null, false, null, null) : litWins(last, s.settled, s.litWin, terms);
+  // Stable inputs, so that the reels render only when what they show changes.
+  const lit = useMemo(() => (covered ? litWins(null, false, null, null) : litWins(last, s.settled, s.litWin, terms)), [covered, last, s.settled, s.litWin, terms]);
+  const preview = useMemo(() => previewLines(s.preview, s.lines, terms), [s.preview, s.lines, terms]);
+  const idle = useMemo(() => idleReels(skin), [skin]);
+  const labels = useMemo(() => ({ mini: l10n.slotJackpotMini, minor: l10n.slotJackpotMinor, major: l10n.slotJackpotMajor }), [l10n]);
   const button = spinButton(s, locked, controller.freeSpinRetry, l10n);
   const action = { spin: () => controller.onSpinButton(), stop: () => controller.onSpinButton(), stopAuto: () => controller.onSpinButton(), exchange: () => void controller.openExchange(), retry: () => void controller.spin(), none: null };
   const bets = terms?.bets ?? [];
@@ -161,20 +171,20 @@ export function MachineBody({ controller, state: s, l10n, embedded, showPicker, 
     <div ref={box} data-testid="slot-machine" data-skin={skin.key} data-credit={s.credit} data-busy={s.busy ? '1' : '0'} data-spinning={s.spinning ? '1' : '0'} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
       {showPicker && (
         <>
-          <MachinePicker state={s} controller={controller} locked={locked} />
+          <MachinePicker current={skin} terms={terms} controller={controller} locked={locked} />
           {gap(6, 10)}
         </>
       )}
-      <SlotJackpotMeter skin={skin} grand={s.grand} pools={s.pools} labels={{ mini: l10n.slotJackpotMini, minor: l10n.slotJackpotMinor, major: l10n.slotJackpotMajor }} embedded={embedded} localeName={loc} />
+      <Meter skin={skin} grand={s.grand} pools={s.pools} labels={labels} embedded={embedded} localeName={loc} />
       {gap(6, 10)}
       <div style={{ position: 'relative', width: '100%', display: 'flex', justifyContent: 'center' }} onClick={() => controller.stopReels()} data-testid="slot-reels-area">
         <div style={{ width: '100%' }}>
           <SlotReels
-            reels={last?.reels ?? idleReels(skin)}
+            reels={last?.reels ?? idle}
             skin={skin}
             winCells={lit.cells}
             winLines={lit.lines}
-            previewLines={previewLines(s.preview, s.lines, terms)}
+            previewLines={preview}
             scatterSymbol="free_spins"
             stopRequests={s.stopRequests}
             turbo={s.turbo}
@@ -204,17 +214,17 @@ export function MachineBody({ controller, state: s, l10n, embedded, showPicker, 
       {gap(4, 8)}
       <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
         <div data-testid="slot-credit" role="button" tabIndex={0} onClick={() => void controller.openExchange()} style={{ position: 'relative', cursor: 'pointer' }}>
-          <SlotPanel skin={skin} art="balance_panel" label={l10n.creditLabel} value={slotAmount(loc, s.credit)} valueColour={0xffffffff} width={panelW} testId="slot-credit-panel" />
+          <Panel skin={skin} art="balance_panel" label={l10n.creditLabel} value={slotAmount(loc, s.credit)} valueColour={0xffffffff} width={panelW} testId="slot-credit-panel" />
           <div aria-hidden style={{ position: 'absolute', right: -4, bottom: -4, width: 20, height: 20, borderRadius: '50%', background: cssColour(skin.accent), boxShadow: `0 0 8px ${cssColour(skin.accent)}`, color: '#fff', fontSize: 15, lineHeight: '20px', textAlign: 'center' }}>
             +
           </div>
         </div>
-        <SlotPanel skin={skin} art={skin.key === 'neon' ? 'bet_panel' : 'input_panel'} label={l10n.slotTotalBet} value={s.freeSpins.remaining > 0 ? '0' : slotAmount(loc, stake)} valueColour={0xffffffff} width={panelW} testId="slot-total-bet" />
-        <SlotPanel skin={skin} art={skin.key === 'neon' ? 'win_panel' : 'input_panel'} label={l10n.win} value={slotAmount(loc, winShown ? last.payout + last.jackpot : 0)} valueColour={winShown ? skin.highlight : 0xb3ffffff} width={panelW} testId="slot-win" />
+        <Panel skin={skin} art={skin.key === 'neon' ? 'bet_panel' : 'input_panel'} label={l10n.slotTotalBet} value={s.freeSpins.remaining > 0 ? '0' : slotAmount(loc, stake)} valueColour={0xffffffff} width={panelW} testId="slot-total-bet" />
+        <Panel skin={skin} art={skin.key === 'neon' ? 'win_panel' : 'input_panel'} label={l10n.win} value={slotAmount(loc, winShown ? last.payout + last.jackpot : 0)} valueColour={winShown ? skin.highlight : 0xb3ffffff} width={panelW} testId="slot-win" />
       </div>
       {gap(8, 14)}
       <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
-        <SlotStepper
+        <Stepper
           skin={skin}
           label={l10n.slotLines}
           value={String(s.lines)}
@@ -223,7 +233,7 @@ export function MachineBody({ controller, state: s, l10n, embedded, showPicker, 
           onMinus={!locked && s.lines >= 2 ? () => controller.stepLines(-1) : null}
           onPlus={!locked && terms !== null && s.lines < terms.maxLines ? () => controller.stepLines(1) : null}
         />
-        <SlotStepper
+        <Stepper
           skin={skin}
           label={l10n.bet}
           value={slotAmount(loc, s.bet)}

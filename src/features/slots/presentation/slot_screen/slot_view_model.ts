@@ -38,8 +38,10 @@ export function litWins(spin: SlotLineSpin | null, settled: boolean, litWin: num
   return { cells, lines };
 }
 
+const noLines: number[][] = [];
+
 export function previewLines(preview: boolean, lines: number, terms: SlotLinesTerms | null): number[][] {
-  if (!preview || terms === null) return [];
+  if (!preview || terms === null) return noLines;
   return terms.paths.slice(0, Math.max(0, lines)).map((path, i) => [...path, i]);
 }
 
