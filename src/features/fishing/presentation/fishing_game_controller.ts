@@ -2,12 +2,9 @@
 // seats' catches, the periodic resync and the leave. The view reads `state` and the table, and calls in.
 import { ApiException } from '../../../core/api/api_exception';
 import { debugLog } from '../../../core/log';
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import type { LifecycleCallbacks } from '../../../platform/app_lifecycle';
 import type { ScreenAwakeHold } from '../../../platform/wake_lock';
-import type { BroadcastStream } from '../../realtime/types';
+import { withTimeout } from '../../coins/presentation/shows/show_clock';
 import type { RoomEvent } from '../../realtime/room_event';
-import type { FishingRepository } from '../data/fishing_repository';
 import type { DeepFish } from '../domain/deep_fish';
 import { DeepSeaTable, ownCannon, type DeepBullet } from '../domain/deep_sea_table';
 import type { FieldPoint } from '../domain/field_point';
@@ -15,79 +12,14 @@ import { DeepShot, FishingKill } from '../domain/fishing_kill';
 import type { FishingItem, FishingTier } from '../domain/fishing_lobby';
 import { FishingPlayer, type FishingRoomState } from '../domain/fishing_room_state';
 import { announce, celebrate, type CelebrationContext, type HitPlace } from './fishing_game_screen/catch_celebration';
+import type { FishingGameDeps, FishingGameState, FishingSounds } from './fishing_game_screen/fishing_game_types';
+
+export type { ExchangeRequest, FishingArt, FishingGameDeps, FishingGameState, FishingSounds } from './fishing_game_screen/fishing_game_types';
 
 export const flushEveryMs = 300;
 export const resyncEveryMs = 45_000;
 export const preloadLimitMs = 12_000;
 export const maxVolley = 30;
-
-export interface FishingArt {
-  preload(): Promise<void>;
-  dispose(): void;
-}
-
-export interface FishingSounds {
-  readonly music: boolean;
-  readonly effects: boolean;
-  setMusic(on: boolean): void | Promise<void>;
-  setEffects(on: boolean): void | Promise<void>;
-  load(): Promise<void>;
-  play(name: string, volume?: number): void;
-  pause(): void | Promise<void>;
-  resume(): void | Promise<void>;
-  dispose(): void;
-}
-
-export interface ExchangeRequest {
-  /** The credit as last reported, holds not taken off. */
-  readonly credit: number;
-  /** Credit committed to shots not settled yet: it may not be cashed out. */
-  readonly held: number;
-  readonly creditPerCoin: number;
-}
-
-export interface FishingGameDeps {
-  tier: FishingTier;
-  repo: Pick<FishingRepository, 'join' | 'lobby' | 'state' | 'fireDeep' | 'activateItem' | 'leave'>;
-  realtime: {
-    joinPresence(name: string): Promise<void>;
-    joinRoom(channel: string): Promise<void>;
-    leaveCurrent(): Promise<void>;
-    readonly currentRoom: string | null;
-    readonly events: BroadcastStream<RoomEvent>;
-  };
-  setBusy(busy: boolean): void;
-  keepAwake(): ScreenAwakeHold;
-  listenLifecycle(callbacks: LifecycleCallbacks): () => void;
-  art: FishingArt;
-  sounds: FishingSounds;
-  report(source: string, error: unknown, trace?: unknown): void;
-  l10n(): AppLocalizations | null;
-  say(text: string): void;
-  /** Opens the exchange desk; answers the credit it leaves, or undefined. */
-  exchange(request: ExchangeRequest): Promise<number | undefined>;
-  selectionClick(): void;
-  heavyImpact(): void;
-  /** Calls `onFrame` once per display frame with a time in ms until the returned stop is called. */
-  frames(onFrame: (elapsedMs: number) => void): () => void;
-  /** A monotonic clock in ms. */
-  now(): number;
-}
-
-export interface FishingGameState {
-  readonly room: FishingRoomState | null;
-  /** Why opening failed; the failure view shows while set. */
-  readonly error: unknown;
-  readonly credit: number;
-  readonly held: number;
-  readonly betIndex: number;
-  readonly x2: boolean;
-  readonly auto: boolean;
-  readonly lock: boolean;
-  readonly lastWin: number;
-  readonly items: readonly FishingItem[];
-  readonly cannonOf: ReadonlyMap<number, number>;
-}
 
 /** One reported hit, waiting for its volley; `table` is the table it was made on. */
 interface Pending extends HitPlace {
@@ -206,7 +138,7 @@ export class FishingGameController {
   private async open(): Promise<void> {
     const { repo, tier } = this.deps;
     try {
-      await withLimit(this.deps.art.preload(), preloadLimitMs);
+      await withTimeout(this.deps.art.preload(), preloadLimitMs, 'the art preload');
     } catch (error) {
       this.deps.report('deep-sea-preload', error, error instanceof Error ? error.stack : undefined);
     }
@@ -660,20 +592,4 @@ export class FishingGameController {
     this.sendLeave();
     this.handBackChannel();
   }
-}
-
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`art preload took over ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }

@@ -16,6 +16,7 @@ import { keepScreenAwake } from '../../../platform/wake_lock';
 import { BackArrowIcon } from '../../../theme/directional_icons';
 import { hideSnackBar, showSnackBar } from '../../../theme/snack_bar';
 import { roomFocusProvider } from '../../coins/domain/room_focus';
+import { everyFrame } from '../../coins/presentation/shows/show_clock';
 import type { FishingTier } from '../domain/fishing_lobby';
 import { DeepSeaSounds } from './deep_sea_sounds';
 import { FishingGameController } from './fishing_game_controller';
@@ -27,15 +28,6 @@ import { showValuesSheet } from './fishing_game_screen/values_sheet';
 import { DeepSeaArtCache } from './sea/deep_sea_art_cache';
 
 const seaBackground = '#031B33';
-
-/** Display frames while the loop runs, with the frame's time in ms. */
-function animationFrames(onFrame: (ms: number) => void): () => void {
-  let id = requestAnimationFrame(function step(ms) {
-    onFrame(ms);
-    id = requestAnimationFrame(step);
-  });
-  return () => cancelAnimationFrame(id);
-}
 
 export function FishingGameScreen({ tier, onClose }: { tier: FishingTier; onClose: () => void }) {
   const store = useStore();
@@ -63,7 +55,7 @@ export function FishingGameScreen({ tier, onClose }: { tier: FishingTier; onClos
         exchange: (request) => openTableExchange(store, request),
         selectionClick,
         heavyImpact,
-        frames: animationFrames,
+        frames: everyFrame,
         now: () => performance.now(),
       }),
   );
