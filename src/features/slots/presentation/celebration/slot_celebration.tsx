@@ -79,7 +79,9 @@ export function SlotCelebration({ amount, multiple, nonce, compact, caption, loc
   if (!visible) return <div data-testid="slot-celebration" data-empty="1" style={{ width: 0, height: 0 }} />;
   const colour = big ? 0xffffc531 : 0xffffaf40;
   return (
-    <div data-testid="slot-celebration" data-sparks={sparkTotal} data-big={big ? '1' : '0'} style={{ position: 'relative', width: '100%', height: compact ? 42 : 58, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    // Above the content around it, so that what follows in the page is not drawn over its sparks' canvas and needs no
+    // layer of its own.
+    <div data-testid="slot-celebration" data-sparks={sparkTotal} data-big={big ? '1' : '0'} style={{ position: 'relative', zIndex: 1, width: '100%', height: compact ? 42 : 58, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <canvas key={nonce} ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
       <div ref={figure} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
         <span
