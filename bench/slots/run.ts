@@ -5,6 +5,7 @@
  * coin shower, the next spin starting 1.2 s after both have settled. The page records every requestAnimationFrame
  * interval and every long task over the window (10 s by default); a blank page in the same run, alternating with
  * the lab (2 rounds by default), is the baseline. Target: the lab's frame interval p95 ≤ 18 ms.
+ * BENCH_CSS adds a style sheet to the lab, for what-if rounds (e.g. one part hidden).
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
