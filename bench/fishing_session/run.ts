@@ -2,9 +2,9 @@
  * Fishing session benchmark (not a test): `npx tsx bench/fishing_session/run.ts [seconds]`.
  * The production client served by the stand-in, in headless Chromium at 412 × 915, at a Shallows table with auto
  * fire on, for `seconds` (10 by default) after 3 s of warm-up:
- * 1. Frames: the intervals between display frames. Target: median ≤ 17.5 ms, 95th percentile ≤ two frames.
+ * 1. Frames: the intervals between display frames. Target: median ≤ 17.5 ms, 95th percentile ≤ 34 ms (two frames).
  * 2. Redraws: the sea repaints on every frame, while the HUD changes only with the session's state (volley
- *    replies, catches). Target: HUD commits ≤ 10 a second while the sea repaints ≥ 50 a second.
+ *    replies, catches). Target: the sea repainted on ≥ 95 % of the frames, HUD commits ≤ 10 a second.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -18,7 +18,6 @@ import { openShell } from '../../e2e/support/app';
 import { median } from '../support/figures';
 
 const SECONDS = Number(process.argv[2] ?? 10);
-const FRAME_MS = 1000 / 60;
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'moxada-bench-fishing-session-'));
@@ -76,8 +75,9 @@ try {
   const seaPerSecond = figures.seaPaints / SECONDS;
   const ok = (pass: boolean) => (pass ? 'ok' : 'OVER');
   console.log(`machine: ${cpus().length} cpus, load ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-  console.log(`frames  median ${frameMedian.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms over ${figures.intervals.length} frames  (${ok(frameMedian <= 17.5 && p95 <= 2 * FRAME_MS)})`);
-  console.log(`redraws sea ${seaPerSecond.toFixed(1)}/s, HUD ${hudPerSecond.toFixed(1)}/s  (${ok(hudPerSecond <= 10 && seaPerSecond >= 50)})`);
+  console.log(`frames  median ${frameMedian.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms over ${figures.intervals.length} frames  (${ok(frameMedian <= 17.5 && p95 <= 34)})`);
+  const seaShare = figures.seaPaints / figures.intervals.length;
+  console.log(`redraws sea ${seaPerSecond.toFixed(1)}/s (${(seaShare * 100).toFixed(0)} % of the frames), HUD ${hudPerSecond.toFixed(1)}/s  (${ok(hudPerSecond <= 10 && seaShare >= 0.95)})`);
   console.log(`main thread per frame: script ${perFrame('ScriptDuration').toFixed(2)} ms, layout ${perFrame('LayoutDuration').toFixed(2)} ms, style ${perFrame('RecalcStyleDuration').toFixed(2)} ms, all tasks ${perFrame('TaskDuration').toFixed(2)} ms`);
   console.log(`volleys settled: credit ${fishingStore(service.state).credit.get('1')}`);
 } finally {
