@@ -1,5 +1,5 @@
 /**
- * Slot machines benchmark (not a test): `npx tsx bench/slots/run.ts [seconds] [rounds]`.
+ * Slot machines benchmark (not a test): `npx tsx bench/slots/run.ts [seconds] [rounds] [--trace file.json] [--profile file.cpuprofile] [--no-minify]`.
  * A production build of the slots lab in headless Chromium at 412 × 915, device pixel ratio 2: both machines spin
  * to the fixture grids one after the other, each spin followed by its paylines, win sprites, banner, count-up and
  * coin shower, the next spin starting 1.2 s after both have settled. The page records every requestAnimationFrame
