@@ -106,6 +106,20 @@ describe('slots gallery', () => {
     expect(await page.locator('.slot-reel[data-blur="1"]').count()).toBe(0);
   });
 
+  it('paints the reels of both machines in workers, on canvases that show them', async () => {
+    await settle('lineWin');
+    for (const skin of skins) {
+      const reels = page.locator(`[data-testid="machine-${skin}"] [data-testid="slot-reels"]`);
+      const canvas = reels.locator('canvas');
+      expect(await canvas.getAttribute('data-painter')).toBe('worker');
+      const painted = await reels.screenshot();
+      await canvas.evaluate((el) => (el.style.visibility = 'hidden'));
+      const bare = await reels.screenshot();
+      await canvas.evaluate((el) => (el.style.visibility = ''));
+      expect(painted.equals(bare)).toBe(false);
+    }
+  });
+
   it('plays the machine music from our own file', async () => {
     await lab((l) => l.music('neon'));
     const played = await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/slots/audio/music_neon.mp3')));
