@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteCoveredContext } from '../../../../core/navigation/route_covered';
 import { SlotSkin } from '../../domain/slot_skin';
 import { SlotReels, type SlotReelsProps } from './slot_reels';
 
@@ -99,6 +100,25 @@ describe('SlotReels', () => {
     const reels = [...document.querySelectorAll<HTMLElement>('.slot-reel')];
     expect(reels.map((r) => r.style.left)).toEqual(['0px', '80px', '160px', '240px', '320px']);
     expect(reels[4].style.width).toBe('80px');
+  });
+
+  it('paints nothing while its route is covered, still reporting the spin, and paints whole when it shows again', () => {
+    const stops: number[] = [];
+    const view = (covered: boolean, change: Partial<SlotReelsProps> = {}) => (
+      <RouteCoveredContext.Provider value={covered}>
+        <SlotReels {...props(change)} />
+      </RouteCoveredContext.Provider>
+    );
+    const { rerender } = render(view(true));
+    const ctx = document.querySelector('canvas')!.getContext('2d')!;
+    const clears = vi.spyOn(ctx, 'clearRect');
+    rerender(view(true, { reels: result, spinKey: 'neon/5', onReelStop: (i) => stops.push(i) }));
+    act(() => void vi.advanceTimersByTime(2000));
+    expect(stops).toEqual([0, 1, 2, 3, 4]);
+    expect(clears).not.toHaveBeenCalled();
+    rerender(view(false, { reels: result, spinKey: 'neon/5', onReelStop: (i) => stops.push(i) }));
+    expect(clears.mock.calls).toEqual([[0, 0, 400, expect.closeTo(400 / SlotSkin.neon.geometry.aspect)]]);
+    expect(shown()).toEqual(result);
   });
 
   describe('with workers', () => {

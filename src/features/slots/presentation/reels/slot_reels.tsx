@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useRouteCovered } from '../../../../core/navigation/route_covered';
 import { assetUrl } from '../../../../platform/effect_audio';
 import { slotCommonUi, type SlotSkin } from '../../domain/slot_skin';
 import { useBoxWidth } from '../use_box_size';
@@ -102,8 +103,10 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
     lines = previewLines;
     preview = true;
   }
-  const view = useRef({ winCells, dim, origin, w, h, width, height, skin, lines, preview });
-  view.current = { winCells, dim, origin, w, h, width, height, skin, lines, preview };
+  // A covered route is not drawn: its frames paint nothing, and it is painted whole when it shows again.
+  const covered = useRouteCovered();
+  const view = useRef({ winCells, dim, origin, w, h, width, height, skin, lines, preview, covered });
+  view.current = { winCells, dim, origin, w, h, width, height, skin, lines, preview, covered };
   const painter = useRef<{ paint: (full?: boolean) => void; sprite: number; spriteFrom: number } | null>(null);
   // A worker that cannot start has taken its canvas along: a new canvas is then painted on the main thread.
   const [inWorker, setInWorker] = useState(true);
@@ -144,7 +147,7 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
     };
     const paint = (full = true) => {
       const f = frame(full);
-      surface.paint(f);
+      if (!view.current.covered) surface.paint(f);
       f.reels.forEach((reel, i) => {
         const win = reelEls.current[i];
         if (!win) return;
@@ -170,7 +173,7 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
   });
 
   // The win sprites: one loop while cells are lit at rest, repainting only when the sprite's frame changes.
-  const sprites = atRest && winCells.size > 0 && width > 0;
+  const sprites = atRest && winCells.size > 0 && width > 0 && !covered;
   useEffect(() => {
     const self = painter.current;
     if (!sprites || !self) return;
