@@ -3,7 +3,8 @@
  * A production build of the fishing sea lab in headless Chromium at 540 × 960: the worst case (about 100 fish,
  * 48 bullets, every effect running, all four cannons, a lock) updated and painted every frame, against an anchor in
  * the same run that draws the same scene and 100 sprites with plain drawImage; the two alternate for 2 rounds of
- * 8 s windows by default, first at device pixel ratio 1, then at 2 (reported only).
+ * 8 s windows by default after a warm-up window of the painter, first at device pixel ratio 1, then at 2 (reported
+ * only).
  * Targets at ratio 1: the painter's median frame rate ≥ 0.8 × the anchor's; update plus drawing p95 ≤ 4 ms.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -73,6 +74,8 @@ async function session(browser: Browser, dpr: number): Promise<{ sea: Figures[];
   await page.waitForFunction(() => 'fishingSeaLab' in window, undefined, { timeout: 60_000 });
   const ready = await page.evaluate(() => (window as unknown as { fishingSeaLab: { ready(): Promise<{ images: number }> } }).fishingSeaLab.ready());
   if (ready.images !== 37) throw new Error(`only ${ready.images} of 37 images decoded`);
+  // A first run makes the painter's sprites (glows, bullets, texts, scene layers), a one-time cost of a game.
+  await measure(page, 'sea', `DPR ${dpr} painter, warm-up`);
   const sea: Figures[] = [];
   const anchor: Figures[] = [];
   for (let round = 1; round <= ROUNDS; round++) {

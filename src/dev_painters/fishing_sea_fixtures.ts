@@ -27,12 +27,12 @@ export function momentWith(table: DeepSeaTable, startMs: number, count: number):
 
 const rng = new FishRng(77);
 
-/** A bullet from the own cannon's muzzle region heading somewhere up the field. */
+/** One of the player's bullets (all at the table's art level 4) heading somewhere up the field. */
 export function labBullet(i: number, power = 1): DeepBullet {
   const a = -Math.PI / 2 + (rng.fraction() - 0.5) * 2.4;
   const x = 80 + ((i * 197) % 840);
   const y = 260 + ((i * 311) % 1300);
-  return new DeepBullet({ x, y }, { x: Math.cos(a) * 1390, y: Math.sin(a) * 1390 }, 10, power, i % 7, null, 7);
+  return new DeepBullet({ x, y }, { x: Math.cos(a) * 1390, y: Math.sin(a) * 1390 }, 10, power, 4, null, 7);
 }
 
 /** One of every kind of effect, ages staggered, around the middle of the field. */

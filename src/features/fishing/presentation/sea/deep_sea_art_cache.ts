@@ -2,6 +2,7 @@
 import { LiveErrors } from '../../../../core/diagnostics/live_errors';
 import { assetUrl } from '../../../../platform/effect_audio';
 import { argbToCss } from '../../../../theme/color';
+import { finished } from './sea_sprites';
 import { deepSeaCannons, deepSeaFishArt, deepSeaScenes } from '../../domain/deep_sea_art_keys';
 
 export { DeepSeaSheet, deepSeaArtKey, deepSeaCannons, deepSeaFishArt, deepSeaScenes, type DeepSeaFishArt } from '../../domain/deep_sea_art_keys';
@@ -68,7 +69,7 @@ export class DeepSeaArtCache {
   private readonly makeCanvas: (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas;
   private readonly report: (source: string, error: unknown, trace?: unknown) => void;
   /** Drawn layers the painter keeps between frames, released with the art. */
-  readonly layers = new Map<string, HTMLCanvasElement | OffscreenCanvas>();
+  readonly layers = new Map<string, SeaImage>();
 
   constructor(options: DeepSeaArtOptions = {}) {
     this.decode = options.decode ?? decodeAsset;
@@ -146,7 +147,7 @@ export class DeepSeaArtCache {
       ctx.globalCompositeOperation = 'source-atop';
       ctx.fillStyle = fill(ctx);
       ctx.fillRect(0, 0, image.width, image.height);
-      return canvas as SeaImage;
+      return finished(canvas) as SeaImage;
     } catch (error) {
       this.report('deep-sea-art', error, error instanceof Error ? error.stack : undefined);
       return null;

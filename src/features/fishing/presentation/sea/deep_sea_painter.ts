@@ -5,7 +5,7 @@ import { deepSeaArtKey, deepSeaFishArt, deepSeaScenes } from '../../domain/deep_
 import type { DeepSeaTable } from '../../domain/deep_sea_table';
 import type { FieldPoint } from '../../domain/field_point';
 import { releaseImage, type DeepSeaArtCache, type SeaImage } from './deep_sea_art_cache';
-import { blankCanvas, blitSprite, deviceScale, drawSprite, scaleStep, sprite } from './sea_sprites';
+import { blankCanvas, blitSprite, deviceScale, drawSprite, finished, scaleStep, sprite, type SpriteImage } from './sea_sprites';
 import { paintBadge, paintBullets, paintCannons } from './deep_sea_cannons';
 import { paintEffects } from './deep_sea_painter_effects';
 import { paintPrize } from './deep_sea_prize';
@@ -141,14 +141,15 @@ export class DeepSeaPainter {
       if (made && g) {
         g.scale(scale, scale);
         this.drawSceneFresh(g, image);
-        this.art.layers.set(key, made);
-        layer = made;
+        const kept = finished(made) as SeaImage;
+        this.art.layers.set(key, kept);
+        layer = kept;
       }
     }
     ctx.save();
     ctx.globalAlpha = clamp(opacity, 0, 1);
     if (layer) {
-      blitSprite(ctx, { canvas: layer, left: 0, top: 0, width: fieldW, height: fieldH }, scale);
+      blitSprite(ctx, { canvas: layer as SpriteImage, left: 0, top: 0, width: fieldW, height: fieldH }, scale);
     } else {
       this.drawSceneFresh(ctx, image);
     }

@@ -1,11 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Fx, FxKind } from '../../domain/deep_sea_fx';
 import { bannerTextSize, boltPoints, coinAt, netLook, paintEffect, wheelSpin } from './deep_sea_painter_effects';
+import { clearSprites } from './sea_sprites';
 
 type MockCtx = CanvasRenderingContext2D & { __getEvents(): { type: string; props: Record<string, unknown> }[] };
 const context = () => document.createElement('canvas').getContext('2d') as MockCtx;
 const field = { left: 0, top: 0, right: 1000, bottom: 1778 };
 const aged = (fx: Fx, age: number) => Object.assign(fx, { age });
+
+/** The texts an effect draws, on the frame or into the sprites it makes, each with the font it is set in. */
+function textsOf(fx: Fx): { text: string; font: string }[] {
+  clearSprites();
+  const out: { text: string; font: string }[] = [];
+  const fillText = CanvasRenderingContext2D.prototype.fillText;
+  const spy = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText').mockImplementation(function (this: CanvasRenderingContext2D, ...args: Parameters<typeof fillText>) {
+    out.push({ text: args[0], font: this.font });
+    return fillText.apply(this, args);
+  });
+  paintEffect(context(), fx, field, []);
+  spy.mockRestore();
+  return out;
+}
 
 describe('net', () => {
   it('opens to its full radius in 0.2 s and fades over its second half', () => {
@@ -74,9 +89,7 @@ describe('lucky wheel', () => {
     const spin = wheelSpin(77, 3, []);
     expect(spin.segments).toEqual([10, 15, 20, 25, 30, 40, 50, 80, 100]);
     expect(spin.k).toBe(0);
-    const ctx = context();
-    paintEffect(ctx, aged(new Fx(FxKind.wheel, { amount: 77 }), 3), field, []);
-    const texts = ctx.__getEvents().filter((e) => e.type === 'fillText').map((e) => e.props.text);
+    const texts = textsOf(aged(new Fx(FxKind.wheel, { amount: 77 }), 3)).map((t) => t.text);
     expect(texts).toEqual(['×10', '×15', '×20', '×25', '×30', '×40', '×50', '×80', '×100', '×77']);
   });
 });
@@ -88,15 +101,9 @@ describe('medal', () => {
     [123_456, '123K', 50],
     [99_999_999, '100.0M', 42],
   ])('a payout of %i reads %s at size %i', (amount, text, size) => {
-    const ctx = context();
-    paintEffect(ctx, aged(new Fx(FxKind.medal, { amount, text: 'Golden megalodon' }), 1), field, []);
-    const events = ctx.__getEvents();
-    const i = events.findIndex((e) => e.type === 'fillText' && e.props.text === text);
-    expect(i).toBeGreaterThan(-1);
-    const font = events.slice(0, i).findLast((e) => e.type === 'font')!.props.value as string;
-    expect(font).toBe(`900 ${size}px sans-serif`);
+    const texts = textsOf(aged(new Fx(FxKind.medal, { amount, text: 'Golden megalodon' }), 1));
+    expect(texts).toContainEqual({ text, font: `900 ${size}px sans-serif` });
     // The 16-character name is set at 18.
-    const name = events.findIndex((e) => e.type === 'fillText' && e.props.text === 'Golden megalodon');
-    expect(events.slice(0, name).findLast((e) => e.type === 'font')!.props.value).toBe('900 18px sans-serif');
+    expect(texts).toContainEqual({ text: 'Golden megalodon', font: '900 18px sans-serif' });
   });
 });

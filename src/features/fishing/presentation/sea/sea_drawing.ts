@@ -1,6 +1,6 @@
 // The sea painter's drawing helpers: colours, outlined text, glows, gems and short numbers.
 import { argbToCss, withOpacity } from '../../../../theme/color';
-import { deviceScale, drawSprite, scaleStep, sprite } from './sea_sprites';
+import { blitSprite, deviceScale, drawSprite, scaleStep, sprite } from './sea_sprites';
 
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -81,9 +81,29 @@ export interface TextLook {
   gradient?: readonly number[];
 }
 
-/** Heavy outlined text centred on x, with y at 80 % of its line's height. */
+/**
+ * Heavy outlined text centred on x, with y at 80 % of its line's height. Glyphs are costly to draw, so each text is
+ * drawn once into a sprite at full opacity (at a whole size, scaled to fractional ones) and copied at `opacity`.
+ */
 export function drawText(ctx: Canvas2D, text: string, x: number, y: number, size: number, opacity: number, look: TextLook = {}): void {
   if (opacity <= 0 || !(size > 0) || text.length === 0) return;
+  const whole = Math.max(1, Math.round(size));
+  const { w, h } = measure(ctx, text, whole);
+  const pad = 0.12 * whole;
+  const box = { left: -w / 2 - pad, top: -0.8 * h - pad, width: w + 2 * pad, height: h + 2 * pad };
+  const f = size / whole;
+  ctx.save();
+  ctx.translate(x, y);
+  if (f !== 1) ctx.scale(f, f);
+  const k = scaleStep(deviceScale(ctx));
+  const s = sprite(`text|${text}|${whole}|${look.colour ?? ''}|${look.gradient?.join(',') ?? ''}`, k, box, (g) => drawTextNow(g, text, 0, 0, whole, 1, look));
+  ctx.globalAlpha *= Math.min(1, opacity);
+  if (s) blitSprite(ctx, s, k);
+  ctx.restore();
+  if (!s) drawTextNow(ctx, text, x, y, size, opacity, look);
+}
+
+function drawTextNow(ctx: Canvas2D, text: string, x: number, y: number, size: number, opacity: number, look: TextLook): void {
   const { w, h, ascent } = measure(ctx, text, size);
   const left = x - w / 2;
   const baseline = y - 0.8 * h + ascent;

@@ -3,6 +3,12 @@
 import type { Canvas2D } from './sea_drawing';
 
 export type SpriteCanvas = HTMLCanvasElement | OffscreenCanvas;
+export type SpriteImage = SpriteCanvas | ImageBitmap;
+
+/** A finished drawing as the cheapest thing to copy from: an offscreen canvas gives up its pixels as a bitmap. */
+export function finished(canvas: SpriteCanvas): SpriteImage {
+  return 'transferToImageBitmap' in canvas && typeof canvas.transferToImageBitmap === 'function' ? canvas.transferToImageBitmap() : canvas;
+}
 
 export function blankCanvas(width: number, height: number): SpriteCanvas | null {
   const w = Math.max(1, Math.ceil(width));
@@ -29,7 +35,7 @@ export function scaleStep(k: number): number {
 
 /** A sprite of a box (left, top, width, height in units) drawn at `k` device pixels a unit. */
 export interface Sprite {
-  canvas: SpriteCanvas;
+  canvas: SpriteImage;
   left: number;
   top: number;
   width: number;
@@ -37,13 +43,20 @@ export interface Sprite {
 }
 
 const sprites = new Map<string, Sprite | null>();
-const maxSprites = 600;
+const maxSprites = 1200;
 
-/** The cached sprite of `key`, made by `draw` in unit coordinates on first use; null where no canvas can be made. */
+/**
+ * The cached sprite of `key`, made by `draw` in unit coordinates on first use; null where no canvas can be made.
+ * The least recently used sprite goes when the cache is full.
+ */
 export function sprite(key: string, k: number, box: { left: number; top: number; width: number; height: number }, draw: (ctx: Canvas2D) => void): Sprite | null {
   const full = `${key}@${k}`;
   let s = sprites.get(full);
-  if (s !== undefined) return s;
+  if (s !== undefined) {
+    sprites.delete(full);
+    sprites.set(full, s);
+    return s;
+  }
   const canvas = blankCanvas(box.width * k, box.height * k);
   const ctx = canvas?.getContext('2d') as Canvas2D | null | undefined;
   s = null;
@@ -51,9 +64,14 @@ export function sprite(key: string, k: number, box: { left: number; top: number;
     ctx.scale(k, k);
     ctx.translate(-box.left, -box.top);
     draw(ctx);
-    s = { canvas, ...box };
+    s = { canvas: finished(canvas), ...box };
   }
-  if (sprites.size >= maxSprites) sprites.clear();
+  if (sprites.size >= maxSprites) {
+    const oldest = sprites.keys().next().value as string;
+    const gone = sprites.get(oldest);
+    if (gone && 'close' in gone.canvas) gone.canvas.close();
+    sprites.delete(oldest);
+  }
   sprites.set(full, s);
   return s;
 }
@@ -79,4 +97,9 @@ export function blitSprite(ctx: Canvas2D, s: Sprite, k: number, x = 0, y = 0): v
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.drawImage(s.canvas, dx, dy);
   ctx.restore();
+}
+
+/** Drops every sprite (for tests that look at how a sprite is drawn). */
+export function clearSprites(): void {
+  sprites.clear();
 }
