@@ -69,6 +69,7 @@ let fake: FakeSlots;
 let sounds: Sounds;
 let bonus: (() => Promise<SlotBonusResult | null>) | null;
 let controller: SlotScreenController;
+let remembered: string[];
 
 function make(skin: SlotSkin | null = SlotSkin.neon, extra: Partial<SlotScreenDeps> = {}): SlotScreenController {
   const deps: SlotScreenDeps = {
@@ -84,6 +85,7 @@ function make(skin: SlotSkin | null = SlotSkin.neon, extra: Partial<SlotScreenDe
     refreshBalance: async () => {},
     remind: async () => false,
     leave: () => {},
+    rememberFingerprint: (session) => remembered.push(session.id + ':' + session.seedHash),
     ...extra,
   };
   controller = new SlotScreenController({ streamId: null, skin, embedded: false, hasGift: false }, deps);
@@ -111,6 +113,7 @@ beforeEach(() => {
   fake = new FakeSlots();
   sounds = new Sounds();
   bonus = null;
+  remembered = [];
 });
 afterEach(() => {
   controller?.dispose();
@@ -118,6 +121,17 @@ afterEach(() => {
 });
 
 describe('SlotScreenController: load and spin', () => {
+  it('keeps the fingerprint of every session it is shown: one it opens and one the service lists as owed', async () => {
+    fake.owed = [{ id: 'o1', machine: 'suits', seed_hash: 'owedhash', free_spins: { remaining: 0 } }];
+    const c = make();
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(remembered).toEqual(['o1:owedhash']);
+    fake.spins.push({});
+    await c.spin();
+    expect(remembered).toEqual(['o1:owedhash', 's1:h']);
+  });
+
   it('takes the credit, the first bet, the most lines and the pools; a spin opens a session and shows the credit before the wins', async () => {
     const c = make();
     c.start();

@@ -6,6 +6,7 @@ import { ApiException } from '../../../../core/api/api_exception';
 import { debugLog } from '../../../../core/log';
 import type { PreferenceStore } from '../../../../platform/preferences';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
+import { rememberSlotFingerprint } from '../../data/slot_fingerprints';
 import type { SlotRepository } from '../../data/slot_repository';
 import type { SlotAutoplay, SlotBonusResult } from '../../domain/slot_autoplay';
 import { bannerShowMs, cyclePauseMs, jackpotsWon, nextLitWin, winSoundOf, winTier, type SlotWinTier } from '../../domain/slot_cycle';
@@ -113,6 +114,8 @@ export interface SlotScreenDeps {
   /** Leaves the screen (full screen only). */
   leave: () => void;
   now?: () => number;
+  /** Keeps the fingerprint of a session shown to this device, for a later check of its seed. */
+  rememberFingerprint?: (session: SlotSession) => void;
 }
 
 export interface SlotScreenInputs {
@@ -265,7 +268,10 @@ export class SlotScreenController {
       // The owed list is the service's word on what each session still owes; the others owe nothing.
       const sessions = new Map<string, SlotSession>();
       if (!dropSessions) for (const [machine, session] of s.sessions) sessions.set(machine, session.withOwed(SlotFreeSpins.zero, null));
-      for (const session of terms.owed) sessions.set(session.machine, session);
+      for (const session of terms.owed) {
+        sessions.set(session.machine, session);
+        this.rememberFingerprint(session);
+      }
       patch.sessions = sessions;
     }
     this.loaded = true;
@@ -298,6 +304,10 @@ export class SlotScreenController {
     }
   }
 
+  private rememberFingerprint(session: SlotSession): void {
+    (this.deps.rememberFingerprint ?? rememberSlotFingerprint)(session);
+  }
+
   private gone(epoch: number): boolean {
     return this.disposed || epoch !== this.epoch;
   }
@@ -326,7 +336,10 @@ export class SlotScreenController {
     let spin: SlotLineSpin;
     let session: SlotSession | undefined = s.sessions.get(machine);
     try {
-      session ??= await this.deps.repository().openLines(machine);
+      if (session === undefined) {
+        session = await this.deps.repository().openLines(machine);
+        this.rememberFingerprint(session);
+      }
       const opened = session;
       if (this.disposed) return;
       const intent = { sessionId: session.id, lineBet: s.bet, lines: s.lines, streamId: this.inputs.streamId };
