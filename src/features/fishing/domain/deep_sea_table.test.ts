@@ -1,25 +1,12 @@
 import { describe, expect, it, vi, type Mock } from 'vitest';
 import { DeepFish, DeepRole } from './deep_fish';
 import { Fx, FxKind } from './deep_sea_fx';
-import { DeepSeaSchedule } from './deep_sea_schedule';
 import { aimLeft, aimRight, DeepBullet, DeepSeaTable, type TableCallbacks } from './deep_sea_table';
 import { FishSpecies } from './fish_species';
 import type { FieldPoint } from './field_point';
+import { FixedSchedule } from './fixtures/fixed_schedule';
 
 const sp = (json: Record<string, unknown>) => FishSpecies.fromJson(json);
-
-/** A schedule whose waves are given by hand: fish that stand still at their points for the whole test. */
-class FixedSchedule extends DeepSeaSchedule {
-  constructor(
-    catalogue: FishSpecies[],
-    private readonly fishes: DeepFish[],
-  ) {
-    super(1n, catalogue);
-  }
-  override wave(w: number): readonly DeepFish[] {
-    return w === 0 ? this.fishes : [];
-  }
-}
 
 function still(id: number, species: string, at: FieldPoint, style = 'drift'): DeepFish {
   return new DeepFish(id, id, species, 0, 1_000_000, [at, at, at, at], { x: 0, y: 0 }, style, DeepRole.shoal);

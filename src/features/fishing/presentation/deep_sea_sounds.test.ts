@@ -1,69 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { EffectPlayer } from '../../../platform/effect_audio';
 import { MemoryPreferences, type PreferenceStore } from '../../../platform/preferences';
+import { fakePlayers, playerRig, type PlayerRig } from '../../../test_support/fake_effect_player';
 import { DeepSeaSounds, deepSeaEffects } from './deep_sea_sounds';
 
-/** A player that keeps its position: `play(false)` plays on, `play()` rewinds. */
-class FakePlayer implements EffectPlayer {
-  url = '';
-  volume = 1;
-  loop = false;
-  playing = false;
-  position = 0;
-  plays = 0;
-  released = false;
-  constructor(
-    readonly id: number,
-    private readonly rig: Rig,
-  ) {}
-  async load(url: string) {
-    this.url = url;
-    await this.rig.gate?.(url);
-    if (this.rig.missing.has(url)) throw new Error('404');
-  }
-  async play(fromStart = true) {
-    if (fromStart) this.position = 0;
-    this.plays++;
-    this.playing = true;
-    this.rig.log.push(`${this.url.replace(/^.*\//, '')}#${this.id}@${this.volume}`);
-  }
-  stop() {
-    this.playing = false;
-  }
-  setVolume(v: number) {
-    this.volume = v;
-  }
-  setLoop(l: boolean) {
-    this.loop = l;
-  }
-  release() {
-    this.released = true;
-    this.playing = false;
-  }
-}
-
-interface Rig {
-  missing: Set<string>;
-  log: string[];
-  players: FakePlayer[];
-  gate?: (url: string) => Promise<void>;
-}
-
-let rig: Rig;
+let rig: PlayerRig;
 const make = (prefs: PreferenceStore = new MemoryPreferences()) =>
   new DeepSeaSounds({
     preferences: prefs,
     url: (p) => '/' + p,
-    createPlayer: () => {
-      const p = new FakePlayer(rig.players.length, rig);
-      rig.players.push(p);
-      return p;
-    },
+    createPlayer: fakePlayers(rig),
   });
 const seaPlayers = () => rig.players.filter((p) => p.url.endsWith('/sea.mp3'));
 
 beforeEach(() => {
-  rig = { missing: new Set(), log: [], players: [] };
+  rig = playerRig(true);
 });
 
 describe('DeepSeaSounds', () => {

@@ -2,29 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { DeepFish, DeepRole } from '../../domain/deep_fish';
 import { deepSeaFishArt } from '../../domain/deep_sea_art_keys';
 import { Fx, FxKind } from '../../domain/deep_sea_fx';
-import { DeepSeaSchedule } from '../../domain/deep_sea_schedule';
 import { DeepSeaTable } from '../../domain/deep_sea_table';
 import { FishSpecies } from '../../domain/fish_species';
 import type { FieldPoint } from '../../domain/field_point';
 import { DeepSeaArtCache, type SeaImage } from './deep_sea_art_cache';
 import { DeepSeaPainter } from './deep_sea_painter';
+import { FixedSchedule } from '../../domain/fixtures/fixed_schedule';
 
 type MockCtx = CanvasRenderingContext2D & {
   __getEvents(): { type: string; props: Record<string, unknown>; transform: number[] }[];
   __clearEvents(): void;
 };
-
-class FixedSchedule extends DeepSeaSchedule {
-  constructor(
-    catalogue: FishSpecies[],
-    private readonly fishes: DeepFish[],
-  ) {
-    super(1n, catalogue);
-  }
-  override wave(w: number): readonly DeepFish[] {
-    return w === 0 ? this.fishes : [];
-  }
-}
 
 const sp = (json: Record<string, unknown>) => FishSpecies.fromJson(json);
 const catalogue = [

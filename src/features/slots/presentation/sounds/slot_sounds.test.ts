@@ -1,64 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EffectPlayer } from '../../../../platform/effect_audio';
 import { MemoryPreferences, type PreferenceStore } from '../../../../platform/preferences';
+import { fakePlayers, playerRig, type PlayerRig } from '../../../../test_support/fake_effect_player';
 import { SlotSkin } from '../../domain/slot_skin';
 import { SlotSounds, slotEffects } from './slot_sounds';
 
-/** A player that records what it is asked; files listed in `missing` fail to load. */
-class FakePlayer implements EffectPlayer {
-  url = '';
-  volume = 1;
-  loop = false;
-  playing = false;
-  plays = 0;
-  released = false;
-  constructor(private readonly rig: Rig) {}
-  async load(url: string) {
-    this.url = url;
-    await this.rig.gate?.(url);
-    if (this.rig.missing.has(url)) throw new Error('404');
-  }
-  async play() {
-    this.plays++;
-    this.playing = true;
-    this.rig.log.push(this.url.replace(/^.*\//, '') + '@' + this.volume);
-  }
-  stop() {
-    this.playing = false;
-  }
-  setVolume(v: number) {
-    this.volume = v;
-  }
-  setLoop(l: boolean) {
-    this.loop = l;
-  }
-  release() {
-    this.released = true;
-    this.playing = false;
-  }
-}
-
-interface Rig {
-  missing: Set<string>;
-  log: string[];
-  players: FakePlayer[];
-  gate?: (url: string) => Promise<void>;
-}
-
-let rig: Rig;
+let rig: PlayerRig;
 const bank = (withMusic: boolean, prefs: PreferenceStore = new MemoryPreferences()) =>
   new SlotSounds(withMusic, {
     preferences: prefs,
     url: (p) => '/' + p,
-    createPlayer: () => {
-      const p = new FakePlayer(rig);
-      rig.players.push(p);
-      return p;
-    },
+    createPlayer: fakePlayers(rig),
   });
 
 beforeEach(() => {
-  rig = { missing: new Set(), log: [], players: [] };
+  rig = playerRig();
 });
 afterEach(() => vi.useRealTimers());
 
