@@ -52,7 +52,7 @@ describe('SlotBanner', () => {
   it('shows the amount at once without count-up, pops in and is fully visible after a fifth', () => {
     render(<SlotBanner {...base} countUp={false} />);
     expect(amount().textContent).toBe('5,400');
-    const panel = amount().parentElement!;
+    const panel = screen.getByTestId('slot-banner-panel');
     expect(panel.style.opacity).toBe('0');
     act(() => void vi.advanceTimersByTime(400));
     expect(panel.style.opacity).toBe('1');

@@ -11,6 +11,7 @@ import { artSaysIt, bannerArt, bannerCoins, bannerDurationMs, type SlotBannerKin
 import { absoluteAssetUrl } from '../reels/reels_surface';
 import { playEffect, type EffectPlayer } from './effect_canvas';
 import { epochNow } from './effect_paint';
+import { SteadyText } from './steady_text';
 import { whenSized } from './when_sized';
 
 export interface SlotBannerProps {
@@ -37,7 +38,7 @@ export const bannerAmount = (value: number, countUp: boolean, t: number) => (cou
  */
 export function SlotBanner({ skin, kind, title, value, subtitle, countUp, localeName }: SlotBannerProps) {
   const panel = useRef<HTMLDivElement>(null);
-  const amount = useRef<HTMLDivElement>(null);
+  const amount = useRef<HTMLSpanElement>(null);
   const coins = useRef<HTMLCanvasElement>(null);
   const box = useRef<HTMLDivElement>(null);
   // Coins are at most 30 wide; the picture for a shower painted by the page.
@@ -101,6 +102,7 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
       )}
       <div
         ref={panel}
+        data-testid="slot-banner-panel"
         style={{
           position: 'relative',
           maxWidth: 320,
@@ -124,13 +126,14 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
             {title}
           </div>
         )}
-        <div
-          ref={amount}
-          data-testid="slot-banner-amount"
-          style={{ marginTop: 4, fontFamily: slotFontFamily, fontSize: jackpot ? 50 : 44, color: cssColour(colour), textShadow: `0 0 18px ${cssColour(colour)}, 0 2px 4px #000`, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
-        >
-          {slotAmount(localeName, bannerAmount(value, countUp, 0))}
-        </div>
+        <SteadyText
+          textRef={amount}
+          testId="slot-banner-amount"
+          widest={slotAmount(localeName, value)}
+          shown={slotAmount(localeName, bannerAmount(value, countUp, 0))}
+          boxStyle={{ marginTop: 4 }}
+          style={{ fontFamily: slotFontFamily, fontSize: jackpot ? 50 : 44, color: cssColour(colour), textShadow: `0 0 18px ${cssColour(colour)}, 0 2px 4px #000`, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
+        />
         {subtitle && (
           <div style={{ marginTop: 4, fontFamily: slotFontFamily, fontSize: 14, color: '#fff', textAlign: 'center', textShadow: '0 0 6px #000' }}>{subtitle}</div>
         )}

@@ -6,6 +6,7 @@ import { randomSpark, sparkCount } from '../../domain/sparks';
 import { AnimationController } from '../animation_controller';
 import { playEffect, type EffectPlayer } from '../banners/effect_canvas';
 import { epochNow } from '../banners/effect_paint';
+import { SteadyText } from '../banners/steady_text';
 import { whenSized } from '../banners/when_sized';
 import { slotFontFamily } from '../slot_font';
 
@@ -84,13 +85,13 @@ export function SlotCelebration({ amount, multiple, nonce, compact, caption, loc
     <div data-testid="slot-celebration" data-sparks={sparkTotal} data-big={big ? '1' : '0'} style={{ position: 'relative', zIndex: 1, width: '100%', height: compact ? 42 : 58, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <canvas key={nonce} ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
       <div ref={figure} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.1 }}>
-        <span
-          ref={figureText}
-          data-testid="slot-celebration-amount"
+        <SteadyText
+          textRef={figureText}
+          testId="slot-celebration-amount"
+          widest={'+' + slotAmount(localeName, amount)}
+          shown={'+' + slotAmount(localeName, 0)}
           style={{ fontFamily: slotFontFamily, fontWeight: 900, fontVariantNumeric: 'tabular-nums', fontSize: compact ? 20 : 28, color: cssColour(colour), textShadow: `0 0 ${big ? 22 : 12}px ${cssColour(colour, 0.85)}`, whiteSpace: 'nowrap' }}
-        >
-          +{slotAmount(localeName, 0)}
-        </span>
+        />
         <span data-testid="slot-celebration-caption" style={{ fontFamily: slotFontFamily, fontWeight: 700, fontSize: compact ? 10 : 12, letterSpacing: 1.6, color: 'rgba(255,255,255,0.75)', whiteSpace: 'nowrap' }}>
           {caption ?? `${multiple}x`}
         </span>
