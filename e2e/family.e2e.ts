@@ -32,6 +32,17 @@ async function openFamilies(page: Page): Promise<void> {
 
 const tabLabels = (page: Page) => page.locator('[data-screen="family-home"] [role="tab"]').allTextContents();
 
+/** Each tab label of the home: how many lines it takes, and whether it runs past its tab. */
+const tabLayout = (page: Page) =>
+  page.locator('[data-screen="family-home"] [role="tab"]').evaluateAll((tabs) =>
+    tabs.map((tab) => {
+      const range = document.createRange();
+      range.selectNodeContents(tab);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      return { lines, overflows: tab.scrollWidth > tab.clientWidth };
+    }),
+  );
+
 describe('families', () => {
   it('Amira founds a family by approval, Dilan asks to join, Amira approves him and makes him an elder', async () => {
     const amira = await openShell(app, await app.newPage(), 'demo-token-1', '1');
@@ -64,6 +75,7 @@ describe('families', () => {
     await amira.locator('[data-screen="family-home"] button[aria-label="Back"]').click();
     await openFamilies(amira);
     await expect.poll(() => tabLabels(amira), { timeout: 20_000 }).toEqual(['Chat', 'Members (1)', 'Tasks', 'PK']);
+    expect(await tabLayout(amira)).toEqual(Array(4).fill({ lines: 1, overflows: false }));
     await amira.locator('[data-screen="family-home"] [role="tab"]', { hasText: 'Members (1)' }).click();
     const request = amira.locator('[data-testid="family-request"][data-user="4"]');
     expect(await request.textContent({ timeout: 15_000 })).toContain('Dilan Checkin');

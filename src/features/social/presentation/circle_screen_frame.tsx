@@ -48,7 +48,8 @@ export function CentredState({ text, testId }: { text?: string; testId: string }
 export function CircleTabs({ labels, selected, onSelect }: { labels: readonly string[]; selected: number; onSelect: (index: number) => void }) {
   const mq = useMq();
   return (
-    <Box role="tablist" sx={{ display: 'flex', flexShrink: 0, borderBottom: `1px solid ${mq.border}` }}>
+    // Labels stay on one line: each tab is as wide as its label, and the room left over is shared out.
+    <Box role="tablist" sx={{ display: 'flex', flexShrink: 0, overflowX: 'auto', borderBottom: `1px solid ${mq.border}` }}>
       {labels.map((label, i) => (
         <ButtonBase
           key={label + i}
@@ -56,7 +57,7 @@ export function CircleTabs({ labels, selected, onSelect }: { labels: readonly st
           data-testid={'circle-tab-' + i}
           aria-selected={i === selected}
           onClick={() => onSelect(i)}
-          sx={{ flex: 1, minHeight: 46, font: 'inherit', fontWeight: 800, color: i === selected ? brandPink : mq.muted, borderBottom: `2px solid ${i === selected ? brandPink : 'transparent'}` }}
+          sx={{ flex: '1 0 auto', minHeight: 46, px: 1.5, whiteSpace: 'nowrap', font: 'inherit', fontWeight: 800, color: i === selected ? brandPink : mq.muted, borderBottom: `2px solid ${i === selected ? brandPink : 'transparent'}` }}
         >
           {label}
         </ButtonBase>
