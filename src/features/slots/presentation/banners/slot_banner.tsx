@@ -65,7 +65,9 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
         panel.current.style.transform = `scale(${0.4 + 0.6 * p})`;
         panel.current.style.opacity = String(clamp01(5 * t));
       }
-      if (amount.current) amount.current.textContent = slotAmount(localeName, bannerAmount(value, countUp, t));
+      // Only a new figure is written: the same text written again would be laid out again.
+      const text = slotAmount(localeName, bannerAmount(value, countUp, t));
+      if (amount.current && amount.current.textContent !== text) amount.current.textContent = text;
       shower?.frame(t);
     };
     const cancelSize =

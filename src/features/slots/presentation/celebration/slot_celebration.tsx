@@ -52,7 +52,9 @@ export function SlotCelebration({ amount, multiple, nonce, compact, caption, loc
       const t = c.value;
       const { shown, scale } = celebrationFigure(amount, big, t);
       if (figure.current) figure.current.style.transform = `scale(${scale})`;
-      if (figureText.current) figureText.current.textContent = '+' + slotAmount(localeName, shown);
+      // Only a new figure is written: the same text written again would be laid out again.
+      const text = '+' + slotAmount(localeName, shown);
+      if (figureText.current && figureText.current.textContent !== text) figureText.current.textContent = text;
       confetti?.frame(t);
     };
     // Sized by the layout of the frame the figure first shows in, which the frames then never force again; a worker
