@@ -247,8 +247,18 @@ export class DeepSeaPainter {
     const frame = dying ? Math.min(Math.floor((t - diedAt) * 12), sheet.frameCount - 1) : Math.floor((t + 0.37 * f.id) * 12);
     const src = sheet.frame(frame);
 
+    const v = dying ? clamp(r / 0.35, 0, 1) : 1;
+    const k = species.scalePercent / 100;
+    const w = src.width * k;
+    const hgt = src.height * k;
+
     ctx.save();
     ctx.translate(p.x, p.y);
+    // A glow is a disc, the same at any turn, so it is drawn before the fish is turned.
+    if (gold || species.effect !== null) {
+      const colour = gold ? 0xfffde047 : species.effect === 'lightning' ? 0xffa5f3fc : species.effect === 'laser' ? 0xff93c5fd : 0xfffca5a5;
+      drawGlow(ctx, colour, Math.max(w, hgt) * 0.55, 0.7 * v);
+    }
     if (f.style === 'swim') {
       const h = f.headingAt(T);
       if (Math.cos(h) > 0) {
@@ -261,14 +271,6 @@ export class DeepSeaPainter {
       ctx.rotate(0.4 * t + f.id);
     } else if (f.style === 'walk') {
       if (f.walksRight) ctx.scale(-1, 1);
-    }
-    const v = dying ? clamp(r / 0.35, 0, 1) : 1;
-    const k = species.scalePercent / 100;
-    const w = src.width * k;
-    const hgt = src.height * k;
-    if (gold || species.effect !== null) {
-      const colour = gold ? 0xfffde047 : species.effect === 'lightning' ? 0xffa5f3fc : species.effect === 'laser' ? 0xff93c5fd : 0xfffca5a5;
-      drawGlow(ctx, colour, Math.max(w, hgt) * 0.55, 0.7 * v);
     }
     const tint = hit ? 0x80ff3b3b : table.freezeLeft > 0 && !dying ? 0x7393e4ff : null;
     if (v > 0) {

@@ -64,7 +64,10 @@ export function paintPrize(ctx: Canvas2D, table: DeepSeaTable, f: DeepFish, p: F
       ctx.arc(x, y, 0.08 * R, 0, Math.PI * 2);
     }
     ctx.fill();
+    // Upright again for the glow, a disc the turn does not change.
+    ctx.rotate(-0.5 * b);
     drawGlow(ctx, 0xffef4444, 1.2 * R, 0.7 * v);
+    ctx.rotate(0.5 * b);
     const body = ctx.createRadialGradient(-0.2 * R, -0.2 * R, 0, -0.2 * R, -0.2 * R, 0.65 * R);
     addStops(body, [times(0xfff87171, v), times(0xff991b1b, v), times(0xff1c0606, v)], [0, 0.5, 1]);
     disc(ctx, 0, 0, 0.62 * R, body);

@@ -1,6 +1,6 @@
 // The sea painter's drawing helpers: colours, outlined text, glows, gems and short numbers.
 import { argbToCss, withOpacity } from '../../../../theme/color';
-import { blitSprite, deviceScale, drawSprite, scaleStep, sprite } from './sea_sprites';
+import { blitSprite, deviceScale, scaleStep, sprite } from './sea_sprites';
 
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -132,7 +132,8 @@ export function drawGlow(ctx: Canvas2D, colour: number, radius: number, strength
   if (!(radius > 0) || strength <= 0) return;
   // The alphas are linear in the strength, so one full-strength sprite serves every strength.
   const r = Math.round(radius * 2) / 2;
-  const s = sprite(`glow|${colour}|${r}`, scaleStep(deviceScale(ctx)), { left: -r, top: -r, width: 2 * r, height: 2 * r }, (g) => {
+  const k = deviceScale(ctx);
+  const s = sprite(`glow|${colour}|${r}`, k, { left: -r, top: -r, width: 2 * r, height: 2 * r }, (g) => {
     const gradient = g.createRadialGradient(0, 0, 0, 0, 0, r);
     gradient.addColorStop(0, at(colour, 0.75));
     gradient.addColorStop(0.45, at(colour, 0.22));
@@ -145,7 +146,7 @@ export function drawGlow(ctx: Canvas2D, colour: number, radius: number, strength
   if (!s) return;
   const alpha = ctx.globalAlpha;
   ctx.globalAlpha = alpha * Math.min(1, strength);
-  drawSprite(ctx, s);
+  blitSprite(ctx, s, k);
   ctx.globalAlpha = alpha;
 }
 
