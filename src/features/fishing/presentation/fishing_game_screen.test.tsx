@@ -10,6 +10,7 @@ import { FishingGameScreen } from './fishing_game_screen';
 import { seatColour } from './fishing_game_screen/hud';
 import { paintThumb, rtpText } from './fishing_game_screen/values_sheet';
 import { DeepSeaArtCache } from './sea/deep_sea_art_cache';
+import { sprite, spritesHeld } from './sea/sea_sprites';
 import { FishingExchangeSheet } from './exchange/fishing_exchange_sheet';
 
 const tier = new FishingTier('low', 'Shallows', 1, 10, [1, 2, 5, 10], 0, 96.5);
@@ -56,6 +57,16 @@ describe('FishingGameScreen', () => {
     expect(players.map((p) => p.textContent)).toEqual(['Ann', 'Bo', 'Cy', 'Di']);
     expect(players.map((p) => getComputedStyle(p).color)).toEqual(['rgb(255, 176, 58)', 'rgb(255, 111, 145)', 'rgb(155, 140, 255)', 'rgb(155, 140, 255)']);
     expect(screen.getByTestId('fishing-item-freeze').textContent).toBe('Freeze300');
+  });
+
+  it('lets go of the turned-sprite copies when the screen goes away', async () => {
+    vi.spyOn(FishingRepository.prototype, 'join').mockResolvedValue(room());
+    const view = renderApp(<FishingGameScreen tier={tier} onClose={() => {}} />);
+    await waitFor(() => expect(screen.getByTestId('fishing-hud-credit')).toBeTruthy());
+    sprite('test-fish', 1, { left: 0, top: 0, width: 4, height: 4 }, () => {});
+    expect(spritesHeld()).toBeGreaterThan(0);
+    view.unmount();
+    expect(spritesHeld()).toBe(0);
   });
 
   it('shows the failure view for a table of the original sea', async () => {

@@ -26,6 +26,7 @@ import { SeaLayer } from './fishing_game_screen/sea_layer';
 import { openTableExchange } from './fishing_game_screen/table_exchange';
 import { showValuesSheet } from './fishing_game_screen/values_sheet';
 import { DeepSeaArtCache } from './sea/deep_sea_art_cache';
+import { clearSprites } from './sea/sea_sprites';
 
 const seaBackground = '#031B33';
 
@@ -61,7 +62,11 @@ export function FishingGameScreen({ tier, onClose }: { tier: FishingTier; onClos
   );
   useEffect(() => {
     controller.start();
-    return () => controller.dispose();
+    return () => {
+      controller.dispose();
+      // The turned-sprite copies are the table's; their memory goes with it.
+      clearSprites();
+    };
   }, [controller]);
   const covered = useRouteCovered();
   useEffect(() => controller.setCovered(covered), [controller, covered]);

@@ -99,7 +99,11 @@ export function blitSprite(ctx: Canvas2D, s: Sprite, k: number, x = 0, y = 0): v
   ctx.restore();
 }
 
-/** Drops every sprite (for tests that look at how a sprite is drawn). */
+/** Drops every sprite: when the game screen goes, and for tests that look at how a sprite is drawn. */
 export function clearSprites(): void {
   sprites.clear();
+}
+
+export function spritesHeld(): number {
+  return sprites.size;
 }
