@@ -85,7 +85,11 @@ describe('couples and gift walls', () => {
     await amira.getByTestId('room-host-avatar').click();
     await amira.locator('[data-testid="user-card"][data-user="2"] [data-testid="medal-strip"] [data-key="gifts_received"]').waitFor({ timeout: 15_000 });
     await amira.getByTestId('medal-strip').click();
+    // The wall comes up in front: the card is out of its way and the wall's tabs take taps.
     await amira.locator('[data-screen="gift-wall"] [data-testid="wall-tile"][data-code="heart"]').waitFor({ timeout: 15_000 });
+    await amira.locator('[data-testid="user-card"]').waitFor({ state: 'detached', timeout: 5_000 });
+    await amira.locator('[data-screen="gift-wall"] [data-testid="circle-tab-1"]').click({ timeout: 5_000 });
+    await amira.locator('[data-screen="gift-wall"] [data-testid="medal-row"][data-key="gifts_received"]').waitFor({ timeout: 10_000 });
 
     const baris = await signedIn('demo-token-2', '2');
     await baris.getByTestId('shortcut-gift-wall').click();

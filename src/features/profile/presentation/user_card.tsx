@@ -248,6 +248,11 @@ function UserProfileSheet({ handle, isShown, userId, roomStreamId }: SheetProps)
             handle.close();
             void openProfileView(userId).catch((error: unknown) => debugLog('full profile failed', error));
           }}
+          onGiftWall={(shown) => {
+            // Sheets are drawn above every page: the card goes first, or it would cover the wall.
+            handle.close();
+            return openGiftWallScreen(shown.id, shown.displayName);
+          }}
         />
       )}
     </Box>
@@ -271,18 +276,20 @@ interface CardBodyProps {
   onFollow: () => void;
   onMessage: () => void;
   onFullProfile: () => void;
+  /** Opens the user's gift wall in front of everything. */
+  onGiftWall: (user: MoxadaUser) => Promise<unknown>;
 }
 
-function CardBody({ user, isMe, state, onSafety, onFollow, onMessage, onFullProfile }: CardBodyProps) {
+function CardBody({ user, isMe, state, onSafety, onFollow, onMessage, onFullProfile, onGiftWall }: CardBodyProps) {
   const l10n = useAppLocalizations();
   const mq = useMq();
   const theme = useTheme();
   const shown = cardElements(user, isMe);
   const country = countryByCode(user.countryCode);
   const idParts = [user.moxadaId !== undefined ? l10n.idLabel(String(user.moxadaId)) : null, country ? `${country.flag} ${country.name}` : null].filter((p) => p !== null);
-  const openGiftWall = () => void openGiftWallScreen(user.id, user.displayName).catch((error: unknown) => debugLog('gift wall failed', error));
+  const openGiftWall = () => void onGiftWall(user).catch((error: unknown) => debugLog('gift wall failed', error));
   const chipAction: Record<CardChip, () => Promise<unknown>> = {
-    giftWall: () => openGiftWallScreen(user.id, user.displayName),
+    giftWall: () => onGiftWall(user),
     fanClub: () => showFanClubSheet(user.id),
     guardians: () => showGuardianSheet(user.id, user.displayName, isMe),
     propose: () => proposeTo(user.id, user.displayName),
