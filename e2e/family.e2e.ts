@@ -1,5 +1,5 @@
-// Families between two users: Amira (1) founds a family by approval, Dilan (4) finds it and asks to join, Amira
-// approves him and makes him an elder; then Dilan leaves it.
+// Families between two users: Amira (1) founds a family by approval, its name as long as a name may be; Dilan (4)
+// finds it and asks to join, Amira approves him and makes him an elder; then Dilan leaves it.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { familyOf, roleIn } from '../dev/service/families/family_store';
@@ -32,6 +32,14 @@ async function openFamilies(page: Page): Promise<void> {
 
 const tabLabels = (page: Page) => page.locator('[data-screen="family-home"] [role="tab"]').allTextContents();
 
+/** The home's title, cut where it must, ends before the ranking and menu buttons begin. */
+const titleClearOfActions = (page: Page) =>
+  page.locator('[data-screen="family-home"]').evaluate((home) => {
+    const title = home.querySelector('h1')!.getBoundingClientRect();
+    const ranking = home.querySelector('[data-testid="family-ranking"]')!.getBoundingClientRect();
+    return title.right <= ranking.left;
+  });
+
 /** Each tab label of the home: how many lines it takes, and whether it runs past its tab. */
 const tabLayout = (page: Page) =>
   page.locator('[data-screen="family-home"] [role="tab"]').evaluateAll((tabs) =>
@@ -48,15 +56,16 @@ describe('families', () => {
     const amira = await openShell(app, await app.newPage(), 'demo-token-1', '1');
     await openFamilies(amira);
     await amira.click('[data-testid="family-create"]');
-    await amira.locator('[data-testid="family-name"]').fill('Sunset Crew');
+    await amira.locator('[data-testid="family-name"]').fill('Sunset Crew of the Coast');
     await amira.locator('[data-testid="family-tag"]').fill('SUNS');
     await amira.locator('[data-testid="family-emblem"][aria-label="🦁"]').click();
     await amira.getByRole('radio', { name: 'Approve who joins' }).check();
     await amira.click('[data-testid="family-create-submit"]');
-    await amira.locator('[data-screen="family-home"] [data-testid="family-header-name"]', { hasText: 'Sunset Crew' }).waitFor({ timeout: 20_000 });
+    await amira.locator('[data-screen="family-home"] [data-testid="family-header-name"]', { hasText: 'Sunset Crew of the Coast' }).waitFor({ timeout: 20_000 });
     const family = familyOf(state(), '1')!;
-    expect([family.name, family.tag, family.emblem, family.join_mode, roleIn(family, '1')]).toEqual(['Sunset Crew', 'SUNS', '🦁', 'approval', 'owner']);
+    expect([family.name, family.tag, family.emblem, family.join_mode, roleIn(family, '1')]).toEqual(['Sunset Crew of the Coast', 'SUNS', '🦁', 'approval', 'owner']);
     expect(await tabLabels(amira)).toEqual(['Chat', 'Members', 'Tasks', 'PK']);
+    expect(await titleClearOfActions(amira)).toBe(true);
 
     const dilan = await openShell(app, await app.newPage(), 'demo-token-4', '4');
     await openFamilies(dilan);
@@ -97,14 +106,14 @@ describe('families', () => {
 
   it('Dilan, now in the family, finds its home and leaves it after the question', async () => {
     const family = familyOf(state(), '4')!;
-    expect(family.name).toBe('Sunset Crew');
+    expect(family.name).toBe('Sunset Crew of the Coast');
     const dilan = await openShell(app, await app.newPage(), 'demo-token-4', '4');
     await openFamilies(dilan);
-    await dilan.locator('[data-screen="family-home"] [data-testid="family-header-name"]', { hasText: 'Sunset Crew' }).waitFor({ timeout: 20_000 });
+    await dilan.locator('[data-screen="family-home"] [data-testid="family-header-name"]', { hasText: 'Sunset Crew of the Coast' }).waitFor({ timeout: 20_000 });
     await dilan.click('[data-testid="family-menu"]');
     expect(await dilan.getByRole('menuitem').allTextContents()).toEqual(['Leave family']);
     await dilan.getByRole('menuitem', { name: 'Leave family' }).click();
-    expect(await dilan.locator('[data-testid="family-confirm"]').textContent({ timeout: 15_000 })).toBe('Leave Sunset Crew?');
+    expect(await dilan.locator('[data-testid="family-confirm"]').textContent({ timeout: 15_000 })).toBe('Leave Sunset Crew of the Coast?');
     await dilan.click('[data-testid="family-confirm-ok"]');
     await dilan.locator('[data-screen="family-browse"]').waitFor({ timeout: 20_000 });
     expect(familyOf(state(), '4')).toBeUndefined();

@@ -19,14 +19,18 @@ export function CircleScreenFrame({ name, title, onClose, tabs, actions, childre
   const rtl = useTheme().direction === 'rtl';
   return (
     <Box data-screen={name} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: mq.background, color: mq.text }}>
-      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 56, px: 7, pt: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
-        <IconButton aria-label={l10n.back} onClick={onClose} sx={{ position: 'absolute', insetInlineStart: 4, color: mq.text }}>
-          <ArrowBackIcon size={24} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
-        </IconButton>
-        <Typography component="h1" noWrap sx={{ color: mq.text, fontSize: 20, fontWeight: 800 }}>
+      {/* The two sides share the room the title leaves, so a short title stays centred and a long one is cut
+          before the buttons on either side. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5, pt: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-start' }}>
+          <IconButton aria-label={l10n.back} onClick={onClose} sx={{ color: mq.text }}>
+            <ArrowBackIcon size={24} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+          </IconButton>
+        </Box>
+        <Typography component="h1" noWrap sx={{ flex: '0 1 auto', minWidth: 0, color: mq.text, fontSize: 20, fontWeight: 800 }}>
           {title}
         </Typography>
-        {actions && <Box sx={{ position: 'absolute', insetInlineEnd: 4, display: 'flex', alignItems: 'center' }}>{actions}</Box>}
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>{actions ?? <Box sx={{ width: 48 }} />}</Box>
       </Box>
       {tabs}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
