@@ -2,6 +2,7 @@
 import { LiveErrors } from '../../../../core/diagnostics/live_errors';
 import { assetUrl } from '../../../../platform/effect_audio';
 import { argbToCss } from '../../../../theme/color';
+import { blankCanvas } from '../../../../theme/offscreen_canvas';
 import { finished } from './sea_sprites';
 import { deepSeaCannons, deepSeaFishArt, deepSeaScenes } from '../../domain/deep_sea_art_keys';
 
@@ -26,7 +27,7 @@ export interface DeepSeaArtOptions {
   /** Loads and decodes one asset; fails on a missing or broken one. */
   decode?: (path: string) => Promise<SeaImage>;
   /** A blank canvas to draw the gold copies on. */
-  makeCanvas?: (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas;
+  makeCanvas?: (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas | null;
   report?: (source: string, error: unknown, trace?: unknown) => void;
 }
 
@@ -36,13 +37,6 @@ async function decodeAsset(path: string): Promise<SeaImage> {
   return createImageBitmap(await response.blob());
 }
 
-function blankCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
 
 export function releaseImage(image: SeaImage | HTMLCanvasElement | OffscreenCanvas | null | undefined): void {
   if (!image) return;
@@ -66,7 +60,7 @@ export class DeepSeaArtCache {
   private load: Promise<void> | null = null;
   private disposed = false;
   private readonly decode: (path: string) => Promise<SeaImage>;
-  private readonly makeCanvas: (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas;
+  private readonly makeCanvas: (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas | null;
   private readonly report: (source: string, error: unknown, trace?: unknown) => void;
   /** Drawn layers the painter keeps between frames, released with the art. */
   readonly layers = new Map<string, SeaImage>();
@@ -141,8 +135,8 @@ export class DeepSeaArtCache {
   private overlay(image: SeaImage, fill: (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => string | CanvasGradient): SeaImage | null {
     try {
       const canvas = this.makeCanvas(image.width, image.height);
-      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-      if (!ctx) return null;
+      const ctx = canvas?.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      if (!canvas || !ctx) return null;
       ctx.drawImage(image, 0, 0);
       ctx.globalCompositeOperation = 'source-atop';
       ctx.fillStyle = fill(ctx);

@@ -1,6 +1,9 @@
 // Shapes the sea draws many times a frame, rendered once at the device scale they are drawn at and then copied:
 // a gradient disc or a ray costs far more to fill than to copy.
+import { blankCanvas } from '../../../../theme/offscreen_canvas';
 import type { Canvas2D } from './sea_drawing';
+
+export { blankCanvas };
 
 export type SpriteCanvas = HTMLCanvasElement | OffscreenCanvas;
 export type SpriteImage = SpriteCanvas | ImageBitmap;
@@ -10,16 +13,6 @@ export function finished(canvas: SpriteCanvas): SpriteImage {
   return 'transferToImageBitmap' in canvas && typeof canvas.transferToImageBitmap === 'function' ? canvas.transferToImageBitmap() : canvas;
 }
 
-export function blankCanvas(width: number, height: number): SpriteCanvas | null {
-  const w = Math.max(1, Math.ceil(width));
-  const h = Math.max(1, Math.ceil(height));
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  return canvas;
-}
 
 /** Device pixels per unit of the context's current transform. */
 export function deviceScale(ctx: Canvas2D): number {

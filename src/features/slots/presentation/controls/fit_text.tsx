@@ -1,6 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
-/** A single line scaled down (never up) to fit the box it is given. */
+/**
+ * A single line scaled down (never up) to fit the box it is given. It measures when the box or the line changes
+ * size (a ResizeObserver, which reads the layout the frame makes anyway), not on every render.
+ */
 export function FitText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
@@ -8,11 +11,20 @@ export function FitText({ children, style }: { children: ReactNode; style?: CSSP
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    i.style.transform = '';
-    const room = o.clientWidth;
-    const need = i.scrollWidth;
-    if (room > 0 && need > room) i.style.transform = `scale(${room / need})`;
-  });
+    const fit = () => {
+      // A transform does not change the line's layout width, so it is measured as it is.
+      const room = o.clientWidth;
+      const need = i.scrollWidth;
+      const scale = room > 0 && need > room ? `scale(${room / need})` : '';
+      if (i.style.transform !== scale) i.style.transform = scale;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(o);
+    observer.observe(i);
+    return () => observer.disconnect();
+  }, []);
   return (
     <div ref={outer} style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', overflow: 'visible', minWidth: 0, ...style }}>
       <span ref={inner} style={{ whiteSpace: 'nowrap', display: 'inline-block', transformOrigin: 'center' }}>

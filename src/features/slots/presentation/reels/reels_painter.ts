@@ -1,5 +1,6 @@
 import { stripLead } from '../../domain/reel_strips';
 import type { Point } from '../../domain/paylines';
+import { blankCanvas } from '../../../../theme/offscreen_canvas';
 import { paintPaylines } from './paylines_painter';
 import { ReelArtCache, type PictureLoader } from './reel_art_cache';
 
@@ -278,6 +279,7 @@ export class ReelsCanvasPainter {
     const sized = `${key}@${backing.width}x${backing.height}`;
     if (this.linesLayer?.key === sized) return this.linesLayer.canvas;
     const canvas = this.linesLayer?.canvas ?? blankCanvas(backing.width, backing.height);
+    if (!canvas) return null;
     canvas.width = backing.width;
     canvas.height = backing.height;
     const ctx = canvas.getContext('2d') as Canvas2D | null;
@@ -294,13 +296,4 @@ export class ReelsCanvasPainter {
     if (this.linesLayer) this.linesLayer.canvas.width = this.linesLayer.canvas.height = 0;
     this.linesLayer = null;
   }
-}
-
-/** A canvas off the page: an OffscreenCanvas where there is one (also in workers). */
-function blankCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
 }
