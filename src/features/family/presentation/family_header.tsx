@@ -39,14 +39,14 @@ export function FamilyHeader({ family }: { family: Family }) {
         <FamilyCrest emblem={family.emblem} size={64} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Box data-testid="family-header-name" sx={{ fontSize: 20, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+            <Box data-testid="family-header-name" dir="auto" sx={{ fontSize: 20, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
               {family.name}
             </Box>
             <FamilyTagChip badge={new FamilyBadge(family.tag, '')} fontSize={11} />
             <LevelChip level={family.level} />
           </Box>
           {family.description && (
-            <Box data-testid="family-header-about" sx={{ fontSize: 12, mt: '4px', color: 'rgba(255,255,255,0.85)', overflowWrap: 'anywhere' }}>
+            <Box data-testid="family-header-about" dir="auto" sx={{ fontSize: 12, mt: '4px', color: 'rgba(255,255,255,0.85)', overflowWrap: 'anywhere' }}>
               {family.description}
             </Box>
           )}

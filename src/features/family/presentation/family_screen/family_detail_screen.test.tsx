@@ -30,6 +30,11 @@ describe('FamilyDetailScreen', () => {
     expect(button('family-join').disabled).toBe(true);
   });
 
+  it('lets the family\u2019s own name and description keep their writing direction in the header', async () => {
+    await show(family({ description: 'We stay up for every late show.' }));
+    expect(['family-header-name', 'family-header-about'].map((id) => screen.getByTestId(id).getAttribute('dir'))).toEqual(['auto', 'auto']);
+  });
+
   it('closes with the family once joining made the user a member; a second tap meanwhile does nothing', async () => {
     const onClose = await show(family());
     const answer = deferred<JsonMap>();
