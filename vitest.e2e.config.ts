@@ -7,6 +7,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // A loaded machine now and then starves one browser of a whole tick; a failing test runs once more, and a
+    // failure that comes back fails the run.
+    retry: 1,
     // Each file starts its own service, media and browser on free ports, so files run side by side: one file
     // for every three cores (a browser with live media takes about that), from two to six.
     fileParallelism: true,

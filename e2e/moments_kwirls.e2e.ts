@@ -48,12 +48,12 @@ async function openKwirls(page: Page): Promise<void> {
   await expect.poll(() => kwirls(page).getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
 }
 
-/** The caption dialog, then the two messages of the upload. */
+/** The caption dialog, then the upload's closing message. */
 async function postWithCaption(page: Page, caption: string): Promise<void> {
   await page.locator('[data-testid="kwirl-caption-input"]').fill(caption, { timeout: 15_000 });
   await page.click('[data-testid="kwirl-caption-post"]');
-  await page.getByText('Uploading…').waitFor({ timeout: 15_000 });
-  await page.getByText('Your video is being prepared. It appears in Videos in a minute.').waitFor({ timeout: 30_000 });
+  // A short clip can be sent before a busy page has drawn "Uploading…"; the message after it is what counts.
+  await page.getByText('Your video is being prepared. It appears in Videos in a minute.').waitFor({ timeout: 45_000 });
 }
 
 async function readyPost(caption: string) {
