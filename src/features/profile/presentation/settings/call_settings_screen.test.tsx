@@ -123,6 +123,8 @@ describe('CallSettingsScreen', () => {
     api.on('PATCH /me/settings', { data: { privacy: { allow_calls: 'nobody' } } });
     await renderSignedIn(<CallSettingsScreen />);
     await waitFor(() => expect(api.seen.some((r) => r.path === '/me/call-price')).toBe(true));
+    // The choice is taken once the settings have loaded, as a user sees them.
+    await waitFor(() => expect((screen.getByRole('radio', { name: 'Friends only' }) as HTMLInputElement).checked).toBe(true));
     fireEvent.click(await screen.findByRole('radio', { name: 'Nobody' }));
     await waitFor(() => expect(api.seen.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([{ privacy: { allow_calls: 'nobody' } }]));
     await waitFor(() => expect((screen.getByRole('radio', { name: 'Nobody' }) as HTMLInputElement).checked).toBe(true));
