@@ -121,3 +121,13 @@ export async function subscribeAuthorized(
   client.send({ event: 'pusher:subscribe', data: { channel, auth: body.auth, channel_data: body.channel_data } });
   return client.next((frame) => frame.event === 'pusher_internal:subscription_succeeded' && frame.channel === channel);
 }
+
+/** One JSON request to the running stand-in's API with a bearer token: its status and parsed body. */
+export async function apiCall(service: RunningService, method: string, path: string, token: string, body?: unknown) {
+  const res = await fetch(service.url + '/api/v1' + path, {
+    method,
+    headers: { Accept: 'application/json', Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}

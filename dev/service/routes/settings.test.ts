@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service';
+import { apiCall } from '../test_support';
 import { issueToken } from '../state';
 import { refuseSettingChanges } from './settings';
 
@@ -11,14 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-async function call(method: string, path: string, token: string, body?: unknown) {
-  const res = await fetch(service.url + '/api/v1' + path, {
-    method,
-    headers: { Accept: 'application/json', Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json() };
-}
+const call = (method: string, path: string, token: string, body?: unknown) => apiCall(service, method, path, token, body);
 
 describe('settings routes', () => {
   it('answers every default, and a change answers the complete settings', async () => {
