@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../../../dev/service/service';
 import { slotTestHooks, slotWinsOf } from '../../../../dev/service/slots';
+import type { ForcedOutcome } from '../../../../dev/service/slots/sessions';
 import { ApiClient } from '../../../core/api/api_client';
 import { TokenStore } from '../../../core/storage/token_store';
 import { MemorySecureStorage } from '../../../platform/secure_storage';
@@ -24,8 +25,35 @@ afterEach(async () => {
 
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
+type LinesSpin = Awaited<ReturnType<SlotRepository['spinLines']>>;
+
+/** Plays owed free spins and a pending bonus until the session owes nothing. */
+async function playOut(sessionId: string, spin: LinesSpin): Promise<number> {
+  let nonce = spin.nonce;
+  let bonusPending = spin.bonus !== null;
+  let freeOwed = spin.freeSpinState.remaining;
+  while (bonusPending || freeOwed > 0) {
+    if (bonusPending) {
+      for (let tile = 0; ; tile++) if ((await repo.pickBonus(sessionId, tile)).done) break;
+      bonusPending = false;
+      continue;
+    }
+    const free = await repo.spinLines(sessionId, 10, 20, null, ApiClient.newIdempotencyKey());
+    expect(free.freeSpin).toBe(true);
+    nonce = free.nonce;
+    freeOwed = free.freeSpinState.remaining;
+    bonusPending = free.bonus !== null;
+  }
+  return nonce;
+}
+
 describe('SlotRepository against the stand-in', () => {
-  it('terms, a session committed to a seed, paid spins on the game credit, a reveal that hashes to the fingerprint and a clean verification', async () => {
+  it.each<[string, ForcedOutcome[]]>([
+    ['plain chance', []],
+    ['free spins on the first spin', ['free_spins']],
+    ['a bonus on the first spin', ['bonus']],
+  ])('terms, a session committed to a seed, paid spins on the game credit, a reveal that hashes to the fingerprint and a clean verification (%s)', async (_name, outcomes) => {
+    if (outcomes.length > 0) slotTestHooks(service.state).seedOutcomes('1', 'neon', outcomes);
     const info = await repo.machine();
     expect(info.credit).toBe(2500);
     const terms = info.lines!;
@@ -36,17 +64,22 @@ describe('SlotRepository against the stand-in', () => {
     expect((await repo.openLines('neon')).id).toBe(session.id);
 
     let credit = info.credit;
+    let nonce = 0;
     for (let i = 1; i <= 3; i++) {
       const spin = await repo.spinLines(session.id, 10, 20, null, ApiClient.newIdempotencyKey());
-      expect(spin.nonce).toBe(i);
+      expect(spin.nonce).toBe(++nonce);
       expect(spin.reels.map((r) => r.length)).toEqual([3, 3, 3, 3, 3]);
       expect(spin.credit).toBe(credit - (spin.freeSpin ? 0 : 200) + spin.payout + spin.jackpot);
       expect(spin.payout).toBe(spin.wins.reduce((sum, w) => sum + w.payout, 0));
       credit = spin.credit;
-      if (spin.bonus !== null || spin.freeSpinState.remaining > 0) break;
+      // Chance may award a feature; the session cannot close until it is played.
+      if (spin.bonus !== null || spin.freeSpinState.remaining > 0) {
+        nonce = await playOut(session.id, spin);
+        credit = (await repo.machine()).credit;
+      }
     }
     const spins = await repo.spinsOf(session.id);
-    expect(spins[0].nonce).toBeGreaterThanOrEqual(1);
+    expect(spins).toHaveLength(nonce);
 
     const closed = await repo.close(session.id);
     expect(sha(closed.serverSeed!)).toBe(session.seedHash);
