@@ -44,11 +44,25 @@ async function openMachine(page: Page, skin: 'neon' | 'suits'): Promise<void> {
   await expect.poll(() => spinLabel(page), { timeout: 20_000 }).toBe('SPIN');
 }
 
+/** Opens the chests of a bonus board the screen shows, one at a time, until it closes. */
+async function playChests(page: Page): Promise<void> {
+  const board = page.locator('[data-testid="slot-bonus"]');
+  if (!(await board.isVisible().catch(() => false))) return;
+  for (let chest = 0; chest < 12 && (await board.isVisible().catch(() => false)); chest++) {
+    const tile = page.locator(`[data-testid="chest-${chest}"]`);
+    if ((await tile.getAttribute('data-prize').catch(() => null)) !== '') continue;
+    await tile.click({ timeout: 5_000 }).catch(() => {});
+    await expect.poll(() => tile.getAttribute('data-prize').catch(() => 'gone'), { timeout: 10_000 }).not.toBe('');
+  }
+  await board.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
 describe('the slot machines', () => {
-  it('spins neon to seeded free spins and suits to a seeded chest bonus, showing what the service decided', async () => {
+  it('spins neon to seeded free spins, one of them winning a chest bonus between them, and suits to a seeded chest bonus, showing what the service decided', async () => {
     const hooks = slotTestHooks(state());
     hooks.setCredit('4', 10_000);
-    hooks.seedOutcomes('4', 'neon', ['free_spins']);
+    // The first free spin wins a chest bonus too: the board comes up between the free spins.
+    hooks.seedOutcomes('4', 'neon', ['free_spins', 'bonus']);
     hooks.seedOutcomes('4', 'suits', ['bonus']);
     const page = await app().newPage();
     await openShell(app(), page, 'demo-token-4');
@@ -60,12 +74,23 @@ describe('the slot machines', () => {
     const first = sessionOf('4', 'neon')!.spins[0];
     await expect.poll(() => page.getAttribute('[data-testid="slot-banner"]', 'data-kind').catch(() => null), { timeout: 20_000 }).toBe('freeSpins');
     expect(await shownReels(page)).toEqual(first.reels);
-    // The free spins play by themselves at the awarding stake, and cost nothing.
-    await expect.poll(() => sessionOf('4', 'neon')!.freeSpins?.remaining ?? 0, { timeout: 60_000 }).toBe(0);
+    // The free spins play by themselves at the awarding stake, and cost nothing. A free spin may win a chest
+    // bonus by chance: its board waits for the player, so it is played as a player would.
+    await expect
+      .poll(
+        async () => {
+          if (sessionOf('4', 'neon')!.bonus !== null) await playChests(page);
+          return sessionOf('4', 'neon')!.freeSpins?.remaining ?? 0;
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(0);
     await atRest(page);
     await expect.poll(() => shownCredit(page), { timeout: 20_000 }).toBe(credit('4'));
     const neon = sessionOf('4', 'neon')!;
     expect(neon.spins.filter((s) => s.free).every((s) => s.bet === 0)).toBe(true);
+    // The free spins went on after the board: the bonus came on the first of them and more followed.
+    expect([neon.spins[1].free, neon.spins[1].bonusAwarded, neon.spins.length > 2, neon.bonus]).toEqual([true, true, true, null]);
     expect(credit('4')).toBe(10_000 + neon.paid - neon.staked);
     await expect.poll(() => spinLabel(page), { timeout: 20_000 }).toBe('SPIN');
 
