@@ -1,6 +1,11 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ffmpegArgs, parseMediaType } from './ingest_relay';
+import { ffmpegArgs, parseMediaType, type MediaType } from './ingest_relay';
+import { ffmpegAvailable } from './media';
 
 describe('parseMediaType', () => {
   it.each([
@@ -58,4 +63,37 @@ describe('ffmpegArgs', () => {
     expect(args.slice(-4, -1)).toEqual(['+global_header', '-f', 'tee']);
     expect(args.at(-1)).toBe(`[f=flv:flvflags=no_duration_filesize]${rtmp}|[f=hls:hls_time=1:hls_list_size=6:hls_flags=delete_segments+omit_endlist:onfail=ignore]/tmp/hls/live_abc/index.m3u8`);
   });
+});
+
+describe.skipIf(!ffmpegAvailable())('ffmpegArgs with ffmpeg', () => {
+  /** Two seconds of pattern and tone with key frames at 0 s and 1 s, as a recorder's Matroska. */
+  function recording(codec: 'h264' | 'vp8'): Buffer {
+    const video = codec === 'h264' ? ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '20'] : ['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-g', '20'];
+    const made = spawnSync('ffmpeg', [
+      '-hide_banner', '-loglevel', 'error',
+      '-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=20', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
+      '-t', '2', ...video, '-c:a', 'libopus', '-f', 'matroska', 'pipe:1',
+    ], { maxBuffer: 16 * 1024 * 1024 });
+    if (made.status !== 0) throw new Error(made.stderr.toString());
+    return made.stdout;
+  }
+
+  it.each([
+    ['an H.264 recording, copied', 'h264', { container: 'matroska', video: true, h264: true }],
+    ['a VP8 recording, encoded', 'vp8', { container: 'matroska', video: true, h264: false }],
+  ] as const)('starts the published picture on the first frame of %s, not at its second key frame', (_name, codec, type: MediaType) => {
+    const dir = mkdtempSync(join(tmpdir(), 'moxada-relay-args-'));
+    try {
+      const out = join(dir, 'out.flv');
+      const run = spawnSync('ffmpeg', ffmpegArgs(type, out), { input: recording(codec), maxBuffer: 16 * 1024 * 1024 });
+      expect(run.status, run.stderr.toString()).toBe(0);
+      const probe = spawnSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=pts_time,flags', '-of', 'csv=p=0', out], { encoding: 'utf8' });
+      const [first] = probe.stdout.trim().split('\n');
+      const [time, flags] = first.split(',');
+      expect(flags).toMatch(/^K/);
+      expect(Number(time)).toBeLessThan(0.1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

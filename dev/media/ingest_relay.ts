@@ -85,11 +85,15 @@ export function ffmpegArgs(type: MediaType, rtmpUrl: string, hlsPlaylist?: strin
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
     // Start on the first frames rather than after seconds of probing; the recorder's header carries the codecs.
-    '-fflags', '+genpts+nobuffer', '-probesize', '65536', '-analyzeduration', '500000',
+    // No "nobuffer": it throws away the packets read while probing, the first key frame among them, and the
+    // picture would then start only at the recorder's second key frame.
+    '-fflags', '+genpts', '-probesize', '32', '-analyzeduration', '0',
     '-f', type.container, '-i', 'pipe:0',
     ...streams, '-dn', '-sn',
     ...video,
     '-c:a', 'aac', '-b:a', '128k', '-ar', '44100',
+    // Each packet goes out as it is muxed, not when the output buffer fills.
+    '-flush_packets', '1',
     ...flv,
   ];
 }
