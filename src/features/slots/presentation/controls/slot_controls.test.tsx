@@ -26,6 +26,17 @@ describe('slot controls', () => {
     if (skin === SlotSkin.neon) expect(minus.querySelector('img')?.getAttribute('src')).toBe('/assets/slots/neon/ui/minus.webp');
   });
 
+  it('keeps a button and its pictures mounted when its action comes and goes', () => {
+    const { rerender } = render(<SlotStepper skin={SlotSkin.neon} label="Lines" value="20" onMinus={() => {}} onPlus={null} width={120} testId="lines" />);
+    const minus = screen.getByTestId('lines-minus');
+    const picture = minus.querySelector('img');
+    rerender(<SlotStepper skin={SlotSkin.neon} label="Lines" value="20" onMinus={null} onPlus={null} width={120} testId="lines" />);
+    expect(screen.getByTestId('lines-minus')).toBe(minus);
+    expect(minus.closest('[data-disabled="1"]')).not.toBeNull();
+    rerender(<SlotStepper skin={SlotSkin.neon} label="Lines" value="20" onMinus={() => {}} onPlus={null} width={120} testId="lines" />);
+    expect([screen.getByTestId('lines-minus'), minus.querySelector('img'), minus.closest('[data-disabled="1"]')]).toEqual([minus, picture, null]);
+  });
+
   it('greys through the luminance weights times 0.7 and keeps alpha', () => {
     expect(slotDisabledMatrix).toBe('0.14882 0.50064 0.05054 0 0 0.14882 0.50064 0.05054 0 0 0.14882 0.50064 0.05054 0 0 0 0 0 1 0');
   });

@@ -16,12 +16,14 @@ export function SlotDisabledFilter() {
   );
 }
 
-/** The child unchanged, or greyed at 70 % brightness when disabled. */
+/**
+ * The child unchanged, or greyed at 70 % brightness when disabled. The wrapper stays in both states (without a box
+ * of its own while enabled), so that toggling never mounts the child again.
+ */
 export function SlotDisabled({ disabled, children }: { disabled: boolean; children: ReactNode }) {
-  if (!disabled) return <>{children}</>;
   return (
-    <div data-disabled="1" style={{ filter: `url(#${filterId})`, display: 'inline-flex' }}>
-      <SlotDisabledFilter />
+    <div data-disabled={disabled ? '1' : undefined} style={disabled ? { filter: `url(#${filterId})`, display: 'inline-flex' } : { display: 'contents' }}>
+      {disabled && <SlotDisabledFilter />}
       {children}
     </div>
   );

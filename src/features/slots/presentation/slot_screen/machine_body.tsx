@@ -33,7 +33,7 @@ export interface MachineBodyProps {
   covered: boolean;
 }
 
-function RoundToggle({ skin, size, icon: Icon, tooltip, active, onTap, testId }: { skin: SlotSkin; size: number; icon: IconType; tooltip: string; active: boolean; onTap: (() => void) | null; testId: string }) {
+const RoundToggle = memo(function RoundToggle({ skin, size, icon: Icon, tooltip, active, onTap, testId }: { skin: SlotSkin; size: number; icon: IconType; tooltip: string; active: boolean; onTap: (() => void) | null; testId: string }) {
   return (
     <SlotDisabled disabled={!onTap && !active}>
       <button
@@ -64,7 +64,7 @@ function RoundToggle({ skin, size, icon: Icon, tooltip, active, onTap, testId }:
       </button>
     </SlotDisabled>
   );
-}
+});
 
 // The parts whose inputs stay when a spin starts are not drawn again then.
 const Panel = memo(SlotPanel);
@@ -130,6 +130,22 @@ export function MachineBody({ controller, state: s, l10n, embedded, showPicker, 
   const action = { spin: () => controller.onSpinButton(), stop: () => controller.onSpinButton(), stopAuto: () => controller.onSpinButton(), exchange: () => void controller.openExchange(), retry: () => void controller.spin(), none: null };
   const bets = terms?.bets ?? [];
   const stake = s.bet * s.lines;
+  // Handlers that stay while what they may do stays, so that a spin's start leaves the controls as they are.
+  const linesDown = !locked && s.lines >= 2;
+  const linesUp = !locked && terms !== null && s.lines < terms.maxLines;
+  const betDown = !locked && bets.length > 0 && s.bet > bets[0];
+  const betUp = !locked && bets.length > 0 && s.bet < bets[bets.length - 1];
+  const steps = useMemo(
+    () => ({
+      linesDown: linesDown ? () => controller.stepLines(-1) : null,
+      linesUp: linesUp ? () => controller.stepLines(1) : null,
+      betDown: betDown ? () => controller.stepBet(-1) : null,
+      betUp: betUp ? () => controller.stepBet(1) : null,
+      autoplay: locked ? null : () => void controller.openAutoplay(),
+      turbo: () => controller.toggleTurbo(),
+    }),
+    [controller, linesDown, linesUp, betDown, betUp, locked],
+  );
 
   let result;
   if (s.offerGift && !s.busy && onGift) {
@@ -230,8 +246,8 @@ export function MachineBody({ controller, state: s, l10n, embedded, showPicker, 
           value={String(s.lines)}
           width={stepperW}
           testId="slot-lines"
-          onMinus={!locked && s.lines >= 2 ? () => controller.stepLines(-1) : null}
-          onPlus={!locked && terms !== null && s.lines < terms.maxLines ? () => controller.stepLines(1) : null}
+          onMinus={steps.linesDown}
+          onPlus={steps.linesUp}
         />
         <Stepper
           skin={skin}
@@ -239,17 +255,17 @@ export function MachineBody({ controller, state: s, l10n, embedded, showPicker, 
           value={slotAmount(loc, s.bet)}
           width={stepperW}
           testId="slot-bet"
-          onMinus={!locked && bets.length > 0 && s.bet > bets[0] ? () => controller.stepBet(-1) : null}
-          onPlus={!locked && bets.length > 0 && s.bet < bets[bets.length - 1] ? () => controller.stepBet(1) : null}
+          onMinus={steps.betDown}
+          onPlus={steps.betUp}
         />
       </div>
       {gap(10, 16)}
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: embedded ? 10 : 16 }}>
-        <RoundToggle skin={skin} size={toggle} icon={AutorenewIcon} tooltip={l10n.slotAutoplay} active={s.autoLeft > 0} onTap={locked ? null : () => void controller.openAutoplay()} testId="slot-autoplay" />
+        <RoundToggle skin={skin} size={toggle} icon={AutorenewIcon} tooltip={l10n.slotAutoplay} active={s.autoLeft > 0} onTap={steps.autoplay} testId="slot-autoplay" />
         <div data-testid="slot-spin-button" data-label={button.label}>
           <SlotSpinButton skin={skin} label={button.label} busy={button.busy} width={spinW} onTap={button.action === null ? null : action[button.action]} />
         </div>
-        <RoundToggle skin={skin} size={toggle} icon={BoltIcon} tooltip={l10n.slotTurbo} active={s.turbo} onTap={() => controller.toggleTurbo()} testId="slot-turbo" />
+        <RoundToggle skin={skin} size={toggle} icon={BoltIcon} tooltip={l10n.slotTurbo} active={s.turbo} onTap={steps.turbo} testId="slot-turbo" />
       </div>
       {s.error !== null && (
         <div data-testid="slot-error" style={{ marginTop: 8, color: '#FF2D55', fontSize: 12, textAlign: 'center' }}>

@@ -1,6 +1,6 @@
 // The slot machine screen: full screen from the games hub with one machine, or embedded in a live room's sheet
 // with the machine picker. The controller runs the cycle; this file builds it and lays out the frame.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -12,6 +12,7 @@ import { assetUrl } from '../../../../platform/effect_audio';
 import { heavyImpact, lightImpact, mediumImpact } from '../../../../platform/haptic_impact';
 import { selectionClick } from '../../../../platform/haptics';
 import { preferences } from '../../../../platform/preferences';
+import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { BackArrowIcon } from '../../../../theme/directional_icons';
 import { showFishingExchangeSheet, spendableCoins } from '../../../fishing/presentation/exchange/fishing_exchange_sheet';
@@ -91,18 +92,6 @@ export function SlotScreen(props: SlotScreenProps) {
   const terms = state.info?.lines ?? null;
   const title = terms?.machineFor(skin.key)?.name || skin.displayName;
 
-  const page = (open: () => Promise<unknown>, after: () => Promise<void> | void) => () => {
-    void open()
-      .then(after)
-      .catch((error: unknown) => debugLog('slots: page failed', error));
-  };
-  const openHistory = page(
-    () => (propsRef.current.openHistory ?? ((machine: string) => pushScreenByName('SlotHistoryScreen', l10n.slotHistory, 'slot-history', { machine })))(skin.key),
-    () => controller.reloadAfterHistory(),
-  );
-  const openWheel = page(propsRef.current.openWheel ?? (() => pushScreenByName('SlotWheelScreen', l10n.slotDailyWheel, 'slot-wheel')), () => controller.load());
-  const openLeaderboard = page(propsRef.current.openLeaderboard ?? (() => pushScreenByName('SlotLeaderboardScreen', l10n.slotLeaderboard, 'slot-leaderboard')), () => {});
-
   let content;
   if (state.loading) {
     content = (
@@ -138,6 +127,57 @@ export function SlotScreen(props: SlotScreenProps) {
     );
   }
 
+  return (
+    <div data-testid="slot-screen" style={{ position: 'relative', minHeight: '100%', height: '100%', background: '#000', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      {backdrop}
+      <SlotHeader
+        controller={controller}
+        l10n={l10n}
+        skin={skin}
+        title={title}
+        wheelDot={terms?.wheelAvailable === true}
+        muted={state.muted}
+        paytable={state.info !== null && terms !== null}
+        onClose={props.onClose}
+        pages={propsRef}
+      />
+      <div style={{ position: 'relative', flex: 1, overflowY: 'auto', padding: '4px 12px 24px' }}>
+        <div style={{ maxWidth: 560, margin: '0 auto', minHeight: 'calc(100% - 28px)', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{content}</div>
+      </div>
+    </div>
+  );
+}
+
+interface SlotHeaderProps {
+  controller: SlotScreenController;
+  l10n: AppLocalizations;
+  skin: SlotSkin;
+  title: string;
+  wheelDot: boolean;
+  muted: boolean;
+  paytable: boolean;
+  onClose?: () => void;
+  /** The screen's props as they are now, read when a page is opened. */
+  pages: RefObject<SlotScreenProps>;
+}
+
+/** The title bar: drawn again only when what it shows changes, never by a spin. */
+const SlotHeader = memo(function SlotHeader({ controller, l10n, skin, title, wheelDot, muted, paytable, onClose, pages }: SlotHeaderProps) {
+  const page = (open: () => Promise<unknown>, after: () => Promise<void> | void) => () => {
+    void open()
+      .then(after)
+      .catch((error: unknown) => debugLog('slots: page failed', error));
+  };
+  const openHistory = page(
+    () => (pages.current.openHistory ?? ((machine: string) => pushScreenByName('SlotHistoryScreen', l10n.slotHistory, 'slot-history', { machine })))(skin.key),
+    () => controller.reloadAfterHistory(),
+  );
+  const openWheel = page(() => (pages.current.openWheel ?? (() => pushScreenByName('SlotWheelScreen', l10n.slotDailyWheel, 'slot-wheel')))(), () => controller.load());
+  const openLeaderboard = page(() => (pages.current.openLeaderboard ?? (() => pushScreenByName('SlotLeaderboardScreen', l10n.slotLeaderboard, 'slot-leaderboard')))(), () => {});
+  const openPaytable = () => {
+    const s = controller.state;
+    if (s.info !== null) void showSlotPaytable(s.info, s.skin, s.sessions.get(s.skin.key) ?? null);
+  };
   const action = (tooltip: string, icon: ReactNode, onTap: () => void, testId: string) => (
     <Tooltip title={tooltip}>
       <IconButton aria-label={tooltip} data-testid={testId} onClick={onTap} sx={{ color: '#fff' }}>
@@ -146,34 +186,28 @@ export function SlotScreen(props: SlotScreenProps) {
     </Tooltip>
   );
   return (
-    <div data-testid="slot-screen" style={{ position: 'relative', minHeight: '100%', height: '100%', background: '#000', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      {backdrop}
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: '4px 4px 0', color: '#fff' }}>
-        {props.onClose && (
-          <IconButton aria-label={l10n.back} data-testid="slot-back" onClick={props.onClose} sx={{ color: '#fff' }}>
-            <BackArrowIcon />
-          </IconButton>
-        )}
-        <h1 data-testid="slot-title" style={{ margin: '0 0 0 12px', flex: 1, minWidth: 0, fontFamily: slotFontFamily, fontWeight: 400, fontSize: 20, letterSpacing: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: `0 0 12px ${cssColour(skin.accent)}` }}>
-          {title}
-        </h1>
-        {action(
-          l10n.slotDailyWheel,
-          <span style={{ position: 'relative', display: 'flex' }}>
-            <BlurCircularIcon />
-            {terms?.wheelAvailable && <span data-testid="slot-wheel-dot" style={{ position: 'absolute', top: -2, right: -2, width: 8, height: 8, borderRadius: 4, background: '#FF2D55' }} />}
-          </span>,
-          openWheel,
-          'slot-open-wheel',
-        )}
-        {action(l10n.slotHistory, <HistoryIcon />, openHistory, 'slot-open-history')}
-        {action(l10n.slotLeaderboard, <TrophyIcon />, openLeaderboard, 'slot-open-leaderboard')}
-        {action(l10n.slotSound, state.muted ? <VolumeOffIcon /> : <VolumeUpIcon />, () => void controller.toggleMuted(), 'slot-sound')}
-        {state.info !== null && terms !== null && action(l10n.paytable, <InfoOutlineIcon />, () => void showSlotPaytable(state.info!, skin, state.sessions.get(skin.key) ?? null), 'slot-open-paytable')}
-      </div>
-      <div style={{ position: 'relative', flex: 1, overflowY: 'auto', padding: '4px 12px 24px' }}>
-        <div style={{ maxWidth: 560, margin: '0 auto', minHeight: 'calc(100% - 28px)', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>{content}</div>
-      </div>
+    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: '4px 4px 0', color: '#fff' }}>
+      {onClose && (
+        <IconButton aria-label={l10n.back} data-testid="slot-back" onClick={onClose} sx={{ color: '#fff' }}>
+          <BackArrowIcon />
+        </IconButton>
+      )}
+      <h1 data-testid="slot-title" style={{ margin: '0 0 0 12px', flex: 1, minWidth: 0, fontFamily: slotFontFamily, fontWeight: 400, fontSize: 20, letterSpacing: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: `0 0 12px ${cssColour(skin.accent)}` }}>
+        {title}
+      </h1>
+      {action(
+        l10n.slotDailyWheel,
+        <span style={{ position: 'relative', display: 'flex' }}>
+          <BlurCircularIcon />
+          {wheelDot && <span data-testid="slot-wheel-dot" style={{ position: 'absolute', top: -2, right: -2, width: 8, height: 8, borderRadius: 4, background: '#FF2D55' }} />}
+        </span>,
+        openWheel,
+        'slot-open-wheel',
+      )}
+      {action(l10n.slotHistory, <HistoryIcon />, openHistory, 'slot-open-history')}
+      {action(l10n.slotLeaderboard, <TrophyIcon />, openLeaderboard, 'slot-open-leaderboard')}
+      {action(l10n.slotSound, muted ? <VolumeOffIcon /> : <VolumeUpIcon />, () => void controller.toggleMuted(), 'slot-sound')}
+      {paytable && action(l10n.paytable, <InfoOutlineIcon />, openPaytable, 'slot-open-paytable')}
     </div>
   );
-}
+});
