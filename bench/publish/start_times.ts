@@ -3,7 +3,8 @@
  * On Chromium's fake camera and microphone, through the web publisher, the ingest relay, the media server and the
  * player, as the median of several runs:
  *  (a) going live: the tap on "Go live" → the live controls (the screen's "live" phase);
- *  (b) a video call: the callee's tap on "Accept" → the partner's first shown frame, on each side.
+ *  (b) a video call: the callee's tap on "Accept" → the partner's first shown frame, on each side;
+ *  (c) the room's key frames: 6 s of its FLV copied with ffmpeg and read with ffprobe, one key frame a second asked.
  * Each run also prints where the time went: the requests, the relay's socket and its "ready", the FLV request.
  * Going live confirms the broadcast by polling its ingest status, each poll 700 ms after the one before; the
  * stream reaches the media server about 1.1 s after the relay's ffmpeg starts (Chromium's fake camera hands the
@@ -20,6 +21,7 @@ import { ffmpegAvailable } from '../../dev/media/media';
 import { streamerIdOf } from '../../dev/service/room_store';
 import { createRewardsState, SETTLED_REWARDS } from '../../dev/service/state';
 import { median, ms } from '../support/figures';
+import { keyFrameGaps, probeLiveFlv } from '../../e2e/support/flv_probe';
 
 const RUNS = Number(process.argv[2] ?? 5);
 
@@ -113,6 +115,8 @@ for (const id of ['1', '2', '4']) app.service.state.rewards.set(id, createReward
 const goLive: number[] = [];
 const calleeSees: number[] = [];
 const callerSees: number[] = [];
+/** Every gap between the rooms' key frames, in seconds. */
+const gaps: number[] = [];
 try {
   for (let run = 1; run <= RUNS; run++) {
     const host = await app.newPage();
@@ -124,6 +128,11 @@ try {
     const live = timeline(await marksOf(host), 'tap go live', 'phase live');
     goLive.push(live.total);
     console.log(`go live, run ${run}: ${ms(live.total)}\n${live.lines.join('\n')}`);
+    const broadcast = app.service.broadcasts.ofUser('1').find((b) => !b.ended)!;
+    const probe = await probeLiveFlv(app.media!.flvUrl(broadcast.key), 6);
+    const runGaps = keyFrameGaps(probe.keyFrames);
+    gaps.push(...runGaps);
+    console.log(`key frames, run ${run}: ${probe.streams.join(', ')}; ${probe.keyFrames.length} in ${probe.duration.toFixed(2)} s, gaps ${runGaps.join(' ')} s`);
     await app.closePages();
     await stopRooms();
 
@@ -156,7 +165,12 @@ try {
     const callerFrame = amiraMarks.find((m) => m.what === 'partner frame')!.at + amiraOrigin - acceptAt;
     calleeSees.push(callee.total);
     callerSees.push(callerFrame);
-    console.log(`call, run ${run}: callee sees the caller after ${ms(callee.total)}, the caller sees the callee after ${ms(callerFrame)}\n${callee.lines.join('\n')}`);
+    const callerLines = amiraMarks
+      .map((m) => ({ at: m.at + amiraOrigin - acceptAt, what: m.what }))
+      .filter((m) => m.at >= 0 && m.at <= callerFrame)
+      .map((m) => `  +${Math.round(m.at)} ms ${m.what}`);
+    console.log(`call, run ${run}: callee sees the caller after ${ms(callee.total)}, the caller sees the callee after ${ms(callerFrame)}`);
+    console.log(` callee:\n${callee.lines.join('\n')}\n caller:\n${callerLines.join('\n')}`);
     await baris.click('[data-key="call-hang-up"]').catch(() => undefined);
     await app.closePages();
   }
@@ -168,6 +182,7 @@ try {
 console.log('\nmedian of', RUNS, 'runs');
 console.log(`(a) tap "Go live" → live controls: ${ms(median(goLive))}`);
 console.log(`(b) tap "Accept" → the caller's picture at the callee: ${ms(median(calleeSees))}; the callee's picture at the caller: ${ms(median(callerSees))}`);
+console.log(`(c) key frame gaps: ${gaps.length} gaps, ${gaps.length ? Math.min(...gaps) : NaN}–${gaps.length ? Math.max(...gaps) : NaN} s, median ${median(gaps)} s (one a second asked)`);
 
 /** Signs Amira in through the form and opens the go-live screen. */
 async function openGoLiveOn(page: Page): Promise<void> {

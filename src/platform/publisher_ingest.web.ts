@@ -7,7 +7,7 @@
 export const videoMimes = ['video/webm;codecs=h264,opus', 'video/mp4;codecs=avc1,opus', 'video/webm;codecs=vp8,opus'] as const;
 export const audioMimes = ['audio/webm;codecs=opus', 'audio/mp4;codecs=opus'] as const;
 
-export const timesliceMs = 250;
+export const timesliceMs = 100;
 /** Viewers who join later start at a key frame, so they come often. */
 export const keyFrameIntervalMs = 1000;
 /** The publisher's own step limit is shorter; this only closes a socket nobody waits for any more. */
