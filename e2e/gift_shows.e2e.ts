@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectMovingVideo, openRoom, postGift, useLiveRoomApp, videoState } from './support/live_room';
+import { expectMovingVideo, openRoom, postGift, roomVideoSelector, useLiveRoomApp, videoState } from './support/live_room';
 
 // Hosted by Baris Demo (user 2); Amira (1) and Dilan (4) watch.
 const room = '101';
@@ -90,7 +90,7 @@ function compositorScript(): string {
   return compositorBundle;
 }
 
-const roomVolume = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('[data-screen="stream-view"] video')].at(-1)?.volume);
+const roomVolume = (page: Page) => page.evaluate((selector) => [...document.querySelectorAll<HTMLVideoElement>(selector)].at(-1)?.volume, roomVideoSelector);
 
 describe('gift shows', () => {
   it('plays each kind of effect file over the live video for both viewers, and each ends', async () => {
@@ -110,17 +110,18 @@ describe('gift shows', () => {
       { file: 'rose.svga', key: 'rose', kind: 'svga', shot: 'gift_svga_rose', ducks: true },
       { file: 'crown.svga', key: 'crown', kind: 'svga', shot: 'gift_svga_crown', recipient: '  Baris Demo  ', ducks: false },
       { file: 'heart.json', key: 'heart', kind: 'lottie', shot: 'gift_lottie_heart', ducks: false },
-      { file: 'rocket.mp4', key: 'rocket', kind: 'video', shot: 'gift_video_plain', ducks: true },
-      { file: 'castle.lumakey.mp4', key: 'castle', kind: 'video', shot: 'gift_video_lumakey', ducks: true },
-      { file: 'dragon.solid.lumakey.mp4', key: 'dragon', kind: 'video', shot: 'gift_video_solid', ducks: true },
-      { file: 'parade.named.mp4', key: 'jet', kind: 'video', shot: 'gift_video_named', ducks: true },
-      { file: 'bubbles.silent.mp4', key: 'yacht', kind: 'video', shot: 'gift_video_silent', ducks: false },
+      // A plain video plays as the video element itself over black; a keyed one through WebGL.
+      { file: 'rocket.mp4', key: 'rocket', kind: 'video', shot: 'gift_video_plain', ducks: true, layer: 'element' },
+      { file: 'castle.lumakey.mp4', key: 'castle', kind: 'video', shot: 'gift_video_lumakey', ducks: true, layer: 'webgl' },
+      { file: 'dragon.solid.lumakey.mp4', key: 'dragon', kind: 'video', shot: 'gift_video_solid', ducks: true, layer: 'webgl' },
+      { file: 'parade.named.mp4', key: 'jet', kind: 'video', shot: 'gift_video_named', ducks: true, layer: 'element' },
+      { file: 'bubbles.silent.mp4', key: 'yacht', kind: 'video', shot: 'gift_video_silent', ducks: false, layer: 'element' },
     ] as const;
     for (const c of cases) {
       const id = sendGift({ file: c.file, key: c.key, recipient: 'recipient' in c ? c.recipient : undefined });
       await Promise.all([playing(amira, id, c.kind), playing(dilan, id, c.kind)]);
-      if (c.kind === 'video') {
-        await expect.poll(() => amira.$eval('[data-testid="video-show"]', (el) => (el as HTMLElement).dataset.compositor ?? 'loading')).toBe('webgl');
+      if ('layer' in c) {
+        await expect.poll(() => amira.$eval('[data-testid="video-show"]', (el) => (el as HTMLElement).dataset.compositor ?? 'loading')).toBe(c.layer);
       }
       await amira.waitForTimeout(1000);
       expect(await roomVolume(amira), c.file).toBe(c.ducks ? 0.12 : 1);

@@ -6,6 +6,8 @@
  * "longtask") from the show's first frame on. The same window with no show, in the same run, is the baseline.
  * Printed per kind: frame interval p50 and p95, the share of intervals over 20 ms, and the long tasks.
  * Targets: p95 ≤ 18 ms (≥ 55 fps) for every kind, and no long task over 50 ms after a show's first frame.
+ * `--trace=file.json` records a DevTools timeline of the first show kind's window, from the gift on, and prints
+ * what each long task of it spent its time on (the build is then left unminified, so that names read).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -18,11 +20,14 @@ import { startService } from '../../dev/service/service';
 import { launchChromium } from '../../e2e/support/browser';
 import { seedToken } from '../../e2e/support/app';
 import { ms } from '../support/figures';
+import { longTasks } from './long_tasks';
 
 const args = process.argv.slice(2);
 const WINDOW_MS = Number(args.find((a) => !a.startsWith('--')) ?? 20) * 1000;
 /** `--only=video` measures the baseline and the kinds whose name contains the word. */
 const ONLY = args.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+const TRACE = args.find((a) => a.startsWith('--trace='))?.slice('--trace='.length);
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', 'gpu', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
 const ROOM = '101';
 const P95_TARGET_MS = 18;
 const LONG_TASK_LIMIT_MS = 50;
@@ -35,7 +40,7 @@ if (!ffmpegAvailable()) {
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'moxada-bench-gifts-'));
 process.env.NODE_ENV = 'production';
-await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir, emptyOutDir: true } });
+await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir, emptyOutDir: true, minify: TRACE === undefined } });
 const service = await startService({ port: 0, staticDir: outDir, log: () => {} });
 const started = await startMedia({ hlsOrigin: service.url });
 if (!started.available) throw new Error(started.reason);
@@ -114,9 +119,15 @@ await page.waitForFunction(() => {
 await page.waitForTimeout(3000);
 
 let met = true;
+let traced = false;
 console.log(`${cpus().length} CPUs; the machine's load average is printed per window, since other work on it skews the figures`);
 console.log(`frame intervals over ${WINDOW_MS / 1000} s, live video underneath (${kinds.length} windows)`);
 for (const kind of kinds.filter((k, i) => i === 0 || ONLY === undefined || k.name.includes(ONLY))) {
+  const tracing = TRACE !== undefined && kind.key !== undefined && !traced;
+  if (tracing) {
+    traced = true;
+    await browser.startTracing(page, { path: TRACE, categories: traceCategories });
+  }
   if (kind.key !== undefined || kind.file !== undefined) {
     broadcast(kind);
     broadcast(kind);
@@ -139,6 +150,7 @@ for (const kind of kinds.filter((k, i) => i === 0 || ONLY === undefined || k.nam
   const loadBefore = loadavg()[0];
   const run = await record(page, WINDOW_MS);
   recording = false;
+  if (tracing) await browser.stopTracing();
   const load = (loadBefore + loadavg()[0]) / 2;
   await topUp;
   const p50 = quantile(run.intervals, 0.5);
@@ -151,6 +163,11 @@ for (const kind of kinds.filter((k, i) => i === 0 || ONLY === undefined || k.nam
     `${kind.name.padEnd(28)} p50 ${p50.toFixed(1)} ms  p95 ${p95.toFixed(1)} ms  >20 ms ${(over * 100).toFixed(1)} %  ` +
       `long tasks ${run.longTasks.length}${run.longTasks.length ? ' (longest ' + ms(worst) + ')' : ''}  shows seen: ${run.kinds.join(',')}  machine load ${load.toFixed(1)}`,
   );
+  if (tracing && TRACE) {
+    for (const task of longTasks(TRACE, LONG_TASK_LIMIT_MS)) {
+      console.log(`  task of ${ms(task.ms)} at ${ms(task.at)}: ` + task.parts.map(([name, v]) => `${name} ${v.toFixed(1)}`).join(', '));
+    }
+  }
   // Drain the queue before the next kind.
   while ((await overlayKind(page)) !== 'idle') await page.waitForTimeout(250);
 }

@@ -106,12 +106,15 @@ export function openRoom(app: AppUnderTest, token: string, roomId: string, optio
   return signedInPage(app, token, '/watch/' + roomId, '[data-screen="stream-view"]', options);
 }
 
+/** The room's video of a watch screen (not a gift show's own video). */
+export const roomVideoSelector = '[data-screen="stream-view"] video:not([data-testid="gift-overlay"] video)';
+
 /** The video of the watch screen on top (the last one while a room hands over to another), or null without one. */
 export const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const video = [...document.querySelectorAll<HTMLVideoElement>('[data-screen="stream-view"] video')].at(-1);
+  page.evaluate((selector) => {
+    const video = [...document.querySelectorAll<HTMLVideoElement>(selector)].at(-1);
     return video ? { width: video.videoWidth, height: video.videoHeight, time: video.currentTime, paused: video.paused } : null;
-  });
+  }, roomVideoSelector);
 
 /** A picture within `timeout`, and its position moving on by half a second. */
 export async function expectMovingVideo(page: Page, timeout = 20_000): Promise<void> {

@@ -1,6 +1,7 @@
 // Composites one effect video over the room: luma key (alpha = 1.5 × (r + g + b)), the solid mask's cell, or
 // opaque over black; framed to cover the canvas at a given scale and faded. WebGL where the page has it, else a
-// canvas 2D pass that does the same per pixel at the video's own size.
+// canvas 2D pass that does the same per pixel at the video's own size. A video with nothing to key is no
+// canvas at all: the video element itself, over black, which the browser composites like any playing video.
 import type { MaskCell, SolidMaskLayout } from '../../domain/gift_solid_mask';
 
 export interface CompositeFrame {
@@ -314,6 +315,64 @@ function canvas2dCompositor(canvas: HTMLCanvasElement, options: CompositorOption
     },
     dispose() {
       work.width = work.height = maskCanvas.width = maskCanvas.height = 0;
+    },
+  };
+}
+
+/** One video's layer in the show: placed by the show, drawn each frame at the overlay's size in device pixels. */
+export interface VideoLayer {
+  readonly kind: VideoCompositor['kind'] | 'element';
+  readonly element: HTMLElement;
+  draw(frame: CompositeFrame, width: number, height: number): void;
+  dispose(): void;
+}
+
+const layerStyle = { position: 'absolute', inset: '0', width: '100%', height: '100%' } as const;
+
+/**
+ * The plain video over an opaque black box: the element is cover-fitted and scaled about its centre by style,
+ * as `framing` places it, so a frame costs two style values and no upload or readback.
+ */
+export function plainVideoLayer(video: HTMLVideoElement): VideoLayer {
+  const backdrop = document.createElement('div');
+  Object.assign(backdrop.style, { ...layerStyle, overflow: 'hidden', background: '#000', opacity: '0', willChange: 'opacity' });
+  Object.assign(video.style, { ...layerStyle, objectFit: 'cover', objectPosition: '50% 50%', willChange: 'transform' });
+  backdrop.append(video);
+  let opacity: number | undefined;
+  let scale: number | undefined;
+  return {
+    kind: 'element',
+    element: backdrop,
+    draw(frame) {
+      // Written only when they change: after the drift and the fade-in they hold until the fade-out.
+      if (frame.opacity !== opacity) backdrop.style.opacity = String((opacity = frame.opacity));
+      if (frame.scale !== scale) video.style.transform = `scale(${(scale = frame.scale)})`;
+    },
+    dispose() {
+      video.remove();
+      backdrop.remove();
+    },
+  };
+}
+
+/** A keyed or masked video drawn through a compositor onto its own canvas. */
+export function compositedVideoLayer(video: HTMLVideoElement, options: CompositorOptions): VideoLayer {
+  const compositor = createVideoCompositor(options);
+  const canvas = compositor.canvas;
+  Object.assign(canvas.style, layerStyle);
+  return {
+    kind: compositor.kind,
+    element: canvas,
+    draw(frame, width, height) {
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      }
+      compositor.draw(video, frame);
+    },
+    dispose() {
+      compositor.dispose();
+      canvas.remove();
     },
   };
 }

@@ -11,7 +11,7 @@ import { GiftSolidMask } from '../../domain/gift_solid_mask';
 import { ShowBannerLayer } from './show_banner_layer';
 import { everyFrame, ShowClock, withTimeout } from './show_clock';
 import type { FileShowProps } from './svga_show';
-import { createVideoCompositor, framing, type VideoCompositor } from './video_compositor';
+import { compositedVideoLayer, framing, plainVideoLayer, type VideoLayer } from './video_compositor';
 
 export interface VideoShowProps extends FileShowProps {
   readonly hostName?: string;
@@ -105,7 +105,8 @@ export function VideoShow(props: VideoShowProps) {
     let mounted = true;
     let finished = false;
     let video: HTMLVideoElement | undefined;
-    let compositor: VideoCompositor | undefined;
+    let layer: VideoLayer | undefined;
+    let resizes: ResizeObserver | undefined;
     let solidMask: GiftSolidMask | undefined;
     let endGuard: ReturnType<typeof setTimeout> | undefined;
     let stopFrames: (() => void) | undefined;
@@ -144,31 +145,37 @@ export function VideoShow(props: VideoShowProps) {
         const v = await withTimeout(openVideo(src), 6000, 'video open');
         video = v;
         if (!mounted) return;
-        compositor = createVideoCompositor({
-          lumaKey: isLumaKeyed(url),
-          mask: solidMask ? { atlas: solidMask.atlas, layout: solidMask.layout } : undefined,
-          forbidWebgl,
-        });
-        box.dataset.compositor = compositor.kind;
-        Object.assign(compositor.canvas.style, { position: 'absolute', inset: '0', width: '100%', height: '100%' });
-        box.prepend(compositor.canvas);
+        const lumaKey = isLumaKeyed(url);
+        layer = lumaKey
+          ? compositedVideoLayer(v, { lumaKey, mask: solidMask ? { atlas: solidMask.atlas, layout: solidMask.layout } : undefined, forbidWebgl })
+          : plainVideoLayer(v);
+        box.dataset.compositor = layer.kind;
+        box.prepend(layer.element);
         const durationMs = Math.round(v.duration * 1000);
         v.addEventListener('ended', () => finish(false));
         endGuard = setTimeout(() => finish(false), durationMs + 3000);
         let startedAt: number | undefined;
         let smoothed = 0;
         const dpr = Math.min(2, window.devicePixelRatio || 1);
-        const ng = names.getContext('2d');
+        // The overlay's size is read when it changes, not in the frame path.
+        let cw = 0;
+        let ch = 0;
+        const measure = (width: number, height: number) => {
+          cw = Math.round(width * dpr);
+          ch = Math.round(height * dpr);
+        };
+        measure(box.clientWidth, box.clientHeight);
+        if (typeof ResizeObserver === 'function') {
+          resizes = new ResizeObserver((entries) => {
+            const size = entries[entries.length - 1].contentRect;
+            measure(size.width, size.height);
+          });
+          resizes.observe(box);
+        }
+        const ng = nameTrack ? names.getContext('2d') : null;
         stopFrames = everyFrame((now) => {
           startedAt ??= now;
           const t = Math.min(1, (now - startedAt) / durationMs);
-          const cw = Math.round(box.clientWidth * dpr);
-          const ch = Math.round(box.clientHeight * dpr);
-          const canvas = compositor!.canvas;
-          if (canvas.width !== cw || canvas.height !== ch) {
-            canvas.width = cw;
-            canvas.height = ch;
-          }
           if (nameTrack && (names.width !== cw || names.height !== ch)) {
             names.width = cw;
             names.height = ch;
@@ -180,7 +187,7 @@ export function VideoShow(props: VideoShowProps) {
             if (Math.abs(x) < 1) smoothed = smoothed * 0.5 + x * 0.5;
           }
           const seconds = t * v.duration;
-          compositor!.draw(v, { scale: drift(t), opacity: o, cell: solidMask?.cellAt(seconds + smoothed) });
+          layer!.draw({ scale: drift(t), opacity: o, cell: solidMask?.cellAt(seconds + smoothed) }, cw, ch);
           // Untouched without a name track, so the compositor need not upload a second full-screen layer.
           if (ng && nameTrack) {
             ng.clearRect(0, 0, cw, ch);
@@ -207,13 +214,13 @@ export function VideoShow(props: VideoShowProps) {
       mounted = false;
       clearTimeout(endGuard);
       stopFrames?.();
+      resizes?.disconnect();
       if (video) {
         video.pause();
         video.removeAttribute('src');
         video.load();
       }
-      compositor?.dispose();
-      compositor?.canvas.remove();
+      layer?.dispose();
       solidMask?.dispose();
     };
   }, [event]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drift, fade } from './video_show';
-import { framing, keyPixels } from './video_compositor';
+import { framing, keyPixels, plainVideoLayer } from './video_compositor';
 
 describe('video show timing', () => {
   // A 4 s video: t = seconds / 4.
@@ -47,5 +47,28 @@ describe('2D compositing pass', () => {
   ] as const)('%s', (_name, rgba, mask, luma, alpha) => {
     keyPixels(rgba, mask, luma);
     expect(rgba[3]).toBeCloseTo(alpha, -0.5);
+  });
+});
+
+describe('plain video layer', () => {
+  it('puts the video itself over an opaque black box, cover-fitted, and moves only its fade and drift', () => {
+    const video = document.createElement('video');
+    const layer = plainVideoLayer(video);
+    const box = layer.element;
+    document.body.append(box);
+    expect(layer.kind).toBe('element');
+    expect(video.parentElement).toBe(box);
+    expect(box.style.background).toBe('rgb(0, 0, 0)');
+    expect(box.style.overflow).toBe('hidden');
+    expect(video.style.objectFit).toBe('cover');
+    // Nothing shows before the first frame is drawn.
+    expect(box.style.opacity).toBe('0');
+    layer.draw({ scale: 1.06, opacity: 0.25 }, 390, 800);
+    expect([box.style.opacity, video.style.transform]).toEqual(['0.25', 'scale(1.06)']);
+    layer.draw({ scale: 1, opacity: 1 }, 390, 800);
+    expect([box.style.opacity, video.style.transform]).toEqual(['1', 'scale(1)']);
+    layer.dispose();
+    expect(box.isConnected).toBe(false);
+    expect(video.parentElement).toBeNull();
   });
 });
