@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { apiClientProvider, chatRepositoryProvider } from '../../../core/providers';
@@ -9,6 +9,9 @@ import type { ChatMessage } from '../domain/chat_message';
 import { ChatTranslator } from '../domain/chat_translator';
 import { ChatBubble, type BubbleActions } from './chat_bubble';
 import { showChatReportSheet } from './chat_report_sheet';
+
+/** The newest lines drawn while the panel shows its newest end: more than its height holds. */
+export const linesAtEnd = 40;
 
 export interface ChatPanelProps {
   /** The room whose lines are shown; reports name it. */
@@ -71,6 +74,13 @@ export function ChatPanel({ streamId, lines, moderator, onDelete, onName, transl
     }
   };
 
+  // Scrolled away from the newest line (the panel's scroll start, as it runs bottom up), the reader sees older lines.
+  const [reading, setReading] = useState(false);
+  const onScroll = (e: UIEvent<HTMLElement>) => {
+    const away = Math.abs(e.currentTarget.scrollTop) > 1;
+    if (away !== reading) setReading(away);
+  };
+
   // The rows take stable callbacks that reach this render's handlers, so a row redraws only when its own line does.
   const latest = useRef({ toggleTranslate, report, onDelete, onName });
   latest.current = { toggleTranslate, report, onDelete, onName };
@@ -87,10 +97,14 @@ export function ChatPanel({ streamId, lines, moderator, onDelete, onName, transl
   if (lines.length === 0) return null;
   const rows = [];
   const seen = new Map<string, number>();
-  for (const line of lines) {
+  // At the newest end only the lines that can show are drawn; scrolled back, all of them.
+  const from = reading ? 0 : Math.max(0, lines.length - linesAtEnd);
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
     // A repeated id gets its own key, counted from the oldest, so keys stay put as lines come and go.
     const n = seen.get(line.id) ?? 0;
     seen.set(line.id, n + 1);
+    if (i < from) continue;
     rows.push(
       <ChatRow
         key={n === 0 ? line.id : line.id + '#' + n}
@@ -106,13 +120,14 @@ export function ChatPanel({ streamId, lines, moderator, onDelete, onName, transl
   }
   rows.reverse();
   return (
-    <Box data-testid="chat-panel" sx={panelStyle}>
+    <Box data-testid="chat-panel" sx={panelStyle} onScroll={onScroll}>
       {rows}
     </Box>
   );
 }
 
-const panelStyle = { height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', gap: '4px', scrollbarWidth: 'none' } as const;
+// A new line lays out and paints the panel alone.
+const panelStyle = { height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', gap: '4px', scrollbarWidth: 'none', contain: 'strict' } as const;
 
 interface RowHandlers {
   translate(line: ChatMessage): void;
