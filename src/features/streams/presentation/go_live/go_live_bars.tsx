@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { inboxProvider, unreadCountProvider } from '../../../../core/providers';
 import { debugLog } from '../../../../core/log';
@@ -108,13 +108,30 @@ export function GoLiveTopBar({ controller, state }: { controller: GoLiveControll
         <SupporterPodium supporters={state.topSupporters} streamId={room?.id} />
       </Box>
       <Box sx={{ display: 'flex', gap: 0.75 }}>
-        <Stat icon={VisibilityIcon} value={state.viewerCount} color="white" onTap={openViewers} testId="golive-viewers" />
+        <LiveCount controller={controller} count="viewerCount" icon={VisibilityIcon} color="white" onTap={openViewers} testId="golive-viewers" />
         <Stat icon={CoinIcon} value={state.receivedCoins} color="#FFC107" testId="golive-coins" />
-        <Stat icon={HeartIcon} value={state.likeTotal} color="#FF4D8D" testId="golive-likes" />
+        <LiveCount controller={controller} count="likeTotal" icon={HeartIcon} color="#FF4D8D" testId="golive-likes" />
       </Box>
     </Box>
   );
 }
+
+/** The counts the live screen leaves apart: each pill reads its own, so a new count draws only that pill. */
+export type LiveCountKey = 'viewerCount' | 'likeTotal';
+
+interface LiveCountProps {
+  controller: Pick<GoLiveController, 'subscribe' | 'state'>;
+  count: LiveCountKey;
+  icon: IconType;
+  color: string;
+  onTap?: () => void;
+  testId: string;
+}
+
+const LiveCount = memo(function LiveCount({ controller, count, ...pill }: LiveCountProps) {
+  const value = useSyncExternalStore(controller.subscribe, () => controller.state[count]);
+  return <Stat {...pill} value={value} />;
+});
 
 /** The bottom bar: the notice, then before going live the preparation's controls, while live the host's console. */
 export function GoLiveBottomBar({ controller, state }: { controller: GoLiveController; state: GoLiveState }) {

@@ -32,7 +32,7 @@ import { useBoxSize } from '../../../../theme/components/use_box_size';
 import { signedInUser } from '../../../auth/domain/auth_state';
 import { ChatComposer } from '../../../chat/presentation/chat_composer';
 import { ChatPanel } from '../../../chat/presentation/chat_panel';
-import { useStateApart } from '../room/state_apart';
+import { useStateApart, type Alike } from '../room/state_apart';
 import { EntranceShow } from '../../../coins/presentation/shows/entrance_show';
 import { GiftAnimationOverlay, type GiftOverlayHandle } from '../../../coins/presentation/shows/gift_animation_overlay';
 import { RedPacketLayer } from '../../../coins/presentation/red_packets/red_packet_layer';
@@ -63,6 +63,7 @@ import { HostVoiceRoom, hostVoiceRoomShowing, hostVoiceSheets } from '../voice/v
 import { prefetchGiftEffects, roomFocusProvider, showUserProfileSheet } from '../room/stream_view_slots';
 
 const noController = () => () => {};
+const countsApart: Alike<GoLiveState> = { viewerCount: () => true, likeTotal: () => true };
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function confirmEnd(l10n: AppLocalizations): Promise<boolean> {
@@ -179,8 +180,8 @@ export function GoLiveScreen(props: { offer?: BattleUserInviteOffer; onClose: ()
     };
   }, [store, offer]);
 
-  // The chat panel reads the lines itself: a new line does not draw the other layers.
-  const state = useStateApart(controller?.subscribe ?? noController, () => controller?.getSnapshot() ?? null, 'chatLines');
+  // The chat panel and the viewer and like pills read their own: a new line or count does not draw the other layers.
+  const state = useStateApart(controller?.subscribe ?? noController, () => controller?.getSnapshot() ?? null, 'chatLines', countsApart);
   useRefuseBack(state?.phase === 'live', () => void controller?.endStream());
 
   return (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { LocationDenial } from '../../../../core/location/types';
 import { lookupAppLocalizations } from '../../../../l10n/lookup';
@@ -73,6 +73,9 @@ function stubController() {
     toggleComposer: vi.fn(),
     setNoiseSuppression: vi.fn(async () => {}),
     isDisposed: false,
+    // The top bar's viewer and like pills read the controller's state themselves.
+    subscribe: () => () => {},
+    state: ready,
   } as unknown as GoLiveController & Record<string, ReturnType<typeof vi.fn>>;
 }
 
@@ -216,12 +219,13 @@ describe('the live bars and the tools sheet', () => {
   };
 
   it('the top bar caps huge counters', () => {
-    renderApp(<GoLiveTopBar controller={stubController()} state={{ ...liveState, viewerCount: 1e21, receivedCoins: 2 ** 54, likeTotal: Infinity }} />);
+    const huge = { ...liveState, viewerCount: 1e21, receivedCoins: 2 ** 54, likeTotal: Infinity };
+    renderApp(<GoLiveTopBar controller={withState(huge)} state={huge} />);
     expect(['viewers', 'coins', 'likes'].map((k) => screen.getByTestId('golive-' + k + '-value').textContent)).toEqual(['999999999+', '999999999+', '999999999+']);
   });
 
   it('the top bar shows the counters, the PK record with 0 losses and an outlined goal flag until a goal is set', () => {
-    const c = stubController();
+    const c = withState(liveState);
     renderApp(<GoLiveTopBar controller={c} state={liveState} />);
     expect(screen.getByTestId('golive-viewers-value').textContent).toBe('12');
     expect(screen.getByTestId('golive-coins-value').textContent).toBe('300');
@@ -230,6 +234,20 @@ describe('the live bars and the tools sheet', () => {
     expect(screen.getByTestId('golive-goal').dataset.hasGoal).toBe('false');
     fireEvent.click(screen.getByTestId('golive-goal'));
     expect(c.editGoal).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new viewer or like count shows in its pill without the top bar being drawn again', () => {
+    const listeners = new Set<() => void>();
+    const c = withState(liveState);
+    (c as unknown as { subscribe: (l: () => void) => () => void }).subscribe = (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    };
+    // The bar keeps the state it was drawn with; only the controller's state moves on.
+    renderApp(<GoLiveTopBar controller={c} state={liveState} />);
+    (c as unknown as { state: GoLiveState }).state = { ...liveState, viewerCount: 13, likeTotal: 46 };
+    act(() => listeners.forEach((l) => l()));
+    expect(['viewers', 'coins', 'likes'].map((k) => screen.getByTestId('golive-' + k + '-value').textContent)).toEqual(['13', '300', '46']);
   });
 
   it('before the room record is known the viewer count and the live pill open nothing', () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { LocationService } from '../../../../core/location/location_service';
@@ -39,6 +39,14 @@ export interface RoomHeaderProps {
   /** Offered where the room's sound can be muted: whether it is, and the toggle. */
   muted?: boolean;
   onMute?: () => void;
+  /** Where the coin, viewer and like counts are read apart, so that a new count draws only them; else `stream`'s. */
+  counts?: RoomCountsSource;
+}
+
+/** A room state with its own change notices: the screen's controller. */
+export interface RoomCountsSource {
+  subscribe(listener: () => void): () => void;
+  readonly state: { readonly stream: LiveStream };
 }
 
 interface StatItem {
@@ -108,21 +116,41 @@ function HostAvatar({ stream }: { stream: LiveStream }) {
   );
 }
 
+interface CountTexts {
+  coins: string;
+  viewers: string;
+  likes: string;
+}
+
+const coinsText = (stream: LiveStream) => compactCount(stream.streamerCoinsToday ?? stream.totalCoinsReceived);
+const viewersText = (stream: LiveStream) => compactCount(stream.totalVisitors === 0 ? stream.viewers : stream.totalVisitors);
+const likesText = (stream: LiveStream) => compactCount(stream.totalLikes);
+
+/** A line of the header's counters, drawn by itself when its counts change. */
+function LiveLine({ source, items }: { source: RoomCountsSource; items: (texts: CountTexts) => StatItem[] }) {
+  const coins = useSyncExternalStore(source.subscribe, () => coinsText(source.state.stream));
+  const viewers = useSyncExternalStore(source.subscribe, () => viewersText(source.state.stream));
+  const likes = useSyncExternalStore(source.subscribe, () => likesText(source.state.stream));
+  return <StatLine items={items({ coins, viewers, likes })} />;
+}
+
+function CountLine({ source, stream, items }: { source?: RoomCountsSource; stream: LiveStream; items: (texts: CountTexts) => StatItem[] }) {
+  if (source) return <LiveLine source={source} items={items} />;
+  return <StatLine items={items({ coins: coinsText(stream), viewers: viewersText(stream), likes: likesText(stream) })} />;
+}
+
 /** The room's top row: the host and the room's counters, follow, the top supporters and the round buttons. */
-export function RoomHeader({ stream, supporters, following, onFollow, onMore, onClose, onMinimize, fallbackWins, muted = false, onMute }: RoomHeaderProps) {
+export function RoomHeader({ stream, supporters, following, onFollow, onMore, onClose, onMinimize, fallbackWins, muted = false, onMute, counts }: RoomHeaderProps) {
   const l10n = useAppLocalizations();
   const host = stream.streamer;
   const wins = stream.streamerGameWins ?? fallbackWins ?? undefined;
-  const coins: StatItem = {
-    icon: CoinIcon,
-    color: '#ffc531',
-    text: compactCount(stream.streamerCoinsToday ?? stream.totalCoinsReceived),
-    testId: 'room-coins',
+  const firstLine = ({ coins }: CountTexts): StatItem[] => {
+    const item: StatItem = { icon: CoinIcon, color: '#ffc531', text: coins, testId: 'room-coins' };
+    return wins === undefined ? [item] : [item, { icon: GamepadIcon, color: '#8fd3ff', text: String(wins), testId: 'room-wins' }];
   };
-  const firstLine = wins === undefined ? [coins] : [coins, { icon: GamepadIcon, color: '#8fd3ff', text: String(wins), testId: 'room-wins' }];
-  const secondLine: StatItem[] = [
-    { icon: PersonIcon, color: '#ffffff', text: compactCount(stream.totalVisitors === 0 ? stream.viewers : stream.totalVisitors), testId: 'room-viewers' },
-    { icon: HeartIcon, color: '#ff4d8d', text: compactCount(stream.totalLikes), testId: 'room-likes' },
+  const secondLine = ({ viewers, likes }: CountTexts): StatItem[] => [
+    { icon: PersonIcon, color: '#ffffff', text: viewers, testId: 'room-viewers' },
+    { icon: HeartIcon, color: '#ff4d8d', text: likes, testId: 'room-likes' },
   ];
   const flag = stream.liveCountryCode ? ' ' + LocationService.flagEmoji(stream.liveCountryCode) : '';
   return (
@@ -140,8 +168,8 @@ export function RoomHeader({ stream, supporters, following, onFollow, onMore, on
               </Box>
             )}
           </Box>
-          <StatLine items={firstLine} />
-          <StatLine items={secondLine} />
+          <CountLine source={counts} stream={stream} items={firstLine} />
+          <CountLine source={counts} stream={stream} items={secondLine} />
         </Box>
         {following === false && (
           <ButtonBase

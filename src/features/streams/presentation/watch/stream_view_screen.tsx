@@ -26,7 +26,7 @@ import type { LiveStream } from '../../domain/live_stream';
 import { StreamViewController, type StreamViewState } from './stream_view_controller';
 import { RoomTop } from './stream_view_top';
 import { RoomChatArea } from './stream_view_chat_area';
-import { useStateApart } from '../room/state_apart';
+import { sameExcept, useStateApart, type Alike } from '../room/state_apart';
 import { LikeMeter, TapHearts } from './room_meters';
 import { chatHeight, clearSwipeCancel, clearSwipeEnd, clearSwipeIdle, clearSwipeUpdate, forward, watermarkText, type ClearSwipe } from '../room/stream_view_layout';
 import { StreamVideo } from '../room/stream_view_video';
@@ -49,6 +49,8 @@ import { onLikeTap, useLikeTapTargets, useRoomSurfaceTaps, type RoomPoint } from
 
 const fill = { position: 'absolute', inset: 0 } as const;
 const noController = () => () => {};
+/** The header reads the coin, like and viewer counts apart: a change of them alone draws no other layer. */
+const drawnAlike: Alike<StreamViewState> = { stream: (a, b) => sameExcept(a, b, ['totalCoinsReceived', 'totalLikes', 'viewers', 'totalVisitors']) };
 
 
 /** True once `loading` has been false, or `afterFirstFrameCapMs` after the mount; then for good. */
@@ -134,7 +136,7 @@ export function StreamViewScreen(props: { stream: LiveStream; onClose: () => voi
   }, [store, stream, player, start]);
 
   // The chat area reads the lines itself: a new line does not draw the other layers.
-  const state = useStateApart(controller?.subscribe ?? noController, () => controller?.getSnapshot() ?? null, 'chatLines');
+  const state = useStateApart(controller?.subscribe ?? noController, () => controller?.getSnapshot() ?? null, 'chatLines', drawnAlike);
 
   return (
     <Box data-screen="stream-view" sx={{ ...fill, backgroundColor: '#000', overflow: 'hidden', color: 'white' }}>

@@ -52,16 +52,43 @@ async function open() {
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe('StreamViewScreen room events', () => {
-  it('likes and viewer counts draw no chat row', async () => {
+  it('likes and viewer counts draw only the header counts: no chat row and no other layer', async () => {
     const t = await open();
+    await nextFrame();
     bubblesDrawn.mockClear();
     layersDrawn.mockClear();
     for (let total = 1; total <= 5; total++) t.events.add(new RoomEvent('stream.liked', { total }));
     t.events.add(new RoomEvent('stream.viewers', { viewers: 77 }));
     await nextFrame();
     await waitFor(() => expect(screen.getByTestId('room-viewers').textContent).toContain('77'));
-    expect(layersDrawn).toHaveBeenCalled();
+    expect(screen.getByTestId('room-likes').textContent).toBe('5');
+    expect(layersDrawn).not.toHaveBeenCalled();
     expect(bubblesDrawn).not.toHaveBeenCalled();
+  });
+
+  it('a gift draws its chat line and the coin count, not the other layers', async () => {
+    const t = await open();
+    await nextFrame();
+    bubblesDrawn.mockClear();
+    layersDrawn.mockClear();
+    const sender = { id: '101', display_name: 'Viewer 1', level: 12 };
+    t.events.add(new RoomEvent('gift.sent', { id: 'g1', gift_name: 'Rose', tier: 'standard', quantity: 1, total_cost: 1500, sender }));
+    await nextFrame();
+    await waitFor(() => expect(screen.getByTestId('room-coins').textContent).toBe('1.5K'));
+    expect(document.querySelector('[data-line-id="gift-g1"]')).not.toBeNull();
+    // The gift's line has the system look, which asks for no cosmetic: no older row was drawn again.
+    expect(bubblesDrawn).not.toHaveBeenCalled();
+    expect(layersDrawn).not.toHaveBeenCalled();
+  });
+
+  it('the header shows the latest counts once another change draws the layers', async () => {
+    const t = await open();
+    t.events.add(new RoomEvent('stream.viewers', { viewers: 41 }));
+    await nextFrame();
+    t.events.add(new RoomEvent('stream.goal', { goal: { target: 100, progress: 10 } }));
+    await nextFrame();
+    await screen.findByTestId('goal-bar');
+    expect(screen.getByTestId('room-viewers').textContent).toBe('41');
   });
 
   it('a chat line draws its own row and not the other layers', async () => {
@@ -79,9 +106,9 @@ describe('StreamViewScreen room events', () => {
     const t = await open();
     await nextFrame();
     layersDrawn.mockClear();
-    for (let viewers = 1; viewers <= 8; viewers++) t.events.add(new RoomEvent('stream.viewers', { viewers }));
+    for (let progress = 1; progress <= 8; progress++) t.events.add(new RoomEvent('stream.goal', { goal: { target: 100, progress } }));
     await nextFrame();
-    await waitFor(() => expect(screen.getByTestId('room-viewers').textContent).toContain('8'));
+    await waitFor(() => expect(screen.getByTestId('goal-progress').textContent).toBe('8 / 100'));
     // Each draw of the layers asks for the chat height twice.
     expect(layersDrawn.mock.calls.length).toBeLessThanOrEqual(2);
   });

@@ -45,6 +45,7 @@ export function RoomTop<P extends RoomPlayer>({
         fallbackWins={state.pkWins}
         muted={muted}
         onMute={onMute}
+        counts={controller}
       />
       <StreamGoalBar goal={stream.goal} />
     </Box>
