@@ -31,6 +31,8 @@ const args = process.argv.slice(2);
 const WINDOW_MS = Number(args.find((a) => !a.startsWith('--')) ?? 20) * 1000;
 /** `--profile=level 1`: a CPU profile of both pages in that window (an unminified build), its top functions printed. */
 const PROFILE = args.find((a) => a.startsWith('--profile='))?.slice('--profile='.length);
+/** `--trace=level 2`: a DevTools timeline trace of both pages in that window, main-thread time by kind of work. */
+const TRACE = args.find((a) => a.startsWith('--trace='))?.slice('--trace='.length);
 const REST_MS = 20_000;
 const levels = [
   { name: 'idle', factor: 0 },
@@ -40,6 +42,9 @@ const levels = [
 ];
 /** Events a second at level 1. */
 const perSecond = { chat: 5, like: 2, gift: 1, entrance: 1 };
+/** `--only=chat,gift`: the storm sends only these kinds of events (to see what each costs). */
+const ONLY = args.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
+if (ONLY) for (const kind of Object.keys(perSecond) as (keyof typeof perSecond)[]) if (!ONLY.includes(kind)) perSecond[kind] = 0;
 
 if (!ffmpegAvailable()) {
   console.log('ffmpeg is not on PATH: nothing to measure.');
@@ -191,8 +196,11 @@ const heapOf = async (page: Page) => {
 
 // The chat fills to its 200 lines before anything is measured.
 let seq = 0;
+/** Room events sent so far. */
+let sentEvents = 0;
 const chatLine = () => {
   const n = seq++;
+  sentEvents++;
   service.realtime.trigger(channel, 'chat.message', {
     id: 'storm-' + n,
     body: `storm ${n} ${Date.now()}`,
@@ -200,7 +208,8 @@ const chatLine = () => {
   });
 };
 for (let i = 0; i < 220; i++) chatLine();
-await Promise.all([host, viewer].map((p) => p.waitForFunction(() => document.querySelectorAll('[data-testid="chat-line"]').length >= 200, undefined, { timeout: 180_000 })));
+// The panel draws only its newest lines at the end it shows; the last of the 220 on screen means all arrived.
+await Promise.all([host, viewer].map((p) => p.waitForFunction(() => [...document.querySelectorAll('[data-testid="chat-line"]')].some((l) => /storm 219 /.test(l.textContent ?? '')), undefined, { timeout: 180_000 })));
 await new Promise((r) => setTimeout(r, 3000));
 
 let likes = 0;
@@ -213,8 +222,12 @@ function storm(factor: number): () => void {
   const timer = setInterval(() => {
     for (const kind of Object.keys(owed) as (keyof typeof owed)[]) owed[kind] += (perSecond[kind] * factor) / 20;
     for (; owed.chat >= 1; owed.chat--) chatLine();
-    for (; owed.like >= 1; owed.like--) service.realtime.trigger(channel, 'stream.liked', { total: (likes += 3) });
+    for (; owed.like >= 1; owed.like--) {
+      sentEvents++;
+      service.realtime.trigger(channel, 'stream.liked', { total: (likes += 3) });
+    }
     for (; owed.gift >= 1; owed.gift--) {
+      sentEvents++;
       service.realtime.trigger(channel, 'gift.sent', {
         id: 'storm-gift-' + others++,
         gift_name: 'Rose',
@@ -226,6 +239,7 @@ function storm(factor: number): () => void {
     }
     for (; owed.entrance >= 1; owed.entrance--) {
       const n = others++;
+      sentEvents += 2;
       service.realtime.trigger(channel, 'viewer.entered', { viewer: { id: String(500 + n), display_name: 'Guest ' + n, level: 20, avatar_frame: 'galaxy' } });
       service.realtime.trigger(channel, 'stream.viewers', { viewers: ++viewers });
     }
@@ -246,6 +260,70 @@ async function startProfile(page: Page): Promise<() => Promise<Profile>> {
   };
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Starts a timeline trace of the page; the answer stops it and gives its events. */
+async function startTrace(page: Page): Promise<() => Promise<TraceEvent[]>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', '__metadata'] } });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    await cdp.detach();
+    return events;
+  };
+}
+
+/** The page's main thread: its busy share and, per kind of work, the time of its outermost events of that kind. */
+function printTrace(who: string, events: TraceEvent[], seconds: number, roomEvents: number): void {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.tid === e.tid && t.name === 'RunTask'));
+  if (!main) return console.log(`trace of the ${who}: no main thread found`);
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
+  const tasks = own.filter((e) => e.name === 'RunTask');
+  const busy = tasks.reduce((sum, e) => sum + e.dur!, 0) / 1000;
+  const kinds = ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.run', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'CompositeLayers', 'Commit', 'HitTest', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'ParseHTML', 'Decode Image'];
+  const byKind = new Map<string, { ms: number; n: number }>();
+  for (const kind of kinds) {
+    let end = -1;
+    let ms = 0;
+    let n = 0;
+    for (const e of own) {
+      if (e.name !== kind || e.ts < end) continue;
+      end = e.ts + e.dur!;
+      ms += e.dur! / 1000;
+      n++;
+    }
+    if (n) byKind.set(kind, { ms, n });
+  }
+  // Self time: an event's time less that of the events inside it.
+  const self = new Map<string, number>();
+  const open: { end: number; name: string }[] = [];
+  const close = (until: number) => {
+    while (open.length && open.at(-1)!.end <= until) open.pop();
+  };
+  for (const e of own) {
+    close(e.ts);
+    const parent = open.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur! / 1000);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur! / 1000);
+    open.push({ end: e.ts + e.dur!, name: e.name });
+  }
+  console.log(`  self time: ${[...self].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')} ms`);
+  console.log(`trace of the ${who}: main thread busy ${((busy / 1000 / seconds) * 100).toFixed(0)} % of ${seconds} s, ${tasks.length} tasks, ${(busy / Math.max(1, roomEvents)).toFixed(2)} ms a room event (${roomEvents})`);
+  for (const [kind, { ms, n }] of [...byKind].sort((a, b) => b[1].ms - a[1].ms)) console.log(`  ${kind.padEnd(18)} ${ms.toFixed(0).padStart(6)} ms  ${String(n).padStart(6)}×  ${(ms / Math.max(1, roomEvents)).toFixed(2)} ms a room event`);
+}
+
 interface Profile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[];
   samples: number[];
@@ -264,6 +342,20 @@ function printProfile(who: string, profile: Profile): void {
   const total = profile.samples.length;
   console.log(`profile of the ${who} (${total} samples):`);
   for (const [key, n] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${((n / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
+  // Time with the function on the stack: which of the app's functions the work is done for.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes as (Profile['nodes'][number] & { children?: number[] })[]) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inclusive = new Map<string, number>();
+  for (const id of profile.samples) {
+    const keys = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byNode.get(at)!.callFrame;
+      if (f.url.includes('/assets/') && f.functionName) keys.add(`${f.functionName} ${f.url.split('/').pop()}:${f.lineNumber + 1}`);
+    }
+    for (const key of keys) inclusive.set(key, (inclusive.get(key) ?? 0) + 1);
+  }
+  console.log(`  with the function on the stack:`);
+  for (const [key, n] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${((n / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
 }
 
 interface Window {
@@ -349,10 +441,13 @@ for (const level of levels) {
   const wallFrom = Date.now();
   const loadBefore = loadavg()[0];
   const profiling = level.name === PROFILE ? await Promise.all([host, viewer].map(startProfile)) : null;
+  const tracing = level.name === TRACE ? await Promise.all([host, viewer].map(startTrace)) : null;
+  const eventsFrom = sentEvents;
   const stop = storm(level.factor);
   await new Promise((r) => setTimeout(r, WINDOW_MS));
   stop();
   if (profiling) for (const [who, p] of [['host', profiling[0]], ['viewer', profiling[1]]] as const) printProfile(who, await p());
+  if (tracing) for (const [who, t] of [['host', tracing[0]], ['viewer', tracing[1]]] as const) printTrace(who, await t(), WINDOW_MS / 1000, sentEvents - eventsFrom);
   const lastSeq = seq;
   const wallTo = Date.now();
   const [hostAfter, viewerAfter] = await Promise.all([take(host), take(viewer)]);
