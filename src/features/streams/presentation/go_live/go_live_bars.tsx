@@ -109,7 +109,7 @@ export function GoLiveTopBar({ controller, state }: { controller: GoLiveControll
       </Box>
       <Box sx={{ display: 'flex', gap: 0.75 }}>
         <LiveCount controller={controller} count="viewerCount" icon={VisibilityIcon} color="white" onTap={openViewers} testId="golive-viewers" />
-        <Stat icon={CoinIcon} value={state.receivedCoins} color="#FFC107" testId="golive-coins" />
+        <LiveCount controller={controller} count="receivedCoins" icon={CoinIcon} color="#FFC107" testId="golive-coins" />
         <LiveCount controller={controller} count="likeTotal" icon={HeartIcon} color="#FF4D8D" testId="golive-likes" />
       </Box>
     </Box>
@@ -117,7 +117,7 @@ export function GoLiveTopBar({ controller, state }: { controller: GoLiveControll
 }
 
 /** The counts the live screen leaves apart: each pill reads its own, so a new count draws only that pill. */
-export type LiveCountKey = 'viewerCount' | 'likeTotal';
+export type LiveCountKey = 'viewerCount' | 'receivedCoins' | 'likeTotal';
 
 interface LiveCountProps {
   controller: Pick<GoLiveController, 'subscribe' | 'state'>;

@@ -63,7 +63,7 @@ import { HostVoiceRoom, hostVoiceRoomShowing, hostVoiceSheets } from '../voice/v
 import { prefetchGiftEffects, roomFocusProvider, showUserProfileSheet } from '../room/stream_view_slots';
 
 const noController = () => () => {};
-const countsApart: Alike<GoLiveState> = { viewerCount: () => true, likeTotal: () => true };
+const countsApart: Alike<GoLiveState> = { viewerCount: () => true, receivedCoins: () => true, likeTotal: () => true };
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function confirmEnd(l10n: AppLocalizations): Promise<boolean> {
@@ -180,7 +180,7 @@ export function GoLiveScreen(props: { offer?: BattleUserInviteOffer; onClose: ()
     };
   }, [store, offer]);
 
-  // The chat panel and the viewer and like pills read their own: a new line or count does not draw the other layers.
+  // The chat panel and the counter pills read their own: a new line or count does not draw the other layers.
   const state = useStateApart(controller?.subscribe ?? noController, () => controller?.getSnapshot() ?? null, 'chatLines', countsApart);
   useRefuseBack(state?.phase === 'live', () => void controller?.endStream());
 

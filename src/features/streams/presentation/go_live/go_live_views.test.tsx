@@ -236,7 +236,7 @@ describe('the live bars and the tools sheet', () => {
     expect(c.editGoal).toHaveBeenCalledTimes(1);
   });
 
-  it('a new viewer or like count shows in its pill without the top bar being drawn again', () => {
+  it('a new viewer, coin or like count shows in its pill without the top bar being drawn again', () => {
     const listeners = new Set<() => void>();
     const c = withState(liveState);
     (c as unknown as { subscribe: (l: () => void) => () => void }).subscribe = (l) => {
@@ -245,9 +245,9 @@ describe('the live bars and the tools sheet', () => {
     };
     // The bar keeps the state it was drawn with; only the controller's state moves on.
     renderApp(<GoLiveTopBar controller={c} state={liveState} />);
-    (c as unknown as { state: GoLiveState }).state = { ...liveState, viewerCount: 13, likeTotal: 46 };
+    (c as unknown as { state: GoLiveState }).state = { ...liveState, viewerCount: 13, receivedCoins: 310, likeTotal: 46 };
     act(() => listeners.forEach((l) => l()));
-    expect(['viewers', 'coins', 'likes'].map((k) => screen.getByTestId('golive-' + k + '-value').textContent)).toEqual(['13', '300', '46']);
+    expect(['viewers', 'coins', 'likes'].map((k) => screen.getByTestId('golive-' + k + '-value').textContent)).toEqual(['13', '310', '46']);
   });
 
   it('before the room record is known the viewer count and the live pill open nothing', () => {
