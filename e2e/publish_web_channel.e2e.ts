@@ -102,6 +102,8 @@ describe('the web publisher channel', () => {
     expect(answers.log).toMatch(/camera open: .*video \d+x\d+/);
     // A real picture went through the detector.
     expect(answers.log).toMatch(/face check: (a face|no face) in \d+x\d+/);
+    // The detector runs in its own worker, so its seconds of first run never hold up the page.
+    expect(page.workers().map((w) => w.url()).some((url) => url.includes('face_detector_worker'))).toBe(true);
     expect(answers.log).not.toContain('failed');
     // The detector and its model come from our own server, nothing from elsewhere and nothing missing.
     expect(strayRequests).toEqual([]);

@@ -58,13 +58,26 @@ export class FallbackFaceDetector implements FaceDetectorEngine {
   }
 }
 
+/** The packaged detector in a worker where the page can start one, else on the page. */
+async function loadPackagedOffThePage(): Promise<FaceDetectorEngine> {
+  if (typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') {
+    try {
+      const { loadWorkerFaceDetector } = await import('./face_detector_remote');
+      return await loadWorkerFaceDetector(new Worker(new URL('./face_detector_worker.ts', import.meta.url), { type: 'module' }));
+    } catch (error) {
+      debugLog('face detector: the worker did not start, detecting on the page', error);
+    }
+  }
+  return (await import('./face_detector_faceapi')).loadPackagedFaceDetector();
+}
+
 let shared: FaceDetectorEngine | null = null;
 
 /** The process-wide detector. */
 export function faceDetector(): FaceDetectorEngine {
   shared ??= new FallbackFaceDetector({
     browser: (globalThis as { FaceDetector?: BrowserFaceDetectorClass }).FaceDetector ?? null,
-    loadPackaged: async () => (await import('./face_detector_faceapi')).loadPackagedFaceDetector(),
+    loadPackaged: loadPackagedOffThePage,
   });
   return shared;
 }

@@ -9,7 +9,8 @@ interface ManifestGroup {
   weights: Parameters<typeof faceapi.tf.io.decodeWeights>[1];
 }
 
-export async function loadPackagedFaceDetector(): Promise<FaceDetectorEngine> {
+/** Loads the tiny face detector into this thread (the page or a worker); answers whether an input holds a face. */
+export async function loadTinyFaceNet(): Promise<(input: faceapi.TNetInput) => Promise<boolean>> {
   // WebGL where the page has it, else the CPU: the bundled WASM backend would fetch a binary we do not ship.
   const tf = faceapi.tf as unknown as { setBackend(name: string): Promise<boolean>; ready(): Promise<void> };
   const webgl = await tf.setBackend('webgl').catch(() => false);
@@ -20,11 +21,13 @@ export async function loadPackagedFaceDetector(): Promise<FaceDetectorEngine> {
   const weights = faceapi.tf.io.decodeWeights(await response.arrayBuffer(), (manifest as ManifestGroup[])[0].weights);
   faceapi.nets.tinyFaceDetector.loadFromWeightMap(weights);
   const options = new faceapi.TinyFaceDetectorOptions({ inputSize: 224, scoreThreshold: 0.5 });
+  return async (input) => (await faceapi.detectSingleFace(input, options)) !== undefined;
+}
+
+export async function loadPackagedFaceDetector(): Promise<FaceDetectorEngine> {
+  const detect = await loadTinyFaceNet();
   return {
-    async hasFace(image: FaceImage) {
-      const input = image instanceof HTMLCanvasElement ? image : toCanvas(image);
-      return (await faceapi.detectSingleFace(input, options)) !== undefined;
-    },
+    hasFace: (image: FaceImage) => detect(image instanceof HTMLCanvasElement ? image : toCanvas(image)),
   };
 }
 
