@@ -17,7 +17,8 @@ afterEach(() => {
 let keyCount = 0;
 function open(quiz: boolean) {
   renderApp(<div />);
-  const keys = new PendingPollKeys(() => 'key-' + ++keyCount);
+  // The background re-send waits longer than a test runs, so that a second tap is what goes out next.
+  const keys = new PendingPollKeys(() => 'key-' + ++keyCount, { delaysMs: [600_000] });
   let closed = false;
   act(() => {
     void showPollComposer('s1', quiz, keys).then(() => (closed = true));
