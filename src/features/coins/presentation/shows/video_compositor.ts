@@ -191,6 +191,41 @@ export function warmVideoCompositor(idle: (step: () => void) => () => void): () 
   return () => cancel();
 }
 
+/**
+ * What a draw must redo: "picture" when the video shows a new frame (or its first), "place" when only the fade,
+ * the drift, the mask cell or the canvas changed, none when the canvas already shows this moment. Frames are
+ * counted with `requestVideoFrameCallback`; without it every draw is a new picture.
+ */
+export function frameChanges() {
+  let tracked: HTMLVideoElement | undefined;
+  let frames = 0;
+  let drawn = -1;
+  let last = '';
+  return (video: HTMLVideoElement, frame: CompositeFrame, canvas: HTMLCanvasElement): 'picture' | 'place' | undefined => {
+    const counted = typeof video.requestVideoFrameCallback === 'function';
+    if (tracked !== video) {
+      tracked = video;
+      drawn = -1;
+      const seen = video;
+      const next = () => {
+        if (tracked !== seen) return;
+        frames++;
+        seen.requestVideoFrameCallback(next);
+      };
+      if (counted) video.requestVideoFrameCallback(next);
+    }
+    const place = [frame.scale, frame.opacity, frame.cell?.x, frame.cell?.y, canvas.width, canvas.height].join();
+    if (counted && frames === drawn) {
+      if (place === last) return undefined;
+      last = place;
+      return 'place';
+    }
+    drawn = frames;
+    last = place;
+    return 'picture';
+  };
+}
+
 function webglCompositor(options: CompositorOptions): VideoCompositor | undefined {
   const kit = glKit();
   if (!kit) return undefined;
@@ -208,36 +243,18 @@ function webglCompositor(options: CompositorOptions): VideoCompositor | undefine
   const cell = u('cell');
   const opacity = u('opacity');
   const atlas = options.mask;
-  // The picture is uploaded only when the video shows a new frame; between frames only the fade moves.
-  let uploaded = -1;
-  let frames = 0;
-  const track = (video: HTMLVideoElement) => {
-    if (typeof video.requestVideoFrameCallback !== 'function') return;
-    const next = () => {
-      frames++;
-      video.requestVideoFrameCallback(next);
-    };
-    video.requestVideoFrameCallback(next);
-  };
-  let tracked: HTMLVideoElement | undefined;
+  const changes = frameChanges();
   return {
     kind: 'webgl',
     canvas,
     draw(video, frame) {
       if (!(video.videoWidth > 0) || video.readyState < 2) return;
-      if (tracked !== video) {
-        tracked = video;
-        track(video);
-        uploaded = -1;
-      }
+      const change = changes(video, frame, canvas);
+      if (!change) return;
       gl.viewport(0, 0, canvas.width, canvas.height);
       gl.activeTexture(gl.TEXTURE0);
       gl.bindTexture(gl.TEXTURE_2D, videoTexture);
-      const current = typeof video.requestVideoFrameCallback === 'function' ? frames : uploaded + 1;
-      if (current !== uploaded) {
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGB, gl.RGB, gl.UNSIGNED_BYTE, video);
-        uploaded = current;
-      }
+      if (change === 'picture') gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGB, gl.RGB, gl.UNSIGNED_BYTE, video);
       const f = framing(canvas.width, canvas.height, video.videoWidth, video.videoHeight, frame.scale);
       gl.uniform4f(place, f.left / canvas.width, f.top / canvas.height, f.width / canvas.width, f.height / canvas.height);
       if (atlas && frame.cell) {
@@ -251,7 +268,6 @@ function webglCompositor(options: CompositorOptions): VideoCompositor | undefine
     },
     dispose() {
       // The context stays for the next show; only this show's mask is let go.
-      tracked = undefined;
       gl.clearColor(0, 0, 0, 0);
       gl.clear(gl.COLOR_BUFFER_BIT);
       gl.activeTexture(gl.TEXTURE1);
@@ -280,6 +296,8 @@ function canvas2dCompositor(canvas: HTMLCanvasElement, options: CompositorOption
   const wg = work.getContext('2d', { willReadFrequently: true })!;
   const maskCanvas = document.createElement('canvas');
   const mg = maskCanvas.getContext('2d', { willReadFrequently: true })!;
+  const changes = frameChanges();
+  let keyedCell: MaskCell | undefined;
   return {
     kind: '2d',
     canvas,
@@ -287,6 +305,8 @@ function canvas2dCompositor(canvas: HTMLCanvasElement, options: CompositorOption
       const vw = video.videoWidth;
       const vh = video.videoHeight;
       if (!(vw > 0) || video.readyState < 2) return;
+      const change = changes(video, frame, canvas);
+      if (!change) return;
       g.clearRect(0, 0, canvas.width, canvas.height);
       g.globalAlpha = frame.opacity;
       const f = framing(canvas.width, canvas.height, vw, vh, frame.scale);
@@ -296,21 +316,24 @@ function canvas2dCompositor(canvas: HTMLCanvasElement, options: CompositorOption
         g.drawImage(video, f.left, f.top, f.width, f.height);
         return;
       }
-      if (work.width !== vw || work.height !== vh) {
-        work.width = maskCanvas.width = vw;
-        work.height = maskCanvas.height = vh;
+      // The keyed picture is made again only for a new video frame or mask cell; the fade and drift reuse it.
+      if (change === 'picture' || work.width !== vw || work.height !== vh || frame.cell?.x !== keyedCell?.x || frame.cell?.y !== keyedCell?.y) {
+        if (work.width !== vw || work.height !== vh) {
+          work.width = maskCanvas.width = vw;
+          work.height = maskCanvas.height = vh;
+        }
+        wg.drawImage(video, 0, 0);
+        const px = wg.getImageData(0, 0, vw, vh);
+        let m: Uint8ClampedArray | undefined;
+        if (options.mask && frame.cell) {
+          mg.clearRect(0, 0, vw, vh);
+          mg.drawImage(options.mask.atlas, frame.cell.x, frame.cell.y, options.mask.layout.w, options.mask.layout.h, 0, 0, vw, vh);
+          m = mg.getImageData(0, 0, vw, vh).data;
+        }
+        keyPixels(px.data, m, options.lumaKey);
+        wg.putImageData(px, 0, 0);
+        keyedCell = frame.cell;
       }
-      wg.drawImage(video, 0, 0);
-      const px = wg.getImageData(0, 0, vw, vh);
-      const d = px.data;
-      let m: Uint8ClampedArray | undefined;
-      if (options.mask && frame.cell) {
-        mg.clearRect(0, 0, vw, vh);
-        mg.drawImage(options.mask.atlas, frame.cell.x, frame.cell.y, options.mask.layout.w, options.mask.layout.h, 0, 0, vw, vh);
-        m = mg.getImageData(0, 0, vw, vh).data;
-      }
-      keyPixels(d, m, options.lumaKey);
-      wg.putImageData(px, 0, 0);
       g.drawImage(work, f.left, f.top, f.width, f.height);
     },
     dispose() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drift, fade } from './video_show';
-import { framing, keyPixels, plainVideoLayer } from './video_compositor';
+import { frameChanges, framing, keyPixels, plainVideoLayer } from './video_compositor';
 
 describe('video show timing', () => {
   // A 4 s video: t = seconds / 4.
@@ -70,5 +70,44 @@ describe('plain video layer', () => {
     layer.dispose();
     expect(box.isConnected).toBe(false);
     expect(video.parentElement).toBeNull();
+  });
+});
+
+describe('compositor redraws', () => {
+  /** A video whose next frame is shown when `present` is called, as `requestVideoFrameCallback` reports it. */
+  function videoWithFrames() {
+    const video = document.createElement('video');
+    let pending: (() => void) | undefined;
+    Object.assign(video, {
+      requestVideoFrameCallback: (callback: () => void) => {
+        pending = callback;
+        return 1;
+      },
+    });
+    return { video, present: () => pending?.() };
+  }
+  const canvas = Object.assign(document.createElement('canvas'), { width: 390, height: 800 });
+
+  it('uploads a picture only for a new video frame, moves it when the fade or drift moves, and otherwise draws nothing', () => {
+    const { video, present } = videoWithFrames();
+    const changes = frameChanges();
+    const mid = { scale: 1, opacity: 1 };
+    expect(changes(video, { scale: 1.06, opacity: 0 }, canvas)).toBe('picture');
+    expect(changes(video, { scale: 1.06, opacity: 0 }, canvas)).toBeUndefined();
+    expect(changes(video, { scale: 1.05, opacity: 0.2 }, canvas)).toBe('place');
+    present();
+    expect(changes(video, mid, canvas)).toBe('picture');
+    expect(changes(video, mid, canvas)).toBeUndefined();
+    expect(changes(video, { ...mid, cell: { frame: 25, column: 5, row: 2, x: 912, y: 646 } }, canvas)).toBe('place');
+    canvas.width = 780;
+    expect(changes(video, { ...mid, cell: { frame: 25, column: 5, row: 2, x: 912, y: 646 } }, canvas)).toBe('place');
+    // Another show's video starts with its own first picture.
+    expect(changes(videoWithFrames().video, mid, canvas)).toBe('picture');
+  });
+
+  it('without frame callbacks every draw is a new picture', () => {
+    const video = document.createElement('video');
+    const changes = frameChanges();
+    for (let i = 0; i < 3; i++) expect(changes(video, { scale: 1, opacity: 1 }, canvas)).toBe('picture');
   });
 });
