@@ -127,7 +127,7 @@ export function ChatPanel({ streamId, lines, moderator, onDelete, onName, transl
 }
 
 // A new line lays out and paints the panel alone.
-const panelStyle = { height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', gap: '4px', scrollbarWidth: 'none', contain: 'strict' } as const;
+const panelStyle = { height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', gap: '4px', scrollbarWidth: 'none', contain: 'layout paint' } as const;
 
 interface RowHandlers {
   translate(line: ChatMessage): void;
