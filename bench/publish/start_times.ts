@@ -5,11 +5,26 @@
  *  (a) going live: the tap on "Go live" → the live controls (the screen's "live" phase);
  *  (b) a video call: the callee's tap on "Accept" → the partner's first shown frame, on each side;
  *  (c) the room's key frames: 6 s of its FLV copied with ffmpeg and read with ffprobe, one key frame a second asked.
- * Each run also prints where the time went: the requests, the relay's socket and its "ready", the FLV request.
- * Going live confirms the broadcast by polling its ingest status, each poll 700 ms after the one before; the
- * stream reaches the media server about 1.1 s after the relay's ffmpeg starts (Chromium's fake camera hands the
- * recorder cropped 4K frames, 1216×2160, which it encodes at 7–15 frames a second at first), so the first poll,
- * at about 0.9 s, comes too early and the second confirms.
+ * Each run also prints where the time went: the requests, the relay's socket and its "ready", the FLV requests.
+ *
+ * Going live confirms the broadcast by polling its ingest status, each poll 700 ms after the one before, so (a) is
+ * at least the go-live request + the relay's "ready" + 700 ms + one poll. The picture now reaches the media server
+ * a few hundred ms after "ready", and the first poll confirms.
+ *
+ * Figures, median of 5 runs (3 where marked), 15 cores:
+ *   before (relay ffmpeg with "-fflags nobuffer", which dropped the probed first key frame, so the picture started
+ *   only at the recorder's second key frame, ~1.1 s later; 250 ms recorder slices; the face detector's first run
+ *   on the page's main thread, which froze the recorder's frames ~4 s right after going live), load 24–41, 3 runs:
+ *     (a) 2172 ms  (b) callee 1369 ms, caller 2757 ms  (c) gaps up to 4.5 s
+ *   after, load 35–41, 3 runs:
+ *     (a) 1132 ms (983–1258)  (b) callee 1137 ms (1070–1221), caller 2172 ms (1965–2209)  (c) gaps 1.00–1.06 s
+ *   after, load 60–88, 5 runs:
+ *     (a) 1749 ms (1130–2594)  (b) callee 2237 ms, caller 13213 ms: at that load the caller's first FLV request,
+ *     made before the callee published, brought no picture, nor its reopening; the HLS fallback showed it at ~13 s
+ *     (c) gaps 1.00–1.12 s
+ * What is left of (b): the callee's call screen opens the camera after "Accept" (~0.7 s) before it publishes, and the
+ * callee's fresh stream takes ~1 s from "ready" to the caller's shown frame (the recorder's first 1216×2160 frames
+ * from the fake camera's cropped 4K, ffmpeg, RTMP, the player's start).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
