@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedToken } from './support/app';
-import { probeLiveFlv } from './support/flv_probe';
+import { keyFrameGaps, probeLiveFlv } from './support/flv_probe';
 import { expectMovingVideoAndSound, openGoLive, phaseOf, startGoLiveRig, type GoLiveRig } from './support/golive';
 
 // Amira (user 1) goes live; Dilan (user 4) watches.
@@ -99,7 +99,7 @@ describe('going live', () => {
     await app.closePages();
   }, 180_000);
 
-  it('the published FLV holds only H.264 video and AAC audio with key frames a viewer can start on, and ffmpeg copies 6 s of it', async () => {
+  it('the published FLV holds only H.264 video and AAC audio with a key frame about every second, and ffmpeg copies 6 s of it', async () => {
     const { app, media } = rig;
     const host = await openGoLive(app, 'amira@moxada.test', 'demo-password-1');
     await expect.poll(() => phaseOf(host), { timeout: 30_000 }).toBe('ready');
@@ -114,9 +114,12 @@ describe('going live', () => {
     expect(probe.duration).toBeGreaterThanOrEqual(4);
     expect([...probe.streams].sort()).toEqual(['audio aac', 'video h264']);
     expect(probe.complaints.filter((line) => /unsupported codec/i.test(line))).toEqual([]);
-    // The recorder's H.264 is copied with the key frames it makes (asked for one a second, it keeps no steady
-    // interval); the copy starts on one.
-    expect(probe.keyFrames.length, `key frames ${probe.keyFrames.join(', ')}`).toBeGreaterThanOrEqual(1);
+    // The recorder's H.264 is copied with its key frames, asked for one a second: none comes twice in a moment,
+    // and none waits long (a busy machine may delay one by a few frames).
+    const gaps = keyFrameGaps(probe.keyFrames);
+    expect(probe.keyFrames.length, `key frames ${probe.keyFrames.join(', ')}`).toBeGreaterThanOrEqual(3);
+    for (const gap of gaps) expect(gap, `key frame gaps ${gaps.join(', ')} s`).toBeGreaterThanOrEqual(0.8);
+    for (const gap of gaps) expect(gap, `key frame gaps ${gaps.join(', ')} s`).toBeLessThanOrEqual(2);
 
     await host.click('[data-testid="golive-end"]');
     await host.click('[data-testid="end-stream-confirm"]');
