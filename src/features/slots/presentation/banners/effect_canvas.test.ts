@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { playEffect, playInWorker } from './effect_canvas';
+import { effectsWorkerIdleMs, playEffect, playInWorker } from './effect_canvas';
 import { effectProgress, type EffectMessage, type EffectRun } from './effect_paint';
 
 class FakeWorker {
@@ -38,7 +38,8 @@ afterEach(() => {
 });
 
 describe('effect canvases', () => {
-  it('play in one worker for the page, which stops with its last run and starts afresh for the next', () => {
+  it('play in one worker for the page, which is kept for the next run and stops a while after its last one', () => {
+    vi.useFakeTimers();
     vi.stubGlobal('Worker', FakeWorker);
     vi.stubGlobal('OffscreenCanvas', class {});
     const stopA = playInWorker(transferable(), run)!;
@@ -51,9 +52,19 @@ describe('effect canvases', () => {
     expect(worker.terminated).toBe(false);
     stopB();
     expect(worker.sent.map((m) => m.type)).toEqual(['play', 'play', 'stop', 'stop']);
+    // A run soon after the last one plays in the same worker, and holds it.
+    vi.advanceTimersByTime(effectsWorkerIdleMs - 1);
+    const stopC = playInWorker(transferable(), run)!;
+    vi.advanceTimersByTime(effectsWorkerIdleMs);
+    expect([FakeWorker.made.length, worker.terminated]).toEqual([1, false]);
+    stopC();
+    vi.advanceTimersByTime(effectsWorkerIdleMs - 1);
+    expect(worker.terminated).toBe(false);
+    vi.advanceTimersByTime(1);
     expect(worker.terminated).toBe(true);
     playInWorker(transferable(), run);
     expect(FakeWorker.made).toHaveLength(2);
+    vi.useRealTimers();
   });
 
   it('are painted by the page where there are no workers, and leave the layers once the run is over', () => {

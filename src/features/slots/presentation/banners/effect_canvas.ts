@@ -1,9 +1,16 @@
 import { canTransfer } from '../reels/reels_surface';
 import { effectBacking, paintEffect, type EffectMessage, type EffectRun } from './effect_paint';
 
-// One worker plays every effect on the page; it is stopped when its last run is.
-let shared: { worker: Worker; runs: number } | null = null;
+// One worker plays every effect on the page. It is stopped a while after its last run, not at once: starting
+// and ending a worker takes the page's thread for milliseconds, and a slot's wins come one spin after another.
+interface Owner {
+  worker: Worker;
+  runs: number;
+  idle?: ReturnType<typeof setTimeout>;
+}
+let shared: Owner | null = null;
 let nextId = 1;
+export const effectsWorkerIdleMs = 20_000;
 
 /**
  * Hands the canvas to the effects worker, which plays the run by its own frames, so the page's frames paint nothing
@@ -11,13 +18,14 @@ let nextId = 1;
  */
 export function playInWorker(canvas: HTMLCanvasElement, run: EffectRun): (() => void) | null {
   if (!canTransfer(canvas)) return null;
-  let owner: { worker: Worker; runs: number };
+  let owner: Owner;
   try {
     owner = shared ?? { worker: new Worker(new URL('./effects_worker.ts', import.meta.url), { type: 'module' }), runs: 0 };
   } catch {
     return null;
   }
   shared = owner;
+  clearTimeout(owner.idle);
   const id = nextId++;
   try {
     const offscreen = canvas.transferControlToOffscreen();
@@ -39,10 +47,14 @@ export function playInWorker(canvas: HTMLCanvasElement, run: EffectRun): (() => 
   };
 }
 
-function release(owner: { worker: Worker; runs: number }): void {
+function release(owner: Owner): void {
   if (owner.runs > 0) return;
-  owner.worker.terminate();
-  if (shared === owner) shared = null;
+  clearTimeout(owner.idle);
+  owner.idle = setTimeout(() => {
+    if (owner.runs > 0) return;
+    owner.worker.terminate();
+    if (shared === owner) shared = null;
+  }, effectsWorkerIdleMs);
 }
 
 export interface EffectPlayer {
