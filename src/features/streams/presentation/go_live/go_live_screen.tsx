@@ -63,7 +63,8 @@ import { HostVoiceRoom, hostVoiceRoomShowing, hostVoiceSheets } from '../voice/v
 import { prefetchGiftEffects, roomFocusProvider, showUserProfileSheet } from '../room/stream_view_slots';
 
 const noController = () => () => {};
-const countsApart: Alike<GoLiveState> = { viewerCount: () => true, receivedCoins: () => true, likeTotal: () => true };
+// The counter pills and the entrance read their own.
+const countsApart: Alike<GoLiveState> = { viewerCount: () => true, receivedCoins: () => true, likeTotal: () => true, entrance: () => true };
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function confirmEnd(l10n: AppLocalizations): Promise<boolean> {
@@ -218,8 +219,25 @@ const HostChatPanel = memo(function HostChatPanel({ controller, streamId }: { co
   );
 });
 
-function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveController; state: GoLiveState; overlayRef: RefObject<GiftOverlayHandle | null> }) {
+/** The latest arrival's banner; it reads the entrance itself, so an arrival draws no other layer. */
+const HostEntrance = memo(function HostEntrance({ controller }: { controller: GoLiveController }) {
   const l10n = useAppLocalizations();
+  const entrance = useSyncExternalStore(controller.subscribe, () => controller.state.entrance);
+  if (!entrance) return null;
+  return (
+    <EntranceShow
+      key={entrance.key}
+      displayName={entrance.displayName}
+      level={entrance.level}
+      effectKey={entrance.effect}
+      avatarUrl={entrance.avatarUrl}
+      frameKey={entrance.avatarFrame}
+      line={l10n.joinedLabel}
+    />
+  );
+});
+
+function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveController; state: GoLiveState; overlayRef: RefObject<GiftOverlayHandle | null> }) {
   const auth = useAtomValue(authControllerProvider);
   const user = signedInUser(auth);
   const backdrop = useAtomValue(offlineBackdropProvider);
@@ -242,17 +260,7 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
       {hostVoiceRoomShowing(state) && <HostVoiceRoom flow={controller.voiceFlow} state={state} />}
       <MultiPkHostView controller={controller} state={state} backdropStyle={backdropStyle} />
       <GoLiveTopBar controller={controller} state={state} />
-      {state.entrance && (
-        <EntranceShow
-          key={state.entrance.key}
-          displayName={state.entrance.displayName}
-          level={state.entrance.level}
-          effectKey={state.entrance.effect}
-          avatarUrl={state.entrance.avatarUrl}
-          frameKey={state.entrance.avatarFrame}
-          line={l10n.joinedLabel}
-        />
-      )}
+      <HostEntrance controller={controller} />
       {state.phase === 'ready' && <GoLiveReadyView controller={controller} state={state} />}
       {/* The battle clock and the earnings chip in one column, so that neither covers the other. */}
       {(live || pkClock) && (

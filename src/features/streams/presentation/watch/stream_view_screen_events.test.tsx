@@ -81,6 +81,17 @@ describe('StreamViewScreen room events', () => {
     expect(layersDrawn).not.toHaveBeenCalled();
   });
 
+  it('an arrival draws its entrance banner, not the other layers', async () => {
+    const t = await open();
+    await nextFrame();
+    layersDrawn.mockClear();
+    t.events.add(new RoomEvent('viewer.entered', { viewer: { id: '77', display_name: 'Guest Nova', level: 20, avatar_frame: 'galaxy' } }));
+    await nextFrame();
+    const banner = await screen.findByTestId('entrance-banner');
+    expect(banner.textContent).toContain('Guest Nova');
+    expect(layersDrawn).not.toHaveBeenCalled();
+  });
+
   it('the header shows the latest counts once another change draws the layers', async () => {
     const t = await open();
     t.events.add(new RoomEvent('stream.viewers', { viewers: 41 }));
