@@ -111,4 +111,14 @@ describe('DeepSeaArtCache', () => {
     expect(closed).toHaveLength(37);
     expect(art.gildedSwim).toBeNull();
   });
+
+  it('gives the turned fish copies back on dispose', () => {
+    const art = new DeepSeaArtCache({ report: vi.fn() });
+    art.turned.frame(picture(111, 65), { sx: 0, sy: 0, sw: 111, sh: 65, width: 60, height: 35, angle: 0.5, mirror: true });
+    art.turned.seal();
+    expect(art.turned.bytes).toBeGreaterThan(0);
+    art.dispose();
+    expect(art.turned.size).toBe(0);
+    expect(art.turned.bytes).toBe(0);
+  });
 });

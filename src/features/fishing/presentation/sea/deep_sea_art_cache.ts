@@ -4,6 +4,7 @@ import { assetUrl } from '../../../../platform/effect_audio';
 import { argbToCss } from '../../../../theme/color';
 import { blankCanvas } from '../../../../theme/offscreen_canvas';
 import { finished } from './sea_sprites';
+import { TurnedFrames } from './turned_frames';
 import { deepSeaCannons, deepSeaFishArt, deepSeaScenes } from '../../domain/deep_sea_art_keys';
 
 export { DeepSeaSheet, deepSeaArtKey, deepSeaCannons, deepSeaFishArt, deepSeaScenes, type DeepSeaFishArt } from '../../domain/deep_sea_art_keys';
@@ -64,6 +65,8 @@ export class DeepSeaArtCache {
   private readonly report: (source: string, error: unknown, trace?: unknown) => void;
   /** Drawn layers the painter keeps between frames, released with the art. */
   readonly layers = new Map<string, SeaImage>();
+  /** The fish frames turned and scaled for the view, released with the art. */
+  readonly turned = new TurnedFrames();
 
   constructor(options: DeepSeaArtOptions = {}) {
     this.decode = options.decode ?? decodeAsset;
@@ -160,5 +163,6 @@ export class DeepSeaArtCache {
     this.layers.clear();
     for (const byTint of this.tints.values()) for (const copy of byTint.values()) releaseImage(copy);
     this.tints.clear();
+    this.turned.clear();
   }
 }

@@ -53,8 +53,28 @@ function drawBullet(ctx: Canvas2D, flame: CanvasGradient, level: number, powered
   ctx.fill();
 }
 
-// Flame, glow, body and highlight of the largest bullet fit in this square, at any angle.
-const bulletBox = { left: -86, top: -86, width: 172, height: 172 };
+// A plain bullet's glow, body and highlight fit in this square at any angle.
+const plainBox = { left: -32, top: -32, width: 64, height: 64 };
+
+/** The box of a powered bullet (flame, glow and body within x −84..43, y −43..43) turned by `angle`. */
+function poweredBox(angle: number): { left: number; top: number; width: number; height: number } {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [x, y] of [
+    [-84, -43],
+    [43, -43],
+    [43, 43],
+    [-84, 43],
+  ]) {
+    xs.push(x * c - y * s);
+    ys.push(x * s + y * c);
+  }
+  const left = Math.floor(Math.min(...xs));
+  const top = Math.floor(Math.min(...ys));
+  return { left, top, width: Math.ceil(Math.max(...xs)) - left, height: Math.ceil(Math.max(...ys)) - top };
+}
 /** Bullet sprites are made for this many headings; a bullet is copied from the nearest. */
 const headings = 64;
 
@@ -69,8 +89,10 @@ export function paintBullets(ctx: Canvas2D, table: DeepSeaTable): void {
     // 3 degrees off): a turned copy costs a software canvas several times an upright one.
     if (Number.isInteger(l) && l >= 0 && l <= 6) {
       const step = ((Math.round((angle / (2 * Math.PI)) * headings) % headings) + headings) % headings;
-      const s = sprite(`bullet|${l}|${powered}|${step}`, k, bulletBox, (g) => {
-        g.rotate((step / headings) * 2 * Math.PI);
+      const turn = (step / headings) * 2 * Math.PI;
+      // The box hugs the drawing, so that no more pixels are copied than the bullet covers.
+      const s = sprite(`bullet|${l}|${powered}|${step}`, k, powered ? poweredBox(turn) : plainBox, (g) => {
+        g.rotate(turn);
         drawBullet(g, fixedOf(g).flame, l, powered);
       });
       if (s) {

@@ -43,17 +43,47 @@ function setUp(fishes: DeepFish[], paths: string[] = []) {
   const art = new DeepSeaArtCache({ makeCanvas: (w, h) => image('tinted', w, h) as HTMLCanvasElement });
   for (const p of paths) art.images.set(p, image(p));
   const canvas = document.createElement('canvas');
+  canvas.width = 1000;
+  canvas.height = 1778;
   const ctx = canvas.getContext('2d') as MockCtx;
   return { table, art, ctx, painter: new DeepSeaPainter(table, art, 2, 3, []) };
 }
 
-/** The copies of art (not of the painter's own glow and ray sprites) in one frame, in drawing order. */
-function drawn(ctx: MockCtx) {
+type Event = ReturnType<MockCtx['__getEvents']>[number];
+interface ArtDraw {
+  path: string;
+  sx: number;
+  sy: number;
+  w: number;
+  h: number;
+  /** The transform the art itself was drawn with, on the frame or into a copy. */
+  transform: number[];
+  /** The frame's event that put it there: the draw of the art or of the copy holding it. */
+  event: Event;
+}
+
+/**
+ * The art a drawn image holds: itself, or what was drawn about a point inside the part of a page of turned copies
+ * that was copied (not the painter's own glows and rays).
+ */
+function artIn(img: HTMLCanvasElement, event: Event, copy: Event, cut?: { left: number; top: number; right: number; bottom: number }): ArtDraw[] {
+  if (img.dataset?.path !== undefined) {
+    const p = copy.props as { sx: number; sy: number; dWidth: number; dHeight: number };
+    return [{ path: img.dataset.path, sx: p.sx, sy: p.sy, w: p.dWidth, h: p.dHeight, transform: copy.transform, event }];
+  }
+  const inner = (img.getContext?.('2d') as MockCtx | null)?.__getEvents() ?? [];
+  const p = copy.props as { sx: number; sy: number; sWidth: number; sHeight: number };
+  const part = cut ?? { left: p.sx, top: p.sy, right: p.sx + p.sWidth, bottom: p.sy + p.sHeight };
+  const inside = (e: Event) => e.transform[4] >= part.left && e.transform[4] < part.right && e.transform[5] >= part.top && e.transform[5] < part.bottom;
+  return inner.filter((e) => e.type === 'drawImage' && inside(e)).flatMap((e) => artIn((e.props as { img: HTMLCanvasElement }).img, event, e, part));
+}
+
+/** The art copied into one frame, in drawing order, directly or through turned copies. */
+function drawn(ctx: MockCtx): ArtDraw[] {
   return ctx
     .__getEvents()
-    .filter((e) => e.type === 'drawImage' && (e.props as { img: HTMLCanvasElement }).img.dataset?.path !== undefined)
-    .map((e) => e.props as { img: HTMLCanvasElement; sx: number; sy: number; sWidth: number; sHeight: number; dWidth: number; dHeight: number })
-    .map((p) => ({ path: p.img.dataset.path!, sx: p.sx, sy: p.sy, w: p.dWidth, h: p.dHeight }));
+    .filter((e) => e.type === 'drawImage')
+    .flatMap((e) => artIn((e.props as { img: HTMLCanvasElement }).img, e, e));
 }
 
 describe('DeepSeaPainter.transformFor', () => {
@@ -113,14 +143,17 @@ describe('DeepSeaPainter.paint', () => {
   });
 
   it.each([
-    ['400 units right of the view is drawn', 1400, false, 1],
+    ['reaching into the view from beyond its edge is drawn', 1040, false, 1],
+    ['400 units right of the view, where nothing of it shows, is left out', 1400, false, 0],
     ['600 units right is left out', 1600, false, 0],
-    ['600 units right but dying is drawn', 1600, true, 1],
+    ['600 units right and dying is left out, as nothing of it shows', 1600, true, 0],
   ])('a fish %s', (_, x, dying, count) => {
-    const { ctx, table, painter } = setUp([fish(0, 'ds_clown', { x, y: 800 })], [clown.swim.assetPath, clown.die.assetPath]);
+    const { ctx, table, art, painter } = setUp([fish(0, 'ds_clown', { x, y: 800 })], [clown.swim.assetPath, clown.die.assetPath]);
     if (dying) table.kill(0);
     painter.paint(ctx, { width: 1000, height: 1778 });
     expect(drawn(ctx)).toHaveLength(count);
+    // No copy is turned for a fish that is not drawn.
+    expect(art.turned.size).toBe(count);
   });
 
   it('plays the die sheet at 12 frames a second, holds its last frame, and fades over the last 0.35 s', () => {
@@ -130,10 +163,10 @@ describe('DeepSeaPainter.paint', () => {
       table.clock = 5 + dt;
       ctx.__clearEvents();
       painter.paint(ctx, { width: 1000, height: 1778 });
+      const [art] = drawn(ctx);
       const events = ctx.__getEvents();
-      const copy = events.findIndex((e) => e.type === 'drawImage' && (e.props as { img: HTMLCanvasElement }).img.dataset?.path !== undefined);
-      const alpha = events.slice(0, copy).findLast((e) => e.type === 'globalAlpha');
-      return { sx: (events[copy].props as { sx: number }).sx, alpha: (alpha?.props as { value: number } | undefined)?.value };
+      const alpha = events.slice(0, events.indexOf(art.event)).findLast((e) => e.type === 'globalAlpha');
+      return { sx: art.sx, alpha: (alpha?.props as { value: number } | undefined)?.value };
     };
     expect(at(0.1).sx).toBe(164);
     expect(at(0.5).sx).toBe(164 * 6);
@@ -155,27 +188,29 @@ describe('DeepSeaPainter.paint', () => {
   it('mirrors a fish swimming right and draws one swimming left as the sheet shows it', () => {
     const right = setUp([fish(0, 'ds_clown', { x: 400, y: 800 }, { x: 600, y: 800 })], [clown.swim.assetPath]);
     right.painter.paint(right.ctx, { width: 1000, height: 1778 });
-    const isArt = (e: { type: string; props: Record<string, unknown> }) => e.type === 'drawImage' && (e.props.img as HTMLCanvasElement).dataset?.path !== undefined;
-    const r = right.ctx.__getEvents().find(isArt)!.transform;
+    const r = drawn(right.ctx)[0].transform;
     expect(r[0]).toBeCloseTo(-1, 10);
+    expect(r[1]).toBeCloseTo(0, 10);
     expect(r[3]).toBeCloseTo(1, 10);
     const left = setUp([fish(0, 'ds_clown', { x: 600, y: 800 }, { x: 400, y: 800 })], [clown.swim.assetPath]);
     left.painter.paint(left.ctx, { width: 1000, height: 1778 });
-    const l = left.ctx.__getEvents().find(isArt)!.transform;
+    const l = drawn(left.ctx)[0].transform;
     expect(l[0]).toBeCloseTo(1, 10);
     expect(l[1]).toBeCloseTo(0, 10);
   });
 
   it('tints a frozen fish from a tinted copy of its sheet, and draws the rest of the frame with no art at all', () => {
-    const { ctx, table, painter } = setUp([fish(0, 'ds_clown', { x: 500, y: 800 }), fish(1, 'ds_seamine', { x: 300, y: 700 }, undefined, 'drift')], [clown.swim.assetPath]);
+    const { ctx, table, art, painter } = setUp([fish(0, 'ds_clown', { x: 500, y: 800 }), fish(1, 'ds_seamine', { x: 300, y: 700 }, undefined, 'drift')], [clown.swim.assetPath]);
     table.freezeLeft = 3;
     table.effects.push(new Fx(FxKind.banner, { text: 'FISH TIDE!' }), new Fx(FxKind.wheel, { amount: 30 }), new Fx(FxKind.medal, { text: 'Shark', amount: 12345 }));
     painter.paint(ctx, { width: 540, height: 960 });
     expect(drawn(ctx).map((d) => d.path)).toEqual(['tinted']);
-    // The copy is made once and kept.
+    // The tinted sheet and its turned copy are made once and kept.
+    expect(art.turned.made).toBe(1);
     ctx.__clearEvents();
     painter.paint(ctx, { width: 540, height: 960 });
     expect(drawn(ctx).map((d) => d.path)).toEqual(['tinted']);
+    expect(art.turned.made).toBe(1);
     const bare = setUp([fish(0, 'ds_clown', { x: 500, y: 800 })]);
     expect(() => bare.painter.paint(bare.ctx, { width: 540, height: 960 })).not.toThrow();
     expect(drawn(bare.ctx)).toHaveLength(0);

@@ -9,7 +9,15 @@ import { blankCanvas, blitSprite, deviceScale, drawSprite, finished, scaleStep, 
 import { paintBadge, paintBullets, paintCannons } from './deep_sea_cannons';
 import { paintEffects } from './deep_sea_painter_effects';
 import { paintPrize } from './deep_sea_prize';
-import { addStops, at, clamp, compact, css, drawGlow, rgba, ring, roundRect, type Canvas2D } from './sea_drawing';
+import { addStops, at, clamp, compact, css, drawGlow, glowSprite, rgba, ring, roundRect, type Canvas2D } from './sea_drawing';
+
+/** The field-to-device transform of a canvas that is only scaled and shifted, and the canvas's size. */
+interface DeviceView {
+  readonly m: DOMMatrix;
+  readonly k: number;
+  readonly width: number;
+  readonly height: number;
+}
 
 export interface ViewSize {
   readonly width: number;
@@ -216,13 +224,38 @@ export class DeepSeaPainter {
     const sized = t.swimming().map((fish) => ({ fish, width: t.sizeOf(fish).width }));
     // Stable: equal widths keep the schedule's order.
     sized.sort((a, b) => a.width - b.width);
-    for (const { fish } of sized) if (fish.spawnMs <= t.nowMs) this.fish(ctx, fish);
+    const m = ctx.getTransform();
+    // Under a plain scale and shift the fish are copied in device pixels, with one transform for the whole layer.
+    const view: DeviceView | null =
+      m.b === 0 && m.c === 0 && m.a > 0 && Math.abs(m.a - m.d) < 1e-9 ? { m, k: m.a, width: ctx.canvas.width, height: ctx.canvas.height } : null;
+    if (view) this.art.turned.startFrame();
+    // The turned copies this frame needs are asked for first and made together, before any is drawn.
+    const draws: ((ctx: Canvas2D) => void)[] = [];
+    for (const { fish } of sized) {
+      if (fish.spawnMs > t.nowMs) continue;
+      const draw = this.fish(fish, view);
+      if (draw) draws.push(draw);
+    }
+    if (!view) {
+      for (const draw of draws) draw(ctx);
+      return;
+    }
+    this.art.turned.seal();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    try {
+      for (const draw of draws) draw(ctx);
+    } finally {
+      ctx.setTransform(m);
+    }
   }
 
-  private fish(ctx: Canvas2D, f: DeepFish): void {
+  /** How one fish is drawn (under the identity transform when there is a device view), or null for nothing. */
+  private fish(f: DeepFish, view: DeviceView | null): ((ctx: Canvas2D) => void) | null {
     const table = this.table;
     const species = table.speciesOf(f);
-    if (!species) return;
+    if (!species) return null;
     const T = table.nowMs;
     const t = table.clock;
     const p = f.positionAt(T);
@@ -230,57 +263,85 @@ export class DeepSeaPainter {
     const dying = diedAt !== undefined;
     if (!dying && !table.onScreen(p)) {
       const v = table.field;
-      if (p.x < v.left - 500 || p.x > v.right + 500) return;
+      if (p.x < v.left - 500 || p.x > v.right + 500) return null;
     }
     const r = dying ? 0.9 - (t - diedAt) : 0;
     const hit = table.flashes.has(f.id);
     const key = deepSeaArtKey(f.species);
     if (key === null) {
-      paintPrize(ctx, table, f, p, dying ? r : null, hit, species.scalePercent);
-      return;
+      return (ctx) => {
+        if (view) ctx.setTransform(view.m);
+        paintPrize(ctx, table, f, p, dying ? r : null, hit, species.scalePercent);
+        if (view) ctx.setTransform(1, 0, 0, 1, 0, 0);
+      };
     }
     const art = deepSeaFishArt.get(key)!;
     const sheet = dying ? art.die : art.swim;
     const gold = f.species === 'ds_megalodon';
     const image: SeaImage | null = (gold ? (dying ? this.art.gildedDie : this.art.gildedSwim) : null) ?? this.art.image(sheet.assetPath);
-    if (!image) return;
+    if (!image) return null;
     const frame = dying ? Math.min(Math.floor((t - diedAt) * 12), sheet.frameCount - 1) : Math.floor((t + 0.37 * f.id) * 12);
     const src = sheet.frame(frame);
 
     const v = dying ? clamp(r / 0.35, 0, 1) : 1;
+    if (v <= 0) return null;
     const k = species.scalePercent / 100;
     const w = src.width * k;
     const hgt = src.height * k;
-
-    ctx.save();
-    ctx.translate(p.x, p.y);
-    // A glow is a disc, the same at any turn, so it is drawn before the fish is turned.
-    if (gold || species.effect !== null) {
-      const colour = gold ? 0xfffde047 : species.effect === 'lightning' ? 0xffa5f3fc : species.effect === 'laser' ? 0xff93c5fd : 0xfffca5a5;
-      drawGlow(ctx, colour, Math.max(w, hgt) * 0.55, 0.7 * v);
-    }
+    // The sheets face left: a fish heading right is mirrored, and none is drawn upside down.
+    let angle = 0;
+    let mirror = false;
     if (f.style === 'swim') {
       const h = f.headingAt(T);
-      if (Math.cos(h) > 0) {
-        ctx.rotate(h);
-        ctx.scale(-1, 1);
-      } else {
-        ctx.rotate(h - Math.PI);
-      }
+      mirror = Math.cos(h) > 0;
+      angle = mirror ? h : h - Math.PI;
     } else if (f.style === 'drift') {
-      ctx.rotate(0.4 * t + f.id);
+      angle = 0.4 * t + f.id;
     } else if (f.style === 'walk') {
-      if (f.walksRight) ctx.scale(-1, 1);
+      mirror = f.walksRight;
     }
+    const glow = gold || species.effect !== null ? (gold ? 0xfffde047 : species.effect === 'lightning' ? 0xffa5f3fc : species.effect === 'laser' ? 0xff93c5fd : 0xfffca5a5) : null;
+    const glowRadius = Math.max(w, hgt) * 0.55;
     const tint = hit ? 0x80ff3b3b : table.freezeLeft > 0 && !dying ? 0x7393e4ff : null;
-    if (v > 0) {
+    const source = tint === null ? image : (this.art.tinted(image, tint) ?? image);
+
+    const direct = (ctx: Canvas2D) => {
+      ctx.save();
+      if (view) ctx.setTransform(view.k, 0, 0, view.k, view.k * p.x + view.m.e, view.k * p.y + view.m.f);
+      else ctx.translate(p.x, p.y);
+      // A glow is a disc, the same at any turn, so it is drawn before the fish is turned.
+      if (glow !== null) drawGlow(ctx, glow, glowRadius, 0.7 * v);
+      if (angle !== 0) ctx.rotate(angle);
+      if (mirror) ctx.scale(-1, 1);
       ctx.globalAlpha = v;
       ctx.imageSmoothingEnabled = true;
       ctx.imageSmoothingQuality = 'low';
-      const source = tint === null ? image : (this.art.tinted(image, tint) ?? image);
       ctx.drawImage(source, src.left, src.top, src.width, src.height, -w / 2, -hgt / 2, w, hgt);
-    }
-    ctx.restore();
+      ctx.restore();
+    };
+    if (!view) return direct;
+    const { m, k: K } = view;
+    const x = m.a * p.x + m.e;
+    const y = m.d * p.y + m.f;
+    // Nothing of a fish wholly outside the view would show.
+    const reach = K * Math.max(Math.hypot(w, hgt) / 2, glow === null ? 0 : glowRadius) + 2;
+    if (x + reach < 0 || y + reach < 0 || x - reach > view.width || y - reach > view.height) return null;
+    // A dying or struck fish shows a frame for a moment only: turned copies are kept for the living.
+    if (dying || hit) return direct;
+    const turned = this.art.turned.frame(source, { sx: src.left, sy: src.top, sw: src.width, sh: src.height, width: w * K, height: hgt * K, angle, mirror });
+    if (!turned) return direct;
+    const halo = glow === null ? null : glowSprite(glow, glowRadius, K);
+    return (ctx) => {
+      const copy = turned.page.image;
+      if (!copy) return direct(ctx);
+      if (halo) {
+        ctx.globalAlpha = 0.7 * v;
+        ctx.drawImage(halo.canvas, Math.round(x + K * halo.left), Math.round(y + K * halo.top));
+      }
+      ctx.globalAlpha = v;
+      ctx.drawImage(copy, turned.sx, turned.sy, turned.width, turned.height, Math.round(x - turned.width / 2), Math.round(y - turned.height / 2), turned.width, turned.height);
+      ctx.globalAlpha = 1;
+    };
   }
 
   private lock(ctx: Canvas2D): void {

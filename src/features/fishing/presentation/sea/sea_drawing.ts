@@ -1,6 +1,6 @@
 // The sea painter's drawing helpers: colours, outlined text, glows, gems and short numbers.
 import { argbToCss, withOpacity } from '../../../../theme/color';
-import { blitSprite, deviceScale, scaleStep, sprite } from './sea_sprites';
+import { blitSprite, deviceScale, scaleStep, sprite, type Sprite } from './sea_sprites';
 
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -130,10 +130,20 @@ function drawTextNow(ctx: Canvas2D, text: string, x: number, y: number, size: nu
 /** A soft disc about the current origin: the colour at 0.75·a, 0.22·a at 45 % and nothing at the rim. */
 export function drawGlow(ctx: Canvas2D, colour: number, radius: number, strength: number): void {
   if (!(radius > 0) || strength <= 0) return;
+  const k = deviceScale(ctx);
+  const s = glowSprite(colour, radius, k);
+  if (!s) return;
+  const alpha = ctx.globalAlpha;
+  ctx.globalAlpha = alpha * Math.min(1, strength);
+  blitSprite(ctx, s, k);
+  ctx.globalAlpha = alpha;
+}
+
+/** The full-strength glow of `radius` units at `k` device pixels a unit, about its box's origin. */
+export function glowSprite(colour: number, radius: number, k: number): Sprite | null {
   // The alphas are linear in the strength, so one full-strength sprite serves every strength.
   const r = Math.round(radius * 2) / 2;
-  const k = deviceScale(ctx);
-  const s = sprite(`glow|${colour}|${r}`, k, { left: -r, top: -r, width: 2 * r, height: 2 * r }, (g) => {
+  return sprite(`glow|${colour}|${r}`, k, { left: -r, top: -r, width: 2 * r, height: 2 * r }, (g) => {
     const gradient = g.createRadialGradient(0, 0, 0, 0, 0, r);
     gradient.addColorStop(0, at(colour, 0.75));
     gradient.addColorStop(0.45, at(colour, 0.22));
@@ -143,11 +153,6 @@ export function drawGlow(ctx: Canvas2D, colour: number, radius: number, strength
     g.arc(0, 0, r, 0, Math.PI * 2);
     g.fill();
   });
-  if (!s) return;
-  const alpha = ctx.globalAlpha;
-  ctx.globalAlpha = alpha * Math.min(1, strength);
-  blitSprite(ctx, s, k);
-  ctx.globalAlpha = alpha;
 }
 
 /** A small rhombus outlined in dark gold. */
