@@ -84,10 +84,11 @@ export function ffmpegArgs(type: MediaType, rtmpUrl: string, hlsPlaylist?: strin
     : ['-f', 'flv', '-flvflags', 'no_duration_filesize', rtmpUrl];
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
-    // Start on the first frames rather than after seconds of probing; the recorder's header carries the codecs.
-    // No "nobuffer": it throws away the packets read while probing, the first key frame among them, and the
-    // picture would then start only at the recorder's second key frame.
-    '-fflags', '+genpts', '-probesize', '32', '-analyzeduration', '0',
+    // Start on the first frames rather than after seconds of probing: a tenth of a second of media tells ffmpeg
+    // the streams (a probe of a few bytes can end before the first picture on a busy machine, and a player that
+    // waited for the stream then never shows it). No "nobuffer": it throws away the packets read while probing,
+    // the first key frame among them, and the picture would start only at the recorder's second key frame.
+    '-fflags', '+genpts', '-probesize', '65536', '-analyzeduration', '100000',
     '-f', type.container, '-i', 'pipe:0',
     ...streams, '-dn', '-sn',
     ...video,
