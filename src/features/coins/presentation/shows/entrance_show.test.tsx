@@ -1,7 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CosmeticAssets } from '../../../../theme/cosmetic_assets';
+import { MoxadaAvatar } from '../../../../theme/components/moxada_avatar';
 import { EntranceShow, EntranceShowFrame, entranceColor, entranceDensity, entranceMotes, entranceOpacity } from './entrance_show';
+
+// Each draw of the card's avatar is counted.
+vi.mock('../../../../theme/components/moxada_avatar', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../../theme/components/moxada_avatar')>();
+  return { ...real, MoxadaAvatar: vi.fn(real.MoxadaAvatar) };
+});
+const avatarDrawn = vi.mocked(MoxadaAvatar);
 
 const props = { displayName: 'Baris', level: 7, line: 'joined' };
 
@@ -88,6 +96,17 @@ describe('timeline', () => {
     expect(opacity()).toBeCloseTo(0.5, 1);
     act(() => void vi.advanceTimersByTime(1000));
     expect(opacity()).toBe(0);
+  });
+
+  it("draws the card's avatar, name and badge once; the frames of the show change only the card's style", () => {
+    avatarDrawn.mockClear();
+    render(<EntranceShow {...props} effectKey="flame_entrance" frameKey="galaxy" />);
+    const card = screen.getByTestId('entrance-card');
+    const before = card.style.transform;
+    act(() => void vi.advanceTimersByTime(500));
+    expect(card.style.transform).not.toBe(before);
+    expect(screen.getByTestId('entrance-name').textContent).toBe('Baris');
+    expect(avatarDrawn).toHaveBeenCalledTimes(1);
   });
 
   it('with reduced motion stands still and in full for its whole length', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { CosmeticAssets } from '../../../../theme/cosmetic_assets';
 import { argbToCss, cssShadowBlur, withOpacity } from '../../../../theme/color';
 import { LevelBadge } from '../../../../theme/components/level_badge';
@@ -172,27 +172,50 @@ function EntranceCard(props: EntranceShowProps & { t: number }) {
           boxShadow: `0 0 ${cssShadowBlur(26 + 18 * out)}px 2px ${withOpacity(entranceColor(effectKey), 0.75 * inn)}`,
         }}
       >
-        {effectKey === 'royal_entrance' && <span style={{ fontSize: 22, marginInlineEnd: 8, lineHeight: 1 }}>{'\u{1F451}'}</span>}
-        <FramedAvatar frame={props.frameKey} radius={19}>
-          <MoxadaAvatar displayName={props.displayName} avatarUrl={props.avatarUrl} radius={19} />
-        </FramedAvatar>
-        <div style={{ marginInlineStart: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
-            <span
-              data-testid="entrance-name"
-              style={{ color: argbToCss(0xffffffff), fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
-            >
-              {props.displayName}
-            </span>
-            <span style={{ marginInlineStart: 6, display: 'inline-flex', flexShrink: 0 }}>
-              <LevelBadge level={props.level} />
-            </span>
-          </div>
-          <span data-testid="entrance-line" style={{ color: 'rgba(255, 255, 255, 0.9)', fontSize: 12, fontWeight: 600 }}>
-            {props.line}
-          </span>
-        </div>
+        <EntranceCardContent
+          effectKey={effectKey}
+          frameKey={props.frameKey}
+          displayName={props.displayName}
+          avatarUrl={props.avatarUrl}
+          level={props.level}
+          line={props.line}
+        />
       </div>
     </div>
   );
 }
+
+/** What the card holds; it stays the same through the show, so only the card's own style changes each frame. */
+const EntranceCardContent = memo(function EntranceCardContent({
+  effectKey,
+  frameKey,
+  displayName,
+  avatarUrl,
+  level,
+  line,
+}: Pick<EntranceShowProps, 'effectKey' | 'frameKey' | 'displayName' | 'avatarUrl' | 'level' | 'line'>) {
+  return (
+    <>
+      {effectKey === 'royal_entrance' && <span style={{ fontSize: 22, marginInlineEnd: 8, lineHeight: 1 }}>{'\u{1F451}'}</span>}
+      <FramedAvatar frame={frameKey} radius={19}>
+        <MoxadaAvatar displayName={displayName} avatarUrl={avatarUrl} radius={19} />
+      </FramedAvatar>
+      <div style={{ marginInlineStart: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
+          <span
+            data-testid="entrance-name"
+            style={{ color: argbToCss(0xffffffff), fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+          >
+            {displayName}
+          </span>
+          <span style={{ marginInlineStart: 6, display: 'inline-flex', flexShrink: 0 }}>
+            <LevelBadge level={level} />
+          </span>
+        </div>
+        <span data-testid="entrance-line" style={{ color: 'rgba(255, 255, 255, 0.9)', fontSize: 12, fontWeight: 600 }}>
+          {line}
+        </span>
+      </div>
+    </>
+  );
+});
