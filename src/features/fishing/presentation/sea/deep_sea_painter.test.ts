@@ -165,7 +165,7 @@ describe('DeepSeaPainter.paint', () => {
       painter.paint(ctx, { width: 1000, height: 1778 });
       const [art] = drawn(ctx);
       const events = ctx.__getEvents();
-      const alpha = events.slice(0, events.indexOf(art.event)).findLast((e) => e.type === 'globalAlpha');
+      const alpha = events.slice(0, (events as Event[]).indexOf(art.event)).findLast((e) => e.type === 'globalAlpha');
       return { sx: art.sx, alpha: (alpha?.props as { value: number } | undefined)?.value };
     };
     expect(at(0.1).sx).toBe(164);
