@@ -21,12 +21,17 @@ class FakeWorker implements WorkerLike {
 const image = { width: 2, height: 1 } as FaceImage;
 const pixelsOf = (picture: FaceImage) => ({ width: picture.width, height: picture.height, pixels: new ArrayBuffer(picture.width * picture.height * 4) });
 
+/** A worker whose model has loaded, and the detector it backs. */
+async function readyEngine() {
+  const worker = new FakeWorker();
+  const loading = loadWorkerFaceDetector(worker, pixelsOf);
+  worker.say({ type: 'ready' });
+  return { worker, engine: await loading };
+}
+
 describe('the face detector worker', () => {
   it('answers each question by its id once the model is loaded, the pixels moved to the worker', async () => {
-    const worker = new FakeWorker();
-    const loading = loadWorkerFaceDetector(worker, pixelsOf);
-    worker.say({ type: 'ready' });
-    const engine = await loading;
+    const { worker, engine } = await readyEngine();
     const first = engine.hasFace(image);
     const second = engine.hasFace(image);
     const [a, b] = worker.questions;
@@ -40,10 +45,7 @@ describe('the face detector worker', () => {
   });
 
   it('a question the worker cannot answer fails with its reason; the next one still goes', async () => {
-    const worker = new FakeWorker();
-    const loading = loadWorkerFaceDetector(worker, pixelsOf);
-    worker.say({ type: 'ready' });
-    const engine = await loading;
+    const { worker, engine } = await readyEngine();
     const failing = engine.hasFace(image);
     worker.say({ type: 'answer', id: worker.questions[0].message.id, error: 'bad picture' });
     await expect(failing).rejects.toThrow('bad picture');
@@ -64,10 +66,7 @@ describe('the face detector worker', () => {
   });
 
   it('a worker that dies later fails the questions still open and every later one', async () => {
-    const worker = new FakeWorker();
-    const loading = loadWorkerFaceDetector(worker, pixelsOf);
-    worker.say({ type: 'ready' });
-    const engine = await loading;
+    const { worker, engine } = await readyEngine();
     const open = engine.hasFace(image);
     worker.onerror?.({ message: 'out of memory' } as ErrorEvent);
     await expect(open).rejects.toThrow('out of memory');
