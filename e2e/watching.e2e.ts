@@ -49,6 +49,15 @@ describe('watching a room', () => {
     await page.click(`[data-testid="live-card"][data-stream-id="${room}"]`);
     await expectMovingVideo(page, 20_000);
     expect(await page.evaluate(() => (window as unknown as { tapOrder: string[] }).tapOrder)).toEqual(['request', 'screen']);
+    // The home's live badges under the room stand still, and pulse again once the room is closed.
+    const badgeStates = () =>
+      page.evaluate(() => [...document.querySelectorAll('[data-testid="pulse-dot"]')].flatMap((dot) => dot.getAnimations().map((a) => a.playState)));
+    const covered = await badgeStates();
+    expect(covered.length).toBeGreaterThan(0);
+    expect(new Set(covered)).toEqual(new Set(['paused']));
+    await page.click('[data-testid="room-close"]');
+    await page.waitForSelector('[data-screen="stream-view"]', { state: 'detached', timeout: 10_000 });
+    await expect.poll(async () => new Set(await badgeStates()), { timeout: 10_000 }).toEqual(new Set(['running']));
   });
 
   it("plays a portrait room's 720×1280 stream as phones publish it", async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { closeAllOverlays } from '../../theme/overlay_host';
 import { ErrorBoundary } from './error_boundary';
 import { RouteCoveredContext } from './route_covered';
@@ -178,8 +178,25 @@ function useLayerFocus(covered: boolean, route: string | undefined) {
   return ref;
 }
 
+/**
+ * A covered layer's styles are not computed again (content-visibility), so the CSS pause cannot reach animations
+ * already running in it: they are paused here, and play again when the layer shows.
+ */
+function usePausedWhileCovered(ref: RefObject<HTMLDivElement | null>, covered: boolean) {
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (!covered || !layer || typeof layer.getAnimations !== 'function') return;
+    const paused = layer.getAnimations({ subtree: true }).filter((animation) => animation.playState === 'running');
+    for (const animation of paused) animation.pause();
+    return () => {
+      for (const animation of paused) if (animation.playState === 'paused') animation.play();
+    };
+  }, [ref, covered]);
+}
+
 function Layer({ covered, route, children }: { covered: boolean; route?: string; children: ReactNode }) {
   const ref = useLayerFocus(covered, route);
+  usePausedWhileCovered(ref, covered);
   return (
     <div
       ref={ref}
