@@ -100,7 +100,7 @@ function setUp({ strict = false } = {}) {
 async function watchAndMinimize(t: ReturnType<typeof setUp>, stream = room()) {
   act(() => void rootNavigatorKey.push({ name: 'stream-view', build: (h) => <StreamViewScreen stream={stream} player={t.player} onClose={() => h.pop()} /> }));
   await screen.findByTestId('room-video');
-  fireEvent.click(screen.getByTestId('room-minimize'));
+  fireEvent.click(await screen.findByTestId('room-minimize'));
   return screen.findByTestId('mini-room-bubble');
 }
 
@@ -137,7 +137,7 @@ describe('MiniRoomDock', () => {
     // Only the minimised watch screen left the channel; the bubble handed it on.
     expect(t.leave).toHaveBeenCalledTimes(1);
     // The watch screen owns it now: closing the room ends it.
-    fireEvent.click(screen.getByTestId('room-close'));
+    fireEvent.click(await screen.findByTestId('room-close'));
     await waitFor(() => expect(t.spies.dispose).toHaveBeenCalledTimes(1));
   });
 
@@ -145,7 +145,7 @@ describe('MiniRoomDock', () => {
     const t = setUp({ strict: true });
     act(() => void rootNavigatorKey.push({ name: 'stream-view', build: (h) => <StreamViewScreen stream={room()} onClose={() => h.pop()} /> }));
     await screen.findByTestId('room-video');
-    fireEvent.click(screen.getByTestId('room-minimize'));
+    fireEvent.click(await screen.findByTestId('room-minimize'));
     const bubble = await screen.findByTestId('mini-room-bubble');
     const handed = t.store.get(miniRoomProvider)!.player as FlvPlayer;
     expect(handed.isPlaying).toBe(true);
@@ -203,7 +203,7 @@ describe('MiniRoomDock', () => {
     const dispose = vi.spyOn(dead, 'dispose');
     act(() => void rootNavigatorKey.push({ name: 'stream-view', build: (h) => <StreamViewScreen stream={room()} player={dead} onClose={() => h.pop()} /> }));
     await screen.findByText("Waiting for the broadcaster's video…");
-    fireEvent.click(screen.getByTestId('room-minimize'));
+    fireEvent.click(await screen.findByTestId('room-minimize'));
     await screen.findByTestId('mini-room-bubble');
     expect(t.store.get(miniRoomProvider)?.player).toBeNull();
     await waitFor(() => expect(dispose).toHaveBeenCalled());

@@ -117,3 +117,31 @@ describe('StreamVideo while the player recovers', () => {
     await player.dispose();
   });
 });
+
+describe('StreamVideo while the room opens', () => {
+  it('has the opening stream\'s video in place under the spinner, and keeps that element once the room has loaded', async () => {
+    const { factory } = engines();
+    const player = new FlvPlayer({ createEngine: factory });
+    await player.play('http://127.0.0.1/live/101.flv');
+    const view = (loading: boolean) => (
+      <AppLocalizationsProvider locale="en" deviceLanguages={['en']}>
+        <MoxadaThemeRoot mode="dark">
+          <StreamVideo state={{ ...state('live', null), loading }} player={player} backdropStyle="halo" onRetry={() => {}} />
+        </MoxadaThemeRoot>
+      </AppLocalizationsProvider>
+    );
+    const rendered = render(view(true));
+    const video = player.videoController!.video;
+    expect(screen.getByTestId('video-loading')).toBeTruthy();
+    expect(screen.getByTestId('room-video-opening').contains(video)).toBe(true);
+    const moves: Node[] = [];
+    const watcher = new MutationObserver((records) => records.forEach((r) => moves.push(...r.removedNodes)));
+    watcher.observe(document.body, { childList: true, subtree: true });
+    rendered.rerender(view(false));
+    watcher.disconnect();
+    expect(screen.getByTestId('room-video').contains(video)).toBe(true);
+    expect(screen.queryByTestId('video-loading')).toBeNull();
+    expect(moves).not.toContain(video);
+    await player.dispose();
+  });
+});

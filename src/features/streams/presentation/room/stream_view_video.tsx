@@ -63,7 +63,17 @@ export function StreamVideo({ state, player, backdropStyle, onRetry, muted = fal
       </Box>
     );
   }
-  if (state.loading) return <Spinner />;
+  const video = <FlvView player={player} fit="cover" muted={muted} label={l10n.roomVideoLabel(stream.displayTitle, stream.streamer.displayName)} />;
+  if (state.loading) {
+    if (!player.videoController) return <Spinner />;
+    // The opening stream's video is in place under the spinner, so its first frame shows without a render.
+    return (
+      <Box data-testid="room-video-opening" sx={fill}>
+        {video}
+        <Spinner />
+      </Box>
+    );
+  }
   // The player opens a failed or frozen stream again by itself; the screen's own "Reconnecting…" then only
   // waits for it, without Retry.
   const recovering = player.phase === 'reconnecting';
@@ -72,7 +82,7 @@ export function StreamVideo({ state, player, backdropStyle, onRetry, muted = fal
     if (!player.videoController && !recovering) return <Spinner />;
     return (
       <Box data-testid="room-video" sx={fill}>
-        <FlvView player={player} fit="cover" muted={muted} label={l10n.roomVideoLabel(stream.displayTitle, stream.streamer.displayName)} />
+        {video}
         {stream.cameraOff && (
           <Box data-testid="camera-off" sx={fill}>
             <OfflineBackdrop style={backdropStyle} caption={l10n.cameraIsOff} />

@@ -83,22 +83,24 @@ describe('StreamViewScreen', () => {
     open(room({ streamer: { id: '2', display_name: 'Baris Demo', is_following: false } }), p);
     await screen.findByTestId('room-video');
     expect(p.play).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('room-host').textContent).toBe('Baris Demo');
+    expect((await screen.findByTestId('room-host')).textContent).toBe('Baris Demo');
     // The header's round buttons: more (the safety sheet), minimise while live, close.
     expect(['room-more', 'room-minimize', 'room-close'].map((id) => screen.queryByTestId(id) !== null)).toEqual([true, true, true]);
     expect(await screen.findByTestId('follow-toggle')).toBeTruthy();
     expect(screen.queryByTestId('stream-ended')).toBeNull();
   });
 
-  it('mounts the red packet layer, which loads its own data, only once the video shows', async () => {
+  it('mounts the controls and the red packet layer, which loads its own data, only once the video shows', async () => {
     const p = player();
     let showVideo!: () => void;
     p.play.mockImplementation(() => new Promise<void>((resolve) => (showVideo = resolve)));
     open(room(), p);
-    await screen.findByTestId('room-host');
+    await screen.findByTestId('video-loading');
     expect(p.play).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('room-interface')).toBeNull();
     expect(screen.queryByTestId('red-packet-slot')).toBeNull();
     await act(async () => showVideo());
+    expect(await screen.findByTestId('room-host')).toBeTruthy();
     expect(await screen.findByTestId('red-packet-slot')).toBeTruthy();
   });
 
