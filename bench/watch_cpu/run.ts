@@ -6,7 +6,8 @@
  *  (a) the home screen, signed in, idle, with the room grid loaded;
  *  (b) the watch screen opened from that grid (the home stays mounted under it), once its video moves;
  *  (c) the bare page playing the same stream.
- * The three take turns within each run. Targets: (b) ≤ 1.5 × (c), and (a) ≤ 0.1 of a core.
+ * The three take turns within each run. Targets: (b) ≤ 1.5 × (c), and (a) ≤ 0.1 of a core. The main thread's CPU
+ * time (ThreadTime) is printed beside them: on a loaded machine a task's duration also counts its waits for a CPU.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -55,19 +56,23 @@ const publisher = await media.publish(PORTRAIT_STREAM_KEY, { orientation: 'portr
 connectMedia(service.state, media, () => PORTRAIT_STREAM_KEY);
 const browser = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
 
-/** The main thread's busy share of one core over the next window. */
-async function busyShare(page: Page): Promise<number> {
+/** CPU time of the main thread (ThreadTime) per window, beside the busy share; it counts no waiting for a CPU. */
+const threadShares = { home: [] as number[], watch: [] as number[], bare: [] as number[] };
+
+/** The main thread's busy share of one core over the next window; its CPU share goes to `cpu`. */
+async function busyShare(page: Page, cpu: number[]): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-    return { at: value('Timestamp'), busy: value('TaskDuration') };
+    return { at: value('Timestamp'), busy: value('TaskDuration'), thread: value('ThreadTime') };
   };
   const before = await read();
   await page.waitForTimeout(WINDOW_MS);
   const after = await read();
   await cdp.detach();
+  cpu.push((after.thread - before.thread) / (after.at - before.at));
   return (after.busy - before.busy) / (after.at - before.at);
 }
 
@@ -90,11 +95,11 @@ async function homeAndWatch(): Promise<{ home: number; watch: number }> {
     await page.goto(service.url + '/');
     await page.waitForSelector('[data-testid="stream-grid"]', { timeout: 30_000 });
     await page.waitForTimeout(SETTLE_MS);
-    const home = await busyShare(page);
+    const home = await busyShare(page, threadShares.home);
     await page.click(`[data-testid="live-card"][data-stream-id="${ROOM}"]`);
     await videoMoves(page, '[data-screen="stream-view"] video');
     await page.waitForTimeout(SETTLE_MS);
-    const watch = await busyShare(page);
+    const watch = await busyShare(page, threadShares.watch);
     return { home, watch };
   } finally {
     await context.close();
@@ -109,7 +114,7 @@ async function barePage(): Promise<number> {
     await page.goto(`${bare.url}/bare.html?flv=${encodeURIComponent(media.flvUrl(PORTRAIT_STREAM_KEY))}`);
     await videoMoves(page, 'video');
     await page.waitForTimeout(SETTLE_MS);
-    return await busyShare(page);
+    return await busyShare(page, threadShares.bare);
   } finally {
     await context.close();
   }
@@ -130,6 +135,8 @@ try {
   const [home, watch, floor] = [median(homes), median(watches), median(bares)];
   console.log(`(a) idle home screen ${share(home)} of a core (target ≤ ${IDLE_HOME_TARGET})`);
   console.log(`(b) watch screen ${share(watch)} of a core; (c) bare page ${share(floor)}; ratio ${(watch / floor).toFixed(2)} (target ≤ ${WATCH_RATIO_TARGET})`);
+  const [homeCpu, watchCpu, bareCpu] = [median(threadShares.home), median(threadShares.watch), median(threadShares.bare)];
+  console.log(`    main thread CPU time: home ${share(homeCpu)}, watch ${share(watchCpu)}, bare ${share(bareCpu)}; ratio ${(watchCpu / bareCpu).toFixed(2)}`);
   console.log(home <= IDLE_HOME_TARGET && watch <= WATCH_RATIO_TARGET * floor ? 'all targets met' : 'a target was missed');
 } finally {
   await browser.close();
