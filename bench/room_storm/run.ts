@@ -433,6 +433,12 @@ function figures(before: Window & { now: number }, after: Window & { now: number
 }
 
 console.log(`${cpus().length} CPUs, machine load ${loadavg().map((v) => v.toFixed(1)).join(' ')} at the start; windows of ${WINDOW_MS / 1000} s`);
+// One event of each kind first, so that the code the shows load on first use is in the starting heap.
+service.realtime.trigger(channel, 'gift.sent', { id: 'storm-warm-gift', gift_name: 'Rose', tier: 'standard', quantity: 1, total_cost: 1, sender: { id: '101', display_name: 'Viewer 1', level: 12 } });
+service.realtime.trigger(channel, 'viewer.entered', { viewer: { id: '499', display_name: 'Guest warm', level: 20, avatar_frame: 'galaxy' } });
+service.realtime.trigger(channel, 'stream.liked', { total: (likes += 1) });
+await Promise.all([host, viewer].map((p) => p.waitForSelector('[data-testid="entrance-show"]', { state: 'detached', timeout: 30_000 }).catch(() => {})));
+await new Promise((r) => setTimeout(r, 8000));
 const startHeap = { host: await heapOf(host), viewer: await heapOf(viewer) };
 const results: { name: string; host: Figures; viewer: Figures; publishedFps: number; publishedGap: number; load: number }[] = [];
 for (const level of levels) {
