@@ -9,11 +9,10 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { connectMedia, ffmpegAvailable, startMedia } from '../../dev/media/media';
-import { PORTRAIT_STREAM_KEY } from '../../dev/service/room_seed';
+import { ffmpegAvailable } from '../../dev/media/media';
 import { startService } from '../../dev/service/service';
-import { launchChromium } from '../../e2e/support/browser';
 import { seedToken } from '../../e2e/support/app';
+import { startWatchStand } from './stand';
 
 const WINDOW_MS = 10_000;
 const ROOM = '103';
@@ -68,20 +67,15 @@ if (!given) {
   process.env.NODE_ENV = 'production';
   await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir: appDir, emptyOutDir: true } });
 }
-const service = await startService({ port: 0, staticDir: appDir, log: () => {} });
+const stand = await startWatchStand(appDir);
+const { service, browser } = stand;
 const bare = bareDir ? await startService({ port: 0, staticDir: bareDir, log: () => {} }) : null;
-const started = await startMedia({ hlsOrigin: service.url });
-if (!started.available) throw new Error(started.reason);
-const media = started;
-const publisher = await media.publish(PORTRAIT_STREAM_KEY, { orientation: 'portrait' });
-connectMedia(service.state, media, () => PORTRAIT_STREAM_KEY);
-const browser = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
 
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   const page = await context.newPage();
   if (bare) {
-    await page.goto(`${bare.url}/bare.html?flv=${encodeURIComponent(media.flvUrl(PORTRAIT_STREAM_KEY))}`);
+    await page.goto(`${bare.url}/bare.html?flv=${encodeURIComponent(stand.flvUrl)}`);
   } else {
     await seedToken(page, service.url, 'demo-token-1');
     await page.goto(service.url + '/');
@@ -139,10 +133,7 @@ try {
   if (process.env.TRACE) await traceMainThread(cdp);
   await context.close();
 } finally {
-  await browser.close();
-  await publisher.stop();
-  await media.stop();
-  await service.close();
+  await stand.stop();
   await bare?.close();
   if (!given) rmSync(appDir, { recursive: true, force: true });
 }

@@ -15,11 +15,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { connectMedia, ffmpegAvailable, startMedia } from '../../dev/media/media';
-import { PORTRAIT_STREAM_KEY } from '../../dev/service/room_seed';
+import { ffmpegAvailable } from '../../dev/media/media';
 import { startService } from '../../dev/service/service';
-import { launchChromium } from '../../e2e/support/browser';
 import { seedToken } from '../../e2e/support/app';
+import { startWatchStand } from './stand';
 import { median } from '../support/figures';
 
 const RUNS = Number(process.argv[2] ?? 3);
@@ -47,14 +46,9 @@ await build({
   configFile: false,
   build: { outDir: bareDir, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/watch_cpu/bare.html') } },
 });
-const service = await startService({ port: 0, staticDir: appDir, log: () => {} });
+const stand = await startWatchStand(appDir);
+const { service, browser } = stand;
 const bare = await startService({ port: 0, staticDir: bareDir, log: () => {} });
-const started = await startMedia({ hlsOrigin: service.url });
-if (!started.available) throw new Error(started.reason);
-const media = started;
-const publisher = await media.publish(PORTRAIT_STREAM_KEY, { orientation: 'portrait' });
-connectMedia(service.state, media, () => PORTRAIT_STREAM_KEY);
-const browser = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
 
 /** CPU time of the main thread (ThreadTime) per window, beside the busy share; it counts no waiting for a CPU. */
 const threadShares = { home: [] as number[], watch: [] as number[], bare: [] as number[] };
@@ -111,7 +105,7 @@ async function barePage(): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   try {
     const page = await context.newPage();
-    await page.goto(`${bare.url}/bare.html?flv=${encodeURIComponent(media.flvUrl(PORTRAIT_STREAM_KEY))}`);
+    await page.goto(`${bare.url}/bare.html?flv=${encodeURIComponent(stand.flvUrl)}`);
     await videoMoves(page, 'video');
     await page.waitForTimeout(SETTLE_MS);
     return await busyShare(page, threadShares.bare);
@@ -139,10 +133,7 @@ try {
   console.log(`    main thread CPU time: home ${share(homeCpu)}, watch ${share(watchCpu)}, bare ${share(bareCpu)}; ratio ${(watchCpu / bareCpu).toFixed(2)}`);
   console.log(home <= IDLE_HOME_TARGET && watch <= WATCH_RATIO_TARGET * floor ? 'all targets met' : 'a target was missed');
 } finally {
-  await browser.close();
-  await publisher.stop();
-  await media.stop();
-  await service.close();
+  await stand.stop();
   await bare.close();
   rmSync(appDir, { recursive: true, force: true });
   rmSync(bareDir, { recursive: true, force: true });
