@@ -342,60 +342,70 @@ function canvas2dCompositor(canvas: HTMLCanvasElement, options: CompositorOption
   };
 }
 
-/** One video's layer in the show: placed by the show, drawn each frame at the overlay's size in device pixels. */
+/** One video's layer in the show: placed by the show, drawn each frame; it fills the overlay by style. */
 export interface VideoLayer {
   readonly kind: VideoCompositor['kind'] | 'element';
   readonly element: HTMLElement;
-  draw(frame: CompositeFrame, width: number, height: number): void;
+  draw(frame: CompositeFrame): void;
   dispose(): void;
 }
 
 const layerStyle = { position: 'absolute', inset: '0', width: '100%', height: '100%' } as const;
 
 /**
- * The plain video over an opaque black box: the element is cover-fitted and scaled about its centre by style,
- * as `framing` places it, so a frame costs two style values and no upload or readback.
+ * A picture of the video's proportions in a box that fills the overlay: cover-fitted and scaled about its centre
+ * by style, as `framing` places it, and faded by the box's opacity; a frame writes at most these two values.
  */
-export function plainVideoLayer(video: HTMLVideoElement): VideoLayer {
-  const backdrop = document.createElement('div');
-  Object.assign(backdrop.style, { ...layerStyle, overflow: 'hidden', background: '#000', opacity: '0', willChange: 'opacity' });
-  Object.assign(video.style, { ...layerStyle, objectFit: 'cover', objectPosition: '50% 50%', willChange: 'transform' });
-  backdrop.append(video);
+function coverBox(content: HTMLVideoElement | HTMLCanvasElement, black: boolean) {
+  const box = document.createElement('div');
+  Object.assign(box.style, { ...layerStyle, overflow: 'hidden', background: black ? '#000' : 'transparent', opacity: '0', willChange: 'opacity' });
+  Object.assign(content.style, { ...layerStyle, objectFit: 'cover', objectPosition: '50% 50%', willChange: 'transform' });
+  box.append(content);
   let opacity: number | undefined;
   let scale: number | undefined;
   return {
-    kind: 'element',
-    element: backdrop,
-    draw(frame) {
+    box,
+    place(frame: CompositeFrame) {
       // Written only when they change: after the drift and the fade-in they hold until the fade-out.
-      if (frame.opacity !== opacity) backdrop.style.opacity = String((opacity = frame.opacity));
-      if (frame.scale !== scale) video.style.transform = `scale(${(scale = frame.scale)})`;
+      if (frame.opacity !== opacity) box.style.opacity = String((opacity = frame.opacity));
+      if (frame.scale !== scale) content.style.transform = `scale(${(scale = frame.scale)})`;
     },
-    dispose() {
-      video.remove();
-      backdrop.remove();
+    remove() {
+      content.remove();
+      box.remove();
     },
   };
 }
 
-/** A keyed or masked video drawn through a compositor onto its own canvas. */
+/** The plain video itself over an opaque black box: no upload or readback. */
+export function plainVideoLayer(video: HTMLVideoElement): VideoLayer {
+  const cover = coverBox(video, true);
+  return { kind: 'element', element: cover.box, draw: (frame) => cover.place(frame), dispose: () => cover.remove() };
+}
+
+/**
+ * A keyed or masked video drawn through a compositor onto a canvas of the video's own size, only for a new
+ * picture or mask cell; the page scales the canvas to cover the overlay and fades it.
+ */
 export function compositedVideoLayer(video: HTMLVideoElement, options: CompositorOptions): VideoLayer {
   const compositor = createVideoCompositor(options);
   const canvas = compositor.canvas;
-  Object.assign(canvas.style, layerStyle);
+  const cover = coverBox(canvas, false);
   return {
     kind: compositor.kind,
-    element: canvas,
-    draw(frame, width, height) {
-      if (canvas.width !== width || canvas.height !== height) {
-        canvas.width = width;
-        canvas.height = height;
+    element: cover.box,
+    draw(frame) {
+      const { videoWidth: w, videoHeight: h } = video;
+      if (w > 0 && (canvas.width !== w || canvas.height !== h)) {
+        canvas.width = w;
+        canvas.height = h;
       }
-      compositor.draw(video, frame);
+      cover.place(frame);
+      compositor.draw(video, { scale: 1, opacity: 1, cell: frame.cell });
     },
     dispose() {
       compositor.dispose();
-      canvas.remove();
+      cover.remove();
     },
   };
 }

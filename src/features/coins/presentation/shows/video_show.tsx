@@ -157,7 +157,7 @@ export function VideoShow(props: VideoShowProps) {
         let startedAt: number | undefined;
         let smoothed = 0;
         const dpr = Math.min(2, window.devicePixelRatio || 1);
-        // The overlay's size is read when it changes, not in the frame path.
+        // The overlay's size, for the name panels, is read when it changes, not in the frame path.
         let cw = 0;
         let ch = 0;
         const measure = (width: number, height: number) => {
@@ -187,7 +187,7 @@ export function VideoShow(props: VideoShowProps) {
             if (Math.abs(x) < 1) smoothed = smoothed * 0.5 + x * 0.5;
           }
           const seconds = t * v.duration;
-          layer!.draw({ scale: drift(t), opacity: o, cell: solidMask?.cellAt(seconds + smoothed) }, cw, ch);
+          layer!.draw({ scale: drift(t), opacity: o, cell: solidMask?.cellAt(seconds + smoothed) });
           // Untouched without a name track, so the compositor need not upload a second full-screen layer.
           if (ng && nameTrack) {
             ng.clearRect(0, 0, cw, ch);

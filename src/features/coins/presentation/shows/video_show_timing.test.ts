@@ -63,9 +63,9 @@ describe('plain video layer', () => {
     expect(video.style.objectFit).toBe('cover');
     // Nothing shows before the first frame is drawn.
     expect(box.style.opacity).toBe('0');
-    layer.draw({ scale: 1.06, opacity: 0.25 }, 390, 800);
+    layer.draw({ scale: 1.06, opacity: 0.25 });
     expect([box.style.opacity, video.style.transform]).toEqual(['0.25', 'scale(1.06)']);
-    layer.draw({ scale: 1, opacity: 1 }, 390, 800);
+    layer.draw({ scale: 1, opacity: 1 });
     expect([box.style.opacity, video.style.transform]).toEqual(['1', 'scale(1)']);
     layer.dispose();
     expect(box.isConnected).toBe(false);
