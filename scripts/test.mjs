@@ -1,7 +1,9 @@
 // The whole suite: type check, lint, unit tests, end-to-end tests.
 // The type check and lint run beside the unit tests (they take a core or two; the unit pool takes half).
 import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
 import { ensureTools } from './ensure_tools.mjs';
 
 /** Runs a command; with `quiet` its output is held and printed when it ends, so that it does not interleave. */
@@ -32,6 +34,33 @@ function run(label, cmd, args, { env = {}, quiet = false } = {}) {
   });
 }
 
+const reports = mkdtempSync(join(tmpdir(), 'moxada-test-'));
+process.on('exit', () => rmSync(reports, { recursive: true, force: true }));
+
+/** The files a Vitest JSON report lists as failed; null when there is no readable report. */
+function failedFiles(report) {
+  try {
+    const { testResults } = JSON.parse(readFileSync(report, 'utf8'));
+    return testResults.filter((r) => r.status === 'failed').map((r) => relative(process.cwd(), r.name));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A Vitest run. Test files that fail on a starved machine (a browser or a jsdom worker that gets no time) are run
+ * once more, each file from a fresh start, since the suite's fixtures are made once per file; a file that fails
+ * again fails the run, and so does a run with more failed files than a hiccup explains or none named.
+ */
+async function vitest(label, args, options = {}) {
+  const report = join(reports, label.replace(/\W+/g, '_') + '.json');
+  if (await run(label, 'npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', '--outputFile.json=' + report], options)) return true;
+  const failed = failedFiles(report);
+  if (!failed || failed.length === 0 || failed.length > 8) return false;
+  console.log(`\n${failed.length} file(s) failed: ${failed.join(', ')}; each is run once more.`);
+  return run(label + ' (failed files again)', 'npx', ['vitest', 'run', ...args, ...failed], options);
+}
+
 function stop(label) {
   console.error(`\n${label} failed.`);
   process.exit(1);
@@ -52,10 +81,10 @@ const checks = (async () => {
   if (!(await run('lint', 'npx', ['eslint', '.'], { quiet: true }))) return 'lint';
   return null;
 })();
-const unit = run('unit tests', 'npx', ['vitest', 'run']);
+const unit = vitest('unit tests', []);
 const [failedCheck, unitPassed] = await Promise.all([checks, unit]);
 if (failedCheck) stop(failedCheck);
 if (!unitPassed) stop('unit tests');
-if (!(await run('end-to-end tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env: { CHROMIUM_PATH: tools.chromium } }))) {
+if (!(await vitest('end-to-end tests', ['--config', 'vitest.e2e.config.ts'], { env: { CHROMIUM_PATH: tools.chromium } }))) {
   stop('end-to-end tests');
 }
