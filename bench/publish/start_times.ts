@@ -16,15 +16,15 @@
  *   only at the recorder's second key frame, ~1.1 s later; 250 ms recorder slices; the face detector's first run
  *   on the page's main thread, which froze the recorder's frames ~4 s right after going live), load 24–41, 3 runs:
  *     (a) 2172 ms  (b) callee 1369 ms, caller 2757 ms  (c) gaps up to 4.5 s
- *   after, load 35–41, 3 runs:
- *     (a) 1132 ms (983–1258)  (b) callee 1137 ms (1070–1221), caller 2172 ms (1965–2209)  (c) gaps 1.00–1.06 s
- *   after, load 60–88, 5 runs:
- *     (a) 1749 ms (1130–2594)  (b) callee 2237 ms, caller 13213 ms: at that load the caller's first FLV request,
- *     made before the callee published, brought no picture, nor its reopening; the HLS fallback showed it at ~13 s
- *     (c) gaps 1.00–1.12 s
- * What is left of (b): the callee's call screen opens the camera after "Accept" (~0.7 s) before it publishes, and the
- * callee's fresh stream takes ~1 s from "ready" to the caller's shown frame (the recorder's first 1216×2160 frames
- * from the fake camera's cropped 4K, ffmpeg, RTMP, the player's start).
+ *   after, load 12–37, 5 runs:
+ *     (a) 907 ms (870–966)  (b) callee 704 ms (577–873), caller 1288 ms (1195–1505)  (c) gaps 1.00–1.06 s
+ *   after, load 96–140 (the machine shared with other runs), 5 runs:
+ *     (a) 2642 ms  (b) callee 4052 ms, caller 9817 ms  (c) gaps 1.00–1.32 s; at that load the caller's player of the
+ *     callee's fresh stream now and then shows nothing over FLV (its first request, made before the callee publishes,
+ *     and its reopening), though ffmpeg copies that FLV fine; the HLS fallback then shows it at ~13 s.
+ * What is left of (b), at low load: the callee's call screen opens the camera after "Accept" (~0.45 s) before it
+ * publishes, and the callee's fresh stream takes ~0.75 s from "ready" to the caller's shown frame (the recorder's
+ * first 1216×2160 frames from the fake camera's cropped 4K, ffmpeg's 0.1 s probe, RTMP, the player's start).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
