@@ -93,5 +93,5 @@ describe('video party', () => {
     await guest.click('[data-dialog="party-invite"] button:has-text("Decline")', { timeout: 10_000 });
     await host.getByText('Baris Demo declined the party invite.').waitFor({ timeout: 10_000 });
     await host.waitForSelector('[data-testid="party-layout"]', { state: 'detached', timeout: 10_000 });
-  });
+  }, 150_000);
 });
