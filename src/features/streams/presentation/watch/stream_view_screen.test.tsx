@@ -90,17 +90,15 @@ describe('StreamViewScreen', () => {
     expect(screen.queryByTestId('stream-ended')).toBeNull();
   });
 
-  it('mounts the controls and the red packet layer, which loads its own data, only once the video shows', async () => {
+  it('mounts the red packet layer, which loads its own data, only once the video shows', async () => {
     const p = player();
     let showVideo!: () => void;
     p.play.mockImplementation(() => new Promise<void>((resolve) => (showVideo = resolve)));
     open(room(), p);
-    await screen.findByTestId('video-loading');
+    await screen.findByTestId('room-host');
     expect(p.play).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('room-interface')).toBeNull();
     expect(screen.queryByTestId('red-packet-slot')).toBeNull();
     await act(async () => showVideo());
-    expect(await screen.findByTestId('room-host')).toBeTruthy();
     expect(await screen.findByTestId('red-packet-slot')).toBeTruthy();
   });
 

@@ -73,40 +73,6 @@ function usePastFirstFrame(loading: boolean): boolean {
   return past;
 }
 
-/** The longest the controls wait for the first frame once the stream is open (a sound-only stream has none). */
-const controlsFrameWaitMs = 250;
-
-/**
- * False until the room's video has shown a frame after loading (or `afterFirstFrameCapMs` after the mount), then
- * true for good, set in a transition: the room's controls mount after the first frame and do not hold it back.
- */
-function useControlsShown(loading: boolean, player: FlvPlayer): boolean {
-  const [shown, setShown] = useState(!loading);
-  useEffect(() => {
-    if (shown) return;
-    const timer = setTimeout(() => startTransition(() => setShown(true)), afterFirstFrameCapMs);
-    return () => clearTimeout(timer);
-  }, [shown]);
-  useEffect(() => {
-    if (shown || loading) return;
-    let done = false;
-    const show = () => {
-      if (done) return;
-      done = true;
-      startTransition(() => setShown(true));
-    };
-    const video = player.videoController?.video;
-    const frame = video && typeof video.requestVideoFrameCallback === 'function' ? video.requestVideoFrameCallback(show) : undefined;
-    const timer = setTimeout(show, frame === undefined ? 0 : controlsFrameWaitMs);
-    return () => {
-      done = true;
-      clearTimeout(timer);
-      if (frame !== undefined) video?.cancelVideoFrameCallback(frame);
-    };
-  }, [shown, loading, player]);
-  return shown;
-}
-
 /** A horizontal drag of the room surface: where it started and its latest samples. */
 interface Drag {
   id: number;
@@ -240,7 +206,6 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
   const giftOverlay = useRef<GiftOverlayHandle | null>(null);
   // The layers that load their own data mount once the video shows, so their requests leave after its first frame.
   const pastFirstFrame = usePastFirstFrame(state.loading);
-  const controlsShown = useControlsShown(state.loading, controller.player);
   const pk = useStreamViewPk(controller.pk);
   const voiceSeats = useVoiceSeats(controller);
   const watchMultiPk = useSyncExternalStore(controller.multiPk.subscribe, controller.multiPk.getSnapshot);
@@ -303,75 +268,71 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
           {watermarkText(user)}
         </Box>
       )}
-      {controlsShown && (
-        <Box sx={{ position: 'absolute', right: 0, bottom: bottomInset + 70, width: 60, height: 320, pointerEvents: 'none' }}>
-          <FloatingHearts ref={likeTargets.floatingHearts} />
+      <Box sx={{ position: 'absolute', right: 0, bottom: bottomInset + 70, width: 60, height: 320, pointerEvents: 'none' }}>
+        <FloatingHearts ref={likeTargets.floatingHearts} />
+      </Box>
+      <TapHearts ref={likeTargets.tapHearts} />
+      <Box
+        data-testid="room-interface"
+        sx={{
+          ...fill,
+          top: 'env(safe-area-inset-top, 0px)',
+          bottom: 'env(safe-area-inset-bottom, 0px)',
+          transform: `translateX(${shift}px)`,
+          opacity: 1 - progress,
+          transition: fade,
+          // Only the controls take touches, so the video area's own buttons stay reachable.
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: progress > 0.5 ? 'none' : 'auto' },
+        }}
+      >
+        <Box sx={{ position: 'absolute', top: 12, left: 12, right: 12 }}>
+          <RoomTop controller={controller} state={state} onClose={onClose} muted={muted} onMute={() => setMuted((m) => !m)} />
         </Box>
-      )}
-      {controlsShown && <TapHearts ref={likeTargets.tapHearts} />}
-      {controlsShown && (
-        <Box
-          data-testid="room-interface"
-          sx={{
-            ...fill,
-            top: 'env(safe-area-inset-top, 0px)',
-            bottom: 'env(safe-area-inset-bottom, 0px)',
-            transform: `translateX(${shift}px)`,
-            opacity: 1 - progress,
-            transition: fade,
-            // Only the controls take touches, so the video area's own buttons stay reachable.
-            pointerEvents: 'none',
-            '& > *': { pointerEvents: progress > 0.5 ? 'none' : 'auto' },
-          }}
-        >
-          <Box sx={{ position: 'absolute', top: 12, left: 12, right: 12 }}>
-            <RoomTop controller={controller} state={state} onClose={onClose} muted={muted} onMute={() => setMuted((m) => !m)} />
-          </Box>
-          {/* Right after the header in the document, so that the room's main actions come first on the keyboard. */}
-          <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: bottomInset + 12, display: 'flex', justifyContent: 'center' }}>
-            <RoomBottomBar controller={controller} state={state} onLike={() => like()} />
-          </Box>
-          {/* Inline so the chrome's rule for its children does not make this full-size layer take touches. */}
-          <Box style={{ ...fill, pointerEvents: 'none' }}>
-            {pastFirstFrame && <RoomExtras streamId={state.stream.id} userId={user?.id ?? ''} host={false} top={150} />}
-          </Box>
-          <Box style={{ ...fill, pointerEvents: 'none' }}>
-            <WatchGameCorner streamId={state.stream.id} top={state.stream.goal !== undefined ? 118 : 64} />
-          </Box>
-          <Box style={{ position: 'absolute', left: 12, right: 12, top: gateTop(state.stream.goal !== undefined), pointerEvents: 'none' }}>
-            <SlotWinBanner />
-          </Box>
-          <Box sx={{ position: 'absolute', left: 12, bottom: chatBottom + chatHeight(height, chatBottom) + 8, pointerEvents: 'none' }}>
-            <LikeMeter step={10} ref={likeTargets.likeMeter} />
-          </Box>
-          <RoomChatArea controller={controller} streamId={state.stream.id} streamerId={state.stream.streamer.id} bottom={chatBottom} height={chatHeight(height, chatBottom)} />
-          {pastFirstFrame && !state.stream.needsPassword && !state.stream.needsTicket && (
-            // This box starts below the status bar: voice rooms 78 px down it, video rooms at 36 % of the screen.
-            <Box
-              data-testid="red-packet-slot"
-              sx={state.stream.isAudio ? { position: 'absolute', insetInlineStart: 16, top: 78 } : { position: 'absolute', insetInlineStart: 10, top: 'calc(36vh - env(safe-area-inset-top, 0px))' }}
-            >
-              <RedPacketLayer streamId={state.stream.id} ownUserId={user?.id} audioRoom={state.stream.isAudio} />
-            </Box>
-          )}
-          {state.combo && state.stream.isLive && (
-            <Box sx={{ position: 'absolute', insetInlineEnd: 12, bottom: bottomInset + 66 }}>
-              <GiftComboButton
-                key={'combo-' + state.comboSeq}
-                gift={state.combo.gift}
-                recipients={state.combo.recipients}
-                startCount={state.combo.quantity}
-                step={state.combo.quantity}
-                onResult={(result) => controller.onGiftResult(result)}
-                onFinish={() => controller.clearCombo()}
-                ringMs={4000}
-                batchWindowMs={700}
-                keys={PendingGiftKeys.instance}
-              />
-            </Box>
-          )}
+        {/* Right after the header in the document, so that the room's main actions come first on the keyboard. */}
+        <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: bottomInset + 12, display: 'flex', justifyContent: 'center' }}>
+          <RoomBottomBar controller={controller} state={state} onLike={() => like()} />
         </Box>
-      )}
+        {/* Inline so the chrome's rule for its children does not make this full-size layer take touches. */}
+        <Box style={{ ...fill, pointerEvents: 'none' }}>
+          {pastFirstFrame && <RoomExtras streamId={state.stream.id} userId={user?.id ?? ''} host={false} top={150} />}
+        </Box>
+        <Box style={{ ...fill, pointerEvents: 'none' }}>
+          <WatchGameCorner streamId={state.stream.id} top={state.stream.goal !== undefined ? 118 : 64} />
+        </Box>
+        <Box style={{ position: 'absolute', left: 12, right: 12, top: gateTop(state.stream.goal !== undefined), pointerEvents: 'none' }}>
+          <SlotWinBanner />
+        </Box>
+        <Box sx={{ position: 'absolute', left: 12, bottom: chatBottom + chatHeight(height, chatBottom) + 8, pointerEvents: 'none' }}>
+          <LikeMeter step={10} ref={likeTargets.likeMeter} />
+        </Box>
+        <RoomChatArea controller={controller} streamId={state.stream.id} streamerId={state.stream.streamer.id} bottom={chatBottom} height={chatHeight(height, chatBottom)} />
+        {pastFirstFrame && !state.stream.needsPassword && !state.stream.needsTicket && (
+          // This box starts below the status bar: voice rooms 78 px down it, video rooms at 36 % of the screen.
+          <Box
+            data-testid="red-packet-slot"
+            sx={state.stream.isAudio ? { position: 'absolute', insetInlineStart: 16, top: 78 } : { position: 'absolute', insetInlineStart: 10, top: 'calc(36vh - env(safe-area-inset-top, 0px))' }}
+          >
+            <RedPacketLayer streamId={state.stream.id} ownUserId={user?.id} audioRoom={state.stream.isAudio} />
+          </Box>
+        )}
+        {state.combo && state.stream.isLive && (
+          <Box sx={{ position: 'absolute', insetInlineEnd: 12, bottom: bottomInset + 66 }}>
+            <GiftComboButton
+              key={'combo-' + state.comboSeq}
+              gift={state.combo.gift}
+              recipients={state.combo.recipients}
+              startCount={state.combo.quantity}
+              step={state.combo.quantity}
+              onResult={(result) => controller.onGiftResult(result)}
+              onFinish={() => controller.clearCombo()}
+              ringMs={4000}
+              batchWindowMs={700}
+              keys={PendingGiftKeys.instance}
+            />
+          </Box>
+        )}
+      </Box>
       <RoomEntrance controller={controller} />
       <GiftAnimationOverlay
         handleRef={giftOverlay}
