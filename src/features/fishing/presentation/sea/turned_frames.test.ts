@@ -44,12 +44,14 @@ describe('headingsFor', () => {
     [60, 35],
     [300, 140],
     [620, 300],
-  ])('turns a %i × %i frame to headings whose nearest moves a corner at most 1.5 px (64 at least, 512 at most)', (w, h) => {
+  ])('turns a %i × %i frame to headings whose nearest moves a corner at most 3 px (64 at least, 512 at most)', (w, h) => {
     const steps = headingsFor(w, h);
     expect(steps).toBeGreaterThanOrEqual(64);
     expect(steps).toBeLessThanOrEqual(512);
     const corner = (Math.hypot(w, h) / 2) * (Math.PI / steps);
-    if (steps < 512) expect(corner).toBeLessThanOrEqual(1.5);
+    if (steps < 512) expect(corner).toBeLessThanOrEqual(3);
+    // No more headings than that needs: half as many would move a corner further.
+    if (steps > 64) expect(corner * 2).toBeGreaterThan(3);
   });
 });
 

@@ -26,7 +26,7 @@ export interface TurnedFrame {
 }
 
 /** Largest shift, in device pixels, that rounding a turn may give a frame's corner. */
-const cornerError = 1.5;
+const cornerError = 3;
 
 /**
  * How many headings a frame of this size is turned to: enough that the nearest is off by at most `cornerError`
