@@ -55,7 +55,8 @@ describe('reduced motion', () => {
     await expect.poll(() => live().app.service.realtime.subscribers(channel).length, { timeout: 15_000 }).toBeGreaterThan(0);
     await page.click('[data-testid="bar-like"]');
     live().app.service.realtime.trigger(channel, 'viewer.entered', { viewer: { id: 5, display_name: 'Ada' }, guardian: true });
-    const show = page.locator('[data-testid="entrance-show"]');
+    // The viewer's own arrival may show first; Ada's replaces it.
+    const show = page.locator('[data-testid="entrance-show"]', { hasText: 'Ada' });
     await show.waitFor({ timeout: 15_000 });
     // The entrance stands in full and does not move between two looks.
     const look = () => show.evaluate((el) => el.getAttribute('style') + '|' + (el.querySelector('[data-testid="entrance-name"]')?.getBoundingClientRect().left ?? ''));
