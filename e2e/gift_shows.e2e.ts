@@ -110,12 +110,12 @@ describe('gift shows', () => {
       { file: 'rose.svga', key: 'rose', kind: 'svga', shot: 'gift_svga_rose', ducks: true },
       { file: 'crown.svga', key: 'crown', kind: 'svga', shot: 'gift_svga_crown', recipient: '  Baris Demo  ', ducks: false },
       { file: 'heart.json', key: 'heart', kind: 'lottie', shot: 'gift_lottie_heart', ducks: false },
-      // A plain video plays as the video element itself over black; a keyed one through WebGL.
-      { file: 'rocket.mp4', key: 'rocket', kind: 'video', shot: 'gift_video_plain', ducks: true, layer: 'element' },
+      // Every video show, plain or keyed, is drawn through WebGL at the video's own size.
+      { file: 'rocket.mp4', key: 'rocket', kind: 'video', shot: 'gift_video_plain', ducks: true, layer: 'webgl' },
       { file: 'castle.lumakey.mp4', key: 'castle', kind: 'video', shot: 'gift_video_lumakey', ducks: true, layer: 'webgl' },
       { file: 'dragon.solid.lumakey.mp4', key: 'dragon', kind: 'video', shot: 'gift_video_solid', ducks: true, layer: 'webgl' },
-      { file: 'parade.named.mp4', key: 'jet', kind: 'video', shot: 'gift_video_named', ducks: true, layer: 'element' },
-      { file: 'bubbles.silent.mp4', key: 'yacht', kind: 'video', shot: 'gift_video_silent', ducks: false, layer: 'element' },
+      { file: 'parade.named.mp4', key: 'jet', kind: 'video', shot: 'gift_video_named', ducks: true, layer: 'webgl' },
+      { file: 'bubbles.silent.mp4', key: 'yacht', kind: 'video', shot: 'gift_video_silent', ducks: false, layer: 'webgl' },
     ] as const;
     for (const c of cases) {
       const id = sendGift({ file: c.file, key: c.key, recipient: 'recipient' in c ? c.recipient : undefined });

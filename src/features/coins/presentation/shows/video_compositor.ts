@@ -1,7 +1,6 @@
 // Composites one effect video over the room: luma key (alpha = 1.5 × (r + g + b)), the solid mask's cell, or
 // opaque over black; framed to cover the canvas at a given scale and faded. WebGL where the page has it, else a
-// canvas 2D pass that does the same per pixel at the video's own size. A video with nothing to key is no
-// canvas at all: the video element itself, over black, which the browser composites like any playing video.
+// canvas 2D pass that does the same per pixel at the video's own size.
 import type { MaskCell, SolidMaskLayout } from '../../domain/gift_solid_mask';
 
 export interface CompositeFrame {
@@ -344,7 +343,7 @@ function canvas2dCompositor(canvas: HTMLCanvasElement, options: CompositorOption
 
 /** One video's layer in the show: placed by the show, drawn each frame; it fills the overlay by style. */
 export interface VideoLayer {
-  readonly kind: VideoCompositor['kind'] | 'element';
+  readonly kind: VideoCompositor['kind'];
   readonly element: HTMLElement;
   draw(frame: CompositeFrame): void;
   dispose(): void;
@@ -356,9 +355,9 @@ const layerStyle = { position: 'absolute', inset: '0', width: '100%', height: '1
  * A picture of the video's proportions in a box that fills the overlay: cover-fitted and scaled about its centre
  * by style, as `framing` places it, and faded by the box's opacity; a frame writes at most these two values.
  */
-function coverBox(content: HTMLVideoElement | HTMLCanvasElement, black: boolean) {
+function coverBox(content: HTMLCanvasElement) {
   const box = document.createElement('div');
-  Object.assign(box.style, { ...layerStyle, overflow: 'hidden', background: black ? '#000' : 'transparent', opacity: '0', willChange: 'opacity' });
+  Object.assign(box.style, { ...layerStyle, overflow: 'hidden', opacity: '0', willChange: 'opacity' });
   Object.assign(content.style, { ...layerStyle, objectFit: 'cover', objectPosition: '50% 50%', willChange: 'transform' });
   box.append(content);
   let opacity: number | undefined;
@@ -377,20 +376,15 @@ function coverBox(content: HTMLVideoElement | HTMLCanvasElement, black: boolean)
   };
 }
 
-/** The plain video itself over an opaque black box: no upload or readback. */
-export function plainVideoLayer(video: HTMLVideoElement): VideoLayer {
-  const cover = coverBox(video, true);
-  return { kind: 'element', element: cover.box, draw: (frame) => cover.place(frame), dispose: () => cover.remove() };
-}
-
 /**
- * A keyed or masked video drawn through a compositor onto a canvas of the video's own size, only for a new
- * picture or mask cell; the page scales the canvas to cover the overlay and fades it.
+ * A video drawn through a compositor onto a canvas of the video's own size, only for a new picture or mask cell;
+ * the page scales the canvas to cover the overlay and fades it. A plain video goes this way too: played as the
+ * element itself, a second video layer, the compositor dropped frames of the room while it played.
  */
 export function compositedVideoLayer(video: HTMLVideoElement, options: CompositorOptions): VideoLayer {
   const compositor = createVideoCompositor(options);
   const canvas = compositor.canvas;
-  const cover = coverBox(canvas, false);
+  const cover = coverBox(canvas);
   return {
     kind: compositor.kind,
     element: cover.box,

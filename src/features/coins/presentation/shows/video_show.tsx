@@ -11,7 +11,7 @@ import { GiftSolidMask } from '../../domain/gift_solid_mask';
 import { ShowBannerLayer } from './show_banner_layer';
 import { everyFrame, ShowClock, withTimeout } from './show_clock';
 import type { FileShowProps } from './svga_show';
-import { compositedVideoLayer, framing, plainVideoLayer, type VideoLayer } from './video_compositor';
+import { compositedVideoLayer, frameChanges, framing, type VideoLayer } from './video_compositor';
 
 export interface VideoShowProps extends FileShowProps {
   readonly hostName?: string;
@@ -146,9 +146,7 @@ export function VideoShow(props: VideoShowProps) {
         video = v;
         if (!mounted) return;
         const lumaKey = isLumaKeyed(url);
-        layer = lumaKey
-          ? compositedVideoLayer(v, { lumaKey, mask: solidMask ? { atlas: solidMask.atlas, layout: solidMask.layout } : undefined, forbidWebgl })
-          : plainVideoLayer(v);
+        layer = compositedVideoLayer(v, { lumaKey, mask: solidMask ? { atlas: solidMask.atlas, layout: solidMask.layout } : undefined, forbidWebgl });
         box.dataset.compositor = layer.kind;
         box.prepend(layer.element);
         const durationMs = Math.round(v.duration * 1000);
@@ -173,13 +171,15 @@ export function VideoShow(props: VideoShowProps) {
           resizes.observe(box);
         }
         const ng = nameTrack ? names.getContext('2d') : null;
+        // The names lie on a canvas of the video's proportions at the overlay's device scale, placed, drifted and
+        // faded by style as the video is; they are drawn again only for a new video frame or a new size.
+        const nameChanges = frameChanges();
+        let nameScale: number | undefined;
+        let nameOpacity: number | undefined;
+        if (ng) Object.assign(names.style, { objectFit: 'cover', objectPosition: '50% 50%', opacity: '0', willChange: 'transform, opacity' });
         stopFrames = everyFrame((now) => {
           startedAt ??= now;
           const t = Math.min(1, (now - startedAt) / durationMs);
-          if (nameTrack && (names.width !== cw || names.height !== ch)) {
-            names.width = cw;
-            names.height = ch;
-          }
           const o = fade(t);
           if (!v.muted) v.volume = o;
           if (solidMask && !v.paused) {
@@ -189,15 +189,25 @@ export function VideoShow(props: VideoShowProps) {
           const seconds = t * v.duration;
           layer!.draw({ scale: drift(t), opacity: o, cell: solidMask?.cellAt(seconds + smoothed) });
           // Untouched without a name track, so the compositor need not upload a second full-screen layer.
-          if (ng && nameTrack) {
-            ng.clearRect(0, 0, cw, ch);
-            const f = framing(cw, ch, v.videoWidth, v.videoHeight, drift(t));
-            ng.save();
-            ng.globalAlpha = o;
-            ng.translate(f.left, f.top);
-            ng.scale(f.k, f.k);
-            drawPanels(ng, nameTrack.build(name, { width: v.videoWidth, height: v.videoHeight }, seconds));
-            ng.restore();
+          if (ng && nameTrack && cw > 0 && ch > 0) {
+            const { videoWidth: vw, videoHeight: vh } = v;
+            const { k } = framing(cw, ch, vw, vh, 1);
+            const width = Math.max(1, Math.round(vw * k));
+            const height = Math.max(1, Math.round(vh * k));
+            if (names.width !== width || names.height !== height) {
+              names.width = width;
+              names.height = height;
+            }
+            if (nameChanges(v, { scale: 1, opacity: 1 }, names)) {
+              ng.clearRect(0, 0, width, height);
+              ng.save();
+              ng.scale(width / vw, height / vh);
+              drawPanels(ng, nameTrack.build(name, { width: vw, height: vh }, seconds));
+              ng.restore();
+            }
+            const scale = drift(t);
+            if (scale !== nameScale) names.style.transform = `scale(${(nameScale = scale)})`;
+            if (o !== nameOpacity) names.style.opacity = String((nameOpacity = o));
           }
           clock.set(t);
           if (!finished && v.currentTime >= v.duration) finish(false);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drift, fade } from './video_show';
-import { frameChanges, framing, keyPixels, plainVideoLayer } from './video_compositor';
+import { compositedVideoLayer, frameChanges, framing, keyPixels } from './video_compositor';
 
 describe('video show timing', () => {
   // A 4 s video: t = seconds / 4.
@@ -51,25 +51,25 @@ describe('2D compositing pass', () => {
 });
 
 describe('plain video layer', () => {
-  it('puts the video itself over an opaque black box, cover-fitted, and moves only its fade and drift', () => {
+  it('draws the video on a canvas of its own size, cover-fitted, and moves only its fade and drift by style', () => {
     const video = document.createElement('video');
-    const layer = plainVideoLayer(video);
+    Object.defineProperties(video, { videoWidth: { value: 288 }, videoHeight: { value: 512 }, readyState: { value: 4 } });
+    const layer = compositedVideoLayer(video, { lumaKey: false, forbidWebgl: true });
     const box = layer.element;
     document.body.append(box);
-    expect(layer.kind).toBe('element');
-    expect(video.parentElement).toBe(box);
-    expect(box.style.background).toBe('rgb(0, 0, 0)');
+    const canvas = box.querySelector('canvas')!;
+    expect(layer.kind).toBe('2d');
     expect(box.style.overflow).toBe('hidden');
-    expect(video.style.objectFit).toBe('cover');
+    expect(canvas.style.objectFit).toBe('cover');
     // Nothing shows before the first frame is drawn.
     expect(box.style.opacity).toBe('0');
     layer.draw({ scale: 1.06, opacity: 0.25 });
-    expect([box.style.opacity, video.style.transform]).toEqual(['0.25', 'scale(1.06)']);
+    expect([canvas.width, canvas.height]).toEqual([288, 512]);
+    expect([box.style.opacity, canvas.style.transform]).toEqual(['0.25', 'scale(1.06)']);
     layer.draw({ scale: 1, opacity: 1 });
-    expect([box.style.opacity, video.style.transform]).toEqual(['1', 'scale(1)']);
+    expect([box.style.opacity, canvas.style.transform]).toEqual(['1', 'scale(1)']);
     layer.dispose();
     expect(box.isConnected).toBe(false);
-    expect(video.parentElement).toBeNull();
   });
 });
 
