@@ -12,13 +12,13 @@
  * at level 3: chat p95 ≤ 1 s, video and publishing as idle; both pages' heap within 10 % of its start after
  * the rest.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { attachIngestRelay } from '../../dev/media/ingest_relay';
 import { ffmpegAvailable, startMedia } from '../../dev/media/media';
 import { startService } from '../../dev/service/service';
@@ -33,6 +33,8 @@ const WINDOW_MS = Number(args.find((a) => !a.startsWith('--')) ?? 20) * 1000;
 const PROFILE = args.find((a) => a.startsWith('--profile='))?.slice('--profile='.length);
 /** `--trace=level 2`: a DevTools timeline trace of both pages in that window, main-thread time by kind of work. */
 const TRACE = args.find((a) => a.startsWith('--trace='))?.slice('--trace='.length);
+/** `--heap-snapshots=<dir>`: a DevTools heap snapshot of each page right after its start and its end heap are read (an unminified build; compare.ts compares two). */
+const SNAPSHOTS = args.find((a) => a.startsWith('--heap-snapshots='))?.slice('--heap-snapshots='.length);
 const REST_MS = 20_000;
 const levels = [
   { name: 'idle', factor: 0 },
@@ -54,7 +56,7 @@ if (!ffmpegAvailable()) {
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'moxada-bench-storm-'));
 process.env.NODE_ENV = 'production';
-await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir, emptyOutDir: true, minify: PROFILE === undefined } });
+await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir, emptyOutDir: true, minify: PROFILE === undefined && SNAPSHOTS === undefined } });
 const service = await startService({ port: 0, staticDir: outDir, log: () => {} });
 for (const id of ['1', '2']) service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
 const started = await startMedia({ hlsOrigin: service.url });
@@ -193,6 +195,28 @@ const heapOf = async (page: Page) => {
   await cdp.detach();
   return usedSize;
 };
+
+/** One session a page for its snapshots, open to the end. */
+const snapshotSessions = new Map<Page, CDPSession>();
+/** Writes a heap snapshot of the page to `<SNAPSHOTS>/<name>.heapsnapshot`, after its heap was read. */
+async function snapshotOf(page: Page, name: string): Promise<void> {
+  if (!SNAPSHOTS) return;
+  mkdirSync(SNAPSHOTS, { recursive: true });
+  let cdp = snapshotSessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    snapshotSessions.set(page, cdp);
+  }
+  const path = join(SNAPSHOTS, name + '.heapsnapshot');
+  const out = createWriteStream(path);
+  const onChunk = ({ chunk }: { chunk: string }) => out.write(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+  console.log(`heap snapshot ${path}`);
+}
 
 // The chat fills to its 200 lines before anything is measured.
 let seq = 0;
@@ -440,6 +464,8 @@ service.realtime.trigger(channel, 'stream.liked', { total: (likes += 1) });
 await Promise.all([host, viewer].map((p) => p.waitForSelector('[data-testid="entrance-show"]', { state: 'detached', timeout: 30_000 }).catch(() => {})));
 await new Promise((r) => setTimeout(r, 8000));
 const startHeap = { host: await heapOf(host), viewer: await heapOf(viewer) };
+await snapshotOf(host, 'host-start');
+await snapshotOf(viewer, 'viewer-start');
 const results: { name: string; host: Figures; viewer: Figures; publishedFps: number; publishedGap: number; load: number }[] = [];
 for (const level of levels) {
   const [hostBefore, viewerBefore] = await Promise.all([take(host), take(viewer)]);
@@ -484,6 +510,8 @@ for (const level of levels) {
 }
 await new Promise((r) => setTimeout(r, REST_MS));
 const endHeap = { host: await heapOf(host), viewer: await heapOf(viewer) };
+await snapshotOf(host, 'host-end');
+await snapshotOf(viewer, 'viewer-end');
 
 const idle = results[0];
 const at = (name: string) => results.find((r) => r.name === name)!;
