@@ -108,6 +108,32 @@ function reach(heap: Heap): { live: Uint8Array; via: Int32Array } {
   return { live, via };
 }
 
+/** Nodes whose shortest path from the roots goes through a global named `__storm…`: the bench's probe and its samples. */
+function probeHeld(heap: Heap, via: Int32Array): Uint8Array {
+  const held = new Uint8Array(heap.count);
+  const owner = edgeOwners(heap);
+  const order = [...via.keys()].filter((i) => via[i] >= 0);
+  // A node's path is its parent's plus one edge: parents first, by depth.
+  const depth = new Int32Array(heap.count).fill(-1);
+  const depthOf = (i: number): number => {
+    let at = i;
+    const chain: number[] = [];
+    while (depth[at] < 0 && via[at] >= 0) {
+      chain.push(at);
+      at = owner[via[at]];
+    }
+    let d = depth[at] < 0 ? 0 : depth[at];
+    for (let k = chain.length - 1; k >= 0; k--) depth[chain[k]] = ++d;
+    return depth[i];
+  };
+  order.sort((a, b) => depthOf(a) - depthOf(b));
+  for (const i of order) {
+    const e = via[i];
+    held[i] = held[owner[e]] || (heap.edgeKind[e] === 'property' && heap.edgeName[e].startsWith('__storm')) ? 1 : 0;
+  }
+  return held;
+}
+
 /** Which node each edge leaves from. */
 function edgeOwners(heap: Heap): Uint32Array {
   const owner = new Uint32Array(heap.edgeTo.length);
@@ -136,11 +162,12 @@ interface Group {
   size: number;
   }
 
-function groups(heap: Heap, live: Uint8Array, only?: (i: number) => boolean): Map<string, Group> {
+/** Count and self size by group; what the bench's probe holds counts apart, as "probe: <group>". */
+function groups(heap: Heap, live: Uint8Array, probe: Uint8Array): Map<string, Group> {
   const out = new Map<string, Group>();
   for (let i = 0; i < heap.count; i++) {
-    if (!live[i] || (only && !only(i))) continue;
-    const key = groupOf(heap, i);
+    if (!live[i]) continue;
+    const key = (probe[i] ? 'probe: ' : '') + groupOf(heap, i);
     const g = out.get(key);
     if (g) {
       g.count++;
@@ -168,8 +195,10 @@ function main(): void {
   const natives = (h: Heap, live: Uint8Array) => h.size.reduce((sum, s, i) => sum + (live[i] && h.kind[i] === 'native' ? s : 0), 0);
   console.log(`  of which native: start ${kb(natives(start, startReach.live))}, end ${kb(natives(end, endReach.live))}`);
 
-  const before = groups(start, startReach.live);
-  const after = groups(end, endReach.live);
+  const startProbe = probeHeld(start, startReach.via);
+  const endProbe = probeHeld(end, endReach.via);
+  const before = groups(start, startReach.live, startProbe);
+  const after = groups(end, endReach.live, endProbe);
   const keys = new Set([...before.keys(), ...after.keys()]);
   const diff = [...keys].map((key) => {
     const b = before.get(key) ?? { count: 0, size: 0 };
@@ -182,6 +211,23 @@ function main(): void {
     console.log(`${String(d.b.count).padStart(7)} → ${String(d.a.count).padEnd(7)} ${kb(d.b.size)} → ${kb(d.a.size)}  ${d.dSize >= 0 ? '+' : '-'}${kb(Math.abs(d.dSize)).trim().padStart(11)}  ${d.key}`);
 
   const owner = edgeOwners(end);
+  // The growth in parts: Blink's objects, compiled code, the bench's own probe in the page, the rest.
+  const parts = (h: Heap, r: { live: Uint8Array; via: Int32Array }, probe: Uint8Array) => {
+    const out = { native: 0, code: 0, probe: 0, rest: 0 };
+    for (let i = 0; i < h.count; i++) {
+      if (!r.live[i]) continue;
+      if (h.kind[i] === 'native') out.native += h.size[i];
+      else if (h.kind[i] === 'code') out.code += h.size[i];
+      else if (probe[i]) out.probe += h.size[i];
+      else out.rest += h.size[i];
+    }
+    return out;
+  };
+  const was = parts(start, startReach, startProbe);
+  const now = parts(end, endReach, endProbe);
+  console.log(`\ngrowth by part: ${(Object.keys(was) as (keyof typeof was)[]).map((k) => `${k} ${kb(now[k] - was[k]).trim()}`).join(', ')}`);
+  console.log(`  (native: Blink's own objects, outside the JavaScript heap; code: compiled code and its tables; probe: what the bench's window.__storm… hold)`);
+
   const startOwner = edgeOwners(start);
   /** Count and size of the objects in the groups `match` takes, by retainer path. */
   const byPath = (heap: Heap, reached: { live: Uint8Array; via: Int32Array }, owners: Uint32Array, match: (group: string) => boolean) => {
