@@ -6,18 +6,30 @@ import { debugLog } from '../../core/log';
 import { prefersReducedMotion } from '../../platform/reduced_motion';
 
 export const frameClockMs = 7000;
+/** The clock moves in steps of a thirtieth of a second: slow loops look the same, and cost half at 60 Hz. */
+export const frameClockStepsPerSecond = 30;
+const steps = (frameClockMs * frameClockStepsPerSecond) / 1000;
+
+/** The clock value of `elapsed` ms, at its last step. */
+export function frameClockAt(elapsed: number): number {
+  return (Math.floor((elapsed * frameClockStepsPerSecond) / 1000) % steps) / steps;
+}
 
 type Listener = (t: number) => void;
 
 const listeners = new Set<Listener>();
 let handle: number | null = null;
 let epoch: number | null = null;
+let last: number | null = null;
 
 function tick(now: number): void {
   handle = null;
   epoch ??= now;
-  const t = ((now - epoch) % frameClockMs) / frameClockMs;
-  for (const listener of [...listeners]) {
+  const t = frameClockAt(now - epoch);
+  // A display frame within the same step calls no one.
+  const moved = t !== last;
+  last = t;
+  if (moved) for (const listener of [...listeners]) {
     try {
       listener(t);
     } catch (error) {
@@ -30,7 +42,7 @@ function tick(now: number): void {
 }
 
 export const frameClock = {
-  /** Calls `listener` with t in [0, 1) on every display frame until the returned function is called. */
+  /** Calls `listener` with t in [0, 1) on each display frame that starts a new step, until the returned function is called. */
   listen(listener: Listener): () => void {
     listeners.add(listener);
     if (handle === null) handle = requestAnimationFrame(tick);
@@ -47,6 +59,6 @@ export const frameClock = {
   },
   /** The clock value now (0 before it first ran). */
   now(): number {
-    return epoch === null ? 0 : ((performance.now() - epoch) % frameClockMs) / frameClockMs;
+    return epoch === null ? 0 : frameClockAt(performance.now() - epoch);
   },
 };

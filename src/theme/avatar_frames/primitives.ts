@@ -41,8 +41,11 @@ export function blurred(ctx: Ctx, sigma: number, draw: () => void): void {
 const softCircles = new Map<string, CanvasImageSource | null>();
 const softCircleLimit = 64;
 
-/** A blurred circle centred at `at`: a ring `width` wide, or a disc when `width` is 0. */
-export function softCircle(ctx: Ctx, at: Point, r: number, width: number, paint: string, sigma: number): void {
+/**
+ * A blurred circle centred at `at`: a ring `width` wide, or a disc when `width` is 0. `grow` draws the painted
+ * circle larger or smaller about `at` (its blur with it), so that a circle that pulses reuses one painting.
+ */
+export function softCircle(ctx: Ctx, at: Point, r: number, width: number, paint: string, sigma: number, grow = 1): void {
   const m = ctx.getTransform();
   const scale = Math.hypot(m.a, m.b) || 1;
   const reach = r + width / 2 + 3 * sigma;
@@ -54,10 +57,10 @@ export function softCircle(ctx: Ctx, at: Point, r: number, width: number, paint:
     softCircles.set(key, image);
   }
   if (image) {
-    ctx.drawImage(image, at.x - reach, at.y - reach, 2 * reach, 2 * reach);
+    ctx.drawImage(image, at.x - reach * grow, at.y - reach * grow, 2 * reach * grow, 2 * reach * grow);
     return;
   }
-  blurred(ctx, sigma, () => (width > 0 ? strokeCircle(ctx, at, r, width, paint) : fillCircle(ctx, at, r, paint)));
+  blurred(ctx, sigma * grow, () => (width > 0 ? strokeCircle(ctx, at, r * grow, width * grow, paint) : fillCircle(ctx, at, r * grow, paint)));
 }
 
 function paintSoftCircle(r: number, width: number, paint: string, sigma: number, scale: number, reach: number): CanvasImageSource | null {
@@ -204,7 +207,13 @@ export function gem(s: Scene, p: Point, color: Argb, a: number, phase: number): 
   ctx.strokeStyle = alpha(white, 0.5);
   ctx.stroke();
   const tw = gemTwinkle(s.t, phase);
-  if (tw > 0.55) blurred(ctx, 1.2, () => fillCircle(ctx, { x: p.x - 0.25 * a, y: p.y - 0.3 * a }, 0.22 * a * tw, alpha(white, tw)));
+  if (tw > 0.55) {
+    // The twinkle: one soft disc of the stone's size, grown and faded with it.
+    ctx.save();
+    ctx.globalAlpha *= tw;
+    softCircle(ctx, { x: p.x - 0.25 * a, y: p.y - 0.3 * a }, 0.22 * a, 0, css(white), 1.2, tw);
+    ctx.restore();
+  }
 }
 
 function fillThenLine(ctx: Ctx, fill: Fill, line: { width: number; color: string }): void {

@@ -2,7 +2,7 @@
 import { argbToCss, withOpacity, type Argb } from '../../../../theme/color';
 import { clamp01 } from './easing';
 import type { Align, ShowElement } from './gift_show_blocks';
-import { drawSprite, glowSprite, glyphSprite, spotlightSprite } from './show_sprites';
+import { drawSprite, flyingGlyphSprite, glowSprite, glyphSprite, spotlightSprite } from './show_sprites';
 import { alpha01, paintBolts, paintRays, paintSpeedLines, paintStreaks, paintTrail, type Point, type Size } from './show_painters';
 
 type Ctx = CanvasRenderingContext2D;
@@ -136,6 +136,8 @@ function paintGlyph(ctx: Ctx, size: Size, e: Extract<ShowElement, { kind: 'glyph
   const w = glyphWidth(ctx, e.glyph, e.fontSize);
   const h = e.fontSize * LINE_HEIGHT;
   const c = alignedCentre(size, w, h, e.at);
+  const color = argbToCss(e.color ?? AMBIENT_TEXT);
+  const painted = flyingGlyphSprite(e.glyph, e.fontSize, w, color, spriteResolution(ctx, e.scale ?? 1));
   ctx.save();
   ctx.globalAlpha *= clamp01(e.opacity);
   ctx.translate(c.x, c.y);
@@ -143,11 +145,16 @@ function paintGlyph(ctx: Ctx, size: Size, e: Extract<ShowElement, { kind: 'glyph
   if (e.persp) ctx.transform(...perspAffine(e.persp.rx, 0, e.persp.rz, Math.max(w, h) / 2));
   if (e.scale !== undefined) ctx.scale(e.scale, e.scale);
   if (e.mirror) ctx.scale(-1, 1);
-  ctx.font = `${e.fontSize}px ${FONT}`;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.fillStyle = argbToCss(e.color ?? AMBIENT_TEXT);
-  ctx.fillText(e.glyph, 0, 0);
+  if (painted) {
+    ctx.scale(painted.scale, painted.scale);
+    drawSprite(ctx, painted.sprite);
+  } else {
+    ctx.font = `${e.fontSize}px ${FONT}`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillStyle = color;
+    ctx.fillText(e.glyph, 0, 0);
+  }
   ctx.restore();
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { perspAffine } from './gift_show_canvas';
 import { boltPaths, paintBolts, paintRays, paintSpeedLines, paintStreaks, paintTrail, speedLines, streakSegments, trailPuffs } from './show_painters';
 
@@ -95,5 +95,24 @@ describe('perspective turn', () => {
     expect(Math.abs(perspAffine(0, Math.PI / 2, 0, 50)[0])).toBeLessThan(1e-9);
     expect(perspAffine(0, 1, 0, 50)[0]).toBeCloseTo(Math.cos(1), 2);
     expect(perspAffine(0, 0, 0, 50)[3]).toBe(1);
+  });
+});
+
+describe('flying glyphs', () => {
+  it('paint their text once into a sprite and copy it on later frames, sizes within a step sharing one', async () => {
+    const { paintShow } = await import('./gift_show_canvas');
+    const ctx = context();
+    const petal = (fontSize: number, x: number) => ({ kind: 'glyph' as const, glyph: '🌸', fontSize, at: { x, y: 0 }, rotation: 0.3, opacity: 1 });
+    const texts = vi.spyOn(CanvasRenderingContext2D.prototype, 'fillText');
+    paintShow(ctx, square, [petal(17, -0.5), petal(20, 0.5)]);
+    expect(texts).toHaveBeenCalledTimes(1);
+    texts.mockClear();
+    const copies = vi.spyOn(ctx, 'drawImage');
+    paintShow(ctx, square, [petal(17, -0.4), petal(20, 0.4)]);
+    expect(texts).not.toHaveBeenCalled();
+    // Both petals are copies of one sprite.
+    expect(copies).toHaveBeenCalled();
+    expect(new Set(copies.mock.calls.map((call) => call[0])).size).toBe(1);
+    texts.mockRestore();
   });
 });

@@ -12,10 +12,15 @@ export interface Sprite {
   readonly side: number;
 }
 
-const cache = new Map<string, Sprite>();
-const limit = 48;
+const shared = new Map<string, Sprite>();
+/** The small glyphs that fly in numbers, apart so that they never push out the large sprites. */
+const glyphs = new Map<string, Sprite>();
+const limits = new Map([
+  [shared, 48],
+  [glyphs, 64],
+]);
 
-function cached(key: string, side: number, resolution: number, draw: (ctx: CanvasRenderingContext2D) => void): Sprite | null {
+function cached(key: string, side: number, resolution: number, draw: (ctx: CanvasRenderingContext2D) => void, cache = shared): Sprite | null {
   const hit = cache.get(key);
   if (hit) {
     // Most recently used last, so the oldest goes first.
@@ -34,7 +39,7 @@ function cached(key: string, side: number, resolution: number, draw: (ctx: Canva
   draw(ctx);
   const sprite = { canvas, side };
   cache.set(key, sprite);
-  if (cache.size > limit) cache.delete(cache.keys().next().value!);
+  if (cache.size > (limits.get(cache) ?? 48)) cache.delete(cache.keys().next().value!);
   return sprite;
 }
 
@@ -57,6 +62,42 @@ export function glyphSprite(glyph: string, size: number, box: number, resolution
     ctx.fillStyle = '#fff';
     ctx.fillText(glyph, 0, 0);
   });
+}
+
+/** Font sizes of flying glyphs are painted at the next step up and drawn scaled, so that sizes that move share one. */
+const GLYPH_SIZE_STEP = 8;
+
+/**
+ * A glyph without shadow in `color` (emoji keep their own colours), for drawing at `fontSize` centred on the
+ * origin: `scale` is what the sprite must be drawn at. Painting emoji text every frame decodes their pictures
+ * every frame; a sprite is painted once.
+ */
+export function flyingGlyphSprite(
+  glyph: string,
+  fontSize: number,
+  width: number,
+  color: string,
+  resolution: number,
+): { sprite: Sprite; scale: number } | null {
+  if (!(fontSize > 0) || !(width > 0)) return null;
+  const painted = Math.ceil(fontSize / GLYPH_SIZE_STEP) * GLYPH_SIZE_STEP;
+  const k = painted / fontSize;
+  // The glyph's line box with room for strokes that reach out of it.
+  const side = Math.ceil(Math.max(width * k, painted * 1.17) * 1.3);
+  const sprite = cached(
+    `t|${glyph}|${painted}|${color}|${resolution}`,
+    side,
+    resolution,
+    (ctx) => {
+      ctx.font = `${painted}px ${FONT}`;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.fillStyle = color;
+      ctx.fillText(glyph, 0, 0);
+    },
+    glyphs,
+  );
+  return sprite ? { sprite, scale: 1 / k } : null;
 }
 
 /** A circle of `radius` blurred by `sigma`, in the opaque colour; drawn with the wanted alpha as global alpha. */
