@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import type { GiftEvent } from '../../domain/gift_event';
 import { GiftOverlayController, type GiftOverlaySnapshot } from './gift_overlay_controller';
-import { GiftShow } from './gift_show';
+import { bannerMoment, GiftBanner, GiftShow } from './gift_show';
+import { canPaintShowsInWorker, playCodedShowInWorker, type CodedShowPlayer } from './coded_show_host';
 import { everyFrame, ShowClock } from './show_clock';
 import { LottieShow } from './lottie_show';
 import { ShowBoundary } from './show_boundary';
@@ -11,6 +12,7 @@ import { VideoShow } from './video_show';
 import { warmVideoCompositor } from './video_compositor';
 import { whenIdle } from '../../../../core/when_idle';
 import { prefersReducedMotion } from '../../../../platform/reduced_motion';
+import { useBoxSize } from '../../../../theme/components/use_box_size';
 
 /** What a room screen holds to hand gift events to its overlay. */
 export interface GiftOverlayHandle {
@@ -125,12 +127,50 @@ function noSubscribe() {
   return () => {};
 }
 
-/** `_GiftShow` driven from 0 to 1 over the show's length, redrawn every frame. */
+/** `_GiftShow` driven from 0 to 1 over the show's length: painted by the shows worker where the page can. */
 function CodedShow({ event, start, ms }: { event: GiftEvent; start: number; ms: number }) {
   const [clock] = useState(() => new ShowClock());
   // With reduced motion the show is one still picture at its middle, for its length.
   const [still] = useState(prefersReducedMotion);
+  const [onPage, setOnPage] = useState(() => still || !canPaintShowsInWorker());
   useEffect(() => (still ? clock.set(0.5) : everyFrame((now) => clock.set((now - start) / ms))), [clock, start, ms, still]);
+  if (onPage) return <PageCodedShow event={event} clock={clock} />;
+  return <WorkerCodedShow event={event} start={start} ms={ms} clock={clock} onRefused={() => setOnPage(true)} />;
+}
+
+/** The show painted on the page's own frames, each frame a render. */
+function PageCodedShow({ event, clock }: { event: GiftEvent; clock: ShowClock }) {
   const t = useSyncExternalStore(clock.subscribe, clock.get, clock.get);
   return <GiftShow event={event} t={t} />;
+}
+
+/** The show's canvas handed to the shows worker; the page renders only the banner, and only while it moves. */
+function WorkerCodedShow({ event, start, ms, clock, onRefused }: { event: GiftEvent; start: number; ms: number; clock: ShowClock; onRefused: () => void }) {
+  const [boxRef, size] = useBoxSize<HTMLDivElement>();
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const playerRef = useRef<CodedShowPlayer | null>(null);
+  const refusedRef = useRef(onRefused);
+  refusedRef.current = onRefused;
+  const bannerT = useSyncExternalStore(clock.subscribe, () => bannerMoment(clock.get()), () => bannerMoment(clock.get()));
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || !size) return;
+    const box = { width: size.width, height: size.height, pixelRatio: Math.min(2, window.devicePixelRatio || 1) };
+    if (playerRef.current) return playerRef.current.resize(box);
+    playerRef.current = playCodedShowInWorker(canvas, { event, startedAt: performance.timeOrigin + start, durationMs: ms }, box);
+    if (!playerRef.current) refusedRef.current();
+  }, [size, event, start, ms]);
+  useEffect(
+    () => () => {
+      playerRef.current?.stop();
+      playerRef.current = null;
+    },
+    [],
+  );
+  return (
+    <div ref={boxRef} data-testid="gift-show" data-painter="worker" style={fill}>
+      <canvas ref={canvasRef} style={{ ...fill, width: '100%', height: '100%' }} />
+      <GiftBanner event={event} t={bannerT} />
+    </div>
+  );
 }

@@ -27,6 +27,9 @@ export function GiftShow({ event, t }: GiftShowProps) {
 const stripBackground =
   'linear-gradient(90deg, rgba(247, 37, 133, 0.92) 0%, rgba(255, 107, 53, 0.85) 75%, rgba(255, 107, 53, 0) 100%)';
 
+/** The banner's moment at t: it slides in over the first 15 % and out over the last 15 %, and stands between. */
+export const bannerMoment = (t: number) => (t < 0.15 || t > 0.85 ? t : 0.5);
+
 /** The strip naming the sender, the gift and the quantity, drawn on top of every gift show. */
 export function GiftBanner({ event, t }: GiftShowProps) {
   const inn = easeOutCubic(clamp01(t / 0.15));

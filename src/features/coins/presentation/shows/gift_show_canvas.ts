@@ -2,7 +2,7 @@
 import { argbToCss, withOpacity, type Argb } from '../../../../theme/color';
 import { clamp01 } from './easing';
 import type { Align, ShowElement } from './gift_show_blocks';
-import { drawSprite, flyingGlyphSprite, glowSprite, glyphSprite, spotlightSprite } from './show_sprites';
+import { drawSprite, flyingGlyphSprite, glowSprite, glyphSprite, makeCanvas, spotlightSprite } from './show_sprites';
 import { alpha01, paintBolts, paintRays, paintSpeedLines, paintStreaks, paintTrail, type Point, type Size } from './show_painters';
 
 type Ctx = CanvasRenderingContext2D;
@@ -69,7 +69,7 @@ function deviceScale(ctx: Ctx): number {
   return m ? Math.hypot(m.a, m.b) : 1;
 }
 
-let scratch: HTMLCanvasElement | null = null;
+let scratch: HTMLCanvasElement | OffscreenCanvas | null = null;
 
 /** Sprites are drawn at the device scale, twice that for heroes grown past their size. */
 function spriteResolution(ctx: Ctx, scale: number): number {
@@ -104,13 +104,13 @@ function paintHero(ctx: Ctx, size: Size, e: Extract<ShowElement, { kind: 'hero' 
   const mask = e.shine > -0.25 && e.shine < 1.25 ? glyphSprite(e.glyph, e.size, box, resolution, false) : null;
   if (mask) {
     const px = mask.canvas.width;
-    scratch ??= document.createElement('canvas');
-    if (scratch.width < px || scratch.height < px) {
+    scratch ??= makeCanvas(px, px);
+    if (scratch && (scratch.width < px || scratch.height < px)) {
       scratch.width = Math.max(scratch.width, px);
       scratch.height = Math.max(scratch.height, px);
     }
-    const s = scratch.getContext('2d');
-    if (s) {
+    const s = scratch?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    if (scratch && s) {
       s.setTransform(1, 0, 0, 1, 0, 0);
       s.globalCompositeOperation = 'source-over';
       s.clearRect(0, 0, px, px);

@@ -7,7 +7,7 @@ import { withOpacity, type Argb } from '../../../../theme/color';
 import { blurredDisc } from './show_painters';
 
 export interface Sprite {
-  readonly canvas: HTMLCanvasElement;
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
   /** Logical size of the square the sprite covers, centred on its subject. */
   readonly side: number;
 }
@@ -28,19 +28,27 @@ function cached(key: string, side: number, resolution: number, draw: (ctx: Canva
     cache.set(key, hit);
     return hit;
   }
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
   const px = Math.max(1, Math.ceil(side * resolution));
-  canvas.width = px;
-  canvas.height = px;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
+  const canvas = makeCanvas(px, px);
+  const ctx = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+  if (!canvas || !ctx) return null;
   ctx.setTransform(px / side, 0, 0, px / side, side / 2 * (px / side), side / 2 * (px / side));
   draw(ctx);
   const sprite = { canvas, side };
   cache.set(key, sprite);
   if (cache.size > (limits.get(cache) ?? 48)) cache.delete(cache.keys().next().value!);
   return sprite;
+}
+
+/** A canvas of the page, or one of a worker's own where there is no page; null where there is neither. */
+export function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas | null {
+  if (typeof document !== 'undefined') {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  }
+  return typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : null;
 }
 
 const FONT = 'sans-serif';

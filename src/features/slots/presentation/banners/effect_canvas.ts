@@ -1,16 +1,11 @@
+import { workerLease } from '../../../../core/workers/worker_lease';
 import { canTransfer } from '../reels/reels_surface';
 import { effectBacking, paintEffect, type EffectMessage, type EffectRun } from './effect_paint';
 
-// One worker plays every effect on the page. It is stopped a while after its last run, not at once: starting
-// and ending a worker takes the page's thread for milliseconds, and a slot's wins come one spin after another.
-interface Owner {
-  worker: Worker;
-  runs: number;
-  idle?: ReturnType<typeof setTimeout>;
-}
-let shared: Owner | null = null;
-let nextId = 1;
+// One worker plays every effect on the page, kept a while after its last run: a slot's wins come one spin after another.
 export const effectsWorkerIdleMs = 20_000;
+const effectsWorker = workerLease(() => new Worker(new URL('./effects_worker.ts', import.meta.url), { type: 'module' }), effectsWorkerIdleMs);
+let nextId = 1;
 
 /**
  * Hands the canvas to the effects worker, which plays the run by its own frames, so the page's frames paint nothing
@@ -18,43 +13,25 @@ export const effectsWorkerIdleMs = 20_000;
  */
 export function playInWorker(canvas: HTMLCanvasElement, run: EffectRun): (() => void) | null {
   if (!canTransfer(canvas)) return null;
-  let owner: Owner;
-  try {
-    owner = shared ?? { worker: new Worker(new URL('./effects_worker.ts', import.meta.url), { type: 'module' }), runs: 0 };
-  } catch {
-    return null;
-  }
-  shared = owner;
-  clearTimeout(owner.idle);
+  const worker = effectsWorker.acquire();
+  if (!worker) return null;
   const id = nextId++;
   try {
     const offscreen = canvas.transferControlToOffscreen();
     const message: EffectMessage = { type: 'play', id, canvas: offscreen, run };
-    owner.worker.postMessage(message, [offscreen]);
+    worker.postMessage(message, [offscreen]);
   } catch {
-    release(owner);
+    effectsWorker.release();
     return null;
   }
-  owner.runs++;
   let open = true;
   return () => {
     if (!open) return;
     open = false;
     const message: EffectMessage = { type: 'stop', id };
-    owner.worker.postMessage(message);
-    owner.runs--;
-    release(owner);
+    worker.postMessage(message);
+    effectsWorker.release();
   };
-}
-
-function release(owner: Owner): void {
-  if (owner.runs > 0) return;
-  clearTimeout(owner.idle);
-  owner.idle = setTimeout(() => {
-    if (owner.runs > 0) return;
-    owner.worker.terminate();
-    if (shared === owner) shared = null;
-  }, effectsWorkerIdleMs);
 }
 
 export interface EffectPlayer {

@@ -1,0 +1,50 @@
+import { workerLease } from '../../../../core/workers/worker_lease';
+import { canTransfer } from '../../../slots/presentation/reels/reels_surface';
+import { codedShowEvent, type CodedShowBox, type CodedShowMessage, type CodedShowRun } from './coded_show_run';
+
+// One worker paints every coded show of the page, kept a while after the last: in a busy room gifts come one
+// after another.
+export const codedShowsWorkerIdleMs = 20_000;
+const showsWorker = workerLease(() => new Worker(new URL('./coded_show_worker.ts', import.meta.url), { type: 'module' }), codedShowsWorkerIdleMs);
+let nextId = 1;
+
+/** Whether this page can hand canvases to a worker at all. */
+export const canPaintShowsInWorker = () =>
+  typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof HTMLCanvasElement === 'function' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
+
+export interface CodedShowPlayer {
+  resize(box: CodedShowBox): void;
+  stop(): void;
+}
+
+/**
+ * Hands the canvas to the shows worker, which paints the run on its own frames until it ends or is stopped, so the
+ * page's frames neither paint nor upload it. Null where the page cannot (the caller then paints it itself).
+ */
+export function playCodedShowInWorker(canvas: HTMLCanvasElement, run: CodedShowRun, box: CodedShowBox): CodedShowPlayer | null {
+  if (!canTransfer(canvas)) return null;
+  const worker = showsWorker.acquire();
+  if (!worker) return null;
+  const id = nextId++;
+  try {
+    const offscreen = canvas.transferControlToOffscreen();
+    const message: CodedShowMessage = { type: 'play', id, canvas: offscreen, run: { ...run, event: codedShowEvent(run.event) }, box };
+    worker.postMessage(message, [offscreen]);
+  } catch {
+    showsWorker.release();
+    return null;
+  }
+  let open = true;
+  const send = (message: CodedShowMessage) => worker.postMessage(message);
+  return {
+    resize(next) {
+      if (open) send({ type: 'size', id, box: next });
+    },
+    stop() {
+      if (!open) return;
+      open = false;
+      send({ type: 'stop', id });
+      showsWorker.release();
+    },
+  };
+}

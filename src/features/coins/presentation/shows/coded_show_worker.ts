@@ -1,0 +1,49 @@
+// Paints the page's coded gift shows on the canvases it hands over, off its main thread.
+import { debugLog } from '../../../../core/log';
+import { epochNow, paintCodedShow, type CodedShowBox, type CodedShowMessage, type CodedShowRun } from './coded_show_run';
+
+const scope = self as unknown as { onmessage: ((event: MessageEvent<CodedShowMessage>) => void) | null; requestAnimationFrame?: (run: () => void) => number };
+const later = (run: () => void) => (scope.requestAnimationFrame ? scope.requestAnimationFrame(run) : setTimeout(run, 16));
+
+interface Playing {
+  readonly run: CodedShowRun;
+  readonly ctx: OffscreenCanvasRenderingContext2D;
+  box: CodedShowBox;
+}
+
+const playing = new Map<number, Playing>();
+let looping = false;
+
+function frame(): void {
+  const now = epochNow();
+  for (const [id, p] of playing) {
+    try {
+      if (paintCodedShow(p.ctx, p.run, p.box, now) >= 1) playing.delete(id);
+    } catch (error) {
+      // A painting fault ends that show's picture, not the others'.
+      debugLog('coded show', error);
+      playing.delete(id);
+    }
+  }
+  looping = playing.size > 0;
+  if (looping) later(frame);
+}
+
+scope.onmessage = ({ data }) => {
+  if (data.type === 'stop') {
+    playing.delete(data.id);
+    return;
+  }
+  if (data.type === 'size') {
+    const p = playing.get(data.id);
+    if (p) p.box = data.box;
+    return;
+  }
+  const ctx = data.canvas.getContext('2d');
+  if (!ctx) return;
+  playing.set(data.id, { run: data.run, ctx, box: data.box });
+  if (!looping) {
+    looping = true;
+    later(frame);
+  }
+};
