@@ -175,6 +175,25 @@ describe('gift shows', () => {
     await expect.poll(() => app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     const first = sendGift({ key: 'spark' });
     await playing(dilan, first, 'coded');
+    // A coded show is painted by the shows worker on the canvas handed to it; its frames reach the page's canvas.
+    await expect.poll(() => dilan.$eval('[data-testid="gift-show"]', (el) => (el as HTMLElement).dataset.painter ?? 'none')).toBe('worker');
+    await expect
+      .poll(
+        () =>
+          dilan.$eval('[data-testid="gift-show"] canvas', (canvas) => {
+            const copy = document.createElement('canvas');
+            copy.width = (canvas as HTMLCanvasElement).width;
+            copy.height = (canvas as HTMLCanvasElement).height;
+            const g = copy.getContext('2d')!;
+            g.drawImage(canvas as HTMLCanvasElement, 0, 0);
+            const px = g.getImageData(0, 0, copy.width, copy.height).data;
+            let painted = 0;
+            for (let i = 3; i < px.length; i += 4) if (px[i] > 0) painted++;
+            return painted;
+          }),
+        { timeout: 5000 },
+      )
+      .toBeGreaterThan(1000);
     const second = sendGift({ file: 'heart.json', key: 'heart' });
     const third = sendGift({ key: 'lion', tier: 'legendary' });
     const lucky = room + '-show-' + nextId++;
