@@ -111,6 +111,9 @@ describe('room events', () => {
     await page.getByText('hello room').waitFor({ state: 'detached' });
     live().app.service.realtime.trigger(channel, 'viewer.entered', { viewer: { id: 5, display_name: 'Ada' }, guardian: true });
     await page.waitForSelector('[data-testid="entrance-banner"]');
+    // The browser plays the show: mid-show the card stands in full.
+    const shown = (selector: string) => page.$eval(selector, (el) => Number(getComputedStyle(el).opacity)).catch(() => 0);
+    await expect.poll(() => Promise.all([shown('[data-testid="entrance-show"]'), shown('[data-testid="entrance-card"]')]), { timeout: 3000 }).toEqual([1, 1]);
     expect(await page.textContent('[data-testid="entrance-name"]')).toBe('Ada');
     expect(await page.textContent('[data-testid="entrance-line"]')).toContain('arrived as a Guardian');
   });

@@ -409,6 +409,8 @@ const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '–');
 interface Figures {
   frameP50: number;
   frameP95: number;
+  /** Share of frame intervals over 20 ms (a frame or more dropped). */
+  frameLate: number;
   chatP50: number;
   chatP95: number;
   chatMax: number;
@@ -440,6 +442,7 @@ function figures(before: Window & { now: number }, after: Window & { now: number
   return {
     frameP50: quantile(frames, 0.5),
     frameP95: quantile(frames, 0.95),
+    frameLate: frames.length ? frames.filter((f) => f > 20).length / frames.length : NaN,
     chatP50: quantile(delays, 0.5),
     chatP95: quantile(delays, 0.95),
     chatMax: delays.length ? Math.max(...delays) : NaN,
@@ -499,7 +502,7 @@ for (const level of levels) {
   const r = results.at(-1)!;
   for (const [who, f] of [['viewer', r.viewer], ['host', r.host]] as const) {
     console.log(
-      `${r.name.padEnd(8)} ${who.padEnd(6)} frames p50 ${f1(f.frameP50)} p95 ${f1(f.frameP95)} ms | chat p50 ${f0(f.chatP50)} p95 ${f0(f.chatP95)} max ${f0(f.chatMax)} ms, missing ${f.missing}` +
+      `${r.name.padEnd(8)} ${who.padEnd(6)} frames p50 ${f1(f.frameP50)} p95 ${f1(f.frameP95)} ms, ${(100 * f.frameLate).toFixed(1)} % over 20 | chat p50 ${f0(f.chatP50)} p95 ${f0(f.chatP95)} max ${f0(f.chatMax)} ms, missing ${f.missing}` +
         ` | long tasks ${f.longTasks} (longest ${f0(f.longest)} ms)` +
         (who === 'viewer'
           ? ` | video ${f1(f.videoFps)} fps, longest gap ${f0(f.videoGap)} ms, waiting ${f.waiting}, "Reconnecting…" ${f.reconnecting ? 'SHOWN' : 'never'}`

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CosmeticAssets } from '../../../../theme/cosmetic_assets';
 import { MoxadaAvatar } from '../../../../theme/components/moxada_avatar';
-import { EntranceShow, EntranceShowFrame, entranceColor, entranceDensity, entranceMotes, entranceOpacity } from './entrance_show';
+import { EntranceShow, EntranceShowFrame, entranceColor, entranceDensity, entranceKeyframes, entranceMotes, entranceOpacity } from './entrance_show';
 
 // Each draw of the card's avatar is counted.
 vi.mock('../../../../theme/components/moxada_avatar', async (importOriginal) => {
@@ -123,5 +123,46 @@ describe('timeline', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('played by the browser', () => {
+  it('hands its styles to the browser as keyframes, so the page never writes them again as the show runs', () => {
+    const played: { el: Element; frames: Keyframe[]; cancel: ReturnType<typeof vi.fn> }[] = [];
+    const animate = vi.fn(function (this: Element, frames: Keyframe[]) {
+      const cancel = vi.fn();
+      played.push({ el: this, frames, cancel });
+      return { cancel } as unknown as Animation;
+    });
+    vi.useFakeTimers();
+    const real = Element.prototype.animate;
+    Element.prototype.animate = animate as unknown as typeof Element.prototype.animate;
+    avatarDrawn.mockClear();
+    try {
+      const view = render(<EntranceShow {...props} effectKey="royal_entrance" frameKey="galaxy" />);
+      const ids = played.map((p) => (p.el as HTMLElement).dataset.testid);
+      expect(ids.sort()).toEqual(['entrance-card', 'entrance-card', 'entrance-show', 'entrance-veil']);
+      const card = screen.getByTestId('entrance-card');
+      const start = card.getAttribute('style');
+      act(() => void vi.advanceTimersByTime(1500));
+      expect(card.getAttribute('style')).toBe(start);
+      expect(avatarDrawn).toHaveBeenCalledTimes(1);
+      view.unmount();
+      for (const p of played) expect(p.cancel).toHaveBeenCalledTimes(1);
+    } finally {
+      Element.prototype.animate = real;
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([0, 0.1, 0.5, 0.9])('its keyframe at t = %s is the frame the page draws at that moment', (t) => {
+    const { show, veil, card } = entranceKeyframes('royal_entrance');
+    const i = Math.round(t * (show.length - 1));
+    render(<EntranceShowFrame {...props} effectKey="royal_entrance" t={t} motes={[]} />);
+    expect(Number(screen.getByTestId('entrance-show').style.opacity)).toBeCloseTo(Number(show[i].opacity), 9);
+    expect(Number(screen.getByTestId('entrance-veil').style.opacity)).toBeCloseTo(Number(veil[i].opacity), 9);
+    const drawn = screen.getByTestId('entrance-card');
+    expect(drawn.style.transform.replace(/\s/g, '')).toBe(String(card[i].transform).replace(/\s/g, ''));
+    expect(Number(drawn.style.opacity)).toBeCloseTo(Number(card[i].opacity), 9);
   });
 });

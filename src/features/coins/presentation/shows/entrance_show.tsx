@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type Ref } from 'react';
 import { CosmeticAssets } from '../../../../theme/cosmetic_assets';
 import { argbToCss, cssShadowBlur, withOpacity } from '../../../../theme/color';
 import { LevelBadge } from '../../../../theme/components/level_badge';
@@ -9,6 +9,7 @@ import { entranceGradient } from '../../../rewards/presentation/reward_cosmetics
 import { swarm, type Mote } from './entrance_3d';
 import { paintEntrance } from './entrance_painter';
 import { clamp01, easeOutCubic } from './easing';
+import { everyFrame, ShowClock } from './show_clock';
 import { nameHash } from '../gift_theme';
 import { PaintedCanvas } from '../../../../theme/components/painted_canvas';
 import { entranceColor } from '../../../../theme/avatar_frames/entrance_colors';
@@ -108,41 +109,98 @@ export function cardMatrix(t: number): Mat4 {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
+/** The browser plays the show's styles (on its compositor where it can), so the page renders it once. */
+const canAnimate = () => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+
+/** Samples of the show's styles over its length: every 20 ms, fine enough for the neon flicker. */
+const keyframeSamples = 200;
+
+/** The card's glow at t: wide and faint as it flies in, settled once it has landed. */
+function cardGlow(effectKey: string | undefined, t: number): string {
+  const inn = easeOutCubic(clamp01(t / 0.22));
+  return `0 0 ${cssShadowBlur(26 + 18 * (1 - inn))}px 2px ${withOpacity(entranceColor(effectKey), 0.75 * inn)}`;
+}
+
+/** The show's moving styles as keyframes: the whole show's opacity, the veil's, the card's swing and its glow. */
+export function entranceKeyframes(effectKey: string | undefined) {
+  const show: Keyframe[] = [];
+  const veil: Keyframe[] = [];
+  const card: Keyframe[] = [];
+  const glow: Keyframe[] = [];
+  for (let i = 0; i <= keyframeSamples; i++) {
+    const t = i / keyframeSamples;
+    show.push({ offset: t, opacity: entranceOpacity(effectKey, t) });
+    veil.push({ offset: t, opacity: envelope(t) });
+    card.push({ offset: t, transform: `matrix3d(${cardMatrix(t).join(',')})`, opacity: easeOutCubic(clamp01(t / 0.22)) });
+    // The glow moves only while the card flies in.
+    glow.push({ offset: t, boxShadow: cardGlow(effectKey, 0.22 * t) });
+  }
+  return { show, veil, card, glow };
+}
+
 /** Announces a user entering the room for 4 s; a new entrance needs a new identity (key) to start again. */
 export function EntranceShow(props: EntranceShowProps) {
   const [motes] = useState(() => entranceMotes(props.effectKey));
   // With reduced motion the banner stands still, in full, for the show's length.
   const [still] = useState(prefersReducedMotion);
+  const [played] = useState(() => !still && canAnimate());
   const [t, setT] = useState(still ? 0.5 : 0);
+  const [clock] = useState(() => new ShowClock());
+  const rootRef = useRef<HTMLDivElement>(null);
+  const { effectKey } = props;
+  const painted = effectKey !== undefined && CosmeticAssets.art.get(effectKey) === undefined;
   useEffect(() => {
     if (still) return;
-    let frame = 0;
     const start = performance.now();
-    const tick = (now: number) => {
-      const value = clamp01((now - start) / entranceShowMs);
-      setT(value);
-      if (value < 1) frame = requestAnimationFrame(tick);
+    if (!played) {
+      let frame = 0;
+      const tick = (now: number) => {
+        const value = clamp01((now - start) / entranceShowMs);
+        setT(value);
+        if (value < 1) frame = requestAnimationFrame(tick);
+      };
+      frame = requestAnimationFrame(tick);
+      return () => cancelAnimationFrame(frame);
+    }
+    const root = rootRef.current;
+    if (!root) return;
+    const frames = entranceKeyframes(effectKey);
+    const timing = { duration: entranceShowMs, fill: 'forwards' } as const;
+    const animations = [root.animate(frames.show, timing)];
+    const card = root.querySelector<HTMLElement>('[data-testid="entrance-card"]');
+    if (card) animations.push(card.animate(frames.card, timing), card.animate(frames.glow, { duration: 0.22 * entranceShowMs, fill: 'forwards' }));
+    const veil = root.querySelector<HTMLElement>('[data-testid="entrance-veil"]');
+    if (veil) animations.push(veil.animate(frames.veil, timing));
+    // Only the painted effect needs the page's frames.
+    const stop = painted ? everyFrame((now) => clock.set((now - start) / entranceShowMs)) : undefined;
+    return () => {
+      stop?.();
+      for (const animation of animations) animation.cancel();
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [still]);
-  return <EntranceShowFrame {...props} t={t} motes={motes} />;
+  }, [still, played, effectKey, painted, clock]);
+  return <EntranceShowFrame {...props} t={t} motes={motes} rootRef={rootRef} clock={played ? clock : undefined} />;
 }
 
 /** One frame of the entrance show at t, for the running show and for layout checks. */
-export function EntranceShowFrame(props: EntranceShowProps & { t: number; motes: readonly Mote[] }) {
+export function EntranceShowFrame(props: EntranceShowProps & { t: number; motes: readonly Mote[]; rootRef?: Ref<HTMLDivElement>; clock?: ShowClock }) {
   const { effectKey, t } = props;
   const art = effectKey ? CosmeticAssets.art.get(effectKey) : undefined;
   const e = envelope(t);
   const veil = effectKey === 'royal_entrance' ? 0.38 : effectKey === 'eclipse_entrance' ? 0.5 : 0;
   return (
-    <div data-testid="entrance-show" data-effect={effectKey ?? ''} style={{ ...fill, opacity: entranceOpacity(effectKey, t) }}>
-      {veil > 0 && <div data-testid="entrance-veil" style={{ ...fill, background: `rgba(0, 0, 0, ${clamp01(veil * e)})` }} />}
+    <div ref={props.rootRef} data-testid="entrance-show" data-effect={effectKey ?? ''} style={{ ...fill, opacity: entranceOpacity(effectKey, t) }}>
+      {veil > 0 && <div data-testid="entrance-veil" style={{ ...fill, background: `rgba(0, 0, 0, ${veil})`, opacity: e }} />}
       {art !== undefined && <CosmeticArtFill url={art} />}
-      {art === undefined && effectKey && <EntranceCanvas effectKey={effectKey} motes={props.motes} t={t} />}
+      {art === undefined && effectKey && (props.clock ? <ClockedEntranceCanvas effectKey={effectKey} motes={props.motes} clock={props.clock} /> : <EntranceCanvas effectKey={effectKey} motes={props.motes} t={t} />)}
       <EntranceCard {...props} />
     </div>
   );
+}
+
+/** The painted effect following the show's clock: only this canvas renders each frame. */
+function ClockedEntranceCanvas({ effectKey, motes, clock }: { effectKey: string; motes: readonly Mote[]; clock: ShowClock }) {
+  const t = useSyncExternalStore(clock.subscribe, clock.get, clock.get);
+  return <EntranceCanvas effectKey={effectKey} motes={motes} t={t} />;
 }
 
 function EntranceCanvas({ effectKey, motes, t }: { effectKey: string; motes: readonly Mote[]; t: number }) {
@@ -152,7 +210,6 @@ function EntranceCanvas({ effectKey, motes, t }: { effectKey: string; motes: rea
 function EntranceCard(props: EntranceShowProps & { t: number }) {
   const { t, effectKey } = props;
   const inn = easeOutCubic(clamp01(t / 0.22));
-  const out = 1 - inn;
   return (
     // Vertical alignment -0.45: 27.5 % of the free height above the card.
     <div style={{ position: 'absolute', left: 24, right: 24, top: '27.5%', transform: 'translateY(-27.5%)', display: 'flex', justifyContent: 'center' }}>
@@ -169,7 +226,7 @@ function EntranceCard(props: EntranceShowProps & { t: number }) {
           background: entranceGradient(effectKey ?? ''),
           borderRadius: 22,
           border: '1.2px solid rgba(255, 255, 255, 0.55)',
-          boxShadow: `0 0 ${cssShadowBlur(26 + 18 * out)}px 2px ${withOpacity(entranceColor(effectKey), 0.75 * inn)}`,
+          boxShadow: cardGlow(effectKey, t),
         }}
       >
         <EntranceCardContent
