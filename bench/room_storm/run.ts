@@ -392,11 +392,28 @@ interface Window {
   chunks: { at: number; timecode: number; size: number }[];
 }
 
-const take = (page: Page): Promise<Window & { now: number }> =>
-  page.evaluate(() => {
+/** The samples read so far, per page: they are moved out of the page as they are read, so its heap is the app's. */
+const readSoFar = new Map<Page, Window>();
+const take = async (page: Page): Promise<Window & { now: number }> => {
+  const fresh = await page.evaluate(() => {
     const w = window as unknown as { __storm: Window; __stormChunks?: Window['chunks'] };
-    return { ...w.__storm, chunks: w.__stormChunks ?? [], now: performance.now() };
+    const s = w.__storm;
+    const chunks = w.__stormChunks ?? [];
+    const out = { frames: s.frames.splice(0), lines: s.lines.splice(0), longTasks: s.longTasks.splice(0), videoFrames: s.videoFrames.splice(0), chunks: chunks.splice(0) };
+    return { ...out, reconnecting: s.reconnecting, waiting: s.waiting, now: performance.now() };
   });
+  const kept = readSoFar.get(page) ?? { frames: [], lines: [], longTasks: [], videoFrames: [], chunks: [], reconnecting: 0, waiting: 0 };
+  readSoFar.set(page, kept);
+  kept.frames.push(...fresh.frames);
+  kept.lines.push(...fresh.lines);
+  kept.longTasks.push(...fresh.longTasks);
+  kept.videoFrames.push(...fresh.videoFrames);
+  kept.chunks.push(...fresh.chunks);
+  kept.reconnecting = fresh.reconnecting;
+  kept.waiting = fresh.waiting;
+  // A copy: the figures compare one reading with a later one.
+  return { frames: [...kept.frames], lines: [...kept.lines], longTasks: [...kept.longTasks], videoFrames: [...kept.videoFrames], chunks: [...kept.chunks], reconnecting: kept.reconnecting, waiting: kept.waiting, now: fresh.now };
+};
 
 const quantile = (values: number[], q: number) => {
   if (values.length === 0) return NaN;
@@ -466,6 +483,8 @@ service.realtime.trigger(channel, 'viewer.entered', { viewer: { id: '499', displ
 service.realtime.trigger(channel, 'stream.liked', { total: (likes += 1) });
 await Promise.all([host, viewer].map((p) => p.waitForSelector('[data-testid="entrance-show"]', { state: 'detached', timeout: 30_000 }).catch(() => {})));
 await new Promise((r) => setTimeout(r, 8000));
+// Both heaps are read with the pages' samples just moved out.
+await Promise.all([take(host), take(viewer)]);
 const startHeap = { host: await heapOf(host), viewer: await heapOf(viewer) };
 await snapshotOf(host, 'host-start');
 await snapshotOf(viewer, 'viewer-start');
@@ -512,6 +531,7 @@ for (const level of levels) {
   }
 }
 await new Promise((r) => setTimeout(r, REST_MS));
+await Promise.all([take(host), take(viewer)]);
 const endHeap = { host: await heapOf(host), viewer: await heapOf(viewer) };
 await snapshotOf(host, 'host-end');
 await snapshotOf(viewer, 'viewer-end');
