@@ -1,5 +1,5 @@
 import { workerLease } from '../../../../core/workers/worker_lease';
-import { canTransfer } from '../../../slots/presentation/reels/reels_surface';
+import { canTransfer } from '../../../../core/workers/offscreen';
 import { codedShowEvent, type CodedShowBox, type CodedShowMessage, type CodedShowRun } from './coded_show_run';
 
 // One worker paints every coded show of the page, kept a while after the last: in a busy room gifts come one
@@ -7,10 +7,6 @@ import { codedShowEvent, type CodedShowBox, type CodedShowMessage, type CodedSho
 export const codedShowsWorkerIdleMs = 20_000;
 const showsWorker = workerLease(() => new Worker(new URL('./coded_show_worker.ts', import.meta.url), { type: 'module' }), codedShowsWorkerIdleMs);
 let nextId = 1;
-
-/** Whether this page can hand canvases to a worker at all. */
-export const canPaintShowsInWorker = () =>
-  typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof HTMLCanvasElement === 'function' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
 
 export interface CodedShowPlayer {
   resize(box: CodedShowBox): void;

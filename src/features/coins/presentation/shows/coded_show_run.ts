@@ -25,8 +25,6 @@ export type CodedShowMessage =
   | { readonly type: 'size'; readonly id: number; readonly box: CodedShowBox }
   | { readonly type: 'stop'; readonly id: number };
 
-export const epochNow = () => performance.timeOrigin + performance.now();
-
 /** The plain fields of a gift, which go to a worker as they are. */
 export function codedShowEvent(event: CodedShowEvent): CodedShowEvent {
   const { animationKey, icon, tier, giftName, quantity } = event;

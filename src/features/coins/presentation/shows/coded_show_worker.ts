@@ -1,6 +1,7 @@
 // Paints the page's coded gift shows on the canvases it hands over, off its main thread.
 import { debugLog } from '../../../../core/log';
-import { epochNow, paintCodedShow, type CodedShowBox, type CodedShowMessage, type CodedShowRun } from './coded_show_run';
+import { epochNow } from '../../../../core/workers/offscreen';
+import { paintCodedShow, type CodedShowBox, type CodedShowMessage, type CodedShowRun } from './coded_show_run';
 
 const scope = self as unknown as { onmessage: ((event: MessageEvent<CodedShowMessage>) => void) | null; requestAnimationFrame?: (run: () => void) => number };
 const later = (run: () => void) => (scope.requestAnimationFrame ? scope.requestAnimationFrame(run) : setTimeout(run, 16));

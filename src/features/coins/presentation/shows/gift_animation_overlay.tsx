@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import type { GiftEvent } from '../../domain/gift_event';
 import { GiftOverlayController, type GiftOverlaySnapshot } from './gift_overlay_controller';
 import { bannerMoment, GiftBanner, GiftShow } from './gift_show';
-import { canPaintShowsInWorker, playCodedShowInWorker, type CodedShowPlayer } from './coded_show_host';
+import { playCodedShowInWorker, type CodedShowPlayer } from './coded_show_host';
+import { canHandOverCanvases } from '../../../../core/workers/offscreen';
 import { everyFrame, ShowClock } from './show_clock';
 import { LottieShow } from './lottie_show';
 import { ShowBoundary } from './show_boundary';
@@ -132,7 +133,7 @@ function CodedShow({ event, start, ms }: { event: GiftEvent; start: number; ms: 
   const [clock] = useState(() => new ShowClock());
   // With reduced motion the show is one still picture at its middle, for its length.
   const [still] = useState(prefersReducedMotion);
-  const [onPage, setOnPage] = useState(() => still || !canPaintShowsInWorker());
+  const [onPage, setOnPage] = useState(() => still || !canHandOverCanvases());
   useEffect(() => (still ? clock.set(0.5) : everyFrame((now) => clock.set((now - start) / ms))), [clock, start, ms, still]);
   if (onPage) return <PageCodedShow event={event} clock={clock} />;
   return <WorkerCodedShow event={event} start={start} ms={ms} clock={clock} onRefused={() => setOnPage(true)} />;

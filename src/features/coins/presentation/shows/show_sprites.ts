@@ -12,15 +12,11 @@ export interface Sprite {
   readonly side: number;
 }
 
-const shared = new Map<string, Sprite>();
+const shared = { sprites: new Map<string, Sprite>(), limit: 48 };
 /** The small glyphs that fly in numbers, apart so that they never push out the large sprites. */
-const glyphs = new Map<string, Sprite>();
-const limits = new Map([
-  [shared, 48],
-  [glyphs, 64],
-]);
+const glyphs = { sprites: new Map<string, Sprite>(), limit: 64 };
 
-function cached(key: string, side: number, resolution: number, draw: (ctx: CanvasRenderingContext2D) => void, cache = shared): Sprite | null {
+function cached(key: string, side: number, resolution: number, draw: (ctx: CanvasRenderingContext2D) => void, { sprites: cache, limit } = shared): Sprite | null {
   const hit = cache.get(key);
   if (hit) {
     // Most recently used last, so the oldest goes first.
@@ -36,7 +32,7 @@ function cached(key: string, side: number, resolution: number, draw: (ctx: Canva
   draw(ctx);
   const sprite = { canvas, side };
   cache.set(key, sprite);
-  if (cache.size > (limits.get(cache) ?? 48)) cache.delete(cache.keys().next().value!);
+  if (cache.size > limit) cache.delete(cache.keys().next().value!);
   return sprite;
 }
 

@@ -355,7 +355,7 @@ const layerStyle = { position: 'absolute', inset: '0', width: '100%', height: '1
  * A picture of the video's proportions in a box that fills the overlay: cover-fitted and scaled about its centre
  * by style, as `framing` places it, and faded by the box's opacity; a frame writes at most these two values.
  */
-function coverBox(content: HTMLCanvasElement) {
+export function coverBox(content: HTMLCanvasElement) {
   const box = document.createElement('div');
   Object.assign(box.style, { ...layerStyle, overflow: 'hidden', opacity: '0', willChange: 'opacity' });
   Object.assign(content.style, { ...layerStyle, objectFit: 'cover', objectPosition: '50% 50%', willChange: 'transform' });

@@ -11,7 +11,7 @@ import { GiftSolidMask } from '../../domain/gift_solid_mask';
 import { ShowBannerLayer } from './show_banner_layer';
 import { everyFrame, ShowClock, withTimeout } from './show_clock';
 import type { FileShowProps } from './svga_show';
-import { compositedVideoLayer, frameChanges, framing, type VideoLayer } from './video_compositor';
+import { compositedVideoLayer, coverBox, frameChanges, framing, type VideoLayer } from './video_compositor';
 
 export interface VideoShowProps extends FileShowProps {
   readonly hostName?: string;
@@ -31,7 +31,6 @@ export function drift(t: number): number {
   return 1.06 - 0.06 * Math.min(1, Math.max(0, 3 * t));
 }
 
-const fill = { position: 'absolute', inset: 0, width: '100%', height: '100%' } as const;
 
 /** Opens the video on the cached file and waits for its size and duration. */
 function openVideo(src: string): Promise<HTMLVideoElement> {
@@ -91,7 +90,6 @@ function drawPanels(g: CanvasRenderingContext2D, panels: readonly NamePanel[]) {
 /** `_VideoGiftShow`: plays one MP4 effect once and reports its end or its failure. */
 export function VideoShow(props: VideoShowProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const namesRef = useRef<HTMLCanvasElement>(null);
   const clockRef = useRef(new ShowClock());
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -99,13 +97,13 @@ export function VideoShow(props: VideoShowProps) {
 
   useEffect(() => {
     const box = boxRef.current;
-    const names = namesRef.current;
-    if (!box || !names) return;
+    if (!box) return;
     const clock = clockRef.current;
     let mounted = true;
     let finished = false;
     let video: HTMLVideoElement | undefined;
     let layer: VideoLayer | undefined;
+    let namesCover: ReturnType<typeof coverBox> | undefined;
     let resizes: ResizeObserver | undefined;
     let solidMask: GiftSolidMask | undefined;
     let endGuard: ReturnType<typeof setTimeout> | undefined;
@@ -170,13 +168,15 @@ export function VideoShow(props: VideoShowProps) {
           });
           resizes.observe(box);
         }
-        const ng = nameTrack ? names.getContext('2d') : null;
         // The names lie on a canvas of the video's proportions at the overlay's device scale, placed, drifted and
         // faded by style as the video is; they are drawn again only for a new video frame or a new size.
+        const names = nameTrack ? document.createElement('canvas') : undefined;
+        const ng = names?.getContext('2d');
+        if (names && ng) {
+          namesCover = coverBox(names);
+          layer.element.after(namesCover.box);
+        }
         const nameChanges = frameChanges();
-        let nameScale: number | undefined;
-        let nameOpacity: number | undefined;
-        if (ng) Object.assign(names.style, { objectFit: 'cover', objectPosition: '50% 50%', opacity: '0', willChange: 'transform, opacity' });
         stopFrames = everyFrame((now) => {
           startedAt ??= now;
           const t = Math.min(1, (now - startedAt) / durationMs);
@@ -189,7 +189,7 @@ export function VideoShow(props: VideoShowProps) {
           const seconds = t * v.duration;
           layer!.draw({ scale: drift(t), opacity: o, cell: solidMask?.cellAt(seconds + smoothed) });
           // Untouched without a name track, so the compositor need not upload a second full-screen layer.
-          if (ng && nameTrack && cw > 0 && ch > 0) {
+          if (names && ng && namesCover && nameTrack && cw > 0 && ch > 0) {
             const { videoWidth: vw, videoHeight: vh } = v;
             const { k } = framing(cw, ch, vw, vh, 1);
             const width = Math.max(1, Math.round(vw * k));
@@ -205,9 +205,7 @@ export function VideoShow(props: VideoShowProps) {
               drawPanels(ng, nameTrack.build(name, { width: vw, height: vh }, seconds));
               ng.restore();
             }
-            const scale = drift(t);
-            if (scale !== nameScale) names.style.transform = `scale(${(nameScale = scale)})`;
-            if (o !== nameOpacity) names.style.opacity = String((nameOpacity = o));
+            namesCover.place({ scale: drift(t), opacity: o });
           }
           clock.set(t);
           if (!finished && v.currentTime >= v.duration) finish(false);
@@ -231,13 +229,13 @@ export function VideoShow(props: VideoShowProps) {
         video.load();
       }
       layer?.dispose();
+      namesCover?.remove();
       solidMask?.dispose();
     };
   }, [event]);
 
   return (
     <Box ref={boxRef} data-testid="video-show" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <canvas ref={namesRef} style={fill} />
       <ShowBannerLayer event={event} clock={clockRef.current} />
     </Box>
   );

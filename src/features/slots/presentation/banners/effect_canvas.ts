@@ -1,5 +1,5 @@
 import { workerLease } from '../../../../core/workers/worker_lease';
-import { canTransfer } from '../reels/reels_surface';
+import { canTransfer } from '../../../../core/workers/offscreen';
 import { effectBacking, paintEffect, type EffectMessage, type EffectRun } from './effect_paint';
 
 // One worker plays every effect on the page, kept a while after its last run: a slot's wins come one spin after another.

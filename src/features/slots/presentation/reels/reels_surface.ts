@@ -1,3 +1,4 @@
+import { canTransfer } from '../../../../core/workers/offscreen';
 import { assetUrl } from '../../../../platform/effect_audio';
 import { elementLoader } from './reel_art_cache';
 import { ReelsCanvasPainter, type ReelsArt, type ReelsFrame, type ReelsMessage } from './reels_painter';
@@ -14,8 +15,7 @@ export interface ReelsSurface {
 export const absoluteAssetUrl = (path: string) => new URL(assetUrl(path), document.baseURI).href;
 
 /** A canvas can be handed to a worker where the page has workers and the canvas has no context yet. */
-export const canTransfer = (canvas: HTMLCanvasElement) =>
-  typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof canvas.transferControlToOffscreen === 'function';
+export { canTransfer };
 
 /**
  * Opens the surface of one canvas: in a worker where the page can (the canvas is then the worker's for good), else

@@ -1,0 +1,10 @@
+/** The epoch clock in milliseconds (time origin plus the page's clock), which a page and its workers share. */
+export const epochNow = () => performance.timeOrigin + performance.now();
+
+/** Whether this page can hand canvases over to workers at all. */
+export const canHandOverCanvases = () =>
+  typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof HTMLCanvasElement === 'function' && 'transferControlToOffscreen' in HTMLCanvasElement.prototype;
+
+/** Whether this canvas can be handed over to a worker. */
+export const canTransfer = (canvas: HTMLCanvasElement) =>
+  typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof canvas.transferControlToOffscreen === 'function';
