@@ -34,3 +34,9 @@ afterAll(() => {
   for (const handle of liveIntervals) stopInterval(handle);
   liveIntervals.clear();
 });
+
+// Requests a file's screens still have out fail after its last test; their prints would reach a reporter that the
+// file's worker is closing, which fails the run. Nothing prints once the file's tests are done.
+afterAll(() => {
+  for (const method of ['log', 'info', 'debug', 'warn', 'error'] as const) console[method] = () => {};
+});

@@ -1,14 +1,22 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { rootNavigatorKey } from '../../../../core/navigation/root_navigator';
 import { streamListRefreshProvider } from '../../../../core/providers';
 import { BalanceController } from '../../../../core/providers/balance_controller';
+import { LiveEventRepository } from '../../../events/data/live_event_repository';
+import { ScheduledLiveRepository } from '../../data/scheduled_live_repository';
 import { StreamPage, StreamRepository } from '../../data/stream_repository';
 import { LiveStream } from '../../domain/live_stream';
 import { StreamListScreen } from './stream_list_screen';
 
 const room = (json: Record<string, unknown>) => LiveStream.fromJson({ status: 'live', streamer: { id: 's', display_name: 'Baris' }, ...json });
+
+// The strips above the grid load beside it; no service answers here.
+beforeEach(() => {
+  vi.spyOn(LiveEventRepository.prototype, 'list').mockResolvedValue([]);
+  vi.spyOn(ScheduledLiveRepository.prototype, 'upcoming').mockResolvedValue([]);
+});
 
 afterEach(() => {
   resetAppChrome();
