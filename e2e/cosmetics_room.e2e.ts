@@ -23,17 +23,22 @@ const lookOf = (page: Page, text: string) =>
     return { border: parseFloat(s.borderTopWidth) > 0 ? s.borderTopColor : 'none', glow: s.boxShadow !== 'none', badge: line.querySelector('[data-badge]')?.getAttribute('data-badge') ?? null };
   });
 
-/** A digest of the header frame's canvas. */
+/** A digest of the header frame's canvas (painted by a worker: its picture is read through a copy). */
 const headerFrame = (page: Page) =>
   page.locator('[data-testid="room-host-avatar"] [data-testid="avatar-frame-canvas"]').evaluate((canvas: HTMLCanvasElement) => {
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const copy = document.createElement('canvas');
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    const g = copy.getContext('2d')!;
+    g.drawImage(canvas, 0, 0);
+    const data = g.getImageData(0, 0, copy.width, copy.height).data;
     let hash = 0;
     let painted = 0;
     for (let i = 3; i < data.length; i += 4) {
       if (data[i] > 8) painted++;
       hash = (hash * 31 + data[i - 3] + data[i - 1] + data[i]) >>> 0;
     }
-    return { hash, painted: painted / (data.length / 4), frame: canvas.dataset.frame };
+    return { hash, painted: painted / (data.length / 4), frame: canvas.dataset.frame, painter: canvas.dataset.painter };
   });
 
 describe('cosmetics in a room', () => {
@@ -43,6 +48,7 @@ describe('cosmetics in a room', () => {
 
     const first = await headerFrame(amira);
     expect(first.frame).toBe('galaxy');
+    expect(first.painter).toBe('worker');
     expect(first.painted).toBeGreaterThan(0.05);
     await expect.poll(async () => (await headerFrame(amira)).hash, { timeout: 5_000 }).not.toBe(first.hash);
 

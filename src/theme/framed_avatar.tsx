@@ -1,7 +1,10 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { debugLog } from '../core/log';
 import { useRouteCovered } from '../core/navigation/route_covered';
-import { artSpan, frameClock, frameNeedsRepaint, frameSpan, isPaintedFrame, paintAvatarFrame } from './avatar_frames';
+import { prefersReducedMotion } from '../platform/reduced_motion';
+import { artSpan, frameClock, frameNeedsRepaint, frameSpan, isPaintedFrame, type AvatarFrameState } from './avatar_frames';
+import { paintFrameInWorker, type FramePainter } from './avatar_frames/frame_worker_host';
+import { paintFrameOn, type FrameBox } from './avatar_frames/frame_worker_run';
 import { CosmeticAssets } from './cosmetic_assets';
 import { cosmeticArt } from './cosmetic_assets_art';
 
@@ -11,59 +14,94 @@ export function isFramed(frame: string | null | undefined): boolean {
 }
 
 /**
- * The canvas of a painted frame, `side` points square. Driven by the shared frame clock, or frozen at `t` (layout
- * checks); each tick repaints only this canvas, never the avatar above it.
+ * The canvas of a painted frame, `side` points square. Driven by the shared frame clock (in the frames worker where
+ * the canvas can be handed over, else on the page), or frozen at `t` (layout checks); each tick repaints only this
+ * canvas, never the avatar above it.
  */
 export const AvatarFrameCanvas = memo(function AvatarFrameCanvas({ frame, radius, side, t }: { frame: string; radius: number; side: number; t?: number }) {
+  // A handed-over canvas cannot be painted by the page again: another frame or size gets a new canvas.
+  const clocked = t === undefined && !prefersReducedMotion();
+  return <FrameCanvas key={clocked ? `${frame}|${radius}|${side}` : 'still'} frame={frame} radius={radius} side={side} t={clocked ? undefined : (t ?? frameClock.now())} />;
+});
+
+function FrameCanvas({ frame, radius, side, t }: { frame: string; radius: number; side: number; t?: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const covered = useRouteCovered();
+  const coveredNow = useRef(covered);
+  coveredNow.current = covered;
+  const apply = useRef<(() => void) | null>(null);
   useEffect(() => {
     const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const dpr = Math.min(2, window.devicePixelRatio || 1);
-    canvas.width = Math.round(side * dpr);
-    canvas.height = Math.round(side * dpr);
-    let last: { frame: string; radius: number; progress: number } | null = null;
-    const paint = (progress: number) => {
-      const next = { frame, radius, progress };
-      if (last && !frameNeedsRepaint(last, next)) return;
-      last = next;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      try {
-        paintAvatarFrame(ctx, { width: side, height: side }, { frame, radius }, progress);
-      } catch (error) {
-        debugLog('avatar frame', error);
-      }
+    if (!canvas) return;
+    const state = { frame, radius };
+    const box = { side, pixelRatio: Math.min(2, window.devicePixelRatio || 1) };
+    const inWorker = t === undefined ? paintFrameInWorker(canvas, state, box, false) : null;
+    const painter = inWorker ?? (t === undefined ? pageFramePainter(canvas, state, box) : stillFramePainter(canvas, state, box, t));
+    if (!painter) return;
+    canvas.dataset.painter = inWorker ? 'worker' : 'page';
+    // Frames under a covering route or scrolled out of sight (long lists) stand still until they come back.
+    let seen = typeof IntersectionObserver === 'undefined';
+    const update = () => painter.run(seen && !coveredNow.current);
+    apply.current = update;
+    update();
+    const observer = seen || t !== undefined ? null : new IntersectionObserver((entries) => {
+      seen = entries[entries.length - 1]?.isIntersecting ?? false;
+      update();
+    });
+    observer?.observe(canvas);
+    return () => {
+      apply.current = null;
+      observer?.disconnect();
+      painter.stop();
     };
-    if (t !== undefined) {
-      paint(t);
-      return;
+  }, [frame, radius, side, t]);
+  useEffect(() => apply.current?.(), [covered]);
+  return <canvas ref={ref} data-testid="avatar-frame-canvas" data-frame={frame} style={{ width: side, height: side, display: 'block' }} />;
+}
+
+/** Paints on the page, on the shared frame clock while it runs. */
+function pageFramePainter(canvas: HTMLCanvasElement, state: AvatarFrameState, box: FrameBox): FramePainter | null {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  let last: AvatarFrameState & { progress: number } = { ...state, progress: -1 };
+  const paint = (progress: number) => {
+    const next = { ...state, progress };
+    if (!frameNeedsRepaint(last, next)) return;
+    last = next;
+    try {
+      paintFrameOn(ctx, state, box, progress);
+    } catch (error) {
+      debugLog('avatar frame', error);
     }
-    paint(frameClock.now());
-    // Under a covering route the frame stays as it is until the route goes.
-    if (covered) return;
-    if (typeof IntersectionObserver === 'undefined') return frameClock.listen(paint);
-    // Frames scrolled out of sight (long lists) leave the clock until they come back.
-    let stop: (() => void) | null = null;
-    const observer = new IntersectionObserver((entries) => {
-      const seen = entries[entries.length - 1]?.isIntersecting ?? false;
-      if (seen && !stop) stop = frameClock.listen(paint);
-      if (!seen && stop) {
+  };
+  paint(frameClock.now());
+  let stop: (() => void) | null = null;
+  return {
+    run(running) {
+      if (running && !stop) stop = frameClock.listen(paint);
+      if (!running && stop) {
         stop();
         stop = null;
       }
-    });
-    observer.observe(canvas);
-    return () => {
-      observer.disconnect();
+    },
+    stop() {
       stop?.();
-    };
-  }, [frame, radius, side, t, covered]);
-  return <canvas ref={ref} data-testid="avatar-frame-canvas" data-frame={frame} style={{ width: side, height: side, display: 'block' }} />;
-});
+      stop = null;
+    },
+  };
+}
+
+/** Paints once, at `t`. */
+function stillFramePainter(canvas: HTMLCanvasElement, state: AvatarFrameState, box: FrameBox, t: number): FramePainter | null {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  try {
+    paintFrameOn(ctx, state, box, t);
+  } catch (error) {
+    debugLog('avatar frame', error);
+  }
+  return { run() {}, stop() {} };
+}
 
 /**
  * An avatar inside the frame named by a cosmetic key: the service's art for the key when it has some, else the

@@ -8,3 +8,14 @@ export const canHandOverCanvases = () =>
 /** Whether this canvas can be handed over to a worker. */
 export const canTransfer = (canvas: HTMLCanvasElement) =>
   typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && typeof canvas.transferControlToOffscreen === 'function';
+
+/** A canvas of the page, or one of a worker's own where there is no page; null where there is neither. */
+export function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas | null {
+  if (typeof document !== 'undefined') {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  }
+  return typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : null;
+}

@@ -2,6 +2,7 @@
  * The drawing primitives that every avatar frame shares: glows, the bevelled rim, polished metal bands, pearls,
  * leaves, gems, the fleur-de-lis, blades and the crest. Lengths come from the avatar radius R of the scene.
  */
+import { makeCanvas } from '../../core/workers/offscreen';
 import { argbToCss, lerpArgb, withOpacity, type Argb } from '../color';
 import { bladePoints, crestPoints, gemTwinkle, polar, TAU, type Point } from './geometry';
 
@@ -65,17 +66,15 @@ export function softCircle(ctx: Ctx, at: Point, r: number, width: number, paint:
 
 function paintSoftCircle(r: number, width: number, paint: string, sigma: number, scale: number, reach: number): CanvasImageSource | null {
   const side = Math.ceil(2 * reach * scale);
-  if (!(side > 0) || side > 2048 || typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = side;
-  canvas.height = side;
-  const g = canvas.getContext('2d');
+  if (!(side > 0) || side > 2048) return null;
+  const canvas = makeCanvas(side, side);
+  const g = canvas?.getContext('2d') as Ctx | null | undefined;
   if (!g) return null;
   const k = side / (2 * reach);
   g.setTransform(k, 0, 0, k, 0, 0);
   const c = { x: reach, y: reach };
   blurred(g, sigma, () => (width > 0 ? strokeCircle(g, c, r, width, paint) : fillCircle(g, c, r, paint)));
-  return canvas;
+  return canvas as CanvasImageSource;
 }
 
 export function circlePath(ctx: Ctx, p: Point, r: number): void {

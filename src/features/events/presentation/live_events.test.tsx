@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { RouteCoveredContext } from '../../../core/navigation/route_covered';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { LiveEventRepository } from '../data/live_event_repository';
 import { eventDetailFromJson, LiveEvent } from '../domain/live_event';
@@ -50,6 +51,32 @@ describe('LiveEventsRow', () => {
     act(() => raise());
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
     expect(screen.getAllByTestId('event-card')).toHaveLength(1);
+  });
+
+  it('counts down each second, stands still under a covering route and catches up when shown again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date('2026-12-27T10:00:00Z'));
+    vi.spyOn(LiveEventRepository.prototype, 'list').mockResolvedValue([event({ id: 'a', ends_at: '2026-12-27T10:02:00Z' })]);
+    let cover: (covered: boolean) => void = () => {};
+    function Covered() {
+      const [covered, setCovered] = useState(false);
+      cover = setCovered;
+      return (
+        <RouteCoveredContext.Provider value={covered}>
+          <LiveEventsRow reloadToken={0} />
+        </RouteCoveredContext.Provider>
+      );
+    }
+    renderApp(<Covered />);
+    const card = await screen.findByTestId('event-card');
+    expect(card.textContent).toContain('2:00');
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(card.textContent).toContain('1:59');
+    act(() => cover(true));
+    await act(async () => vi.advanceTimersByTime(30_000));
+    expect(card.textContent).toContain('1:59');
+    act(() => cover(false));
+    expect(card.textContent).toContain('1:29');
   });
 
   it('a tap opens the event screen', async () => {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { debugLog } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
+import { useRouteCovered } from '../../../core/navigation/route_covered';
 import { liveEventRepositoryProvider } from '../../../core/providers';
 import type { LiveEvent } from '../domain/live_event';
 import { EventCard } from './event_card';
@@ -35,11 +36,14 @@ export function LiveEventsRow({ reloadToken }: { reloadToken: number }) {
   }, [store, reloadToken]);
 
   const any = events.length > 0;
+  // The countdowns stand still under a covering route, and catch up when the strip shows again.
+  const covered = useRouteCovered();
   useEffect(() => {
-    if (!any) return;
+    if (!any || covered) return;
+    setNow(Date.now());
     const ticker = setInterval(() => setNow(Date.now()), eventsRepaintMs);
     return () => clearInterval(ticker);
-  }, [any]);
+  }, [any, covered]);
 
   if (!any) return null;
   // One event fills the strip's content box: the screen less the 16 on each side.

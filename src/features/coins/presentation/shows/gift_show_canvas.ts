@@ -2,7 +2,8 @@
 import { argbToCss, withOpacity, type Argb } from '../../../../theme/color';
 import { clamp01 } from './easing';
 import type { Align, ShowElement } from './gift_show_blocks';
-import { drawSprite, flyingGlyphSprite, glowSprite, glyphSprite, makeCanvas, spotlightSprite } from './show_sprites';
+import { makeCanvas } from '../../../../core/workers/offscreen';
+import { drawSprite, flyingGlyphSprite, glowSprite, glyphSprite, spotlightSprite } from './show_sprites';
 import { alpha01, paintBolts, paintRays, paintSpeedLines, paintStreaks, paintTrail, type Point, type Size } from './show_painters';
 
 type Ctx = CanvasRenderingContext2D;

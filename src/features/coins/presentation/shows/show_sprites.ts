@@ -3,6 +3,7 @@
  * and large gradients are the costly part of a frame; drawn once per look and then copied, a frame stays cheap.
  * Pure caches: the same inputs always give the same bitmap.
  */
+import { makeCanvas } from '../../../../core/workers/offscreen';
 import { withOpacity, type Argb } from '../../../../theme/color';
 import { blurredDisc } from './show_painters';
 
@@ -34,17 +35,6 @@ function cached(key: string, side: number, resolution: number, draw: (ctx: Canva
   cache.set(key, sprite);
   if (cache.size > limit) cache.delete(cache.keys().next().value!);
   return sprite;
-}
-
-/** A canvas of the page, or one of a worker's own where there is no page; null where there is neither. */
-export function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas | null {
-  if (typeof document !== 'undefined') {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    return canvas;
-  }
-  return typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : null;
 }
 
 const FONT = 'sans-serif';

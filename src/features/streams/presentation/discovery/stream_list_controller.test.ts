@@ -120,6 +120,29 @@ describe('reload', () => {
     t.controller.dispose();
   });
 
+  it('waits under a covering route and reloads once when the list shows again, only if a reload fell due', async () => {
+    const t = setup();
+    t.controller.start();
+    await t.answer(page(['1'], 'c2'));
+    t.controller.setCovered(true);
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(t.requests).toHaveLength(1);
+    t.controller.setCovered(false);
+    expect(t.requests).toHaveLength(2);
+    expect(t.last().cursor).toBeUndefined();
+    await t.answer(page(['2']));
+    expect(t.ids()).toEqual(['2']);
+    // Covered and shown again before the next reload fell due: nothing is asked.
+    t.controller.setCovered(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    t.controller.setCovered(false);
+    expect(t.requests).toHaveLength(2);
+    // The timer runs on as before.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.requests).toHaveLength(3);
+    t.controller.dispose();
+  });
+
   it('a failed reload changes nothing but the loading flag', async () => {
     const t = setup();
     t.controller.start();

@@ -69,6 +69,9 @@ export class StreamListController {
   // Bumped by every clear: a page asked for before it belongs to an older query and is dropped.
   private generation = 0;
   private reloadWhenIdle = false;
+  private covered = false;
+  // A timed reload that fell due under a covering route, made when the list shows again.
+  private reloadWhenShown = false;
   // Raised by every mode tap: a tap still waiting for the location or the picker when a newer one came is dropped.
   private modeTap = 0;
 
@@ -89,7 +92,20 @@ export class StreamListController {
     this.disposed = false;
     void this.loadMore();
     clearInterval(this.timer);
-    this.timer = setInterval(() => void this.reload(), reloadIntervalMs);
+    this.timer = setInterval(() => this.timedReload(), reloadIntervalMs);
+  }
+
+  /** While another route covers the list, the timed reloads wait; the list reloads once when it shows again. */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    if (covered || !this.reloadWhenShown || this.disposed) return;
+    this.reloadWhenShown = false;
+    void this.reload();
+  }
+
+  private timedReload(): void {
+    if (this.covered) this.reloadWhenShown = true;
+    else void this.reload();
   }
 
   dispose(): void {

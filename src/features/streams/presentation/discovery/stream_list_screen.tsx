@@ -32,6 +32,7 @@ import { LiveCard } from './live_card';
 import { UpcomingLivesRow } from './upcoming_lives_row';
 import { LiveEventsRow } from '../../../events/presentation/live_events_row';
 import { CoinIcon, NotificationsIcon, TrophyIcon, TuneIcon, VideocamOffIcon, WifiOffIcon } from '../room/discovery_icons';
+import { useRouteCovered } from '../../../../core/navigation/route_covered';
 import { usePullToRefresh } from '../../../../theme/components/use_pull_to_refresh';
 
 /** The longest a tap waits for the room's code before the screen is pushed anyway. */
@@ -87,6 +88,8 @@ export function StreamListScreen() {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  const covered = useRouteCovered();
+  useEffect(() => controller.setCovered(covered), [controller, covered]);
 
   // The home shell raises the signal after go-live; every change reloads the list.
   const refreshSignal = useAtomValue(streamListRefreshProvider);
