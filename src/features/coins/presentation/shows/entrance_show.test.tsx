@@ -141,7 +141,7 @@ describe('played by the browser', () => {
     try {
       const view = render(<EntranceShow {...props} effectKey="royal_entrance" frameKey="galaxy" />);
       const ids = played.map((p) => (p.el as HTMLElement).dataset.testid);
-      expect(ids.sort()).toEqual(['entrance-card', 'entrance-card', 'entrance-show', 'entrance-veil']);
+      expect(ids.sort()).toEqual(['entrance-card', 'entrance-glow', 'entrance-show', 'entrance-veil']);
       const card = screen.getByTestId('entrance-card');
       const start = card.getAttribute('style');
       act(() => void vi.advanceTimersByTime(1500));
@@ -156,7 +156,7 @@ describe('played by the browser', () => {
   });
 
   it.each([0, 0.1, 0.5, 0.9])('its keyframe at t = %s is the frame the page draws at that moment', (t) => {
-    const { show, veil, card } = entranceKeyframes('royal_entrance');
+    const { show, veil, card, glow } = entranceKeyframes('royal_entrance');
     const i = Math.round(t * (show.length - 1));
     render(<EntranceShowFrame {...props} effectKey="royal_entrance" t={t} motes={[]} />);
     expect(Number(screen.getByTestId('entrance-show').style.opacity)).toBeCloseTo(Number(show[i].opacity), 9);
@@ -164,5 +164,14 @@ describe('played by the browser', () => {
     const drawn = screen.getByTestId('entrance-card');
     expect(drawn.style.transform.replace(/\s/g, '')).toBe(String(card[i].transform).replace(/\s/g, ''));
     expect(Number(drawn.style.opacity)).toBeCloseTo(Number(card[i].opacity), 9);
+    // The glow's keyframes span the card's flight, the first 22 % of the show.
+    const g = Math.round(Math.min(1, t / 0.22) * (glow.length - 1));
+    expect(Number(screen.getByTestId('entrance-glow').style.opacity)).toBeCloseTo(Number(glow[g].opacity), 2);
+  });
+
+  it('moves only compositor properties, so the browser can play every one of them off the page', () => {
+    const frames = entranceKeyframes('royal_entrance');
+    const moved = new Set(Object.values(frames).flatMap((list) => list.flatMap((k) => Object.keys(k).filter((key) => key !== 'offset'))));
+    expect([...moved].sort()).toEqual(['opacity', 'transform']);
   });
 });

@@ -115,11 +115,13 @@ const canAnimate = () => typeof Element !== 'undefined' && typeof Element.protot
 /** Samples of the show's styles over its length: every 20 ms, fine enough for the neon flicker. */
 const keyframeSamples = 200;
 
-/** The card's glow at t: wide and faint as it flies in, settled once it has landed. */
-function cardGlow(effectKey: string | undefined, t: number): string {
-  const inn = easeOutCubic(clamp01(t / 0.22));
-  return `0 0 ${cssShadowBlur(26 + 18 * (1 - inn))}px 2px ${withOpacity(entranceColor(effectKey), 0.75 * inn)}`;
+/** The card's glow, which fades in with the card as it flies in (its opacity is the browser's to animate). */
+function cardGlow(effectKey: string | undefined): string {
+  return `0 0 ${cssShadowBlur(26)}px 2px ${withOpacity(entranceColor(effectKey), 0.75)}`;
 }
+
+/** The glow's opacity at t: it comes in over the card's flight and then stays. */
+const glowOpacity = (t: number) => easeOutCubic(clamp01(t / 0.22));
 
 /** The show's moving styles as keyframes: the whole show's opacity, the veil's, the card's swing and its glow. */
 export function entranceKeyframes(effectKey: string | undefined) {
@@ -133,7 +135,7 @@ export function entranceKeyframes(effectKey: string | undefined) {
     veil.push({ offset: t, opacity: envelope(t) });
     card.push({ offset: t, transform: `matrix3d(${cardMatrix(t).join(',')})`, opacity: easeOutCubic(clamp01(t / 0.22)) });
     // The glow moves only while the card flies in.
-    glow.push({ offset: t, boxShadow: cardGlow(effectKey, 0.22 * t) });
+    glow.push({ offset: t, opacity: glowOpacity(0.22 * t) });
   }
   return { show, veil, card, glow };
 }
@@ -168,7 +170,9 @@ export function EntranceShow(props: EntranceShowProps) {
     const timing = { duration: entranceShowMs, fill: 'forwards' } as const;
     const animations = [root.animate(frames.show, timing)];
     const card = root.querySelector<HTMLElement>('[data-testid="entrance-card"]');
-    if (card) animations.push(card.animate(frames.card, timing), card.animate(frames.glow, { duration: 0.22 * entranceShowMs, fill: 'forwards' }));
+    if (card) animations.push(card.animate(frames.card, timing));
+    const glow = root.querySelector<HTMLElement>('[data-testid="entrance-glow"]');
+    if (glow) animations.push(glow.animate(frames.glow, { duration: 0.22 * entranceShowMs, fill: 'forwards' }));
     const veil = root.querySelector<HTMLElement>('[data-testid="entrance-veil"]');
     if (veil) animations.push(veil.animate(frames.veil, timing));
     // Only the painted effect needs the page's frames.
@@ -226,9 +230,11 @@ function EntranceCard(props: EntranceShowProps & { t: number }) {
           background: entranceGradient(effectKey ?? ''),
           borderRadius: 22,
           border: '1.2px solid rgba(255, 255, 255, 0.55)',
-          boxShadow: cardGlow(effectKey, t),
+          position: 'relative',
         }}
       >
+        {/* A layer of its own, so that the glow's fade runs on the compositor (a moving box-shadow repaints the page each frame). */}
+        <div data-testid="entrance-glow" style={{ position: 'absolute', inset: -1.2, borderRadius: 22, boxShadow: cardGlow(effectKey), opacity: glowOpacity(t), pointerEvents: 'none' }} />
         <EntranceCardContent
           effectKey={effectKey}
           frameKey={props.frameKey}
