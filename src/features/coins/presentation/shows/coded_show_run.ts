@@ -31,6 +31,15 @@ export function codedShowEvent(event: CodedShowEvent): CodedShowEvent {
   return { animationKey, icon, tier, giftName, quantity };
 }
 
+/**
+ * Coded shows are painted 30 times a second: a full-screen picture that changes on every display frame makes the
+ * compositor draw the whole screen (the video and the frosted pills' blurs among it) every frame.
+ */
+export const codedShowPaintsPerSecond = 30;
+
+/** The paint step of epoch time `now`. */
+export const codedShowStep = (now: number) => Math.floor((now * codedShowPaintsPerSecond) / 1000);
+
 /** The run's progress at epoch time `now`, 0 to 1. */
 export const codedShowProgress = (run: CodedShowRun, now: number) => clamp01((now - run.startedAt) / Math.max(1, run.durationMs));
 

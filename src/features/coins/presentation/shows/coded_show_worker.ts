@@ -1,7 +1,7 @@
 // Paints the page's coded gift shows on the canvases it hands over, off its main thread.
 import { debugLog } from '../../../../core/log';
 import { epochNow } from '../../../../core/workers/offscreen';
-import { paintCodedShow, type CodedShowBox, type CodedShowMessage, type CodedShowRun } from './coded_show_run';
+import { codedShowStep, paintCodedShow, type CodedShowBox, type CodedShowMessage, type CodedShowRun } from './coded_show_run';
 
 const scope = self as unknown as { onmessage: ((event: MessageEvent<CodedShowMessage>) => void) | null; requestAnimationFrame?: (run: () => void) => number };
 const later = (run: () => void) => (scope.requestAnimationFrame ? scope.requestAnimationFrame(run) : setTimeout(run, 16));
@@ -15,8 +15,17 @@ interface Playing {
 const playing = new Map<number, Playing>();
 let looping = false;
 
+let lastStep = -1;
+
 function frame(): void {
   const now = epochNow();
+  // A display frame within the step already painted paints nothing.
+  const step = codedShowStep(now);
+  if (step === lastStep) {
+    later(frame);
+    return;
+  }
+  lastStep = step;
   for (const [id, p] of playing) {
     try {
       if (paintCodedShow(p.ctx, p.run, p.box, now) >= 1) playing.delete(id);
