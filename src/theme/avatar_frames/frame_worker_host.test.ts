@@ -1,46 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeWorkers, transferableCanvas } from '../../test_support/fake_worker';
 import { framesWorkerIdleMs, paintFrameInWorker } from './frame_worker_host';
 import { paintFrameOn, type FrameWorkerMessage } from './frame_worker_run';
 
-class FakeWorker {
-  static made: FakeWorker[] = [];
-  sent: FrameWorkerMessage[] = [];
-  transferred: unknown[][] = [];
-  terminated = false;
-  constructor() {
-    FakeWorker.made.push(this);
-  }
-  postMessage(message: FrameWorkerMessage, transfer: unknown[] = []) {
-    this.sent.push(message);
-    this.transferred.push(transfer);
-  }
-  terminate() {
-    this.terminated = true;
-  }
-}
+const workers = fakeWorkers<FrameWorkerMessage>();
 
 const offscreen = { width: 0, height: 0 } as OffscreenCanvas;
-function transferable() {
-  const canvas = document.createElement('canvas');
-  Object.assign(canvas, { transferControlToOffscreen: () => offscreen });
-  return canvas;
-}
 const box = { side: 70, pixelRatio: 2 };
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  FakeWorker.made = [];
+  workers.made.length = 0;
 });
 
 describe('avatar frames in the frames worker', () => {
   it('hand over the canvas with the plain state, send a change of running only, and share one worker kept a while', () => {
     vi.useFakeTimers();
-    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('Worker', workers.Worker);
     vi.stubGlobal('OffscreenCanvas', class {});
     const state = Object.assign(Object.create({ extra: () => 'not sent' }), { frame: 'galaxy', radius: 20 });
-    const a = paintFrameInWorker(transferable(), state, box, false)!;
-    const worker = FakeWorker.made[0];
+    const a = paintFrameInWorker(transferableCanvas(offscreen), state, box, false)!;
+    const worker = workers.made[0];
     const add = worker.sent[0] as Extract<FrameWorkerMessage, { type: 'add' }>;
     expect(add).toMatchObject({ type: 'add', state: { frame: 'galaxy', radius: 20 }, box, running: false });
     expect(Object.getPrototypeOf(add.state)).toBe(Object.prototype);
@@ -52,8 +33,8 @@ describe('avatar frames in the frames worker', () => {
     a.stop();
     a.run(true);
     expect(worker.sent.map((m) => m.type)).toEqual(['add', 'run', 'run', 'remove']);
-    const b = paintFrameInWorker(transferable(), state, box, true)!;
-    expect(FakeWorker.made).toHaveLength(1);
+    const b = paintFrameInWorker(transferableCanvas(offscreen), state, box, true)!;
+    expect(workers.made).toHaveLength(1);
     b.stop();
     vi.advanceTimersByTime(framesWorkerIdleMs - 1);
     expect(worker.terminated).toBe(false);
@@ -62,10 +43,10 @@ describe('avatar frames in the frames worker', () => {
   });
 
   it('is refused where the canvas cannot be handed over, and no worker is started', () => {
-    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('Worker', workers.Worker);
     vi.stubGlobal('OffscreenCanvas', class {});
     expect(paintFrameInWorker(document.createElement('canvas'), { frame: 'royal', radius: 20 }, box, true)).toBeNull();
-    expect(FakeWorker.made).toHaveLength(0);
+    expect(workers.made).toHaveLength(0);
   });
 
   it('paints on a canvas sized for the box at its pixel ratio, cleared first', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeWorkers, transferableCanvas } from '../../../../test_support/fake_worker';
 import { codedShowsWorkerIdleMs, playCodedShowInWorker } from './coded_show_host';
 import { codedShowProgress, paintCodedShow, type CodedShowMessage, type CodedShowRun } from './coded_show_run';
 import { createElement } from 'react';
@@ -6,29 +7,9 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import type { GiftEvent } from '../../domain/gift_event';
 import { bannerMoment, GiftBanner } from './gift_show';
 
-class FakeWorker {
-  static made: FakeWorker[] = [];
-  sent: CodedShowMessage[] = [];
-  transferred: unknown[][] = [];
-  terminated = false;
-  constructor() {
-    FakeWorker.made.push(this);
-  }
-  postMessage(message: CodedShowMessage, transfer: unknown[] = []) {
-    this.sent.push(message);
-    this.transferred.push(transfer);
-  }
-  terminate() {
-    this.terminated = true;
-  }
-}
+const workers = fakeWorkers<CodedShowMessage>();
 
 const offscreen = { width: 0, height: 0 } as OffscreenCanvas;
-function transferable() {
-  const canvas = document.createElement('canvas');
-  Object.assign(canvas, { transferControlToOffscreen: () => offscreen });
-  return canvas;
-}
 
 // A gift event with a method, as the app's events are: only its plain fields go to the worker.
 const event: GiftEvent = Object.assign(Object.create({ describe: () => 'not sent' }), { animationKey: 'rose', icon: '🌹', tier: 'standard', giftName: 'Rose', quantity: 3, id: 'g1', senderName: 'Ada' });
@@ -38,16 +19,16 @@ const box = { width: 390, height: 800, pixelRatio: 2 };
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  FakeWorker.made = [];
+  workers.made.length = 0;
 });
 
 describe('coded shows in the shows worker', () => {
   it('hand over the canvas with the gift plain fields, resize and stop once, and share one worker kept a while', () => {
     vi.useFakeTimers();
-    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('Worker', workers.Worker);
     vi.stubGlobal('OffscreenCanvas', class {});
-    const a = playCodedShowInWorker(transferable(), run, box)!;
-    const worker = FakeWorker.made[0];
+    const a = playCodedShowInWorker(transferableCanvas(offscreen), run, box)!;
+    const worker = workers.made[0];
     const play = worker.sent[0] as Extract<CodedShowMessage, { type: 'play' }>;
     expect(play.type).toBe('play');
     expect(worker.transferred[0]).toEqual([offscreen]);
@@ -58,18 +39,18 @@ describe('coded shows in the shows worker', () => {
     a.stop();
     a.resize(box);
     expect(worker.sent.map((m) => m.type)).toEqual(['play', 'size', 'stop']);
-    const b = playCodedShowInWorker(transferable(), run, box)!;
-    expect(FakeWorker.made).toHaveLength(1);
+    const b = playCodedShowInWorker(transferableCanvas(offscreen), run, box)!;
+    expect(workers.made).toHaveLength(1);
     b.stop();
     vi.advanceTimersByTime(codedShowsWorkerIdleMs);
     expect(worker.terminated).toBe(true);
   });
 
   it('is refused where the canvas cannot be handed over, and no worker is started', () => {
-    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('Worker', workers.Worker);
     vi.stubGlobal('OffscreenCanvas', class {});
     expect(playCodedShowInWorker(document.createElement('canvas'), run, box)).toBeNull();
-    expect(FakeWorker.made).toHaveLength(0);
+    expect(workers.made).toHaveLength(0);
   });
 
   it('paints the moment of the epoch clock on a canvas sized for the box at its pixel ratio', () => {

@@ -1,21 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeWorkers, transferableCanvas } from '../../../../test_support/fake_worker';
 import { effectsWorkerIdleMs, playEffect, playInWorker } from './effect_canvas';
 import { effectProgress, type EffectMessage, type EffectRun } from './effect_paint';
 
-class FakeWorker {
-  static made: FakeWorker[] = [];
-  sent: EffectMessage[] = [];
-  terminated = false;
-  constructor() {
-    FakeWorker.made.push(this);
-  }
-  postMessage(message: EffectMessage) {
-    this.sent.push(message);
-  }
-  terminate() {
-    this.terminated = true;
-  }
-}
+const workers = fakeWorkers<EffectMessage>();
 
 const run: EffectRun = {
   scene: { kind: 'sparks', sparks: [{ angle: 0, speed: 1, size: 3, colour: 0xffffc531, spin: 1 }] },
@@ -26,26 +14,21 @@ const run: EffectRun = {
   startedAt: 5000,
 };
 
-function transferable() {
-  const canvas = document.createElement('canvas');
-  Object.assign(canvas, { transferControlToOffscreen: () => ({}) as OffscreenCanvas });
-  return canvas;
-}
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  FakeWorker.made = [];
+  workers.made.length = 0;
 });
 
 describe('effect canvases', () => {
   it('play in one worker for the page, which is kept for the next run and stops a while after its last one', () => {
     vi.useFakeTimers();
-    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('Worker', workers.Worker);
     vi.stubGlobal('OffscreenCanvas', class {});
-    const stopA = playInWorker(transferable(), run)!;
-    const stopB = playInWorker(transferable(), run)!;
-    expect(FakeWorker.made).toHaveLength(1);
-    const worker = FakeWorker.made[0];
+    const stopA = playInWorker(transferableCanvas(), run)!;
+    const stopB = playInWorker(transferableCanvas(), run)!;
+    expect(workers.made).toHaveLength(1);
+    const worker = workers.made[0];
     expect(worker.sent.map((m) => m.type)).toEqual(['play', 'play']);
     stopA();
     stopA();
@@ -54,16 +37,16 @@ describe('effect canvases', () => {
     expect(worker.sent.map((m) => m.type)).toEqual(['play', 'play', 'stop', 'stop']);
     // A run soon after the last one plays in the same worker, and holds it.
     vi.advanceTimersByTime(effectsWorkerIdleMs - 1);
-    const stopC = playInWorker(transferable(), run)!;
+    const stopC = playInWorker(transferableCanvas(), run)!;
     vi.advanceTimersByTime(effectsWorkerIdleMs);
-    expect([FakeWorker.made.length, worker.terminated]).toEqual([1, false]);
+    expect([workers.made.length, worker.terminated]).toEqual([1, false]);
     stopC();
     vi.advanceTimersByTime(effectsWorkerIdleMs - 1);
     expect(worker.terminated).toBe(false);
     vi.advanceTimersByTime(1);
     expect(worker.terminated).toBe(true);
-    playInWorker(transferable(), run);
-    expect(FakeWorker.made).toHaveLength(2);
+    playInWorker(transferableCanvas(), run);
+    expect(workers.made).toHaveLength(2);
     vi.useRealTimers();
   });
 
