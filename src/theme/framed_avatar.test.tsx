@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
+import { fakeWorkers } from '../test_support/fake_worker';
+import type { FrameWorkerMessage } from './avatar_frames/frame_worker_run';
 import { MemoryPreferences } from '../platform/preferences';
 import { frameClock } from './avatar_frames';
 import { CosmeticAssets } from './cosmetic_assets';
@@ -127,5 +130,50 @@ describe('FramedAvatar', () => {
     expect(view.container.querySelector('[data-testid=framed-avatar]')).toBeNull();
     view.rerender(<FramedAvatar frame="frame_later" radius={20}>{avatar}</FramedAvatar>);
     expect(view.container.querySelector('[data-testid=framed-avatar]')).not.toBeNull();
+  });
+
+  it('hands a moving frame to the frames worker once, even when its effect runs twice, and takes it back when it goes', () => {
+    vi.useFakeTimers();
+    const workers = fakeWorkers<FrameWorkerMessage>();
+    vi.stubGlobal('Worker', workers.Worker);
+    vi.stubGlobal('OffscreenCanvas', class {});
+    // As in the browser: a canvas hands its control over once, and has no context of the page's after that.
+    const handed = new WeakSet<HTMLCanvasElement>();
+    const transfer = vi.fn(function (this: HTMLCanvasElement) {
+      if (handed.has(this)) throw new DOMException('already transferred', 'InvalidStateError');
+      handed.add(this);
+      return {} as OffscreenCanvas;
+    });
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    Object.assign(HTMLCanvasElement.prototype, {
+      transferControlToOffscreen: transfer,
+      getContext(this: HTMLCanvasElement, ...args: Parameters<typeof getContext>) {
+        if (handed.has(this)) throw new DOMException('transferred', 'InvalidStateError');
+        return getContext.apply(this, args);
+      },
+    });
+    try {
+      const view = render(
+        <StrictMode>
+          <FramedAvatar frame="galaxy" radius={20}>
+            {avatar}
+          </FramedAvatar>
+        </StrictMode>,
+      );
+      act(() => void vi.advanceTimersByTime(10));
+      expect(transfer).toHaveBeenCalledTimes(1);
+      expect(view.container.querySelector('canvas')?.dataset.painter).toBe('worker');
+      const sent = () => workers.made[0].sent.map((m) => m.type + (m.type === 'run' ? ':' + m.running : ''));
+      expect(sent()[0]).toBe('add');
+      expect(sent().at(-1)).toBe('run:true');
+      view.unmount();
+      act(() => void vi.advanceTimersByTime(10));
+      expect(sent().slice(-2)).toEqual(['run:false', 'remove']);
+    } finally {
+      delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+      HTMLCanvasElement.prototype.getContext = getContext;
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

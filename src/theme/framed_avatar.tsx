@@ -35,10 +35,10 @@ function FrameCanvas({ frame, radius, side, t }: { frame: string; radius: number
     if (!canvas) return;
     const state = { frame, radius };
     const box = { side, pixelRatio: Math.min(2, window.devicePixelRatio || 1) };
-    const inWorker = t === undefined ? paintFrameInWorker(canvas, state, box, false) : null;
+    const inWorker = t === undefined ? workerPainterOf(canvas, state, box) : null;
     const painter = inWorker ?? (t === undefined ? pageFramePainter(canvas, state, box) : stillFramePainter(canvas, state, box, t));
     if (!painter) return;
-    canvas.dataset.painter = inWorker ? 'worker' : 'page';
+    if (!inWorker) canvas.dataset.painter = 'page';
     // Frames under a covering route or scrolled out of sight (long lists) stand still until they come back.
     let seen = typeof IntersectionObserver === 'undefined';
     const update = () => painter.run(seen && !coveredNow.current);
@@ -59,9 +59,47 @@ function FrameCanvas({ frame, radius, side, t }: { frame: string; radius: number
   return <canvas ref={ref} data-testid="avatar-frame-canvas" data-frame={frame} style={{ width: side, height: side, display: 'block' }} />;
 }
 
+/**
+ * The frames worker's painter of this canvas. A canvas is handed over once: an effect that runs again on the same
+ * canvas (React runs a mounted effect twice in development) takes the painter back if it has not stopped yet.
+ */
+const handedOver = new WeakMap<HTMLCanvasElement, { painter: FramePainter; stopping?: ReturnType<typeof setTimeout> }>();
+
+function workerPainterOf(canvas: HTMLCanvasElement, state: AvatarFrameState, box: FrameBox): FramePainter | null {
+  let held = handedOver.get(canvas);
+  if (held) clearTimeout(held.stopping);
+  else {
+    const painter = paintFrameInWorker(canvas, state, box, false);
+    if (!painter) return null;
+    held = { painter };
+    handedOver.set(canvas, held);
+    canvas.dataset.painter = 'worker';
+  }
+  const entry = held;
+  return {
+    run: (running) => entry.painter.run(running),
+    stop() {
+      entry.painter.run(false);
+      entry.stopping = setTimeout(() => {
+        handedOver.delete(canvas);
+        entry.painter.stop();
+      }, 0);
+    },
+  };
+}
+
+/** The canvas's 2D context; none once it has been handed to a worker. */
+function contextOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
+  try {
+    return canvas.getContext('2d');
+  } catch {
+    return null;
+  }
+}
+
 /** Paints on the page, on the shared frame clock while it runs. */
 function pageFramePainter(canvas: HTMLCanvasElement, state: AvatarFrameState, box: FrameBox): FramePainter | null {
-  const ctx = canvas.getContext('2d');
+  const ctx = contextOf(canvas);
   if (!ctx) return null;
   let last: AvatarFrameState & { progress: number } = { ...state, progress: -1 };
   const paint = (progress: number) => {
@@ -93,7 +131,7 @@ function pageFramePainter(canvas: HTMLCanvasElement, state: AvatarFrameState, bo
 
 /** Paints once, at `t`. */
 function stillFramePainter(canvas: HTMLCanvasElement, state: AvatarFrameState, box: FrameBox, t: number): FramePainter | null {
-  const ctx = canvas.getContext('2d');
+  const ctx = contextOf(canvas);
   if (!ctx) return null;
   try {
     paintFrameOn(ctx, state, box, t);
