@@ -19,3 +19,10 @@ export function makeCanvas(width: number, height: number): HTMLCanvasElement | O
   }
   return typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : null;
 }
+
+/** Inside a worker: runs `run` on the worker's next animation frame (a timer where workers have none). */
+export function nextWorkerFrame(run: () => void, fallbackMs = 16): void {
+  const scope = self as unknown as { requestAnimationFrame?: (run: () => void) => number };
+  if (scope.requestAnimationFrame) scope.requestAnimationFrame(run);
+  else setTimeout(run, fallbackMs);
+}

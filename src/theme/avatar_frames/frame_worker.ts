@@ -1,12 +1,11 @@
 // Paints the page's avatar frames on the canvases it hands over, each step of the frame clock, off its main thread.
 import { debugLog } from '../../core/log';
-import { epochNow } from '../../core/workers/offscreen';
+import { epochNow, nextWorkerFrame } from '../../core/workers/offscreen';
 import { frameClockAt } from './frame_clock';
 import { paintFrameOn, type FrameBox, type FrameWorkerMessage } from './frame_worker_run';
 import type { AvatarFrameState } from './avatar_frame_painter';
 
-const scope = self as unknown as { onmessage: ((event: MessageEvent<FrameWorkerMessage>) => void) | null; requestAnimationFrame?: (run: () => void) => number };
-const later = (run: () => void) => (scope.requestAnimationFrame ? scope.requestAnimationFrame(run) : setTimeout(run, 1000 / 30));
+const scope = self as unknown as { onmessage: ((event: MessageEvent<FrameWorkerMessage>) => void) | null };
 
 interface Framed {
   readonly ctx: OffscreenCanvasRenderingContext2D;
@@ -40,13 +39,13 @@ function tick(): void {
     paint(id, f, t);
   }
   looping = running;
-  if (looping) later(tick);
+  if (looping) nextWorkerFrame(tick, 1000 / 30);
 }
 
 function loop(): void {
   if (looping) return;
   looping = true;
-  later(tick);
+  nextWorkerFrame(tick, 1000 / 30);
 }
 
 scope.onmessage = ({ data }) => {

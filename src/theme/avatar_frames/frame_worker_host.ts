@@ -1,4 +1,3 @@
-import { canTransfer } from '../../core/workers/offscreen';
 import { workerLease } from '../../core/workers/worker_lease';
 import type { AvatarFrameState } from './avatar_frame_painter';
 import type { FrameBox, FrameWorkerMessage } from './frame_worker_run';
@@ -6,7 +5,6 @@ import type { FrameBox, FrameWorkerMessage } from './frame_worker_run';
 // One worker paints every moving avatar frame of the page; frames come and go with lists and rooms.
 export const framesWorkerIdleMs = 20_000;
 const framesWorker = workerLease(() => new Worker(new URL('./frame_worker.ts', import.meta.url), { type: 'module' }), framesWorkerIdleMs);
-let nextId = 1;
 
 export interface FramePainter {
   /** Whether the frame moves (in sight, not under a covering route); a still frame keeps its last picture. */
@@ -19,31 +17,16 @@ export interface FramePainter {
  * page's frames neither paint nor upload it. Null where the page cannot (the caller then paints it itself).
  */
 export function paintFrameInWorker(canvas: HTMLCanvasElement, state: AvatarFrameState, box: FrameBox, running: boolean): FramePainter | null {
-  if (!canTransfer(canvas)) return null;
-  const worker = framesWorker.acquire();
-  if (!worker) return null;
-  const id = nextId++;
-  try {
-    const offscreen = canvas.transferControlToOffscreen();
-    const message: FrameWorkerMessage = { type: 'add', id, canvas: offscreen, state: { frame: state.frame, radius: state.radius }, box, running };
-    worker.postMessage(message, [offscreen]);
-  } catch {
-    framesWorker.release();
-    return null;
-  }
-  let open = true;
+  const message = (id: number, offscreen: OffscreenCanvas): FrameWorkerMessage => ({ type: 'add', id, canvas: offscreen, state: { frame: state.frame, radius: state.radius }, box, running });
+  const handed = framesWorker.handOver(canvas, message);
+  if (!handed) return null;
   let last = running;
   return {
     run(next) {
-      if (!open || next === last) return;
+      if (next === last) return;
       last = next;
-      worker.postMessage({ type: 'run', id, running: next } satisfies FrameWorkerMessage);
+      handed.send({ type: 'run', id: handed.id, running: next });
     },
-    stop() {
-      if (!open) return;
-      open = false;
-      worker.postMessage({ type: 'remove', id } satisfies FrameWorkerMessage);
-      framesWorker.release();
-    },
+    stop: () => handed.close({ type: 'remove', id: handed.id }),
   };
 }

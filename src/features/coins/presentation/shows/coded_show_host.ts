@@ -1,12 +1,10 @@
 import { workerLease } from '../../../../core/workers/worker_lease';
-import { canTransfer } from '../../../../core/workers/offscreen';
 import { codedShowEvent, type CodedShowBox, type CodedShowMessage, type CodedShowRun } from './coded_show_run';
 
 // One worker paints every coded show of the page, kept a while after the last: in a busy room gifts come one
 // after another.
 export const codedShowsWorkerIdleMs = 20_000;
 const showsWorker = workerLease(() => new Worker(new URL('./coded_show_worker.ts', import.meta.url), { type: 'module' }), codedShowsWorkerIdleMs);
-let nextId = 1;
 
 export interface CodedShowPlayer {
   resize(box: CodedShowBox): void;
@@ -18,29 +16,10 @@ export interface CodedShowPlayer {
  * page's frames neither paint nor upload it. Null where the page cannot (the caller then paints it itself).
  */
 export function playCodedShowInWorker(canvas: HTMLCanvasElement, run: CodedShowRun, box: CodedShowBox): CodedShowPlayer | null {
-  if (!canTransfer(canvas)) return null;
-  const worker = showsWorker.acquire();
-  if (!worker) return null;
-  const id = nextId++;
-  try {
-    const offscreen = canvas.transferControlToOffscreen();
-    const message: CodedShowMessage = { type: 'play', id, canvas: offscreen, run: { ...run, event: codedShowEvent(run.event) }, box };
-    worker.postMessage(message, [offscreen]);
-  } catch {
-    showsWorker.release();
-    return null;
-  }
-  let open = true;
-  const send = (message: CodedShowMessage) => worker.postMessage(message);
+  const handed = showsWorker.handOver<CodedShowMessage>(canvas, (id, offscreen) => ({ type: 'play', id, canvas: offscreen, run: { ...run, event: codedShowEvent(run.event) }, box }));
+  if (!handed) return null;
   return {
-    resize(next) {
-      if (open) send({ type: 'size', id, box: next });
-    },
-    stop() {
-      if (!open) return;
-      open = false;
-      send({ type: 'stop', id });
-      showsWorker.release();
-    },
+    resize: (next) => handed.send({ type: 'size', id: handed.id, box: next }),
+    stop: () => handed.close({ type: 'stop', id: handed.id }),
   };
 }

@@ -1,10 +1,9 @@
 // Paints the page's coded gift shows on the canvases it hands over, off its main thread.
 import { debugLog } from '../../../../core/log';
-import { epochNow } from '../../../../core/workers/offscreen';
+import { epochNow, nextWorkerFrame } from '../../../../core/workers/offscreen';
 import { codedShowStep, paintCodedShow, type CodedShowBox, type CodedShowMessage, type CodedShowRun } from './coded_show_run';
 
-const scope = self as unknown as { onmessage: ((event: MessageEvent<CodedShowMessage>) => void) | null; requestAnimationFrame?: (run: () => void) => number };
-const later = (run: () => void) => (scope.requestAnimationFrame ? scope.requestAnimationFrame(run) : setTimeout(run, 16));
+const scope = self as unknown as { onmessage: ((event: MessageEvent<CodedShowMessage>) => void) | null };
 
 interface Playing {
   readonly run: CodedShowRun;
@@ -22,7 +21,7 @@ function frame(): void {
   // A display frame within the step already painted paints nothing.
   const step = codedShowStep(now);
   if (step === lastStep) {
-    later(frame);
+    nextWorkerFrame(frame);
     return;
   }
   lastStep = step;
@@ -36,7 +35,7 @@ function frame(): void {
     }
   }
   looping = playing.size > 0;
-  if (looping) later(frame);
+  if (looping) nextWorkerFrame(frame);
 }
 
 scope.onmessage = ({ data }) => {
@@ -54,6 +53,6 @@ scope.onmessage = ({ data }) => {
   playing.set(data.id, { run: data.run, ctx, box: data.box });
   if (!looping) {
     looping = true;
-    later(frame);
+    nextWorkerFrame(frame);
   }
 };

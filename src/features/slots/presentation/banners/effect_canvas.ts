@@ -1,37 +1,17 @@
 import { workerLease } from '../../../../core/workers/worker_lease';
-import { canTransfer } from '../../../../core/workers/offscreen';
 import { effectBacking, paintEffect, type EffectMessage, type EffectRun } from './effect_paint';
 
 // One worker plays every effect on the page, kept a while after its last run: a slot's wins come one spin after another.
 export const effectsWorkerIdleMs = 20_000;
 const effectsWorker = workerLease(() => new Worker(new URL('./effects_worker.ts', import.meta.url), { type: 'module' }), effectsWorkerIdleMs);
-let nextId = 1;
 
 /**
  * Hands the canvas to the effects worker, which plays the run by its own frames, so the page's frames paint nothing
  * for it; the result stops the run. Null where the page cannot (the caller then paints on its own frames).
  */
 export function playInWorker(canvas: HTMLCanvasElement, run: EffectRun): (() => void) | null {
-  if (!canTransfer(canvas)) return null;
-  const worker = effectsWorker.acquire();
-  if (!worker) return null;
-  const id = nextId++;
-  try {
-    const offscreen = canvas.transferControlToOffscreen();
-    const message: EffectMessage = { type: 'play', id, canvas: offscreen, run };
-    worker.postMessage(message, [offscreen]);
-  } catch {
-    effectsWorker.release();
-    return null;
-  }
-  let open = true;
-  return () => {
-    if (!open) return;
-    open = false;
-    const message: EffectMessage = { type: 'stop', id };
-    worker.postMessage(message);
-    effectsWorker.release();
-  };
+  const handed = effectsWorker.handOver<EffectMessage>(canvas, (id, offscreen) => ({ type: 'play', id, canvas: offscreen, run }));
+  return handed && (() => handed.close({ type: 'stop', id: handed.id }));
 }
 
 export interface EffectPlayer {

@@ -1,9 +1,9 @@
 // Plays the page's coin showers and confetti on the canvases handed over by the page, off its main thread.
+import { nextWorkerFrame } from '../../../../core/workers/offscreen';
 import { bitmapLoader } from '../reels/reel_art_cache';
 import { effectBacking, effectProgress, epochNow, paintEffect, type EffectMessage, type EffectRun } from './effect_paint';
 
-const scope = self as unknown as { onmessage: ((event: MessageEvent<EffectMessage>) => void) | null; requestAnimationFrame?: (run: () => void) => number };
-const later = (run: () => void) => (scope.requestAnimationFrame ? scope.requestAnimationFrame(run) : setTimeout(run, 16));
+const scope = self as unknown as { onmessage: ((event: MessageEvent<EffectMessage>) => void) | null };
 // The largest coin is 30 CSS pixels.
 const coinSide = 30;
 
@@ -30,7 +30,7 @@ function frame(): void {
     if (t >= 1) end(id);
   }
   looping = playing.size > 0;
-  if (looping) later(frame);
+  if (looping) nextWorkerFrame(frame);
 }
 
 function play(id: number, canvas: OffscreenCanvas, run: EffectRun): void {
@@ -55,7 +55,7 @@ function play(id: number, canvas: OffscreenCanvas, run: EffectRun): void {
   }
   if (!looping) {
     looping = true;
-    later(frame);
+    nextWorkerFrame(frame);
   }
 }
 
