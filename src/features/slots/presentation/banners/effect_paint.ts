@@ -26,8 +26,6 @@ export const effectBacking = (run: EffectRun) => ({
   height: Math.max(1, Math.round(run.canvas.height * run.pixelRatio)),
 });
 
-export { epochNow } from '../../../../core/workers/offscreen';
-
 /** Progress of a run at epoch time `now`, 0 to 1. */
 export const effectProgress = (run: EffectRun, now: number) => clamp01((now - run.startedAt) / Math.max(1, run.durationMs));
 

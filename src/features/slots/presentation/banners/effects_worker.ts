@@ -1,7 +1,7 @@
 // Plays the page's coin showers and confetti on the canvases handed over by the page, off its main thread.
-import { nextWorkerFrame } from '../../../../core/workers/offscreen';
+import { epochNow, nextWorkerFrame } from '../../../../core/workers/offscreen';
 import { bitmapLoader } from '../reels/reel_art_cache';
-import { effectBacking, effectProgress, epochNow, paintEffect, type EffectMessage, type EffectRun } from './effect_paint';
+import { effectBacking, effectProgress, paintEffect, type EffectMessage, type EffectRun } from './effect_paint';
 
 const scope = self as unknown as { onmessage: ((event: MessageEvent<EffectMessage>) => void) | null };
 // The largest coin is 30 CSS pixels.

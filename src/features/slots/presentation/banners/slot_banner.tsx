@@ -10,7 +10,7 @@ import { useBitmap } from '../use_bitmap';
 import { artSaysIt, bannerArt, bannerCoins, bannerDurationMs, type SlotBannerKind } from './slot_banner_kind';
 import { absoluteAssetUrl } from '../reels/reels_surface';
 import { playEffect, type EffectPlayer } from './effect_canvas';
-import { epochNow } from './effect_paint';
+import { epochNow } from '../../../../core/workers/offscreen';
 import { SteadyText } from './steady_text';
 import { whenSized } from './when_sized';
 

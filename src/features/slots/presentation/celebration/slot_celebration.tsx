@@ -5,7 +5,7 @@ import { cssColour } from '../../domain/slot_skin';
 import { randomSpark, sparkCount } from '../../domain/sparks';
 import { AnimationController } from '../animation_controller';
 import { playEffect, type EffectPlayer } from '../banners/effect_canvas';
-import { epochNow } from '../banners/effect_paint';
+import { epochNow } from '../../../../core/workers/offscreen';
 import { SteadyText } from '../banners/steady_text';
 import { whenSized } from '../banners/when_sized';
 import { slotFontFamily } from '../slot_font';

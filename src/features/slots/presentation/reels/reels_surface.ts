@@ -14,9 +14,6 @@ export interface ReelsSurface {
 /** A bundled asset's address, absolute, so that a worker resolves it as the page does. */
 export const absoluteAssetUrl = (path: string) => new URL(assetUrl(path), document.baseURI).href;
 
-/** A canvas can be handed to a worker where the page has workers and the canvas has no context yet. */
-export { canTransfer };
-
 /**
  * Opens the surface of one canvas: in a worker where the page can (the canvas is then the worker's for good), else
  * on the main thread. `onFailed` runs once when the worker cannot start; the canvas is lost to it by then, so the
