@@ -45,12 +45,18 @@ describe('postKwirl', () => {
     expect(snacks).toEqual([]);
   });
 
-  it('refuses a video over 60 s before the caption and the upload', async () => {
-    const { deps, snacks } = setUp({ probeDurationMs: vi.fn(async () => 61_000) });
+  it.each([61_000, 70_000])('refuses a %i ms video before the caption and the upload, saying it was not posted and why', async (ms) => {
+    const { deps, snacks } = setUp({ probeDurationMs: vi.fn(async () => ms) });
     await postKwirl(deps);
     expect(deps.askCaption).not.toHaveBeenCalled();
     expect(deps.createVideo).not.toHaveBeenCalled();
-    expect(snacks).toEqual([en.videoTooLong]);
+    expect(snacks).toEqual(['This video was not posted: it is longer than 60 seconds.']);
+  });
+
+  it('takes a video of 60.5 s, within the picker\'s rounding', async () => {
+    const { deps } = setUp({ probeDurationMs: vi.fn(async () => 60_500) });
+    await postKwirl(deps);
+    expect(deps.createVideo).toHaveBeenCalled();
   });
 
   it('lets a video of unknown length through to the service', async () => {

@@ -33,7 +33,7 @@ export async function postKwirl(deps: PostKwirlDeps): Promise<void> {
     if (path === null || !deps.isShown()) return;
     const ms = await deps.probeDurationMs(path);
     if (ms > maxKwirlSeconds * 1000 + 500) {
-      if (deps.isShown()) deps.showSnackBar({ message: deps.l10n().videoTooLong });
+      if (deps.isShown()) deps.showSnackBar({ message: deps.l10n().videoTooLongNotPosted });
       return;
     }
     if (!deps.isShown()) return;
