@@ -39,13 +39,14 @@ async function call(method: string, route: string, token = 'demo-token-1', body?
   return { status: res.status, body: await res.json() };
 }
 
-async function post(parts: [string, Buffer | string, string?][], token = 'demo-token-1') {
+async function post(parts: [string, Buffer | string, string?][], token = 'demo-token-1', key?: string) {
   const form = new FormData();
   for (const [name, value, type] of parts) {
     if (typeof value === 'string') form.append(name, value);
     else form.append(name, new Blob([new Uint8Array(value)], { type: type ?? 'application/octet-stream' }), 'file');
   }
-  const res = await fetch(service.url + '/api/v1/posts', { method: 'POST', body: form, headers: { Accept: 'application/json', Authorization: 'Bearer ' + token } });
+  const headers: Record<string, string> = { Accept: 'application/json', Authorization: 'Bearer ' + token, ...(key !== undefined ? { 'Idempotency-Key': key } : {}) };
+  const res = await fetch(service.url + '/api/v1/posts', { method: 'POST', body: form, headers });
   return { status: res.status, body: await res.json() };
 }
 
@@ -104,6 +105,54 @@ describe('photo posts', () => {
     expect((await call('DELETE', '/posts/' + id, 'demo-token-2')).status).toBe(403);
     expect((await call('DELETE', '/posts/' + id)).status).toBe(200);
     expect((await call('DELETE', '/posts/' + id)).status).toBe(404);
+  });
+});
+
+describe('posts with an idempotency key', () => {
+  const postsWith = (caption: string) => momentStore(service.state).posts.filter((p) => p.caption === caption);
+
+  it('answers a repeated key with the first post and makes no second one; without a key each post is new', async () => {
+    const first = await post([['caption', 'Dup check'], ['images[]', PNG, 'image/png']], 'demo-token-1', 'k-dup');
+    const again = await post([['caption', 'Dup check'], ['images[]', PNG, 'image/png']], 'demo-token-1', 'k-dup');
+    expect(first.status).toBe(201);
+    expect(again).toEqual(first);
+    expect(postsWith('Dup check')).toHaveLength(1);
+    await post([['caption', 'No key'], ['images[]', PNG]]);
+    await post([['caption', 'No key'], ['images[]', PNG]]);
+    expect(postsWith('No key')).toHaveLength(2);
+  });
+
+  it("keeps each user's keys apart: another user's post with the same key is a post of its own", async () => {
+    const amira = await post([['caption', 'Same key'], ['images[]', PNG]], 'demo-token-1', 'k-shared');
+    const baris = await post([['caption', 'Same key'], ['images[]', PNG]], 'demo-token-2', 'k-shared');
+    expect(baris.status).toBe(201);
+    expect(baris.body.data.id).not.toBe(amira.body.data.id);
+    expect(baris.body.data.author.id).toBe('2');
+    expect(postsWith('Same key').map((p) => p.authorId).sort()).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['another caption', [['caption', 'Changed'], ['images[]', PNG]]],
+    ['another photo', [['caption', 'Reused'], ['images[]', Buffer.concat([PNG, Buffer.alloc(4, 1)])]]],
+  ] as [string, [string, Buffer | string][]][])('refuses a key reused with %s and makes nothing', async (_case, parts) => {
+    await post([['caption', 'Reused'], ['images[]', PNG]], 'demo-token-1', 'k-reused-' + _case);
+    const count = momentStore(service.state).posts.length;
+    const { status, body } = await post(parts, 'demo-token-1', 'k-reused-' + _case);
+    expect(status).toBe(422);
+    expect(body.error.code).toBe('idempotency_key_reused');
+    expect(momentStore(service.state).posts.length).toBe(count);
+  });
+
+  it('with the reply cut, the post stands, and the same key then answers with it', async () => {
+    const store = momentStore(service.state);
+    store.dropReplies = 1;
+    await expect(post([['caption', 'Cut reply'], ['images[]', PNG]], 'demo-token-1', 'k-cut')).rejects.toThrow();
+    expect(store.dropReplies).toBe(0);
+    expect(postsWith('Cut reply')).toHaveLength(1);
+    const again = await post([['caption', 'Cut reply'], ['images[]', PNG]], 'demo-token-1', 'k-cut');
+    expect(again.status).toBe(201);
+    expect(again.body.data.id).toBe(postsWith('Cut reply')[0].id);
+    expect(postsWith('Cut reply')).toHaveLength(1);
   });
 });
 

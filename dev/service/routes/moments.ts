@@ -1,10 +1,13 @@
 // Moments and Kwirls: posts with photos or one short video, likes, comments and the video feed with its tags.
 // An uploaded video is listed in the feed only once its preparation (length check and poster) has made it ready.
+// A post sent with an idempotency key is made once per user and key: a repeat is answered with the first post.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from '../http';
+import { charged, idempotencyKeyOf } from '../ledger';
 import type { State, UserRecord } from '../state';
 import { MAX_IMAGE_BYTES, parseMultipart, sniffImage } from './uploads';
 import { dropMedia, keepMedia, mediaUrl, MOMENT_MEDIA_PATH, prepareVideo, serveMomentMedia, sniffVideo, type MomentMedia } from './moments_media';
@@ -43,13 +46,15 @@ interface MomentStore {
   nextId: number;
   /** Preparations under way, by post id (tests wait for them). */
   preparing: Map<string, Promise<void>>;
+  /** Test hook: the next this many new posts are made and then lose their reply halfway. */
+  dropReplies: number;
 }
 
 const stores = new WeakMap<State, MomentStore>();
 
 export function momentStore(state: State): MomentStore {
   let store = stores.get(state);
-  if (!store) stores.set(state, (store = { posts: [], nextId: 1, preparing: new Map() }));
+  if (!store) stores.set(state, (store = { posts: [], nextId: 1, preparing: new Map(), dropReplies: 0 }));
   return store;
 }
 
@@ -170,6 +175,22 @@ function uploadOf(req: RouteRequest): Upload | { error: string; field: string } 
   return { images, caption: caption || null };
 }
 
+/** What a repeated key must carry again: the same caption and the same media. */
+function intentOf(upload: Upload): unknown {
+  const media = upload.video ? [upload.video] : upload.images;
+  return [upload.video ? 'video' : 'images', upload.caption, media.map((m) => createHash('sha256').update(m.bytes).digest('hex'))];
+}
+
+/** The created post's reply, or through the drop hook: the post stands and its reply breaks off halfway. */
+function answerPost(store: MomentStore, req: RouteRequest, res: ServerResponse, data: Record<string, unknown>): void {
+  if (store.dropReplies <= 0) return sendJson(res, 201, { data });
+  store.dropReplies -= 1;
+  // Some bytes go out first, or a browser would quietly send the request again on a fresh connection.
+  const text = JSON.stringify({ data });
+  res.writeHead(201, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
+  res.write(text.slice(0, text.length >> 1), () => req.raw.socket.destroy());
+}
+
 const seedDir = fileURLToPath(new URL('../moments/', import.meta.url));
 
 function seedFile(state: State, name: string, type: 'jpg' | 'mp4'): string {
@@ -219,14 +240,22 @@ export const register: RegisterRoutes = (router, { state }) => {
     if (!user) return;
     const upload = uploadOf(req);
     if ('error' in upload) return sendError(res, 422, 'validation_failed', upload.error, { [upload.field]: [upload.error] });
-    let post: MomentPost;
-    if (upload.video) {
-      post = addPost(state, { authorId: user.id, caption: upload.caption, images: [], video: { file: keepMedia(state, upload.video), status: 'processing' } });
-      void startPreparation(state, post, upload.video);
-    } else {
-      post = addPost(state, { authorId: user.id, caption: upload.caption, images: upload.images.map((image) => keepMedia(state, image)) });
-    }
-    sendJson(res, 201, { data: postJson(state, req, user, post) });
+    const create = (): Record<string, unknown> => {
+      let post: MomentPost;
+      if (upload.video) {
+        post = addPost(state, { authorId: user.id, caption: upload.caption, images: [], video: { file: keepMedia(state, upload.video), status: 'processing' } });
+        void startPreparation(state, post, upload.video);
+      } else {
+        post = addPost(state, { authorId: user.id, caption: upload.caption, images: upload.images.map((image) => keepMedia(state, image)) });
+      }
+      return postJson(state, req, user, post);
+    };
+    // The key is optional here; with one, a repeat gets the first post back and makes none.
+    if (idempotencyKeyOf(req) === '') return answerPost(store, req, res, create());
+    return charged(req, res, user, 'posts.create', intentOf(upload), create, {
+      reusedMessage: 'That idempotency key was used for another post.',
+      answer: (data) => answerPost(store, req, res, data),
+    });
   });
 
   router.delete('/api/v1/posts/:id', (req, res) => {
