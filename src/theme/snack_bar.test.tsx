@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SnackBarHost, hideSnackBar, showSnackBar } from './snack_bar';
+import Drawer from '@mui/material/Drawer';
 import { MoxadaThemeRoot } from './theme_root';
 
 beforeEach(() => {
@@ -75,5 +76,37 @@ describe('snack bar with an action', () => {
     fireEvent.click(screen.getByText('Follow back'));
     expect(action).toHaveBeenCalledTimes(1);
     expect(bar()).toBeNull();
+  });
+});
+
+describe('snack bar over sheets', () => {
+  it('is drawn on the body, beside the sheets, not inside the app frame that would hold it under them', () => {
+    render(
+      <MoxadaThemeRoot mode="dark">
+        <div data-testid="app-frame" style={{ position: 'fixed', inset: 0 }}>
+          <SnackBarHost />
+        </div>
+      </MoxadaThemeRoot>,
+    );
+    act(() => showSnackBar({ message: 'Could not post the comment.' }));
+    const root = screen.getByText('Could not post the comment.').closest('.MuiSnackbar-root')!;
+    expect(root.parentElement).toBe(document.body);
+    expect(screen.getByTestId('app-frame').contains(root)).toBe(false);
+  });
+
+  it('shown while a sheet is open, its action still runs', () => {
+    const onPressed = vi.fn();
+    render(
+      <MoxadaThemeRoot mode="dark">
+        <Drawer anchor="bottom" open>
+          <div>Comments</div>
+        </Drawer>
+        <SnackBarHost />
+      </MoxadaThemeRoot>,
+    );
+    act(() => showSnackBar({ message: 'Could not post the comment.', action: { label: 'Retry', onPressed } }));
+    expect(screen.getByText('Could not post the comment.').closest('[aria-hidden="true"]')).toBeNull();
+    fireEvent.click(screen.getByText('Retry'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });

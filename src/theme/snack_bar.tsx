@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { lazyPart } from './lazy_part';
 import { whenIdle } from '../core/when_idle';
 
@@ -54,5 +55,7 @@ export function SnackBarHost() {
   const close = () => {
     if (current?.id === shown.id) emit(null);
   };
-  return <SnackBarView key={shown.id} shown={shown} close={close} />;
+  // On the body beside the sheets and dialogs, which are portals too: inside the app's fixed frame (a stacking
+  // context of its own) no z-index could lift the bar above them.
+  return createPortal(<SnackBarView key={shown.id} shown={shown} close={close} />, document.body);
 }
