@@ -261,6 +261,10 @@ describe('ApiClient requests', () => {
     expect(many.match(/name="images\[\]"/g)).toHaveLength(2);
     expect(seen[1].body).toContain('name="avatar"; filename="a.jpg"');
     expect(seen[1].body).toContain('name="kind"');
+    expect(seen[0].headers['idempotency-key']).toBeUndefined();
+    await client.uploadMany('/posts', {}, ['/tmp/b.jpg'], { idempotencyKey: 'k-post' });
+    expect(seen[2].headers['idempotency-key']).toBe('k-post');
+    expect(seen[2].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });
 });
 

@@ -207,14 +207,15 @@ export class ApiClient {
     return this.request({ method: 'POST', url: path, data: form });
   }
 
-  async uploadMany(path: string, fields: Record<string, string>, filePaths: string[]): Promise<JsonMap> {
+  async uploadMany(path: string, fields: Record<string, string>, filePaths: string[], options: { idempotencyKey?: string } = {}): Promise<JsonMap> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     for (const filePath of filePaths) {
       const file = await this.readFile(filePath);
       form.append('images[]', file.blob, file.name);
     }
-    return this.request({ method: 'POST', url: path, data: form });
+    const headers = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
+    return this.request({ method: 'POST', url: path, data: form, headers });
   }
 
   private buildNumber(): Promise<string | null> {

@@ -7,10 +7,10 @@ import { MomentRepository } from './moment_repository';
 
 /** Records the multipart uploads beside the plain requests. */
 class UploadingApi extends FakeApiClient {
-  readonly uploads: { path: string; fields: Record<string, string>; files: [string, string][] }[] = [];
+  readonly uploads: { path: string; fields: Record<string, string>; files: [string, string][]; idempotencyKey?: string }[] = [];
 
-  uploadMany(path: string, fields: Record<string, string>, filePaths: string[]): Promise<JsonMap> {
-    this.uploads.push({ path, fields, files: filePaths.map((p) => ['images[]', p]) });
+  uploadMany(path: string, fields: Record<string, string>, filePaths: string[], options: { idempotencyKey?: string } = {}): Promise<JsonMap> {
+    this.uploads.push({ path, fields, files: filePaths.map((p) => ['images[]', p]), ...(options.idempotencyKey !== undefined ? { idempotencyKey: options.idempotencyKey } : {}) });
     return Promise.resolve(this.reply as JsonMap);
   }
 
@@ -116,6 +116,13 @@ describe('MomentRepository uploads', () => {
     const created = await new MomentRepository(api.client).create('', ['blob:a', 'blob:b', 'blob:c']);
     expect(created.id).toBe('p9');
     expect(api.uploads).toEqual([{ path: '/posts', fields: {}, files: [['images[]', 'blob:a'], ['images[]', 'blob:b'], ['images[]', 'blob:c']] }]);
+  });
+
+  it('sends the idempotency key it is given with the photos and the caption', async () => {
+    const api = new UploadingApi();
+    api.reply = { data: { id: 'p10' } };
+    await new MomentRepository(api.client).create('Dup check', ['blob:a'], { idempotencyKey: 'k-1' });
+    expect(api.uploads).toEqual([{ path: '/posts', fields: { caption: 'Dup check' }, files: [['images[]', 'blob:a']], idempotencyKey: 'k-1' }]);
   });
 
   it('sends a video as the "video" part with its caption', async () => {

@@ -19,9 +19,10 @@ export class MomentRepository {
     return pageOf(await this.api.get('/videos', Object.keys(query).length > 0 ? { query } : {}), 'videos');
   }
 
-  async create(caption: string, imagePaths: readonly string[]): Promise<Moment> {
+  /** With a key, a repeat of a post whose reply was lost is answered with the first post. */
+  async create(caption: string, imagePaths: readonly string[], options: { idempotencyKey?: string } = {}): Promise<Moment> {
     const fields: Record<string, string> = caption !== '' ? { caption } : {};
-    return Moment.fromJson(dataObject(await this.api.uploadMany('/posts', fields, [...imagePaths]), 'post'));
+    return Moment.fromJson(dataObject(await this.api.uploadMany('/posts', fields, [...imagePaths], { ...options }), 'post'));
   }
 
   async createVideo(caption: string, videoPath: string): Promise<Moment> {

@@ -4,6 +4,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { MomentRepository } from '../data/moment_repository';
 import { Moment } from '../domain/moment';
+import { MomentPostKeys } from '../domain/moment_post_keys';
 import { CreateMomentScreen, type MomentPhotoPicker } from './create_moment_screen';
 
 afterEach(() => {
@@ -15,7 +16,7 @@ afterEach(() => {
 function setUp(gallery: string[] = ['blob:1', 'blob:2', 'blob:3', 'blob:4', 'blob:5', 'blob:6'], camera: string | null = 'blob:cam') {
   const picker: MomentPhotoPicker = { pick: vi.fn(async () => camera), pickMany: vi.fn(async () => gallery) };
   const onClose = vi.fn();
-  renderApp(<CreateMomentScreen onClose={onClose} picker={picker} />);
+  renderApp(<CreateMomentScreen onClose={onClose} picker={picker} keys={new MomentPostKeys()} />);
   return { picker, onClose };
 }
 
@@ -53,7 +54,28 @@ describe('CreateMomentScreen', () => {
     fireEvent.change(screen.getByTestId('create-moment-caption'), { target: { value: '   ' } });
     fireEvent.click(post());
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
-    expect(create).toHaveBeenCalledWith('', ['blob:a', 'blob:b']);
+    expect(create).toHaveBeenCalledWith('', ['blob:a', 'blob:b'], { idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+  });
+
+  it('posts again with the same key after a lost reply, keeping the caption and the photos, and closes once it is answered', async () => {
+    const create = vi.spyOn(MomentRepository.prototype, 'create').mockRejectedValueOnce(ApiException.network()).mockResolvedValueOnce(Moment.fromJson({ id: 'p9' }));
+    const { onClose } = setUp(['blob:a', 'blob:b']);
+    fireEvent.click(screen.getByTestId('create-moment-add'));
+    await waitFor(() => expect(photos()).toHaveLength(2));
+    fireEvent.change(screen.getByTestId('create-moment-caption'), { target: { value: ' Dup check ' } });
+    fireEvent.click(post());
+    expect(await screen.findByText(ApiException.network().message)).not.toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(photos().map((p) => p.querySelector('img')!.getAttribute('src'))).toEqual(['blob:a', 'blob:b']);
+    expect(screen.getByTestId('create-moment-caption')).toHaveProperty('value', ' Dup check ');
+    await waitFor(() => expect(post()).toHaveProperty('disabled', false));
+    fireEvent.click(post());
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(create).toHaveBeenCalledTimes(2);
+    const [first, second] = create.mock.calls;
+    expect(second).toEqual(first);
+    expect(first[0]).toBe('Dup check');
+    expect(first[2]?.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { photoPicker, type PhotoPicker, type PhotoPickOptions } from '../../../platform/photo_picker';
 import { useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
+import { MomentPostKeys } from '../domain/moment_post_keys';
 import { accent } from './moments_feed';
 import { AddAPhotoIcon, CloseIcon, PhotoCameraIcon } from './moments_icons';
 import { MomentsPage } from './moments_page';
@@ -23,7 +24,7 @@ const pickOptions = { quality: 85, maxWidth: 1600, maxHeight: 1600 };
 export type MomentPhotoPicker = PhotoPicker & { pickMany(options: Omit<PhotoPickOptions, 'source' | 'camera'> & { limit: number }): Promise<string[]> };
 
 /** Composes one photo post, one to four photos with a caption; closes with true once it is published. */
-export function CreateMomentScreen({ onClose, picker = photoPicker() }: { onClose: (published?: boolean) => void; picker?: MomentPhotoPicker }) {
+export function CreateMomentScreen({ onClose, picker = photoPicker(), keys = MomentPostKeys.instance }: { onClose: (published?: boolean) => void; picker?: MomentPhotoPicker; keys?: MomentPostKeys }) {
   const l10n = useAppLocalizations();
   const mq = useMq();
   const repository = useAtomValue(momentRepositoryProvider);
@@ -60,7 +61,9 @@ export function CreateMomentScreen({ onClose, picker = photoPicker() }: { onClos
     if (photos.length === 0 || posting) return;
     setPosting(true);
     try {
-      await repository.create(caption.trim(), photos);
+      // A post whose reply was lost goes out again with its key, so the service does not make it twice.
+      const intent = { caption: caption.trim(), photos };
+      await keys.send(intent, (idempotencyKey) => repository.create(intent.caption, intent.photos, { idempotencyKey }));
       if (shown.current) onClose(true);
     } catch (error) {
       debugLog('publishing a moment failed', error);
