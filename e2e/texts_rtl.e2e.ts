@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { profileStore } from '../dev/service/profile_store';
+import { chatOf } from '../dev/service/room_store';
 import { addUser } from '../dev/service/state';
 import { launchChromium } from './support/browser';
 import { openRoom, useLiveRoomApp } from './support/live_room';
@@ -115,6 +116,13 @@ describe('user texts in an Arabic room', () => {
       // override, she has no picture and her bio is one unbroken run.
       addUser(app.service.state, { id: '305', moxada_id: 100305, display_name: '\u202ELucia 6', avatar_url: null, email: 'lucia@demo.test', email_verified_at: null, password: 'lucia' });
       profileStore(app.service.state).extras.set('305', { bio: 'x'.repeat(400) });
+      chatOf(app.service.state, '101').push({
+        id: 'wrapped-ru',
+        body: 'Спой ещё одну песню, пожалуйста, и потом ещё одну, мы все слушаем тебя до самого утра',
+        sender: { id: '306', display_name: 'Dmitri 7', avatar_url: null, level: 4 },
+        is_streamer: false,
+        sent_at: new Date().toISOString(),
+      });
     },
   });
 
@@ -151,6 +159,37 @@ describe('user texts in an Arabic room', () => {
     const name = await textBox(page, line + ' [data-testid="chat-line-name"]');
     const said = await textBox(page, line + ' [data-testid="chat-line-body"]');
     expect(name.left).toBeGreaterThanOrEqual(said.right - 1);
+  });
+
+  /** The horizontal extent of each line box of the element's text, without a space at either end. */
+  const glyphRuns = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((el) => {
+      const text = el.firstChild as Text;
+      const start = text.data.length - text.data.trimStart().length;
+      const range = document.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, start + text.data.trim().length);
+      return Array.from(range.getClientRects()).map((r) => ({ left: r.left, right: r.right, top: r.top }));
+    });
+
+  it('a space parts the name from a Latin chat line, and a wrapped Cyrillic line reads on from the name', async () => {
+    const page = await openInArabic();
+    const spanish = '[data-testid="chat-line"][data-line-id="seed-2"]';
+    await page.locator(spanish).waitFor({ timeout: 15_000 });
+    const [name] = await glyphRuns(page, spanish + ' [data-testid="chat-line-name"]');
+    const said = await glyphRuns(page, spanish + ' [data-testid="chat-line-body"]');
+    // The name on the right, then a space, then the line's last glyph.
+    expect(name.left - said[said.length - 1].right).toBeGreaterThanOrEqual(2);
+    // A Russian line long enough to wrap: its first words beside the name (to its left, on its line), the rest below.
+    const russian = '[data-testid="chat-line"][data-line-id="wrapped-ru"]';
+    await page.locator(russian).waitFor({ timeout: 15_000 });
+    const [dmitri] = await glyphRuns(page, russian + ' [data-testid="chat-line-name"]');
+    const lines = await glyphRuns(page, russian + ' [data-testid="chat-line-body"]');
+    expect(lines.length).toBeGreaterThan(1);
+    const first = lines[0];
+    expect(Math.abs(first.top - dmitri.top)).toBeLessThan(4);
+    expect(dmitri.left - first.right).toBeGreaterThanOrEqual(2);
+    expect(lines.slice(1).every((l) => l.top > dmitri.top)).toBe(true);
   });
 
   it('the card of a name opening with an override shows its initial, and wraps an unbroken bio inside the card', async () => {

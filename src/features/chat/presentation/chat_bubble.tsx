@@ -167,8 +167,10 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
         onClick={actions.onName ? onNameClick : undefined}
         sx={{ fontWeight: 700, color: line.isStreamer ? amber : vipNameColor(line.vipTier), cursor: actions.onName ? 'pointer' : undefined }}
       >
-        {line.senderName + ' '}
+        {line.senderName}
       </Box>
+      {/* Between the two isolates, so that it parts them in either direction, and no override in the name takes it. */}
+      {' '}
       {line.isSticker ? (
         <Box data-testid="chat-sticker" data-url={line.stickerUrl} sx={stickerBox}>
           {stickerArt(line.stickerUrl ?? '', 72)}
