@@ -113,6 +113,80 @@ describe('ChargeSettler', () => {
     expect(s.pendingCount(rose)).toBe(0);
   });
 
+  it.each([
+    ['an answer', 'ok', { value: 'charged:key-1', replayed: false }, { value: 'charged:key-1', replayed: true }],
+    ['no answer', 'cut', 'not confirmed', 'not confirmed'],
+  ] as const)('a send while the first of the intent is in flight joins it: one request, one key, the same end for both (%s)', async (_name, end, first, second) => {
+    const { s, events } = settler();
+    const calls: string[] = [];
+    let finish!: () => void;
+    const request = (key: string) => {
+      calls.push(key);
+      return new Promise<string>((resolve, reject) => (finish = () => (end === 'ok' ? resolve('charged:' + key) : reject(cut()))));
+    };
+    const outcome = (run: Promise<unknown>) => run.catch((error: unknown) => (error instanceof ChargeNotConfirmed ? 'not confirmed' : error));
+    // The second send goes out in the same tick, before the first has any answer.
+    const a = outcome(s.send(rose, request));
+    const b = outcome(s.send(rose, request));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['key-1']);
+    expect(s.isSending(rose)).toBe(true);
+    expect(s.isSending({ gift: 'heart' })).toBe(false);
+    // A third, later send (another screen) joins it too.
+    await vi.advanceTimersByTimeAsync(5000);
+    const c = outcome(s.send(rose, request));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['key-1']);
+    finish();
+    expect([await a, await b, await c]).toEqual([first, second, second]);
+    expect(s.isSending(rose)).toBe(false);
+    expect(events).toEqual([]);
+    if (end === 'ok') {
+      // Answered: the key is retired, and the next send is a new charge.
+      expect(s.pendingCount(rose)).toBe(0);
+      void s.send(rose, request);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls).toEqual(['key-1', 'key-2']);
+    } else {
+      // One unsettled key, sent again in the background about a second after the failure.
+      expect(s.pendingCount(rose)).toBe(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(calls).toEqual(['key-1', 'key-1']);
+    }
+    s.dispose();
+  });
+
+  it('two sends made while stored keys are still being read go out as one request', async () => {
+    const storage = new MemoryPreferences();
+    const { s } = settler({ storage, storageName: 'test' });
+    const api = service('ok');
+    const both = Promise.all([s.send(rose, api.request), s.send(rose, api.request)]);
+    await expect(both).resolves.toEqual([
+      { value: 'charged:key-1', replayed: false },
+      { value: 'charged:key-1', replayed: true },
+    ]);
+    expect(api.calls.map((c) => c.key)).toEqual(['key-1']);
+    expect(storage.values.has('moxada.unsettled.test')).toBe(false);
+  });
+
+  it('a first attempt in flight is not an unsettled key: not counted, not stored, and forgotten by clear()', async () => {
+    const storage = new MemoryPreferences();
+    const { s, events } = settler({ storage, storageName: 'test' });
+    let fail!: () => void;
+    const sent = failure(s.send(rose, () => new Promise<string>((_resolve, reject) => (fail = () => reject(cut())))));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.pendingCount(rose)).toBe(0);
+    expect(storage.values.has('moxada.unsettled.test')).toBe(false);
+    // Another user signs in meanwhile: the attempt's unknown end keeps no key for them.
+    s.clear();
+    fail();
+    expect(await sent).toBeInstanceOf(ChargeNotConfirmed);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(s.pendingCount(rose)).toBe(0);
+    expect(storage.values.has('moxada.unsettled.test')).toBe(false);
+    expect(events).toEqual([]);
+  });
+
   it('gives up about a minute after the first failure, drops the key and reports it', async () => {
     const { s, events } = settler();
     const api = service(...Array<'cut'>(7).fill('cut'));

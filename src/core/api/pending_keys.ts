@@ -1,9 +1,10 @@
 // Settles charged requests whose outcome is unknown. A request that ends without a definite answer (no
 // connection, time-out, 5xx, a cut-off reply) may have been charged: its key is kept with its intent, and the
 // request is sent again with the same key in the background (about 1, 2, 4 … s, for about a minute) until the
-// service answers. While a key is unsettled, the user's own retry of the same intent goes out with it; a definite
-// answer retires it, so a later request of the same intent is a new charge. Unsettled keys are kept in the
-// preferences, so a reload within the settle window still reuses them.
+// service answers. A send of an intent whose attempt is in flight joins it (its key, its answer); while a key is
+// unsettled, the user's own retry of the same intent goes out with it; a definite answer retires it, so a later
+// request of the same intent is a new charge. Unsettled keys are kept in the preferences, so a reload within the
+// settle window still reuses them.
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 import { JsonShapeError } from '../json/json_fields';
@@ -74,15 +75,17 @@ interface Entry<I, T> {
   readonly intent: I;
   readonly text: string;
   readonly key: string;
-  /** When the first attempt failed (ms since the epoch). */
-  readonly since: number;
+  /** When the first attempt failed (ms since the epoch); while it runs, when it went out. */
+  since: number;
+  /** The first attempt ended without an answer: the key is kept and settled. False while that attempt runs. */
+  unsettled: boolean;
   /** Background re-sends made so far. */
   tries: number;
   request?: (key: string) => Promise<T>;
   timer?: ReturnType<typeof setTimeout>;
   inFlight?: Promise<Attempt<T>>;
-  /** A user's send is waiting for the attempt in flight and takes its outcome. */
-  claimed: boolean;
+  /** The attempt a user's send is waiting for: it takes the outcome, and other sends of the intent share it. */
+  sending?: Promise<Attempt<T>>;
 }
 
 interface StoredEntry {
@@ -141,48 +144,49 @@ export class ChargeSettler<I, T> {
   }
 
   /**
-   * Runs one request of this intent: with its unsettled key when there is one (joining a re-send in flight), else
-   * with a fresh key. Resolves with the service's answer; a refusal passes through; an unknown outcome throws
-   * `ChargeNotConfirmed` and is settled in the background.
+   * Runs one request of this intent: joining its attempt in flight when there is one (the same key and answer, no
+   * second request), else with its unsettled key when there is one, else with a fresh key. Resolves with the
+   * service's answer; a refusal passes through; an unknown outcome throws `ChargeNotConfirmed` and is settled in
+   * the background.
    */
   async send(intent: I, request: (key: string) => Promise<T>): Promise<SettledAnswer<T>> {
     // Restored keys first; once they are back, the request goes out at once.
     if (this.restoring) await this.restored;
     const text = this.intentText(intent);
-    const entry = this.entries.find((e) => e.text === text && !e.claimed);
-    let attempt: Attempt<T>;
-    if (entry !== undefined) {
-      entry.claimed = true;
-      clearTimeout(entry.timer);
-      entry.timer = undefined;
-      entry.request = request;
-      attempt = await (entry.inFlight ?? this.run(entry, request));
-      entry.claimed = false;
-      if (attempt.status === 'unknown') {
-        if (this.entries.includes(entry)) this.schedule(entry);
-      } else {
-        this.retire(entry);
-      }
-      return this.answer(attempt, true);
-    }
-    const key = this.newKey(intent);
-    attempt = await attemptOf(() => request(key));
+    const entry = this.entries.find((e) => e.text === text);
+    if (entry === undefined) return this.sendFirst(intent, text, request);
+    // Another send of this intent is waiting for an attempt: one request, one answer for both.
+    if (entry.sending !== undefined) return this.answer(await entry.sending, true);
+    clearTimeout(entry.timer);
+    entry.timer = undefined;
+    entry.request = request;
+    const sending = entry.inFlight ?? this.run(entry, request);
+    entry.sending = sending;
+    const attempt = await sending;
+    if (entry.sending === sending) entry.sending = undefined;
     if (attempt.status === 'unknown') {
-      const fresh: Entry<I, T> = { intent, text, key, since: this.now(), tries: 0, request, claimed: false };
-      // A fixed key (one per intent) may be unsettled already: keep one entry for it.
-      if (!this.entries.some((e) => e.key === key)) {
-        this.entries.push(fresh);
-        this.persist();
-        this.schedule(fresh);
-      }
+      if (this.entries.includes(entry)) this.schedule(entry);
+    } else {
+      this.retire(entry);
     }
-    return this.answer(attempt, false);
+    return this.answer(attempt, true);
+  }
+
+  /** Whether an attempt of this intent is in flight (a send of it now joins that attempt). */
+  isSending(intent: I): boolean {
+    const text = this.intentText(intent);
+    return this.entries.some((e) => e.text === text && e.inFlight !== undefined);
+  }
+
+  /** Whether two intents charge the same thing (one key settles both). */
+  sameIntent(a: I, b: I): boolean {
+    return this.intentText(a) === this.intentText(b);
   }
 
   /** How many keys of this intent are unsettled. */
   pendingCount(intent: I): number {
     const text = this.intentText(intent);
-    return this.entries.filter((e) => e.text === text).length;
+    return this.entries.filter((e) => e.text === text && e.unsettled).length;
   }
 
   /** Forgets every unsettled key, also the stored ones (another user signs in; tests). */
@@ -197,6 +201,28 @@ export class ChargeSettler<I, T> {
     this.disposed = true;
     for (const entry of this.entries) clearTimeout(entry.timer);
     this.listeners.clear();
+  }
+
+  /** The first attempt of an intent with a fresh key, registered before it goes out so that later sends join it. */
+  private async sendFirst(intent: I, text: string, request: (key: string) => Promise<T>): Promise<SettledAnswer<T>> {
+    const key = this.newKey(intent);
+    // A fixed key (one per intent) taken by another entry: that entry settles it.
+    if (this.entries.some((e) => e.key === key)) return this.answer(await attemptOf(() => request(key)), false);
+    const entry: Entry<I, T> = { intent, text, key, since: this.now(), unsettled: false, tries: 0, request };
+    this.entries.push(entry);
+    const sending = this.run(entry, request);
+    entry.sending = sending;
+    const attempt = await sending;
+    entry.sending = undefined;
+    if (attempt.status !== 'unknown') {
+      this.retire(entry);
+    } else if (this.entries.includes(entry)) {
+      entry.since = this.now();
+      entry.unsettled = true;
+      this.persist();
+      this.schedule(entry);
+    }
+    return this.answer(attempt, false);
   }
 
   private answer(attempt: Attempt<T>, replayed: boolean): SettledAnswer<T> {
@@ -240,11 +266,11 @@ export class ChargeSettler<I, T> {
 
   private async resendNow(entry: Entry<I, T>): Promise<void> {
     entry.timer = undefined;
-    if (this.disposed || entry.claimed || entry.request === undefined || !this.entries.includes(entry)) return;
+    if (this.disposed || entry.sending !== undefined || entry.request === undefined || !this.entries.includes(entry)) return;
     entry.tries += 1;
     const attempt = await this.run(entry, entry.request);
     // A user's send joined the attempt: it reports the outcome itself.
-    if (entry.claimed || !this.entries.includes(entry)) return;
+    if (entry.sending !== undefined || !this.entries.includes(entry)) return;
     if (attempt.status === 'unknown') {
       this.schedule(entry);
       return;
@@ -254,7 +280,7 @@ export class ChargeSettler<I, T> {
   }
 
   private giveUp(entry: Entry<I, T>): void {
-    if (entry.claimed || entry.inFlight !== undefined || !this.entries.includes(entry)) return;
+    if (entry.sending !== undefined || entry.inFlight !== undefined || !this.entries.includes(entry)) return;
     this.retire(entry);
     this.emit({ intent: entry.intent, key: entry.key, outcome: { status: 'gaveUp' } });
   }
@@ -264,7 +290,7 @@ export class ChargeSettler<I, T> {
     const at = this.entries.indexOf(entry);
     if (at < 0) return;
     this.entries.splice(at, 1);
-    this.persist();
+    if (entry.unsettled) this.persist();
   }
 
   private emit(event: SettleEvent<I, T>): void {
@@ -280,7 +306,7 @@ export class ChargeSettler<I, T> {
   private persist(): void {
     const storage = this.storage;
     if (storage === null) return;
-    const stored: StoredEntry[] = this.entries.map((e) => ({ intent: e.intent, key: e.key, since: e.since }));
+    const stored: StoredEntry[] = this.entries.filter((e) => e.unsettled).map((e) => ({ intent: e.intent, key: e.key, since: e.since }));
     const write = stored.length === 0 ? storage.remove(this.storageKey) : storage.setString(this.storageKey, JSON.stringify(stored));
     write.catch((error: unknown) => debugLog('settler: storing keys failed', error));
   }
@@ -308,7 +334,7 @@ export class ChargeSettler<I, T> {
         continue;
       }
       if (this.entries.some((e) => e.key === key)) continue;
-      const entry: Entry<I, T> = { intent: intent as I, text, key, since, tries: 0, claimed: false };
+      const entry: Entry<I, T> = { intent: intent as I, text, key, since, unsettled: true, tries: 0 };
       const resend = this.resender;
       if (resend !== undefined) entry.request = (k) => resend(entry.intent, k);
       this.entries.push(entry);

@@ -65,27 +65,36 @@ describe('PendingGiftKeys', () => {
     expect(await keyOf(keys, rose)).toBe('key-6');
   });
 
-  it('two sends of one intent running at once never share a key', async () => {
+  it('a send of one intent while its first is running joins it: one request, one key, the same answer', async () => {
     const keys = keeper();
-    await tried(keys.send(rose, fails(ApiException.network())));
     let release!: () => void;
-    let firstKey = '';
-    const first = keys.send(rose, (key) => ((firstKey = key), new Promise<GiftSendResult>((resolve) => (release = () => resolve(new GiftSendResult(0, 0, 1))))));
-    const second = await keyOf(keys, rose);
+    const used: string[] = [];
+    const sent = new GiftSendResult(0, 0, 1);
+    const request = (key: string) => (used.push(key), new Promise<GiftSendResult>((resolve) => (release = () => resolve(sent))));
+    const first = keys.send(rose, request);
+    const second = keys.send(rose, request);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     release();
-    await first;
-    expect([firstKey, second]).toEqual(['key-1', 'key-2']);
+    expect([await first, await second]).toEqual([
+      { value: sent, replayed: false },
+      { value: sent, replayed: true },
+    ]);
+    expect(used).toEqual(['key-1']);
+    // Answered: the next tap is a new gift.
+    expect(await keyOf(keys, rose)).toBe('key-2');
   });
 
-  it('keys of several unanswered sends of one intent are all kept and used again in the order they failed', async () => {
+  it('a send joining an unanswered first send keeps one key, used again by the retry', async () => {
     const keys = keeper();
     let releaseFirst!: () => void;
     const first = keys.send(rose, () => new Promise<never>((_, reject) => (releaseFirst = () => reject(ApiException.network()))));
-    await tried(keys.send(rose, fails(ApiException.network())));
+    const joined = tried(keys.send(rose, fails(ApiException.network())));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     releaseFirst();
     await tried(first);
-    expect(keys.pendingCount(rose)).toBe(2);
-    expect([await keyOf(keys, rose), await keyOf(keys, rose), await keyOf(keys, rose)]).toEqual(['key-2', 'key-1', 'key-3']);
+    await joined;
+    expect(keys.pendingCount(rose)).toBe(1);
+    expect([await keyOf(keys, rose), await keyOf(keys, rose)]).toEqual(['key-1', 'key-2']);
   });
 
   it('the outcome passes through unchanged', async () => {
