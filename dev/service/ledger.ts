@@ -2,7 +2,8 @@
 //
 // Ledger: every movement of a user's coins (spendable, earnings, promo) is one row of their activity, newest
 // last here and served newest first. `move` changes the balance and books the row in one step; `record` books a
-// row for a balance change the caller has already made.
+// row for a balance change the caller has already made. Every booked row, and every `balanceChanged` of a change
+// that books none, announces the user's balance ("balance.changed" on their channel), once per step.
 //
 // Replay table: one charge per (user, route, idempotency key). `charged(req, res, route, intent, charge)` answers a
 // repeated key with the first reply (or refuses a key reused for another intent), and otherwise runs `charge`,
@@ -65,6 +66,39 @@ export function balanceOf(user: UserRecord): { spendable: number; earnings: numb
   return (user.balance ??= { spendable: 0, earnings: 0, promo: 0 });
 }
 
+type Balance = ReturnType<typeof balanceOf>;
+
+const announcers = new WeakMap<State, (userId: string, balance: Balance) => void>();
+const unannounced = new WeakMap<State, Set<string>>();
+
+/** Where this state's balance changes are announced (the service's realtime channel). */
+export function announceBalancesWith(state: State, announce: (userId: string, balance: Balance) => void): void {
+  announcers.set(state, announce);
+}
+
+/**
+ * A user's balance changed: announced once the present step is done, so that one announcement carries every
+ * change the step made (a charge and its lucky win, a spend and the bonus coins kept within it).
+ */
+export function balanceChanged(state: State, userId: string): void {
+  if (!announcers.has(state)) return;
+  const due = unannounced.get(state);
+  if (due) {
+    due.add(userId);
+    return;
+  }
+  const users = new Set([userId]);
+  unannounced.set(state, users);
+  queueMicrotask(() => {
+    unannounced.delete(state);
+    const announce = announcers.get(state);
+    for (const id of users) {
+      const user = state.users.get(id);
+      if (user && announce) announce(id, { ...balanceOf(user) });
+    }
+  });
+}
+
 /** Books a row for a change the caller made to the balance already. */
 export function record(state: State, userId: string, row: { type: string; amount: number; pocket: Pocket; memo?: string | null; key?: string | null }): LedgerRow {
   const store = ledgerStore(state);
@@ -79,6 +113,7 @@ export function record(state: State, userId: string, row: { type: string; amount
     key: row.key ?? null,
   };
   store.rows.push(booked);
+  balanceChanged(state, userId);
   return booked;
 }
 

@@ -7,6 +7,7 @@ import { broadcastsOf, type Broadcasts } from './broadcast_store';
 import { startCheckoutPage } from './checkout_page';
 import type { ServiceContext } from './context';
 import { Router, sendError } from './http';
+import { announceBalancesWith } from './ledger';
 import { createRealtimeServer, type Realtime } from './realtime_server';
 import { routeModules } from './routes';
 import { roomTestHooks, type RoomTestHooks } from './routes/room_test_hooks';
@@ -83,6 +84,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   });
   const log = opts.log ?? ((line: string) => console.log(line));
   const context: ServiceContext = { state, realtime, appKey, appSecret, log };
+  announceBalancesWith(state, (userId, balance) => realtime.trigger('private-user.' + userId, 'balance.changed', balance));
   const router = new Router(state);
   for (const register of routeModules) register(router, context);
 

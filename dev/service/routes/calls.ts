@@ -131,9 +131,6 @@ function chargeMinute(state: State, entry: CallEntry): void {
       balance.earnings += Math.floor(price / 2);
       record(state, callee.id, { type: 'call_earnings', amount: Math.floor(price / 2), pocket: 'earnings', memo: null });
     }
-    const realtime = callsOf(state).realtime;
-    realtime?.trigger(channelOf(entry.callerId), 'balance.changed', caller.balance);
-    if (callee?.balance) realtime?.trigger(channelOf(entry.calleeId), 'balance.changed', callee.balance);
   }
   entry.minutesCharged += 1;
   entry.record.minutes = entry.minutesCharged;

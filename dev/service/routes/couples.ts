@@ -7,7 +7,7 @@ import { areFriends, coupleJson, coupleOf, coupleStateJson, coupleStore, nextCou
 import { giftWallJson } from '../social/gift_wall';
 import { keepPromoWithin } from './social';
 
-export const register: RegisterRoutes = (router, { state, realtime }) => {
+export const register: RegisterRoutes = (router, { state }) => {
   const store = () => coupleStore(state);
 
   router.get('/api/v1/me/couple', (req, res) => {
@@ -49,7 +49,6 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       // Every other proposal of either of them is over.
       const members = new Set([proposer.id, viewer.id]);
       store().proposals = store().proposals.filter((p) => !members.has(p.proposerId) && !members.has(p.partnerId));
-      realtime.trigger('private-user.' + proposer.id, 'balance.changed', { ...balanceOf(proposer) });
       return { couple: coupleJson(state, couple, viewer.id) };
     });
   });

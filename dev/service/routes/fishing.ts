@@ -6,6 +6,7 @@ import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, type RouteRequest } from '../http';
 import { CREDIT_PER_COIN, items, species, tiers } from '../fishing/catalogue';
 import { creditOf, fishingStore, playersOf, roomState, seat, settleVolley, tableOf, tierOf, type ShotRequest, type Table } from '../fishing/tables';
+import { balanceChanged } from '../ledger';
 import type { State } from '../state';
 
 const MAX_SHOTS = 30;
@@ -179,6 +180,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       store.credit.set(user.id, credit - coins * CREDIT_PER_COIN);
       balance.spendable += coins;
     }
+    balanceChanged(state, user.id);
     const reply = { credit: creditOf(store, user.id), coins: balance.spendable, direction: body.direction };
     store.exchanges.set(user.id + ':' + key, { intent, reply });
     send(res, 200, { data: reply });

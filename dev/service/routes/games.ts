@@ -7,7 +7,7 @@ import type { RegisterRoutes } from '../context';
 import { finish, GAME_KEYS, isGameKey, matchJson, newMatch, playHouse, playMove, sideOfUser, sidesToMove, type GameKey, type MatchRecord } from '../games/match';
 import type { Rng, Side } from '../games/types';
 import { bodyObject, requireUser, sendError, sendJson } from '../http';
-import { charged, move as moveCoins, refusal } from '../ledger';
+import { balanceChanged, charged, move as moveCoins, refusal } from '../ledger';
 import { streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 
@@ -118,7 +118,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     } else {
       pay(match.winner === 'h' ? host : player, Math.trunc((match.pot * 4) / 5));
     }
-    for (const u of [host, player]) if (u) realtime.trigger('private-user.' + u.id, 'balance.changed', { ...balanceOf(u) });
+    for (const u of [host, player]) if (u) balanceChanged(state, u.id);
     const won = match.winner === null ? 0 : Math.trunc((match.pot * 4) / 5);
     for (const [side, me, them] of [['h', match.host, match.player], ['p', match.player, match.host]] as const) {
       if (me.id === HOUSE_ID) continue;
@@ -137,7 +137,6 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const user = state.users.get(userId);
     if (!fee || !user) return;
     moveCoins(state, user, { type: 'game_fee_refund', amount: fee, pocket: 'spendable', memo: 'Entry fee back' });
-    realtime.trigger('private-user.' + user.id, 'balance.changed', { ...balanceOf(user) });
   };
 
   /** Takes a viewer out of the line, fee back. */
@@ -200,6 +199,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (!charge(store, user, stake)) {
       return stake === 0 ? sendError(res, 422, 'no_free_games', 'No free games left today.') : sendError(res, 422, 'not_enough_coins', 'Not enough coins for this stake.');
     }
+    if (stake > 0) balanceChanged(state, user.id);
     const rival = [...store.waiting].find(([id, w]) => id !== user.id && w.game === game && w.stake === stake);
     if (rival) {
       const other = state.users.get(rival[0])!;
@@ -235,6 +235,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (waiting) {
       store.waiting.delete(user.id);
       refund(store, user, waiting.stake);
+      if (waiting.stake > 0) balanceChanged(state, user.id);
     } else {
       const match = store.solo.get(user.id);
       const side = match ? sideOfUser(match, user.id) : null;
@@ -342,7 +343,6 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
         moveCoins(state, user, { type: 'game_fee', amount: -corner.fee, pocket: 'spendable', memo: 'Game entry fee', key });
         balanceOf(user).promo = Math.min(balanceOf(user).promo, balanceOf(user).spendable);
         corner.paid.set(user.id, corner.fee);
-        realtime.trigger('private-user.' + user.id, 'balance.changed', { ...balanceOf(user) });
       }
       corner.queue.push(user.id);
       publish(streamId);
@@ -408,6 +408,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     charge(store, user, fee);
     if (prepaid) corner.paid.delete(player.id);
     else charge(store, player, fee);
+    if (fee > 0) [user, player].forEach((u) => balanceChanged(state, u.id));
     corner.queue.shift();
     corner.session = newMatch(corner.game, sideUser(user), sideUser(player), fee, store.random);
     answer(res, req.params.id, user);

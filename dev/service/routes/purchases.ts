@@ -2,7 +2,7 @@
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson } from '../http';
-import { balanceOf, move } from '../ledger';
+import { move } from '../ledger';
 import type { State } from '../state';
 
 export interface CoinPackageRecord {
@@ -87,7 +87,7 @@ export function orderJson(store: PurchaseStore, order: OrderRecord): Record<stri
   return { uuid: order.uuid, coins: order.coins, status: order.status, credited: order.credited, invoice_url: invoice };
 }
 
-export const register: RegisterRoutes = (router, { state, realtime }) => {
+export const register: RegisterRoutes = (router, { state }) => {
   router.get('/api/v1/coins/packages', (req, res) => {
     if (!requireUser(req, res)) return;
     const store = purchasesOf(state);
@@ -140,7 +140,6 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
           order.status = 'paid';
           credited = true;
           move(state, user, { type: 'purchase', amount: order.coins, pocket: 'spendable', memo: `${order.coins} coins`, key: 'checkout:' + order.uuid });
-          realtime.trigger('private-user.' + user.id, 'balance.changed', balanceOf(user));
         }
       } else if (event === 'cancelled') order.status = 'failed';
       else if (event === 'expired') order.status = 'expired';

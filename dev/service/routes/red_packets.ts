@@ -173,7 +173,6 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       const balance = (sender.balance ??= { spendable: 0, earnings: 0, promo: 0 });
       balance.spendable += rest;
       record(state, sender.id, { type: 'red_packet_refund', amount: rest, pocket: 'spendable', memo: null });
-      realtime.trigger('private-user.' + sender.id, 'balance.changed', balance);
     }
     announce(chest);
   };

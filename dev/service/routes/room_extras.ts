@@ -170,14 +170,12 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
         balanceOf(user).spendable += share;
         record(state, userId, { type: 'quiz_prize_won', amount: share, pocket: 'spendable', memo: poll.question });
         poll.winners.push({ user_id: userId, display_name: user.display_name, coins: share });
-        realtime.trigger('private-user.' + userId, 'balance.changed', balanceOf(user));
       }
       const back = poll.prizeCoins - share * poll.winners.length;
       const host = state.users.get(poll.hostId);
       if (host && back > 0) {
         balanceOf(host).spendable += back;
         record(state, host.id, { type: 'quiz_prize_returned', amount: back, pocket: 'spendable', memo: poll.question });
-        realtime.trigger('private-user.' + host.id, 'balance.changed', balanceOf(host));
       }
     }
     announcePoll(poll);
@@ -231,7 +229,6 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
         if (balance.spendable < prizeCoins) return refusal(422, 'insufficient_coins', 'You do not have enough coins.');
         balance.spendable -= prizeCoins;
         record(state, user.id, { type: 'quiz_prize', amount: -prizeCoins, pocket: 'spendable', memo: question, key });
-        realtime.trigger('private-user.' + user.id, 'balance.changed', balance);
       }
 
       // A new poll ends the room's previous one.

@@ -155,9 +155,7 @@ export function releasePayout(state: State, id: string, note: string | null = nu
 
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
-export const register: RegisterRoutes = (router, { state, realtime }) => {
-  const balanceChanged = (user: UserRecord) => realtime.trigger('private-user.' + user.id, 'balance.changed', { ...balanceOf(user) });
-
+export const register: RegisterRoutes = (router, { state }) => {
   router.get('/api/v1/me/transactions', (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
@@ -199,7 +197,6 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       // One movement, one row: the earned coins leave the earnings as spendable coins arrive.
       balance.earnings -= earned;
       move(state, user, { type: 'earnings_exchange', amount: coins, pocket: 'spendable', memo: `${earned} earned coins exchanged`, key });
-      balanceChanged(user);
       return { credited: coins, earnings: balance.earnings, balance_after: balance.spendable };
     });
   });
@@ -238,7 +235,6 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       };
       store.payouts.push(payout);
       move(state, user, { type: 'payout_reserve', amount: -amount, pocket: 'earnings', memo: `Held for review (${payout.id})`, key });
-      balanceChanged(user);
       return payoutJson(payout);
     });
   });

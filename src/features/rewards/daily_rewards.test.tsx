@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiClient } from '../../core/api/api_client';
-import type { JsonMap } from '../../core/api/api_exception';
+import { ApiException, type JsonMap } from '../../core/api/api_exception';
 import { BalanceController } from '../../core/providers/balance_controller';
 import { createAppStore } from '../../core/providers/provider_kit';
 import { RoutedApi } from '../../test_support/routed_api';
@@ -191,8 +191,28 @@ describe('check-in dialog', () => {
     expect(routes().filter((r) => r === 'POST /me/checkin')).toHaveLength(1);
   });
 
+  it.each([
+    ['is cut off', ApiException.network()],
+    ['is a 502', new ApiException({ code: 'unknown', message: 'Bad gateway', statusCode: 502 })],
+  ])("when the claim's reply %s but the service granted it, shows today's reward from the service's status", async (_, failure) => {
+    const { done } = await openCheckin();
+    api.on('POST /me/checkin', () => {
+      api.on('GET /me/checkin', claimed);
+      throw failure;
+    });
+    fireEvent.click(screen.getByTestId('checkin-claim'));
+    expect((await screen.findByTestId('checkin-reward')).textContent).toBe('+30 bonus coins');
+    expect(tile(3).hasAttribute('data-claimed')).toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByTestId('checkin-claim'));
+    await done;
+  });
+
   it.each<[string, (a: RoutedApi) => void, number]>([
-    ['the claim fails', (a) => a.on('POST /me/checkin', new Error('offline')), 0],
+    ['the service refuses the claim', (a) => a.on('POST /me/checkin', new ApiException({ code: 'already_claimed', message: 'Come back tomorrow.', statusCode: 409 })), 0],
+    // Without an answer the balance is read again; the service's status says nothing was granted.
+    ['the claim has no answer and the service granted nothing', (a) => a.on('POST /me/checkin', ApiException.network()), 1],
+    ['the claim has no answer and the status cannot be read', (a) => a.on('POST /me/checkin', ApiException.network()).on('GET /me/checkin', new Error('offline')), 1],
     // The coins were granted, so the balance follows even though the status could not be read back.
     ['the status re-read fails', (a) => a.on('POST /me/checkin', { data: { day: 3, reward: { coins: 50 } } }).on('GET /me/checkin', new Error('offline')), 1],
   ])('closes without a message when %s', async (_, arrange, refreshes) => {

@@ -11,6 +11,9 @@ import { mallItemName } from './reward_cosmetics';
 import { CloseIcon } from './reward_glyphs';
 import { DayTile } from './reward_view';
 import { useMountedRef } from '../../../core/use_mounted_ref';
+import { ApiException } from '../../../core/api/api_exception';
+import { isDefiniteAnswer } from '../../../core/api/pending_keys';
+import { debugLog } from '../../../core/log';
 
 const faint = 'rgba(255, 255, 255, 0.7)';
 
@@ -48,14 +51,23 @@ export function CheckinDialog({ status, repository, refreshBalance, handle }: Ch
     busy.current = true;
     setClaiming(true);
     try {
-      const granted = await repository.claimCheckin();
-      // The coins are granted even if the status cannot be read back.
+      let granted: CheckinDay | null;
+      try {
+        granted = await repository.claimCheckin();
+      } catch (error) {
+        // The service's refusal granted nothing; without an answer the claim may have been granted.
+        if (error instanceof ApiException && isDefiniteAnswer(error)) throw error;
+        debugLog('check-in: the claim has no answer', error);
+        granted = null;
+      }
+      // The balance is read again whenever coins may have been granted, even if the status cannot be read back.
       refreshBalance();
       const next = await repository.checkin();
-      if (mounted.current) {
-        setReward(granted);
-        setShown(next);
-      }
+      if (!mounted.current) return;
+      // Without an answer the service's status says whether today's reward was granted.
+      if (granted === null && !next.claimedToday) return handle.close();
+      setReward(granted ?? next.ladder.find((entry) => entry.day === next.day) ?? null);
+      setShown(next);
     } catch {
       if (mounted.current) handle.close();
     } finally {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../core/api/api_exception';
+import { JsonShapeError } from '../../../core/json/json_fields';
+import { balanceControllerProvider } from '../../../core/providers';
 import { RoutedApi } from '../../../test_support/routed_api';
 import { resetAppChrome } from '../../../test_support/render_app';
 import { renderSignedIn, routeRequests } from '../../profile/presentation/settings/settings_page_test_kit';
@@ -58,6 +60,42 @@ describe('TasksScreen', () => {
     expect((await screen.findByTestId('snack-bar')).textContent).toContain('+20');
     expect(claims().map((r) => r.path)).toEqual(['/me/tasks/visit_rooms/claim']);
     await waitFor(() => expect(screen.getAllByTestId('task-card')).toHaveLength(1));
+  });
+
+  it.each<[string, Error, boolean, string]>([
+    ['a cut reply of a claim the service paid', ApiException.network(), true, '+20'],
+    ['a 503 of a claim the service never made', new ApiException({ code: 'server_error', message: 'down', statusCode: 503 }), false, 'Something went wrong. Try again.'],
+    ['an unreadable answer of a paid claim', new JsonShapeError('task claim tasks is not a list'), true, '+20'],
+  ])('after %s, reads the balance and the list again and says what the service holds', async (_, failure, paid, message) => {
+    let spendable = 100;
+    api.on('GET /me/balance', () => ({ data: { spendable, earnings: 0, promo: 0 } }));
+    api.on('POST /me/tasks/visit_rooms/claim', () => {
+      if (paid) {
+        spendable += 20;
+        api.on('GET /me/tasks', { data: [{ ...tasks[0], claimed: true }, ...tasks.slice(1)] });
+      }
+      throw failure;
+    });
+    const { store } = await renderSignedIn(<TasksScreen />);
+    await waitFor(() => expect(store.get(balanceControllerProvider)).toMatchObject({ value: { spendable: 100 } }));
+    fireEvent.click((await screen.findAllByTestId('task-claim'))[0]);
+    expect((await screen.findByTestId('snack-bar')).textContent).toContain(message);
+    await waitFor(() => expect(store.get(balanceControllerProvider)).toMatchObject({ value: { spendable: paid ? 120 : 100 } }));
+    const card = screen.getAllByTestId('task-card')[0];
+    expect(card.getAttribute('data-claimed')).toBe(String(paid));
+    // The button is free again for a claim the service did not make.
+    if (!paid) expect(card.querySelector('[data-testid="task-claim"]')?.hasAttribute('disabled')).toBe(false);
+  });
+
+  it("after the service's refusal, reloads the list without a message or a balance read", async () => {
+    api.on('POST /me/tasks/visit_rooms/claim', new ApiException({ code: 'already_claimed', message: 'You have claimed this task today.', statusCode: 422 }));
+    const { store } = await renderSignedIn(<TasksScreen />);
+    await waitFor(() => expect(store.get(balanceControllerProvider)).toMatchObject({ value: { spendable: 100 } }));
+    fireEvent.click((await screen.findAllByTestId('task-claim'))[0]);
+    await waitFor(() => expect(api.seen.filter((r) => r.path === '/me/tasks')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('task-claim')[0].hasAttribute('disabled')).toBe(false));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(api.seen.filter((r) => r.path === '/me/balance')).toHaveLength(1);
   });
 
   it('leaves the error view when a later load succeeds', async () => {

@@ -4,6 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
+import { ApiException } from '../../../core/api/api_exception';
+import { isDefiniteAnswer } from '../../../core/api/pending_keys';
 import { debugLog } from '../../../core/log';
 import { balanceControllerProvider, taskRepositoryProvider, walletRepositoryProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
@@ -30,7 +32,8 @@ export function TasksScreen({ onClose }: { onClose?: () => void }) {
   const shown = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
 
-  const load = useCallback(async () => {
+  /** Reloads the list and the ad terms; gives the list read, or null when it could not be read. */
+  const load = useCallback(async (): Promise<readonly DailyTask[] | null> => {
     const ads = store
       .get(walletRepositoryProvider)
       .adRewards()
@@ -38,8 +41,9 @@ export function TasksScreen({ onClose }: { onClose?: () => void }) {
         debugLog('tasks: ad terms failed', error);
         return null;
       });
+    let today: DailyTask[] | null = null;
     try {
-      const today = await store.get(taskRepositoryProvider).today();
+      today = await store.get(taskRepositoryProvider).today();
       if (shown.current) {
         setTasks(today);
         // A later load that succeeds leaves the error view.
@@ -51,7 +55,17 @@ export function TasksScreen({ onClose }: { onClose?: () => void }) {
     }
     const loaded = await ads;
     if (shown.current) setTerms(loaded);
+    return today;
   }, [store]);
+
+  const refreshBalance = useCallback(
+    () =>
+      store
+        .get(balanceControllerProvider.notifier)
+        .refresh()
+        .catch((error: unknown) => debugLog('tasks: balance refresh failed', error)),
+    [store],
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -69,22 +83,29 @@ export function TasksScreen({ onClose }: { onClose?: () => void }) {
       const { reward, tasks: after } = await store.get(taskRepositoryProvider).claim(task.key);
       if (!shown.current) return;
       setTasks(after);
-      store
-        .get(balanceControllerProvider.notifier)
-        .refresh()
-        .catch((error: unknown) => debugLog('tasks: balance refresh failed', error));
+      void refreshBalance();
       showSnackBar({ message: '+' + reward });
     } catch (error) {
       debugLog('tasks: a claim failed', error);
-      if (shown.current) await load();
+      // A refusal of the service paid nothing; without an answer, or with one that could not be read, the coins
+      // may have been paid: the balance is read again even when the screen has gone, and the service's list says.
+      const refused = error instanceof ApiException && isDefiniteAnswer(error);
+      const balance = refused ? Promise.resolve() : refreshBalance();
+      if (!shown.current) return;
+      const after = await load();
+      await balance;
+      if (refused || !shown.current || after === null) return;
+      const settled = after.find((t) => t.key === task.key);
+      showSnackBar({ message: settled?.claimed === true ? '+' + settled.reward : l10n.somethingWentWrong });
     } finally {
       claimingRef.current = null;
       if (shown.current) setClaiming(null);
     }
   };
 
-  const pull = usePullToRefresh(scroller, load);
-  const adCard = terms !== null && terms.offered ? <WatchAdTaskCard key="watch-ad" terms={terms} onChanged={load} /> : null;
+  const reload = useCallback(async () => void (await load()), [load]);
+  const pull = usePullToRefresh(scroller, reload);
+  const adCard = terms !== null && terms.offered ? <WatchAdTaskCard key="watch-ad" terms={terms} onChanged={reload} /> : null;
   let body;
   if (loadError) {
     body = (
