@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { replayStore } from '../dev/service/ledger';
 import { momentStore } from '../dev/service/routes/moments';
 import { openShell as openShellOf, startApp, type AppUnderTest } from './support/app';
 
@@ -25,6 +26,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  momentStore(app.service.state).dropReplies = 0;
   await app.closePages();
 });
 
@@ -118,5 +120,43 @@ describe('photo moments', () => {
     await amira.click('[data-testid="delete-moment-confirm"]');
     await own.waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => momentStore(app.service.state).posts.some((p) => p.id === posted.id), { timeout: 15_000 }).toBe(false);
+  });
+});
+
+describe('a moment whose reply was lost', () => {
+  it('posted again after the cut reply is one post: the retry keeps the caption and the photos and gets the first post back', async () => {
+    const text = 'Dup check';
+    const posts = () => momentStore(app.service.state).posts.filter((p) => p.caption === text);
+    const amira = await openShellOf(app, await app.newPage(), 'demo-token-1', '1');
+    await openMyMoments(amira);
+    await amira.click('[data-testid="my-moments-add"]');
+    await amira.locator('[data-screen="create-moment"]').waitFor({ timeout: 15_000 });
+    const chooser = amira.waitForEvent('filechooser');
+    await amira.click('[data-testid="create-moment-add"]');
+    await (await chooser).setFiles(photos);
+    await expect.poll(() => amira.locator('[data-testid="create-moment-photo"]').count(), { timeout: 15_000 }).toBe(2);
+    await amira.locator('[data-testid="create-moment-caption"]').fill(text);
+
+    // The stand-in makes the post and cuts its reply halfway.
+    momentStore(app.service.state).dropReplies = 1;
+    await amira.click('[data-testid="create-moment-post"]');
+    expect(await amira.locator('[data-testid="snack-bar"]').last().textContent({ timeout: 20_000 })).toBe('Could not reach Moxada. Check your connection.');
+    expect(momentStore(app.service.state).dropReplies).toBe(0);
+    expect(posts()).toHaveLength(1);
+    expect(await amira.locator('[data-screen="create-moment"]').count()).toBe(1);
+    expect(await amira.locator('[data-testid="create-moment-photo"]').count()).toBe(2);
+    expect(await amira.locator('[data-testid="create-moment-caption"]').inputValue()).toBe(text);
+
+    await amira.click('[data-testid="create-moment-post"]');
+    await amira.locator('[data-screen="create-moment"]').waitFor({ state: 'detached', timeout: 20_000 });
+    const own = amira.locator('[data-screen="my-moments"] [data-testid="moment-card"]', { hasText: text });
+    await own.first().waitFor({ timeout: 15_000 });
+    expect(await own.count()).toBe(1);
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0].images).toHaveLength(2);
+    // The retry went out with the first attempt's key and was answered as a repeat.
+    const sent = replayStore(app.service.state).log.filter((entry) => entry.route === 'posts.create' && entry.userId === '1');
+    expect(sent.slice(-2).map((entry) => entry.repeat)).toEqual([false, true]);
+    expect(new Set(sent.slice(-2).map((entry) => entry.key)).size).toBe(1);
   });
 });
