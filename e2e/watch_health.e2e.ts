@@ -9,11 +9,15 @@ import { expectMovingVideo, openRoom, servePlayback, useLiveRoomApp, videoState 
 const room = '101';
 const publishers: Publisher[] = [];
 const relays: ResetRelay[] = [];
+/** Rooms a test took away from the service, put back after it. */
+const removed = new Map<string, Record<string, unknown>>();
 const live = useLiveRoomApp({
   reset: async ({ app }) => {
     await Promise.all(publishers.splice(0).map((p) => p.stop()));
     await Promise.all(relays.splice(0).map((r) => r.close()));
     servePlayback(app, undefined);
+    for (const [id, record] of removed) app.service.state.streams.set(id, record);
+    removed.clear();
   },
 });
 
@@ -82,6 +86,28 @@ describe('playback health', () => {
     }, { timeout: 15_000 }).toBe(true);
     await expectMovingVideo(page, 10_000);
     expect(await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts])).toEqual([]);
+  }, 90_000);
+
+  it('a room the service no longer knows, whose host is gone, shows its end with Retry within seconds, and Retry keeps it', async () => {
+    await serveLive('gone');
+    const page = await openRoom(live().app, 'demo-token-1', room);
+    await expectMovingVideo(page, 20_000);
+    // The service restarted without the room: no event says so, and the host's stream stops.
+    const streams = live().app.service.state.streams;
+    removed.set(room, streams.get(room)!);
+    streams.delete(room);
+    await publishers.pop()!.stop();
+    const stoppedAt = Date.now();
+    const ended = page.locator('[data-testid="video-error"]', { hasText: 'This stream has ended' });
+    await ended.waitFor({ timeout: 20_000 });
+    // The buffer plays out, the picture stands still for 2 s, and the next check asks the room.
+    expect((Date.now() - stoppedAt) / 1000).toBeLessThan(12);
+    expect(await page.isVisible('[data-testid="stream-ended"]')).toBe(true);
+    expect(await page.isVisible('[data-testid="player-error"]')).toBe(false);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await ended.waitFor({ timeout: 10_000 });
+    expect(await page.isVisible('[data-testid="video-loading"]')).toBe(false);
+    await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: 5_000 });
   }, 90_000);
 
   it('a page sent to the background for longer than the check keeps the room and plays again on return', async () => {

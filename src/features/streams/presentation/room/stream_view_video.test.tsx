@@ -118,6 +118,26 @@ describe('StreamVideo while the player recovers', () => {
   });
 });
 
+describe('StreamVideo of a room whose record said it has ended', () => {
+  it('shows the end with Retry, without the engine\'s text, and the player does not open it again', async () => {
+    vi.useFakeTimers();
+    const { factory, made } = engines();
+    const player = new FlvPlayer({ createEngine: factory });
+    await player.play('http://127.0.0.1/live/101.flv');
+    const view = show(player, 'live', null);
+    act(() => made[0].fail());
+    view.rerender('live', 'Reconnecting…');
+    view.rerender('ended', 'This stream has ended');
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(made).toHaveLength(1);
+    expect(screen.getByTestId('video-error').textContent).toContain('This stream has ended');
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(screen.queryByTestId('player-error')).toBeNull();
+    expect(document.body.textContent).not.toMatch(/mpegts|EarlyEof/);
+    await player.dispose();
+  });
+});
+
 describe('StreamVideo while the room opens', () => {
   it('has the opening stream\'s video in place under the spinner, and keeps that element once the room has loaded', async () => {
     const { factory } = engines();

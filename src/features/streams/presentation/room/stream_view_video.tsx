@@ -114,8 +114,8 @@ export function StreamVideo({ state, player, backdropStyle, onRetry, muted = fal
       </Box>
     );
   }
-  // An engine's own words mean nothing to a viewer of a stalled room; they stay in the player for diagnostics.
-  const lastError = state.videoError === l10n.reconnecting ? null : player.lastError;
+  // An engine's own words mean nothing to a viewer of a stalled or ended room; they stay in the player for diagnostics.
+  const lastError = state.videoError === l10n.reconnecting || state.videoError === l10n.thisStreamHasEnded ? null : player.lastError;
   return (
     <Box data-testid="video-error" sx={fill}>
       <OfflineBackdrop style={backdropStyle} />

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../../core/api/api_exception';
 import { lookupAppLocalizations } from '../../../../l10n/lookup';
 import { RoomEvent } from '../../../realtime/room_event';
 import { Broadcaster, type JsonMap } from '../../../realtime/types';
@@ -311,17 +312,20 @@ describe('start-up', () => {
     expect(t.controller.state).toMatchObject({ loading: false, videoError: null });
   });
 
-  it('Retry in a room that has ended meanwhile shows it ended, and neither joins nor plays it again', async () => {
+  it.each<[string, () => Promise<Details>]>([
+    ['has ended', async () => ({ stream: room({ status: 'ended' }) })],
+    ['is gone (404)', () => Promise.reject(gone())],
+  ])('Retry in a room that %s meanwhile shows its end with Retry, and neither joins nor plays it again', async (_, answer) => {
     const t = setUp();
     t.controller.start();
     t.join.resolve();
     t.player.playing.reject(new Error('no'));
     await vi.advanceTimersByTimeAsync(0);
-    vi.mocked(t.deps.streams.details).mockResolvedValueOnce({ stream: room({ status: 'ended' }) });
+    vi.mocked(t.deps.streams.details).mockImplementationOnce(answer);
     t.player.playing = deferred();
     t.controller.retry();
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.controller.state).toMatchObject({ loading: false, videoError: null });
+    expect(t.controller.state).toMatchObject({ loading: false, videoError: 'This stream has ended' });
     expect(t.controller.state.stream.isLive).toBe(false);
     expect(t.deps.realtime.joinStream).toHaveBeenCalledTimes(1);
     expect(t.player.calls.filter((c) => c.startsWith('play'))).toHaveLength(1);
@@ -568,6 +572,70 @@ describe('playback health check', () => {
     t.player.isPlaying = false;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.controller.state.videoError).toBeNull();
+  });
+});
+
+type Details = Awaited<ReturnType<StreamViewDeps['streams']['details']>>;
+const gone = () => new ApiException({ code: 'not_found', message: 'That room does not exist.', statusCode: 404 });
+
+describe('a stalled room whose record says it has ended', () => {
+  /** Playing, then the picture freezes; the record is asked only from then on. */
+  async function stalled() {
+    const t = await playing();
+    vi.mocked(t.deps.streams.details).mockClear();
+    t.player.freeze();
+    return t;
+  }
+
+  it.each<[string, () => Promise<Details>]>([
+    ['gone (404)', () => Promise.reject(gone())],
+    ['ended', async () => ({ stream: room({ status: 'ended' }) })],
+  ])('a room %s shows its end with Retry at the check that finds the stall, and is not opened again', async (_, answer) => {
+    const t = await stalled();
+    vi.mocked(t.deps.streams.details).mockImplementation(answer);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.deps.streams.details).toHaveBeenCalledTimes(1);
+    expect(t.controller.state).toMatchObject({ loading: false, videoError: 'This stream has ended' });
+    expect(t.controller.state.stream.isLive).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.deps.streams.details).toHaveBeenCalledTimes(1);
+    expect(t.player.calls.filter((c) => c.startsWith('play'))).toHaveLength(1);
+  });
+
+  it('a record that says live, or no answer, keeps "Reconnecting…" and is asked again at each check until it says gone', async () => {
+    const t = await stalled();
+    vi.mocked(t.deps.streams.details).mockRejectedValueOnce(new ApiException({ code: 'network', message: 'offline' }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.controller.state.videoError).toBe('Reconnecting…');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.controller.state.videoError).toBe('Reconnecting…');
+    expect(t.controller.state.stream.isLive).toBe(true);
+    vi.mocked(t.deps.streams.details).mockRejectedValueOnce(gone());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.deps.streams.details).toHaveBeenCalledTimes(3);
+    expect(t.controller.state.videoError).toBe('This stream has ended');
+  });
+
+  it('asks one at a time, and a late "gone" after the picture moved again changes nothing', async () => {
+    const t = await stalled();
+    const answer = deferred<Details>();
+    vi.mocked(t.deps.streams.details).mockImplementation(() => answer.promise);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.deps.streams.details).toHaveBeenCalledTimes(1);
+    t.player.frozenAt = null;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.controller.state.videoError).toBeNull();
+    answer.reject(gone());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.state.videoError).toBeNull();
+    expect(t.controller.state.stream.isLive).toBe(true);
+  });
+
+  it('a room that stays healthy is never asked', async () => {
+    const t = await playing();
+    vi.mocked(t.deps.streams.details).mockClear();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.deps.streams.details).not.toHaveBeenCalled();
   });
 });
 

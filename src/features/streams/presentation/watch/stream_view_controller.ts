@@ -15,6 +15,7 @@ import type { GiftSheetResult } from '../../../coins/presentation/sheet/gift_she
 import type { RoomPlayer, StreamViewDeps, StreamViewState } from './stream_view_types';
 import { EntranceBanner, handleRoomEvent, onRoomNotice, type RoomEventHost } from './stream_view_events';
 import { healthCheckPeriodMs, isStalled, playRoom, releasePlayer, takeBackPlayer } from './stream_view_playback';
+import { EndedCheck, endedStatusOf } from './stream_view_room_end';
 import { AfterFirstFrame, NewerState, RoomChannel, loadChatBacklog, loadDetails, type DetailsPart, type StartupHost } from './stream_view_startup';
 
 export type { EntranceRecord, RoomPlayer, StreamViewDeps, StreamViewState } from './stream_view_types';
@@ -57,6 +58,8 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   private readonly likes = new LikeBatcher((count, key) => this.deps.coins?.sendLikes(this.streamId, count, key) ?? Promise.resolve());
   private readonly entrance = new EntranceBanner((patch) => this.update(patch));
   private readonly channel: RoomChannel;
+  /** A stall may be a room that has ended or is gone with nobody left to say so: its record decides. */
+  private readonly endedCheck: EndedCheck;
   private readonly newer = new NewerState<DetailsPart>();
   /** The chat backlog and the effect prefetch wait for the first frame. */
   private readonly afterFirstFrame = new AfterFirstFrame();
@@ -66,6 +69,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   constructor(private readonly deps: StreamViewDeps<P>) {
     takeBackPlayer(deps.player);
     this.notices = new FrameNotices(() => this.notify(), deps.frame);
+    this.endedCheck = new EndedCheck(deps.streams, deps.stream.id);
     this.channel = new RoomChannel(deps.realtime, deps.stream.id, (event) => this.onRoomEvent(event), () => this.disposed);
     this.multiPk = new MultiPkWatch({ streamId: deps.stream.id, repository: deps.multiPks ?? { forStream: async () => null } });
     this.current = {
@@ -205,24 +209,28 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     void this.retryUnlessEnded(++this.run);
   }
 
-  /** Retry asks first: a room that has ended meanwhile shows as ended and is neither joined nor played again. */
+  /** Retry asks first: a room that has ended or is gone meanwhile shows as ended and is neither joined nor played again. */
   private async retryUnlessEnded(run: number): Promise<void> {
     let status: string | null = null;
     try {
-      const { stream } = await this.deps.streams.details(this.streamId);
-      if (!stream.isLive) status = stream.status;
+      status = await endedStatusOf(this.deps.streams, this.streamId);
     } catch (error) {
       // Unknown: started as before.
       debugLog('watch: the room did not answer before Retry', error);
     }
     if (this.disposed || run !== this.run) return;
     if (status === null) return this.runStart();
-    this.update({ loading: false, stream: this.current.stream.copyWith({ status }) });
+    this.showEnded(status);
+  }
+
+  /** The room has ended with no picture left to show: its end, with Retry, in place of the video. */
+  private showEnded(status: string): void {
+    this.update({ loading: false, stream: this.current.stream.copyWith({ status }), videoError: this.deps.l10n().thisStreamHasEnded });
   }
 
   /**
-   * Stalls of a live room show "Reconnecting…", until the picture moves again (the player reconnects by itself).
-   * In the background the view pauses the video on purpose.
+   * Stalls of a live room show "Reconnecting…", until the picture moves again (the player reconnects by itself)
+   * or the room's record says it has ended. In the background the view pauses the video on purpose.
    */
   checkPlaybackHealth(): void {
     const s = this.current;
@@ -231,10 +239,21 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     const reconnecting = this.deps.l10n().reconnecting;
     if (s.videoError === reconnecting) {
       if (!isStalled(this.player)) this.update({ videoError: null });
+      else if (s.stream.isLive) this.askWhetherEnded();
       return;
     }
     if (s.videoError !== null) return;
-    if (s.stream.isLive && isStalled(this.player)) this.update({ videoError: reconnecting });
+    if (s.stream.isLive && isStalled(this.player)) {
+      this.update({ videoError: reconnecting });
+      this.askWhetherEnded();
+    }
+  }
+
+  /** While "Reconnecting…" shows, the room's record may end it. */
+  private askWhetherEnded(): void {
+    const run = this.run;
+    const stillReconnecting = () => !this.disposed && run === this.run && this.current.videoError === this.deps.l10n().reconnecting;
+    void this.endedCheck.ask(stillReconnecting, (status) => this.showEnded(status));
   }
 
   onRoomEvent(event: RoomEvent): void {
