@@ -5,7 +5,7 @@ import type { JsonMap } from '../../../core/api/api_exception';
 import { apiClientProvider } from '../../../core/providers';
 import { createAppStore } from '../../../core/providers/provider_kit';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
-import { showSheet } from '../../../theme/overlay_host';
+import { closeAllOverlays, showSheet } from '../../../theme/overlay_host';
 import { PendingExchangeKeys, PendingPayoutKeys } from '../domain/wallet_charge_keys';
 import { ExchangeDesk, PayoutMeta, WeeklyTasks } from '../domain/wallet_models';
 import { ExchangeSheet, type ExchangeResult } from './exchange_sheet';
@@ -120,6 +120,42 @@ describe('ExchangeSheet', () => {
     expect(await result).toEqual({ kind: 'settled' });
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
+    exchanges.dispose();
+  });
+
+  it('closed and opened again while its exchange is unanswered, a confirm joins that exchange: one charge, one key, its answer', async () => {
+    const store = createAppStore();
+    const exchanges = new PendingExchangeKeys({ storage: null, delaysMs: [600_000] });
+    const keys: (string | undefined)[] = [];
+    let answer!: () => void;
+    vi.spyOn(store.get(apiClientProvider), 'post').mockImplementation((_, options = {}) => {
+      keys.push(options.idempotencyKey);
+      return new Promise((resolve) => (answer = () => resolve({ data: { credited: 90 } })));
+    });
+    renderApp(<div />, store);
+    const sheet = () => {
+      let result!: Promise<ExchangeResult | undefined>;
+      act(() => {
+        result = showSheet<ExchangeResult>(() => <ExchangeSheet desk={desk} settler={exchanges} />);
+      });
+      return result;
+    };
+    const first = sheet();
+    fireEvent.click(await screen.findByTestId('exchange-confirm'));
+    await waitFor(() => expect(keys).toHaveLength(1));
+    act(() => closeAllOverlays());
+    expect(await first).toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId('exchange-sheet')).toBeNull());
+
+    const second = sheet();
+    const confirm = (await screen.findByTestId('exchange-confirm')) as HTMLButtonElement;
+    fireEvent.click(confirm);
+    // Joined: the sheet waits for the exchange in flight, and a tap meanwhile does nothing.
+    await waitFor(() => expect(confirm.disabled).toBe(true));
+    fireEvent.click(confirm);
+    await act(async () => answer());
+    expect(await second).toEqual({ kind: 'done', credited: 90 });
+    expect(keys).toHaveLength(1);
     exchanges.dispose();
   });
 
