@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../core/api/api_exception';
 import { authRepositoryProvider } from '../../../core/providers';
@@ -51,6 +52,30 @@ describe('PlusCard', () => {
     await act(async () => answer());
     expect((await snack()).textContent).toContain('Moxada Plus is active.');
     expect(purchases()).toHaveLength(1);
+  });
+
+  it('a card shown again while a purchase is unanswered joins it: one purchase, one key, busy until the answer', async () => {
+    let answer: () => void = () => {};
+    api.on('POST /me/plus', () => new Promise((resolve) => (answer = () => resolve({ data: {} }))));
+    let showAgain: () => void = () => {};
+    function Page() {
+      const [n, setN] = useState(0);
+      showAgain = () => setN((m) => m + 1);
+      return <PlusCard key={n} showTitle settler={settler} />;
+    }
+    await renderSignedIn(<Page />);
+    fireEvent.click(await screen.findByTestId('plus-buy'));
+    await waitFor(() => expect(purchases()).toHaveLength(1));
+    // The page is left and opened again: a new card, and its tap.
+    act(() => showAgain());
+    const button = await screen.findByTestId('plus-buy');
+    await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(button);
+    await waitFor(() => expect(button.hasAttribute('disabled')).toBe(true));
+    await act(async () => answer());
+    expect((await snack()).textContent).toContain('Moxada Plus is active.');
+    await waitFor(() => expect(button.hasAttribute('disabled')).toBe(false));
+    expect(purchases().map((r) => r.idempotencyKey)).toEqual(['key-1']);
   });
 
   it('retries a purchase without an answer with the same key, and a later purchase with a new one', async () => {
