@@ -1,7 +1,7 @@
 // Kwirls between two users in two pages: Amira (1) posts a video made by ffmpeg through the file input ("Uploading…",
 // then "being prepared") and Baris (2) watches it loop in his Kwirls tab, likes it, opens its hashtag's own feed and
 // copies its link; leaving the tab drops the player and the screen guard, coming back plays again without a reload.
-// Amira also records one from Chromium's fake camera.
+// Amira also records one from Chromium's fake camera, and a 70 s video is refused before anything goes up.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,12 +14,19 @@ import { fakeMediaArgs } from './support/golive';
 
 let app: AppUnderTest;
 let clip: string;
+let longClip: string;
 
 beforeAll(async () => {
   app = await startApp({ chromiumArgs: fakeMediaArgs });
-  clip = join(mkdtempSync(join(tmpdir(), 'kwirls-e2e-')), 'harbour.mp4');
-  const done = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=360x640:rate=20', '-t', '3', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', clip]);
-  if (done.status !== 0) throw new Error(done.stderr.toString());
+  const dir = mkdtempSync(join(tmpdir(), 'kwirls-e2e-'));
+  const make = (name: string, source: string, seconds: number) => {
+    const file = join(dir, name);
+    const done = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', source, '-t', String(seconds), '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', file]);
+    if (done.status !== 0) throw new Error(done.stderr.toString());
+    return file;
+  };
+  clip = make('harbour.mp4', 'testsrc2=size=360x640:rate=20', 3);
+  longClip = make('long.mp4', 'testsrc2=size=180x320:rate=5', 70);
 });
 
 afterEach(async () => {
@@ -136,6 +143,25 @@ describe('Kwirls', () => {
     await expect.poll(() => activePage(root).getAttribute('data-video'), { timeout: 15_000 }).not.toBe(posted.id);
     await expectPlaying(root);
     expect(await root.locator('video').count()).toBe(1);
+  });
+
+  it('a 70 s video is refused before the caption, saying it was not posted and why, and nothing goes up', async () => {
+    const amira = await openShellOf(app, await app.newPage(), 'demo-token-1', '1');
+    await openKwirls(amira);
+    const count = momentStore(app.service.state).posts.length;
+    let uploads = 0;
+    await amira.route('**/api/v1/posts', async (route) => {
+      uploads += 1;
+      await route.continue();
+    });
+    await amira.click('[data-testid="kwirls-post"]');
+    const chooser = amira.waitForEvent('filechooser');
+    await amira.click('[data-testid="kwirl-source-gallery"]');
+    await (await chooser).setFiles(longClip);
+    expect(await amira.locator('[data-testid="snack-bar"]').last().textContent({ timeout: 15_000 })).toBe('This video was not posted: it is longer than 60 seconds.');
+    expect(await amira.locator('[data-testid="kwirl-caption-input"]').count()).toBe(0);
+    expect(uploads).toBe(0);
+    expect(momentStore(app.service.state).posts.length).toBe(count);
   });
 
   it('Amira records a Kwirl from the fake camera and it is prepared for the feed', async () => {
