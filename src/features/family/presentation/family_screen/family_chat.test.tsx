@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
+import { ApiException } from '../../../../core/api/api_exception';
 import { authControllerProvider } from '../../../../core/providers';
 import { createAppStore } from '../../../../core/providers/provider_kit';
 import { AppLocalizationsProvider } from '../../../../l10n/app_localizations_provider';
@@ -72,6 +73,14 @@ describe('FamilyChat', () => {
   it('shows the empty chat text after a failed first poll', async () => {
     await mount(new Error('offline'));
     expect((await screen.findByTestId('family-chat-empty')).textContent).toBe('Say hi to your family 👋');
+  });
+
+  it('a disbanded family says it no longer exists and offers no composer to send with', async () => {
+    await mount(new ApiException({ code: 'family_not_found', message: 'This family does not exist any more.', statusCode: 404 }));
+    expect((await screen.findByTestId('family-chat-gone')).textContent).toBe('This family no longer exists.');
+    expect(screen.queryByTestId('family-chat-empty')).toBeNull();
+    expect((screen.getByTestId('family-chat-input') as HTMLTextAreaElement).disabled).toBe(true);
+    expect((screen.getByTestId('family-chat-send') as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('posts the trimmed text with the send button and shows the stored line once', async () => {

@@ -59,7 +59,13 @@ export function FamilyChat({ familyId }: { familyId: string }) {
   };
 
   let body;
-  if (!state.loaded)
+  if (state.gone)
+    body = (
+      <Box data-testid="family-chat-gone" role="status" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: mq.muted, textAlign: 'center', px: 2 }}>
+        {l10n.familyChatGone}
+      </Box>
+    );
+  else if (!state.loaded)
     body = (
       <Box data-testid="family-chat-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress sx={{ color: brandCss.accent }} />
@@ -92,11 +98,12 @@ export function FamilyChat({ familyId }: { familyId: string }) {
           placeholder={l10n.familyChatHint}
           onChange={(e) => controller.setDraft(e.target.value)}
           onKeyDown={onKeyDown}
+          disabled={state.gone}
           inputProps={{ maxLength: maxFamilyMessageLength, enterKeyHint: 'send', 'aria-label': l10n.familyChatHint, 'data-testid': 'family-chat-input' }}
           sx={{ flex: 1, fontSize: 15, color: mq.text, border: `1px solid ${mq.border}`, borderRadius: '22px', px: 2, py: 1, alignSelf: 'center' }}
         />
-        <IconButton aria-label={l10n.send} data-testid="family-chat-send" disabled={state.sending} onClick={send}>
-          <SendArrowIcon color={state.sending ? mq.muted : brandCss.accent} />
+        <IconButton aria-label={l10n.send} data-testid="family-chat-send" disabled={state.sending || state.gone} onClick={send}>
+          <SendArrowIcon color={state.sending || state.gone ? mq.muted : brandCss.accent} />
         </IconButton>
       </Box>
     </Box>

@@ -109,6 +109,60 @@ describe('FamilyChatController', () => {
     controller.dispose();
   });
 
+  it.each<[string, ApiException]>([
+    ['404', new ApiException({ code: 'family_not_found', message: 'This family does not exist any more.', statusCode: 404 })],
+    ['family_not_found without a status', new ApiException({ code: 'family_not_found', message: 'This family does not exist any more.' })],
+  ])('a poll answering that the family is gone (%s) stops the polling for good and says so', async (_, gone) => {
+    const service = chatService();
+    service.stored.push(line(1));
+    const controller = controllerOf(service);
+    await vi.advanceTimersByTimeAsync(0);
+    service.messages.mockRejectedValue(gone);
+    await vi.advanceTimersByTimeAsync(familyChatPollMs);
+    expect(service.messages).toHaveBeenCalledTimes(2);
+    expect(controller.getSnapshot()).toMatchObject({ gone: true, loaded: true });
+    await vi.advanceTimersByTimeAsync(familyChatPollMs * 10);
+    expect(service.messages).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(0);
+    // Nothing is sent into a family that is gone, and a remount does not poll it again.
+    controller.setDraft('anyone?');
+    await controller.send();
+    expect(service.send).not.toHaveBeenCalled();
+    controller.dispose();
+    controller.start();
+    await vi.advanceTimersByTimeAsync(familyChatPollMs * 2);
+    expect(service.messages).toHaveBeenCalledTimes(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('a gone family on the first poll shows no empty chat, and a poll answering late after it changes nothing', async () => {
+    const service = chatService();
+    const late = deferred<FamilyMessage[]>();
+    service.messages.mockImplementationOnce(() => late.promise);
+    service.messages.mockRejectedValueOnce(new ApiException({ code: 'family_not_found', message: 'gone', statusCode: 404 }));
+    const controller = controllerOf(service);
+    await vi.advanceTimersByTimeAsync(familyChatPollMs);
+    expect(controller.getSnapshot()).toMatchObject({ gone: true, loaded: true, messages: [] });
+    late.resolve([line(1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.getSnapshot().messages).toEqual([]);
+    controller.dispose();
+  });
+
+  it('a send answering that the family is gone stops the polling and says so instead of a snack bar', async () => {
+    const service = chatService();
+    const controller = controllerOf(service);
+    await vi.advanceTimersByTimeAsync(0);
+    service.send.mockRejectedValueOnce(new ApiException({ code: 'family_not_found', message: 'This family does not exist any more.', statusCode: 404 }));
+    controller.setDraft('hello');
+    await controller.send();
+    expect(controller.getSnapshot()).toMatchObject({ gone: true, sending: false, draft: 'hello' });
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(familyChatPollMs * 3);
+    expect(service.messages).toHaveBeenCalledTimes(1);
+    controller.dispose();
+  });
+
   it('stops polling when disposed and drops an answer that comes late', async () => {
     const service = chatService();
     const late = deferred<FamilyMessage[]>();

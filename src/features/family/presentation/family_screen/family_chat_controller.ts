@@ -1,4 +1,5 @@
 // The family chat tab's state: a poll every 4 s after the highest id the polls brought, and one send at a time.
+// A family the service no longer knows (disbanded) ends the polling for good.
 import { ApiException } from '../../../../core/api/api_exception';
 import { debugLog } from '../../../../core/log';
 import type { FamilyRepository } from '../../data/family_repository';
@@ -23,10 +24,17 @@ export interface FamilyChatState {
   readonly draft: string;
   /** Moves on each time lines were appended: the view then jumps to the newest. */
   readonly appended: number;
+  /** The service no longer knows the family: nothing is polled or sent any more. */
+  readonly gone: boolean;
+}
+
+/** The service's answer for a family that does not exist (any more). */
+export function isFamilyGone(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === 404 || error.code === 'family_not_found');
 }
 
 export class FamilyChatController {
-  private state: FamilyChatState = { messages: [], loaded: false, sending: false, draft: '', appended: 0 };
+  private state: FamilyChatState = { messages: [], loaded: false, sending: false, draft: '', appended: 0, gone: false };
   private readonly listeners = new Set<() => void>();
   private readonly log = new FamilyChatLog<FamilyMessage>();
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -49,6 +57,7 @@ export class FamilyChatController {
   start(): void {
     if (this.timer !== null) return;
     this.disposed = false;
+    if (this.state.gone) return;
     void this.fetch();
     // A tick does not wait for an earlier fetch: overlapping batches are filtered by id.
     this.timer = setInterval(() => void this.fetch(), familyChatPollMs);
@@ -56,8 +65,18 @@ export class FamilyChatController {
 
   dispose(): void {
     this.disposed = true;
+    this.stopPolling();
+  }
+
+  private stopPolling(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  /** Said once; polls still on their way are dropped. */
+  private onGone(): void {
+    this.stopPolling();
+    this.set({ gone: true, loaded: true, sending: false });
   }
 
   setDraft(text: string): void {
@@ -67,18 +86,20 @@ export class FamilyChatController {
   async fetch(): Promise<void> {
     try {
       const batch = await this.deps.repository().messages(this.deps.familyId, this.log.afterId);
-      if (this.disposed) return;
+      if (this.disposed || this.state.gone) return;
       const added = this.log.mergePoll(batch);
       this.set({ loaded: true, messages: this.log.messages, appended: this.state.appended + (added > 0 ? 1 : 0) });
     } catch (error) {
       debugLog('family chat poll failed', error);
-      if (!this.disposed && !this.state.loaded) this.set({ loaded: true });
+      if (this.disposed || this.state.gone) return;
+      if (isFamilyGone(error)) this.onGone();
+      else if (!this.state.loaded) this.set({ loaded: true });
     }
   }
 
   async send(): Promise<void> {
     const text = this.state.draft.trim();
-    if (text === '' || this.state.sending || this.disposed) return;
+    if (text === '' || this.state.sending || this.disposed || this.state.gone) return;
     this.set({ sending: true });
     try {
       const message = await this.deps.repository().send(this.deps.familyId, text);
@@ -86,11 +107,13 @@ export class FamilyChatController {
       this.log.addSent(message);
       this.set({ draft: '', messages: this.log.messages, appended: this.state.appended + 1 });
     } catch (error) {
-      if (error instanceof ApiException) {
-        if (!this.disposed) this.deps.showError(error.message);
-      } else debugLog('family chat send failed', error);
+      if (!(error instanceof ApiException)) debugLog('family chat send failed', error);
+      else if (!this.disposed) {
+        if (isFamilyGone(error)) this.onGone();
+        else this.deps.showError(error.message);
+      }
     } finally {
-      if (!this.disposed) this.set({ sending: false });
+      if (!this.disposed && this.state.sending) this.set({ sending: false });
     }
   }
 
