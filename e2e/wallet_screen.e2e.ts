@@ -95,6 +95,48 @@ describe('wallet', () => {
     expect(await page.getByTestId('payout-row').first().textContent()).toContain('100 coins → ' + cents(quote.gross));
   });
 
+  it('a payout dismissed while its request hangs shows the request awaiting review once it ends', async () => {
+    reopenPayouts(300);
+    const page = await app.newPage();
+    await openWallet(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/payouts', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await held;
+      await route.fulfill({ response: await route.fetch() });
+    });
+    await page.getByTestId('payout-open').click();
+    await page.getByTestId('payout-amount').fill('100');
+    await page.getByTestId('payout-submit').click();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('payout-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.getByTestId('payout-open').isVisible()).toBe(true);
+    release();
+    await page.getByTestId('payout-awaiting').waitFor({ timeout: 15_000 });
+    expect(walletStore(app.service.state).payouts.filter((p) => p.status === 'pending')).toHaveLength(1);
+  });
+
+  it('a request refused because another awaits review says so and shows that request', async () => {
+    reopenPayouts(300);
+    const page = await app.newPage();
+    await openWallet(page);
+    await page.getByTestId('payout-open').click();
+    await page.getByTestId('payout-amount').fill('100');
+    // Another device asks first.
+    const res = await fetch(app.service.url + '/api/v1/payouts', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer demo-token-1', 'Content-Type': 'application/json', 'Idempotency-Key': 'other-device' },
+      body: JSON.stringify({ amount_coins: 150 }),
+    });
+    expect(res.status).toBe(200);
+    await page.getByTestId('payout-submit').click();
+    await page.locator('[data-testid="snack-bar"]', { hasText: 'You have a payout awaiting review.' }).waitFor({ timeout: 15_000 });
+    await page.getByTestId('payout-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('payout-awaiting').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('payout-row').first().textContent()).toContain('150 coins');
+  });
+
   it('with the reply dropped, the exchange and the payout tried again leave one ledger row each', async () => {
     reopenPayouts(300);
     const state = app.service.state;

@@ -33,8 +33,8 @@ export class PendingPayoutKeys extends ChargeSettler<number, PayoutRequest> {
 /** What one attempt of a charge came to, as a sheet shows it. */
 export type ChargeOutcome<T> =
   | { readonly kind: 'done'; readonly value: T }
-  /** The service said no; its message, when it gave one. */
-  | { readonly kind: 'refused'; readonly message: string }
+  /** The service said no: its error code, and its message when it gave one. */
+  | { readonly kind: 'refused'; readonly code: string; readonly message: string }
   /** No definite answer: the key is being settled in the background, and a retry of the same amount reuses it. */
   | { readonly kind: 'checking' }
   /** The service answered, but its reply could not be read: the money may have moved. */
@@ -49,7 +49,7 @@ export async function attemptCharge<T>(settler: ChargeSettler<number, T>, intent
   } catch (error) {
     if (error instanceof ChargeNotConfirmed) return { kind: 'checking' };
     if (error instanceof JsonShapeError) return { kind: 'unreadable' };
-    if (error instanceof ApiException) return { kind: 'refused', message: error.message };
+    if (error instanceof ApiException) return { kind: 'refused', code: error.code, message: error.message };
     debugLog('wallet: a charge failed', error);
     return { kind: 'failed' };
   }

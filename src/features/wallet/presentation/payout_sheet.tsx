@@ -14,9 +14,16 @@ import { useOverlayHandle } from '../../../theme/overlay_host';
 import { formatCents } from '../domain/exact_money';
 import { attemptCharge, PendingPayoutKeys } from '../domain/wallet_charge_keys';
 import type { PayoutMeta } from '../domain/wallet_models';
+import { reloadWallet } from './wallet_settling';
 
-/** How the sheet closed with a result: requested, an unreadable answer, or settled in the background. */
-export type PayoutResult = { kind: 'done' } | { kind: 'unreadable' } | { kind: 'settled' };
+/**
+ * How the sheet closed with a result: requested, an unreadable answer, settled in the background, or refused
+ * because a request of the user's is already awaiting review.
+ */
+export type PayoutResult = { kind: 'done' } | { kind: 'unreadable' } | { kind: 'settled' } | { kind: 'awaiting' };
+
+/** The service's refusal while a request of the user's awaits review. */
+const awaitingCode = 'payout_pending';
 
 /** The typed amount: an optional sign and decimal digits, else 0; held within the exact whole numbers. */
 export function typedCoins(text: string): number {
@@ -83,9 +90,15 @@ export function PayoutSheet({ meta, settler = PendingPayoutKeys.instance }: { me
     setError(null);
     const amount = coins;
     const outcome = await attemptCharge(settler, amount, (key) => store.get(walletRepositoryProvider).requestPayout(amount, key));
-    if (!shown.current) return;
+    if (!shown.current) {
+      // The sheet was dismissed while the request ran: the wallet reads what it came to (an unknown outcome is
+      // reloaded once it settles in the background).
+      if (outcome.kind !== 'checking') reloadWallet(store);
+      return;
+    }
     if (outcome.kind === 'done') return handle?.close({ kind: 'done' });
     if (outcome.kind === 'unreadable') return handle?.close({ kind: 'unreadable' });
+    if (outcome.kind === 'refused' && outcome.code === awaitingCode) return handle?.close({ kind: 'awaiting' });
     setBusy(false);
     if (outcome.kind === 'checking') setError(l10n.walletChargeChecking);
     else if (outcome.kind === 'refused' && outcome.message.trim() !== '') setError(outcome.message);

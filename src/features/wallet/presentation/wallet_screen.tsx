@@ -201,7 +201,7 @@ export function WalletScreen({ onClose }: { onClose?: () => void }) {
     if (!shown.current || result === undefined || result.kind === 'settled') return;
     await refresh();
     if (!shown.current) return;
-    showSnackBar({ message: result.kind === 'done' ? l10n.payoutRequested : l10n.walletReplyUnreadable });
+    showSnackBar({ message: result.kind === 'done' ? l10n.payoutRequested : result.kind === 'awaiting' ? l10n.payoutAwaitingReview : l10n.walletReplyUnreadable });
   };
 
   const handled = (run: () => Promise<void>, what: string) => () => void run().catch((error: unknown) => debugLog('wallet: ' + what + ' failed', error));

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../core/api/api_exception';
 import type { JsonMap } from '../../../core/api/api_exception';
-import { apiClientProvider } from '../../../core/providers';
+import { apiClientProvider, payoutOverviewProvider } from '../../../core/providers';
+import { BalanceController } from '../../../core/providers/balance_controller';
 import { createAppStore } from '../../../core/providers/provider_kit';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { closeAllOverlays, showSheet } from '../../../theme/overlay_host';
@@ -36,7 +37,7 @@ function open<T>(sheet: (exchanges: PendingExchangeKeys, payouts: PendingPayoutK
   act(() => {
     result = showSheet<T>(() => sheet(exchanges, payouts));
   });
-  return { sent, result, exchanges, payouts };
+  return { sent, result, exchanges, payouts, store };
 }
 
 const refused = (message: string) => new ApiException({ code: 'insufficient_earnings', message, statusCode: 422 });
@@ -249,6 +250,35 @@ describe('PayoutSheet', () => {
     expect(await screen.findByText('You already have a payout awaiting review.')).toBeTruthy();
     expect(sent[1].idempotencyKey).toBe(sent[0].idempotencyKey);
     expect(sent[2].idempotencyKey).not.toBe(sent[0].idempotencyKey);
+  });
+
+  it('a refusal naming a request awaiting review closes the sheet as that request, not as a failure', async () => {
+    const { result } = open<PayoutResult>((_, payouts) => <PayoutSheet meta={meta()} settler={payouts} />, [
+      new ApiException({ code: 'payout_pending', message: 'You already have a payout awaiting review.', statusCode: 422 }),
+    ]);
+    fireEvent.click(screen.getByTestId('payout-submit'));
+    await expect(result).resolves.toEqual({ kind: 'awaiting' });
+    expect(screen.queryByTestId('payout-error')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<JsonMap>]>([
+    ['is requested', () => Promise.resolve({ data: { id: 'po-1', status: 'pending' } })],
+    ['is refused', () => Promise.reject(new ApiException({ code: 'payout_pending', message: 'You already have a payout awaiting review.', statusCode: 422 }))],
+  ])('a request that ends after its sheet was dismissed %s, and the wallet reads its overview and balance again', async (_, answer) => {
+    const refresh = vi.spyOn(BalanceController.prototype, 'refresh').mockResolvedValue();
+    const invalidate = vi.spyOn(payoutOverviewProvider, 'invalidate');
+    const { result, store } = open<PayoutResult>((_, payouts) => <PayoutSheet meta={meta()} settler={payouts} />, []);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(store.get(apiClientProvider), 'post').mockImplementation(() => held.then(answer));
+    fireEvent.click(screen.getByTestId('payout-submit'));
+    act(() => closeAllOverlays());
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId('payout-sheet')).toBeNull());
+    expect(invalidate).not.toHaveBeenCalled();
+    await act(async () => release());
+    await waitFor(() => expect(invalidate).toHaveBeenCalledWith(store));
+    expect(refresh).toHaveBeenCalled();
   });
 
   it('a refusal without a message shows the submit text', async () => {
