@@ -80,6 +80,28 @@ describe('daily rewards', () => {
     await page.waitForSelector('[data-testid="plan-line"]:has-text("You have 230 coins to spend")', { timeout: 10_000 });
   });
 
+  it("a check-in whose reply is cut still shows the day's reward the service granted, and the coins to spend", async () => {
+    const checkin = rewardsOf(app.service.state, '4').checkin;
+    checkin.claimed_today = false;
+    const coins = Number(checkin.ladder.find((entry) => entry.day === checkin.day)!.coins);
+    const spendable = app.service.state.users.get('4')!.balance!.spendable;
+    const page = await app.newPage();
+    await page.route('**/api/v1/me/checkin', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openShell(page, 'demo-token-4');
+    await page.waitForSelector('[data-dialog="daily-checkin"]', { timeout: 15_000 });
+    await page.click('[data-testid="checkin-claim"]');
+    await page.waitForSelector(`[data-testid="checkin-reward"]:has-text("+${coins} bonus coins")`, { timeout: 15_000 });
+    expect(checkin.claimed_today).toBe(true);
+    await page.click('[data-testid="checkin-claim"]:has-text("OK")');
+    await page.click('[role="tab"][aria-label="HQ"]');
+    await page.getByTestId('plus-banner').click();
+    await page.waitForSelector(`[data-testid="plan-line"]:has-text("You have ${spendable + coins} coins to spend")`, { timeout: 10_000 });
+  });
+
   it('offers a new user the welcome gift alone and takes it with one tap', async () => {
     const page = await app.newPage();
     const token = await newUser('nina@moxada.test');

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AD_DAILY_CAP, adStore } from '../dev/service/routes/ads';
+import { countTask } from '../dev/service/routes/tasks';
 import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
 import { openShell, startApp, type AppUnderTest } from './support/app';
 
@@ -42,6 +43,27 @@ describe('daily tasks', () => {
     await expect.poll(() => task.getAttribute('data-claimed'), { timeout: 15_000 }).toBe('true');
     expect(spendable()).toBe(before + 20);
     expect(await page.locator('[data-testid="task-card"][data-key="send_chat"] [data-testid="task-claim"]').isDisabled()).toBe(true);
+  });
+
+  it('a claim whose reply is cut still says the coins the service paid, and the wallet shows them', async () => {
+    countTask(app.service.state, '1', 'send_chat', 5);
+    const before = spendable();
+    const page = await openTasks();
+    let claims = 0;
+    // The service pays; the reply never reaches the page.
+    await page.route('**/api/v1/me/tasks/send_chat/claim', async (route) => {
+      claims += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const task = page.locator('[data-testid="task-card"][data-key="send_chat"]');
+    await task.getByTestId('task-claim').click();
+    await snack(page, '+15');
+    await expect.poll(() => task.getAttribute('data-claimed'), { timeout: 15_000 }).toBe('true');
+    expect([claims, spendable()]).toEqual([1, before + 15]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('shortcut-wallet').click();
+    await expect.poll(() => page.getByTestId('balance-spendable-amount').textContent(), { timeout: 15_000 }).toBe(String(before + 15));
   });
 
   it('a completed ad is credited once by the callback, a skipped one is not, and the sixth view meets the limit', async () => {
