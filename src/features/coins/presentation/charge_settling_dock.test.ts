@@ -69,6 +69,20 @@ describe('watchChargeSettling', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a chest drop', (d: SettlingDeps, answer: () => Promise<never>) => d.drops.send({ streamId: '103', coins: 500, shares: 10 }, answer), 'Payment confirmed: your treasure chest is in the room.'],
+    ['a quiz start', (d: SettlingDeps, answer: () => Promise<never>) => d.polls.send({ streamId: '103', body: { kind: 'quiz' } }, answer), 'Confirmed: your quiz has started.'],
+    ['a poll start', (d: SettlingDeps, answer: () => Promise<never>) => d.polls.send({ streamId: '103', body: { kind: 'poll' } }, answer), 'Confirmed: your poll has started.'],
+  ])('%s confirmed in the background says it went through and refreshes the balance', async (_name, send, text) => {
+    watchChargeSettling(createAppStore(), () => l10n, deps);
+    const answers = [cut, () => Promise.resolve(null as never)];
+    await send(deps, () => answers.shift()!()).catch(() => undefined);
+    expect(deps.showSnackBar).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deps.showSnackBar).toHaveBeenCalledWith({ message: text });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it('a gift key restored after a reload is sent again through the repository, and giving up refreshes the balance', async () => {
     storage.values.set('moxada.unsettled.gifts', JSON.stringify([{ intent: rose, key: 'kept', since: Date.now() }]));
     const gifts = new PendingGiftKeys(() => 'new', { storage });

@@ -111,6 +111,59 @@ describe('poll composer', () => {
   });
 });
 
+describe('poll composer: a start not confirmed at first', () => {
+  const notConfirmed = "Payment not confirmed yet. We're checking — your balance will show whether it went through.";
+  const lost = () => new ApiException({ code: 'network', message: 'Could not reach Moxada. Check your connection.' });
+
+  function openQuiz(delayMs: number) {
+    vi.spyOn(BalanceController.prototype, 'refresh').mockResolvedValue();
+    renderApp(<div />);
+    const keys = new PendingPollKeys(() => 'key-' + ++keyCount, { delaysMs: [delayMs] });
+    let closed = false;
+    act(() => {
+      void showPollComposer('s1', true, keys).then(() => (closed = true));
+    });
+    fill('2 + 2?', ['3', '4']);
+    fireEvent.click(screen.getByTestId('quiz-prize-100'));
+    fireEvent.click(screen.getByTestId('poll-go'));
+    return { keys, closed: () => closed };
+  }
+
+  it('confirmed by the background re-send, closes its notice and the composer; a tap then starts nothing', async () => {
+    const start = vi.spyOn(RoomExtrasRepository.prototype, 'startPoll').mockRejectedValueOnce(lost()).mockResolvedValue(null);
+    const sheet = openQuiz(200);
+    expect((await screen.findByTestId('notice')).textContent).toBe(notConfirmed);
+    const go = screen.getByTestId('poll-go');
+    await waitFor(() => expect(sheet.closed()).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('notice')).toBeNull());
+    fireEvent.click(go);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(start.mock.calls[1][2]).toBe(start.mock.calls[0][2]);
+    sheet.keys.dispose();
+  });
+
+  it('a tap while the background re-send is out joins it: no third request, and the composer closes with its answer', async () => {
+    let answer!: () => void;
+    const start = vi
+      .spyOn(RoomExtrasRepository.prototype, 'startPoll')
+      .mockRejectedValueOnce(lost())
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(null))));
+    const sheet = openQuiz(200);
+    expect((await screen.findByTestId('notice')).textContent).toBe(notConfirmed);
+    fireEvent.click(screen.getByTestId('notice-ok'));
+    await waitFor(() => expect(start).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect((screen.getByTestId('poll-go') as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByTestId('poll-go'));
+    await waitFor(() => expect((screen.getByTestId('poll-go') as HTMLButtonElement).disabled).toBe(true));
+    answer();
+    await waitFor(() => expect(sheet.closed()).toBe(true));
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(start.mock.calls[1][2]).toBe(start.mock.calls[0][2]);
+    sheet.keys.dispose();
+  });
+});
+
 describe('room tools sheet', () => {
   it.each([
     [true, true],

@@ -13,9 +13,11 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import type { OverlayHandle } from '../../../theme/overlay_host';
 import { showRoomSheet } from '../../../theme/room_theme';
 import { showNotice } from '../../messages/presentation/group_notice';
+import { openNotice } from '../../social/presentation/show_notice';
 import { CloseIcon } from '../../streams/presentation/room/room_chrome_icons';
 import { pollBody } from '../data/room_extras_repository';
-import { PendingPollKeys } from '../domain/poll_start_keys';
+import { PendingPollKeys, type PollStartIntent } from '../domain/poll_start_keys';
+import type { OpenedOverlay } from '../../../theme/overlay_host';
 
 export const pollSeconds = [30, 60, 120, 300] as const;
 export const quizPrizes = [0, 100, 500, 1000] as const;
@@ -48,30 +50,48 @@ export function PollComposer({ streamId, quiz, handle, keys }: { streamId: strin
   const [winners, setWinners] = useState(1);
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
+  /** The starts this composer sent; one confirmed in the background closes it and its notice. */
+  const asked = useRef<PollStartIntent[]>([]);
+  const notice = useRef<OpenedOverlay<void> | null>(null);
   useEffect(() => {
     open.current = true;
+    // The dock says that it went through.
+    const stop = keys.subscribe((event) => {
+      if (event.outcome.status !== 'charged' || !asked.current.some((intent) => keys.sameIntent(intent, event.intent))) return;
+      open.current = false;
+      notice.current?.handle.close();
+      handle.close();
+    });
     return () => {
       open.current = false;
+      stop();
     };
-  }, []);
+  }, [keys, handle]);
 
   const submit = async () => {
+    if (!open.current) return;
     if (question.trim() === '' || answers.some((a) => a.trim() === '')) {
       await showNotice(l10n.pollFillAll);
       return;
     }
     setBusy(true);
     const body = pollBody({ kind: quiz ? 'quiz' : 'poll', question, options: answers, seconds, correct, prizeCoins: prize, prizeWinners: winners });
+    const intent: PollStartIntent = { streamId, body };
+    asked.current.push(intent);
     try {
       // A start without a definite answer is settled with its key: the same poll sent again meanwhile goes out with it.
-      await keys.send({ streamId, body }, (key) => store.get(roomExtrasRepositoryProvider).startPoll(streamId, body, key));
+      await keys.send(intent, (key) => store.get(roomExtrasRepositoryProvider).startPoll(streamId, body, key));
       open.current = false;
       handle.close();
     } catch (error) {
       if (error instanceof ChargeNotConfirmed) {
         // A prize may have been charged: the balance is the service's, and the start is settled in the background.
         store.get(balanceControllerProvider.notifier).refresh().catch((e: unknown) => debugLog('poll composer: balance refresh failed', e));
-        if (open.current) await showNotice(l10n.chargeNotConfirmed);
+        if (open.current) {
+          notice.current = openNotice(l10n.chargeNotConfirmed);
+          await notice.current.closed;
+          notice.current = null;
+        }
       } else if (error instanceof ApiException) {
         if (open.current) await showNotice(error.message);
       } else {

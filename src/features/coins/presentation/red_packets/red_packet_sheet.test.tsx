@@ -9,6 +9,8 @@ import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { RedPacketRepository } from '../../data/red_packet_repository';
 import { RedPacket } from '../../domain/red_packet';
 import { PendingDropKeys } from '../../domain/red_packet_drop_keys';
+import { lookupAppLocalizations } from '../../../../l10n/lookup';
+import { watchChargeSettling } from '../charge_settling_dock';
 import { showRedPacketSheet } from './red_packet_sheet';
 
 let drop: ReturnType<typeof vi.fn<RedPacketRepository['drop']>>;
@@ -42,7 +44,7 @@ async function open(balance = 800) {
   });
   await screen.findByTestId('red-packet-sheet');
   act(() => store.get(balanceControllerProvider.notifier).setSpendable(balance));
-  return { streamId, done, isClosed: () => closed };
+  return { streamId, store, done, isClosed: () => closed };
 }
 
 const sendButton = () => screen.getByTestId('red-packet-send') as HTMLButtonElement;
@@ -108,6 +110,49 @@ describe('the drop sheet', () => {
     expect(screen.queryByText('Could not reach Moxada. Check your connection.')).toBeNull();
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(isClosed()).toBe(false);
+  });
+
+  describe('a drop not confirmed at first', () => {
+    const notConfirmed = "Payment not confirmed yet. We're checking — your balance will show whether it went through.";
+
+    it('confirmed by the background re-send, closes the sheet and says it went through; a tap then drops nothing', async () => {
+      drop.mockRejectedValueOnce(ApiException.network());
+      const { store, done, isClosed } = await open();
+      const stop = watchChargeSettling(store, () => lookupAppLocalizations('en'));
+      try {
+        const button = sendButton();
+        pressSend();
+        expect(await screen.findByText(notConfirmed)).toBeTruthy();
+        expect(isClosed()).toBe(false);
+        // The re-send goes out about a second later and is answered.
+        await done;
+        expect(await screen.findByText('Payment confirmed: your treasure chest is in the room.')).toBeTruthy();
+        fireEvent.click(button);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(keys()).toHaveLength(2);
+        expect(keys()[1]).toBe(keys()[0]);
+      } finally {
+        stop();
+      }
+    }, 5000);
+
+    it('a tap while the background re-send is out joins it: no third request, and the sheet closes with its answer', async () => {
+      let answer!: () => void;
+      drop.mockRejectedValueOnce(ApiException.network());
+      drop.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(RedPacket.fromJson({ id: 'rp-1' })))));
+      const { done } = await open();
+      pressSend();
+      expect(await screen.findByText(notConfirmed)).toBeTruthy();
+      await waitFor(() => expect(drop).toHaveBeenCalledTimes(2), { timeout: 3000 });
+      await waitFor(() => expect(sendButton().disabled).toBe(false));
+      pressSend();
+      await waitFor(() => expect(sendButton().disabled).toBe(true));
+      pressSend();
+      answer();
+      await done;
+      expect(keys()).toHaveLength(2);
+      expect(keys()[1]).toBe(keys()[0]);
+    }, 5000);
   });
 
   describe('idempotency keys of a retried drop', () => {

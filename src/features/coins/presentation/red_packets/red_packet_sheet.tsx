@@ -12,7 +12,7 @@ import { showRoomSheet } from '../../../../theme/room_theme';
 import { showSnackBar } from '../../../../theme/snack_bar';
 import type { OverlayHandle } from '../../../../theme/overlay_host';
 import { SendIcon } from '../../../streams/presentation/room/room_chrome_icons';
-import { PendingDropKeys } from '../../domain/red_packet_drop_keys';
+import { PendingDropKeys, type RedPacketDropIntent } from '../../domain/red_packet_drop_keys';
 import { TreasureChest } from './treasure_chest';
 
 export const redPacketCoinChoices = [100, 500, 1000, 5000] as const;
@@ -49,23 +49,36 @@ export function SendSheet({ streamId, handle, keys = PendingDropKeys.instance }:
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const mounted = useRef(true);
+  /** The drops this sheet sent; one confirmed in the background closes it. */
+  const asked = useRef<RedPacketDropIntent[]>([]);
+  const done = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    // The dock says that it went through.
+    const stop = keys.subscribe((event) => {
+      if (event.outcome.status !== 'charged' || !asked.current.some((intent) => keys.sameIntent(intent, event.intent))) return;
+      done.current = true;
+      handle.close();
+    });
     return () => {
       mounted.current = false;
+      stop();
     };
-  }, []);
+  }, [keys, handle]);
 
   const refreshBalance = () =>
     void store.get(balanceControllerProvider.notifier).refresh().catch((e: unknown) => debugLog('balance refresh after a drop failed', e));
 
   const send = async () => {
-    if (sendingRef.current) return;
+    if (sendingRef.current || done.current) return;
     sendingRef.current = true;
     setSending(true);
     try {
       const repository = store.get(redPacketRepositoryProvider);
-      await keys.send({ streamId, coins, shares }, (key) => repository.drop(streamId, coins, shares, key));
+      const intent: RedPacketDropIntent = { streamId, coins, shares };
+      asked.current.push(intent);
+      await keys.send(intent, (key) => repository.drop(streamId, coins, shares, key));
+      done.current = true;
       refreshBalance();
       handle.close();
     } catch (error) {
