@@ -24,8 +24,8 @@ function pluralOf(message: Message): PluralPart | null {
 const set = (message: Message) => [...placeholdersOf(message)].sort();
 
 describe('catalogue files', () => {
-  it('English holds the 1,386 keys, each with its meta entry', () => {
-    expect(Object.keys(english)).toHaveLength(1386);
+  it('English holds the 1,389 keys, each with its meta entry', () => {
+    expect(Object.keys(english)).toHaveLength(1389);
     expect(Object.keys(meta)).toEqual(Object.keys(english));
     const perGroup: Record<string, number> = {};
     for (const m of Object.values(meta)) perGroup[m.group] = (perGroup[m.group] ?? 0) + 1;
