@@ -1055,10 +1055,10 @@ export abstract class AppLocalizations {
   abstract get goalLabelHint(): string;
   /** "Remove goal" */
   abstract get removeGoal(): string;
-  /** "🎁 sent {gift} ×{quantity}" (gift: String — the gift's name, quantity: int) */
-  abstract sentGiftChat(gift: string, quantity: number): string;
-  /** "sent {gift} ×{quantity} to {recipient}" (gift: String — the gift's name, quantity: int, recipient: String — display name) */
-  abstract sentGiftToChat(gift: string, quantity: number, recipient: string): string;
+  /** "🎁 sent {gift} ×{quantity}" (gift: String — the gift's name, quantity: String — in the caller's compact number form) */
+  abstract sentGiftChat(gift: string, quantity: string): string;
+  /** "sent {gift} ×{quantity} to {recipient}" (gift: String — the gift's name, quantity: String — in the caller's compact number form, recipient: String — display name) */
+  abstract sentGiftToChat(gift: string, quantity: string, recipient: string): string;
   /** "🍀 won {won, plural, one{{won} coin} other{{won} coins}} with a lucky gift! (x{best})" (won: int — coins, best: int — the best multiplier) */
   abstract luckyWonChat(won: number, best: number): string;
   /** "Could not remove that message." */

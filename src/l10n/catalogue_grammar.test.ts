@@ -68,7 +68,7 @@ describe('plural messages', () => {
   // counts of a thing the text names elsewhere. Every other int argument counts a noun.
   const uncounted = [
     'resendCodeIn.seconds', 'levelXpToGo.level', 'seatSheetTitle.seat', 'seatInviteTitle.seat', 'inQueuePosition.position',
-    'rankingMine.rank', 'onCameraMinutes.minutes', 'sentGiftChat.quantity', 'sentGiftToChat.quantity', 'earnedCoins.coins',
+    'rankingMine.rank', 'onCameraMinutes.minutes', 'earnedCoins.coins',
     'seatInvitePick.seat', 'giftEventEndsIn.days', 'redPacketLeft.shares', 'slotBigWinInRoom.amount', 'slotJackpotInRoom.amount',
     'eventMyRank.rank', 'multiPkInvite.count', 'multiPkStartsIn.seconds', 'pollOption.number', 'roomAudienceTab.audience',
     'freeGamesUsedUp.perDay', 'roundOf.current', 'roundOf.total', 'fishingUpTo.limit', 'slotFreeSpinOf.current',

@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import { useMaybeAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { formatCompact } from '../../../l10n/number_format';
 
 /** Size and gradient of the count by how big it is. */
 export function comboStyle(count: number): { size: number; from: string; to: string } {
@@ -21,6 +23,7 @@ const popKeyframes = {
 export function ComboBadge({ count, label }: { count: number; label: string }) {
   const style = comboStyle(count);
   const fire = comboFire(count);
+  const localeName = useMaybeAppLocalizations()?.localeName ?? 'en';
   return (
     <Box data-testid="combo-badge" data-count={count} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', pointerEvents: 'none', maxWidth: 220, ...popKeyframes }}>
       <Box
@@ -40,7 +43,7 @@ export function ComboBadge({ count, label }: { count: number; label: string }) {
           animation: 'comboPop 320ms cubic-bezier(0.34, 1.56, 0.64, 1)',
         }}
       >
-        {'x' + count}
+        {'x' + formatCompact(localeName, count)}
       </Box>
       <Box sx={{ fontSize: 12, color: 'white', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{label}</Box>
       {fire && <Box data-testid="combo-fire">{fire}</Box>}

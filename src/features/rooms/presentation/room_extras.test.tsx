@@ -58,6 +58,14 @@ describe('RoomExtras', () => {
     expect(screen.getByTestId('lucky-win-banner').textContent).toBe('🍀 x50Ada won 1,500 coins with a lucky gift!');
   });
 
+  it('counts a combo of huge quantities in the capped compact form', () => {
+    renderApp(<RoomExtras streamId="s1" userId="" host top={150} />);
+    const gift = { sender: { id: 'a', display_name: 'Ada' }, gift_code: 'rose', gift_name: 'Rose', quantity: 1e308 };
+    emit('gift.sent', gift);
+    emit('gift.sent', gift);
+    expect(screen.getByTestId('combo-badge').textContent).toBe('x999T+Ada · Rose');
+  });
+
   it('stops listening when it goes', () => {
     const view = renderApp(<RoomExtras streamId="s1" userId="" host top={150} />);
     expect(events.listenerCount).toBe(1);

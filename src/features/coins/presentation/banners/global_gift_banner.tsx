@@ -7,7 +7,7 @@ import type { Argb } from '../../../../theme/color';
 import { argbToCss, withOpacity } from '../../../../theme/color';
 import { avatarLetter } from '../../../../theme/components/moxada_avatar';
 import { ellipsize } from '../../../../theme/display_text';
-import { boundedWholeCount } from '../../../../l10n/number_format';
+import { formatCompact } from '../../../../l10n/number_format';
 import type { GlobalGift } from '../../domain/global_gift';
 import { ChevronIcon, GiftIcon, webImageUrl } from '../gift_icons';
 
@@ -20,9 +20,9 @@ export function bannerColors(gift: GlobalGift): readonly Argb[] {
 }
 
 /** The gift's part of the line: its name, and " ×" with the quantity from 2 on. */
-export function giftWithQuantity(gift: GlobalGift): string {
+export function giftWithQuantity(gift: GlobalGift, localeName: string): string {
   const name = ellipsize(gift.giftName);
-  return gift.quantity >= 2 ? `${name} ×${boundedWholeCount(gift.quantity)}` : name;
+  return gift.quantity >= 2 ? `${name} ×${formatCompact(localeName, gift.quantity)}` : name;
 }
 
 // In from the trailing side over the first 12 % (easeOutCubic), still, out to the leading side over the last 12 % (easeInCubic).
@@ -93,7 +93,7 @@ export function GlobalGiftBannerBody({ gift, rtl, durationMs, onTap }: { gift: G
           overflow: 'hidden',
         }}
       >
-        {l10n.globalGiftLine(ellipsize(gift.senderName), giftWithQuantity(gift), ellipsize(gift.recipientName))}
+        {l10n.globalGiftLine(ellipsize(gift.senderName), giftWithQuantity(gift, l10n.localeName), ellipsize(gift.recipientName))}
       </Box>
       <GiftIcon icon={gift.icon} iconUrl={gift.iconUrl} animationKey={gift.animationKey} size={26} />
       {gift.streamId !== null && <ChevronIcon size={20} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />}

@@ -58,6 +58,8 @@ describe('GlobalGiftBannerDock', () => {
   it.each([
     [1, 4999, 'ada sent Castle to Bo', 'false'],
     [2, 100, 'ada sent Castle ×2 to Bo', 'false'],
+    [12_345, 100, 'ada sent Castle ×12.3K to Bo', 'false'],
+    [1e308, 100, 'ada sent Castle ×999T+ to Bo', 'false'],
   ])('quantity %i and cost %i read "%s", premium %s', async (quantity, totalCost, line, premium) => {
     const { emit } = await mount(true);
     emit({ ...castle, quantity, total_cost: totalCost, stream_id: undefined });

@@ -12,7 +12,7 @@ import type { GiftSheetResult } from './gift_sheet_result';
 
 const rose = Gift.fromJson({ code: 'rose', name: 'Rose', coin_cost: 10, icon: '🌹' });
 
-async function mount(recipients = ['s1']) {
+async function mount(recipients = ['s1'], startCount = 1) {
   vi.spyOn(AuthRepository.prototype, 'hasToken').mockResolvedValue(false);
   const store = createAppStore();
   // The balance follows the sign-in state: it is set once that has settled.
@@ -23,7 +23,7 @@ async function mount(recipients = ['s1']) {
   const onFinish = vi.fn();
   const view = render(
     <Provider store={store}>
-      <GiftComboButton gift={rose} recipients={recipients} startCount={1} step={1} onResult={(r) => results.push(r)} onFinish={onFinish} ringMs={4000} batchWindowMs={700} />
+      <GiftComboButton gift={rose} recipients={recipients} startCount={startCount} step={startCount} onResult={(r) => results.push(r)} onFinish={onFinish} ringMs={4000} batchWindowMs={700} />
     </Provider>,
   );
   return { ...view, send, results, onFinish, button: () => screen.getByTestId('gift-combo') };
@@ -50,6 +50,15 @@ describe('GiftComboButton', () => {
     expect(send).toHaveBeenCalledTimes(1);
     expect(send.mock.calls[0].slice(0, 3)).toEqual(['s1', 'rose', 3]);
     expect(results.map((r) => r.balanceAfter)).toEqual([970]);
+  });
+
+  it.each([
+    [12_345, 'x12.3K'],
+    [1e308, 'x999T+'],
+  ])('shows a count of %s in the capped compact form: %s', async (startCount, text) => {
+    const { button } = await mount(['s1'], startCount);
+    expect(button().getAttribute('aria-label')).toBe('Rose ' + text);
+    expect(button().textContent).toContain(text);
   });
 
   it('asks to be removed when the ring runs out', async () => {

@@ -4,6 +4,8 @@ import { keyframes } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { balanceControllerProvider, coinRepositoryProvider } from '../../../../core/providers';
 import { debugLog } from '../../../../core/log';
+import { useMaybeAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { formatCompact } from '../../../../l10n/number_format';
 import { selectionClick } from '../../../../platform/haptics';
 import { brandGradient } from '../../../../theme/moxada_palette';
 import type { Gift } from '../../domain/gift';
@@ -55,6 +57,7 @@ export function GiftComboButton(props: GiftComboButtonProps) {
   const store = useStore();
   const latest = useRef(props);
   latest.current = props;
+  const localeName = useMaybeAppLocalizations()?.localeName ?? 'en';
   const [controller, setController] = useState<GiftComboController | null>(null);
 
   useEffect(() => {
@@ -119,13 +122,14 @@ export function GiftComboButton(props: GiftComboButtonProps) {
   };
 
   const { gift, ringMs } = props;
+  const count = formatCompact(localeName, state.count);
   return (
     <Box
       component="button"
       type="button"
       data-testid="gift-combo"
       data-count={state.count}
-      aria-label={gift.name + ' x' + state.count}
+      aria-label={gift.name + ' x' + count}
       onClick={onClick}
       onPointerDown={onPointerDown}
       onPointerUp={release}
@@ -180,7 +184,7 @@ export function GiftComboButton(props: GiftComboButtonProps) {
       >
         <GiftIcon icon={gift.icon} iconUrl={gift.iconUrl} animationKey={gift.animationKey} size={22} />
         <Box component="span" sx={{ fontWeight: 900, fontSize: 13, lineHeight: 1.1 }}>
-          {'x' + state.count}
+          {'x' + count}
         </Box>
       </Box>
     </Box>

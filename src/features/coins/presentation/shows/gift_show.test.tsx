@@ -17,9 +17,13 @@ describe('GiftBanner', () => {
     expect(screen.getByTestId('gift-banner-quantity').textContent).toBe('×5');
   });
 
-  it('caps a huge quantity', () => {
-    render(<GiftBanner event={gift({ quantity: 1e308 })} t={0.5} />);
-    expect(screen.getByTestId('gift-banner-quantity').textContent).toBe('×999999999+');
+  it.each([
+    [12_345, '×12.3K'],
+    [2 ** 53, '×999T+'],
+    [1e308, '×999T+'],
+  ])('prints a quantity of %s in the capped compact form: %s', (quantity, text) => {
+    render(<GiftBanner event={gift({ quantity })} t={0.5} />);
+    expect(screen.getByTestId('gift-banner-quantity').textContent).toBe(text);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { useMemo, type CSSProperties } from 'react';
-import { boundedWholeCount } from '../../../../l10n/number_format';
+import { useMaybeAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { formatCompact } from '../../../../l10n/number_format';
 import { PaintedCanvas } from '../../../../theme/components/painted_canvas';
 import type { GiftEvent } from '../../domain/gift_event';
 import { clamp01, easeOutCubic } from './easing';
@@ -34,6 +35,7 @@ export const bannerMoment = (t: number) => (t < 0.15 || t > 0.85 ? t : 0.5);
 export function GiftBanner({ event, t }: GiftShowProps) {
   const inn = easeOutCubic(clamp01(t / 0.15));
   const out = clamp01((t - 0.85) / 0.15);
+  const localeName = useMaybeAppLocalizations()?.localeName ?? 'en';
   const content = useMemo(
     () => (
       <>
@@ -47,12 +49,12 @@ export function GiftBanner({ event, t }: GiftShowProps) {
         </div>
         {event.quantity > 1 && (
           <span data-testid="gift-banner-quantity" style={{ marginInlineStart: 8, color: '#ffc531', fontSize: 20, fontWeight: 900, fontStyle: 'italic' }}>
-            {'\u00D7' + boundedWholeCount(event.quantity)}
+            {'\u00D7' + formatCompact(localeName, event.quantity)}
           </span>
         )}
       </>
     ),
-    [event],
+    [event, localeName],
   );
   return (
     <div style={{ ...fill, overflow: 'hidden' }}>

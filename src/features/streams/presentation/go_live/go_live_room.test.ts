@@ -13,7 +13,7 @@ import { emptyHostRoom, handleHostRoomEvent, type HostRoomHost, type HostRoomSta
 
 const l10n = lookupAppLocalizations('en');
 
-function fakeHost(start: Partial<HostRoomState> = {}) {
+function fakeHost(start: Partial<HostRoomState> = {}, texts = l10n) {
   let state: HostRoomState = { phase: 'live', room: LiveStream.fromJson({ id: '900' }), ...emptyHostRoom, ...start };
   const snacks: string[] = [];
   const queued: GiftEvent[] = [];
@@ -26,7 +26,7 @@ function fakeHost(start: Partial<HostRoomState> = {}) {
       redraws.count++;
       state = { ...state, ...patch };
     },
-    l10n: () => l10n,
+    l10n: () => texts,
     showSnackBar: (r) => void snacks.push(r.message),
     ownUserId: () => '2',
     giftOverlay: () => ({ enqueue: (e) => void queued.push(e) }),
@@ -85,7 +85,20 @@ describe('gift steps', () => {
     h.send('gift.sent', { ...rose, id: 'g2' });
     expect(h.state.party?.gifts.get('9')).toBe(300);
     expect(h.state.party?.gifts.get('2')).toBe(300);
-    expect(h.state.chatLines[0].body).toBe(l10n.sentGiftToChat('Rose', 3, 'Guest'));
+    expect(h.state.chatLines[0].body).toBe(l10n.sentGiftToChat('Rose', '3', 'Guest'));
+  });
+});
+
+describe('the chat line of a gift', () => {
+  it.each([
+    ['en', 12_345, '🎁 sent Rose ×12.3K'],
+    // Arabic's own compact words, a no-break space before them; the gift and its quantity in one isolate.
+    ['ar', 12_345, '🎁 أرسل \u2068Rose ×12.3\u00A0ألف\u2069'],
+    ['ar', 1e308, '🎁 أرسل \u2068Rose ×999\u00A0ترليون+\u2069'],
+  ])('in %s a quantity of %s reads %j', (locale, quantity, body) => {
+    const h = fakeHost({}, lookupAppLocalizations(locale));
+    h.send('gift.sent', { ...rose, quantity });
+    expect(h.state.chatLines.at(-1)!.body).toBe(body);
   });
 });
 
@@ -158,7 +171,7 @@ describe('huge numbers in events', () => {
     expect(h.state.receivedCoins).toBe(2 ** 54);
     expect(compactCount(h.state.receivedCoins)).toBe('999M+');
     expect(h.state.room?.goal).toMatchObject({ progress: 2 ** 54, reached: true });
-    expect(h.state.chatLines[0].body).toBe('🎁 sent Rose ×' + 2 ** 53);
+    expect(h.state.chatLines[0].body).toBe('🎁 sent Rose ×999T+');
   });
 
   it.each([

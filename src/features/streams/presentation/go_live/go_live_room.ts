@@ -1,5 +1,6 @@
 import { strictInt, strictObject, strictText, textForm, type Json } from '../../../../core/json/json_read';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
+import { formatCompact } from '../../../../l10n/number_format';
 import type { SnackBarRequest } from '../../../../theme/snack_bar';
 import { ChatMessage } from '../../../chat/domain/chat_message';
 import { GiftEvent } from '../../../coins/domain/gift_event';
@@ -190,10 +191,11 @@ function onGift(host: HostRoomHost, gift: GiftEvent): void {
   }
   host.wearArGift?.(gift);
   const sender = { senderId: gift.senderId, senderName: gift.senderName, level: gift.senderLevel, sentAt: host.now(), system: true };
+  const quantity = formatCompact(l.localeName, gift.quantity);
   const body =
     party !== null && gift.recipientName !== undefined
-      ? l.sentGiftToChat(gift.giftName, gift.quantity, gift.recipientName)
-      : l.sentGiftChat(gift.giftName, gift.quantity);
+      ? l.sentGiftToChat(gift.giftName, quantity, gift.recipientName)
+      : l.sentGiftChat(gift.giftName, quantity);
   const lines = [...s.chatLines, new ChatMessage({ ...sender, id: 'gift-' + gift.id, body })];
   if (gift.luckyWon > 0) lines.push(new ChatMessage({ ...sender, id: 'lucky-' + gift.id, body: l.luckyWonChat(gift.luckyWon, gift.luckyBest) }));
   const goal = s.room?.goal;

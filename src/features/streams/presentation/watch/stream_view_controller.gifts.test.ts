@@ -104,6 +104,15 @@ describe('"gift.sent" on the watch screen', () => {
     expect(s.stream.goal === undefined ? undefined : { ...s.stream.goal }).toEqual(goal);
   });
 
+  it.each([
+    [12_345, '🎁 sent Rose ×12.3K'],
+    [1e308, '🎁 sent Rose ×999T+'],
+  ])('a quantity of %s is written in the capped compact form: %s', (quantity, body) => {
+    const { controller, emit } = watching();
+    emit('gift.sent', { ...rose, quantity });
+    expect(controller.state.chatLines.at(-1)!.body).toBe(body);
+  });
+
   it('a lucky result of 0 coins adds no lucky line', () => {
     const { controller, emit } = watching();
     emit('gift.sent', { ...rose, lucky: { won: 0, best: 2 } });

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
+import { formatCompact } from '../../../../l10n/number_format';
 import { ChatMessage } from '../../../chat/domain/chat_message';
 import type { GiftEvent } from '../../../coins/domain/gift_event';
 import type { LiveStream, StreamSupporter } from '../../domain/live_stream';
@@ -25,10 +26,11 @@ export function applyGiftEvent(
   const stream = current.stream;
   const party = current.party?.withGift(gift.recipientId ?? stream.streamer.id, gift.totalCost) ?? null;
   const sender = { senderId: gift.senderId, senderName: gift.senderName, level: gift.senderLevel, sentAt: now, system: true };
+  const quantity = formatCompact(l10n.localeName, gift.quantity);
   const body =
     party !== null && gift.recipientName !== undefined
-      ? l10n.sentGiftToChat(gift.giftName, gift.quantity, gift.recipientName)
-      : l10n.sentGiftChat(gift.giftName, gift.quantity);
+      ? l10n.sentGiftToChat(gift.giftName, quantity, gift.recipientName)
+      : l10n.sentGiftChat(gift.giftName, quantity);
   const lines = [...current.chatLines, new ChatMessage({ ...sender, id: 'gift-' + gift.id, body })];
   if (gift.luckyWon > 0) {
     lines.push(new ChatMessage({ ...sender, id: 'lucky-' + gift.id, body: l10n.luckyWonChat(gift.luckyWon, gift.luckyBest) }));

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { debugLog } from '../../../../../core/log';
 import { streamRepositoryProvider } from '../../../../../core/providers';
 import { useAppLocalizations } from '../../../../../l10n/app_localizations_provider';
+import { formatCompact } from '../../../../../l10n/number_format';
 import { MoxadaAvatar } from '../../../../../theme/components/moxada_avatar';
 import { useOverlayHandle } from '../../../../../theme/overlay_host';
 import { showRoomSheet } from '../../../../../theme/room_theme';
@@ -87,12 +88,13 @@ function ReceivedGiftsSheet({ streamId }: { streamId: string }) {
 }
 
 function GiftRow({ gift }: { gift: ReceivedGift }) {
+  const l10n = useAppLocalizations();
   return (
     <Box data-testid="received-gift-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
       <MoxadaAvatar displayName={gift.senderName} avatarUrl={gift.senderAvatarUrl} radius={18} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography data-testid="received-gift-sender" noWrap sx={{ fontSize: 14 }}>{gift.senderName}</Typography>
-        <Typography data-testid="received-gift-what" noWrap sx={{ fontSize: 12, opacity: 0.7 }}>{gift.giftName + ' ×' + gift.quantity}</Typography>
+        <Typography data-testid="received-gift-what" noWrap sx={{ fontSize: 12, opacity: 0.7 }}>{gift.giftName + ' ×' + formatCompact(l10n.localeName, gift.quantity)}</Typography>
       </Box>
       <Typography data-testid="received-gift-earned" sx={{ fontSize: 14, fontWeight: 700 }}>{'+' + gift.earned + ' 🪙'}</Typography>
     </Box>
