@@ -28,12 +28,16 @@ function emit(value: Shown | null) {
   for (const listener of listeners) listener();
 }
 
-export function showSnackBar(request: SnackBarRequest): void {
-  emit({ ...request, id: nextId++ });
+/** Shows the snack bar; gives its id. */
+export function showSnackBar(request: SnackBarRequest): number {
+  const id = nextId++;
+  emit({ ...request, id });
+  return id;
 }
 
-export function hideSnackBar(): void {
-  emit(null);
+/** Takes down the snack bar shown; with an id, only that one, while it is still shown. */
+export function hideSnackBar(id?: number): void {
+  if (id === undefined || current?.id === id) emit(null);
 }
 
 function subscribe(listener: () => void) {

@@ -4,7 +4,8 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 
 /** The text of a failed couple request: the known codes get their own words, else the service's message. */
 export function coupleError(l10n: AppLocalizations, error: unknown): string {
-  if (error instanceof ChargeNotConfirmed) return l10n.chargeNotConfirmed;
+  // Only an accept is charged, to the proposer: the one waiting here pays nothing.
+  if (error instanceof ChargeNotConfirmed) return l10n.coupleAcceptChecking;
   if (!(error instanceof ApiException)) return l10n.somethingWentWrong;
   switch (error.code) {
     case 'not_friends':

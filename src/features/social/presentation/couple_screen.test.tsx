@@ -5,7 +5,7 @@ import { ApiException, type JsonMap } from '../../../core/api/api_exception';
 import { authControllerProvider, authRepositoryProvider } from '../../../core/providers';
 import { createAppStore } from '../../../core/providers/provider_kit';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
-import { hideSnackBar } from '../../../theme/snack_bar';
+import { hideSnackBar, showSnackBar } from '../../../theme/snack_bar';
 import { MoxadaUser } from '../../auth/domain/moxada_user';
 import { coupleAccepts } from '../domain/circle_charges';
 import { CoupleScreen } from './couple_screen';
@@ -14,6 +14,7 @@ const ana = { id: '1', display_name: 'Ana' };
 const ben = { id: '2', display_name: 'Ben' };
 const cem = { id: '3', display_name: 'Cem' };
 const proposal = (id: string, from: JsonMap): JsonMap => ({ id, proposer: from, partner: ana, other: from });
+const checkingText = "No answer yet. We're checking whether you're a couple now — you pay nothing either way.";
 const couple: JsonMap = { id: 'c1', proposer: ana, partner: ben, other: ben, intimacy: 12_300, paired_at: '2026-02-01T10:00:00Z', rank: 1 };
 
 let mine: () => Promise<JsonMap>;
@@ -129,14 +130,43 @@ describe('the couple screen', () => {
     await open({ incoming: [proposal('p1', ben)] });
     answer = () => Promise.reject(ApiException.network());
     fireEvent.click(screen.getByTestId('couple-accept'));
-    expect((await screen.findByTestId('snack-bar')).textContent).toContain('Payment not confirmed yet');
+    expect((await screen.findByTestId('snack-bar')).textContent).toBe(checkingText);
     await waitFor(() => expect(screen.getByTestId('couple-accept').hasAttribute('disabled')).toBe(false));
     answer = () => Promise.resolve({ data: {} });
     fireEvent.click(screen.getByTestId('couple-accept'));
     await waitFor(() => expect(me).toHaveBeenCalled());
+    // The answer is known: the message is taken down.
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
     const keys = posts.map((p) => p.key);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('an accept settled in the background takes its message down as the couple card appears', async () => {
+    await open({ incoming: [proposal('p1', ben)] });
+    answer = () => Promise.reject(ApiException.network());
+    fireEvent.click(screen.getByTestId('couple-accept'));
+    const snack = await screen.findByTestId('snack-bar');
+    // Worded for the one accepting, who pays nothing.
+    expect(snack.textContent).toBe(checkingText);
+    expect(snack.textContent).not.toContain('Payment');
+    answer = () => Promise.resolve({ data: {} });
+    mine = () => Promise.resolve({ data: { couple } });
+    await screen.findByTestId('couple-card', {}, { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
+    expect(posts.map((p) => p.key)).toEqual([posts[0].key, posts[0].key]);
+  });
+
+  it("another message shown meanwhile stays when the accept's outcome comes", async () => {
+    await open({ incoming: [proposal('p1', ben)] });
+    answer = () => Promise.reject(ApiException.network());
+    fireEvent.click(screen.getByTestId('couple-accept'));
+    await screen.findByText(checkingText);
+    act(() => void showSnackBar({ message: 'Something else' }));
+    answer = () => Promise.resolve({ data: {} });
+    mine = () => Promise.resolve({ data: { couple } });
+    await screen.findByTestId('couple-card', {}, { timeout: 5000 });
+    expect(screen.getByTestId('snack-bar').textContent).toBe('Something else');
   });
 
   it('breaking up asks first; Cancel sends nothing, Break up sends the delete', async () => {

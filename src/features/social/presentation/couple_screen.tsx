@@ -14,7 +14,8 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { usePullToRefresh } from '../../../theme/components/use_pull_to_refresh';
 import { useMq } from '../../../theme/moxada_palette';
 import { showDialog } from '../../../theme/overlay_host';
-import { showSnackBar } from '../../../theme/snack_bar';
+import { hideSnackBar, showSnackBar } from '../../../theme/snack_bar';
+import { ChargeNotConfirmed } from '../../../core/api/pending_keys';
 import { coupleRepositoryProvider } from '../data/couple_repository';
 import { coupleAccepts } from '../domain/circle_charges';
 import type { Couple, CoupleState } from '../domain/couple';
@@ -66,6 +67,12 @@ export function CoupleScreen({ onClose }: { onClose?: () => void }) {
   const [busy, setBusy] = useState(false);
   const [tab, setTab] = useState(0);
   const rankingRun = useRef(0);
+  // The message of an accept whose outcome is not known yet, taken down once it is.
+  const checking = useRef<number | null>(null);
+  const takeDownChecking = () => {
+    if (checking.current !== null) hideSnackBar(checking.current);
+    checking.current = null;
+  };
   const scroller = useRef<HTMLDivElement>(null);
 
   const loadRanking = () => {
@@ -101,9 +108,13 @@ export function CoupleScreen({ onClose }: { onClose?: () => void }) {
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         debugLog('couple action failed', error);
-        if (mounted.current) showSnackBar({ message: coupleError(l10n, error) });
+        if (mounted.current) {
+          const shown = showSnackBar({ message: coupleError(l10n, error) });
+          checking.current = error instanceof ChargeNotConfirmed ? shown : null;
+        }
         return;
       }
+      takeDownChecking();
       await load();
       await reloadSignedInUser(store);
     } finally {
@@ -117,6 +128,7 @@ export function CoupleScreen({ onClose }: { onClose?: () => void }) {
     // An accept settled in the background: the couple may exist now.
     return coupleAccepts.subscribe((event) => {
       void store.get(balanceControllerProvider.notifier).refresh().catch((error: unknown) => debugLog('couple: balance refresh failed', error));
+      takeDownChecking();
       if (event.outcome.status === 'refused' && mounted.current) showSnackBar({ message: coupleError(l10n, event.outcome.error) });
       void load().then(() => reloadSignedInUser(store));
     });
