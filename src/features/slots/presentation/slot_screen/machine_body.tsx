@@ -19,7 +19,7 @@ import { useBoxWidth } from '../use_box_size';
 import { AutorenewIcon, BoltIcon, GiftIcon } from './slot_icons';
 import type { SlotLinesTerms } from '../../domain/slot_lines_terms';
 import type { SlotScreenController, SlotScreenState } from './slot_screen_controller';
-import { idleReels, litWins, previewLines, resultLine, spinButton } from './slot_view_model';
+import { errorText, idleReels, litWins, previewLines, resultLine, spinButton } from './slot_view_model';
 
 export interface MachineBodyProps {
   controller: SlotScreenController;
@@ -269,7 +269,7 @@ export function MachineBody({ controller, state: s, l10n, embedded, showPicker, 
       </div>
       {s.error !== null && (
         <div data-testid="slot-error" style={{ marginTop: 8, color: '#FF2D55', fontSize: 12, textAlign: 'center' }}>
-          {s.error === 'unconfirmed' ? l10n.chargeNotConfirmed : l10n.somethingWentWrong}
+          {errorText(l10n, s.error)}
         </div>
       )}
     </div>

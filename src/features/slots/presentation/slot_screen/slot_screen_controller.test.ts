@@ -390,3 +390,78 @@ describe('SlotScreenController: mends', () => {
     expect(fake.calls.filter((call) => call.startsWith('spin:'))).toHaveLength(2);
   });
 });
+
+describe('SlotScreenController: a spin settled in the background', () => {
+  const settling = () => new PendingSpinKeys(undefined, { delaysMs: [1000, 2000] });
+  const spinCalls = () => fake.calls.filter((call) => call.startsWith('spin:'));
+  const refusal = (code: string, message: string) => ApiException.fromResponse(code === 'session_closed' ? 409 : 422, { error: { code, message } });
+
+  /** Autoplay whose first spin goes out without a connection. */
+  async function lostDuringAutoplay(): Promise<SlotScreenController> {
+    const c = make(SlotSkin.neon, { spinKeys: settling() });
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    fake.failures.push(ApiException.network());
+    c.startAuto({ spins: 10, stopOnFeature: false, stopOnBigWin: false, lossLimit: null });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.state.error, c.state.autoLeft, c.state.busy]).toEqual(['unconfirmed', 0, false]);
+    return c;
+  }
+
+  it('a spin lost during autoplay stops it; when the re-send is charged the reels play its answer, the credit is the service’s and the line goes', async () => {
+    const c = await lostDuringAutoplay();
+    fake.spins.push({ payout: 300 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(spinCalls()).toEqual(['spin:s1:10x20', 'spin:s1:10x20']);
+    expect(fake.keys[1]).toBe(fake.keys[0]);
+    expect([c.state.error, c.state.spinning, c.state.busy, c.state.credit]).toEqual([null, true, true, 10_000 - 200]);
+    await settle();
+    expect([c.state.busy, c.state.credit, c.state.last?.payout]).toEqual([false, 10_100, 300]);
+    expect(c.state.credit).toBe(fake.credit);
+    // Autoplay stays stopped: nothing more is spun.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(spinCalls()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal shows the service’s reason', [refusal('insufficient_credit', 'Not enough credit.')], { refused: 'Not enough credit.' }, 'spin:s1:10x20'],
+    ['a closed session is shown and forgotten: the next spin opens another', [refusal('session_closed', 'This session has ended.')], { refused: 'This session has ended.' }, 'spin:s2:10x20'],
+    ['no answer in the whole window says so', [ApiException.network(), ApiException.network()], 'unknown', 'spin:s1:10x20'],
+  ])('%s, and the credit is read again', async (_name, failures, shown, next) => {
+    const c = await lostDuringAutoplay();
+    fake.failures.push(...failures);
+    const loads = fake.calls.filter((call) => call === 'machine').length;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(c.state.error).toEqual(shown);
+    expect(fake.calls.filter((call) => call === 'machine').length).toBe(loads + 1);
+    expect(c.state.spinning).toBe(false);
+    fake.spins.push({});
+    await c.spin();
+    expect(spinCalls().at(-1)).toBe(next);
+    expect(c.state.error).toBeNull();
+  });
+
+  it('a lost spin overtaken by another bet is not played when it settles: the credit is read again instead', async () => {
+    const c = await lostDuringAutoplay();
+    c.stepBet(1);
+    fake.spins.push({});
+    await c.spin();
+    await settle();
+    const shown = c.state.spinKey;
+    fake.spins.push({ payout: 900 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(spinCalls()).toEqual(['spin:s1:10x20', 'spin:s1:20x20', 'spin:s1:10x20']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.state.spinKey, c.state.spinning, c.state.error, c.state.credit]).toEqual([shown, false, null, fake.credit]);
+  });
+
+  it('a screen closed before the spin settles changes nothing and reads nothing', async () => {
+    const c = await lostDuringAutoplay();
+    c.dispose();
+    const calls = fake.calls.length;
+    fake.spins.push({});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.calls.slice(calls)).toEqual(['spin:s1:10x20']);
+    expect(c.state.error).toBe('unconfirmed');
+  });
+});

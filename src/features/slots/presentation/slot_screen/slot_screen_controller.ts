@@ -1,7 +1,7 @@
 // The slot screen's state and spin cycle: loading the terms and credit, one session per machine, the spin
 // request, settling, banners, the bonus, free spins, autoplay and the play reminder. The view reads `state` and
 // calls the handlers; every wait is followed by a check that the screen and its machine are still current.
-import { ChargeNotConfirmed } from '../../../../core/api/pending_keys';
+import { ChargeNotConfirmed, type SettleEvent } from '../../../../core/api/pending_keys';
 import { ApiException } from '../../../../core/api/api_exception';
 import { debugLog } from '../../../../core/log';
 import type { PreferenceStore } from '../../../../platform/preferences';
@@ -14,7 +14,7 @@ import type { SlotLineSpin } from '../../domain/slot_line_spin';
 import type { SlotMachineInfo } from '../../domain/slot_lines_terms';
 import { SlotFreeSpins, type SlotBonusState, type SlotSession } from '../../domain/slot_session';
 import { SlotSkin } from '../../domain/slot_skin';
-import type { PendingSpinKeys } from '../../domain/slot_spin_keys';
+import type { PendingSpinKeys, SlotSpinIntent } from '../../domain/slot_spin_keys';
 import type { SlotWinSound } from '../../domain/slot_win_sound';
 import type { SlotBannerKind } from '../banners/slot_banner_kind';
 
@@ -40,8 +40,12 @@ export interface SlotBannerShown {
   readonly countUp: boolean;
 }
 
-/** The failure line under the controls: a failed request, or a paid spin whose answer is still being settled. */
-export type SlotScreenError = 'failed' | 'unconfirmed';
+/**
+ * The failure line under the controls: a failed request; a paid spin whose answer is still being settled
+ * (`unconfirmed`) or whose settling ran out without an answer (`unknown`); or the service's refusal of a spin that
+ * was settled in the background.
+ */
+export type SlotScreenError = 'failed' | 'unconfirmed' | 'unknown' | { readonly refused: string };
 
 export interface SlotScreenState {
   readonly loading: boolean;
@@ -173,6 +177,8 @@ export class SlotScreenController {
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   private readonly now: () => number;
   private stopSettling: (() => void) | null = null;
+  /** The spin whose answer was lost and is being settled; a later spin takes its place. */
+  private awaiting: (SlotSpinIntent & { readonly machine: string }) | null = null;
 
   constructor(
     private readonly inputs: SlotScreenInputs,
@@ -207,10 +213,7 @@ export class SlotScreenController {
   }
 
   start(): void {
-    // A spin settled in the background (its first answer was lost) changed the credit: read it again.
-    this.stopSettling = this.deps.spinKeys.subscribe(() => {
-      if (!this.disposed && !this.current.busy) void this.load();
-    });
+    this.stopSettling = this.deps.spinKeys.subscribe((event) => this.onSpinSettled(event));
     void this.load();
     void this.deps.sounds
       .load()
@@ -332,9 +335,11 @@ export class SlotScreenController {
     clearInterval(this.replayTimer);
     const autoLeft = s.autoLeft > 0 && !free ? s.autoLeft - 1 : s.autoLeft;
     this.set({ busy: true, preview: false, litWin: null, offerGift: false, error: null, autoLeft });
+    this.awaiting = null;
     const machine = s.skin.key;
     let spin: SlotLineSpin;
     let session: SlotSession | undefined = s.sessions.get(machine);
+    let intent: SlotSpinIntent | undefined;
     try {
       if (session === undefined) {
         session = await this.deps.repository().openLines(machine);
@@ -342,7 +347,7 @@ export class SlotScreenController {
       }
       const opened = session;
       if (this.disposed) return;
-      const intent = { sessionId: session.id, lineBet: s.bet, lines: s.lines, streamId: this.inputs.streamId };
+      intent = { sessionId: session.id, lineBet: s.bet, lines: s.lines, streamId: this.inputs.streamId };
       const repository = this.deps.repository();
       mark('slots:spin-request');
       ({ value: spin } = await this.deps.spinKeys.send(intent, (key) => repository.spinLines(opened.id, s.bet, s.lines, this.inputs.streamId, key)));
@@ -357,11 +362,17 @@ export class SlotScreenController {
       if (closed) sessions.delete(machine);
       // A spin that may have been charged is retried on its own session, so that it goes out with the same key.
       else if (error instanceof ChargeNotConfirmed && session) sessions.set(machine, session);
+      if (error instanceof ChargeNotConfirmed && intent) this.awaiting = { ...intent, machine };
       this.set({ busy: false, error: error instanceof ChargeNotConfirmed ? 'unconfirmed' : 'failed', sessions });
       if (closed || (error instanceof ApiException && error.code === 'bonus_pending')) void this.load();
       return;
     }
     if (this.disposed) return;
+    this.showAnswer(machine, session, spin);
+  }
+
+  /** Starts the reels on the service's answer to a spin. */
+  private showAnswer(machine: string, session: SlotSession, spin: SlotLineSpin): void {
     if (this.playStart === null) this.playStart = this.now();
     this.spinCount += 1;
     const sessions = new Map(this.current.sessions);
@@ -375,6 +386,47 @@ export class SlotScreenController {
       spinning: true,
       credit: spin.credit - spin.payout - spin.jackpot,
     });
+  }
+
+  /**
+   * A spin settled in the background. The one this screen lost is played out as the service answered it (or its
+   * refusal or the lack of an answer is shown); for any other the credit is read again.
+   */
+  private onSpinSettled(event: SettleEvent<SlotSpinIntent, SlotLineSpin>): void {
+    if (this.disposed) return;
+    const awaited = this.awaiting;
+    const { intent, outcome } = event;
+    const refresh = () => void this.load().catch((error: unknown) => debugLog('slots: reload after a settled spin failed', error));
+    if (awaited === null || !sameSpin(awaited, intent)) {
+      if (!this.current.busy) refresh();
+      return;
+    }
+    this.awaiting = null;
+    const s = this.current;
+    if (outcome.status === 'charged') {
+      const session = s.sessions.get(awaited.machine);
+      if (session?.id === intent.sessionId && awaited.machine === s.skin.key && !s.busy && s.banner === null && !s.inBonus) {
+        clearTimeout(this.previewTimer);
+        clearInterval(this.replayTimer);
+        this.set({ busy: true, preview: false, litWin: null, offerGift: false, error: null });
+        this.showAnswer(awaited.machine, session, outcome.value);
+        return;
+      }
+      this.set({ error: null });
+      refresh();
+      return;
+    }
+    if (outcome.status === 'gaveUp') {
+      this.set({ error: 'unknown' });
+      refresh();
+      return;
+    }
+    const refusal = outcome.error;
+    const sessions = new Map(s.sessions);
+    if (refusal instanceof ApiException && (refusal.code === 'session_closed' || refusal.code === 'not_found')) sessions.delete(awaited.machine);
+    const text = refusal instanceof ApiException && refusal.message.trim() !== '' ? refusal.message : this.deps.l10n().somethingWentWrong;
+    this.set({ error: { refused: text }, sessions });
+    refresh();
   }
 
   onSpinButton(): void {
@@ -662,6 +714,10 @@ export class SlotScreenController {
     this.current = { ...this.current, ...patch };
     for (const listener of this.listeners) listener();
   }
+}
+
+function sameSpin(a: SlotSpinIntent, b: SlotSpinIntent): boolean {
+  return a.sessionId === b.sessionId && a.lineBet === b.lineBet && a.lines === b.lines && (a.streamId ?? null) === (b.streamId ?? null);
 }
 
 export function tierTitle(l10n: AppLocalizations, tier: SlotWinTier): string {

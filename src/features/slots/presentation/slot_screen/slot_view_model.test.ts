@@ -5,7 +5,7 @@ import { SlotLinesTerms } from '../../domain/slot_lines_terms';
 import { SlotFreeSpins } from '../../domain/slot_session';
 import { SlotSkin } from '../../domain/slot_skin';
 import type { SlotScreenState } from './slot_screen_controller';
-import { idleReels, litWins, previewLines, resultLine, spinButton } from './slot_view_model';
+import { errorText, idleReels, litWins, previewLines, resultLine, spinButton } from './slot_view_model';
 
 const en = lookupAppLocalizations('en');
 const terms = SlotLinesTerms.fromJson({ max_lines: 3, paths: [[1, 1, 1, 1, 1], [0, 0, 0, 0, 0], [0, 1, 2, 1, 0]] });
@@ -65,5 +65,16 @@ describe('result line', () => {
     ['the last free spin', { last: SlotLineSpin.fromJson({ free_spin: true, free_spins: { remaining: 0, total: 10, won: 300 } }) }, 'Free spin 10 of 10 · Win 300'],
   ])('%s', (_, patch, text) => {
     expect(resultLine(state(patch), en).text).toBe(text);
+  });
+});
+
+describe('failure line', () => {
+  it.each([
+    ['failed', en.somethingWentWrong],
+    ['unconfirmed', "No answer to your spin yet. We're checking whether it went through."],
+    ['unknown', "We couldn't confirm your spin. Check your credit before spinning again."],
+    [{ refused: 'Not enough credit.' }, 'Not enough credit.'],
+  ] as const)('%o reads %s', (error, text) => {
+    expect(errorText(en, error)).toBe(text);
   });
 });

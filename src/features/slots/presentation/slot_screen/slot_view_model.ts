@@ -1,10 +1,10 @@
 // What the machine body derives from the screen's state on every build: lit cells and drawn lines, the payline
-// preview, the idle grid, the spin button and the result line.
+// preview, the idle grid, the spin button, the result line and the failure line.
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type { SlotLineSpin } from '../../domain/slot_line_spin';
 import type { SlotLinesTerms } from '../../domain/slot_lines_terms';
 import type { SlotSkin } from '../../domain/slot_skin';
-import type { SlotScreenState } from './slot_screen_controller';
+import type { SlotScreenError, SlotScreenState } from './slot_screen_controller';
 
 export interface LitWins {
   cells: ReadonlySet<number>;
@@ -86,4 +86,12 @@ export function resultLine(s: SlotScreenState, l10n: AppLocalizations): { text: 
   const counter = s.freeSpins.remaining > 0 || last === null ? s.freeSpins : last.freeSpinState;
   const shown = counter.remaining > 0 ? counter.total - counter.remaining + 1 : counter.total;
   return { text: `${l10n.slotFreeSpinOf(shown, counter.total)} · ${l10n.win} ${counter.won}`, highlight: true };
+}
+
+/** The failure line under the controls. */
+export function errorText(l10n: AppLocalizations, error: SlotScreenError): string {
+  if (typeof error === 'object') return error.refused;
+  if (error === 'unconfirmed') return l10n.slotSpinChecking;
+  if (error === 'unknown') return l10n.slotSpinUnconfirmed;
+  return l10n.somethingWentWrong;
 }
