@@ -76,6 +76,44 @@ describe('wallet', () => {
     await expect.poll(() => text(page, 'transaction-amount'), { timeout: 15_000 }).toBe('+90');
   });
 
+  it('an exchange whose reply hangs, its sheet closed and opened again and confirmed, is one exchange and one message', async () => {
+    reopenPayouts(300);
+    const state = app.service.state;
+    const exchanges = rowsOf(state, '1').filter((r) => r.type === 'earnings_exchange').length;
+    const spendable = user().balance!.spendable;
+    const page = await app.newPage();
+    await openWallet(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const keys: (string | null)[] = [];
+    await page.route('**/api/v1/me/earnings/exchange', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      keys.push(await route.request().headerValue('idempotency-key'));
+      await held;
+      await route.fulfill({ response: await route.fetch() });
+    });
+    await page.getByTestId('balance-earnings-action').click();
+    await page.getByTestId('exchange-confirm').click();
+    await expect.poll(() => keys.length, { timeout: 10_000 }).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('exchange-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await page.getByTestId('balance-earnings-action').click();
+    await page.getByTestId('exchange-confirm').click();
+    // The reopened sheet waits for the exchange in flight.
+    await expect.poll(() => page.getByTestId('exchange-confirm').isDisabled(), { timeout: 10_000 }).toBe(true);
+    release();
+    await page.locator('[data-testid="snack-bar"]', { hasText: 'Exchanged for 90 coins.' }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('exchange-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(keys).toHaveLength(1);
+    expect(rowsOf(state, '1').filter((r) => r.type === 'earnings_exchange').length).toBe(exchanges + 1);
+    expect(user().balance).toMatchObject({ spendable: spendable + 90, earnings: 200 });
+    // The message is not said a second time.
+    await page.locator('[data-testid="snack-bar"]', { hasText: 'Exchanged for 90 coins.' }).waitFor({ state: 'detached', timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-testid="snack-bar"]', { hasText: 'Exchanged for 90 coins.' }).count()).toBe(0);
+  });
+
   it('a payout of 100 shows the estimate the service computes, to the cent, then awaits review', async () => {
     reopenPayouts(300);
     const quote = payoutQuote(PAYOUT_TERMS, weeklyTasksOf(app.service.state, '1'), 100);
