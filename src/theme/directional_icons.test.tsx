@@ -42,7 +42,7 @@ const screens: [string, ReactNode, string][] = [
   ['the thread', <ThreadScreen conversationId="c1" partnerName="Bo" partnerId="2" isOfficial={false} onClose={none} />, back],
   ['the group thread', <GroupThreadScreen groupId="g1" name="Trio" onClose={none} />, back],
   ['the group thread composer', <GroupThreadScreen groupId="g1" name="Trio" onClose={none} />, '[data-testid="group-send"] ' + send],
-  ['group creation', <CreateGroupScreen onClose={none} />, back],
+  ['group creation', <CreateGroupScreen onClose={none} replaceBy={none} />, back],
   ['an event', <EventScreen eventId="e1" onClose={none} />, back],
   ['the media viewer', <MediaViewerScreen url="https://a.test/p.jpg" isVideo={false} onClose={none} />, back],
   ['the room composer', <ChatComposer onSend={async () => {}} />, send],

@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import { ApiException } from '../../../core/api/api_exception';
 import { followRepositoryProvider, groupRepositoryProvider } from '../../../core/providers';
 import { debugLog } from '../../../core/log';
+import type { Route } from '../../../core/navigation/root_navigator';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { BackArrowIcon } from '../../../theme/directional_icons';
 import { brandCss, useMq } from '../../../theme/moxada_palette';
@@ -17,17 +18,19 @@ import type { GroupDetail } from '../domain/group_models';
 import { GroupAvatar } from './group_avatar';
 import { maxGroupNameLength } from './group_constants';
 import { showNotice } from './group_notice';
-import { openGroupThread } from './group_thread_screen';
+import { groupThreadRoute } from './group_thread_screen';
 
 export interface CreateGroupScreenProps {
   /** With a group: adds people to it; without: founds a new one. */
   group?: GroupDetail;
   /** Pops this page; true after people were added. */
   onClose: (added?: boolean) => void;
+  /** Puts `route` in this page's place, as one step of the browser's history. */
+  replaceBy: (route: Route) => void;
 }
 
 /** Founds a group from one's friends, or adds friends to an existing group. */
-export function CreateGroupScreen({ group, onClose }: CreateGroupScreenProps) {
+export function CreateGroupScreen({ group, onClose, replaceBy }: CreateGroupScreenProps) {
   const store = useStore();
   const l10n = useAppLocalizations();
   const mq = useMq();
@@ -89,8 +92,7 @@ export function CreateGroupScreen({ group, onClose }: CreateGroupScreenProps) {
         const created = await repo.create(trimmed, selection);
         if (mounted.current) {
           // Gives way to the new group's thread, so that going back returns to the messages tab.
-          onClose();
-          void openGroupThread(created.id, created.name);
+          replaceBy(groupThreadRoute(created.id, created.name));
         }
       }
     } catch (error) {

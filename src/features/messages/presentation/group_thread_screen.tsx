@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { authControllerProvider, groupRepositoryProvider, groupsProvider, realtimeServiceProvider } from '../../../core/providers';
 import { debugLog } from '../../../core/log';
-import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
+import { rootNavigatorKey, type Route } from '../../../core/navigation/root_navigator';
 import type { AppStore } from '../../../core/providers/provider_kit';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { BackArrowIcon, SendArrowIcon } from '../../../theme/directional_icons';
@@ -30,7 +30,12 @@ export interface GroupThreadScreenProps {
 
 /** Pushes a group's thread as a full page; resolves when it is popped. */
 export async function openGroupThread(groupId: string, name: string): Promise<void> {
-  await rootNavigatorKey.push({ name: 'group-thread', build: (h) => <GroupThreadScreen groupId={groupId} name={name} onClose={() => h.pop()} /> });
+  await rootNavigatorKey.push(groupThreadRoute(groupId, name));
+}
+
+/** The route of a group's thread. */
+export function groupThreadRoute(groupId: string, name: string): Route {
+  return { name: 'group-thread', build: (h) => <GroupThreadScreen groupId={groupId} name={name} onClose={() => h.pop()} /> };
 }
 
 function myIdOf(store: AppStore): string {
@@ -83,7 +88,7 @@ export function GroupThreadScreen({ groupId, name, onClose }: GroupThreadScreenP
     const answer = await showGroupInfo(group, myIdOf(store));
     if (!answer || controller.isDisposed) return;
     if (answer === 'add') {
-      await rootNavigatorKey.push({ name: 'create-group', build: (h) => <CreateGroupScreen group={group} onClose={(added) => h.pop(added)} /> });
+      await rootNavigatorKey.push({ name: 'create-group', build: (h) => <CreateGroupScreen group={group} onClose={(added) => h.pop(added)} replaceBy={(route) => void h.replace(route)} /> });
     } else if (answer === 'leave') {
       if (await controller.leave(myIdOf(store))) onClose();
     } else if (answer.startsWith('remove:')) {

@@ -85,9 +85,10 @@ describe('CreateGroupScreen', () => {
     const add = vi.spyOn(GroupRepository.prototype, 'add').mockResolvedValue();
     vi.spyOn(GroupRepository.prototype, 'messages').mockResolvedValue([]);
     const onClose = vi.fn();
-    renderApp(<CreateGroupScreen group={group} onClose={onClose} />);
+    const replaceBy = vi.fn();
+    renderApp(<CreateGroupScreen group={group} onClose={onClose} replaceBy={replaceBy} />);
     await waitFor(() => expect(screen.getAllByTestId('friend-row').length).toBeGreaterThan(0));
-    return { create, add, onClose };
+    return { create, add, onClose, replaceBy };
   }
   const tick = (name: string) => fireEvent.click(within(screen.getByText(name).closest('[data-testid="friend-row"]') as HTMLElement).getByRole('checkbox'));
   const nameField = () => screen.getByTestId('group-name-field') as HTMLInputElement;
@@ -105,14 +106,14 @@ describe('CreateGroupScreen', () => {
   });
 
   it('creates the group with the trimmed name and the ids in ticking order, and opens its thread in its place', async () => {
-    const { create, onClose } = await mountCreate();
+    const { create, onClose, replaceBy } = await mountCreate();
     fireEvent.change(nameField(), { target: { value: '  Trio ' } });
     tick('Dilan');
     tick('Baris');
     fireEvent.click(screen.getByTestId('group-done'));
     await waitFor(() => expect(create).toHaveBeenCalledWith('Trio', ['4', '2']));
-    await waitFor(() => expect(onClose).toHaveBeenCalled());
-    await waitFor(() => expect(rootNavigatorKey.routes.at(-1)?.name).toBe('group-thread'));
+    await waitFor(() => expect(replaceBy).toHaveBeenCalledWith(expect.objectContaining({ name: 'group-thread' })));
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it('keeps the name and the selection and shows the service message when creation is refused', async () => {
@@ -152,7 +153,7 @@ describe('CreateGroupScreen', () => {
 
   it('says so when there are no friends, also when the friends request fails', async () => {
     vi.spyOn(FollowRepository.prototype, 'friends').mockRejectedValue(new Error('offline'));
-    renderApp(<CreateGroupScreen onClose={() => {}} />);
+    renderApp(<CreateGroupScreen onClose={() => {}} replaceBy={() => {}} />);
     await screen.findByText('No friends to add yet.');
   });
 });

@@ -33,7 +33,7 @@ export function GroupsSection() {
   );
 
   const openCreate = async () => {
-    await rootNavigatorKey.push({ name: 'create-group', build: (h) => <CreateGroupScreen onClose={(added) => h.pop(added)} /> });
+    await rootNavigatorKey.push({ name: 'create-group', build: (h) => <CreateGroupScreen onClose={(added) => h.pop(added)} replaceBy={(route) => void h.replace(route)} /> });
     groupsProvider.invalidate(store);
   };
   const openGroup = async (group: GroupSummary) => {

@@ -22,7 +22,7 @@ import type { ConversationSummary } from '../domain/inbox_page';
 import { InboxController, type InboxState } from './inbox_controller';
 import { InboxRow } from './inbox_row';
 import { GroupsSection } from './groups_section';
-import { UserSearchScreen } from './user_search_screen';
+import { openUserSearch } from './user_search_screen';
 import { usePullToRefresh } from '../../../theme/components/use_pull_to_refresh';
 import { RandomCallBanner } from '../../calls/presentation/random_call_banner';
 
@@ -66,7 +66,7 @@ export function MessagesScreen() {
 
   const openSearch = async () => {
     // Resolves when the search is popped or gives way to a thread it opened.
-    await rootNavigatorKey.push({ name: 'user-search', build: (h) => <UserSearchScreen onClose={() => h.pop()} /> });
+    await openUserSearch();
     invalidateBoth(store);
     void controller.refresh();
   };

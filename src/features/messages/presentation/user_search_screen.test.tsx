@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../core/api/api_exception';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
@@ -7,7 +7,7 @@ import { MoxadaUser } from '../../auth/domain/moxada_user';
 import { FollowRepository } from '../../profile/data/follow_repository';
 import { MessagesRepository } from '../data/messages_repository';
 import { ConversationSummary } from '../domain/inbox_page';
-import { UserSearchScreen } from './user_search_screen';
+import { openUserSearch, UserSearchScreen } from './user_search_screen';
 
 afterEach(() => {
   resetAppChrome();
@@ -23,7 +23,7 @@ describe('UserSearchScreen', () => {
       MoxadaUser.fromJson({ id: '5', display_name: '', moxada_id: 12345678 }),
       MoxadaUser.fromJson({ id: '6', display_name: 'Bo', is_following: true }),
     ]);
-    renderApp(<UserSearchScreen onClose={() => {}} />);
+    renderApp(<UserSearchScreen onClose={() => {}} replaceBy={() => {}} />);
     expect(screen.getByText('Enter the 8-digit Moxada ID of the person you are looking for.')).toBeTruthy();
     expect(document.activeElement).toBe(field());
     fireEvent.change(field(), { target: { value: '12' } });
@@ -40,7 +40,7 @@ describe('UserSearchScreen', () => {
     vi.spyOn(MessagesRepository.prototype, 'searchUsers').mockResolvedValue([MoxadaUser.fromJson({ id: '5', display_name: 'Ana' })]);
     let fail!: (e: unknown) => void;
     vi.spyOn(FollowRepository.prototype, 'follow').mockReturnValue(new Promise((_, reject) => (fail = reject)));
-    renderApp(<UserSearchScreen onClose={() => {}} />);
+    renderApp(<UserSearchScreen onClose={() => {}} replaceBy={() => {}} />);
     fireEvent.change(field(), { target: { value: '55' } });
     fireEvent.submit(field().closest('form')!);
     const button = await screen.findByTestId('user-search-follow');
@@ -52,27 +52,28 @@ describe('UserSearchScreen', () => {
 
   it('shows nobody-found after a search that gives nothing', async () => {
     vi.spyOn(MessagesRepository.prototype, 'searchUsers').mockResolvedValue([]);
-    renderApp(<UserSearchScreen onClose={() => {}} />);
+    renderApp(<UserSearchScreen onClose={() => {}} replaceBy={() => {}} />);
     fireEvent.change(field(), { target: { value: '99' } });
     expect(await screen.findByText('Nobody found. Check the ID or try another nickname.')).toBeTruthy();
   });
 
-  it('gives way to the thread of the opened conversation', async () => {
+  it('gives way to the thread of the opened conversation: the thread takes its place, and the search resolves', async () => {
     vi.spyOn(MessagesRepository.prototype, 'searchUsers').mockResolvedValue([MoxadaUser.fromJson({ id: '5', display_name: 'Ana' })]);
     vi.spyOn(MessagesRepository.prototype, 'openWith').mockResolvedValue(ConversationSummary.fromJson({ id: 'c1', partner: { id: '5', display_name: 'Ana' } }));
     vi.spyOn(MessagesRepository.prototype, 'thread').mockResolvedValue([]);
-    const onClose = vi.fn();
-    renderApp(<UserSearchScreen onClose={onClose} />);
+    renderApp(<div />);
+    let closed = false;
+    act(() => void openUserSearch().then(() => (closed = true)));
     fireEvent.change(field(), { target: { value: '55' } });
     fireEvent.click(await screen.findByText('Ana'));
     await waitFor(() => expect(rootNavigatorKey.routes.map((r) => r.name)).toEqual(['thread']));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(closed).toBe(true));
   });
 
   it('shows the localized text when the user does not accept direct messages', async () => {
     vi.spyOn(MessagesRepository.prototype, 'searchUsers').mockResolvedValue([MoxadaUser.fromJson({ id: '5', display_name: 'Ana' })]);
     vi.spyOn(MessagesRepository.prototype, 'openWith').mockRejectedValue(new ApiException({ code: 'dms_closed', message: 'closed by service' }));
-    renderApp(<UserSearchScreen onClose={() => {}} />);
+    renderApp(<UserSearchScreen onClose={() => {}} replaceBy={() => {}} />);
     fireEvent.change(field(), { target: { value: '55' } });
     fireEvent.click(await screen.findByText('Ana'));
     expect(await screen.findByText('This user does not accept direct messages.')).toBeTruthy();

@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useStore } from 'jotai';
-import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
+import { rootNavigatorKey, type Route } from '../../../core/navigation/root_navigator';
 import { followRepositoryProvider, messagesRepositoryProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { MoxadaAvatar } from '../../../theme/components/moxada_avatar';
@@ -22,11 +22,18 @@ import { UserSearchController } from './user_search_controller';
 export interface UserSearchScreenProps {
   /** Pops this page. */
   onClose: () => void;
+  /** Puts `route` in this page's place, as one step of the browser's history. */
+  replaceBy: (route: Route) => void;
 }
 
-/** Pushes the thread of a conversation opened from the search. */
-function openThread(conversation: ConversationSummary): void {
-  void rootNavigatorKey.push({
+/** Pushes the user search as a full page; resolves when it is popped or has given way to a thread. */
+export function openUserSearch(): Promise<unknown> {
+  return rootNavigatorKey.push({ name: 'user-search', build: (h) => <UserSearchScreen onClose={() => h.pop()} replaceBy={(route) => void h.replace(route)} /> });
+}
+
+/** The thread of a conversation opened from the search. */
+function threadRoute(conversation: ConversationSummary): Route {
+  return {
     name: 'thread',
     build: (h) => (
       <ThreadScreen
@@ -38,11 +45,11 @@ function openThread(conversation: ConversationSummary): void {
         onClose={() => h.pop()}
       />
     ),
-  });
+  };
 }
 
 /** Finds people by public ID or nickname, to follow them, see their profile or start a conversation. */
-export function UserSearchScreen({ onClose }: UserSearchScreenProps) {
+export function UserSearchScreen({ onClose, replaceBy }: UserSearchScreenProps) {
   const store = useStore();
   const l10n = useAppLocalizations();
   const l10nRef = useRef(l10n);
@@ -57,10 +64,7 @@ export function UserSearchScreen({ onClose }: UserSearchScreenProps) {
         unfollow: (id) => store.get(followRepositoryProvider).unfollow(id),
         openWith: (id) => store.get(messagesRepositoryProvider).openWith(id),
         // Gives way to the thread, so that going back returns to the messages tab.
-        openThread: (conversation) => {
-          onClose();
-          openThread(conversation);
-        },
+        openThread: (conversation) => replaceBy(threadRoute(conversation)),
         showMessage: (message) => showSnackBar({ message }),
         texts: () => l10nRef.current,
       }),
