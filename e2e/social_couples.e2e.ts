@@ -72,6 +72,34 @@ describe('couples and gift walls', () => {
     expect(await amira.getByTestId('couple-names').textContent({ timeout: 20_000 })).toBe('Amira Demo & Baris Demo');
   });
 
+  it("Baris's accept whose reply is cut tells him, who pays nothing, that it is being checked, until the couple card shows", async () => {
+    const state = live().app.service.state;
+    coupleStore(state).couples = [];
+    coupleStore(state).proposals = [];
+    balance('1').spendable = 1000;
+    const proposed = await fetch(live().app.service.url + '/api/v1/users/2/propose', { method: 'POST', headers: { Authorization: 'Bearer demo-token-1', Accept: 'application/json' } });
+    expect(proposed.status).toBe(200);
+    const baris = await signedIn('demo-token-2', '2');
+    const keys: string[] = [];
+    // The service makes the couple; the first reply never reaches the page.
+    await baris.route('**/api/v1/couples/*/accept', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (keys.length > 1) return route.fallback();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openCoupleScreen(baris);
+    await baris.getByTestId('couple-accept').click({ timeout: 15_000 });
+    const snack = baris.locator('[data-testid="snack-bar"]');
+    await snack.filter({ hasText: "We're checking whether you're a couple now" }).waitFor({ timeout: 10_000 });
+    expect(await snack.textContent()).not.toContain('Payment');
+    expect(await baris.getByTestId('couple-names').textContent({ timeout: 20_000 })).toBe('Amira Demo & Baris Demo');
+    await snack.waitFor({ state: 'detached', timeout: 3_000 });
+    expect(coupleStore(state).couples).toHaveLength(1);
+    expect(balance('1').spendable).toBe(1000 - RING_PRICE);
+    expect(new Set(keys).size).toBe(1);
+  });
+
   it('a gift sent in Baris\'s room is counted on his gift wall', async () => {
     const state = live().app.service.state;
     balance('1').spendable = 500;
