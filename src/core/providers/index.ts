@@ -5,6 +5,7 @@ import { isJsonObject } from '../json/json_read';
 import { UpdateService } from '../updates/update_service';
 import { PushRegistrar } from '../push/push_registrar';
 import { debugLog } from '../log';
+import { listenConnectivityWake } from '../../platform/connectivity_wake';
 import { readPackageInfo } from '../../platform/package_info';
 import { RealtimeService } from '../../features/realtime/realtime_service';
 import type { AuthState } from '../../features/auth/domain/auth_state';
@@ -64,7 +65,7 @@ export {
 
 // Shared services
 
-export const realtimeServiceProvider = plainProvider((get) => new RealtimeService(get(tokenStoreProvider)));
+export const realtimeServiceProvider = plainProvider((get) => new RealtimeService(get(tokenStoreProvider), { wake: listenConnectivityWake }));
 
 export const updateServiceProvider = plainProvider(() => new UpdateService());
 

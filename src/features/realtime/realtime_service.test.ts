@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MoxadaConfig } from '../../core/config';
 import { TokenStore } from '../../core/storage/token_store';
 import { MemorySecureStorage } from '../../platform/secure_storage';
-import { RealtimeService, decodeData, realtimeUri, reconnectDelayMs } from './realtime_service';
+import { listenConnectivityWake } from '../../platform/connectivity_wake';
+import { RealtimeService, decodeData, realtimeUri, reconnectDelayMs, type RealtimeServiceOptions } from './realtime_service';
 import type { RoomEvent } from './room_event';
 import type { JsonMap, WebSocketLike } from './types';
 
@@ -119,13 +120,14 @@ async function settle(): Promise<void> {
 let tokens: TokenStore;
 let received: RoomEvent[];
 
-function makeService(options: { uri?: string; noUri?: boolean } = {}) {
+function makeService(options: { uri?: string; noUri?: boolean; wake?: RealtimeServiceOptions['wake'] } = {}) {
   const http = axios.create({ validateStatus: () => true, adapter });
   const service = new RealtimeService(tokens, {
     uri: options.noUri ? undefined : (options.uri ?? 'ws://realtime.test:80/app/key?protocol=7&client=moxada-web&version=1.0'),
     socketFactory: (uri) => new FakeSocket(uri),
     http,
     authUrl: 'https://api.test/broadcasting/auth',
+    wake: options.wake,
   });
   service.events.listen((e) => received.push(e));
   return service;
@@ -990,6 +992,119 @@ describe('reconnect', () => {
     throwing = false;
     await vi.advanceTimersByTimeAsync(1000);
     expect(sockets).toHaveLength(1);
+  });
+});
+
+describe('trying a dropped connection at once when the network is back or the page is visible', () => {
+  const online = () => window.dispatchEvent(new Event('online'));
+  const visible = () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const services: RealtimeService[] = [];
+  /** A service woken by the browser's own events, through the platform's source. */
+  const wakeable = () => {
+    const service = makeService({ wake: listenConnectivityWake });
+    services.push(service);
+    return service;
+  };
+  /** Joined and subscribed, then four quick failures: the next try waits 16 s. */
+  async function downForLong() {
+    const service = wakeable();
+    await service.joinStream(3);
+    await service.joinPersonal(1);
+    for (const wait of [1000, 2000, 4000, 8000]) {
+      last().fail();
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    last().fail();
+    expect(sockets).toHaveLength(5);
+    return service;
+  }
+
+  afterEach(async () => {
+    await Promise.all(services.splice(0).map((s) => s.dispose()));
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  it.each<[string, () => void]>([
+    ['online', online],
+    ['visible', visible],
+  ])('%s: connects at once, not after the back-off, and subscribes every channel again', async (_, wake) => {
+    await downForLong();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sockets).toHaveLength(5);
+    wake();
+    expect(sockets).toHaveLength(6);
+    last().establish('6.6');
+    await settle();
+    expect(subscribedOn(last()).sort()).toEqual(['presence-stream.3', 'private-user.1']);
+    // The back-off's timer was cancelled: it opens no further socket.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(6);
+  });
+
+  it('an immediate try that fails keeps the back-off growing: the next try waits 32 s, not 1 s', async () => {
+    await downForLong();
+    online();
+    expect(sockets).toHaveLength(6);
+    last().fail();
+    await vi.advanceTimersByTimeAsync(31_999);
+    expect(sockets).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets).toHaveLength(7);
+  });
+
+  it('never makes a second socket: not while one opens or is up, not when both events come together', async () => {
+    await downForLong();
+    online();
+    visible();
+    online();
+    expect(sockets).toHaveLength(6);
+    last().establish('6.6');
+    await settle();
+    online();
+    visible();
+    expect(sockets).toHaveLength(6);
+    expect(sockets.slice(0, 5).every((socket) => socket.readyState === 3)).toBe(true);
+  });
+
+  it('a join that opened the socket during the back-off is not doubled by a wake', async () => {
+    const service = wakeable();
+    await service.joinStream(1);
+    last().fail();
+    await service.joinStream(2);
+    expect(sockets).toHaveLength(2);
+    online();
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('opens nothing with nothing wanted, after a refusal, or after dispose, and stops listening on dispose', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const idle = wakeable();
+    online();
+    expect(sockets).toHaveLength(0);
+    await idle.joinPersonal(1);
+    last().open();
+    last().end(4001);
+    online();
+    visible();
+    expect(sockets).toHaveLength(1);
+
+    let wake = () => {};
+    const stop = vi.fn();
+    const service = makeService({
+      wake: (w) => {
+        wake = w;
+        return stop;
+      },
+    });
+    await service.joinPersonal(1);
+    last().fail();
+    await service.dispose();
+    expect(stop).toHaveBeenCalledTimes(1);
+    wake();
+    expect(sockets).toHaveLength(2);
   });
 });
 

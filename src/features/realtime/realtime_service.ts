@@ -35,6 +35,11 @@ export interface RealtimeServiceOptions {
   authUrl?: string;
   /** Wait for the answer to our ping before reconnecting; default 30 s. */
   pongTimeoutMs?: number;
+  /**
+   * Moments to try a dropped connection at once instead of waiting out the back-off (the network is back, the
+   * app is in front again); none by default.
+   */
+  wake?: (wake: () => void) => () => void;
 }
 
 function closeDetails(event: unknown): { code: number | null; reason: string } {
@@ -120,6 +125,7 @@ export class RealtimeService {
   /** Running room and personal subscribe steps by channel, so that overlapping ones subscribe once. */
   private readonly roomSteps = new Map<string, Step>();
   private readonly personalSteps = new Map<string, Step>();
+  private readonly stopWake: () => void;
 
   constructor(
     private readonly tokenStore: TokenStore,
@@ -137,6 +143,7 @@ export class RealtimeService {
       },
       options.pongTimeoutMs,
     );
+    this.stopWake = options.wake?.(() => this.onWake()) ?? (() => {});
   }
 
   /** Every application event of every channel, in arrival order; no replay. Closed by `dispose`. */
@@ -205,6 +212,7 @@ export class RealtimeService {
 
   async dispose(): Promise<void> {
     this.disposed = true;
+    this.stopWake();
     this.cancelReconnectTimer();
     await this.leaveCurrent();
     this.cancelConnectionTimers();
@@ -498,6 +506,16 @@ export class RealtimeService {
       },
       atOnce ? 0 : reconnectDelayMs(this.attempt),
     );
+  }
+
+  /**
+   * A connection waiting out its back-off is tried now. Only while no socket is open or opening, so there is never
+   * a second one; the attempt count stays, so a try that fails waits longer, as any failure does.
+   */
+  private onWake(): void {
+    if (this.disposed || this.reconnectTimer === null || this.socket !== null) return;
+    this.cancelReconnectTimer();
+    this.inBackground(this.connect());
   }
 
   private cancelReconnectTimer(): void {
