@@ -37,7 +37,11 @@ describe('agents and agencies', () => {
   it('agent cards with hostile contact texts show no button or a safe one', async () => {
     agentsOf(app.service.state).listed = hostile.map(({ expect: _e, ...json }, i) => ({ moxada_id: 300000 + i, display_name: json.name, country_code: 'EG', ...json }));
     const page = await signedIn('demo-token-1', '1');
-    await page.context().route('https://t.me/**', (route) => route.fulfill({ body: 'telegram' }));
+    const referers: (string | null)[] = [];
+    await page.context().route('https://t.me/**', async (route) => {
+      referers.push(await route.request().headerValue('referer'));
+      await route.fulfill({ body: 'telegram' });
+    });
     await page.getByTestId('shortcut-buy-coins').click();
     await expect.poll(() => page.getByTestId('agent-card').count(), { timeout: 20_000 }).toBe(hostile.length);
     for (const [i, row] of hostile.entries()) {
@@ -51,6 +55,8 @@ describe('agents and agencies', () => {
     await page.getByTestId('agent-card').nth(3).getByTestId('agent-telegram').click();
     const opened = await tab;
     await expect.poll(() => opened.url(), { timeout: 15_000 }).toBe('https://t.me/good_name');
+    expect(referers).toEqual([null]);
+    expect(await opened.evaluate(() => window.opener as unknown)).toBeNull();
   });
 
   it('an application, once sent, shows "Application received" when the screen is opened again', async () => {

@@ -68,6 +68,20 @@ describe('buying coins by checkout', () => {
     expect(await first.getByTestId('transaction-amount').textContent()).toBe('+500');
   });
 
+  it('the provider\'s page opens with no Referer and no handle on the app', async () => {
+    const page = await openBuyCoins();
+    const origin = purchasesOf(app.service.state).checkoutOrigin;
+    const request = page.context().waitForEvent('request', { predicate: (r) => r.url().startsWith(origin + '/'), timeout: 15_000 });
+    const tab = page.context().waitForEvent('page', { timeout: 15_000 });
+    await page.getByTestId('coin-pkg-100').click();
+    expect(await (await request).headerValue('referer')).toBeNull();
+    const checkout = await tab;
+    await checkout.waitForSelector('[data-testid="checkout-order"]', { timeout: 15_000 });
+    expect(await checkout.evaluate(() => ({ opener: window.opener as unknown, referrer: document.referrer }))).toEqual({ opener: null, referrer: '' });
+    await page.waitForSelector('[data-testid="purchase-wait-sheet"][data-state="waiting"]', { timeout: 15_000 });
+    expect(await page.getByText('Could not open the page.').count()).toBe(0);
+  });
+
   it('Cancel on the checkout page gives "This payment didn\'t complete." and credits nothing', async () => {
     const page = await openBuyCoins();
     const before = spendable();

@@ -1,28 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WebShare } from './share.web';
 
-function opener(result: 'window' | 'blocked' = 'window') {
-  const opened = { opener: {} as unknown, location: { href: 'about:blank' } };
-  const open = vi.fn(() => (result === 'window' ? (opened as unknown as Window) : null));
-  return { open, opened };
-}
-
 describe('WebShare.openUrl', () => {
-  it('opens a web address in a new page that has no handle on this one', async () => {
-    const { open, opened } = opener();
+  it('has the browser open a web address itself, with no opener and no Referer', async () => {
+    const open = vi.fn(() => null);
     expect(await new WebShare({}, open).openUrl('https://x.com/intent/post?url=a')).toBe(true);
-    expect(open).toHaveBeenCalledWith('about:blank', '_blank');
-    expect(opened).toEqual({ opener: null, location: { href: 'https://x.com/intent/post?url=a' } });
+    expect(open).toHaveBeenCalledExactlyOnceWith('https://x.com/intent/post?url=a', '_blank', 'noopener,noreferrer');
   });
 
   it.each(['whatsapp://send?text=a', 'tg://msg_url?url=a', 'javascript:alert(1)', 'not a url'])('does not open %s', async (url) => {
-    const { open } = opener();
+    const open = vi.fn(() => null);
     expect(await new WebShare({}, open).openUrl(url)).toBe(false);
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('a blocked pop-up is a failure', async () => {
-    expect(await new WebShare({}, opener('blocked').open).openUrl('https://x.com/')).toBe(false);
+  it('a browser that refuses to open it is a failure', async () => {
+    const open = vi.fn(() => {
+      throw new DOMException('not allowed', 'InvalidAccessError');
+    });
+    expect(await new WebShare({}, open).openUrl('https://x.com/')).toBe(false);
   });
 });
 

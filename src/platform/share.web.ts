@@ -1,7 +1,7 @@
 import type { SharePlatform } from './share';
 
 type ShareNavigator = { share?: (data: ShareData) => Promise<void> };
-type Opener = (url: string, target: string) => Pick<Window, 'opener' | 'location'> | null;
+type Opener = (url: string, target: string, features: string) => unknown;
 
 // A page cannot tell whether an app's own scheme (whatsapp:, tg:) opened anything, so only web addresses are
 // opened; the caller then falls through to the share sheet.
@@ -10,7 +10,7 @@ const openable = new Set(['https:', 'http:']);
 export class WebShare implements SharePlatform {
   constructor(
     private readonly nav: ShareNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator,
-    private readonly open: Opener | undefined = typeof window === 'undefined' ? undefined : (url, target) => window.open(url, target),
+    private readonly open: Opener | undefined = typeof window === 'undefined' ? undefined : (url, target, features) => window.open(url, target, features),
   ) {}
 
   async openUrl(url: string): Promise<boolean> {
@@ -22,11 +22,9 @@ export class WebShare implements SharePlatform {
     }
     if (!openable.has(parsed.protocol) || !this.open) return false;
     try {
-      // Opened blank first so that the new page gets no handle on this one.
-      const opened = this.open('about:blank', '_blank');
-      if (!opened) return false;
-      opened.opener = null;
-      opened.location.href = parsed.href;
+      // Navigated by the browser itself: no opener and no Referer reach the other site. Such a call gives no
+      // window back, so a page the browser accepted to open counts as opened.
+      this.open(parsed.href, '_blank', 'noopener,noreferrer');
       return true;
     } catch {
       return false;
