@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { species as catalogue } from '../../../../dev/service/fishing/catalogue';
 import { ApiException } from '../../../core/api/api_exception';
+import { JsonShapeError } from '../../../core/json/json_fields';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { deferred } from '../../../test_support/deferred';
 import { RoomEvent } from '../../realtime/room_event';
@@ -244,7 +245,7 @@ describe('FishingGameController shots and volleys', () => {
 
   it('a volley refused by the service releases its stake, stops auto fire and says why', async () => {
     const h = harness();
-    h.repo.fireDeep.mockRejectedValue(new ApiException({ code: 'insufficient_credit', message: 'Not enough credit.' }));
+    h.repo.fireDeep.mockRejectedValue(new ApiException({ code: 'insufficient_credit', message: 'Not enough credit.', statusCode: 422 }));
     await h.open();
     h.controller.toggleAuto();
     shoot(h, 2);
@@ -265,6 +266,51 @@ describe('FishingGameController shots and volleys', () => {
     expect(h.said).toEqual([]);
     expect(h.controller.state.auto).toBe(true);
     expect(h.repo.fireDeep).toHaveBeenCalledTimes(1);
+  });
+
+  it('a volley without a connection stops auto fire, tells the player, is never sent again, and the credit is read again once the service answers', async () => {
+    const h = harness();
+    h.repo.fireDeep.mockRejectedValue(ApiException.network());
+    h.repo.state.mockRejectedValueOnce(ApiException.network()).mockResolvedValueOnce(room({ credit: 990 }));
+    await h.open();
+    h.controller.toggleAuto();
+    shoot(h, 2);
+    h.controller.toggleLock();
+    await vi.advanceTimersByTimeAsync(flushEveryMs);
+    expect(h.said).toEqual([en.fishingVolleyUnconfirmed]);
+    expect([h.controller.state.auto, h.controller.table!.autoFire]).toEqual([false, false]);
+    // The first read goes out at once and finds no connection; the next, a second later, answers.
+    expect(h.repo.state).toHaveBeenCalledTimes(1);
+    expect(h.controller.state.credit).toBe(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.repo.state).toHaveBeenCalledTimes(2);
+    expect(h.controller.state.credit).toBe(990);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([h.repo.state.mock.calls.length, h.repo.fireDeep.mock.calls.length]).toEqual([2, 1]);
+  });
+
+  it('a volley charged with a reply that cannot be read says nothing, shooting goes on, and the credit is read again', async () => {
+    const h = harness();
+    h.repo.fireDeep.mockRejectedValue(new JsonShapeError('volley result."balance" is not a number'));
+    h.repo.state.mockResolvedValueOnce(room({ credit: 995 }));
+    await h.open();
+    h.controller.toggleAuto();
+    shoot(h, 1);
+    await vi.advanceTimersByTimeAsync(flushEveryMs);
+    expect([h.said, h.controller.state.auto, h.controller.state.credit]).toEqual([[], true, 995]);
+  });
+
+  it('a screen closed while the credit is unknown reads it no more', async () => {
+    const h = harness();
+    h.repo.fireDeep.mockRejectedValue(ApiException.network());
+    h.repo.state.mockRejectedValue(ApiException.network());
+    await h.open();
+    shoot(h, 1);
+    await vi.advanceTimersByTimeAsync(flushEveryMs);
+    expect(h.repo.state).toHaveBeenCalledTimes(1);
+    h.controller.dispose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.repo.state).toHaveBeenCalledTimes(1);
   });
 
   it('a catch in the volley reply is celebrated on the own cannon and shows as the last win', async () => {

@@ -1,6 +1,8 @@
 // One seat at a deep-sea table: the join, the shared clock, credit held for shots, volleys of hits, the other
 // seats' catches, the periodic resync and the leave. The view reads `state` and the table, and calls in.
 import { ApiException } from '../../../core/api/api_exception';
+import { isDefiniteAnswer, settleDelaysMs } from '../../../core/api/pending_keys';
+import { JsonShapeError } from '../../../core/json/json_fields';
 import { debugLog } from '../../../core/log';
 import type { ScreenAwakeHold } from '../../../platform/wake_lock';
 import { withTimeout } from '../../coins/presentation/shows/show_clock';
@@ -70,6 +72,10 @@ export class FishingGameController {
   private sceneStarted = false;
   private leaveSent = false;
   private readonly wheelTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Volleys whose charge is unknown so far; the credit is read again until a read covers the last of them. */
+  private creditDoubts = 0;
+  private creditReading = false;
+  private creditTimer: ReturnType<typeof setTimeout> | null = null;
   /** The room channel before the table took it, and the one it took. */
   private channelBefore: string | null = null;
   private channelTaken: string | null = null;
@@ -232,6 +238,8 @@ export class FishingGameController {
     this.unlisten = null;
     for (const timer of this.wheelTimers) clearTimeout(timer);
     this.wheelTimers.clear();
+    if (this.creditTimer) clearTimeout(this.creditTimer);
+    this.creditTimer = null;
   }
 
   private sendLeave(): void {
@@ -333,14 +341,55 @@ export class FishingGameController {
     } catch (error) {
       if (this.disposed || table !== this.tableNow) return;
       this.release(staked);
-      if (error instanceof ApiException) {
+      if (error instanceof ApiException && !isDefiniteAnswer(error)) {
+        // No answer (no connection, time-out, 5xx): the volley may have been charged. It carries no key, so it
+        // is never sent again; the credit is read again instead.
+        this.stopShooting();
+        const l10n = this.deps.l10n();
+        if (l10n) this.deps.say(l10n.fishingVolleyUnconfirmed);
+        this.doubtCredit();
+      } else if (error instanceof ApiException) {
         this.stopShooting();
         this.deps.say(error.message);
-      } else debugLog('fishing: a volley failed', error);
+      } else {
+        debugLog('fishing: a volley failed', error);
+        // A reply of the wrong shape still came with a 2xx status: the volley was charged.
+        if (error instanceof JsonShapeError) this.doubtCredit();
+      }
       this.set({});
     } finally {
       this.flushing = false;
       if (!this.disposed && this.pending.length > 0) void this.flush();
+    }
+  }
+
+  private doubtCredit(): void {
+    this.creditDoubts += 1;
+    if (this.creditReading) return;
+    this.creditReading = true;
+    this.readCredit()
+      .catch((error: unknown) => debugLog('fishing: reading the credit again failed', error))
+      .finally(() => (this.creditReading = false));
+  }
+
+  /** Reads the credit until the service answers after the last doubtful volley, or the settle window is spent. */
+  private async readCredit(): Promise<void> {
+    let tries = 0;
+    while (!this.disposed) {
+      const doubts = this.creditDoubts;
+      try {
+        const state = await this.deps.repo.state();
+        if (this.disposed) return;
+        this.set({ credit: state.credit });
+        if (doubts === this.creditDoubts) return;
+        tries = 0;
+        continue;
+      } catch (error) {
+        debugLog('fishing: the credit is not known yet', error);
+      }
+      if (tries >= settleDelaysMs.length) return;
+      await new Promise<void>((resolve) => (this.creditTimer = setTimeout(resolve, settleDelaysMs[tries++])));
+      this.creditTimer = null;
     }
   }
 
