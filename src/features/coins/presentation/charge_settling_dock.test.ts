@@ -10,6 +10,8 @@ import { createAppStore } from '../../../core/providers/provider_kit';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { PendingPollKeys } from '../../rooms/domain/poll_start_keys';
+import { PendingSpinKeys, type SlotSpinIntent } from '../../slots/domain/slot_spin_keys';
+import { PendingGameJoinKeys } from '../../streams/presentation/game_corner/game_join_keys';
 import { CoinRepository } from '../data/coin_repository';
 import { PendingGiftKeys, type GiftSendIntent } from '../domain/gift_send_keys';
 import { GiftSendResult } from '../domain/gift_send_result';
@@ -18,6 +20,7 @@ import { watchChargeSettling, type SettlingDeps } from './charge_settling_dock';
 
 const l10n = lookupAppLocalizations('en');
 const rose: GiftSendIntent = { streamId: '103', giftCode: 'rose', quantity: 1, recipientStreamIds: ['103'] };
+const spin: SlotSpinIntent = { sessionId: 's1', lineBet: 10, lines: 9, streamId: null };
 const broke = new ApiException({ code: 'insufficient_coins', message: 'Not enough coins.', statusCode: 422 });
 
 let deps: SettlingDeps;
@@ -32,12 +35,14 @@ beforeEach(() => {
     drops: new PendingDropKeys(() => 'd1'),
     polls: new PendingPollKeys(() => 'p1'),
     tickets: new ChargeSettler<string, unknown>({ intentText: (id) => id }),
+    spins: new PendingSpinKeys(() => 's1'),
+    gameJoins: new PendingGameJoinKeys(() => 'j1'),
     showSnackBar: vi.fn(),
   };
   refresh = vi.spyOn(BalanceController.prototype, 'refresh').mockResolvedValue();
 });
 afterEach(() => {
-  for (const settler of [deps.gifts, deps.drops, deps.polls, deps.tickets]) settler.dispose();
+  for (const settler of [deps.gifts, deps.drops, deps.polls, deps.tickets, deps.spins, deps.gameJoins]) settler.dispose();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -100,7 +105,7 @@ describe('watchChargeSettling', () => {
 });
 
 describe('watchChargeSettling and sign-out', () => {
-  it('a user who signs out takes their unsettled charges along: nothing is sent again under the next sign-in', async () => {
+  async function signedInStore() {
     vi.useRealTimers();
     vi.spyOn(AuthRepository.prototype, 'hasToken').mockResolvedValue(true);
     vi.spyOn(AuthRepository.prototype, 'me').mockResolvedValue(MoxadaUser.fromJson({ id: '1', display_name: 'Amira' }));
@@ -110,6 +115,11 @@ describe('watchChargeSettling and sign-out', () => {
     const store = createAppStore();
     await vi.waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
     vi.useFakeTimers();
+    return store;
+  }
+
+  it('a user who signs out takes their unsettled charges along: nothing is sent again under the next sign-in', async () => {
+    const store = await signedInStore();
     const stop = watchChargeSettling(store, () => l10n, deps);
     const request = vi.fn(cut);
     await deps.gifts.send(rose, request).catch(() => undefined);
@@ -117,6 +127,22 @@ describe('watchChargeSettling and sign-out', () => {
     await store.get(authControllerProvider.notifier).signOut();
     expect(deps.gifts.pendingCount(rose)).toBe(0);
     await vi.waitFor(async () => expect(JSON.parse((await storage.getString('moxada.unsettled.gifts')) ?? '[]')).toEqual([]));
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(request).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it.each([
+    ['a slot spin', (d: SettlingDeps, request: () => Promise<never>) => d.spins.send(spin, request), (d: SettlingDeps) => d.spins.pendingCount(spin)],
+    ['a games corner join', (d: SettlingDeps, request: () => Promise<never>) => d.gameJoins.send('103', request), (d: SettlingDeps) => d.gameJoins.pendingCount('103')],
+  ])('%s left unsettled is dropped at sign-out and never sent again', async (_name, send, pending) => {
+    const store = await signedInStore();
+    const stop = watchChargeSettling(store, () => l10n, deps);
+    const request = vi.fn(cut);
+    await send(deps, request).catch(() => undefined);
+    expect(pending(deps)).toBe(1);
+    await store.get(authControllerProvider.notifier).signOut();
+    expect(pending(deps)).toBe(0);
     await vi.advanceTimersByTimeAsync(70_000);
     expect(request).toHaveBeenCalledTimes(1);
     stop();
