@@ -8,6 +8,7 @@ import { buildSync } from 'esbuild';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from '../../e2e/support/browser';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 import { runTableBench, type TableFigures } from './table_bench';
 
 const UPDATE_TARGET_MS = 0.5;
@@ -35,7 +36,8 @@ const bundle = buildSync({
   format: 'iife',
   write: false,
 }).outputFiles[0].text;
-const browser = await launchChromium();
+const browser = throttleCpu(await launchChromium());
+console.log(cpuThrottleNote());
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><title>fishing bench</title>');

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/browser';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 import { median } from '../support/figures';
 
 const args = process.argv.slice(2);
@@ -87,7 +88,8 @@ async function session(browser: Browser, dpr: number): Promise<{ sea: Figures[];
 }
 
 console.log(`${cpus().length} CPUs, load ${loadavg().map((l) => l.toFixed(1)).join(' ')}; windows of ${WINDOW_MS / 1000} s at 540 × 960`);
-const browser = await launchChromium();
+const browser = throttleCpu(await launchChromium());
+console.log(cpuThrottleNote());
 try {
   for (const dpr of [1, 2]) {
     const { sea, anchor } = await session(browser, dpr);

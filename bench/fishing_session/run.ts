@@ -14,6 +14,7 @@ import { build } from 'vite';
 import { fishingStore } from '../../dev/service/fishing/tables';
 import { startService } from '../../dev/service/service';
 import { launchChromium } from '../../e2e/support/browser';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 import { openShell } from '../../e2e/support/app';
 import { median } from '../support/figures';
 
@@ -25,7 +26,8 @@ process.env.NODE_ENV = 'production';
 await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir, emptyOutDir: true } });
 const service = await startService({ port: 0, staticDir: outDir, log: () => {} });
 fishingStore(service.state).credit.set('1', 10_000_000);
-const browser = await launchChromium();
+const browser = throttleCpu(await launchChromium());
+console.log(cpuThrottleNote());
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();

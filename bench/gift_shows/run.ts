@@ -18,6 +18,7 @@ import type { Page } from 'playwright-core';
 import { ffmpegAvailable, startMedia } from '../../dev/media/media';
 import { startService } from '../../dev/service/service';
 import { launchChromium } from '../../e2e/support/browser';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 import { seedToken } from '../../e2e/support/app';
 import { ms } from '../support/figures';
 import { longTasks } from './long_tasks';
@@ -47,7 +48,8 @@ if (!started.available) throw new Error(started.reason);
 const media = started;
 const publisher = await media.publish('bench-gifts');
 Object.assign(service.state, { playback: { flv_url: media.flvUrl('bench-gifts') } });
-const browser = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
+const browser = throttleCpu(await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] }));
+console.log(cpuThrottleNote());
 
 const kinds: { name: string; file?: string; key?: string; tier?: string }[] = [
   { name: 'no show (baseline)' },

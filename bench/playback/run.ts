@@ -30,6 +30,7 @@ import { startResetRelay } from '../../dev/media/reset_relay';
 import { startService } from '../../dev/service/service';
 import type {} from '../../src/dev_playback/lab_state';
 import { launchChromium } from '../../e2e/support/browser';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 import { median, ms } from '../support/figures';
 import { measureTaps, type TapTiming } from './tap';
 
@@ -71,7 +72,8 @@ if (!started.available) throw new Error(started.reason);
 const media = started;
 connectMedia(service.state, media);
 const publisher = await media.publish(KEY, { stamp: true });
-const browser = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
+const browser = throttleCpu(await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] }));
+console.log(cpuThrottleNote());
 
 /** Runs (c) and (d) and prints them; true when both targets are met. */
 async function reportLongPlay(query: Record<string, string>): Promise<boolean> {

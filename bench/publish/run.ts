@@ -20,6 +20,7 @@ import { ffmpegAvailable, startMedia } from '../../dev/media/media';
 import { startService } from '../../dev/service/service';
 import type {} from '../../src/dev_playback/lab_state';
 import { launchChromium } from '../../e2e/support/browser';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 import { installCanvasCamera } from './canvas_camera';
 import { median, ms } from '../support/figures';
 
@@ -51,8 +52,9 @@ if (!started.available) throw new Error(started.reason);
 const media = started;
 const relay = attachIngestRelay(service, media, () => {});
 const flags = ['--autoplay-policy=no-user-gesture-required', '--use-fake-ui-for-media-stream'];
-const hostBrowser = await launchChromium({ extraArgs: [...flags, HOST_MARK] });
-const viewerBrowser = await launchChromium({ extraArgs: flags });
+const hostBrowser = throttleCpu(await launchChromium({ extraArgs: [...flags, HOST_MARK] }));
+console.log(cpuThrottleNote());
+const viewerBrowser = throttleCpu(await launchChromium({ extraArgs: flags }));
 
 /** Clock ticks (user + system) used so far by a process and all its descendants. */
 function treeTicks(pid: number): number {

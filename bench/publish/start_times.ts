@@ -35,6 +35,7 @@ import { build } from 'vite';
 import { ffmpegAvailable } from '../../dev/media/media';
 import { streamerIdOf } from '../../dev/service/room_store';
 import { createRewardsState, SETTLED_REWARDS } from '../../dev/service/state';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 import { median, ms } from '../support/figures';
 import { keyFrameGaps, probeLiveFlv } from '../../e2e/support/flv_probe';
 
@@ -126,6 +127,8 @@ function timeline(marks: { at: number; what: string }[], from: string, to: strin
 }
 
 const app = await startApp({ liveMedia: true, chromiumArgs: fakeMediaArgs });
+throttleCpu(app.browser);
+console.log(cpuThrottleNote());
 for (const id of ['1', '2', '4']) app.service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
 const goLive: number[] = [];
 const calleeSees: number[] = [];

@@ -17,6 +17,7 @@ import { attachIngestRelay } from '../../dev/media/ingest_relay';
 import { ffmpegAvailable, startMedia } from '../../dev/media/media';
 import { startService } from '../../dev/service/service';
 import { launchChromium } from '../../e2e/support/browser';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 
 const WINDOW_S = Number(process.argv[2] ?? 3);
 const SETTLE_MS = 1000;
@@ -58,7 +59,8 @@ const started = await startMedia({ hlsOrigin: service.url });
 if (!started.available) throw new Error(started.reason);
 const media = started;
 const relay = attachIngestRelay(service, media, () => {});
-const browser = await launchChromium({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] });
+const browser = throttleCpu(await launchChromium({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] }));
+console.log(cpuThrottleNote());
 
 // Keeps the camera stream where the counter finds it; tsx names the functions it compiles, the page has no such helper.
 const keepCamera = `globalThis.__name = (f) => f; (() => {

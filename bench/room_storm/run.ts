@@ -24,6 +24,7 @@ import { ffmpegAvailable, startMedia } from '../../dev/media/media';
 import { startService } from '../../dev/service/service';
 import { createRewardsState, SETTLED_REWARDS } from '../../dev/service/state';
 import { launchChromium } from '../../e2e/support/browser';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 import { seedToken } from '../../e2e/support/app';
 import { fakeMediaArgs } from '../../e2e/support/golive';
 
@@ -63,8 +64,9 @@ const started = await startMedia({ hlsOrigin: service.url });
 if (!started.available) throw new Error(started.reason);
 const media = started;
 const relay = attachIngestRelay(service, media, () => {});
-const hostBrowser = await launchChromium({ extraArgs: fakeMediaArgs });
-const viewerBrowser = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
+const hostBrowser = throttleCpu(await launchChromium({ extraArgs: fakeMediaArgs }));
+console.log(cpuThrottleNote());
+const viewerBrowser = throttleCpu(await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] }));
 
 // Kept as text: the pages run these as written, without the helpers the TypeScript runner adds to functions.
 /** The host's recorder, watched: the time of every chunk it hands over. */

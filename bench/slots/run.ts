@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/browser';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 
 const argv = process.argv.slice(2);
 const option = (name: string) => {
@@ -43,7 +44,8 @@ await build({
 });
 const server = await preview({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
 const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-const browser = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
+const browser = throttleCpu(await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] }));
+console.log(cpuThrottleNote());
 const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
 
 // Kept as text: the page runs it as written, without the helpers the TypeScript runner adds to named functions.

@@ -21,6 +21,7 @@ import { createRewardsState, SETTLED_REWARDS } from '../../dev/service/state';
 import { slotTestHooks } from '../../dev/service/slots';
 import { slotStore } from '../../dev/service/slots/sessions';
 import { launchChromium } from '../../e2e/support/browser';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 import { openShell } from '../../e2e/support/app';
 import { median } from '../support/figures';
 
@@ -39,7 +40,8 @@ const service = await startService({ port: 0, staticDir: outDir, log: () => {} }
 service.state.rewards.set('1', createRewardsState(SETTLED_REWARDS));
 const hooks = slotTestHooks(service.state);
 hooks.setCredit('1', 10_000_000);
-const browser = await launchChromium({ extraArgs: ['--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required'] });
+const browser = throttleCpu(await launchChromium({ extraArgs: ['--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required'] }));
+console.log(cpuThrottleNote());
 const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
 const page = await context.newPage();
 const app = { service, browser, newPage: () => context.newPage(), closePages: async () => {}, close: async () => {} };

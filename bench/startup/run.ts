@@ -23,6 +23,7 @@ import { connectMedia, ffmpegAvailable, startMedia } from '../../dev/media/media
 import { startService, type RunningService } from '../../dev/service/service';
 import type {} from '../../src/dev_playback/lab_state';
 import { launchChromium } from '../../e2e/support/browser';
+import { cpuThrottleNote, throttleCpu } from '../support/cpu_throttle';
 import { seedToken } from '../../e2e/support/app';
 import { median, ms } from '../support/figures';
 
@@ -75,7 +76,8 @@ function initialJs(dir: string, html = 'index.html'): { raw: number; gzip: numbe
 
 const app = await startService({ port: 0, staticDir: appDir });
 const bare = await startService({ port: 0, staticDir: bareDir });
-const browser = await launchChromium();
+const browser = throttleCpu(await launchChromium());
+console.log(cpuThrottleNote());
 
 /** ms from navigation start to the first frame after `selector` is in the document. */
 async function paintTime(context: BrowserContext, url: string, selector: string, clearCache: boolean): Promise<number> {
@@ -147,7 +149,7 @@ async function coldFirstFrames(): Promise<{ player: number; bare: number; player
   const media = started;
   connectMedia(service.state, media);
   const publisher = await media.publish('bench', { stamp: true });
-  const player = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
+  const player = throttleCpu(await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] }));
   const frame = async (query: Record<string, string>) => {
     const context = await player.newContext();
     try {

@@ -13,6 +13,7 @@ import { ffmpegAvailable } from '../../dev/media/media';
 import { startService } from '../../dev/service/service';
 import { seedToken } from '../../e2e/support/app';
 import { startWatchStand } from './stand';
+import { cpuThrottleNote } from '../support/cpu_throttle';
 
 const WINDOW_MS = 10_000;
 const ROOM = '103';
@@ -68,6 +69,7 @@ if (!given) {
   await build({ root, mode: 'production', logLevel: 'warn', configFile: join(root, 'vite.config.ts'), build: { outDir: appDir, emptyOutDir: true } });
 }
 const stand = await startWatchStand(appDir);
+console.log(cpuThrottleNote());
 const { service, browser } = stand;
 const bare = bareDir ? await startService({ port: 0, staticDir: bareDir, log: () => {} }) : null;
 

@@ -8,6 +8,7 @@
  *  (c) the bare page playing the same stream.
  * The three take turns within each run. Targets: (b) ≤ 1.5 × (c), and (a) ≤ 0.1 of a core. The main thread's CPU
  * time (ThreadTime) is printed beside them: on a loaded machine a task's duration also counts its waits for a CPU.
+ * `--cpu-throttle=N` slows each page's main thread N times (DevTools' CPU throttling), as on a phone.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -20,6 +21,7 @@ import { startService } from '../../dev/service/service';
 import { seedToken } from '../../e2e/support/app';
 import { startWatchStand } from './stand';
 import { median } from '../support/figures';
+import { CPU_THROTTLE, cpuThrottleNote } from '../support/cpu_throttle';
 
 const RUNS = Number(process.argv[2] ?? 3);
 const WINDOW_MS = 10_000;
@@ -124,9 +126,10 @@ try {
     homes.push(home);
     watches.push(watch);
     bares.push(await barePage());
-    console.log(`run ${run + 1}: home ${share(home)}  watch ${share(watch)}  bare ${share(bares[run])}  (load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs)`);
+    console.log(`run ${run + 1}: home ${share(home)}  watch ${share(watch)}  bare ${share(bares[run])}  (load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs; CPU throttling ${CPU_THROTTLE}×)`);
   }
   const [home, watch, floor] = [median(homes), median(watches), median(bares)];
+  console.log(cpuThrottleNote());
   console.log(`(a) idle home screen ${share(home)} of a core (target ≤ ${IDLE_HOME_TARGET})`);
   console.log(`(b) watch screen ${share(watch)} of a core; (c) bare page ${share(floor)}; ratio ${(watch / floor).toFixed(2)} (target ≤ ${WATCH_RATIO_TARGET})`);
   const [homeCpu, watchCpu, bareCpu] = [median(threadShares.home), median(threadShares.watch), median(threadShares.bare)];

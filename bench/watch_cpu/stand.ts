@@ -4,6 +4,7 @@ import { connectMedia, startMedia } from '../../dev/media/media';
 import { PORTRAIT_STREAM_KEY } from '../../dev/service/room_seed';
 import { startService } from '../../dev/service/service';
 import { launchChromium } from '../../e2e/support/browser';
+import { throttleCpu } from '../support/cpu_throttle';
 
 export async function startWatchStand(appDir: string) {
   const service = await startService({ port: 0, staticDir: appDir, log: () => {} });
@@ -12,7 +13,7 @@ export async function startWatchStand(appDir: string) {
   const media = started;
   const publisher = await media.publish(PORTRAIT_STREAM_KEY, { orientation: 'portrait' });
   connectMedia(service.state, media, () => PORTRAIT_STREAM_KEY);
-  const browser = await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] });
+  const browser = throttleCpu(await launchChromium({ extraArgs: ['--autoplay-policy=no-user-gesture-required'] }));
   return {
     service,
     media,
