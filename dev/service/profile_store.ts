@@ -92,8 +92,11 @@ export function isBlockedEitherWay(state: State, a: string, b: string): boolean 
   return blocks.has(pair(a, b)) || blocks.has(pair(b, a));
 }
 
-/** The user as the client reads it, with the profile members; `viewer` adds the viewer's relation. */
-export function fullUserJson(state: State, user: UserRecord, viewer?: UserRecord): Record<string, unknown> {
+/**
+ * The user as `viewer` reads it, with the profile members: the e-mail only in the user's own record, the viewer's
+ * relation in anyone else's. No viewer: the user's own record.
+ */
+export function fullUserJson(state: State, user: UserRecord, viewer: UserRecord = user): Record<string, unknown> {
   const extras = extrasOf(state, user.id);
   const json: Record<string, unknown> = {
     ...userJson(user),
@@ -115,7 +118,10 @@ export function fullUserJson(state: State, user: UserRecord, viewer?: UserRecord
     couple: coupleBadgeJson(state, user.id),
     family: familyBadgeOf(state, user.id),
   };
-  if (viewer && viewer.id !== user.id) {
+  if (viewer.id === user.id) {
+    json.email = user.email;
+    json.email_verified = user.email_verified_at !== null;
+  } else {
     json.is_following = profileStore(state).follows.has(pair(viewer.id, user.id));
     json.is_blocked = profileStore(state).blocks.has(pair(viewer.id, user.id));
   }

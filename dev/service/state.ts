@@ -135,15 +135,13 @@ export function publicUser(user: UserRecord): PublicUser {
   return rest;
 }
 
-/** The user record as the client reads it. */
+/** The user record as anyone may read it: no e-mail, which only the owner's own record carries. */
 export function userJson(user: UserRecord): Record<string, unknown> {
   return {
     id: user.id,
     moxada_id: user.moxada_id,
     display_name: user.display_name,
     avatar_url: user.avatar_url,
-    email: user.email,
-    email_verified: user.email_verified_at !== null,
     level: 1,
     streamer_level: 1,
     ...frameOf(user.id, user),
