@@ -46,7 +46,7 @@ async function stillFor2s(count: () => number): Promise<void> {
         last = count();
         return before === last;
       },
-      { intervals: [2000], timeout: 30_000 },
+      { interval: 2000, timeout: 30_000 },
     )
     .toBe(true);
 }
