@@ -2,6 +2,7 @@
  * Numbers inside texts.
  *
  * - An int argument: plain ASCII digits, no grouping, a leading "-" when negative, in every language.
+ * - Decimals a caller writes into a String argument: `localDecimalSign`, `formatPercent`.
  * - The five decimal-format keys: pattern "#,##0.###" with the separators of the table below and
  *   ASCII digits in all six languages. Written by hand rather than with `Intl.NumberFormat`, whose
  *   output differs from the wanted form (Spanish leaves 4-digit numbers ungrouped; Arabic may use
@@ -56,6 +57,23 @@ export function formatDecimal(localeName: string, value: number | bigint): strin
   let text = groupDigits(whole.toString(), symbols.group);
   if (fraction !== 0) text += symbols.decimal + String(fraction).padStart(3, '0').replace(/0+$/, '');
   return (negative && (whole !== 0n || fraction !== 0) ? '-' : '') + text;
+}
+
+/**
+ * A decimal as JavaScript writes it ("2.5", "12.34", "-0.75") with the language's own decimal sign: "2,5" in
+ * Russian, French, Spanish and Turkish. No grouping is added; any other text is returned as it is.
+ */
+export function localDecimalSign(localeName: string, text: string): string {
+  if (!/^-?\d+\.\d+$/.test(text)) return text;
+  return text.replace('.', (decimalSymbols[localeName] ?? decimalSymbols.en).decimal);
+}
+
+/** A percentage in the language's own form: "15.5%", "15,5 %" in French (narrow no-break space), "%15,5" in Turkish. */
+export function formatPercent(localeName: string, numberText: string): string {
+  const n = localDecimalSign(localeName, numberText);
+  if (localeName === 'tr') return '%' + n;
+  if (localeName === 'fr') return n + '\u202F%';
+  return n + '%';
 }
 
 /** Short forms print no magnitude from here on: a count past it (Infinity too) prints its form's cap. */

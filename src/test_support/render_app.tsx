@@ -9,11 +9,11 @@ import { OverlayHost, closeAllOverlays } from '../theme/overlay_host';
 import { MoxadaThemeRoot } from '../theme/theme_root';
 import { SnackBarHost } from '../theme/snack_bar';
 
-/** Renders a screen as the app does: providers, theme, English texts, the root navigator and the overlays. */
-export function renderApp(home: ReactNode, store: AppStore = createAppStore()) {
+/** Renders a screen as the app does: providers, theme, English texts (or `locale`'s), the root navigator and the overlays. */
+export function renderApp(home: ReactNode, store: AppStore = createAppStore(), locale = 'en') {
   const view = render(
     <Provider store={store}>
-      <AppLocalizationsProvider locale="en" deviceLanguages={['en']}>
+      <AppLocalizationsProvider locale={locale} deviceLanguages={[locale]}>
         <MoxadaThemeRoot mode="dark">
           <RootNavigatorView home={home} />
           <OverlayHost />

@@ -156,7 +156,7 @@ export function AgencyScreen({ onClose }: { onClose?: () => void }) {
             </Card>
             <Card>
               <Figure label={l10n.agencyWeekIncome} coins={owns.weekHostCoins} />
-              <Figure label={l10n.agencyCommission(commissionRate(owns.commissionBps))} coins={owns.weekCommission} />
+              <Figure label={l10n.agencyCommission(commissionRate(owns.commissionBps, l10n.localeName))} coins={owns.weekCommission} />
               <Figure label={l10n.agencyPaidTotal} coins={owns.paidTotal} />
             </Card>
             <Box component="h2" data-testid="agency-hosts-heading" sx={{ m: 0, fontSize: 16, fontWeight: 700 }}>

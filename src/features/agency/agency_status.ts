@@ -1,5 +1,6 @@
 // The agency status as the screen reads it, member by member with its defaults.
 import { JsonFields, type JsonMap } from '../../core/json/json_fields';
+import { formatPercent } from '../../l10n/number_format';
 
 export interface AgencyHost {
   /** Null when the service sent no text id: such a host cannot be opened or removed. */
@@ -52,7 +53,7 @@ export function readAgency(status: JsonMap): AgencyView {
   };
 }
 
-/** 1500 basis points read 15.0%. */
-export function commissionRate(bps: number): string {
-  return (Math.trunc(bps) / 100).toFixed(1) + '%';
+/** 1500 basis points read 15.0% (15,0 % in French, %15,0 in Turkish). */
+export function commissionRate(bps: number, localeName = 'en'): string {
+  return formatPercent(localeName, (Math.trunc(bps) / 100).toFixed(1));
 }

@@ -10,6 +10,7 @@ import { debugLog } from '../../../core/log';
 import { balanceControllerProvider } from '../../../core/providers';
 import { useMountedRef } from '../../../core/use_mounted_ref';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { formatDecimal } from '../../../l10n/number_format';
 import { useMq } from '../../../theme/moxada_palette';
 import { showDialog } from '../../../theme/overlay_host';
 import { showRoomSheet } from '../../../theme/room_theme';
@@ -107,7 +108,7 @@ function GuardianSheet({ userId, displayName, isMe }: { userId: string; displayN
         <Box sx={{ fontSize: 18, fontWeight: 900 }}>{`${shield} ${l10n.guardiansOf(displayName)}`}</Box>
         <Box sx={{ fontSize: 13, lineHeight: 1.35 }}>{l10n.guardianPerks}</Box>
         <Box data-testid="guardian-price" sx={{ fontWeight: 800 }}>
-          {l10n.guardianPrice(new Intl.NumberFormat().format(info.price), info.days)}
+          {l10n.guardianPrice(formatDecimal(l10n.localeName, info.price), info.days)}
         </Box>
       </Box>
       <Box data-testid="guardian-count" sx={{ fontWeight: 800, color: mq.text }}>

@@ -1,5 +1,6 @@
 import { JsonFields, JsonShapeError } from '../../../core/json/json_fields';
 import { decimalFraction, floorDiv, formatCents, roundHalfAway, wholeBig, type Fraction } from './exact_money';
+import { localDecimalSign } from '../../../l10n/number_format';
 
 // Wallet replies are read strictly: a member of the wrong JSON type fails the whole reply.
 
@@ -249,7 +250,12 @@ export class PayoutRequest {
 
   /** 1234 cents in USD read "12.34 USD". */
   get formattedValue(): string {
-    return formatCents(this.grossValueCents) + ' ' + this.currencyCode;
+    return this.formattedValueIn('en');
+  }
+
+  /** The value with the language's decimal sign: "12,34 USD" in Russian. */
+  formattedValueIn(localeName: string): string {
+    return localDecimalSign(localeName, formatCents(this.grossValueCents)) + ' ' + this.currencyCode;
   }
 }
 

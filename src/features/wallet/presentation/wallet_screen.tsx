@@ -104,7 +104,7 @@ function PayoutSection({ overview, onRequest }: { overview: PayoutOverview; onRe
           {overview.requests.slice(0, 5).map((request) => (
             <Box key={request.id} data-testid="payout-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box>{l10n.coinsToValue(request.amountCoins, request.formattedValue)}</Box>
+                <Box>{l10n.coinsToValue(request.amountCoins, request.formattedValueIn(l10n.localeName))}</Box>
                 {request.reviewNote && <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{request.reviewNote}</Box>}
               </Box>
               <Chip size="small" label={request.status} data-testid="payout-status" />

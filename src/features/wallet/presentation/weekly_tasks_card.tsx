@@ -4,6 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useTheme } from '@mui/material/styles';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { localDecimalSign } from '../../../l10n/number_format';
 import { VerifiedIcon } from '../../../theme/icons';
 import { CheckIcon } from '../../profile/presentation/settings/settings_icons';
 import { WeeklyTaskProgress, type WeeklyTasks } from '../domain/wallet_models';
@@ -16,7 +17,7 @@ const roundAway = (x: number) => (Number.isFinite(x) ? Math.sign(x) * Math.round
 
 /** The text of one task row. */
 export function describeTask(l10n: AppLocalizations, task: WeeklyTaskProgress): string {
-  const trim = WeeklyTaskProgress.trim;
+  const trim = (x: number) => localDecimalSign(l10n.localeName, WeeklyTaskProgress.trim(x));
   if (task.key === 'broadcast_hours') return l10n.weeklyTasksHours(trim(task.progress), roundAway(task.target));
   if (task.key === 'broadcast_days') return l10n.weeklyTasksDays(roundAway(task.progress), roundAway(task.target));
   return task.label + '  ' + trim(task.progress) + ' / ' + trim(task.target);

@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { localDecimalSign } from '../../../../l10n/number_format';
 import { showSheet } from '../../../../theme/overlay_host';
 import { RoomTheme } from '../../../../theme/room_theme';
 import { deepSeaArtKey, deepSeaFishArt } from '../../domain/deep_sea_art_keys';
@@ -40,7 +41,7 @@ export function DeepSeaValuesSheet({ species, art, bet, rtp }: ValuesSheetProps)
       <Box component="h2" sx={{ m: 0, mb: 1, fontSize: 20, fontWeight: 800 }}>
         {l10n.fishingValues}
       </Box>
-      <Box sx={{ fontSize: 15, fontWeight: 700, color: '#7CFFCB' }}>{l10n.fishingReturns(rtpText(rtp))}</Box>
+      <Box sx={{ fontSize: 15, fontWeight: 700, color: '#7CFFCB' }}>{l10n.fishingReturns(localDecimalSign(l10n.localeName, rtpText(rtp)))}</Box>
       <Box sx={{ mt: 1, fontSize: 13, color: 'rgba(255,255,255,0.8)' }}>{l10n.fishingX2Note}</Box>
       <Box sx={{ mt: 0.5, mb: 2, fontSize: 13, color: 'rgba(255,255,255,0.8)' }}>{l10n.fishingChainNote}</Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}>

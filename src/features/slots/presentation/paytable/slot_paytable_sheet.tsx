@@ -8,6 +8,7 @@ import { debugLog } from '../../../../core/log';
 import { platformClipboard } from '../../../../platform/clipboard';
 import { assetUrl } from '../../../../platform/effect_audio';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { localDecimalSign } from '../../../../l10n/number_format';
 import { useMq } from '../../../../theme/moxada_palette';
 import { showSheet } from '../../../../theme/overlay_host';
 import { RoomTheme } from '../../../../theme/room_theme';
@@ -115,7 +116,7 @@ export function PaytableSheet({ info, skin, session }: { info: SlotMachineInfo; 
           {gap(10)}
           {rule(art(skin.symbol('bonus')), l10n.slotBonusRules(terms.bonusPrizes.length, terms.bonusPicks, terms.bonusPrizes.join(', ')), 'rule-bonus')}
           {gap(10)}
-          {rule(art(skin.ui('jackpot_plate'), true), l10n.slotJackpotRules(shortNumber(terms.jackpotPercent)), 'rule-jackpot')}
+          {rule(art(skin.ui('jackpot_plate'), true), l10n.slotJackpotRules(localDecimalSign(l10n.localeName, shortNumber(terms.jackpotPercent))), 'rule-jackpot')}
           {gap(16)}
           <div style={{ fontSize: 13, fontWeight: 700 }}>{l10n.slotPaylines}</div>
           {gap(8)}
