@@ -122,7 +122,7 @@ describe('plural messages', () => {
   // A noun after a count changes with the count in Russian and Arabic: it stands in a plural form, or before a colon.
   it.each<[string, RegExp, string[]]>([
     ['ru', /^\p{Script=Cyrillic}/u, ['с', 'мин', 'ч', 'д', 'дн', 'из', 'в', 'для', 'до', 'на', 'за', 'или']],
-    ['ar', /^\p{Script=Arabic}/u, ['ث', 'د', 'س', 'من', 'منها', 'إلى', 'لمدة', 'أو', 'هذا', 'مجددًا', 'رصيد']],
+    ['ar', /^\p{Script=Arabic}/u, ['ث', 'د', 'س', 'من', 'منها', 'إلى', 'لمدة', 'أو', 'هذا', 'مجددًا', 'غدًا', 'رصيد']],
   ])('%s: no counted noun straight after a count outside a plural form', (lang, script, invariant) => {
     const faults: string[] = [];
     for (const [key, text] of Object.entries(all[lang])) {
@@ -158,6 +158,19 @@ describe('Arabic texts', () => {
   it('fractions are written one way, "{a}/{b}"', () => {
     const spaced = Object.entries(ar).filter(([, t]) => /\} \/ \{/.test(t)).map(([k]) => k);
     expect(spaced).toEqual([]);
+  });
+
+  it('the product name is written one way, in Latin letters', () => {
+    expect(Object.entries(ar).filter(([, t]) => /موكسادا/.test(t)).map(([k]) => k)).toEqual([]);
+    expect(ar.moxadaPlus).toBe('Moxada Plus');
+  });
+
+  const bare = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
+  it('a sentence that changes with the count is whole in each form: one spin is not "all spins"', () => {
+    const l = lookupAppLocalizations('ar');
+    expect(bare(l.slotVerifyOk(1))).toBe('الدورة الوحيدة تطابق البذرة');
+    expect(bare(l.slotVerifyOk(2))).toBe('الدورتان كلتاهما تطابقان البذرة');
+    expect(bare(l.slotVerifyOk(20))).toBe('جميع الدورات الـ20 تطابق البذرة');
   });
 
   it('tanween is written before the alif ("مجددًا")', () => {
@@ -296,7 +309,23 @@ describe('single texts', () => {
     ['fr', 'giftTabMore', 'Autres'],
     ['ru', 'roomSeatApproval', 'Одобрять занятие мест'],
     ['ru', 'wantsRematch', '{challenger} хочет реванша!'],
-    ['tr', 'deleteMomentTitle', 'Bu anı silinsin mi?'],
+    ['tr', 'deleteMomentTitle', 'Bu an silinsin mi?'],
+    ['ar', 'fanClubNoneJoined', 'لم تنضم إلى أي نادٍ للمعجبين بعد. افتح الملف الشخصي لمضيف للانضمام إلى ناديه.'],
+    ['ar', 'agentContactExplainer', 'تظهر هذه البيانات في قائمة شراء العملات ليتمكن الناس من التواصل معك. لا تُدخل أي شيء لا تريد نشره.'],
+    ['ar', 'freeGamesUsedUp', 'نفدت الألعاب المجانية — ستحصل على {perDay} غدًا'],
+    ['es', 'liveKindParty', 'fiesta en directo'],
+    ['es', 'medalSupporterHint', 'Anfitriones distintos a los que has enviado regalos'],
+    ['es', 'scheduledTooSoon', 'Elige una hora que sea dentro de 5 minutos como mínimo.'],
+    ['es', 'slotRevealExplainer', 'Revelar termina esta sesión: se publica su semilla y se fija una nueva para tu próximo giro.'],
+    ['ru', 'alreadyInBattleError', 'У вас уже есть батл в ожидании.'],
+    ['ru', 'agentLegalName', 'ФИО (как в документе)'],
+    ['ru', 'replyingTo', 'Ответ пользователю {name}'],
+    ['tr', 'guardianWelcome', 'Artık şu kişinin Koruyucususun: {name} 🛡️'],
+    ['tr', 'quizStartHint', 'Tek doğru cevap — en hızlı bilenler ödülü kazanır'],
+    ['tr', 'familyTasksHint', "Tüm aile için haftalık hedefler. XP'yi aile sahibi ve kıdemliler toplar. Her pazartesi sıfırlanır."],
+    ['tr', 'currentResidence', 'İkamet yeri'],
+    ['tr', 'agentLegalName', 'Kimlikteki ad ve soyad'],
+    ['tr', 'noMomentsYet', 'Henüz paylaşılan an yok.'],
   ])('%s %s', (lang, key, text) => {
     expect(all[lang][key]).toBe(text);
   });
@@ -317,6 +346,10 @@ describe('single texts', () => {
     expect(Object.entries(ar).filter(([, t]) => /ألماس/.test(t)).map(([k]) => k)).toEqual([]);
     const idTexts = Object.entries(fr).filter(([k]) => /\bID\b/.test((en as Record<string, string>)[k]) && /pièce/.test(fr[k as keyof typeof fr]));
     expect(idTexts.filter(([, t]) => /pièce(?! d'identité)/.test(t)).map(([k]) => k)).toEqual([]);
+  });
+
+  it('Arabic hours left say "بقي"', () => {
+    expect(lookupAppLocalizations('ar').itemHoursLeft(5).replace(/[\u2066-\u2069]/g, '')).toBe('بقي 5 س');
   });
 
   it('Russian past tense after a name carries both genders', () => {
