@@ -66,7 +66,7 @@ interface Violation {
 
 /** The serious and critical violations axe finds on the page as it is now. */
 async function audit(page: Page, screen: string): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   // Transitions and entrance slides settle first, so that colours are measured as they stay.
   await page.evaluate(() => {
     const ending = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);

@@ -13,7 +13,7 @@ beforeAll(async () => {
   // A page on another origin that posts a token to whoever embeds it.
   other = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html' });
-    res.end('<!doctype html><script>parent.postMessage("forged-token", "*"); top.postMessage("forged-top", "*");</script>');
+    res.end('<!doctype html><script>opener.postMessage("forged-token", "*"); opener.top.postMessage("forged-top", "*");</script>');
   });
   await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
   otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
@@ -112,16 +112,14 @@ describe('accounts', () => {
   it('the captcha screen ignores messages from another origin and from other windows', async () => {
     const page = await app.newPage();
     await startSignUp(page, 'erin@moxada.test');
-    await page.evaluate(async (url) => {
-      const frame = document.createElement('iframe');
-      frame.src = url;
-      await new Promise((resolve) => {
-        frame.onload = resolve;
-        document.body.appendChild(frame);
-      });
+    // A window of its own: the app's content policy frames no other origin.
+    const popup = page.waitForEvent('popup');
+    await page.evaluate((url) => void window.open(url), otherUrl);
+    await (await popup).waitForLoadState();
+    await page.evaluate(async () => {
       window.postMessage('same-window-token', location.origin);
       await new Promise((resolve) => setTimeout(resolve, 300));
-    }, otherUrl);
+    });
     expect(await screenOf(page)).toBe('turnstile');
     expect([...app.service.state.users.values()].some((u) => u.email === 'erin@moxada.test')).toBe(false);
 

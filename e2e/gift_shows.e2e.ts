@@ -223,7 +223,7 @@ describe('gift shows', () => {
   it('keys the luma-keyed video the same way in WebGL and in the canvas 2D pass: black is transparent, the castle opaque', async () => {
     const page = await live().app.newPage();
     await page.goto(live().app.service.url + '/__nothing');
-    await page.addScriptTag({ content: compositorScript() });
+    await page.evaluate(compositorScript());
     const passes = await page.evaluate(async () => {
       type Compositor = { kind: string; canvas: HTMLCanvasElement; draw(v: HTMLVideoElement, f: { scale: number; opacity: number }): void };
       const m = (globalThis as unknown as { MoxadaCompositor: { createVideoCompositor(o: { lumaKey: boolean; forbidWebgl?: boolean }): Compositor } }).MoxadaCompositor;

@@ -87,7 +87,7 @@ describe('gift effect cache', () => {
     await expect.poll(async () => Object.keys(await cachedEffects(page)).length, { timeout: 20_000 }).toBe(wanted.length);
     expect([...effectRequests].sort()).toEqual([...wanted].sort());
     const cached = await cachedEffects(page);
-    await page.addScriptTag({ content: storeScript() });
+    await page.evaluate(storeScript());
     const names = await page.evaluate(
       (urls) => urls.map((url) => (globalThis as unknown as { MoxadaEffects: EffectsModule }).MoxadaEffects.effectFileName(url)),
       wanted,
@@ -108,7 +108,7 @@ describe('gift effect cache', () => {
       if (new URL(request.url()).pathname.startsWith('/effects/')) effectRequests.push(request.url());
     });
     await page.goto(app.service.url + '/__nothing');
-    await page.addScriptTag({ content: storeScript() });
+    await page.evaluate(storeScript());
     const url = app.service.url + '/effects/castle.lumakey.mp4';
     const path = await page.evaluate(async (effect) => {
       const { GiftEffectStore } = (globalThis as unknown as { MoxadaEffects: EffectsModule }).MoxadaEffects;
@@ -133,7 +133,7 @@ describe('gift effect cache', () => {
   it('fails a missing file and a hostile path with the download message, and keeps nothing of them', async () => {
     const page = await app.newPage();
     await page.goto(app.service.url + '/__nothing');
-    await page.addScriptTag({ content: storeScript() });
+    await page.evaluate(storeScript());
     const outcomes = await page.evaluate(async (origin) => {
       const { GiftEffectStore } = (globalThis as unknown as { MoxadaEffects: EffectsModule }).MoxadaEffects;
       const urls = [origin + '/effects/missing.svga', origin + '/effects/..%2f..%2fpackage.json', 'javascript:alert(1)'];

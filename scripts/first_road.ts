@@ -1,5 +1,7 @@
-// A build plugin of ours: what index.html fetches beside the entry. An inline script that starts fetching the first language's catalogue (and its toolkit texts) and, when a sign-in may
+// A build plugin of ours: what index.html fetches beside the entry. A small script that starts fetching the first language's catalogue (and its toolkit texts) and, when a sign-in may
 // be stored, the home shell's chunks, while the entry downloads. A fresh start fetches nothing it does not show.
+// The script is a file of its own, not inline, so that a content policy of `script-src 'self'` lets it run.
+import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
 import { supportedLocales } from '../src/l10n/locales.ts';
 import { secureStorageDbName } from '../src/platform/secure_storage.web.ts';
@@ -51,7 +53,7 @@ const body = `(function (files, fallback, key, secureDb) {
   } catch (e) {}
 })`;
 
-/** The inline script for these chunk lists. */
+/** The script for these chunk lists. */
 export function firstRoadScript(files: FirstRoadFiles, fallback: string = supportedLocales[0]): string {
   return `${body}(${JSON.stringify(files)}, ${JSON.stringify(fallback)}, ${JSON.stringify(storedLanguageKey)}, ${JSON.stringify(secureStorageDbName)});`;
 }
@@ -90,7 +92,13 @@ export function firstRoadFiles(bundle: Rollup.OutputBundle): FirstRoadFiles | nu
   return { catalogues, signedIn };
 }
 
+/** Where the script goes: hashed like the other assets, so the stand-in serves it as immutable. */
+export function firstRoadFileName(script: string): string {
+  return `assets/first-road-${createHash('sha256').update(script).digest('base64url').slice(0, 8)}.js`;
+}
+
 export function preloadFirstRoad(): Plugin {
+  let script: { fileName: string; source: string } | null = null;
   return {
     name: 'moxada-preload-first-road',
     apply: 'build',
@@ -99,7 +107,19 @@ export function preloadFirstRoad(): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle || ctx.server || ctx.path !== '/index.html') return [];
         const files = firstRoadFiles(ctx.bundle);
-        return files ? [{ tag: 'script', children: firstRoadScript(files), injectTo: 'head' as const }] : [];
+        if (!files) return [];
+        const source = firstRoadScript(files);
+        script = { fileName: firstRoadFileName(source), source };
+        // Async: it only adds preload links, so it never holds up the page.
+        return [{ tag: 'script', attrs: { src: '/' + script.fileName, async: true }, injectTo: 'head' as const }];
+      },
+    },
+    // After the html plugin's own generateBundle, which is where the hook above runs.
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
+        script = null;
       },
     },
   };

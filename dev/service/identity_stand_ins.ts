@@ -26,8 +26,8 @@ export function googleClientId(): string {
   return process.env.MOXADA_GOOGLE_CLIENT_ID ?? '';
 }
 
-export function sendText(res: ServerResponse, status: number, contentType: string, text: string): void {
-  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
+export function sendText(res: ServerResponse, status: number, contentType: string, text: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { ...headers, 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
   res.end(res.req?.method === 'HEAD' ? undefined : text);
 }
 
@@ -52,14 +52,14 @@ export function redeemTurnstileToken(state: State, token: unknown, now = Date.no
  * The challenge page: a button that posts the token to the page that embeds it (only to that page's origin),
  * or through the "TurnstileChannel" of a native web view; with ?auto=1 it posts at once.
  */
-export function turnstilePage(token: string, auto: boolean): string {
+export function turnstilePage(token: string, auto: boolean, nonce: string): string {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Security check</title>
-<style>body{margin:0;height:100vh;display:flex;align-items:center;justify-content:center;background:#120F1D;color:#F6F2FA;font-family:system-ui,sans-serif}
+<style nonce="${nonce}">body{margin:0;height:100vh;display:flex;align-items:center;justify-content:center;background:#120F1D;color:#F6F2FA;font-family:system-ui,sans-serif}
 button{font-size:18px;padding:14px 28px;border-radius:12px;border:1px solid #FF2E74;background:#1C1526;color:#F6F2FA;cursor:pointer}</style></head>
 <body><button id="human" type="button">I am human</button>
-<script>
+<script nonce="${nonce}">
 (function () {
   var token = ${JSON.stringify(token)};
   function parentOrigin() {

@@ -166,6 +166,15 @@ describe('precompressed files and caching', () => {
     }
   });
 
+  it.each(['/', '/watch/1', '/assets/app.js', hashed])('%s comes with the content policy, nosniff and no Referer', async (path) => {
+    const { headers } = await getBytes(path);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    const policy = String(headers['content-security-policy']).split('; ');
+    expect(policy).toEqual(expect.arrayContaining(["script-src 'self' 'wasm-unsafe-eval'", "frame-ancestors 'none'", "object-src 'none'", "base-uri 'none'"]));
+    expect(policy.filter((d) => d.includes("'unsafe-inline'"))).toEqual(["style-src 'self' 'unsafe-inline'"]);
+  });
+
   it('a file without a precompressed sibling is sent as it is, without Vary', async () => {
     const res = await getBytes('/assets/app.js', { 'Accept-Encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();

@@ -3,6 +3,7 @@ import { createReadStream, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { sendError } from './http';
+import { appHeaders } from './security_headers';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -108,6 +109,7 @@ export function chooseEncoding(path: string, acceptEncoding: string | string[] |
 function sendFile(req: IncomingMessage, res: ServerResponse, path: string, pathname: string): void {
   const { coding, file, varies } = chooseEncoding(path, req.headers['accept-encoding']);
   const headers: Record<string, string | number> = {
+    ...appHeaders,
     'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': statSync(file).size,
     'Cache-Control': cacheControlFor(pathname),

@@ -83,7 +83,8 @@ function secureStorageScript(): string {
 /** Stores a bearer token in the page origin's encrypted storage, as a previous sign-in would have. */
 export async function seedToken(page: Page, baseUrl: string, token: string): Promise<void> {
   await page.goto(baseUrl + '/__nothing');
-  await page.addScriptTag({ content: secureStorageScript() });
+  // Evaluated, not added as an inline script, which the app's content policy refuses.
+  await page.evaluate(secureStorageScript());
   await page.evaluate(async (value) => {
     const g = globalThis as unknown as { MoxadaSecureStorage: { WebSecureStorage: new () => { write(k: string, v: string): Promise<void> } } };
     await new g.MoxadaSecureStorage.WebSecureStorage().write('moxada.api_token', value);

@@ -41,6 +41,22 @@ describe('registration and its captcha', () => {
     expect((await signUp('dana2@moxada.test', { turnstile_token: token })).body.error.fields.turnstile_token).toEqual(['The security check failed. Please try again.']);
   });
 
+  it('the captcha page runs only its own script and style, by a fresh nonce, and only the app may frame it', async () => {
+    const load = async () => {
+      const res = await fetch(service.url + '/turnstile');
+      const page = await res.text();
+      return { policy: res.headers.get('content-security-policy') ?? '', nonces: [...page.matchAll(/<(?:script|style) nonce="([^"]+)">/g)].map((m) => m[1]), res };
+    };
+    const first = await load();
+    expect(first.nonces).toHaveLength(2);
+    expect(new Set(first.nonces).size).toBe(1);
+    expect(first.policy.split('; ')).toEqual(
+      expect.arrayContaining(["default-src 'none'", `script-src 'nonce-${first.nonces[0]}'`, `style-src 'nonce-${first.nonces[0]}'`, "frame-ancestors 'self'"]),
+    );
+    expect(first.res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect((await load()).nonces[0]).not.toBe(first.nonces[0]);
+  });
+
   it('the captcha page posts only to the page that embeds it', async () => {
     const page = await fetch(service.url + '/turnstile').then((r) => r.text());
     expect(page).toContain('window.parent.postMessage(token, origin)');

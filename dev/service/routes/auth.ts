@@ -1,6 +1,6 @@
 // Sign-in, registration with the captcha, Google sign-in, e-mail verification and the signed-in user; also the
 // stand-in's captcha page ("/turnstile") and Google identity script.
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { RegisterRoutes } from '../context';
 import { bearerToken, bodyObject, requireUser, sendError, sendJson, type FieldErrors } from '../http';
 import {
@@ -13,6 +13,7 @@ import {
   verifyGoogleIdToken,
 } from '../identity_stand_ins';
 import { extrasOf, fullUserJson } from '../profile_store';
+import { captchaHeaders } from '../security_headers';
 import { addUser, issueToken, revokeToken, type State, type UserRecord } from '../state';
 import { clearThrottle, throttle } from '../throttle';
 
@@ -188,7 +189,8 @@ export const register: RegisterRoutes = (router, { state, log }) => {
 
   // The captcha page the client embeds; every load carries a fresh single-use token.
   router.get('/turnstile', (req, res) => {
-    sendText(res, 200, 'text/html; charset=utf-8', turnstilePageFor(state, req.query.get('auto') === '1'));
+    const nonce = randomBytes(16).toString('base64');
+    sendText(res, 200, 'text/html; charset=utf-8', turnstilePage(issueTurnstileToken(state), req.query.get('auto') === '1', nonce), captchaHeaders(nonce));
   });
 
   router.get('/dev/google/gsi.js', (_req, res) => sendText(res, 200, 'text/javascript; charset=utf-8', googleIdentityScript));
@@ -198,7 +200,3 @@ export const register: RegisterRoutes = (router, { state, log }) => {
     sendJson(res, 200, { credential: issueGoogleIdToken(state, typeof clientId === 'string' ? clientId : '') });
   });
 };
-
-function turnstilePageFor(state: State, auto: boolean): string {
-  return turnstilePage(issueTurnstileToken(state), auto);
-}
