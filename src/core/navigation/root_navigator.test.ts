@@ -65,7 +65,7 @@ class FakeBrowser implements HistoryHost {
 
   /** Another same-document entry over the shown one, as a link to a fragment makes. */
   openFragment(): void {
-    this.history.pushState(null);
+    this.history.pushState(null, '');
   }
 
   popstate(state: unknown): void {

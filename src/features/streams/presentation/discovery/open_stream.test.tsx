@@ -85,7 +85,7 @@ describe('openStream', () => {
     const navigator = fakeNavigator(log);
     openStream(room(), navigator, () => fakePlayer(log), codeIn);
     await vi.advanceTimersByTimeAsync(0);
-    const element = navigator.pushed[0].route.build({ pop: () => {} }) as { props: { start: { take(): boolean } } };
+    const element = navigator.pushed[0].route.build({ pop: () => {}, replace: async () => undefined }) as { props: { start: { take(): boolean } } };
     expect(element.props.start.take()).toBe(true);
     navigator.pushed[0].pop();
     await vi.advanceTimersByTimeAsync(0);
