@@ -5,8 +5,9 @@
  * the main thread's busy time (DevTools' TaskDuration) as a share of one core for:
  *  (a) the home screen, signed in, idle, with the room grid loaded;
  *  (b) the watch screen opened from that grid (the home stays mounted under it), once its video moves;
- *  (c) the bare page playing the same stream.
- * The three take turns within each run. Targets: (b) ≤ 1.5 × (c), and (a) ≤ 0.1 of a core. The main thread's CPU
+ *  (c) the bare page playing the same stream;
+ *  (d) the bare page with its transmuxer in a worker (mpegts.js `enableWorker`), whose work leaves the main thread.
+ * The four take turns within each run. Targets: (b) ≤ (d), and (a) ≤ 0.1 of a core. The main thread's CPU
  * time (ThreadTime) is printed beside them: on a loaded machine a task's duration also counts its waits for a CPU.
  * `--cpu-throttle=N` slows each page's main thread N times (DevTools' CPU throttling), as on a phone.
  */
@@ -28,7 +29,8 @@ const WINDOW_MS = 10_000;
 const SETTLE_MS = 3000;
 /** The room opened; every room plays the portrait test stream here. */
 const ROOM = '103';
-const WATCH_RATIO_TARGET = 1.5;
+/** The watch screen against the bare page with the worker. */
+const WATCH_RATIO_TARGET = 1;
 const IDLE_HOME_TARGET = 0.1;
 
 if (!ffmpegAvailable()) {
@@ -53,7 +55,7 @@ const { service, browser } = stand;
 const bare = await startService({ port: 0, staticDir: bareDir, log: () => {} });
 
 /** CPU time of the main thread (ThreadTime) per window, beside the busy share; it counts no waiting for a CPU. */
-const threadShares = { home: [] as number[], watch: [] as number[], bare: [] as number[] };
+const threadShares = { home: [] as number[], watch: [] as number[], bare: [] as number[], bareWorker: [] as number[] };
 
 /** The main thread's busy share of one core over the next window; its CPU share goes to `cpu`. */
 async function busyShare(page: Page, cpu: number[]): Promise<number> {
@@ -102,15 +104,17 @@ async function homeAndWatch(): Promise<{ home: number; watch: number }> {
   }
 }
 
-/** (c): the bare page on the same stream. */
-async function barePage(): Promise<number> {
+/** (c), or (d) with `worker`: the bare page on the same stream. */
+async function barePage(worker: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
   try {
     const page = await context.newPage();
-    await page.goto(`${bare.url}/bare.html?flv=${encodeURIComponent(stand.flvUrl)}`);
+    await page.goto(`${bare.url}/bare.html?flv=${encodeURIComponent(stand.flvUrl)}${worker ? '&worker=1' : ''}`);
     await videoMoves(page, 'video');
+    // mpegts.js falls back to the main thread by itself when the worker cannot start.
+    if (worker && page.workers().length === 0) throw new Error('the bare page with the worker started no worker');
     await page.waitForTimeout(SETTLE_MS);
-    return await busyShare(page, threadShares.bare);
+    return await busyShare(page, worker ? threadShares.bareWorker : threadShares.bare);
   } finally {
     await context.close();
   }
@@ -121,20 +125,22 @@ try {
   const homes: number[] = [];
   const watches: number[] = [];
   const bares: number[] = [];
+  const bareWorkers: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const { home, watch } = await homeAndWatch();
     homes.push(home);
     watches.push(watch);
-    bares.push(await barePage());
-    console.log(`run ${run + 1}: home ${share(home)}  watch ${share(watch)}  bare ${share(bares[run])}  (load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs; CPU throttling ${CPU_THROTTLE}×)`);
+    bares.push(await barePage(false));
+    bareWorkers.push(await barePage(true));
+    console.log(`run ${run + 1}: home ${share(home)}  watch ${share(watch)}  bare ${share(bares[run])}  bare+worker ${share(bareWorkers[run])}  (load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs; CPU throttling ${CPU_THROTTLE}×)`);
   }
-  const [home, watch, floor] = [median(homes), median(watches), median(bares)];
+  const [home, watch, floor, workerFloor] = [median(homes), median(watches), median(bares), median(bareWorkers)];
   console.log(cpuThrottleNote());
   console.log(`(a) idle home screen ${share(home)} of a core (target ≤ ${IDLE_HOME_TARGET})`);
-  console.log(`(b) watch screen ${share(watch)} of a core; (c) bare page ${share(floor)}; ratio ${(watch / floor).toFixed(2)} (target ≤ ${WATCH_RATIO_TARGET})`);
-  const [homeCpu, watchCpu, bareCpu] = [median(threadShares.home), median(threadShares.watch), median(threadShares.bare)];
-  console.log(`    main thread CPU time: home ${share(homeCpu)}, watch ${share(watchCpu)}, bare ${share(bareCpu)}; ratio ${(watchCpu / bareCpu).toFixed(2)}`);
-  console.log(home <= IDLE_HOME_TARGET && watch <= WATCH_RATIO_TARGET * floor ? 'all targets met' : 'a target was missed');
+  console.log(`(b) watch screen ${share(watch)} of a core; (c) bare page ${share(floor)}, ratio ${(watch / floor).toFixed(2)}; (d) bare page with the worker ${share(workerFloor)}, ratio ${(watch / workerFloor).toFixed(2)} (target ≤ ${WATCH_RATIO_TARGET})`);
+  const [homeCpu, watchCpu, bareCpu, bareWorkerCpu] = [median(threadShares.home), median(threadShares.watch), median(threadShares.bare), median(threadShares.bareWorker)];
+  console.log(`    main thread CPU time: home ${share(homeCpu)}, watch ${share(watchCpu)}, bare ${share(bareCpu)}, bare+worker ${share(bareWorkerCpu)}; ratios ${(watchCpu / bareCpu).toFixed(2)}, ${(watchCpu / bareWorkerCpu).toFixed(2)}`);
+  console.log(home <= IDLE_HOME_TARGET && watch <= WATCH_RATIO_TARGET * workerFloor ? 'all targets met' : 'a target was missed');
 } finally {
   await stand.stop();
   await bare.close();
