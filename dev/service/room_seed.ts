@@ -82,6 +82,8 @@ export function seededRooms(): Record<string, unknown>[] {
       _lng: lng - (i % 4) * 0.05,
     };
     if (i % 6 === 1) room.battle = battle(id, streamer);
+    // The hosts of the open video rooms without a battle or party of their own answer PK invitations (demo_hosts).
+    if (room.kind === 'solo' && !room.battle && !room.is_party && i !== 10 && i !== 11) room._demo_pk = i % 5 === 4 ? 'declines' : 'accepts';
     if (i % 7 === 5) room.game = { stream_id: String(id), open: true, game: 'tictactoe', entry_fee: 0, free_games_per_day: 3, queue: [] };
     if (i === 10) room.entry_price = 50;
     if (i === 11) {

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { broadcastsOf, type Broadcasts } from './broadcast_store';
 import { startCheckoutPage } from './checkout_page';
 import type { ServiceContext } from './context';
+import { createDemoHosts } from './demo_hosts';
 import { Router, sendError } from './http';
 import { announceBalancesWith } from './ledger';
 import { createRealtimeServer, type Realtime } from './realtime_server';
@@ -83,7 +84,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     for (const listener of realtimeUpgrades) listener(req, socket, head);
   });
   const log = opts.log ?? ((line: string) => console.log(line));
-  const context: ServiceContext = { state, realtime, appKey, appSecret, log };
+  // The seeded rooms' hosts hear what the routes send, as a host's screen would.
+  const demoHosts = createDemoHosts(state, realtime);
+  const context: ServiceContext = { state, realtime: demoHosts.realtime, appKey, appSecret, log };
   announceBalancesWith(state, (userId, balance) => realtime.trigger('private-user.' + userId, 'balance.changed', balance));
   const router = new Router(state);
   for (const register of routeModules) register(router, context);
@@ -116,6 +119,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const port = (server.address() as AddressInfo).port;
   placeDemoArt(state, `http://127.0.0.1:${port}`);
   const checkout = await startCheckoutPage(state, `http://127.0.0.1:${port}`);
+  demoHosts.start(`http://127.0.0.1:${port}`);
 
   let closing: Promise<void> | undefined;
   return {
@@ -145,6 +149,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     close() {
       closing ??= (async () => {
         broadcastsOf(state).close();
+        demoHosts.stop();
         await checkout.close();
         await realtime.close();
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -152,7 +152,9 @@ describe('battles', () => {
   });
 
   it('never matches at random a live room whose host is not on its screen', async () => {
-    // The seeded "Evening chat" of user 2 is live, and so is s2, but user 2 is in neither room's channel.
+    // The seeded "Evening chat" of user 2 is live, and so is s2, but user 2 is in neither room's channel. (The demo
+    // rooms, whose hosts the service plays, are out of the way.)
+    for (const room of service.state.streams.values()) if (room._demo_pk) room.status = 'ended';
     expect(service.state.streams.get('101')?.status).toBe('live');
     const stranger = await listen('4', 'presence-stream.s2');
     expect((await request('POST', '/battles/random', '1', {})).body.error.code).toBe('no_opponents');

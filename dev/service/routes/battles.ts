@@ -10,6 +10,7 @@ import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from 
 import { followingOf, profileStore } from '../profile_store';
 import type { Realtime } from '../realtime_server';
 import { roomJson, streamerIdOf } from '../room_store';
+import { seededRandom } from './gifts';
 import { multiPkContests } from './multi_pk';
 import type { State, UserRecord } from '../state';
 
@@ -78,15 +79,20 @@ interface BattleStore {
   records: Map<string, { wins: number; losses: number }>;
   timing: BattleTiming;
   realtime?: Pick<Realtime, 'trigger' | 'members'>;
+  /** Rooms whose host the service plays itself (the demo hosts) and that take random battles. */
+  standInHere?: (room: Record<string, unknown>) => boolean;
+  /** The random battle's draw: seeded, so the same requests match the same rooms. */
+  random: () => number;
   nextId: number;
 }
 
 const stores = new WeakMap<State, BattleStore>();
+const randomBattleSeed = 0x706b;
 
 function storeOf(state: State): BattleStore {
   let store = stores.get(state);
   if (!store) {
-    store = { battles: new Map(), userInvites: new Map(), records: new Map(), timing: { ...defaultTiming }, nextId: 1 };
+    store = { battles: new Map(), userInvites: new Map(), records: new Map(), timing: { ...defaultTiming }, random: seededRandom(randomBattleSeed), nextId: 1 };
     stores.set(state, store);
   }
   return store;
@@ -271,6 +277,52 @@ export function scoreGift(state: State, streamId: string, coins: number): void {
   broadcastState(state, b);
 }
 
+interface Refusal {
+  status: number;
+  code: string;
+  message: string;
+}
+
+/** The invited host accepts: the fight starts, unless an invitation or a room is gone. */
+function accept(state: State, battle: BattleRecord, own: Side): Refusal | null {
+  if (battle.status !== 'invited' || own !== battle.opponent) return { status: 422, code: 'invite_expired', message: 'That invite expired.' };
+  if (!isLive(state, battle.challenger.stream_id)) {
+    closeInvite(state, battle, 'expired');
+    return { status: 422, code: 'stream_ended', message: 'The other streamer has left.' };
+  }
+  if (!isLive(state, own.stream_id)) return { status: 422, code: 'not_live', message: 'You need to be live to battle.' };
+  startFight(state, battle);
+  return null;
+}
+
+function decline(state: State, battle: BattleRecord, own: Side): void {
+  if (battle.status === 'invited' && own === battle.opponent) closeInvite(state, battle, 'declined');
+}
+
+function finish(state: State, battle: BattleRecord): void {
+  // An early report (a device clock ahead of the service's) changes nothing; the deadline still ends the fight.
+  if (battle.status === 'active' && battle.ends_at !== undefined && Date.now() >= battle.ends_at - 1000) startPenalty(state, battle);
+}
+
+/**
+ * A host the service plays itself (a demo host) answers an invitation or reports the end of the fight, under the
+ * rules of the routes; false when the battle does not exist, the host is not in it or the answer was refused.
+ */
+export function actInBattle(state: State, battleId: string, userId: string, action: 'accept' | 'decline' | 'finish'): boolean {
+  const battle = storeOf(state).battles.get(battleId);
+  if (!battle || (battle.challenger.user_id !== userId && battle.opponent.user_id !== userId)) return false;
+  const own = battle.challenger.user_id === userId ? battle.challenger : battle.opponent;
+  if (action === 'accept') return accept(state, battle, own) === null;
+  if (action === 'decline') decline(state, battle, own);
+  else finish(state, battle);
+  return true;
+}
+
+/** Names the rooms whose host the service plays and that take random battles (the demo hosts); null: none. */
+export function setStandInHosts(state: State, here: ((room: Record<string, unknown>) => boolean) | null): void {
+  storeOf(state).standInHere = here ?? undefined;
+}
+
 /** The user's live room; the newest when the seed left an older one live. */
 function liveRoomOf(state: State, userId: string): Record<string, unknown> | undefined {
   return [...state.streams.values()].findLast((room) => streamerIdOf(room) === userId && room.status === 'live');
@@ -302,7 +354,7 @@ function sideOf(state: State, room: Record<string, unknown>): Side {
   return {
     user_id: userId,
     display_name: user?.display_name ?? String(streamer.display_name ?? 'Streamer'),
-    avatar_url: user?.avatar_url ?? null,
+    avatar_url: user?.avatar_url ?? (typeof streamer.avatar_url === 'string' ? streamer.avatar_url : null),
     stream_id: String(room.id),
     score: 0,
   };
@@ -392,14 +444,16 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const user = requireUser(req, res);
     if (!user) return;
     if (!freeOwnRoom(res, user)) return;
-    // Only a room whose host is on its screen (in its channel) can answer; a room without one is never matched.
-    const hostHere = (room: Record<string, unknown>) => realtime.members(roomChannel(String(room.id))).some((m) => String(m.user_id) === streamerIdOf(room));
+    // Only a room whose host is on its screen (in its channel) can answer, or one whose host the service plays;
+    // a room without either is never matched.
+    const hostHere = (room: Record<string, unknown>) =>
+      (state.users.has(streamerIdOf(room)) && realtime.members(roomChannel(String(room.id))).some((m) => String(m.user_id) === streamerIdOf(room))) ||
+      store.standInHere?.(room) === true;
     const candidates = [...state.streams.values()].filter(
-      (room) =>
-        room.status === 'live' && room.kind !== 'audio' && streamerIdOf(room) !== user.id && state.users.has(streamerIdOf(room)) && !busyWith(state, String(room.id)) && hostHere(room),
+      (room) => room.status === 'live' && room.kind !== 'audio' && streamerIdOf(room) !== user.id && !busyWith(state, String(room.id)) && hostHere(room),
     );
     if (candidates.length === 0) return sendError(res, 422, 'no_opponents', 'Nobody is available for a battle right now.');
-    invite(res, user, candidates[Math.floor(Math.random() * candidates.length)]);
+    invite(res, user, candidates[Math.floor(store.random() * candidates.length)]);
   });
 
   router.post('/api/v1/battles/user-invites', (req, res) => {
@@ -460,13 +514,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const found = partOf(req, res);
     if (!found) return;
     const { battle, own } = found;
-    if (battle.status !== 'invited' || own !== battle.opponent) return sendError(res, 422, 'invite_expired', 'That invite expired.');
-    if (!isLive(state, battle.challenger.stream_id)) {
-      closeInvite(state, battle, 'expired');
-      return sendError(res, 422, 'stream_ended', 'The other streamer has left.');
-    }
-    if (!isLive(state, own.stream_id)) return sendError(res, 422, 'not_live', 'You need to be live to battle.');
-    startFight(state, battle);
+    const refused = accept(state, battle, own);
+    if (refused) return sendError(res, refused.status, refused.code, refused.message);
     answer(res, battle);
   });
 
@@ -474,7 +523,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const found = partOf(req, res);
     if (!found) return;
     const { battle, own } = found;
-    if (battle.status === 'invited' && own === battle.opponent) closeInvite(state, battle, 'declined');
+    decline(state, battle, own);
     answer(res, battle);
   });
 
@@ -489,10 +538,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
   router.post('/api/v1/battles/:id/finish', (req, res) => {
     const found = partOf(req, res);
     if (!found) return;
-    const { battle } = found;
-    // An early report (a device clock ahead of the service's) changes nothing; the deadline still ends the fight.
-    if (battle.status === 'active' && battle.ends_at !== undefined && Date.now() >= battle.ends_at - 1000) startPenalty(state, battle);
-    answer(res, battle);
+    finish(state, found.battle);
+    answer(res, found.battle);
   });
 
   router.post('/api/v1/battles/:id/rematch', (req, res) => {

@@ -6,7 +6,8 @@
 import type { ServerResponse } from 'node:http';
 import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendJson, type RouteRequest } from '../http';
-import { streamerIdOf } from '../room_store';
+import { entryRefusal, streamerIdOf } from '../room_store';
+import type { Realtime } from '../realtime_server';
 import type { State, UserRecord } from '../state';
 import { EFFECTS_PATH, JACKPOT_EFFECT, seedGiftCategories, seedGifts, type SeedCategory, type SeedGift } from '../gift_seed';
 import { scoreMultiPkGift } from './multi_pk';
@@ -52,6 +53,8 @@ export interface GiftReplyHook {
 }
 
 interface GiftStore {
+  /** The room channels' sender; set when the routes are registered. */
+  realtime?: Pick<Realtime, 'trigger'>;
   gifts: SeedGift[];
   categories: SeedCategory[];
   log: GiftSendRecord[];
@@ -159,8 +162,10 @@ interface Supporter {
   coins: number;
 }
 
+type Sender = Pick<UserRecord, 'id' | 'display_name' | 'avatar_url'>;
+
 /** The room's coins, goal and supporter ranking after a charged send. */
-function bookOnRoom(state: State, room: Record<string, unknown>, sender: UserRecord, cost: number, recipientId: string): void {
+function bookOnRoom(state: State, room: Record<string, unknown>, sender: Sender, cost: number, recipientId: string): void {
   const stats = (room.stats ??= {}) as Record<string, number>;
   stats.total_coins_received = (stats.total_coins_received ?? 0) + cost;
   const goal = room.goal as { target: number; progress?: number; reached?: boolean } | undefined;
@@ -181,6 +186,74 @@ function bookOnRoom(state: State, room: Record<string, unknown>, sender: UserRec
   }
 }
 
+interface Delivery {
+  room: Record<string, unknown>;
+  guest?: { id: string; display_name: string };
+  sender: Sender;
+  gift: SeedGift;
+  quantity: number;
+  cost: number;
+  recipientId: string;
+  lucky: { won: number; best: number };
+}
+
+/** Books a paid gift on its room, its recipient and the contests, and tells the room (and, if dear, everyone). */
+function deliver(state: State, store: GiftStore, d: Delivery, origin: string): void {
+  const { room, guest, sender, gift, quantity, cost, recipientId, lucky } = d;
+  bookOnRoom(state, room, sender, cost, recipientId);
+  noteGiftSent(state, { senderId: sender.id, recipientId, giftCode: gift.code, quantity, cost });
+
+  const roomId = String(room.id);
+  const event: Record<string, unknown> = {
+    id: `${roomId}-gift-${store.nextEventId++}`,
+    gift_code: gift.code,
+    gift_name: gift.name,
+    icon: gift.icon,
+    animation_key: gift.animation_key,
+    ar_effect: gift.ar_effect,
+    asset_url: absolute(origin, gift.asset_url),
+    tier: gift._tier,
+    quantity,
+    total_cost: cost,
+    sender: { id: sender.id, display_name: sender.display_name, avatar_url: sender.avatar_url, level: 1 },
+    top_supporters: room.top_supporters,
+  };
+  if (guest) event.recipient = guest;
+  if (gift.is_lucky) {
+    const jackpot = lucky.best >= jackpotMultiplier;
+    event.lucky = { ...lucky, jackpot, ...(jackpot ? { jackpot_url: absolute(origin, JACKPOT_EFFECT) } : {}) };
+  }
+  store.realtime?.trigger('presence-stream.' + roomId, 'gift.sent', event);
+  if (gift.coin_cost >= globalGiftMinPrice) {
+    const streamer = (room.streamer ?? {}) as Record<string, unknown>;
+    store.realtime?.trigger('announcements', 'gift.global', {
+      id: event.id,
+      sender: { id: sender.id, display_name: sender.display_name, avatar_url: sender.avatar_url },
+      recipient: guest ?? { id: recipientId, display_name: String(streamer.display_name ?? '') },
+      gift: { code: gift.code, name: gift.name, animation_key: gift.animation_key, icon: gift.icon, tier: gift._tier },
+      quantity,
+      total_cost: cost,
+      stream_id: roomId,
+    });
+  }
+  if (!guest) scoreMultiPkGift(state, roomId, cost);
+  if (!guest) scoreGift(state, roomId, cost);
+  noteFamilyGift(state, sender.id, recipientId, cost);
+}
+
+/**
+ * A gift that a viewer the service plays (a demo room's fan, who holds no account) gives a live room's host: booked
+ * and told exactly as a charged send; false when the room is not live or the gift unknown. `origin` is the service's.
+ */
+export function giveStandInGift(state: State, streamId: string, sender: Sender, giftCode: string, quantity: number, origin: string): boolean {
+  const store = giftStore(state);
+  const room = state.streams.get(streamId);
+  const gift = store.gifts.find((g) => g.code === giftCode);
+  if (!room || room.status !== 'live' || !gift || gift.is_lucky || !Number.isInteger(quantity) || quantity < 1 || quantity > maxGiftQuantity) return false;
+  deliver(state, store, { room, sender, gift, quantity, cost: gift.coin_cost * quantity, recipientId: streamerIdOf(room), lucky: { won: 0, best: 0 } }, origin);
+  return true;
+}
+
 async function answerCharged(store: GiftStore, req: RouteRequest, res: ServerResponse, reply: Record<string, unknown>): Promise<void> {
   const hook = store.hook;
   if (hook?.delayMs) await new Promise((resolve) => setTimeout(resolve, hook.delayMs));
@@ -197,6 +270,7 @@ async function answerCharged(store: GiftStore, req: RouteRequest, res: ServerRes
 }
 
 export const register: RegisterRoutes = (router, { state, realtime }) => {
+  giftStore(state).realtime = realtime;
   router.get('/api/v1/gifts', (req, res) => {
     const store = giftStore(state);
     const origin = ownOrigin(req);
@@ -219,6 +293,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       const destination = destinationOf(state, streamId);
       if (!destination) return refusal(404, 'not_found', 'That room does not exist.');
       const { room, guest } = destination;
+      const unentered = entryRefusal(state, room, user);
+      if (unentered) return refusal(403, unentered.code, unentered.message);
       if (room.status !== 'live') return refusal(422, 'stream_ended', 'This stream has ended.');
       const gift = store.gifts.find((g) => g.code === body.gift_code);
       const quantity = body.quantity;
@@ -243,46 +319,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       if (lucky.won > 0) record(state, user.id, { type: 'lucky_win', amount: lucky.won, pocket: 'spendable', memo: gift.name, key });
       const reply = { balance_after: user.balance.spendable, lucky };
       store.log.push({ userId: user.id, streamId, giftCode: gift.code, quantity, key, repeat: false });
-      bookOnRoom(state, room, user, cost, recipientId);
-      noteGiftSent(state, { senderId: user.id, recipientId, giftCode: gift.code, quantity, cost });
-
-      const roomId = String(room.id);
-      const origin = ownOrigin(req);
-      const event: Record<string, unknown> = {
-        id: `${roomId}-gift-${store.nextEventId++}`,
-        gift_code: gift.code,
-        gift_name: gift.name,
-        icon: gift.icon,
-        animation_key: gift.animation_key,
-        ar_effect: gift.ar_effect,
-        asset_url: absolute(origin, gift.asset_url),
-        tier: gift._tier,
-        quantity,
-        total_cost: cost,
-        sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url, level: 1 },
-        top_supporters: room.top_supporters,
-      };
-      if (guest) event.recipient = guest;
-      if (gift.is_lucky) {
-        const jackpot = lucky.best >= jackpotMultiplier;
-        event.lucky = { ...lucky, jackpot, ...(jackpot ? { jackpot_url: absolute(origin, JACKPOT_EFFECT) } : {}) };
-      }
-      realtime.trigger('presence-stream.' + roomId, 'gift.sent', event);
-      if (gift.coin_cost >= globalGiftMinPrice) {
-        const streamer = (room.streamer ?? {}) as Record<string, unknown>;
-        realtime.trigger('announcements', 'gift.global', {
-          id: event.id,
-          sender: { id: user.id, display_name: user.display_name, avatar_url: user.avatar_url },
-          recipient: guest ?? { id: recipientId, display_name: String(streamer.display_name ?? '') },
-          gift: { code: gift.code, name: gift.name, animation_key: gift.animation_key, icon: gift.icon, tier: gift._tier },
-          quantity,
-          total_cost: cost,
-          stream_id: roomId,
-        });
-      }
-      if (!guest) scoreMultiPkGift(state, roomId, cost);
-      if (!guest) scoreGift(state, roomId, cost);
-      noteFamilyGift(state, user.id, recipientId, cost);
+      deliver(state, store, { room, guest, sender: user, gift, quantity, cost, recipientId, lucky }, ownOrigin(req));
       return reply;
     }, options);
   });

@@ -214,6 +214,46 @@ function leave(state: State, c: Contest, member: Member): void {
   }
 }
 
+interface Refusal {
+  status: number;
+  code: string;
+  message: string;
+}
+
+/** An invited member accepts or declines; once everyone has answered the fight starts or is called off. */
+function answerInvite(state: State, contest: Contest, member: Member, action: 'accept' | 'decline'): Refusal | null {
+  if (contest.status !== 'inviting' || member.status !== 'invited') return { status: 422, code: 'invite_expired', message: 'That invite expired.' };
+  if (action === 'accept') {
+    const room = state.streams.get(member.stream_id);
+    if (!room || room.status !== 'live') return { status: 422, code: 'not_live', message: 'You need to be live to join a Multi-PK.' };
+    if (busyWith(room)) return { status: 422, code: 'already_in_battle', message: 'You are in a PK battle or a party.' };
+  }
+  member.status = action === 'accept' ? 'joined' : 'declined';
+  broadcast(state, contest);
+  settleAnswers(state, contest);
+  return null;
+}
+
+function finish(state: State, contest: Contest): void {
+  // An early report (a device clock ahead of the service's) changes nothing; the deadline still ends it.
+  if (contest.status === 'active' && contest.ends_at !== undefined && Date.now() >= contest.ends_at - 1000) endFight(state, contest);
+}
+
+/**
+ * A host the service plays itself (a demo host) answers its invitation or reports the end, under the rules of the
+ * routes; false when the contest does not exist, the host is not a member or the answer was refused.
+ */
+export function actInMultiPk(state: State, contestId: string, userId: string, action: 'accept' | 'decline' | 'finish'): boolean {
+  const contest = storeOf(state).contests.get(contestId);
+  const member = contest?.members.findLast((m) => m.user_id === userId);
+  if (!contest || !member) return false;
+  if (action === 'finish') {
+    finish(state, contest);
+    return true;
+  }
+  return answerInvite(state, contest, member, action) === null;
+}
+
 function ownLiveRoom(state: State, user: UserRecord): Record<string, unknown> | undefined {
   // The newest one: a host who goes live again has a new room.
   return [...state.streams.values()].findLast((room) => streamerIdOf(room) === user.id && room.status === 'live');
@@ -287,7 +327,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       invited.push({
         user_id: hostId,
         display_name: host?.display_name ?? String(streamer.display_name ?? ''),
-        avatar_url: host?.avatar_url ?? null,
+        avatar_url: host?.avatar_url ?? (typeof streamer.avatar_url === 'string' ? streamer.avatar_url : null),
         stream_id: id,
         status: 'invited',
         score: 0,
@@ -320,15 +360,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       const found = memberOf(req, res);
       if (!found) return;
       const { contest, member } = found;
-      if (contest.status !== 'inviting' || member.status !== 'invited') return sendError(res, 422, 'invite_expired', 'That invite expired.');
-      if (action === 'accept') {
-        const room = state.streams.get(member.stream_id);
-        if (!room || room.status !== 'live') return sendError(res, 422, 'not_live', 'You need to be live to join a Multi-PK.');
-        if (busyWith(room)) return sendError(res, 422, 'already_in_battle', 'You are in a PK battle or a party.');
-      }
-      member.status = action === 'accept' ? 'joined' : 'declined';
-      broadcast(state, contest);
-      settleAnswers(state, contest);
+      const refused = answerInvite(state, contest, member, action);
+      if (refused) return sendError(res, refused.status, refused.code, refused.message);
       answer(res, contest);
     });
   }
@@ -347,10 +380,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
   router.post('/api/v1/multipk/:id/finish', (req, res) => {
     const found = memberOf(req, res);
     if (!found) return;
-    const { contest } = found;
-    // An early report (a device clock ahead of the service's) changes nothing; the deadline still ends it.
-    if (contest.status === 'active' && contest.ends_at !== undefined && Date.now() >= contest.ends_at - 1000) endFight(state, contest);
-    answer(res, contest);
+    finish(state, found.contest);
+    answer(res, found.contest);
   });
 
   router.post('/api/v1/multipk/:id/leave', (req, res) => {
