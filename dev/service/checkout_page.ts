@@ -29,8 +29,8 @@ function price(cents: number, currency: string): string {
   return `${amount} ${currency}`;
 }
 
-/** Starts the page beside the service at `serviceUrl`; orders link to it from then on. */
-export async function startCheckoutPage(state: State, serviceUrl: string): Promise<CheckoutPage> {
+/** Starts the page beside the service at `serviceUrl`, on `port` (0: a free one); orders link to it from then on. */
+export async function startCheckoutPage(state: State, serviceUrl: string, port = 0): Promise<CheckoutPage> {
   const store = purchasesOf(state);
   const pending = new Set<ReturnType<typeof setTimeout>>();
 
@@ -71,7 +71,7 @@ export async function startCheckoutPage(state: State, serviceUrl: string): Promi
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });

@@ -4,6 +4,7 @@
 //   MOXADA_REALTIME_KEY / MOXADA_REALTIME_SECRET  realtime app key and secret
 //   MOXADA_RTMP_PORT / MOXADA_MEDIA_HTTP_PORT  the media server's RTMP and HTTP-FLV ports on 127.0.0.1
 //                        (default: free ones)
+//   MOXADA_CHECKOUT_PORT the checkout provider's page on 127.0.0.1 (default: a free one)
 //   MOXADA_MEDIA         "off": no local live media; otherwise, when ffmpeg is there, every live room plays
 //                        one of two test streams (dev/media): portrait rooms the 720×1280 one, the others
 //                        the landscape one; rooms that users create go live through the ingest relay at
@@ -38,9 +39,10 @@ function portSetting(name: string, fallback: string): number {
 const port = portSetting('MOXADA_SERVICE_PORT', '8787');
 const rtmpPort = portSetting('MOXADA_RTMP_PORT', '0');
 const mediaHttpPort = portSetting('MOXADA_MEDIA_HTTP_PORT', '0');
+const checkoutPort = portSetting('MOXADA_CHECKOUT_PORT', '0');
 
 const dir = staticDir();
-const service = await startService({ port, staticDir: dir });
+const service = await startService({ port, checkoutPort, staticDir: dir });
 console.log(`Moxada stand-in service on ${service.url}`);
 console.log(`Checkout provider page on ${purchasesOf(service.state).checkoutOrigin}`);
 if (dir) console.log(`Serving the client from ${dir}`);

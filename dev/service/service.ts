@@ -22,6 +22,8 @@ export const DEFAULT_APP_SECRET = 'moxada-local-secret';
 export interface ServiceOptions {
   /** Port on 127.0.0.1; 0 (the default) picks a free one. */
   port?: number;
+  /** Port of the checkout provider's page on 127.0.0.1; 0 (the default) picks a free one. */
+  checkoutPort?: number;
   /** Folder of the built client to serve (index.html for unknown GET paths). */
   staticDir?: string;
   /** Realtime app key; default env MOXADA_REALTIME_KEY, else DEFAULT_APP_KEY. */
@@ -118,7 +120,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   });
   const port = (server.address() as AddressInfo).port;
   placeDemoArt(state, `http://127.0.0.1:${port}`);
-  const checkout = await startCheckoutPage(state, `http://127.0.0.1:${port}`);
+  const checkout = await startCheckoutPage(state, `http://127.0.0.1:${port}`, opts.checkoutPort ?? 0).catch(async (error: unknown) => {
+    await realtime.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    throw error;
+  });
   demoHosts.start(`http://127.0.0.1:${port}`);
 
   let closing: Promise<void> | undefined;

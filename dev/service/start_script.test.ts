@@ -162,6 +162,34 @@ describe.skipIf(!onLinux || !ffmpegAvailable())('media ports', () => {
   }, 90_000);
 });
 
+describe.skipIf(!onLinux)('checkout port', () => {
+  it('the checkout provider page listens on the port MOXADA_CHECKOUT_PORT names, and says so', async () => {
+    const port = await freePort();
+    const { child, exited, output } = await startScript(false, { MOXADA_CHECKOUT_PORT: String(port) });
+    expect(output()).toContain(`Checkout provider page on http://127.0.0.1:${port}\n`);
+    const page = await fetch(`http://127.0.0.1:${port}/pay/00000000-0000-4000-8000-000000000000`);
+    expect(page.status).toBe(404);
+    expect(await page.text()).toContain('Unknown order');
+    process.kill(child.pid!, 'SIGTERM');
+    await exited;
+  }, 90_000);
+
+  it('refuses a value that is not a port', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'dev/service/main.ts'], {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, MOXADA_SERVICE_PORT: '0', MOXADA_STATIC_DIR: '', MOXADA_MEDIA: 'off', MOXADA_CHECKOUT_PORT: 'http' },
+    });
+    started.push(child);
+    let errors = '';
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
+    expect(code).toBe(2);
+    expect(errors).toContain('MOXADA_CHECKOUT_PORT is not a port: http');
+  }, 30_000);
+});
+
 describe.skipIf(!onLinux)('stopGroup', () => {
   it('kills a child and a grandchild that ignore SIGINT and SIGTERM, once the grace period is over', async () => {
     const stubborn = "process.on('SIGINT', () => {}); process.on('SIGTERM', () => {}); setInterval(() => {}, 1000);";
