@@ -42,7 +42,9 @@ describe('seeded rooms', () => {
 
     const amira = await goLive('amira@moxada.test', 'demo-password-1');
     const amiraRoom = app.service.broadcasts.ofUser('1').at(-1)!.streamId;
-    // Baris is on no room's screen: his seeded room is no opponent.
+    // Baris is on no room's screen: his seeded room is no opponent. (The demo rooms, whose hosts the stand-in
+    // plays, are out of the way.)
+    for (const room of state.streams.values()) if (room._demo_pk) room.status = 'ended';
     await randomBattle(amira);
     await amira.getByText('Nobody is available for a battle right now.').waitFor({ timeout: 10_000 });
     expect(battlesOf(state)).toEqual([]);
