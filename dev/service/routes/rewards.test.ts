@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { issueTurnstileToken } from '../identity_stand_ins';
 import { startService, type RunningService } from '../service';
+import { rewardsOf } from '../state';
 
 let service: RunningService;
 
@@ -56,6 +57,34 @@ describe('rewards routes', () => {
     expect(await balance()).toMatchObject({ spendable: before.spendable + 30, promo: before.promo + 30 });
     expect((await call('GET', '/me/checkin', token)).body).toMatchObject({ data: { claimed_today: true, day: 3, streak: 3 } });
     expect((await call('POST', '/me/checkin', token)).status).toBe(409);
+  });
+
+  it('"Claim all" grants what the welcome gift listed: the items owned for their days in the mall and the backpack, the coins', async () => {
+    await fresh();
+    const token = await registerNewUser('nina@moxada.test');
+    const user = [...service.state.users.values()].find((u) => u.email === 'nina@moxada.test')!;
+    // The offer as listed, with a coin line and an item without days too.
+    const rewards = rewardsOf(service.state, user.id);
+    rewards.welcomeItems = [...rewards.welcomeItems, { coins: 25 }, { item: 'badge_star' }, { item: 'no_such_item', days: 3 }];
+    const listed = (await call('GET', '/me/welcome', token)).body.data as { items: { item?: string; days?: number; coins?: number }[] };
+    type Item = { key: string; owned: boolean; equipped: boolean; expires_at: string | null };
+    const shop = async () => (await call('GET', '/shop', token)).body.data as Item[];
+    expect((await shop()).filter((item) => item.owned)).toEqual([]);
+
+    const at = Date.now();
+    expect((await call('POST', '/me/welcome', token)).status).toBe(200);
+    const owned = (await shop()).filter((item) => item.owned);
+    const granted = listed.items.filter((r) => r.item && r.item !== 'no_such_item');
+    expect(owned.map((item) => item.key).sort()).toEqual(granted.map((r) => r.item).sort());
+    for (const reward of granted) {
+      const item = owned.find((o) => o.key === reward.item)!;
+      const end = Date.parse(item.expires_at!) - at;
+      expect(Math.abs(end - (reward.days ?? 3) * 86_400_000)).toBeLessThan(60_000);
+      expect(item.equipped).toBe(false);
+    }
+    expect((await call('GET', '/me/balance', token)).body.data).toMatchObject({ spendable: 25, promo: 25 });
+    // An owned item can be worn at once.
+    expect((await call('POST', '/me/items/ember/equip', token)).status).toBe(200);
   });
 
   it("keep each user's rewards apart: one user's claims leave the others' offers as they were", async () => {

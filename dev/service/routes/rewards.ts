@@ -2,6 +2,7 @@
 import type { RegisterRoutes } from '../context';
 import { requireUser, sendError, sendJson } from '../http';
 import { record } from '../ledger';
+import { grant, itemOf } from '../shop_store';
 import { rewardsOf, type State, type UserRecord } from '../state';
 
 /** Bonus coins are spendable coins; promo counts how many of them were granted rather than bought. */
@@ -26,6 +27,15 @@ export const register: RegisterRoutes = (router, { state }) => {
     const rewards = rewardsOf(state, user.id);
     if (!rewards.welcomeAvailable) return sendError(res, 409, 'already_claimed', 'The welcome gift was already taken.');
     rewards.welcomeAvailable = false;
+    // Everything the offer listed: items owned for their days (3 when it names none, as the offer reads), coins.
+    for (const reward of rewards.welcomeItems) {
+      const days = typeof reward.days === 'number' && Number.isInteger(reward.days) && reward.days > 0 ? reward.days : 3;
+      if (typeof reward.item === 'string') {
+        if (itemOf(reward.item)) grant(state, user, reward.item, days);
+      } else if (typeof reward.coins === 'number' && reward.coins > 0) {
+        creditBonus(state, user, Math.trunc(reward.coins), 'Welcome gift');
+      }
+    }
     sendJson(res, 200, { ok: true });
   });
 
