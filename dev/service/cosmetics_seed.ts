@@ -21,6 +21,24 @@ const equipped: Record<string, Equipped> = {
   '303': { avatar_frame: 'tide_crest', bubble: 'bubble_galaxy', badge: 'badge_flame' },
 };
 
+export type VipTier = 'plus' | 'blaze' | 'nova';
+
+// The VIP tiers the service grants: two seeded accounts and a few of the seeded chat's senders, one of each tier.
+const vipTiers: Record<string, VipTier> = {
+  '1': 'nova',
+  '2': 'blaze',
+  '4': 'plus',
+  '302': 'nova',
+  '305': 'blaze',
+  '306': 'plus',
+};
+
+/** The user's VIP tier, as user records and chat senders carry it ("vip_tier"); nothing when none. */
+export function vipOf(userId: unknown): { vip_tier?: VipTier } {
+  const tier = typeof userId === 'string' ? vipTiers[userId] : undefined;
+  return tier ? { vip_tier: tier } : {};
+}
+
 // What a user wears once the shop has changed it (equip, unequip, expiry), in place of the seed.
 const worn = new WeakMap<UserRecord, Equipped>();
 
@@ -45,10 +63,10 @@ export function frameOf(userId: unknown, user?: UserRecord): { avatar_frame?: st
   return frame ? { avatar_frame: frame } : {};
 }
 
-/** The equipped chat bubble and badge of a user, as chat lines carry them on their sender. */
-export function chatLookOf(userId: unknown, user?: UserRecord): { bubble?: string; badge?: string } {
+/** The equipped chat bubble and badge and the VIP tier of a user, as chat lines carry them on their sender. */
+export function chatLookOf(userId: unknown, user?: UserRecord): { bubble?: string; badge?: string; vip_tier?: VipTier } {
   const look = lookOf(userId, user);
-  return { ...(look?.bubble ? { bubble: look.bubble } : {}), ...(look?.badge ? { badge: look.badge } : {}) };
+  return { ...(look?.bubble ? { bubble: look.bubble } : {}), ...(look?.badge ? { badge: look.badge } : {}), ...vipOf(userId) };
 }
 
 /** Cosmetic key to art on the service's origin (made by scripts/make_cosmetic_art.mjs); the route makes them absolute. */

@@ -1,7 +1,7 @@
 // In-memory state of the stand-in service. Everything lives for the life of the process; a restart
 // (or a new startService) begins again from the seed.
 import { randomBytes } from 'node:crypto';
-import { frameOf } from './cosmetics_seed';
+import { frameOf, vipOf } from './cosmetics_seed';
 
 /** A user as the stand-in keeps it. Minimal on purpose: later work adds members. */
 export interface UserRecord {
@@ -145,5 +145,6 @@ export function userJson(user: UserRecord): Record<string, unknown> {
     level: 1,
     streamer_level: 1,
     ...frameOf(user.id, user),
+    ...vipOf(user.id),
   };
 }
