@@ -67,4 +67,22 @@ describe('MediaElementEngine', () => {
     element.dispatchEvent(new Event('error'));
     expect(seen).toHaveLength(2);
   });
+
+  it('tells the playing flag only when it changes, not on each "playing" after a seek or a wait', () => {
+    const element = video();
+    let paused = true;
+    Object.defineProperty(element, 'paused', { get: () => paused });
+    const engine = new BareEngine(element);
+    const seen: boolean[] = [];
+    engine.on('playing', (playing) => seen.push(playing));
+    paused = false;
+    for (const name of ['playing', 'waiting', 'playing', 'seeking', 'playing']) element.dispatchEvent(new Event(name));
+    expect(seen).toEqual([true]);
+    paused = true;
+    element.dispatchEvent(new Event('pause'));
+    element.dispatchEvent(new Event('pause'));
+    paused = false;
+    element.dispatchEvent(new Event('playing'));
+    expect(seen).toEqual([true, false, true]);
+  });
 });

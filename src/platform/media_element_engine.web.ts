@@ -13,6 +13,8 @@ export abstract class MediaElementEngine implements MediaEngine {
   protected sampleRate = 0;
   protected failed = false;
   protected destroyed = false;
+  /** The playing flag as last emitted: the element says "playing" again after every seek and wait. */
+  private emittedPlaying = false;
 
   constructor(protected readonly video: HTMLVideoElement) {
     video.volume = 1;
@@ -20,7 +22,7 @@ export abstract class MediaElementEngine implements MediaEngine {
     video.style.visibility = '';
     const onWidth = () => this.emit('width', video.videoWidth);
     const onPosition = () => this.emit('position', this.position);
-    const onPlaying = () => this.emit('playing', this.isPlaying);
+    const onPlaying = () => this.emitPlaying();
     const onError = () => {
       const error = video.error;
       this.fail(error ? `media error ${error.code}${error.message ? ': ' + error.message : ''}` : 'media error');
@@ -119,7 +121,15 @@ export abstract class MediaElementEngine implements MediaEngine {
     this.failed = true;
     this.emit('error', text);
     this.emit('failed', text);
+    this.emittedPlaying = false;
     this.emit('playing', false);
+  }
+
+  private emitPlaying(): void {
+    const playing = this.isPlaying;
+    if (playing === this.emittedPlaying) return;
+    this.emittedPlaying = playing;
+    this.emit('playing', playing);
   }
 
   protected emit<K extends keyof MediaEngineEvents>(event: K, value: MediaEngineEvents[K]): void {

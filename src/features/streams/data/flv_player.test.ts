@@ -342,6 +342,26 @@ describe('FlvPlayer controls', () => {
     expect(seen.at(-1)).toBeNull();
     expect(player.lastError).toBe('mpegts: oops');
   });
+
+  it('tells subscribers nothing for a "playing" that leaves the playing flag as it was', async () => {
+    const { player, engines } = harness(showsVideo);
+    await player.play('a.flv');
+    const engine = engines[0];
+    const seen: boolean[] = [];
+    player.subscribe(() => seen.push(player.isPlaying));
+    const revision = player.revision;
+    // The engine says "playing" again after each seek of the latency chase and each short wait.
+    for (let i = 0; i < 5; i++) engine.emit('playing', true);
+    expect(seen).toEqual([]);
+    expect(player.revision).toBe(revision);
+    engine.isPlaying = false;
+    engine.emit('playing', false);
+    engine.emit('playing', false);
+    engine.isPlaying = true;
+    engine.emit('playing', true);
+    expect(seen).toEqual([false, true]);
+    await player.dispose();
+  });
 });
 
 describe('FlvPlayer recovery', () => {

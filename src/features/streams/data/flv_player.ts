@@ -170,6 +170,8 @@ export class FlvPlayer {
   private error: string | null = null;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
+  /** The playing flag as last told to the listeners. */
+  private toldPlaying = false;
 
   constructor(options: FlvPlayerOptions = {}) {
     this.createEngine = options.createEngine ?? createMediaEngine;
@@ -438,7 +440,10 @@ export class FlvPlayer {
     };
     const prefix = kind === 'hls' ? 'hls: ' : 'mpegts: ';
     this.errorListener = engine.on('error', (text) => this.setError(prefix + text));
-    this.playingListener = engine.on('playing', () => this.notify());
+    // A seek or a short wait ends with "playing" again; only a flag that differs from the one told is a change.
+    this.playingListener = engine.on('playing', () => {
+      if (this.isPlaying !== this.toldPlaying) this.notify();
+    });
     this.positionListener = engine.on('position', (position) => instance.sawPosition(position));
     this.notify();
     engine.load(attempt.url);
@@ -522,6 +527,7 @@ export class FlvPlayer {
 
   private notify(): void {
     this.changes += 1;
+    this.toldPlaying = this.isPlaying;
     for (const listener of [...this.listeners]) listener();
   }
 }

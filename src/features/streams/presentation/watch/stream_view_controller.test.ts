@@ -138,6 +138,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('state changes', () => {
+  it('a change that leaves every field as it was tells no one and keeps the state', async () => {
+    const t = await playing();
+    const before = t.controller.state;
+    const told = vi.fn();
+    t.controller.subscribe(told);
+    t.controller.setComposing(false);
+    t.controller.setSeatPublishing(false);
+    t.controller.clearCombo();
+    t.controller.checkPlaybackHealth();
+    expect(told).not.toHaveBeenCalled();
+    expect(t.controller.state).toBe(before);
+    t.controller.setComposing(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(t.controller.state.composing).toBe(true);
+  });
+});
+
 describe('start-up', () => {
   it('joins the room, loads backlog and details, plays FLV with HLS, then stops loading', async () => {
     const t = setUp();

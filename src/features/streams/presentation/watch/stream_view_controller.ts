@@ -127,6 +127,9 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
 
   private update(patch: Partial<StreamViewState>): void {
     if (this.disposed) return;
+    // A patch that leaves every field as it is renders nothing.
+    const state = this.current as unknown as Record<string, unknown>;
+    if (Object.entries(patch).every(([key, value]) => Object.is(state[key], value))) return;
     this.current = { ...this.current, ...patch };
     if (this.inRoomEvent) this.notices.onFrame();
     else this.notices.now();
