@@ -57,6 +57,17 @@ describe('SlotRepository', () => {
     await expect(repo({ data: 'x' }).repo.verify('s')).rejects.toBeInstanceOf(JsonShapeError);
   });
 
+  it.each<[string, FakeApiClient['reply'], (r: SlotRepository) => Promise<unknown>]>([
+    ['a spin whose credit is a text', { data: { nonce: 1, credit: '11313' } }, (r) => r.spinLines('s', 10, 20, null)],
+    ['a spin whose jackpot tier has no credit', { data: { jackpot: 40, jackpot_tiers: [{ tier: 'mini' }] } }, (r) => r.spinLines('s', 10, 20, null)],
+    ['machine info whose terms hold a text bet', { data: { credit: 5, lines: { bets: ['10'] } } }, (r) => r.machine()],
+    ['a verification whose mismatches hold a text', { data: { ok: false, mismatches: ['1'] } }, (r) => r.verify('s')],
+    ['a history whose row is a text', { data: [{ id: 'a' }, 'b'] }, (r) => r.history('neon')],
+    ['a pick whose prize is a text', { data: { tile: 1, prize: '5' } }, (r) => r.pickBonus('s', 1)],
+  ])('%s fails the call with a parse error', async (_, reply, call) => {
+    await expect(call(repo(reply).repo)).rejects.toBeInstanceOf(JsonShapeError);
+  });
+
   it('a service failure passes through unchanged', async () => {
     const failure = new ApiException({ code: 'insufficient_credit', message: 'Not enough credit.', statusCode: 422 });
     await expect(repo(failure).repo.spinLines('s', 10, 20, null)).rejects.toBe(failure);

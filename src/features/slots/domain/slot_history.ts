@@ -15,9 +15,11 @@ export class SlotHistorySession {
   ) {}
 
   static fromJson(json: unknown): SlotHistorySession {
-    const f = JsonFields.lenient(json, 'slot history session');
+    const f = JsonFields.strict(json, 'slot history session');
+    // Read for its type, not kept.
+    f.time('closed_at');
     return new SlotHistorySession(
-      f.anyText('id'),
+      f.text('id'),
       f.text('machine'),
       f.text('seed_hash'),
       f.textOrNull('server_seed'),
@@ -48,7 +50,10 @@ export class SlotHistorySpin {
   ) {}
 
   static fromJson(json: unknown): SlotHistorySpin {
-    const f = JsonFields.lenient(json, 'slot history spin');
+    const f = JsonFields.strict(json, 'slot history spin');
+    // Read for their types, not kept.
+    f.number('line_bet');
+    f.time('at');
     return new SlotHistorySpin(f.int('nonce'), f.bool('free_spin'), f.int('bet'), f.int('lines'), f.int('payout'), f.int('jackpot'), f.bool('bonus_awarded'));
   }
 }
@@ -63,7 +68,11 @@ export class SlotVerification {
   ) {}
 
   static fromJson(json: unknown): SlotVerification {
-    const f = JsonFields.lenient(json, 'slot verification');
+    const f = JsonFields.strict(json, 'slot verification');
+    // Read for their types, not kept.
+    f.textOrNull('seed_hash');
+    f.textOrNull('server_seed');
+    f.bool('bonuses_ok');
     return new SlotVerification(f.bool('ok'), f.int('spins_checked'), f.ints('mismatches'));
   }
 }

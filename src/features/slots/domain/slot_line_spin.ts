@@ -1,6 +1,5 @@
-import { isJsonMap, JsonFields } from '../../../core/json/json_fields';
-import { finiteNumber, wholeNumber } from '../../../core/json/json_read';
-import { creditMap } from './slot_count_map';
+import { JsonFields } from '../../../core/json/json_fields';
+import { creditMap, textRows } from './slot_json';
 import { SlotBonusState, SlotFreeSpins } from './slot_session';
 
 /** One winning line. */
@@ -14,7 +13,7 @@ export class SlotLineWin {
   ) {}
 
   static fromJson(json: unknown): SlotLineWin {
-    const f = JsonFields.lenient(json, 'slot line win');
+    const f = JsonFields.strict(json, 'slot line win');
     return new SlotLineWin(f.int('line'), f.int('count'), f.int('payout'));
   }
 }
@@ -46,24 +45,17 @@ export class SlotLineSpin {
   ) {}
 
   static fromJson(json: unknown): SlotLineSpin {
-    const f = JsonFields.lenient(json, 'slot spin');
-    const reels = f
-      .list('reels')
-      .filter(Array.isArray)
-      .map((column) => (column as unknown[]).map((symbol) => (typeof symbol === 'string' ? symbol : '')));
+    const f = JsonFields.strict(json, 'slot spin');
     const tiers = new Map<string, number>();
-    for (const entry of f.list('jackpot_tiers')) {
-      if (!isJsonMap(entry) || typeof entry.tier !== 'string') continue;
-      const credit = finiteNumber(entry.credit);
-      if (credit !== undefined) tiers.set(entry.tier, wholeNumber(credit));
-    }
+    // Both members are required in every entry.
+    for (const entry of f.objects('jackpot_tiers', (e) => JsonFields.strict(e, 'slot jackpot tier'))) tiers.set(entry.requiredText('tier'), entry.requiredInt('credit'));
     return new SlotLineSpin(
       f.int('nonce'),
       f.bool('free_spin'),
       f.int('bet'),
       f.int('line_bet'),
       f.int('lines', 1),
-      reels,
+      textRows(f, 'reels'),
       f.objects('wins', SlotLineWin.fromJson),
       f.int('free_spins_awarded'),
       f.int('payout'),
@@ -74,7 +66,7 @@ export class SlotLineSpin {
       f.int('jackpot'),
       f.intOrNull('jackpot_pool'),
       tiers,
-      creditMap(f.map.jackpot_pools),
+      creditMap(f, 'jackpot_pools'),
     );
   }
 
@@ -97,7 +89,7 @@ export class SlotBonusPick {
   ) {}
 
   static fromJson(json: unknown): SlotBonusPick {
-    const f = JsonFields.lenient(json, 'slot bonus pick');
-    return new SlotBonusPick(f.int('tile'), f.int('prize'), f.bool('done'), f.int('payout'), f.int('balance'), Array.isArray(f.map.tiles) ? f.ints('tiles') : null);
+    const f = JsonFields.strict(json, 'slot bonus pick');
+    return new SlotBonusPick(f.int('tile'), f.int('prize'), f.bool('done'), f.int('payout'), f.int('balance'), f.has('tiles') ? f.ints('tiles') : null);
   }
 }

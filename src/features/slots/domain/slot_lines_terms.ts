@@ -1,6 +1,6 @@
 import { isJsonMap, JsonFields } from '../../../core/json/json_fields';
 import { SlotPerson } from './slot_boards';
-import { countMap } from './slot_count_map';
+import { countMap, intRows } from './slot_json';
 import { SlotSession } from './slot_session';
 
 /** One row of a machine's paytable. */
@@ -12,8 +12,8 @@ export class SlotPayline {
   ) {}
 
   static fromJson(json: unknown): SlotPayline {
-    const f = JsonFields.lenient(json, 'slot payline');
-    return new SlotPayline(f.text('symbol'), countMap(f.map.pays));
+    const f = JsonFields.strict(json, 'slot payline');
+    return new SlotPayline(f.text('symbol'), countMap(f, 'pays'));
   }
 }
 
@@ -26,7 +26,7 @@ export class SlotMachineDef {
   ) {}
 
   static fromJson(json: unknown): SlotMachineDef {
-    const f = JsonFields.lenient(json, 'slot machine');
+    const f = JsonFields.strict(json, 'slot machine');
     return new SlotMachineDef(f.text('key'), f.text('name'), f.objects('paytable', SlotPayline.fromJson));
   }
 }
@@ -43,10 +43,12 @@ export class SlotJackpotState {
     readonly lastWinner: SlotPerson | null,
   ) {}
 
+  /** The grand meter at 0 for an absent or null member. */
   static fromJson(json: unknown): SlotJackpotState {
-    if (!isJsonMap(json)) return SlotJackpotState.grandZero;
-    const f = JsonFields.lenient(json, 'slot jackpot');
-    return new SlotJackpotState(f.text('tier', 'grand'), f.int('credit'), f.intOrNull('last_won_credit'), f.time('last_won_at'), SlotPerson.fromJson(f.map.last_winner));
+    if (json == null) return SlotJackpotState.grandZero;
+    const f = JsonFields.strict(json, 'slot jackpot');
+    const winner = f.has('last_winner') ? SlotPerson.fromJson(f.fields('last_winner').map) : null;
+    return new SlotJackpotState(f.text('tier', 'grand'), f.int('credit'), f.intOrNull('last_won_credit'), f.time('last_won_at'), winner);
   }
 }
 
@@ -73,15 +75,14 @@ export class SlotLinesTerms {
   ) {}
 
   static fromJson(json: unknown): SlotLinesTerms {
-    const f = JsonFields.lenient(json, 'slot terms');
-    const paths = f.list('paths').filter(Array.isArray).map((path) => JsonFields.lenient({ path }).ints('path'));
+    const f = JsonFields.strict(json, 'slot terms');
     const bonus = f.fields('bonus');
     return new SlotLinesTerms(
       f.ints('bets'),
       f.int('max_lines', 1),
-      paths,
+      intRows(f, 'paths'),
       f.number('rtp_percent'),
-      countMap(f.map.free_spins),
+      countMap(f, 'free_spins'),
       f.int('free_multiplier', 1),
       f.objects('machines', SlotMachineDef.fromJson),
       f.objects('owed', SlotSession.fromJson),
@@ -109,7 +110,8 @@ export class SlotMachineInfo {
   ) {}
 
   static fromJson(json: unknown): SlotMachineInfo {
-    const f = JsonFields.lenient(json, 'slot machine info');
+    const f = JsonFields.strict(json, 'slot machine info');
+    // Terms that are no object are no terms: the screen shows its failure text.
     const lines = f.map.lines;
     return new SlotMachineInfo(f.int('credit'), f.int('credit_per_coin', 100), isJsonMap(lines) ? SlotLinesTerms.fromJson(lines) : null);
   }

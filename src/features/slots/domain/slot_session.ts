@@ -1,7 +1,7 @@
-import { isJsonMap, JsonFields } from '../../../core/json/json_fields';
-import { finiteNumber, wholeNumber } from '../../../core/json/json_read';
+import { JsonFields } from '../../../core/json/json_fields';
 
-// Readers of the slot records never throw: a missing or mistyped member takes its default.
+// The slot records are read strictly: a missing or null member takes its default, a member present with another
+// JSON type fails the parse (a JsonShapeError), and with it the call that received it.
 
 /** The free-spin counter of a session or of a spin. */
 export class SlotFreeSpins {
@@ -16,9 +16,10 @@ export class SlotFreeSpins {
     readonly lines: number | null,
   ) {}
 
+  /** The zero counter for an absent or null member. */
   static fromJson(json: unknown): SlotFreeSpins {
-    if (!isJsonMap(json)) return SlotFreeSpins.zero;
-    const f = JsonFields.lenient(json, 'free spins');
+    if (json == null) return SlotFreeSpins.zero;
+    const f = JsonFields.strict(json, 'free spins');
     return new SlotFreeSpins(f.int('remaining'), f.int('total'), f.int('won'), f.intOrNull('line_bet'), f.intOrNull('lines'));
   }
 }
@@ -36,19 +37,12 @@ export class SlotBonusState {
     readonly opened: ReadonlyMap<number, number>,
   ) {}
 
-  /** None for an absent, null or non-object member. */
+  /** None for an absent or null member. */
   static fromJson(json: unknown): SlotBonusState | null {
-    if (!isJsonMap(json)) return null;
-    const f = JsonFields.lenient(json, 'bonus');
+    if (json == null) return null;
+    const f = JsonFields.strict(json, 'bonus');
     const opened = new Map<number, number>();
-    for (const entry of f.list('opened')) {
-      if (!isJsonMap(entry)) continue;
-      const tile = finiteNumber(entry.tile);
-      const prize = finiteNumber(entry.prize);
-      // An entry without both numbers says nothing about a chest.
-      if (tile === undefined || prize === undefined) continue;
-      opened.set(wholeNumber(tile), wholeNumber(prize));
-    }
+    for (const entry of f.objects('opened', (e) => JsonFields.strict(e, 'bonus opened'))) opened.set(entry.requiredInt('tile'), entry.requiredInt('prize'));
     const tiles = Math.min(maxBonusChests, Math.max(0, f.int('tiles', 12)));
     return new SlotBonusState(tiles, f.int('picks_allowed', 3), f.int('stake'), opened);
   }
@@ -68,9 +62,15 @@ export class SlotSession {
   ) {}
 
   static fromJson(json: unknown): SlotSession {
-    const f = JsonFields.lenient(json, 'slot session');
+    const f = JsonFields.strict(json, 'slot session');
+    // Accepted and not kept; their types still hold.
+    f.textOrNull('tier');
+    f.textOrNull('engine');
+    f.number('rtp_percent');
+    f.number('nonce');
+    f.bool('open');
     return new SlotSession(
-      f.anyText('id'),
+      f.text('id'),
       f.text('machine', 'classic'),
       SlotFreeSpins.fromJson(f.map.free_spins),
       SlotBonusState.fromJson(f.map.bonus),

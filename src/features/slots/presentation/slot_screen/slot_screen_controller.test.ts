@@ -10,6 +10,7 @@ import { SlotSession } from '../../domain/slot_session';
 import { SlotSkin } from '../../domain/slot_skin';
 import { PendingSpinKeys } from '../../domain/slot_spin_keys';
 import { SlotScreenController, type SlotScreenDeps, type SlotSoundsLike } from './slot_screen_controller';
+import { errorText, spinButton } from './slot_view_model';
 
 const grid = [['a', 'k', 'q'], ['a', 'k', 'q'], ['a', 'k', 'q'], ['a', 'k', 'q'], ['a', 'k', 'q']];
 const paths = Array.from({ length: 20 }, () => [1, 1, 1, 1, 1]);
@@ -388,6 +389,30 @@ describe('SlotScreenController: mends', () => {
     c.setCovered(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.calls.filter((call) => call.startsWith('spin:'))).toHaveLength(2);
+  });
+});
+
+describe('SlotScreenController: a malformed spin reply', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a credit sent as text', { credit: '11313' }],
+    ['a jackpot tier without credit', { credit: 10_400, jackpot: 40, jackpot_tiers: [{ tier: 'mini' }] }],
+    ['a reel symbol sent as a number', { credit: 10_400, reels: [['a', 7, 'q']] }],
+  ])('%s fails the spin: the error shows and the credit, the reels and the button stay as the last good spin left them', async (_, bad) => {
+    const c = make();
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    fake.spins.push({ nonce: 1, payout: 300, wins: [{ line: 0, count: 3, payout: 300 }] });
+    await c.spin();
+    await settle();
+    const good = c.state;
+    expect(good.credit).toBe(10_100);
+    vi.spyOn(fake, 'spinLines').mockImplementationOnce(async () => SlotLineSpin.fromJson({ nonce: 2, line_bet: 10, lines: 20, bet: 200, reels: grid, payout: 500, ...bad }));
+    await c.spin();
+    const s = c.state;
+    expect(s.error).toBe('failed');
+    expect(errorText(lookupAppLocalizations('en'), s.error!)).toBe('Something went wrong. Try again.');
+    expect([s.credit, s.last, s.spinKey, s.busy, s.spinning, s.settled]).toEqual([10_100, good.last, good.spinKey, false, false, true]);
+    expect(spinButton(s, c.locked, c.freeSpinRetry, lookupAppLocalizations('en'))).toEqual({ label: 'SPIN', busy: false, action: 'spin' });
   });
 });
 
