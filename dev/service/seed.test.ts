@@ -19,6 +19,18 @@ describe('seed', () => {
     expect(readme).toContain(`"${String(paid.title)}" asks ${String(paid.entry_price)} coins`);
   });
 
+  it('is told in the README: demo hosts who take battles and who decline them, as the seed marks them', () => {
+    const rooms = [...createSeededState().streams.values()];
+    const answerOf = (host: string) => rooms.find((room) => (room.streamer as { display_name?: string }).display_name === host)?._demo_pk;
+    const told = /such as "([^"]+)" of "([^"]+)"\) accepts/.exec(readme.replace(/\s+/g, ' '));
+    expect(told).not.toBeNull();
+    expect(answerOf(told![1])).toBe('accepts');
+    expect(rooms.find((room) => room.title === told![2])?.streamer).toMatchObject({ display_name: told![1] });
+    const decliners = /others \(such as "([^"]+)" and "([^"]+)"\) decline/.exec(readme.replace(/\s+/g, ' '));
+    expect(decliners).not.toBeNull();
+    for (const host of decliners!.slice(1)) expect(answerOf(host)).toBe('declines');
+  });
+
   it('has most live rooms play the portrait stream, as phones publish, and the others the landscape one', () => {
     const live = [...createSeededState().streams.values()].filter((room) => room.status === 'live');
     const keys = live.map((room) => demoStreamKey(room));
