@@ -171,6 +171,8 @@ describe('Arabic texts', () => {
     expect(bare(l.slotVerifyOk(1))).toBe('الدورة الوحيدة تطابق البذرة');
     expect(bare(l.slotVerifyOk(2))).toBe('الدورتان كلتاهما تطابقان البذرة');
     expect(bare(l.slotVerifyOk(20))).toBe('جميع الدورات الـ20 تطابق البذرة');
+    expect(lookupAppLocalizations('es').slotVerifyOk(1)).toBe('El único giro coincide con la semilla');
+    expect(lookupAppLocalizations('tr').slotVerifyOk(1)).toBe('Tek dönüş tohumla eşleşiyor');
   });
 
   it('tanween is written before the alif ("مجددًا")', () => {
@@ -253,7 +255,7 @@ describe('Spanish texts', () => {
   it('no vosotros', () => {
     expect(texts.filter(([, t]) => /(?<!\p{L})(vosotr[oa]s|vuestr[oa]s?|os)(?!\p{L})|\p{L}(áis|éis)(?!\p{L})/iu.test(t)).map(([k]) => k)).toEqual([]);
   });
-  it('one word each for video, live and slot machine', () => {
+    it('one word each for video, live and slot machine', () => {
     expect(texts.filter(([, t]) => /vídeo|en vivo|máquina|\bslots?\b/i.test(t)).map(([k]) => k)).toEqual([]);
   });
 });
@@ -326,6 +328,9 @@ describe('single texts', () => {
     ['tr', 'currentResidence', 'İkamet yeri'],
     ['tr', 'agentLegalName', 'Kimlikteki ad ve soyad'],
     ['tr', 'noMomentsYet', 'Henüz paylaşılan an yok.'],
+    ['ar', 'weeklyTasksWindow', 'تتجدد كل يوم سبت.'],
+    ['ar', 'familyTransfer', 'تعيينه مالكًا'],
+    ['es', 'couldNotLoadGameHistory', 'No se pudo cargar tu historial de partidas.'],
   ])('%s %s', (lang, key, text) => {
     expect(all[lang][key]).toBe(text);
   });
@@ -350,6 +355,11 @@ describe('single texts', () => {
 
   it('Arabic hours left say "بقي"', () => {
     expect(lookupAppLocalizations('ar').itemHoursLeft(5).replace(/[\u2066-\u2069]/g, '')).toBe('بقي 5 س');
+  });
+
+  it('Spanish and Turkish fix a seed; neither "commits" to one', () => {
+    expect(Object.entries(es).filter(([, t]) => /compromet/i.test(t)).map(([k]) => k)).toEqual([]);
+    expect(Object.entries(tr).filter(([, t]) => /taahhüt edil/i.test(t)).map(([k]) => k)).toEqual([]);
   });
 
   it('Russian past tense after a name carries both genders', () => {
