@@ -18,7 +18,7 @@ async function call(method: string, path: string, token = 'demo-token-1', body?:
   return { status: res.status, body: (await res.json()) as { data?: unknown; error?: { code: string } } };
 }
 
-type LiveJson = { id: string; status: string; starts_at: string; host: { id: string; display_name: string }; mine: boolean; reminded: boolean };
+type LiveJson = { id: string; title: string; status: string; starts_at: string; host: { id: string; display_name: string }; mine: boolean; reminded: boolean };
 type Reply = Awaited<ReturnType<typeof call>>;
 const one = (reply: Reply) => reply.body.data as LiveJson;
 const many = (reply: Reply) => reply.body.data as LiveJson[];
@@ -98,5 +98,38 @@ describe('scheduled lives of the stand-in', () => {
 
   it('asks for a signed-in user', async () => {
     expect((await call('GET', '/lives/upcoming', 'not-a-token')).status).toBe(401);
+  });
+});
+
+describe('a live announcement follows its room', () => {
+  it.each<[string, (own: RunningService) => Promise<void>]>([
+    ['its room is no longer on air', async (own) => void (own.state.streams.get('101')!.status = 'ended')],
+    [
+      'the host has just stopped it',
+      async (own) => {
+        const stopped = await fetch(own.url + '/api/v1/streams/101/stop', { method: 'POST', headers: { Accept: 'application/json', Authorization: 'Bearer demo-token-2' } });
+        expect(stopped.status).toBe(200);
+      },
+    ],
+  ])('lists no live once %s', async (_name, end) => {
+    const own = await startService({ port: 0 });
+    const get = async (path: string, method = 'GET') => {
+      const res = await fetch(own.url + '/api/v1' + path, { method, headers: { Accept: 'application/json', Authorization: 'Bearer demo-token-3' } });
+      return { status: res.status, lives: ((await res.json()) as { data?: LiveJson[] }).data };
+    };
+    try {
+      const before = (await get('/lives/upcoming')).lives!;
+      expect(before[0]).toMatchObject({ status: 'live', stream_id: '101' });
+      await end(own);
+      for (const path of ['/lives/upcoming', '/users/2/lives/upcoming']) {
+        const lives = (await get(path)).lives!;
+        expect(lives.filter((l) => l.status === 'live')).toEqual([]);
+        expect(lives.map((l) => l.id)).not.toContain(before[0].id);
+        expect(lives.map((l) => l.title)).toContain('Q&A with Baris');
+      }
+      expect((await get(`/lives/scheduled/${before[0].id}/remind`, 'POST')).status).toBe(404);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -3,6 +3,7 @@
 import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson, type RouteHandler } from '../http';
 import { extrasOf } from '../profile_store';
+import { streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 
 export const MAX_SCHEDULED_PER_HOST = 5;
@@ -17,7 +18,8 @@ interface LiveRecord {
   hostId: string;
   title: string;
   startsAt: number;
-  status: 'scheduled' | 'live';
+  /** "ended" once its room is no longer on air; an ended live is listed no more. */
+  status: 'scheduled' | 'live' | 'ended';
   streamId: string | null;
   /** Ids of the users who asked to be reminded. */
   reminded: Set<string>;
@@ -82,9 +84,20 @@ function liveJson(state: State, live: LiveRecord, viewer: UserRecord): Record<st
   };
 }
 
+/** A live stays live only while its room is on air with its host; after that it has ended. */
+function followRooms(state: State, store: ScheduleStore): void {
+  for (const live of store.lives.values()) {
+    if (live.status !== 'live') continue;
+    const room = live.streamId === null ? undefined : state.streams.get(live.streamId);
+    if (!room || room.status !== 'live' || streamerIdOf(room) !== live.hostId) live.status = 'ended';
+  }
+}
+
 /** Live ones first, then the scheduled ones by start, each still within its listing time. */
-function listed(store: ScheduleStore, now: number, hostId?: string): LiveRecord[] {
+function listed(state: State, store: ScheduleStore, now: number, hostId?: string): LiveRecord[] {
+  followRooms(state, store);
   return [...store.lives.values()]
+    .filter((live) => live.status !== 'ended')
     .filter((live) => (hostId === undefined || live.hostId === hostId) && (live.status === 'live' || live.startsAt >= now - LISTED_PAST_START_MS))
     .sort((a, b) => (a.status === b.status ? a.startsAt - b.startsAt : a.status === 'live' ? -1 : 1));
 }
@@ -104,14 +117,14 @@ export const register: RegisterRoutes = (router, { state }) => {
   router.get('/api/v1/lives/upcoming', (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
-    sendJson(res, 200, { data: listed(scheduleStore(state), Date.now()).map((live) => liveJson(state, live, user)) });
+    sendJson(res, 200, { data: listed(state, scheduleStore(state), Date.now()).map((live) => liveJson(state, live, user)) });
   });
 
   router.get('/api/v1/users/:id/lives/upcoming', (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
     if (!state.users.has(req.params.id)) return sendError(res, 404, 'not_found', 'User not found.');
-    sendJson(res, 200, { data: listed(scheduleStore(state), Date.now(), req.params.id).map((live) => liveJson(state, live, user)) });
+    sendJson(res, 200, { data: listed(state, scheduleStore(state), Date.now(), req.params.id).map((live) => liveJson(state, live, user)) });
   });
 
   router.post('/api/v1/me/lives/scheduled', (req, res) => {
@@ -154,8 +167,9 @@ export const register: RegisterRoutes = (router, { state }) => {
     const user = requireUser(req, res);
     if (!user) return;
     const store = scheduleStore(state);
+    followRooms(state, store);
     const live = store.lives.get(req.params.id);
-    if (!live) return sendError(res, 404, 'not_found', 'That live is not scheduled.');
+    if (!live || live.status === 'ended') return sendError(res, 404, 'not_found', 'That live is not scheduled.');
     if (live.hostId === user.id) return sendError(res, 422, 'own_live', 'You cannot ask to be reminded of your own live.');
     if (on) live.reminded.add(user.id);
     else live.reminded.delete(user.id);
