@@ -8,6 +8,7 @@
 import { createRoot } from 'react-dom/client';
 import { FlvPlayer } from '../features/streams/data/flv_player';
 import { FlvView } from '../features/streams/presentation/room/flv_view';
+import { chaseLatency } from '../platform/latency_chase';
 import { lowLatencyMpegtsConfig } from '../platform/low_latency_options';
 import type { LabState } from './lab_state';
 import { readStamp } from './stamp';
@@ -81,6 +82,7 @@ async function playWithBareMpegts(root: HTMLElement): Promise<void> {
   const mpegts = (await import('mpegts.js')).default;
   const player = mpegts.createPlayer({ type: 'flv', isLive: true, url: flv }, lowLatencyMpegtsConfig());
   player.attachMediaElement(video);
+  chaseLatency(video);
   player.load();
   void Promise.resolve(player.play()).then(() => (state.phase = 'playing'), (error: unknown) => {
     state.phase = 'failed';

@@ -1,6 +1,7 @@
 // HTTP-FLV over Media Source Extensions through mpegts.js (this whole file is loaded on first use).
 import mpegtsModule from 'mpegts.js';
 import type Mpegts from 'mpegts.js';
+import { chaseLatency } from './latency_chase';
 import { lowLatencyMpegtsConfig } from './low_latency_options';
 import type { MediaEngine, MediaEngineOptions } from './media_engine';
 import { MediaElementEngine } from './media_element_engine.web';
@@ -9,6 +10,7 @@ type MpegtsModule = typeof mpegtsModule;
 
 class FlvEngine extends MediaElementEngine {
   private player: Mpegts.Player | null = null;
+  private stopChase: (() => void) | null = null;
 
   constructor(
     video: HTMLVideoElement,
@@ -41,11 +43,14 @@ class FlvEngine extends MediaElementEngine {
       }
     });
     player.attachMediaElement(this.video);
+    if (this.options.lowLatency) this.stopChase = chaseLatency(this.video);
     player.load();
     this.play();
   }
 
   protected release(): void {
+    this.stopChase?.();
+    this.stopChase = null;
     const player = this.player;
     this.player = null;
     if (!player) return;
