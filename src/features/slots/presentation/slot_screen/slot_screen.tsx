@@ -22,7 +22,7 @@ import { PendingSpinKeys } from '../../domain/slot_spin_keys';
 import { showSlotAutoplay } from '../autoplay/slot_autoplay_sheet';
 import { showSlotBonus } from '../bonus/slot_bonus_game';
 import { showSlotPaytable } from '../paytable/slot_paytable_sheet';
-import { slotFontFamily } from '../slot_font';
+import { registerSlotFont, slotFontFamily } from '../slot_font';
 import { SlotSounds } from '../sounds/slot_sounds';
 import { MachineBody } from './machine_body';
 import { showPlayReminder } from './play_reminder';
@@ -83,6 +83,8 @@ export function SlotScreen(props: SlotScreenProps) {
   );
 
   useEffect(() => {
+    // The machine, its sheets and its bonus all draw in this face, also when no other slot page came first.
+    registerSlotFont();
     controller.start();
     return () => controller.dispose();
   }, [controller]);

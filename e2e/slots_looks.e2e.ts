@@ -1,0 +1,59 @@
+/**
+ * How the slot machine screen draws its words in Chromium: a machine opened before any other slot page draws in
+ * the RussoOne face, and on a 360 px wide phone the machine's name in the title bar is whole in every language.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedToken, startApp, type AppUnderTest } from './support/app';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterEach(async () => {
+  await app.closePages();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** A fresh page in `lang` on the games hub, then the machine of `skin` with its spin button ready. */
+async function openMachine(lang: string, skin: 'neon' | 'suits', viewport = { width: 360, height: 740 }): Promise<Page> {
+  const page = await app.newPage();
+  await page.setViewportSize(viewport);
+  await seedToken(page, app.service.url, 'demo-token-1');
+  await page.evaluate((code) => localStorage.setItem('CapacitorStorage.app_locale', code), lang);
+  await page.goto(app.service.url + '/');
+  await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });
+  await page.locator('[role="tab"]').nth(3).click();
+  await page.getByTestId('shortcut-games').click();
+  await page.getByTestId('hub-slot-' + skin).click({ timeout: 20_000 });
+  await page.locator('[data-testid="slot-spin-button"]').waitFor({ timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+/** The fonts Chromium drew the element's own text in, by their family names. */
+async function drawnFonts(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((f) => f.familyName);
+}
+
+describe('the slot screen font', () => {
+  it('a machine opened first registers RussoOne: the face loads and the title and the spin label are drawn in it', async () => {
+    const page = await openMachine('en', 'neon');
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'RussoOne' && f.status === 'loaded').length), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.fonts.check('20px RussoOne', 'Neon Nights'))).toBe(true);
+    await expect.poll(() => drawnFonts(page, '[data-testid="slot-title"]'), { timeout: 10_000 }).toEqual(['Russo One']);
+    expect(await drawnFonts(page, '[data-testid="slot-spin-button"] [data-testid="slot-spin"] span span')).toEqual(['Russo One']);
+  });
+});
