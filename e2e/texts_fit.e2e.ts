@@ -65,6 +65,37 @@ function offenders(page: Page, scope: string): Promise<Offender[]> {
   }, scope);
 }
 
+/** The words under `scope` that the layout splits over two lines (a break or a hyphen inside the word). */
+function splitWords(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root = document.querySelector(scope);
+    if (!root) throw new Error(scope + ' is not on the page');
+    const split: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) split.push(word[0]);
+      }
+    }
+    return split;
+  }, scope);
+}
+
+/** How many lines each element's text takes. */
+function lineCounts(page: Page, selector: string): Promise<number[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    }),
+  );
+}
+
 const report = (list: Offender[]) => list.map((o) => `"${o.text}" (${o.where}): ${o.reason}`).join('\n');
 
 /** The home shell in `lang`, on the profile tab with its counts and shortcuts drawn. */
@@ -127,5 +158,22 @@ describe.each(['ru', 'tr', 'ar', 'es', 'fr', 'en'])('texts fit at 360 px in %s',
     await page.waitForTimeout(500);
     const found = await offenders(page, '[data-screen="stream-view"]');
     expect(found, report(found)).toEqual([]);
+  });
+});
+
+describe.each(['ru', 'fr', 'tr'])('no word split at 360 px in %s', (lang) => {
+  it('the shortcut labels and the stat labels keep every word on one line; each stat label takes one line', async () => {
+    const page = await profileTab(lang);
+    expect(await splitWords(page, '[data-screen="profile"] [data-testid="shortcut-grid"]')).toEqual([]);
+    expect(await splitWords(page, '[data-screen="profile"] [data-testid="stats-row"]')).toEqual([]);
+    expect(await lineCounts(page, '[data-testid="stats-row"] [data-testid="stat-label"]')).toEqual([1, 1, 1, 1]);
+    const found = await offenders(page, '[data-screen="profile"]');
+    expect(found, report(found)).toEqual([]);
+    if (lang === 'ru') {
+      // Taller, as wide: the whole grid above the tab bar, laid out as at 360 × 740.
+      await page.setViewportSize({ width: viewport.width, height: 1200 });
+      await page.getByTestId('stats-row').screenshot({ path: 'e2e/screens/profile_stats_ru_360.png' });
+      await page.getByTestId('shortcut-grid').screenshot({ path: 'e2e/screens/profile_shortcuts_ru_360.png' });
+    }
   });
 });

@@ -220,12 +220,16 @@ function IdentityCard({ user }: { user: MoxadaUser }) {
 
 function Stat({ value, label, testId, onTap }: { value: number; label: string; testId: string; onTap?: () => void }) {
   const mq = useMq();
+  // One line like its neighbours: a longer label gets smaller, never split inside a word.
+  const line = useShrinkToFit<HTMLDivElement>(label, 11, 8.5);
   const content: ReactNode = (
     <>
       <Box data-testid={testId + '-value'} sx={{ fontSize: 17, fontWeight: 700 }}>
         {statPretty(value)}
       </Box>
-      <Box sx={{ mt: '2px', maxWidth: '100%', fontSize: 11, lineHeight: 1.25, color: mq.muted, textAlign: 'center', overflowWrap: 'break-word', hyphens: 'auto' }}>{label}</Box>
+      <Box ref={line} data-testid="stat-label" sx={{ mt: '2px', width: '100%', fontSize: 11, lineHeight: 1.25, color: mq.muted, textAlign: 'center', whiteSpace: 'nowrap' }}>
+        {label}
+      </Box>
     </>
   );
   const sx = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', borderRadius: '12px', font: 'inherit', color: mq.text } as const;

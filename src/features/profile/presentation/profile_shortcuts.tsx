@@ -63,7 +63,7 @@ function ShortcutCell({ shortcut }: { shortcut: ProfileShortcut }) {
   const Icon = shortcut.icon;
   // The schedule shortcut keeps the test id its screen's tests have always used.
   const testId = shortcut.id === 'my-schedule' ? 'open-my-schedule' : 'shortcut-' + shortcut.id;
-  // A label too long for two lines gets smaller rather than cut.
+  // A label too long for two lines, or with a word wider than the cell, gets smaller rather than cut or split.
   const label = useShrinkToFit<HTMLSpanElement>(shortcut.label, 11, 8.5);
   return (
     <ButtonBase
@@ -87,7 +87,7 @@ function ShortcutCell({ shortcut }: { shortcut: ProfileShortcut }) {
       <Box
         component="span"
         ref={label}
-        sx={{ mt: '7px', maxWidth: '100%', color: mq.text, fontSize: 11, lineHeight: 1.25, textAlign: 'center', overflowWrap: 'break-word', hyphens: 'auto', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        sx={{ mt: '7px', maxWidth: '100%', color: mq.text, fontSize: 11, lineHeight: 1.25, textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
       >
         {shortcut.label}
       </Box>
