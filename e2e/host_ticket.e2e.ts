@@ -1,5 +1,5 @@
 // A paid room set up by its host: the lock button's price picker before going live, then a new viewer at the
-// ticket gate who pays once and watches the host's camera.
+// ticket gate who pays once, watches the host's camera and hears the room's chat.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
 import { openGoLive, phaseOf, startGoLiveRig, type GoLiveRig } from './support/golive';
@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 describe('a paid room', () => {
-  it('the host sets 50 coins with the lock; a new viewer meets the ticket gate, pays once and sees the room', async () => {
+  it("the host sets 50 coins with the lock; a new viewer meets the ticket gate, outside the room's channel, pays once, then sees and hears the room", async () => {
     const host = await openGoLive(rig.app, 'amira@moxada.test', 'demo-password-1');
     await expect.poll(() => phaseOf(host), { timeout: 30_000 }).toBe('ready');
 
@@ -42,9 +42,22 @@ describe('a paid room', () => {
     await viewer.locator('[data-testid="ticket-gate-panel"]').waitFor({ timeout: 15_000 });
     expect(await viewer.textContent('[data-testid="ticket-price"]')).toBe('50');
     expect(await viewer.isVisible('[data-testid="room-video"]')).toBe(false);
+    // Behind the gate the room's channel is refused: the viewer is not among its members.
+    const members = () => rig.app.service.realtime.members('presence-stream.' + roomId).map((m) => m.user_id);
+    await viewer.waitForTimeout(1500);
+    expect(members()).not.toContain('4');
     await viewer.getByRole('button', { name: 'Enter for 50 coins' }).click();
     await expectMovingVideo(viewer, 30_000);
     expect(spendable(rig.app, '4')).toBe(before - 50);
+    // With the ticket the viewer is in the room's channel and hears the room.
+    await expect.poll(members, { timeout: 10_000 }).toContain('4');
+    const said = await fetch(rig.app.service.url + '/api/v1/streams/' + roomId + '/messages', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer demo-token-1', 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ body: 'Welcome in, Dilan' }),
+    });
+    expect(said.status).toBe(201);
+    await viewer.getByText('Welcome in, Dilan').waitFor({ timeout: 10_000 });
 
     // Coming back later: no gate and no second charge.
     await viewer.close();

@@ -69,7 +69,7 @@ describe('pusher-js against the stand-in', () => {
 
     const announcements = pusher.subscribe('announcements');
     const personal = pusher.subscribe('private-user.1');
-    const room = pusher.subscribe('presence-stream.42') as PresenceChannel;
+    const room = pusher.subscribe('presence-stream.104') as PresenceChannel;
     await Promise.all([subscribed(announcements), subscribed(personal), subscribed(room)]);
 
     const got = Promise.all([
@@ -79,7 +79,7 @@ describe('pusher-js against the stand-in', () => {
     ]);
     expect(service.realtime.trigger('announcements', 'room.notice', { text: 'maintenance' })).toBe(1);
     expect(service.realtime.trigger('private-user.1', 'balance.changed', { spendable: 10 })).toBe(1);
-    expect(service.realtime.trigger('presence-stream.42', 'gift.sent', { gift_code: 'rose', quantity: 3 })).toBe(1);
+    expect(service.realtime.trigger('presence-stream.104', 'gift.sent', { gift_code: 'rose', quantity: 3 })).toBe(1);
     expect(await got).toEqual([{ text: 'maintenance' }, { spendable: 10 }, { gift_code: 'rose', quantity: 3 }]);
 
     expect(room.members.count).toBe(1);
@@ -98,12 +98,12 @@ describe('pusher-js against the stand-in', () => {
 
   it('shows presence members and member_added / member_removed from a second client', async () => {
     const first = client('demo-token-1');
-    const room1 = first.subscribe('presence-stream.8') as PresenceChannel;
+    const room1 = first.subscribe('presence-stream.108') as PresenceChannel;
     await subscribed(room1);
 
     const added = new Promise<{ id: string; info: unknown }>((resolve) => room1.bind('pusher:member_added', resolve));
     const second = client('demo-token-2');
-    const room2 = second.subscribe('presence-stream.8') as PresenceChannel;
+    const room2 = second.subscribe('presence-stream.108') as PresenceChannel;
     const members = (await subscribed(room2)) as Members;
 
     expect(members.count).toBe(2);
@@ -117,7 +117,7 @@ describe('pusher-js against the stand-in', () => {
     expect(room1.members.count).toBe(2);
 
     const removed = new Promise<{ id: string }>((resolve) => room1.bind('pusher:member_removed', resolve));
-    second.unsubscribe('presence-stream.8');
+    second.unsubscribe('presence-stream.108');
     expect((await removed).id).toBe('2');
     expect(room1.members.count).toBe(1);
   });

@@ -126,13 +126,13 @@ describe('channels', () => {
 
   it('refuses a presence subscription without channel_data or with changed channel_data', async () => {
     const { client, socketId } = await connect();
-    const { body } = await authorize(service, 'demo-token-1', socketId, 'presence-stream.9');
-    client.send({ event: 'pusher:subscribe', data: { channel: 'presence-stream.9', auth: body.auth } });
+    const { body } = await authorize(service, 'demo-token-1', socketId, 'presence-stream.109');
+    client.send({ event: 'pusher:subscribe', data: { channel: 'presence-stream.109', auth: body.auth } });
     expect((await client.next()).event).toBe('pusher:error');
     const changed = String(body.channel_data).replace('"1"', '"2"');
-    client.send({ event: 'pusher:subscribe', data: { channel: 'presence-stream.9', auth: body.auth, channel_data: changed } });
+    client.send({ event: 'pusher:subscribe', data: { channel: 'presence-stream.109', auth: body.auth, channel_data: changed } });
     expect(String(dataOf(await client.next('pusher:error')).message)).toMatch(/^Invalid signature/);
-    expect(service.realtime.members('presence-stream.9')).toEqual([]);
+    expect(service.realtime.members('presence-stream.109')).toEqual([]);
   });
 
   it('answers a second subscribe of the same channel with an error and keeps the subscription', async () => {
@@ -146,14 +146,14 @@ describe('channels', () => {
 
   it('stops delivery after pusher:unsubscribe', async () => {
     const { client, socketId } = await connect();
-    await subscribeAuthorized(service, client, socketId, 'demo-token-1', 'presence-stream.3');
-    expect(service.realtime.trigger('presence-stream.3', 'chat.message', { text: 'a' })).toBe(1);
+    await subscribeAuthorized(service, client, socketId, 'demo-token-1', 'presence-stream.103');
+    expect(service.realtime.trigger('presence-stream.103', 'chat.message', { text: 'a' })).toBe(1);
     await client.next('chat.message');
-    client.send({ event: 'pusher:unsubscribe', data: { channel: 'presence-stream.3' } });
+    client.send({ event: 'pusher:unsubscribe', data: { channel: 'presence-stream.103' } });
     client.send({ event: 'pusher:ping', data: {} });
     await client.next('pusher:pong'); // the unsubscribe has been handled
-    expect(service.realtime.subscribers('presence-stream.3')).toEqual([]);
-    expect(service.realtime.trigger('presence-stream.3', 'chat.message', { text: 'b' })).toBe(0);
+    expect(service.realtime.subscribers('presence-stream.103')).toEqual([]);
+    expect(service.realtime.trigger('presence-stream.103', 'chat.message', { text: 'b' })).toBe(0);
     await client.nothing('chat.message');
   });
 
@@ -162,8 +162,8 @@ describe('channels', () => {
     const official = new Pusher({ appId: '1', key: service.appKey, secret: service.appSecret, cluster: 'mt1' });
     const privateAuth = await authorize(service, 'demo-token-1', socketId, 'private-user.1');
     expect(privateAuth.body).toEqual(official.authorizeChannel(socketId, 'private-user.1'));
-    const presence = await authorize(service, 'demo-token-2', socketId, 'presence-stream.1');
-    const expected = official.authorizeChannel(socketId, 'presence-stream.1', {
+    const presence = await authorize(service, 'demo-token-2', socketId, 'presence-stream.101');
+    const expected = official.authorizeChannel(socketId, 'presence-stream.101', {
       user_id: '2',
       user_info: { display_name: 'Baris Demo', avatar_url: null },
     });
@@ -173,7 +173,7 @@ describe('channels', () => {
 
 describe('presence', () => {
   it('lists members, announces added and removed members, counting a user once', async () => {
-    const channel = 'presence-stream.7';
+    const channel = 'presence-stream.107';
     const a = await connect();
     const first = await subscribeAuthorized(service, a.client, a.socketId, 'demo-token-1', channel);
     expect(dataOf(first)).toEqual({

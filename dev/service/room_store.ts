@@ -1,6 +1,8 @@
 // Room data of the stand-in beyond the room records: chat lines, tickets and unlocks, chat reports, and the
 // room JSON as the client reads it. Kept per state, so a new service starts again from the seed.
+import type { ServerResponse } from 'node:http';
 import { frameOf } from './cosmetics_seed';
+import { sendError } from './http';
 import { pair, profileStore } from './profile_store';
 import type { State, UserRecord } from './state';
 
@@ -50,10 +52,26 @@ export function streamerIdOf(room: Record<string, unknown>): string {
   return typeof streamer?.id === 'string' ? streamer.id : '';
 }
 
+const entryPriceOf = (room: Record<string, unknown>) => (typeof room.entry_price === 'number' ? room.entry_price : 0);
+
 export function hasEntry(state: State, room: Record<string, unknown>, user: UserRecord): boolean {
-  const price = typeof room.entry_price === 'number' ? room.entry_price : 0;
-  if (price < 1 && room.locked !== true) return true;
+  if (entryPriceOf(room) < 1 && room.locked !== true) return true;
   return streamerIdOf(room) === user.id || roomStore(state).entries.has(entryKey(user.id, String(room.id)));
+}
+
+/** The 403 a user meets in a paid or locked room they have not entered; null when they may act in it. */
+export function entryRefusal(state: State, room: Record<string, unknown>, user: UserRecord): { code: string; message: string } | null {
+  if (hasEntry(state, room, user)) return null;
+  // A locked room with a price asks only for the ticket.
+  if (entryPriceOf(room) >= 1) return { code: 'ticket_required', message: 'Buy a ticket to enter this room.' };
+  return { code: 'room_locked', message: 'This room is locked. Enter its password to join.' };
+}
+
+/** Answers the entry refusal, if there is one; true when it did. */
+export function refusedEntry(state: State, room: Record<string, unknown>, user: UserRecord, res: ServerResponse): boolean {
+  const refusal = entryRefusal(state, room, user);
+  if (refusal) sendError(res, 403, refusal.code, refusal.message);
+  return refusal !== null;
 }
 
 type PlaybackUrls = { flv_url?: string; hls_url?: string; webrtc_whep_url?: string };

@@ -32,15 +32,15 @@ describe('POST /broadcasting/auth', () => {
     expect(await res.json()).toEqual({ auth: 'a'.repeat(32) + ':' + hmac('123.456:private-user.2') });
   });
 
-  it('signs presence channels for any signed-in user, with channel_data', async () => {
-    const res = await json({ socket_id: '1.2', channel_name: 'presence-stream.77' }, 'demo-token-3');
+  it("signs an open room's presence channel for any signed-in user, with channel_data", async () => {
+    const res = await json({ socket_id: '1.2', channel_name: 'presence-stream.101' }, 'demo-token-3');
     expect(res.status).toBe(200);
     const body = await res.json();
     expect(JSON.parse(body.channel_data)).toEqual({
       user_id: '3',
       user_info: { display_name: 'Chloe Unverified', avatar_url: null },
     });
-    expect(body.auth).toBe('a'.repeat(32) + ':' + hmac('1.2:presence-stream.77:' + body.channel_data));
+    expect(body.auth).toBe('a'.repeat(32) + ':' + hmac('1.2:presence-stream.101:' + body.channel_data));
   });
 
   it('refuses the private channel of another user with 403', async () => {
@@ -50,6 +50,17 @@ describe('POST /broadcasting/auth', () => {
     for (const channel of ['private-user.', 'private-user.1.x', 'private-other', 'private-encrypted-user.1']) {
       expect((await json({ socket_id: '1.2', channel_name: channel })).status, channel).toBe(403);
     }
+  });
+
+  it('refuses presence channels of no known family with 403, and the channel of a room that does not exist with 404', async () => {
+    for (const channel of ['presence-lobby', 'presence-streams.101', 'presence-user.1', 'presence-fishingx.1', 'presence-stream101']) {
+      const res = await json({ socket_id: '1.2', channel_name: channel });
+      expect(res.status, channel).toBe(403);
+      expect((await res.json()).error.code, channel).toBe('forbidden');
+    }
+    const missing = await json({ socket_id: '1.2', channel_name: 'presence-stream.999' });
+    expect(missing.status).toBe(404);
+    expect((await missing.json()).error.code).toBe('not_found');
   });
 
   it('refuses public channels with 403', async () => {

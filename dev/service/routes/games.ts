@@ -8,7 +8,7 @@ import { finish, GAME_KEYS, isGameKey, matchJson, newMatch, playHouse, playMove,
 import type { Rng, Side } from '../games/types';
 import { bodyObject, requireUser, sendError, sendJson } from '../http';
 import { balanceChanged, charged, move as moveCoins, refusal } from '../ledger';
-import { streamerIdOf } from '../room_store';
+import { refusedEntry, streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 
 export const FREE_GAMES_PER_DAY = 3;
@@ -278,13 +278,14 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     sendJson(res, 200, { data: cornerJson(streamId, viewer.id) });
   };
 
-  /** The room and whether the user is its host; answers 404 itself. */
+  /** The room and whether the user is its host; answers 404, and the refusal of a room not entered, itself. */
   const roomOf = (streamId: string, res: ServerResponse, user: UserRecord) => {
     const room = state.streams.get(streamId);
     if (!room) {
       sendError(res, 404, 'not_found', 'This room does not exist.');
       return null;
     }
+    if (refusedEntry(state, room, user, res)) return null;
     return { isHost: streamerIdOf(room) === user.id };
   };
 

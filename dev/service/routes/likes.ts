@@ -2,6 +2,7 @@
 // room's new total. Every request that reaches the counter is logged for tests (`likeLog`).
 import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson } from '../http';
+import { refusedEntry } from '../room_store';
 import type { State } from '../state';
 
 export const maxLikesPerRequest = 100;
@@ -40,6 +41,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (!user) return;
     const room = state.streams.get(req.params.id);
     if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
+    if (refusedEntry(state, room, user, res)) return;
     const header = req.headers['idempotency-key'];
     const key = typeof header === 'string' ? header.trim() : '';
     if (key === '' || key.length > 100) {

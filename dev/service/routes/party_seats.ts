@@ -6,6 +6,7 @@ import type { RegisterRoutes } from '../context';
 import type { Broadcast } from '../broadcast_store';
 import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from '../http';
 import type { State, UserRecord } from '../state';
+import { refusedEntry } from '../room_store';
 import {
   broadcastPartyState,
   dropMember,
@@ -224,6 +225,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (typeof streamId !== 'string' && typeof streamId !== 'number') fields.stream_id = ['The room is missing.'];
     if (typeof seat !== 'number' || !Number.isInteger(seat)) fields.seat = ['The seat must be a whole number.'];
     if (Object.keys(fields).length > 0) return sendError(res, 422, 'validation_failed', 'The given data was invalid.', fields);
+    const room = state.streams.get(String(streamId));
+    if (room && refusedEntry(state, room, user, res)) return;
     const asked = askForSeat(state, user, String(streamId), seat as number);
     if (!asked.ok) return sendError(res, asked.status, asked.code, asked.message);
     sendJson(res, 200, { data: asked.entry.record, state: asked.state });

@@ -5,7 +5,7 @@
 // supporters, which charged gifts update) over seeded earlier gifts of the period. Requests are logged for tests.
 import type { RegisterRoutes } from '../context';
 import { requireUser, sendError, sendJson } from '../http';
-import { streamerIdOf } from '../room_store';
+import { refusedEntry, streamerIdOf } from '../room_store';
 import type { State } from '../state';
 
 export const rankingBoards = ['hosts', 'gifters', 'live'] as const;
@@ -170,6 +170,7 @@ export const register: RegisterRoutes = (router, { state }) => {
     rankingLog(state).push({ kind: 'room', userId: user.id, streamId: req.params.id, period: period ?? '' });
     const room = state.streams.get(req.params.id);
     if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
+    if (refusedEntry(state, room, user, res)) return;
     if (!isOneOf(roomRankingPeriods, period)) {
       return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { period: ['The period must be day, week or month.'] });
     }

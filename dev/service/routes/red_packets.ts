@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from '../http';
 import type { Realtime } from '../realtime_server';
-import { streamerIdOf } from '../room_store';
+import { entryRefusal, refusedEntry, streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 import { moderationStore } from './room_moderation';
 import { seededRandom } from './gifts';
@@ -196,6 +196,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     return charged(req, res, user, 'red_packets.drop', intent, (key) => {
       const room = state.streams.get(streamId);
       if (!room) return refusal(404, 'not_found', 'That room does not exist.');
+      const unentered = entryRefusal(state, room, user);
+      if (unentered) return refusal(403, unentered.code, unentered.message);
       if (room.status !== 'live') return refusal(422, 'stream_ended', 'This stream has ended.');
       if (!inRoom(state, realtime, room, user)) return refusal(403, 'not_in_room', 'Join the room to drop a treasure chest.');
       const { minCoins, maxCoins, minShares, maxShares } = redPacketLimits;
@@ -237,8 +239,11 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
   });
 
   router.get('/api/v1/streams/:id/red-packets', (req, res) => {
-    if (!requireUser(req, res)) return;
-    if (!state.streams.has(req.params.id)) return sendError(res, 404, 'not_found', 'That room does not exist.');
+    const user = requireUser(req, res);
+    if (!user) return;
+    const room = state.streams.get(req.params.id);
+    if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
+    if (refusedEntry(state, room, user, res)) return;
     const now = Date.now();
     const live = [...packetStore(state).chests.values()].filter(
       (c) => c.streamId === req.params.id && c.status === 'open' && c.pending.length > 0 && c.expiresAt > now,
@@ -252,6 +257,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const chest = packetStore(state).chests.get(req.params.id);
     if (!chest) return sendError(res, 404, 'not_found', 'That treasure chest does not exist.');
     const room = state.streams.get(chest.streamId);
+    if (room && refusedEntry(state, room, user, res)) return;
     if (!room || !inRoom(state, realtime, room, user)) return sendError(res, 403, 'not_in_room', 'Join the room to open its treasure chest.');
     if (chest.grabs.has(user.id)) return sendError(res, 422, 'already_grabbed', 'You already opened this treasure chest.');
     const now = Date.now();

@@ -3,7 +3,7 @@
 import type { Router } from '../http';
 import type { ServiceContext } from '../context';
 import { bodyObject, requireUser, sendError, sendJson } from '../http';
-import { chatOf, roomStore, streamerIdOf, type ChatLine } from '../room_store';
+import { chatOf, refusedEntry, roomStore, streamerIdOf, type ChatLine } from '../room_store';
 import type { UserRecord } from '../state';
 import { stickerFor } from './stickers';
 import { chatLookOf } from '../cosmetics_seed';
@@ -34,8 +34,11 @@ export function registerRoomChat(router: Router, { state, realtime }: ServiceCon
   }
 
   router.get('/api/v1/streams/:id/messages', (req, res) => {
-    if (!requireUser(req, res)) return;
-    if (!state.streams.has(req.params.id)) return sendError(res, 404, 'not_found', 'That room does not exist.');
+    const user = requireUser(req, res);
+    if (!user) return;
+    const room = state.streams.get(req.params.id);
+    if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
+    if (refusedEntry(state, room, user, res)) return;
     const raw = Number(req.query.get('per_page') ?? 50);
     const perPage = Number.isInteger(raw) && raw >= 1 && raw <= 100 ? raw : 50;
     sendJson(res, 200, { data: chatOf(state, req.params.id).slice(-perPage) });
@@ -49,6 +52,7 @@ export function registerRoomChat(router: Router, { state, realtime }: ServiceCon
     if (room.status !== 'live') return sendError(res, 422, 'stream_ended', 'This stream has ended.');
     if (isMutedIn(state, req.params.id, user.id)) return sendError(res, 403, 'muted', 'You have been silenced in this room.');
     if (isKickedFrom(state, req.params.id, user.id)) return sendError(res, 403, kickedRefusal.code, kickedRefusal.message);
+    if (refusedEntry(state, room, user, res)) return;
     const body = bodyObject(req).body;
     if (typeof body !== 'string' || body.trim() === '' || body.length > maxBody) {
       return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { body: [`The message must be 1 to ${maxBody} characters.`] });
@@ -64,6 +68,7 @@ export function registerRoomChat(router: Router, { state, realtime }: ServiceCon
     if (room.status !== 'live') return sendError(res, 422, 'stream_ended', 'This stream has ended.');
     if (isMutedIn(state, req.params.id, user.id)) return sendError(res, 403, 'muted', 'You have been silenced in this room.');
     if (isKickedFrom(state, req.params.id, user.id)) return sendError(res, 403, kickedRefusal.code, kickedRefusal.message);
+    if (refusedEntry(state, room, user, res)) return;
     const sticker = stickerFor(state, req, user.id, bodyObject(req).sticker_id);
     if ('refused' in sticker) {
       if (sticker.refused === 'locked') return sendError(res, 403, 'sticker_locked', `This pack unlocks at level ${sticker.minLevel}.`);
@@ -100,7 +105,9 @@ export function registerRoomChat(router: Router, { state, realtime }: ServiceCon
   router.post('/api/v1/streams/:id/messages/:messageId/report', (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
-    if (!state.streams.has(req.params.id)) return sendError(res, 404, 'not_found', 'That room does not exist.');
+    const room = state.streams.get(req.params.id);
+    if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.');
+    if (refusedEntry(state, room, user, res)) return;
     const reason = bodyObject(req).reason;
     if (typeof reason !== 'string' || !reasons.has(reason)) {
       return sendError(res, 422, 'validation_failed', 'The given data was invalid.', { reason: ['The selected reason is invalid.'] });

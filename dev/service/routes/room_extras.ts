@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson } from '../http';
 import type { Realtime } from '../realtime_server';
-import { streamerIdOf } from '../room_store';
+import { refusedEntry, streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 import { seededRandom } from './gifts';
 import { charged, record, refusal } from '../ledger';
@@ -184,6 +184,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
   router.get('/api/v1/streams/:id/polls/current', (req, res) => {
     const user = requireUser(req, res);
     if (!user) return;
+    const room = state.streams.get(req.params.id);
+    if (room && refusedEntry(state, room, user, res)) return;
     const id = store.current.get(req.params.id);
     const poll = id === undefined ? undefined : store.polls.get(id);
     sendJson(res, 200, { data: poll ? pollJson(poll, user.id) : null });
@@ -264,6 +266,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (!user) return;
     const poll = store.polls.get(req.params.id);
     if (!poll) return sendError(res, 404, 'not_found', 'This poll does not exist.');
+    const room = state.streams.get(poll.streamId);
+    if (room && refusedEntry(state, room, user, res)) return;
     if (poll.closed) return sendError(res, 409, 'poll_closed', 'This poll has ended.');
     if (poll.kind === 'quiz' && user.id === poll.hostId) return sendError(res, 403, 'forbidden', 'The host cannot answer their own quiz.');
     if (poll.votes.has(user.id)) return sendError(res, 409, 'already_voted', 'You have already voted.');
@@ -311,6 +315,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (!user) return;
     const spin = store.spins.get(req.params.id);
     if (!spin) return sendError(res, 404, 'not_found', 'This spin does not exist.');
+    const room = state.streams.get(spin.streamId);
+    if (room && refusedEntry(state, room, user, res)) return;
     if (spin.target.id !== user.id) return sendError(res, 403, 'forbidden', 'Only the chosen person can answer.');
     if (spin.choice !== null) return sendError(res, 409, 'already_chosen', 'The choice has been made.');
     const choice = bodyObject(req).choice;

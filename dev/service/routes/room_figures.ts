@@ -6,7 +6,7 @@ import { seedGifts } from '../gift_seed';
 import { requireUser, sendError, sendJson, type RouteRequest } from '../http';
 import { followersOf, pair, profileStore } from '../profile_store';
 import type { Realtime } from '../realtime_server';
-import { streamerIdOf } from '../room_store';
+import { refusedEntry, streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 import { giftLog } from './gifts';
 import { isKickedFrom } from './room_moderation';
@@ -70,6 +70,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const room = state.streams.get(req.params.id);
     if (!room) return sendError(res, 404, 'not_found', 'That room does not exist.'), null;
     if (ownerOnly && streamerIdOf(room) !== user.id) return sendError(res, 403, 'forbidden', 'Only the host can see this.'), null;
+    if (refusedEntry(state, room, user, res)) return null;
     return { user, room };
   };
 

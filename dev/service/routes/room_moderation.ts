@@ -3,7 +3,7 @@
 import type { ServerResponse } from 'node:http';
 import type { RegisterRoutes } from '../context';
 import { requireUser, sendError, sendJson, type RouteRequest } from '../http';
-import { streamerIdOf } from '../room_store';
+import { refusedEntry, streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 
 export interface ModerationStore {
@@ -93,6 +93,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (!room) sendError(res, 404, 'not_found', 'That room does not exist.');
     else if (!target) sendError(res, 404, 'not_found', 'User not found.');
     if (!room || !target) return null;
+    if (refusedEntry(state, room, viewer, res)) return null;
     return { viewer, room, target };
   };
 

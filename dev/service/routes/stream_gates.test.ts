@@ -110,3 +110,99 @@ describe('unlock', () => {
     expect(limited.body.error.code).toBe('too_many_attempts');
   });
 });
+
+describe("a paid or locked room's life", () => {
+  const entryCodes = ['ticket_required', 'room_locked'];
+  let keys = 0;
+  const act = (method: string, path: string, body: unknown, token: string) => call(method, path, { body, token, key: 'k' + ++keys });
+  const channelAuth = async (room: string, token: string) => {
+    const res = await fetch(service.url + '/broadcasting/auth', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ socket_id: '1.2', channel_name: 'presence-stream.' + room }),
+    });
+    return { status: res.status, body: await res.json() };
+  };
+  /** Baris hosts room 101; here he locks it. */
+  const lockOwnRoom = async () => expect((await call('PATCH', '/streams/101', { body: { password: '2468' }, token: 'demo-token-2' })).status).toBe(200);
+
+  const actions: [string, string, (room: string) => string, unknown][] = [
+    ['chat read', 'GET', (r) => `/streams/${r}/messages`, undefined],
+    ['chat send', 'POST', (r) => `/streams/${r}/messages`, { body: 'hello' }],
+    ['sticker', 'POST', (r) => `/streams/${r}/messages/stickers`, { sticker_id: 'moxies-happy' }],
+    ['chat report', 'POST', (r) => `/streams/${r}/messages/msg-1/report`, { reason: 'spam' }],
+    ['gift', 'POST', (r) => `/streams/${r}/gifts`, { gift_code: 'rose', quantity: 1 }],
+    ['like', 'POST', (r) => `/streams/${r}/likes`, { count: 3 }],
+    ['treasure chest drop', 'POST', (r) => `/streams/${r}/red-packets`, { coins: 100, shares: 5 }],
+    ['treasure chests', 'GET', (r) => `/streams/${r}/red-packets`, undefined],
+    ['current poll', 'GET', (r) => `/streams/${r}/polls/current`, undefined],
+    ['games corner join', 'POST', (r) => `/streams/${r}/game/join`, {}],
+    ['games corner leave', 'POST', (r) => `/streams/${r}/game/leave`, {}],
+    ['viewers', 'GET', (r) => `/streams/${r}/viewers`, undefined],
+    ['room ranking', 'GET', (r) => `/streams/${r}/ranking?period=day`, undefined],
+    ['member card', 'GET', (r) => `/streams/${r}/members/4`, undefined],
+    ['seat request', 'POST', () => '/parties/request', null],
+  ];
+  // The seat request names its room in the body.
+  const bodyFor = (body: unknown, room: string) => (body === null ? { stream_id: room, seat: 1 } : body);
+
+  describe.each([
+    ['paid', paidRoom, 'ticket_required'],
+    ['locked', lockedRoom, 'room_locked'],
+  ])('a %s room refuses a user who has not entered it', (_kind, room, code) => {
+    it.each(actions)('%s', async (_name, method, path, body) => {
+      const before = spendable();
+      const { status, body: reply } = await act(method, path(room), bodyFor(body, room), 'demo-token-1');
+      expect(status).toBe(403);
+      expect(reply.error.code).toBe(code);
+      expect(spendable()).toBe(before);
+    });
+
+    it('its channel', async () => {
+      const { status, body } = await channelAuth(room, 'demo-token-1');
+      expect(status).toBe(403);
+      expect(body.error.code).toBe(code);
+    });
+  });
+
+  it('nothing sent by a refused user reaches the chat', async () => {
+    await act('POST', `/streams/${lockedRoom}/messages`, { body: 'hello' }, 'demo-token-1');
+    await call('POST', `/streams/${lockedRoom}/unlock`, { body: { password: 'moxada' }, token: 'demo-token-4' });
+    expect((await call('GET', `/streams/${lockedRoom}/messages`, { token: 'demo-token-4' })).body.data).toEqual([]);
+  });
+
+  it.each([
+    ['a poll vote', async () => (await act('POST', '/streams/101/polls', { kind: 'poll', question: 'Tea?', options: ['Yes', 'No'], seconds: 30 }, 'demo-token-2')).body.data.id, (id: string) => `/polls/${id}/vote`, { option: 0 }],
+    ['a treasure chest grab', async () => (await act('POST', '/streams/101/red-packets', { coins: 100, shares: 5 }, 'demo-token-2')).body.data.id, (id: string) => `/red-packets/${id}/grab`, {}],
+  ])('%s in a locked room is refused to a user who has not entered it', async (_name, make, path, body) => {
+    service.state.users.get('2')!.balance = { spendable: 500, earnings: 0, promo: 0 };
+    await lockOwnRoom();
+    const id = (await make()) as string;
+    expect(id).toEqual(expect.any(String));
+    const { status, body: reply } = await act('POST', path(id), body, 'demo-token-1');
+    expect(status).toBe(403);
+    expect(reply.error.code).toBe('room_locked');
+  });
+
+  describe.each([
+    ['its host', '101', 'demo-token-2', lockOwnRoom],
+    ['a user who gave its password', '101', 'demo-token-1', async () => {
+      await lockOwnRoom();
+      expect((await call('POST', '/streams/101/unlock', { body: { password: '2468' } })).body.data.has_ticket).toBe(true);
+    }],
+    ['a user who bought its ticket', paidRoom, 'demo-token-1', async () => expect((await buy()).status).toBe(200)],
+  ])('lets in %s', (_who, room, token, enter) => {
+    it.each(actions)('%s', async (_name, method, path, body) => {
+      await enter();
+      const { body: reply } = await act(method, path(room), bodyFor(body, room), token);
+      expect(entryCodes).not.toContain(reply?.error?.code);
+    });
+
+    it('its chat and its channel', async () => {
+      await enter();
+      expect((await act('POST', `/streams/${room}/messages`, { body: 'hello' }, token)).status).toBe(201);
+      expect((await call('GET', `/streams/${room}/messages`, { token })).body.data.at(-1)).toMatchObject({ body: 'hello' });
+      expect((await channelAuth(room, token)).status).toBe(200);
+    });
+  });
+});
