@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations_provider';
 import { GameMatch } from '../domain/game_state';
@@ -37,6 +37,37 @@ describe('GameMatchPanel', () => {
     const { onMove } = await panel({ game: 'tictactoe', ...json });
     fireEvent.click(screen.getByTestId(testId));
     expect(onMove.mock.calls).toEqual([[move]]);
+  });
+
+  it.each([
+    ['connect four', { game: 'connectfour', board: { cells: cells(42) } }, 'c4-slot-0', { cell: 0 }],
+    ['tictactoe', { board: cells(9) }, 'ttt-cell-0', { cell: 0 }],
+  ])('sends no second %s move while the first is in flight, and takes one again once it is answered', async (_name, json, testId, move) => {
+    const { onMove } = await panel({ game: 'tictactoe', ...json });
+    let answer!: () => void;
+    onMove.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    fireEvent.click(screen.getByTestId(testId));
+    fireEvent.click(screen.getByTestId(testId));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    fireEvent.click(screen.getByTestId(testId));
+    expect(onMove.mock.calls).toEqual([[move]]);
+    // A refused move leaves the same board: the next tap goes out.
+    await act(async () => answer());
+    fireEvent.click(screen.getByTestId(testId));
+    expect(onMove.mock.calls).toEqual([[move], [move]]);
+  });
+
+  it('takes a move again after one whose sending failed', async () => {
+    const { onMove } = await panel({ game: 'connectfour', board: { cells: cells(42) } });
+    onMove.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.click(screen.getByTestId('c4-slot-2'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    fireEvent.click(screen.getByTestId('c4-slot-2'));
+    expect(onMove.mock.calls).toEqual([[{ cell: 2 }], [{ cell: 2 }]]);
   });
 
   it.each([

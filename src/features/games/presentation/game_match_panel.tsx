@@ -1,5 +1,6 @@
 // The one view of a match of any of the nine games: the sides, round, round wins and pot, the game's board and
 // the status line. It sends moves through `onMove` and is rebuilt from each new match.
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
@@ -31,7 +32,8 @@ function SideBadge({ user, mark, colour, lit, side }: { user: GameUser; mark: st
       <Box sx={{ p: '2px', borderRadius: '50%', border: `2px solid ${lit ? colour : 'transparent'}` }}>
         <MoxadaAvatar displayName={user.displayName} avatarUrl={user.avatarUrl} radius={16} />
       </Box>
-      <Box sx={{ mt: 0.5, color: colour, fontSize: 12, fontWeight: 700, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {/* The name's own direction, so that a long name is cut at its end in either language. */}
+      <Box data-testid="side-name" dir="auto" sx={{ mt: 0.5, color: colour, fontSize: 12, fontWeight: 700, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {mark} {user.displayName}
       </Box>
     </Box>
@@ -44,9 +46,19 @@ export function GameMatchPanel({ match, myUserId, onMove, onForfeit }: GameMatch
   const involved = match.involves(myUserId);
   const pink = argb(HOST_PINK);
   const blue = argb(PLAYER_BLUE);
+  // One move at a time: a second tap while the first is out sends nothing.
+  const inFlight = useRef(false);
   const send = (move: MoveMap) => {
-    if (!myMove) return;
-    void Promise.resolve(onMove(move)).catch(() => undefined);
+    if (!myMove || inFlight.current) return;
+    inFlight.current = true;
+    const done = () => {
+      inFlight.current = false;
+    };
+    try {
+      void Promise.resolve(onMove(move)).catch(() => undefined).finally(done);
+    } catch {
+      done();
+    }
   };
   const props = { match, enabled: myMove, onMove: send };
   const board = (() => {
