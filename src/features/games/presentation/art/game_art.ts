@@ -294,6 +294,22 @@ export const GameArt = {
 
   checkerPiece,
 
+  /** The mark of a picked piece, painted over the piece: a gold frame inside the square and a ring round the top. */
+  checkersPick(ctx: Ctx, w: number, h: number): void {
+    const s = minOf(w, h);
+    const t = Math.max(1.5, 0.07 * s);
+    ctx.save();
+    ctx.shadowColor = argb(0xccffc531);
+    ctx.shadowBlur = 0.18 * s;
+    ctx.lineWidth = t;
+    ctx.strokeStyle = argb(GOLD);
+    ctx.strokeRect(t / 2, t / 2, w - t, h - t);
+    ellipse(ctx, w / 2, 0.42 * h, 0.45 * s, 0.31 * s);
+    ctx.lineWidth = 0.05 * s;
+    ctx.stroke();
+    ctx.restore();
+  },
+
   reversiSquare(ctx: Ctx, w: number, h: number, index: number, target: boolean): void {
     const s = minOf(w, h);
     ctx.fillStyle = diagonal(ctx, 0, 0, w, h, [0xff1f7a4d, 0xff135633]);

@@ -33,7 +33,7 @@ export function BattleshipBoard({ match, enabled, onMove }: { match: GameMatch; 
         </Box>
         <Fleet side="p" colour={PLAYER_BLUE} left={view.pLeft} />
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${view.size}, ${cell}px)` }}>
+      <Box data-testid="battle-grid" dir="ltr" sx={{ display: 'grid', gridTemplateColumns: `repeat(${view.size}, ${cell}px)` }}>
         {Array.from({ length: view.size * view.size }, (_, i) => {
           const mark = view.shots.get(i) ?? null;
           const sunk = view.sunk.has(i);

@@ -27,7 +27,7 @@ export function CheckersBoard({ match, myUserId, enabled, onMove }: { match: Gam
     if (result.move) onMove(result.move);
   };
   return (
-    <Box data-testid="checkers-board" sx={{ p: '7px', borderRadius: '8px', background: 'linear-gradient(135deg, #7A4A22, #3E2410)', display: 'grid', gridTemplateColumns: `repeat(8, ${S}px)`, mx: 'auto', width: 'fit-content' }}>
+    <Box data-testid="checkers-board" dir="ltr" sx={{ p: '7px', borderRadius: '8px', background: 'linear-gradient(135deg, #7A4A22, #3E2410)', display: 'grid', gridTemplateColumns: `repeat(8, ${S}px)`, mx: 'auto', width: 'fit-content' }}>
       {Array.from({ length: 64 }, (_, k) => {
         const row = Math.floor(k / 8);
         const col = k % 8;
@@ -45,6 +45,8 @@ export function CheckersBoard({ match, myUserId, enabled, onMove }: { match: Gam
               paint={(ctx, w, h) => {
                 GameArt.checkersSquare(ctx, w, h, dark, index, isSelected, hint);
                 if (piece) GameArt.checkerPiece(ctx, w, h, piece.toLowerCase() === 'h' ? HOST_PINK : PLAYER_BLUE, piece !== piece.toLowerCase());
+                // The square's glow lies under the piece; the pick is marked over it.
+                if (isSelected) GameArt.checkersPick(ctx, w, h);
               }}
             />
           </TapCell>

@@ -14,7 +14,7 @@ export function ConnectFourBoard({ match, enabled, onMove }: { match: GameMatch;
   if (!cells) return null;
   const last = match.boardMap.last == null ? -1 : int(match.boardMap.last, -1);
   return (
-    <Box data-testid="connectfour-board" sx={{ p: '6px', borderRadius: '10px', background: '#1B2A8A', display: 'grid', gridTemplateColumns: `repeat(7, ${S}px)`, justifyContent: 'center', mx: 'auto', width: 'fit-content' }}>
+    <Box data-testid="connectfour-board" dir="ltr" sx={{ p: '6px', borderRadius: '10px', background: '#1B2A8A', display: 'grid', gridTemplateColumns: `repeat(7, ${S}px)`, justifyContent: 'center', mx: 'auto', width: 'fit-content' }}>
       {cells.slice(0, 42).map((owner, i) => {
         const column = i % 7;
         const highlight = i === last;

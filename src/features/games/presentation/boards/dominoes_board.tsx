@@ -106,6 +106,7 @@ export function DominoesBoard({ match, myUserId, enabled, onMove }: { match: Gam
       {involved && isHost ? ownRow : <Backs side="h" count={int(match.boardMap.h_count)} />}
       <Box
         data-testid="domino-line"
+        dir="ltr"
         ref={(el: HTMLDivElement | null) => {
           if (el) el.scrollLeft = el.scrollWidth;
         }}

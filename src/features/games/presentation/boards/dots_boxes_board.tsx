@@ -61,7 +61,7 @@ export function DotsBoxesBoard({ match, enabled, onMove }: { match: GameMatch; e
     }
   }
   return (
-    <Box data-testid="dotsboxes-board" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box data-testid="dotsboxes-board" dir="ltr" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {rows}
     </Box>
   );

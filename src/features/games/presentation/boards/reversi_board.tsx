@@ -26,7 +26,7 @@ export function ReversiBoard({ match, myUserId, enabled, onMove }: { match: Game
         {score(false, int(match.boardMap.h_count), HOST_PINK, 'h')}
         {score(true, int(match.boardMap.p_count), PLAYER_BLUE, 'p')}
       </Box>
-      <Box sx={{ p: '6px', borderRadius: '8px', background: '#0B3D24', display: 'grid', gridTemplateColumns: `repeat(8, ${S}px)` }}>
+      <Box data-testid="reversi-grid" dir="ltr" sx={{ p: '6px', borderRadius: '8px', background: '#0B3D24', display: 'grid', gridTemplateColumns: `repeat(8, ${S}px)` }}>
         {cells.slice(0, 64).map((disc, i) => {
           const hint = legal.has(i);
           return (

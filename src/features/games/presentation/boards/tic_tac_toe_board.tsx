@@ -8,7 +8,7 @@ import { TapCell } from './tap_cell';
 /** 3 × 3 cells; a tap on an empty cell while enabled reports its index. */
 export function TicTacToeBoard({ cells, enabled, onTap, cellSize = 62 }: { cells: readonly Cell[]; enabled: boolean; onTap: (index: number) => void; cellSize?: number }) {
   return (
-    <Box data-testid="ttt-board" sx={{ display: 'grid', gridTemplateColumns: `repeat(3, ${cellSize}px)`, gap: 0, justifyContent: 'center' }}>
+    <Box data-testid="ttt-board" dir="ltr" sx={{ display: 'grid', gridTemplateColumns: `repeat(3, ${cellSize}px)`, gap: 0, justifyContent: 'center' }}>
       {Array.from({ length: 9 }, (_, i) => {
         const owner = cells[i] ?? null;
         return (
