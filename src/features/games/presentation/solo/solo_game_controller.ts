@@ -94,7 +94,9 @@ export class SoloGameController {
       if (this.disposed) return;
       const meta = JsonFields.lenient(reply.meta, 'solo meta');
       const waiting = meta.bool('waiting');
-      const match = matchOf(reply);
+      // The service's current or last match may be of another game: this screen shows only its own.
+      const loaded = matchOf(reply);
+      const match = loaded !== null && loaded.game === this.deps.game ? loaded : null;
       const freeGamesLeft = meta.int('free_games_left');
       const stakeMin = meta.int('stake_min', 10);
       const patch: Partial<SoloGameState> = { freeGamesLeft, stakeMin, waiting, match, loaded: true };

@@ -36,7 +36,39 @@ async function open() {
   return { closed: () => closed };
 }
 
+const finished = (game: string) => ({
+  id: 'm9',
+  game,
+  status: 'finished',
+  host: { id: 'house', display_name: 'Moxada House' },
+  player: { id: '1', display_name: 'Amira' },
+  winner_user_id: 'house',
+  ended_reason: 'forfeit',
+  board: { cells: Array(game === 'reversi' ? 64 : 42).fill(null) },
+});
+
 describe('SoloGameScreen', () => {
+  it.each([
+    ['another game', 'reversi', false],
+    ['its own game', 'connectfour', true],
+  ])('opening on the finished match of %s shows it only when it is of the screen\'s game', async (_name, game, shown) => {
+    api.on('GET /games/solo', { meta: { free_games_left: 2, stake_min: 10, waiting: false }, data: finished(game) });
+    await renderSignedIn(<div />);
+    act(() => {
+      void openSoloGame('connectfour', 'Connect Four');
+    });
+    await waitFor(() => expect(api.seen.some((r) => r.path === '/games/solo')).toBe(true));
+    if (shown) {
+      expect((await screen.findByTestId('game-match-panel')).getAttribute('data-game')).toBe('connectfour');
+      expect(screen.queryByTestId('solo-stake-picker')).toBeNull();
+    } else {
+      await waitFor(() => expect(screen.getByTestId('solo-play-now').hasAttribute('disabled')).toBe(false));
+      expect(screen.queryByTestId('game-match-panel')).toBeNull();
+      expect(screen.queryByTestId('reversi-board')).toBeNull();
+      expect(screen.getByTestId('solo-stake-0').getAttribute('aria-pressed')).toBe('true');
+    }
+  });
+
   it('offers Free and the paid stakes with Free picked, and the free-games heading', async () => {
     await open();
     const chips = screen.getAllByTestId(/^solo-stake-\d+$/);
