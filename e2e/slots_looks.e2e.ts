@@ -57,3 +57,24 @@ describe('the slot screen font', () => {
     expect(await drawnFonts(page, '[data-testid="slot-spin-button"] [data-testid="slot-spin"] span span')).toEqual(['Russo One']);
   });
 });
+
+describe.each(['es', 'ru', 'ar', 'en'])('the autoplay sheet in %s', (lang) => {
+  it('its start label is fitted between the spin button’s rounded ends', async () => {
+    const page = await openMachine(lang, 'neon');
+    await page.getByTestId('slot-autoplay').click();
+    const start = page.locator('[data-testid="autoplay-start"] [data-testid="slot-spin"]');
+    await start.waitFor({ timeout: 10_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    const { button, label } = await start.evaluate((el) => {
+      const text = el.querySelector('span span')!;
+      const b = el.getBoundingClientRect();
+      const t = text.getBoundingClientRect();
+      return { button: { left: b.left, right: b.right, width: b.width }, label: { left: t.left, right: t.right, width: t.width } };
+    });
+    const end = 0.14 * button.width;
+    expect(label.width).toBeGreaterThan(0);
+    expect(label.left).toBeGreaterThanOrEqual(button.left + end - 1);
+    expect(label.right).toBeLessThanOrEqual(button.right - end + 1);
+  });
+});

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 /**
- * A single line scaled down (never up) to fit the box it is given. It measures when the box or the line changes
+ * A single line scaled down (never up) to fit the content box it is given: padding is room the line keeps clear of
+ * (the spin button's rounded ends). It measures when the box or the line changes
  * size (a ResizeObserver, which reads the layout the frame makes anyway), not on every render.
  */
 export function FitText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
@@ -13,7 +14,8 @@ export function FitText({ children, style }: { children: ReactNode; style?: CSSP
     if (!o || !i) return;
     const fit = () => {
       // A transform does not change the line's layout width, so it is measured as it is.
-      const room = o.clientWidth;
+      const style = getComputedStyle(o);
+      const room = o.clientWidth - (Number.parseFloat(style.paddingLeft) || 0) - (Number.parseFloat(style.paddingRight) || 0);
       const need = i.scrollWidth;
       const scale = room > 0 && need > room ? `scale(${room / need})` : '';
       if (i.style.transform !== scale) i.style.transform = scale;
