@@ -152,6 +152,7 @@ export function createDemoHosts(state: State, realtime: Realtime): DemoHosts {
     if (origin === null || typeof data !== 'object' || data === null) return;
     const payload = data as Record<string, unknown>;
     if (channel.startsWith('private-user.')) {
+      if (event !== 'battle.invited' && event !== 'multipk.invited') return;
       const hostId = channel.slice('private-user.'.length);
       const room = roomOfHost(hostId);
       const answer = demoPkAnswerOf(state, room);
