@@ -55,6 +55,8 @@ const { service, browser } = stand;
 const bare = await startService({ port: 0, staticDir: bareDir, log: () => {} });
 
 /** CPU time of the main thread (ThreadTime) per window, beside the busy share; it counts no waiting for a CPU. */
+/** Workers running on the watch screen in each run (the player's transmuxer may be one). */
+const watchWorkers: number[] = [];
 const threadShares = { home: [] as number[], watch: [] as number[], bare: [] as number[], bareWorker: [] as number[] };
 
 /** The main thread's busy share of one core over the next window; its CPU share goes to `cpu`. */
@@ -97,6 +99,7 @@ async function homeAndWatch(): Promise<{ home: number; watch: number }> {
     await page.click(`[data-testid="live-card"][data-stream-id="${ROOM}"]`);
     await videoMoves(page, '[data-screen="stream-view"] video');
     await page.waitForTimeout(SETTLE_MS);
+    watchWorkers.push(page.workers().length);
     const watch = await busyShare(page, threadShares.watch);
     return { home, watch };
   } finally {
@@ -132,7 +135,7 @@ try {
     watches.push(watch);
     bares.push(await barePage(false));
     bareWorkers.push(await barePage(true));
-    console.log(`run ${run + 1}: home ${share(home)}  watch ${share(watch)}  bare ${share(bares[run])}  bare+worker ${share(bareWorkers[run])}  (load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs; CPU throttling ${CPU_THROTTLE}×)`);
+    console.log(`run ${run + 1}: home ${share(home)}  watch ${share(watch)}  bare ${share(bares[run])}  bare+worker ${share(bareWorkers[run])}  (watch screen workers ${watchWorkers[run]}; load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs; CPU throttling ${CPU_THROTTLE}×)`);
   }
   const [home, watch, floor, workerFloor] = [median(homes), median(watches), median(bares), median(bareWorkers)];
   console.log(cpuThrottleNote());
