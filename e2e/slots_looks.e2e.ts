@@ -53,7 +53,7 @@ describe('the slot screen font', () => {
       .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'RussoOne' && f.status === 'loaded').length), { timeout: 10_000 })
       .toBeGreaterThan(0);
     expect(await page.evaluate(() => document.fonts.check('20px RussoOne', 'Neon Nights'))).toBe(true);
-    await expect.poll(() => drawnFonts(page, '[data-testid="slot-title"]'), { timeout: 10_000 }).toEqual(['Russo One']);
+    await expect.poll(() => drawnFonts(page, '[data-testid="slot-title"] span'), { timeout: 10_000 }).toEqual(['Russo One']);
     expect(await drawnFonts(page, '[data-testid="slot-spin-button"] [data-testid="slot-spin"] span span')).toEqual(['Russo One']);
   });
 });
@@ -76,5 +76,45 @@ describe.each(['es', 'ru', 'ar', 'en'])('the autoplay sheet in %s', (lang) => {
     expect(label.width).toBeGreaterThan(0);
     expect(label.left).toBeGreaterThanOrEqual(button.left + end - 1);
     expect(label.right).toBeLessThanOrEqual(button.right - end + 1);
+  });
+});
+
+/** The title bar's geometry: the title box and its text, the buttons beside it, and the size the text is drawn at. */
+function titleBar(page: Page) {
+  return page.evaluate(() => {
+    const title = document.querySelector<HTMLElement>('[data-testid="slot-title"]')!;
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const text = range.getBoundingClientRect();
+    const natural = document.createElement('span');
+    natural.textContent = title.textContent;
+    natural.style.cssText = `position: absolute; visibility: hidden; white-space: nowrap; font: ${getComputedStyle(title).font}; letter-spacing: ${getComputedStyle(title).letterSpacing}`;
+    document.body.append(natural);
+    const scale = text.width / natural.getBoundingClientRect().width;
+    natural.remove();
+    const buttons = [...title.parentElement!.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+    return {
+      name: title.textContent,
+      scrollWidth: title.scrollWidth,
+      clientWidth: title.clientWidth,
+      drawnPx: Number.parseFloat(getComputedStyle(title).fontSize) * scale,
+      overlaps: buttons.filter((b) => b.left < text.right - 0.5 && text.left < b.right - 0.5).length,
+      inView: text.left >= 0 && text.right <= innerWidth,
+    };
+  });
+}
+
+describe.each(['en', 'ru', 'tr', 'es', 'fr', 'ar'])('the title bar at 360 px in %s', (lang) => {
+  it.each(['neon', 'suits'] as const)('the %s machine’s name is whole, beside its five buttons and readable', async (skin) => {
+    const page = await openMachine(lang, skin);
+    expect(await page.evaluate(() => document.documentElement.lang)).toMatch(new RegExp('^' + lang));
+    await expect.poll(() => page.getByTestId('slot-open-paytable').isVisible(), { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(300);
+    const bar = await titleBar(page);
+    expect(bar.name).toBe(skin === 'neon' ? 'Neon Nights' : 'Royal Suits');
+    expect(bar.scrollWidth, `${bar.scrollWidth} > ${bar.clientWidth}`).toBeLessThanOrEqual(bar.clientWidth);
+    expect(bar.overlaps).toBe(0);
+    expect(bar.inView).toBe(true);
+    expect(bar.drawnPx).toBeGreaterThanOrEqual(16);
   });
 });

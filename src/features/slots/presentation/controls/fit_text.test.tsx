@@ -51,4 +51,20 @@ describe('FitText', () => {
     );
     expect(fitted().style.transform).toBe('scale(0.8)');
   });
+
+  it.each([
+    ['ltr', 'left center'],
+    ['rtl', 'right center'],
+  ] as const)('held at the start in %s, a line scaled down keeps its start edge', (direction, origin) => {
+    layout(124, 135);
+    render(
+      <div data-testid="host">
+        <FitText start style={{ direction }}>
+          <span>Start autoplay</span>
+        </FitText>
+      </div>,
+    );
+    expect([fitted().style.transform, fitted().style.transformOrigin]).toEqual([`scale(${124 / 135})`, origin]);
+    expect((screen.getByTestId('host').firstElementChild as HTMLElement).style.justifyContent).toBe('flex-start');
+  });
 });

@@ -21,6 +21,7 @@ import { cssColour, SlotSkin } from '../../domain/slot_skin';
 import { PendingSpinKeys } from '../../domain/slot_spin_keys';
 import { showSlotAutoplay } from '../autoplay/slot_autoplay_sheet';
 import { showSlotBonus } from '../bonus/slot_bonus_game';
+import { FitText } from '../controls/fit_text';
 import { showSlotPaytable } from '../paytable/slot_paytable_sheet';
 import { registerSlotFont, slotFontFamily } from '../slot_font';
 import { SlotSounds } from '../sounds/slot_sounds';
@@ -163,6 +164,9 @@ interface SlotHeaderProps {
   pages: RefObject<SlotScreenProps>;
 }
 
+/** Six of these share a 360 px bar with the machine's name: 36 px each leaves the name its full size. */
+const barButton = { color: '#fff', p: '6px' } as const;
+
 /** The title bar: drawn again only when what it shows changes, never by a spin. */
 const SlotHeader = memo(function SlotHeader({ controller, l10n, skin, title, wheelDot, muted, paytable, onClose, pages }: SlotHeaderProps) {
   const page = (open: () => Promise<unknown>, after: () => Promise<void> | void) => () => {
@@ -182,7 +186,7 @@ const SlotHeader = memo(function SlotHeader({ controller, l10n, skin, title, whe
   };
   const action = (tooltip: string, icon: ReactNode, onTap: () => void, testId: string) => (
     <Tooltip title={tooltip}>
-      <IconButton aria-label={tooltip} data-testid={testId} onClick={onTap} sx={{ color: '#fff' }}>
+      <IconButton aria-label={tooltip} data-testid={testId} onClick={onTap} sx={barButton}>
         {icon}
       </IconButton>
     </Tooltip>
@@ -190,12 +194,13 @@ const SlotHeader = memo(function SlotHeader({ controller, l10n, skin, title, whe
   return (
     <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: '4px 4px 0', color: '#fff' }}>
       {onClose && (
-        <IconButton aria-label={l10n.back} data-testid="slot-back" onClick={onClose} sx={{ color: '#fff' }}>
+        <IconButton aria-label={l10n.back} data-testid="slot-back" onClick={onClose} sx={barButton}>
           <BackArrowIcon />
         </IconButton>
       )}
-      <h1 data-testid="slot-title" style={{ margin: '0 0 0 12px', flex: 1, minWidth: 0, fontFamily: slotFontFamily, fontWeight: 400, fontSize: 20, letterSpacing: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: `0 0 12px ${cssColour(skin.accent)}` }}>
-        {title}
+      {/* Scaled down, never cut, when the name is wider than the room the five actions leave. */}
+      <h1 data-testid="slot-title" style={{ margin: '0', marginInlineStart: 12, flex: 1, minWidth: 0, fontFamily: slotFontFamily, fontWeight: 400, fontSize: 20, letterSpacing: 1, textShadow: `0 0 12px ${cssColour(skin.accent)}` }}>
+        <FitText start>{title}</FitText>
       </h1>
       {action(
         l10n.slotDailyWheel,
