@@ -14,6 +14,8 @@ import type { WebSocketLike } from './types';
 
 const user1 = SEED_USERS.find((u) => u.id === '1')!;
 
+const roomOwnEvents = new Set(['viewer.entered', 'stream.viewers']);
+
 let running: RunningService[] = [];
 let clients: RealtimeService[] = [];
 
@@ -38,7 +40,10 @@ async function client(service: RunningService, token: string | null = user1.toke
   });
   clients.push(realtime);
   const events: RoomEvent[] = [];
-  realtime.events.listen((e) => events.push(e));
+  // A seeded room announces its viewers on a join; the tests follow only the events they send.
+  realtime.events.listen((e) => {
+    if (!roomOwnEvents.has(e.event)) events.push(e);
+  });
   return { realtime, events, sockets };
 }
 
@@ -66,14 +71,14 @@ describe('RealtimeService against the stand-in', () => {
     const { realtime, events } = await client(service);
     await realtime.joinPublic();
     await realtime.joinPersonal(user1.id);
-    await realtime.joinStream(42);
-    const channels = ['announcements', 'private-user.1', 'presence-stream.42'];
+    await realtime.joinStream(120);
+    const channels = ['announcements', 'private-user.1', 'presence-stream.120'];
     await until(() => channels.every((c) => service.realtime.subscribers(c).length === 1), 'the subscriptions');
-    expect(service.realtime.members('presence-stream.42').map((m) => m.user_id)).toEqual(['1']);
+    expect(service.realtime.members('presence-stream.120').map((m) => m.user_id)).toEqual(['1']);
 
     expect(service.realtime.trigger('announcements', 'gift.global', { gift_code: 'castle' })).toBe(1);
     expect(service.realtime.trigger('private-user.1', 'balance.changed', { balance: 10 })).toBe(1);
-    expect(service.realtime.trigger('presence-stream.42', 'gift.sent', { quantity: 3 })).toBe(1);
+    expect(service.realtime.trigger('presence-stream.120', 'gift.sent', { quantity: 3 })).toBe(1);
     await until(() => events.length === 3, 'three events');
     expect(events.map((e) => [e.event, e.data])).toEqual([
       ['gift.global', { gift_code: 'castle' }],
@@ -100,13 +105,13 @@ describe('RealtimeService against the stand-in', () => {
   it('changing rooms leaves the first room channel on the server; leaveCurrent leaves the second', async () => {
     const service = await start();
     const { realtime } = await client(service);
-    await realtime.joinStream(1);
-    await until(() => service.realtime.subscribers('presence-stream.1').length === 1, 'room 1');
-    await realtime.joinStream(2);
-    await until(() => service.realtime.subscribers('presence-stream.2').length === 1, 'room 2');
-    expect(service.realtime.subscribers('presence-stream.1')).toEqual([]);
+    await realtime.joinStream(101);
+    await until(() => service.realtime.subscribers('presence-stream.101').length === 1, 'room 1');
+    await realtime.joinStream(102);
+    await until(() => service.realtime.subscribers('presence-stream.102').length === 1, 'room 2');
+    expect(service.realtime.subscribers('presence-stream.101')).toEqual([]);
     await realtime.leaveCurrent();
-    await until(() => service.realtime.subscribers('presence-stream.2').length === 0, 'leaving room 2');
+    await until(() => service.realtime.subscribers('presence-stream.102').length === 0, 'leaving room 2');
     expect(service.realtime.connections()).toHaveLength(1); // the socket stays open
   });
 
@@ -135,10 +140,10 @@ describe('RealtimeService against the stand-in', () => {
     const service = await start();
     const { realtime } = await client(service);
     await realtime.joinPersonal(2); // refused for user 1
-    await realtime.joinStream(5);
+    await realtime.joinStream(105);
     await realtime.joinPublic();
     await until(
-      () => service.realtime.subscribers('presence-stream.5').length === 1 && service.realtime.subscribers('announcements').length === 1,
+      () => service.realtime.subscribers('presence-stream.105').length === 1 && service.realtime.subscribers('announcements').length === 1,
       'the room and the public channel',
     );
     await sleep(100);
@@ -159,9 +164,9 @@ describe('RealtimeService against the stand-in', () => {
     await realtime.joinPublic();
     await until(() => service.realtime.subscribers('announcements').length === 1, 'announcements');
     await expect(realtime.joinPersonal(1)).resolves.toBeUndefined();
-    await expect(realtime.joinStream(3)).resolves.toBeUndefined();
+    await expect(realtime.joinStream(103)).resolves.toBeUndefined();
     expect(service.realtime.subscribers('private-user.1')).toEqual([]);
-    expect(service.realtime.subscribers('presence-stream.3')).toEqual([]);
+    expect(service.realtime.subscribers('presence-stream.103')).toEqual([]);
   });
 
   it('leaveUserChannels unsubscribes the personal and the room channel on the server; public stays', async () => {
@@ -169,12 +174,12 @@ describe('RealtimeService against the stand-in', () => {
     const { realtime } = await client(service);
     await realtime.joinPublic();
     await realtime.joinPersonal(1);
-    await realtime.joinStream(9);
-    const channels = ['announcements', 'private-user.1', 'presence-stream.9'];
+    await realtime.joinStream(109);
+    const channels = ['announcements', 'private-user.1', 'presence-stream.109'];
     await until(() => channels.every((c) => service.realtime.subscribers(c).length === 1), 'the subscriptions');
     await realtime.leaveUserChannels();
     await until(
-      () => service.realtime.subscribers('private-user.1').length === 0 && service.realtime.subscribers('presence-stream.9').length === 0,
+      () => service.realtime.subscribers('private-user.1').length === 0 && service.realtime.subscribers('presence-stream.109').length === 0,
       'the user channels to be left',
     );
     expect(service.realtime.subscribers('announcements')).toHaveLength(1);
@@ -196,8 +201,8 @@ describe('RealtimeService against the stand-in', () => {
     const { realtime, events } = await client(service);
     await realtime.joinPublic();
     await realtime.joinPersonal(1);
-    await realtime.joinStream(11);
-    const channels = ['announcements', 'private-user.1', 'presence-stream.11'];
+    await realtime.joinStream(111);
+    const channels = ['announcements', 'private-user.1', 'presence-stream.111'];
     await until(() => channels.every((c) => service.realtime.subscribers(c).length === 1), 'the subscriptions');
     const before = service.realtime.connections()[0];
     service.realtime.dropAllConnections();
@@ -215,8 +220,8 @@ describe('RealtimeService against the stand-in', () => {
     const { realtime, events, sockets } = await client(first);
     await realtime.joinPublic();
     await realtime.joinPersonal(1);
-    await realtime.joinStream(77);
-    const channels = ['announcements', 'private-user.1', 'presence-stream.77'];
+    await realtime.joinStream(121);
+    const channels = ['announcements', 'private-user.1', 'presence-stream.121'];
     await until(() => channels.every((c) => first.realtime.subscribers(c).length === 1), 'the subscriptions');
     const port = first.port;
 
@@ -229,7 +234,7 @@ describe('RealtimeService against the stand-in', () => {
 
     await until(() => channels.every((c) => second.realtime.subscribers(c).length === 1), 'the subscriptions after the restart', 10_000);
     expect(sockets.length).toBeGreaterThanOrEqual(2);
-    expect(second.realtime.members('presence-stream.77').map((m) => m.user_id)).toEqual(['1']);
+    expect(second.realtime.members('presence-stream.121').map((m) => m.user_id)).toEqual(['1']);
     for (const c of channels) expect(second.realtime.trigger(c, 'stream.status', { channel: c })).toBe(1);
     await until(() => events.length === 3, 'an event on each channel');
     expect(events.map((e) => [e.event, e.data.channel])).toEqual(channels.map((c) => ['stream.status', c]));
@@ -239,8 +244,8 @@ describe('RealtimeService against the stand-in', () => {
     const service = await start();
     const { realtime } = await client(service);
     await realtime.joinPersonal(1);
-    await realtime.joinStream(1);
-    await until(() => service.realtime.subscribers('presence-stream.1').length === 1, 'the room');
+    await realtime.joinStream(101);
+    await until(() => service.realtime.subscribers('presence-stream.101').length === 1, 'the room');
     await realtime.dispose();
     await until(() => service.realtime.connections().length === 0, 'the close');
     await sleep(1500);
@@ -281,7 +286,7 @@ describe('RealtimeService against the stand-in', () => {
     await realtime.joinPublic();
     await until(() => service.realtime.subscribers('announcements').length === 1, 'announcements');
     const socketId = service.realtime.connections()[0];
-    const ticker = setInterval(() => service.realtime.trigger('announcements', 'stream.viewers', {}), 300);
+    const ticker = setInterval(() => service.realtime.trigger('announcements', 'gift.global', {}), 300);
     try {
       await staysConnected(service, socketId, 4000);
     } finally {
@@ -305,7 +310,7 @@ describe('RealtimeService against the stand-in', () => {
     expect(service.realtime.connections()).toEqual([]);
     expect(debug).toHaveBeenCalledWith('[moxada]', expect.stringContaining('not reconnecting'), wrongKey ? 4001 : 4003, expect.anything());
     service.realtime.closeNewConnections(null);
-    await realtime.joinStream(2);
+    await realtime.joinStream(102);
     expect(sockets).toHaveLength(2);
   }, 10_000);
 
@@ -362,7 +367,7 @@ describe('RealtimeService against the stand-in', () => {
   it.each([
     ['the personal channel', 'private-user.1', (r: RealtimeService) => r.joinPersonal(1)],
     ['the public channel', 'announcements', (r: RealtimeService) => r.joinPublic()],
-    ['a room channel', 'presence-stream.5', (r: RealtimeService) => r.joinStream(5)],
+    ['a room channel', 'presence-stream.105', (r: RealtimeService) => r.joinStream(105)],
   ])('mend: %s answered with pusher:subscription_error is subscribed by the next join', async (_label, channel, join) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const service = await start();
