@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { issueTurnstileToken } from '../identity_stand_ins';
 import { startService, type RunningService } from '../service';
-import { rewardsOf } from '../state';
+import { rewardsOf, userForToken } from '../state';
 
 let service: RunningService;
 
@@ -85,6 +85,21 @@ describe('rewards routes', () => {
     expect((await call('GET', '/me/balance', token)).body.data).toMatchObject({ spendable: 25, promo: 25 });
     // An owned item can be worn at once.
     expect((await call('POST', '/me/items/ember/equip', token)).status).toBe(200);
+  });
+
+  it('grant the item of a check-in day that gives one, owned for its days', async () => {
+    await fresh();
+    const token = 'demo-token-4';
+    const user = userForToken(service.state, token)!;
+    rewardsOf(service.state, user.id).checkin.day = 7;
+    type Item = { key: string; owned: boolean; expires_at: string | null };
+    const ember = async () => ((await call('GET', '/shop', token)).body.data as Item[]).find((item) => item.key === 'ember')!;
+    expect((await ember()).owned).toBe(false);
+    const at = Date.now();
+    expect(await call('POST', '/me/checkin', token)).toEqual({ status: 200, body: { data: { day: 7, reward: { item: 'ember', days: 3 } } } });
+    const item = await ember();
+    expect(item.owned).toBe(true);
+    expect(Math.abs(Date.parse(item.expires_at!) - at - 3 * 86_400_000)).toBeLessThan(60_000);
   });
 
   it("keep each user's rewards apart: one user's claims leave the others' offers as they were", async () => {

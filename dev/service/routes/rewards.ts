@@ -53,6 +53,11 @@ export const register: RegisterRoutes = (router, { state }) => {
     checkin.claimed_today = true;
     checkin.streak += 1;
     if (typeof reward.coins === 'number') creditBonus(state, user, reward.coins, 'Daily check-in');
+    // A day that gives an item grants it for its days, as the welcome gift does.
+    if (typeof reward.item === 'string' && itemOf(reward.item)) {
+      const days = typeof reward.days === 'number' && Number.isInteger(reward.days) && reward.days > 0 ? reward.days : 3;
+      grant(state, user, reward.item, days);
+    }
     const { day: _day, ...granted } = reward;
     sendJson(res, 200, { data: { day: checkin.day, reward: granted } });
   });
