@@ -53,13 +53,14 @@ describe('the build', () => {
     for (const code of languages) expect(entryCode.includes(catalogue(code).partyInviteBody), code).toBe(false);
   });
 
-  it('the docks, the offers, the e-mail check, the other languages\' toolkit texts and the select and menu code are chunks of their own', () => {
+  it('the docks, the offers, the sign-in screen, the e-mail check, the other languages\' toolkit texts and the select and menu code are chunks of their own', () => {
     const initial = initialKeys();
     const offRoad = [
       'src/app_docks.tsx',
       'src/core/updates/offer_update.ts',
       'src/features/rewards/daily_rewards.tsx',
       'src/features/auth/presentation/verify_email_screen.tsx',
+      'src/features/auth/presentation/login_screen.tsx',
       ...['ar', 'es', 'fr', 'ru', 'tr'].map((code) => `src/theme/toolkit_texts/${code}.ts`),
     ];
     for (const key of offRoad) {

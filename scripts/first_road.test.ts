@@ -8,6 +8,7 @@ import { secureStorageDbName } from '../src/platform/secure_storage.web';
 const files: FirstRoadFiles = {
   catalogues: Object.fromEntries(supportedLocales.map((code) => [code, [`/assets/${code}.js`, `/assets/${code}-toolkit.js`]])),
   signedIn: ['/assets/home_shell.js', '/assets/providers.js'],
+  signedOut: ['/assets/login_screen.js'],
 };
 
 const preloaded = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
@@ -48,24 +49,22 @@ describe('the first-road script', () => {
     languages(device);
     run();
     const language = resolveLanguage(stored, deviceLanguages());
-    expect(preloaded()).toEqual(files.catalogues[language]);
+    expect(preloaded().slice(0, 2)).toEqual(files.catalogues[language]);
   });
 
   it('reads the language where the preference store writes it', async () => {
     await preferences.setString(appLocalePreferenceKey, 'es');
     languages(['fr-FR']);
     run();
-    expect(preloaded()).toEqual(files.catalogues.es);
+    expect(preloaded().slice(0, 2)).toEqual(files.catalogues.es);
   });
 
-  it('a fresh start preloads no signed-in code; a start with the secure store preloads it', async () => {
+  it('a fresh start preloads the sign-in screen and no signed-in code; a start with the secure store preloads the signed-in code alone', async () => {
     const databases = vi.fn(async () => [] as IDBDatabaseInfo[]);
     vi.stubGlobal('indexedDB', { databases });
     languages(['en-US']);
     run();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(preloaded()).toEqual(files.catalogues.en);
+    await vi.waitFor(() => expect(preloaded()).toEqual([...files.catalogues.en, ...files.signedOut]));
 
     document.head.innerHTML = '';
     databases.mockResolvedValue([{ name: secureStorageDbName, version: 1 }]);
@@ -73,11 +72,14 @@ describe('the first-road script', () => {
     await vi.waitFor(() => expect(preloaded()).toEqual([...files.catalogues.en, ...files.signedIn]));
   });
 
-  it('a browser that cannot list its databases preloads the signed-in code', () => {
-    vi.stubGlobal('indexedDB', {});
+  it.each([
+    ['cannot list its databases', {}],
+    ['fails to list them', { databases: () => Promise.reject(new Error('denied')) }],
+  ])('a browser that %s preloads both the signed-in code and the sign-in screen', async (_, indexedDB) => {
+    vi.stubGlobal('indexedDB', indexedDB);
     languages(['en-US']);
     run();
-    expect(preloaded()).toEqual([...files.catalogues.en, ...files.signedIn]);
+    await vi.waitFor(() => expect(preloaded()).toEqual([...files.catalogues.en, ...files.signedIn, ...files.signedOut]));
   });
 
   it('a storage that throws still preloads the device language', () => {

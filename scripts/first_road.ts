@@ -1,5 +1,5 @@
 // A build plugin of ours: what index.html fetches beside the entry. A small script that starts fetching the first language's catalogue (and its toolkit texts) and, when a sign-in may
-// be stored, the home shell's chunks, while the entry downloads. A fresh start fetches nothing it does not show.
+// be stored, the home shell's chunks, else the sign-in screen's, while the entry downloads. A fresh start fetches nothing it does not show.
 // The script is a file of its own, not inline, so that a content policy of `script-src 'self'` lets it run.
 import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
@@ -11,18 +11,23 @@ export const storedLanguageKey = 'CapacitorStorage.app_locale';
 
 /** The signed-in first screen: fetched at once when a sign-in may be stored. */
 const signedInModules = ['src/features/shell/home_shell.tsx', 'src/features/streams/presentation/discovery/stream_list_screen.tsx'];
+/** The signed-out first screen: fetched at once when no sign-in is stored. */
+const signedOutModules = ['src/features/auth/presentation/login_screen.tsx'];
 
 export interface FirstRoadFiles {
   /** Language code → the chunks its catalogue loads. */
   catalogues: Readonly<Record<string, readonly string[]>>;
   /** The chunks of the signed-in first screen. */
   signedIn: readonly string[];
+  /** The chunks of the sign-in screen. */
+  signedOut: readonly string[];
 }
 
 /**
  * The script's body. It picks the language as the app does (the stored choice, else the first supported device
  * language, by the language subtag alone; `fallback` when none matches) and preloads its chunks; it preloads the
- * signed-in chunks when the secure store's database exists (or the browser cannot tell). A wrong guess costs a fetch.
+ * signed-in chunks when the secure store's database exists, the sign-in screen's when it does not, and both when the
+ * browser cannot tell. A wrong guess costs a fetch.
  */
 const body = `(function (files, fallback, key, secureDb) {
   function preload(list) {
@@ -46,11 +51,16 @@ const body = `(function (files, fallback, key, secureDb) {
     preload(files.catalogues[language] || []);
   } catch (e) {}
   try {
-    if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') preload(files.signedIn);
+    if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') unknown();
     else indexedDB.databases().then(function (list) {
       for (var k = 0; k < list.length; k++) if (list[k].name === secureDb) return preload(files.signedIn);
-    }, function () { preload(files.signedIn); });
-  } catch (e) {}
+      preload(files.signedOut);
+    }, unknown);
+  } catch (e) { unknown(); }
+  function unknown() {
+    preload(files.signedIn);
+    preload(files.signedOut);
+  }
 })`;
 
 /** The script for these chunk lists. */
@@ -84,12 +94,14 @@ export function firstRoadFiles(bundle: Rollup.OutputBundle): FirstRoadFiles | nu
   const facade = (modules: string[]) => chunks.filter((c) => modules.some((m) => c.facadeModuleId?.endsWith('/' + m)));
   const signedIn: string[] = [];
   for (const chunk of facade(signedInModules)) collect(signedIn, chunk.fileName);
+  const signedOut: string[] = [];
+  for (const chunk of facade(signedOutModules)) collect(signedOut, chunk.fileName);
   const catalogues: Record<string, string[]> = Object.fromEntries(supportedLocales.map((code) => [code, []]));
   for (const chunk of chunks) {
     const match = chunk.facadeModuleId?.match(cataloguePattern) ?? chunk.facadeModuleId?.match(toolkitPattern);
     if (match && catalogues[match[1]]) collect(catalogues[match[1]], chunk.fileName);
   }
-  return { catalogues, signedIn };
+  return { catalogues, signedIn, signedOut };
 }
 
 /** Where the script goes: hashed like the other assets, so the stand-in serves it as immutable. */

@@ -14,9 +14,8 @@ import { MoxadaThemeRoot } from './theme/theme_root';
 import { OverlayHost } from './theme/overlay_host';
 import { SnackBarHost } from './theme/snack_bar';
 import { AppLocalizationsProvider, useTextDirection } from './l10n/app_localizations_provider';
-import { LoginScreen } from './features/auth/presentation/login_screen';
-import { HomeShell, VerifyEmailScreen } from './core/navigation/lazy_screens';
-import { useScreenLoaded } from './core/navigation/lazy_screen';
+import { HomeShell, LoginScreen, VerifyEmailScreen } from './core/navigation/lazy_screens';
+import { useScreenLoaded, type LazyScreen } from './core/navigation/lazy_screen';
 import { Splash } from './splash';
 import { focusWhenShown } from './core/navigation/route_focus';
 
@@ -46,11 +45,13 @@ function LazyAppDocks() {
 
 export { ErrorBoundary, FatalError } from './core/navigation/error_boundary';
 
-function firstScreen(auth: AuthState, lastError: string | undefined, homeLoaded: boolean): { key: string; screen: ReactNode } {
+function firstScreen(auth: AuthState, lastError: string | undefined, homeLoaded: boolean, loginLoaded: boolean): { key: string; screen: ReactNode } {
   switch (auth.kind) {
     case 'loading':
       return { key: 'splash', screen: <Splash lastError={lastError} /> };
     case 'signedOut':
+      // Likewise until the sign-in screen's code is in.
+      if (!loginLoaded) return { key: 'splash', screen: <Splash lastError={lastError} /> };
       return { key: 'login', screen: <LoginScreen /> };
     case 'signedIn':
       // The splash stays until the home screen's code is in.
@@ -66,10 +67,20 @@ export function Root() {
   const lastError = useSyncExternalStore(subscribeLastCaughtError, getLastCaughtError, getLastCaughtError);
   useClearOnUserLeft();
   const homeLoaded = useScreenLoaded(HomeShell, auth.kind === 'signedIn');
-  const { key, screen } = firstScreen(auth, lastError, homeLoaded);
+  const loginLoaded = useScreenLoaded(LoginScreen, auth.kind === 'signedOut');
+  usePreloadWhenIdle(LoginScreen, auth.kind === 'signedIn');
+  const { key, screen } = firstScreen(auth, lastError, homeLoaded, loginLoaded);
   useFocusAfterSignIn(key);
   // A first screen that failed is replaced by the next one the sign-in state picks.
   return <ErrorBoundary key={key}>{screen}</ErrorBoundary>;
+}
+
+/** Loads `screen`'s code once the page is idle while `wanted`: a sign-out then shows the sign-in screen at once. */
+function usePreloadWhenIdle(screen: Pick<LazyScreen<object>, 'preload' | 'loaded'>, wanted: boolean) {
+  useEffect(() => {
+    if (!wanted || screen.loaded) return;
+    return whenIdle(() => void screen.preload().catch((error: unknown) => debugLog('Could not preload a screen', error)));
+  }, [screen, wanted]);
 }
 
 /** After a sign-in (the sign-in or verification screen went, through the splash or not), the home takes the focus. */

@@ -7,6 +7,7 @@ import { startUp } from './start_up';
 import { TokenStore } from './core/storage/token_store';
 import { authControllerProvider } from './core/providers';
 import type { AppStore } from './core/providers/provider_kit';
+import { LoginScreen } from './core/navigation/lazy_screens';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -81,5 +82,15 @@ describe('startUp and the stored sign-in', () => {
     await started;
     expect(steps).toEqual(['read token', 'show app']);
     expect(shownStore!.get(authControllerProvider).kind).toBe('signedOut');
+  });
+
+  it('with no stored sign-in, the first frame waits for the sign-in screen\'s code, so that it is that screen and not the splash', async () => {
+    vi.spyOn(errorHooks, 'installErrorHooks').mockImplementation(() => {});
+    vi.spyOn(Breadcrumb, 'init').mockResolvedValue(undefined);
+    vi.spyOn(Breadcrumb, 'collectPreviousCrash').mockResolvedValue(null);
+    vi.spyOn(TokenStore.prototype, 'read').mockResolvedValue(null);
+    let loadedAtShow: boolean | undefined;
+    await startUp(() => (loadedAtShow = LoginScreen.loaded));
+    expect(loadedAtShow).toBe(true);
   });
 });

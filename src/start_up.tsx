@@ -14,6 +14,7 @@ import { localeControllerProvider, type LocaleController } from './core/locale_c
 import { loadCatalogue } from './l10n/catalogues';
 import { deviceLanguages, resolveLanguage } from './l10n/locales';
 import { debugLog } from './core/log';
+import { LoginScreen } from './core/navigation/lazy_screens';
 
 /** Shows `MoxadaApp` inside the provider scope of `store`. */
 export function showMoxadaApp(store: AppStore = createAppStore()): void {
@@ -57,6 +58,18 @@ export function startSessionRestore(store: AppStore): void {
   }
 }
 
+/**
+ * Waits for the sign-in screen's code when the stored sign-in is already known to be absent, so that the first frame
+ * is that screen and not the splash. Its fetch began beside the entry; a failed load is left to the screen's retry.
+ */
+export async function firstScreenCode(store: AppStore): Promise<void> {
+  try {
+    if (store.get(authControllerProvider).kind === 'signedOut') await LoginScreen.preload();
+  } catch (error) {
+    debugLog('Could not load the sign-in screen', error);
+  }
+}
+
 /** The start-up body: what must be in place before the first frame, then `show`. */
 export async function startUp(show: (store: AppStore) => void = showMoxadaApp): Promise<void> {
   const store = createAppStore();
@@ -70,5 +83,6 @@ export async function startUp(show: (store: AppStore) => void = showMoxadaApp): 
   // Before the first frame, so that cosmetics show their remote art from the start.
   await CosmeticAssets.restore(preferences);
   await catalogue;
+  await firstScreenCode(store);
   show(store);
 }

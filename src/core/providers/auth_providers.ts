@@ -7,7 +7,7 @@ import { createGoogleSignIn } from '../../platform/google_sign_in_platform';
 import { AuthRepository } from '../../features/auth/data/auth_repository';
 import { AuthController } from '../../features/auth/domain/auth_controller';
 import { notifierProvider, plainProvider, type Ref } from './provider_kit';
-import { HomeShell } from '../navigation/lazy_screens';
+import { HomeShell, LoginScreen } from '../navigation/lazy_screens';
 import { debugLog } from '../log';
 
 export const googleServerClientId = import.meta.env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '';
@@ -46,6 +46,7 @@ export const authControllerProvider = notifierProvider(
       googleServerClientId,
       // The home screen's code loads while the service checks the stored sign-in.
       onStoredToken: () => void HomeShell.preload().catch((error: unknown) => debugLog('Could not preload the home screen', error)),
+      onNoStoredToken: () => void LoginScreen.preload().catch((error: unknown) => debugLog('Could not preload the sign-in screen', error)),
       beforeSignOut: async () => {
         await sessionHooks?.beforeSignOut(ref);
       },

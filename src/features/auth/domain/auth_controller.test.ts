@@ -50,17 +50,33 @@ describe('AuthController start-up', () => {
   it.each([
     ['a stored token', 't', 1, 'signedIn'],
     ['no token', null, 0, 'signedOut'],
-  ])('%s: the signed-in code starts loading while the service is asked (%i calls)', async (_name, token, calls, kind) => {
+  ])('%s: the signed-in code starts loading while the service is asked (%i calls), else the sign-in screen\'s', async (_name, token, calls, kind) => {
     const { api, repository, google: setupGoogle } = await setup({ token });
     api.on('GET /me', { data: userJson });
     const onStoredToken = vi.fn();
+    const onNoStoredToken = vi.fn();
     const me = vi.spyOn(repository, 'me');
-    const auth = new AuthController(new Ref(createAppStore()), { repository: () => repository, google: setupGoogle, googleServerClientId: '', onStoredToken });
+    const auth = new AuthController(new Ref(createAppStore()), { repository: () => repository, google: setupGoogle, googleServerClientId: '', onStoredToken, onNoStoredToken });
     await settle();
     expect(onStoredToken).toHaveBeenCalledTimes(calls);
+    expect(onNoStoredToken).toHaveBeenCalledTimes(1 - calls);
     // The question is already on its way when the loading starts.
     if (calls) expect(me.mock.invocationCallOrder[0]).toBeLessThan(onStoredToken.mock.invocationCallOrder[0]);
     expect(auth.state.kind).toBe(kind);
+  });
+
+  it('a failing onNoStoredToken does not stop the sign-out', async () => {
+    const { repository, google } = await setup();
+    const auth = new AuthController(new Ref(createAppStore()), {
+      repository: () => repository,
+      google,
+      googleServerClientId: '',
+      onNoStoredToken: () => {
+        throw new Error('no chunk');
+      },
+    });
+    await settle();
+    expect(auth.state.kind).toBe('signedOut');
   });
 
   it('a failing onStoredToken does not stop the restore', async () => {

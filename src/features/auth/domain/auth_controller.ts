@@ -19,6 +19,8 @@ export interface AuthControllerDeps {
   onUserLeft?: (previous: MoxadaUser) => void;
   /** A stored token is being checked: whatever a signed-in start needs may start loading. */
   onStoredToken?: () => void;
+  /** No token is stored: the sign-in screen may start loading. */
+  onNoStoredToken?: () => void;
   /** Delay before trying the stored token again after the service could not be reached. */
   restoreRetryMs?: (attempt: number) => number;
 }
@@ -71,6 +73,11 @@ export class AuthController extends Notifier<AuthState> {
     const repository = this.deps.repository();
     try {
       if (!(await repository.hasToken())) {
+        try {
+          this.deps.onNoStoredToken?.();
+        } catch (error) {
+          debugLog('onNoStoredToken failed', error);
+        }
         this.state = AuthSignedOut;
         return;
       }
