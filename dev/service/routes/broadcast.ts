@@ -8,6 +8,7 @@ import { bodyObject, requireUser, sendError, sendJson, type FieldErrors, type Ro
 import { extrasOf } from '../profile_store';
 import { roomJson, streamerIdOf } from '../room_store';
 import { forfeitBattlesOf } from './battles';
+import { endRoomCorner } from './games';
 import type { State, UserRecord } from '../state';
 
 type Room = Record<string, unknown>;
@@ -167,6 +168,7 @@ export const register: RegisterRoutes = (router, context) => {
       room.ended_at = new Date().toISOString();
       context.realtime.trigger(roomChannel(String(room.id)), 'stream.status', { status: 'ended' });
       forfeitBattlesOf(state, String(room.id));
+      endRoomCorner(state, String(room.id));
     }
     if (broadcast) broadcasts.end(broadcast, graceMs);
   }

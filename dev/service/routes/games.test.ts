@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../service';
+import { connectRaw, dataOf, subscribeAuthorized } from '../test_support';
 import { gamesStore, HOUSE_ID, STAKE_MIN } from './games';
 
 let service: RunningService;
@@ -158,6 +159,30 @@ describe('room game corners', () => {
     expect([spendable('1'), spendable('2')]).toEqual([106, 90]);
     expect((await call('GET', '/me/games', 'demo-token-2')).body.data).toEqual([expect.objectContaining({ game: 'tictactoe', result: 'lost', coins: -10, entry_fee: 10, opponent: expect.objectContaining({ id: '1' }) })]);
     expect((await call('GET', '/me/games', 'demo-token-1')).body.data).toEqual([expect.objectContaining({ result: 'won', coins: 6 })]);
+  });
+
+  it('end the corner and its match with the room: stakes and fees back, the room told, moves and a new corner refused', async () => {
+    for (const id of ['1', '2', '4']) setSpendable(id, 100);
+    await call('POST', '/streams/g1/game/open', 'demo-token-1', { game: 'checkers', fee: 10 });
+    await call('POST', '/streams/g1/game/join', 'demo-token-2', undefined, 'k1');
+    await call('POST', '/streams/g1/game/join', 'demo-token-4', undefined, 'k2');
+    const match = (await call('POST', '/streams/g1/game/start', 'demo-token-1')).body.data?.session as { id: string; turn_user_id: string };
+    expect([spendable('1'), spendable('2'), spendable('4')]).toEqual([90, 90, 90]);
+    const { client, socketId } = await connectRaw(service);
+    try {
+      await subscribeAuthorized(service, client, socketId, 'demo-token-4', 'presence-stream.g1');
+      expect((await call('POST', '/streams/g1/stop', 'demo-token-1')).status).toBe(200);
+      expect(dataOf(await client.next('game.state'))).toMatchObject({ stream_id: 'g1', open: false, queue: [], session: null });
+    } finally {
+      client.close();
+    }
+    expect([spendable('1'), spendable('2'), spendable('4')]).toEqual([100, 100, 100]);
+    const moved = await call('POST', '/game-sessions/' + match.id + '/move', 'demo-token-' + match.turn_user_id, { from: 40, to: 33 });
+    expect(moved.status).toBeGreaterThanOrEqual(400);
+    expect((await call('POST', '/streams/g1/game/open', 'demo-token-1', { game: 'tictactoe', fee: 0 })).body.error?.code).toBe('stream_ended');
+    expect((await call('POST', '/streams/g1/game/join', 'demo-token-2', undefined, 'k3')).body.error?.code).toBe('stream_ended');
+    expect((await call('GET', '/games', 'demo-token-2')).body.data?.games).toEqual(expect.arrayContaining([expect.objectContaining({ key: 'checkers', rooms: [] })]));
+    expect((await call('GET', '/me/games', 'demo-token-2')).body.data).toEqual([expect.objectContaining({ game: 'checkers', result: 'draw', coins: 0 })]);
   });
 
   it('list the live rooms of each game in the lobby, every game in order', async () => {

@@ -59,6 +59,8 @@ export interface GamesStore {
   houseAfterMs: number;
   houseThinkMs: number;
   random: Rng;
+  /** Set by the routes: closes a room's corner as the host's close does and tells the room. */
+  endCorner?: (streamId: string) => void;
 }
 
 const stores = new WeakMap<State, GamesStore>();
@@ -70,6 +72,11 @@ export function gamesStore(state: State): GamesStore {
     stores.set(state, store);
   }
   return store;
+}
+
+/** A room that ends takes its corner with it: the match ends without a winner, stakes and the line's fees go back. */
+export function endRoomCorner(state: State, streamId: string): void {
+  gamesStore(state).endCorner?.(streamId);
 }
 
 const dayKey = (userId: string) => userId + ':' + new Date().toISOString().slice(0, 10);
@@ -143,6 +150,20 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
   const dropFromLine = (corner: Corner, userId: string) => {
     corner.queue = corner.queue.filter((id) => id !== userId);
     refundEntry(corner, userId);
+  };
+
+  /** Ends the corner: an active match without a winner (stakes back), the line's fees back. False when none is open. */
+  const closeCorner = (streamId: string): boolean => {
+    const closing = store.corners.get(streamId);
+    if (!closing) return false;
+    const session = closing.session;
+    if (session?.status === 'active') {
+      finish(session, null, 'closed');
+      settle(session);
+    }
+    for (const id of [...closing.queue]) dropFromLine(closing, id);
+    store.corners.delete(streamId);
+    return true;
   };
 
   /** Brings the house in and lets it move when its time has come. */
@@ -285,6 +306,10 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
       sendError(res, 404, 'not_found', 'This room does not exist.');
       return null;
     }
+    if (room.status === 'ended') {
+      sendError(res, 409, 'stream_ended', 'This stream has ended.');
+      return null;
+    }
     if (refusedEntry(state, room, user, res)) return null;
     return { isHost: streamerIdOf(room) === user.id };
   };
@@ -316,14 +341,7 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const room = user && roomOf(req.params.id, res, user);
     if (!user || !room) return;
     if (!room.isHost) return hostOnly(res);
-    const closing = store.corners.get(req.params.id);
-    const session = closing?.session;
-    if (session?.status === 'active') {
-      finish(session, null, 'closed');
-      settle(session);
-    }
-    if (closing) for (const id of [...closing.queue]) dropFromLine(closing, id);
-    store.corners.delete(req.params.id);
+    closeCorner(req.params.id);
     answer(res, req.params.id, user);
   });
 
@@ -359,6 +377,10 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     if (corner) dropFromLine(corner, user.id);
     answer(res, req.params.id, user);
   });
+
+  store.endCorner = (streamId) => {
+    if (closeCorner(streamId)) publish(streamId);
+  };
 
   // A viewer who leaves the room leaves its line.
   realtime.onMembership((channel, userId, change) => {

@@ -8,6 +8,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { debugLog } from '../../../../core/log';
 import type { JsonMap } from '../../../../core/json/json_fields';
 import { authControllerProvider, gameRepositoryProvider, realtimeServiceProvider } from '../../../../core/providers';
+import { streamChannel } from '../../../realtime/channel_events';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import type { OverlayHandle } from '../../../../theme/overlay_host';
 import { showRoomSheet } from '../../../../theme/room_theme';
@@ -132,10 +133,13 @@ function OpenCornerSheet({ corner, actions, handle }: { corner: GameCorner; acti
 export function HostGameCorner({
   streamId,
   top = 92,
+  inFlow = false,
   onShownGame,
 }: {
   streamId: string;
   top?: number;
+  /** In the flow of a column the screen places (under the earnings banner), instead of at `top`. */
+  inFlow?: boolean;
   /** The game of the match on show, or undefined when none is (also after a finished match is dropped). */
   onShownGame?: (game: string | undefined) => void;
 }) {
@@ -170,7 +174,7 @@ export function HostGameCorner({
   useEffect(() => {
     const { controller } = actions;
     mounted.set(streamId, actions);
-    const stop = store.get(realtimeServiceProvider).events.listen((event) => {
+    const stop = store.get(realtimeServiceProvider).roomEvents(streamChannel(streamId)).listen((event) => {
       if (!event.isGameState) return;
       try {
         controller.apply(GameCorner.fromJson(event.data));
@@ -195,7 +199,10 @@ export function HostGameCorner({
   }, [shownGame]);
   if (match === null) return null;
   return (
-    <Box data-testid="host-game-panel" sx={{ position: 'absolute', top, left: 0, right: 0, display: 'flex', justifyContent: 'center', px: 1, zIndex: 3, pointerEvents: 'none' }}>
+    <Box
+      data-testid="host-game-panel"
+      sx={{ ...(inFlow ? { position: 'relative', alignSelf: 'stretch' } : { position: 'absolute', top, left: 0, right: 0 }), display: 'flex', justifyContent: 'center', px: 1, zIndex: 3, pointerEvents: 'none' }}
+    >
       <Box sx={{ width: '100%', maxWidth: 300, pointerEvents: 'auto' }}>
         <GameMatchPanel match={match} myUserId={userId} onMove={(move) => actions.move(move)} onForfeit={() => void actions.forfeit()} />
       </Box>

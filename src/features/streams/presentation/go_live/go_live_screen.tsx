@@ -262,14 +262,15 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
       <GoLiveTopBar controller={controller} state={state} />
       <HostEntrance controller={controller} />
       {state.phase === 'ready' && <GoLiveReadyView controller={controller} state={state} />}
-      {/* The battle clock and the earnings chip in one column, so that neither covers the other. */}
+      {/* The battle clock, the earnings chip and the game corner's match in one column, so that none covers another. */}
       {(live || pkClock) && (
         <Box
           data-testid="earnings-chip-layer"
-          sx={{ position: 'absolute', top: pkClock ? 86 : 110, left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', pointerEvents: 'none' }}
+          sx={{ position: 'absolute', top: pkClock ? 86 : shownGame !== undefined ? 92 : 110, left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', pointerEvents: 'none' }}
         >
           {controller.battles && <HostBattleClock battles={controller.battles} state={state} />}
           {live && <EarningsChip kind={state.kind} cameraOff={state.cameraOff} state={state.attention} stateAt={state.attentionAt} runSeconds={state.runSeconds} onCamera={state.onCamera} />}
+          {live && room && <HostGameCorner streamId={room.id} inFlow onShownGame={setShownGame} />}
         </Box>
       )}
       {live && room?.goal && (
@@ -297,7 +298,6 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
         </Box>
       )}
       {live && room && <RoomExtras streamId={room.id} userId={user?.id ?? ''} host top={150} />}
-      {live && room && <HostGameCorner streamId={room.id} onShownGame={setShownGame} />}
       {controller.battles && <HostBattleOverlays battles={controller.battles} state={state} />}
       <MultiPkInviteCard controller={controller} state={state} />
       <GiftAnimationOverlay handleRef={overlayRef} hostName={user?.displayName} hostAvatarUrl={user?.avatarUrl ?? undefined} />

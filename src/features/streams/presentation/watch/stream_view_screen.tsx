@@ -155,6 +155,9 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
   const backdrop = useAtomValue(offlineBackdropProvider);
   const backdropStyle = backdrop.status === 'data' ? backdrop.value : 'halo';
   const [boxRef, size] = useBoxSize<HTMLDivElement>();
+  // The header with its goal bar: the game corner sits below it.
+  const [topRef, topSize] = useBoxSize<HTMLDivElement>();
+  const cornerTop = topSize ? 12 + Math.ceil(topSize.height) + 8 : state.stream.goal !== undefined ? 118 : 64;
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
   const [swipe, setSwipe] = useState<ClearSwipe>(clearSwipeIdle);
@@ -286,7 +289,7 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
           '& > *': { pointerEvents: progress > 0.5 ? 'none' : 'auto' },
         }}
       >
-        <Box sx={{ position: 'absolute', top: 12, left: 12, right: 12 }}>
+        <Box ref={topRef} sx={{ position: 'absolute', top: 12, left: 12, right: 12 }}>
           <RoomTop controller={controller} state={state} onClose={onClose} muted={muted} onMute={() => setMuted((m) => !m)} />
         </Box>
         {/* Right after the header in the document, so that the room's main actions come first on the keyboard. */}
@@ -297,9 +300,12 @@ function RoomLayers({ controller, state, rtl, onClose }: { controller: StreamVie
         <Box style={{ ...fill, pointerEvents: 'none' }}>
           {pastFirstFrame && <RoomExtras streamId={state.stream.id} userId={user?.id ?? ''} host={false} top={150} />}
         </Box>
-        <Box style={{ ...fill, pointerEvents: 'none' }}>
-          <WatchGameCorner streamId={state.stream.id} top={state.stream.goal !== undefined ? 118 : 64} />
-        </Box>
+        {/* An ended room's corner goes with it. */}
+        {state.stream.isLive && (
+          <Box style={{ ...fill, pointerEvents: 'none' }}>
+            <WatchGameCorner streamId={state.stream.id} top={cornerTop} />
+          </Box>
+        )}
         <Box style={{ position: 'absolute', left: 12, right: 12, top: gateTop(state.stream.goal !== undefined), pointerEvents: 'none' }}>
           <SlotWinBanner />
         </Box>
