@@ -3,7 +3,7 @@
  * (index 0 at the top left on screen) and a tap at a place on screen sends that place's index; the players' names
  * keep their first letters; the picked checkers piece is marked over the piece.
  */
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -14,6 +14,9 @@ import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
 import { startApp, seedToken, type AppUnderTest } from './support/app';
 
 const ar = JSON.parse(readFileSync(fileURLToPath(new URL('../src/l10n/ar.json', import.meta.url)), 'utf8')) as Record<string, string>;
+
+const screens = fileURLToPath(new URL('./screens/', import.meta.url));
+mkdirSync(screens, { recursive: true });
 
 let app: AppUnderTest;
 
@@ -115,6 +118,7 @@ describe('the grid boards in Arabic', () => {
     expect(Math.round(first.y)).toBe(Math.round(last.y));
     expect(Math.round(below.x)).toBe(Math.round(first.x));
     expect(below.y).toBeGreaterThan(first.y);
+    await page.getByTestId('game-match-panel').screenshot({ path: screens + `games_rtl_${game}.png` });
 
     if (game === 'connectfour') {
       // The leftmost column's bottom slot drops into column 0.
@@ -187,6 +191,7 @@ describe('the grid boards in Arabic', () => {
     await page.click(`[data-testid="checkers-square-${from}"]`);
     await page.waitForSelector('[data-testid^="checkers-square-"][data-lit="true"]', { timeout: 5_000 });
     const after = await gold();
+    await page.getByTestId('checkers-board').screenshot({ path: screens + 'games_checkers_pick.png' });
     expect(before.n).toBe(0);
     expect(after.share).toBeGreaterThan(0.08);
   });
