@@ -170,8 +170,11 @@ function build(palette: MoxadaPalette, direction: Direction, texts: Localization
         },
       },
       MuiButton: {
-        // White labels on the accent need its darker form to read.
-        styleOverrides: { root: { '&.MuiButton-contained.MuiButton-colorPrimary:not(.Mui-disabled)': { backgroundColor: brandCss.accentFill } } },
+        // White labels on the accent need its darker form to read. It goes through the toolkit's own fill variable,
+        // which adds no specificity: a button's own background and text colour still win.
+        styleOverrides: {
+          root: { variants: [{ props: { variant: 'contained', color: 'primary' }, style: { '--variant-containedBg': brandCss.accentFill } }] },
+        },
       },
       MuiChip: {
         // White chip labels need the darker accent to read.

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useMq } from '../../theme/moxada_palette';
+import { brandCss, useMq } from '../../theme/moxada_palette';
 import { useMaybeAppLocalizations } from '../../l10n/app_localizations_provider';
 import { debugLog } from '../log';
 
@@ -132,7 +132,7 @@ function ScreenLoadFailed({ onRetry, onClose }: { onRetry: () => void; onClose?:
             {l10n?.back ?? 'Back'}
           </Button>
         )}
-        <Button variant="contained" onClick={onRetry} sx={{ background: '#FF2E74' }}>
+        <Button variant="contained" onClick={onRetry} sx={{ background: brandCss.accentFill }}>
           {l10n?.retry ?? 'Retry'}
         </Button>
       </Box>

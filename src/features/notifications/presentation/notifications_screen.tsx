@@ -9,9 +9,9 @@ import { followRepositoryProvider, notificationRepositoryProvider, notificationU
 import { useMountedRef } from '../../../core/use_mounted_ref';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { MoxadaAvatar } from '../../../theme/components/moxada_avatar';
-import { useMq } from '../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { openProfileView } from '../../profile/presentation/profile_view_screen';
-import { brandPink, CentredState, CircleScreenFrame } from '../../social/presentation/circle_screen_frame';
+import { CentredState, CircleScreenFrame } from '../../social/presentation/circle_screen_frame';
 import type { AppNotice } from '../domain/app_notice';
 import { noticeAge } from './notice_age';
 
@@ -140,7 +140,7 @@ const NoticeRow = memo(function NoticeRow({ notice, following, age, onFollowBack
             size="small"
             variant="contained"
             onClick={() => void onFollowBack(actor?.id)}
-            sx={{ background: brandPink, color: '#fff', borderRadius: '16px', textTransform: 'none', fontWeight: 700, minWidth: 0, px: 1.5, py: 0.25 }}
+            sx={{ background: brandCss.accentFill, color: '#fff', borderRadius: '16px', textTransform: 'none', fontWeight: 700, minWidth: 0, px: 1.5, py: 0.25 }}
           >
             {l10n.followBack}
           </Button>

@@ -122,7 +122,6 @@ export function ProfileViewScreen({ userId, onClose }: ProfileViewScreenProps) {
 function ProfilePage({ controller, state, user, isMe }: { controller: ProfileViewController; state: ProfileViewState; user: MoxadaUser; isMe: boolean }) {
   const l10n = useAppLocalizations();
   const mq = useMq();
-  const theme = useTheme();
   const s = state.scrollOffset;
   const country = countryByCode(user.countryCode);
   const copyId = async () => {
@@ -172,9 +171,9 @@ function ProfilePage({ controller, state, user, isMe }: { controller: ProfileVie
                 borderRadius: '20px',
                 textTransform: 'none',
                 fontWeight: 700,
-                background: state.following ? mq.raised : theme.palette.primary.main,
+                background: state.following ? mq.raised : brandCss.accentFill,
                 color: state.following ? mq.text : '#fff',
-                '&:hover': { background: state.following ? mq.raised : theme.palette.primary.main },
+                '&:hover': { background: state.following ? mq.raised : brandCss.accentFill },
               }}
             >
               {state.following ? l10n.followingButton : l10n.follow}

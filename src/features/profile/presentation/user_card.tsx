@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import { ApiException } from '../../../core/api/api_exception';
 import { countryByCode } from '../../../core/countries';
 import { debugLog } from '../../../core/log';
@@ -283,7 +282,6 @@ interface CardBodyProps {
 function CardBody({ user, isMe, state, onSafety, onFollow, onMessage, onFullProfile, onGiftWall }: CardBodyProps) {
   const l10n = useAppLocalizations();
   const mq = useMq();
-  const theme = useTheme();
   const shown = cardElements(user, isMe);
   const country = countryByCode(user.countryCode);
   const idParts = [user.moxadaId !== undefined ? l10n.idLabel(String(user.moxadaId)) : null, country ? `${country.flag} ${country.name}` : null].filter((p) => p !== null);
@@ -370,9 +368,9 @@ function CardBody({ user, isMe, state, onSafety, onFollow, onMessage, onFullProf
                 flex: 1,
                 textTransform: 'none',
                 borderRadius: '22px',
-                background: following ? mq.raised : theme.palette.primary.main,
+                background: following ? mq.raised : brandCss.accentFill,
                 color: following ? mq.text : '#fff',
-                '&:hover': { background: following ? mq.raised : theme.palette.primary.main },
+                '&:hover': { background: following ? mq.raised : brandCss.accentFill },
               }}
             >
               {following ? l10n.followingButton : l10n.follow}

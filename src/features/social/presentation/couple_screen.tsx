@@ -23,7 +23,8 @@ import { CentredState, CircleScreenFrame, CircleTabs } from './circle_screen_fra
 import { coupleError } from './couple_error';
 import { CoupleCard, IncomingCard, OutgoingRow, RankingRow } from './couple_screen/couple_parts';
 
-const red = '#EF4444';
+// Dark enough for the white label to read at 4.5:1.
+const red = '#DC2626';
 
 type Ranking = { status: 'loading' } | { status: 'done'; couples: readonly Couple[] };
 

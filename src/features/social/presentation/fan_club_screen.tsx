@@ -11,13 +11,13 @@ import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { useMountedRef } from '../../../core/use_mounted_ref';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { usePullToRefresh } from '../../../theme/components/use_pull_to_refresh';
-import { useMq } from '../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { fanClubRepositoryProvider } from '../data/fan_club_repository';
 import { mediumDate } from '../domain/circle_charges';
 import type { FanClubInfo, FanEntry, MyFanClub } from '../domain/fan_club';
 import { FanBadge } from '../domain/social_person';
-import { brandPink, CentredState, CircleScreenFrame, CircleTabs, openPersonSheet } from './circle_screen_frame';
+import { CentredState, CircleScreenFrame, CircleTabs, openPersonSheet } from './circle_screen_frame';
 import { showFanClubSheet } from './fan_club_sheet';
 import { SocialAvatar } from './social_avatar';
 import { FanBadgeChip } from './social_chips';
@@ -151,7 +151,7 @@ export function FanClubScreen({ userId, onClose }: { userId: string; onClose?: (
             data-testid="fan-club-save"
             variant="contained"
             onClick={() => void saveName().catch((error: unknown) => debugLog('saving the badge name failed', error))}
-            sx={{ height: 40, background: brandPink, '&:hover': { background: brandPink } }}
+            sx={{ height: 40, background: brandCss.accentFill, '&:hover': { background: brandCss.accentFill } }}
           >
             {l10n.save}
           </Button>

@@ -11,7 +11,7 @@ import { balanceControllerProvider } from '../../../core/providers';
 import { useMountedRef } from '../../../core/use_mounted_ref';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { formatDecimal } from '../../../l10n/number_format';
-import { useMq } from '../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { showDialog } from '../../../theme/overlay_host';
 import { showRoomSheet } from '../../../theme/room_theme';
 import { guardianRepositoryProvider } from '../data/guardian_repository';
@@ -43,7 +43,7 @@ function ConfirmJoin({ name, price, days, answer }: { name: string; price: numbe
         <Button data-testid="guardian-cancel" onClick={() => answer(false)}>
           {l10n.cancel}
         </Button>
-        <Button data-testid="guardian-confirm" variant="contained" onClick={() => answer(true)} sx={{ background: brandPink }}>
+        <Button data-testid="guardian-confirm" variant="contained" onClick={() => answer(true)} sx={{ background: brandCss.accentFill }}>
           {l10n.guardianBecome}
         </Button>
       </DialogActions>
@@ -132,7 +132,7 @@ function GuardianSheet({ userId, displayName, isMe }: { userId: string; displayN
           variant="contained"
           disabled={busy || (!mine && info.slotsLeft === 0)}
           onClick={() => void join(info)}
-          sx={{ height: 46, borderRadius: '14px', background: brandPink, color: '#fff', fontWeight: 800, textTransform: 'none' }}
+          sx={{ height: 46, borderRadius: '14px', background: brandCss.accentFill, color: '#fff', fontWeight: 800, textTransform: 'none' }}
         >
           {busy ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : label}
         </Button>

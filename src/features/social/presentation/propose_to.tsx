@@ -18,6 +18,7 @@ import { coupleRepositoryProvider } from '../data/couple_repository';
 import { brandPink } from './circle_screen_frame';
 import { coupleError } from './couple_error';
 import { showNotice } from './show_notice';
+import { brandCss } from '../../../theme/moxada_palette';
 
 type Price = { status: 'loading' } | { status: 'failed' } | { status: 'known'; coins: number };
 
@@ -75,7 +76,7 @@ function ProposeDialog({ userId, name, handle }: { userId: string; name: string;
             variant="contained"
             disabled={price.status !== 'known'}
             onClick={() => handle.close(() => sendProposal(store, l10n, userId))}
-            sx={{ background: brandPink, '&:hover': { background: brandPink } }}
+            sx={{ background: brandCss.accentFill, '&:hover': { background: brandCss.accentFill } }}
           >
             {l10n.couplePropose}
           </Button>

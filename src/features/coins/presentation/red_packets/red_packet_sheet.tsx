@@ -18,7 +18,8 @@ import { TreasureChest } from './treasure_chest';
 export const redPacketCoinChoices = [100, 500, 1000, 5000] as const;
 export const redPacketShareChoices = [5, 10, 20, 50] as const;
 
-const chestGold = '#b7791f';
+// Dark enough for white labels to read at 4.5:1.
+const chestGold = '#975A16';
 
 /** Opens the drop sheet of a room; completes when it closes. */
 export async function showRedPacketSheet(streamId: string): Promise<void> {

@@ -80,7 +80,7 @@ export function FamilyPkTab({ family, onBattleOver }: FamilyPkTabProps) {
             disabled={state.busy}
             startIcon={<SportsKabaddiIcon size={20} color="currentColor" />}
             onClick={() => void challenge().catch((error: unknown) => debugLog('family PK challenge failed', error))}
-            sx={{ minHeight: 48, background: brandCss.accent, fontWeight: 800 }}
+            sx={{ minHeight: 48, background: brandCss.accentFill, fontWeight: 800 }}
           >
             {l10n.familyPkChallenge}
           </Button>

@@ -102,7 +102,7 @@ export function FamilyTasksTab({ family, onFamily, onRefresh }: FamilyTasksTabPr
                   variant="contained"
                   disabled={!task.done || claiming !== null}
                   onClick={() => void claim(task)}
-                  sx={{ background: brandCss.accent, minWidth: 64 }}
+                  sx={{ background: brandCss.accentFill, minWidth: 64 }}
                 >
                   {claiming === task.key ? <CircularProgress size={14} thickness={6} sx={{ color: '#FFFFFF' }} /> : l10n.checkinClaim}
                 </Button>

@@ -10,7 +10,7 @@ import { debugLog } from '../../../../core/log';
 import { rootNavigatorKey } from '../../../../core/navigation/root_navigator';
 import { useMountedRef } from '../../../../core/use_mounted_ref';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
-import { useMq } from '../../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../../theme/moxada_palette';
 import { showSnackBar } from '../../../../theme/snack_bar';
 import { brandPink, CircleScreenFrame } from '../../../social/presentation/circle_screen_frame';
 import { FamilyCrest } from '../../../social/presentation/social_chips';
@@ -106,7 +106,7 @@ export function CreateFamilyScreen({ onClose }: { onClose: (created?: Family) =>
           fullWidth
           disabled={busy || !valid}
           onClick={() => void submit()}
-          sx={{ mt: '12px', minHeight: 50, background: brandPink, color: '#fff', fontWeight: 800, '&:hover': { background: brandPink } }}
+          sx={{ mt: '12px', minHeight: 50, background: brandCss.accentFill, color: '#fff', fontWeight: 800, '&:hover': { background: brandCss.accentFill } }}
         >
           {l10n.familyCreate}
         </Button>

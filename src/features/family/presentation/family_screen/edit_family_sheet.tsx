@@ -16,6 +16,7 @@ import { familyRepositoryProvider } from '../../data/family_repository';
 import type { Family } from '../../domain/family';
 import { familyEmblems } from './family_emblems';
 import { JoinModeChoice } from './join_mode_choice';
+import { brandCss } from '../../../../theme/moxada_palette';
 
 export function showEditFamilySheet(family: Family): Promise<Family | undefined> {
   return showSheet<Family>((handle) => <EditFamilySheet family={family} handle={handle} />, { isScrollControlled: true, label: (l10n) => l10n.familyEdit });
@@ -77,7 +78,7 @@ function EditFamilySheet({ family, handle }: { family: Family; handle: OverlayHa
         variant="contained"
         fullWidth
         onClick={() => void save()}
-        sx={{ minHeight: 48, background: brandPink, color: '#fff', fontWeight: 800, '&:hover': { background: brandPink } }}
+        sx={{ minHeight: 48, background: brandCss.accentFill, color: '#fff', fontWeight: 800, '&:hover': { background: brandCss.accentFill } }}
       >
         {l10n.save}
       </Button>

@@ -15,6 +15,7 @@ import type { Family } from '../../domain/family';
 import { FamilyHeader } from '../family_header';
 import { familyErrorText } from '../family_texts';
 import { MemberRow } from '../member_row';
+import { brandCss } from '../../../../theme/moxada_palette';
 
 /** Pushes the page; resolves with the family when the user became a member there. */
 export function openFamilyDetail(familyId: string): Promise<Family | undefined> {
@@ -83,7 +84,7 @@ export function FamilyDetailScreen({ familyId, onClose }: { familyId: string; on
             variant="contained"
             disabled={busy || full}
             onClick={() => void run((r) => r.join(family.id))}
-            sx={{ minHeight: 48, background: brandPink, color: '#fff', fontWeight: 800, '&:hover': { background: brandPink } }}
+            sx={{ minHeight: 48, background: brandCss.accentFill, color: '#fff', fontWeight: 800, '&:hover': { background: brandCss.accentFill } }}
           >
             {family.joinMode === 'approval' ? l10n.familyRequestJoin : l10n.familyJoin}
           </Button>

@@ -14,10 +14,10 @@ import { rootNavigatorKey } from '../../../../core/navigation/root_navigator';
 import { useMountedRef } from '../../../../core/use_mounted_ref';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
-import { useMq } from '../../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../../theme/moxada_palette';
 import { showDialog, type OverlayHandle } from '../../../../theme/overlay_host';
 import { showSnackBar } from '../../../../theme/snack_bar';
-import { brandPink, CircleScreenFrame, CircleTabs, openPersonSheet } from '../../../social/presentation/circle_screen_frame';
+import { CircleScreenFrame, CircleTabs, openPersonSheet } from '../../../social/presentation/circle_screen_frame';
 import { familyRepositoryProvider, type FamilyAction } from '../../data/family_repository';
 import type { Family, FamilyMember } from '../../domain/family';
 import { FamilyPkTab } from '../family_pk/family_pk_tab';
@@ -40,7 +40,7 @@ function Confirm({ text, handle }: { text: string; handle: OverlayHandle<boolean
         <Button data-testid="family-confirm-cancel" onClick={() => handle.close(false)}>
           {l10n.cancel}
         </Button>
-        <Button data-testid="family-confirm-ok" variant="contained" onClick={() => handle.close(true)} sx={{ background: brandPink, '&:hover': { background: brandPink } }}>
+        <Button data-testid="family-confirm-ok" variant="contained" onClick={() => handle.close(true)} sx={{ background: brandCss.accentFill, '&:hover': { background: brandCss.accentFill } }}>
           {l10n.ok}
         </Button>
       </DialogActions>

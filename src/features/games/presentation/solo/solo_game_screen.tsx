@@ -13,7 +13,7 @@ import { balanceControllerProvider } from '../../../../core/providers';
 import { debugLog } from '../../../../core/log';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { ArrowBackIcon } from '../../../../theme/icons';
-import { useMq } from '../../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../../theme/moxada_palette';
 import { showSnackBar } from '../../../../theme/snack_bar';
 import { GameMatchPanel } from '../game_match_panel';
 import { SoloGameController, type SoloGameState } from './solo_game_controller';
@@ -52,7 +52,7 @@ function StakePicker({ state, onStake, onPlay }: { state: SoloGameState; onStake
           );
         })}
       </Box>
-      <Button variant="contained" fullWidth data-testid="solo-play-now" disabled={disabled} onClick={onPlay} sx={{ background: '#FF2E74', fontWeight: 800 }}>
+      <Button variant="contained" fullWidth data-testid="solo-play-now" disabled={disabled} onClick={onPlay} sx={{ background: brandCss.accentFill, fontWeight: 800 }}>
         {l10n.playTheHouse}
       </Button>
     </Box>
@@ -131,7 +131,7 @@ export function SoloGameScreen({ game, title, onClose }: { game: string; title: 
         )}
         {match.isActive && <Box sx={{ textAlign: 'center', color: mq.muted, fontSize: 13 }}>{l10n.soloLeaveForfeits}</Box>}
         {match.isOver && (
-          <Button variant="contained" data-testid="solo-play-again" disabled={state.busy} onClick={() => void controller.again()} sx={{ background: '#FF2E74', fontWeight: 800 }}>
+          <Button variant="contained" data-testid="solo-play-again" disabled={state.busy} onClick={() => void controller.again()} sx={{ background: brandCss.accentFill, fontWeight: 800 }}>
             {l10n.playAgain}
           </Button>
         )}

@@ -16,6 +16,9 @@ import { showSnackBar } from '../../../../theme/snack_bar';
 import { destructiveRed, SettingsGroup, SettingsScaffold, SettingsTile } from './settings_components';
 import { AlternateEmailIcon, DeleteForeverIcon, DevicesOtherIcon, PasswordIcon } from './settings_icons';
 
+// The destructive red darkened until its white label reads at 4.5:1.
+const destructiveFill = '#D70015';
+
 /** The text shown for a failed request: the service's first field error, else its message. */
 export function firstError(error: unknown, l10n: AppLocalizations): string {
   if (error instanceof ApiException) {
@@ -130,7 +133,7 @@ function DeleteAccountDialog({ handle, googleLinked }: { handle: OverlayHandle<s
           data-testid="confirm-delete-account"
           disabled={!enabled}
           onClick={() => handle.close(text)}
-          sx={{ background: destructiveRed, '&:hover': { background: destructiveRed } }}
+          sx={{ background: destructiveFill, '&:hover': { background: destructiveFill } }}
         >
           {l10n.deleteForever}
         </Button>

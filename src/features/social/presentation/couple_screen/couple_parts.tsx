@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { compactCoins } from '../../../../l10n/number_format';
-import { useMq } from '../../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../../theme/moxada_palette';
 import { mediumDate } from '../../domain/circle_charges';
 import type { Couple } from '../../domain/couple';
 import type { SocialPerson } from '../../domain/social_person';
@@ -69,7 +69,7 @@ export function IncomingCard({ proposal, busy, onDecline, onAccept }: { proposal
           variant="contained"
           disabled={busy}
           onClick={onAccept}
-          sx={{ flex: 1, textTransform: 'none', borderRadius: '14px', background: brandPink, '&:hover': { background: brandPink } }}
+          sx={{ flex: 1, textTransform: 'none', borderRadius: '14px', background: brandCss.accentFill, '&:hover': { background: brandCss.accentFill } }}
         >
           {l10n.coupleAccept}
         </Button>

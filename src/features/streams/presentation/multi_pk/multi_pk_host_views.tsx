@@ -9,6 +9,7 @@ import { MultiPkGrid } from './multi_pk_grid';
 import { showsStartNow } from './multi_pk_host';
 import { PlayArrowIcon } from './multi_pk_icons';
 import { multiPkAmber, multiPkPink } from './multi_pk_view_state';
+import { brandCss } from '../../../../theme/moxada_palette';
 
 /** `_buildMultiPk`: while live with a multi-PK and a known room, the grid with the own camera in it. */
 export function MultiPkHostView({ controller, state, backdropStyle }: { controller: GoLiveController; state: GoLiveState; backdropStyle: string }) {
@@ -26,7 +27,7 @@ export function MultiPkHostView({ controller, state, backdropStyle }: { controll
       topOffset={56}
       action={
         showsStartNow(m, room.id) ? (
-          <Button data-testid="multi-pk-start-now" variant="contained" startIcon={<PlayArrowIcon size={20} color="white" />} sx={{ background: multiPkPink }} onClick={() => void flow.startNow()}>
+          <Button data-testid="multi-pk-start-now" variant="contained" startIcon={<PlayArrowIcon size={20} color="white" />} sx={{ background: brandCss.accentFill }} onClick={() => void flow.startNow()}>
             {l10n.multiPkStartNow}
           </Button>
         ) : undefined
@@ -61,7 +62,7 @@ export function MultiPkInviteCard({ controller, state }: { controller: GoLiveCon
         <Button data-testid="multi-pk-decline" sx={{ color: 'rgba(255,255,255,0.7)' }} onClick={() => void flow.answerInvite(false)}>
           {l10n.decline}
         </Button>
-        <Button data-testid="multi-pk-accept" variant="contained" sx={{ background: multiPkPink }} onClick={() => void flow.answerInvite(true)}>
+        <Button data-testid="multi-pk-accept" variant="contained" sx={{ background: brandCss.accentFill }} onClick={() => void flow.answerInvite(true)}>
           {l10n.accept}
         </Button>
       </Box>

@@ -74,7 +74,7 @@ export function BattleCard({ battle, ownFamilyId, busy, now, onAnswer }: BattleC
               <Button data-testid="family-pk-decline" variant="outlined" disabled={busy} onClick={() => onAnswer('decline')} sx={{ flex: 1, color: '#FFFFFF', borderColor: 'rgba(255, 255, 255, 0.6)' }}>
                 {l10n.decline}
               </Button>
-              <Button data-testid="family-pk-accept" variant="contained" disabled={busy} onClick={() => onAnswer('accept')} sx={{ flex: 1, background: brandCss.accent }}>
+              <Button data-testid="family-pk-accept" variant="contained" disabled={busy} onClick={() => onAnswer('accept')} sx={{ flex: 1, background: brandCss.accentFill }}>
                 {l10n.accept}
               </Button>
             </Box>
