@@ -152,18 +152,19 @@ export function RoomHeader({ stream, supporters, following, onFollow, onMore, on
     { icon: PersonIcon, color: '#ffffff', text: viewers, testId: 'room-viewers' },
     { icon: HeartIcon, color: '#ff4d8d', text: likes, testId: 'room-likes' },
   ];
-  const flag = stream.liveCountryCode ? ' ' + LocationService.flagEmoji(stream.liveCountryCode) : '';
+  const flag = stream.liveCountryCode ? LocationService.flagEmoji(stream.liveCountryCode) : '';
   return (
     <Box data-testid="room-header" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'white' }}>
       <GlassPill padding="3px 4px 3px 3px" sx={{ flex: '0 1 auto', minWidth: 0, gap: 0.75 }}>
         <HostAvatar stream={stream} />
         <Box sx={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: '1px' }}>
-          <Box sx={{ display: 'flex', minWidth: 0, fontSize: 13, fontWeight: 700 }}>
+          {/* A flex row drops a leading space, so the flag keeps its distance by the badges' gap. */}
+          <Box sx={{ display: 'flex', gap: '4px', minWidth: 0, fontSize: 13, fontWeight: 700 }}>
             <Box data-testid="room-host" component="span" dir="auto" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {host.displayName}
             </Box>
             {flag && (
-              <Box component="span" sx={{ flexShrink: 0 }}>
+              <Box component="span" data-testid="room-host-flag" sx={{ flexShrink: 0 }}>
                 {flag}
               </Box>
             )}
