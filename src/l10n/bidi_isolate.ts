@@ -62,3 +62,11 @@ export function isolateValues(pieces: readonly TextPiece[]): string {
   if (open !== null) out += FSI + open + PDI;
   return out;
 }
+
+/**
+ * A signed amount standing alone ("+10", "-300") in one isolate. Having no letters it reads left to right, so a
+ * right-to-left line keeps the sign on the number's left instead of moving it to the end ("10+").
+ */
+export function isolateAmount(text: string): string {
+  return FSI + text + PDI;
+}

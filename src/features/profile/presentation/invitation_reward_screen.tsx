@@ -38,7 +38,7 @@ function RewardChip({ amount, caption }: { amount: number; caption: string }) {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', p: '12px', borderRadius: '14px', background: mq.raised }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: gold, fontWeight: 800, fontSize: 18 }}>
         <MonetizationOnIcon size={20} color={gold} />
-        <span>{'+' + amount}</span>
+        <bdi>{'+' + amount}</bdi>
       </Box>
       <Box sx={{ color: mq.muted, fontSize: 12 }}>{caption}</Box>
     </Box>

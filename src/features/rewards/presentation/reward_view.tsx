@@ -98,7 +98,7 @@ export function DayTile({ reward, label, today, claimed, l10n }: DayTileProps) {
       <Box sx={{ fontSize: 12, fontWeight: 700 }}>{label}</Box>
       {rewardIcon(reward, wide ? 34 : 24)}
       <Box sx={{ fontSize: 12, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {rewardLabel(l10n, reward)}
+        <bdi>{rewardLabel(l10n, reward)}</bdi>
       </Box>
       {claimed ? (
         // Inline so the right-to-left style pass leaves it in the top-right corner.

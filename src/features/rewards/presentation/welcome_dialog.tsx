@@ -48,7 +48,7 @@ export function WelcomeDialog({ items, repository, handle }: WelcomeDialogProps)
             sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '8px 12px', borderRadius: '12px', backgroundColor: 'rgba(255, 255, 255, 0.16)' }}
           >
             {rewardIcon(item, 28)}
-            <Box sx={{ fontWeight: 700, flex: 1, textAlign: 'start' }}>{rewardLabel(l10n, item)}</Box>
+            <Box sx={{ fontWeight: 700, flex: 1, textAlign: 'start' }}><bdi>{rewardLabel(l10n, item)}</bdi></Box>
             <Box sx={{ color: faint, fontSize: 13 }}>{l10n.itemLastsDays(item.days ?? 3)}</Box>
           </Box>
         ))}

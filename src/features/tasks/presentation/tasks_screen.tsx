@@ -19,6 +19,7 @@ import type { DailyTask } from '../domain/daily_task';
 import { describeTask } from './tasks_screen/describe_task';
 import { gold, TaskBox, TaskProgress, TaskTile } from './tasks_screen/task_parts';
 import { WatchAdTaskCard } from './watch_ad_task_card';
+import { isolateAmount } from '../../../l10n/bidi_isolate';
 
 export function TasksScreen({ onClose }: { onClose?: () => void }) {
   const store = useStore();
@@ -84,7 +85,7 @@ export function TasksScreen({ onClose }: { onClose?: () => void }) {
       if (!shown.current) return;
       setTasks(after);
       void refreshBalance();
-      showSnackBar({ message: '+' + reward });
+      showSnackBar({ message: isolateAmount('+' + reward) });
     } catch (error) {
       debugLog('tasks: a claim failed', error);
       // A refusal of the service paid nothing; without an answer, or with one that could not be read, the coins
@@ -96,7 +97,7 @@ export function TasksScreen({ onClose }: { onClose?: () => void }) {
       await balance;
       if (refused || !shown.current || after === null) return;
       const settled = after.find((t) => t.key === task.key);
-      showSnackBar({ message: settled?.claimed === true ? '+' + settled.reward : l10n.somethingWentWrong });
+      showSnackBar({ message: settled?.claimed === true ? isolateAmount('+' + settled.reward) : l10n.somethingWentWrong });
     } finally {
       claimingRef.current = null;
       if (shown.current) setClaiming(null);
@@ -138,7 +139,7 @@ export function TasksScreen({ onClose }: { onClose?: () => void }) {
                   ) : (
                     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}>
                       <MonetizationIcon size={14} color={gold} />
-                      {'+' + task.reward}
+                      <bdi>{'+' + task.reward}</bdi>
                     </Box>
                   )}
                 </Button>

@@ -54,7 +54,7 @@ export function WatchAdTaskCard({ terms, onChanged, ads = rewardedAds }: { terms
         ) : (
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}>
             <MonetizationIcon size={14} color={gold} />
-            {'+' + terms.coinsPerView}
+            <bdi>{'+' + terms.coinsPerView}</bdi>
           </Box>
         )}
       </Button>

@@ -107,7 +107,7 @@ export function ExchangeSheet({ desk, settler = PendingExchangeKeys.instance }: 
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <span>{l10n.exchangeCost}</span>
             <Box component="span" data-testid="exchange-cost" sx={{ color: error_ }}>
-              {'-' + (picked.earned - picked.coins)}
+              <bdi>{'-' + (picked.earned - picked.coins)}</bdi>
             </Box>
           </Box>
           <Divider />

@@ -51,7 +51,8 @@ function Row({ label, value, color, bold, testId }: { label: string; value: stri
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', color, fontWeight: bold ? 800 : undefined }}>
       <span>{label}</span>
-      <span data-testid={testId}>{value}</span>
+      {/* Isolated, so a signed figure keeps its sign on the left in right-to-left text. */}
+      <bdi data-testid={testId}>{value}</bdi>
     </Box>
   );
 }

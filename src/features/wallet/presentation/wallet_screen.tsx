@@ -130,7 +130,7 @@ const TransactionTile = memo(function TransactionTile({ entry }: { entry: CoinTr
         {entry.memo !== null && <Box sx={{ fontSize: 12, color: 'text.secondary', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.memo}</Box>}
       </Box>
       <Box data-testid="transaction-amount" sx={{ fontWeight: 800, color }}>
-        {entry.isCredit ? '+' + entry.amount : String(entry.amount)}
+        <bdi>{entry.isCredit ? '+' + entry.amount : String(entry.amount)}</bdi>
       </Box>
     </Box>
   );

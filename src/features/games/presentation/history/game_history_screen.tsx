@@ -92,7 +92,7 @@ export function GameHistoryScreen({ onClose }: { onClose?: () => void }) {
                   <Box component="span" sx={{ fontSize: 15 }}>
                     🪙
                   </Box>
-                  {entry.coins > 0 ? '+' + entry.coins : String(entry.coins)}
+                  <bdi>{entry.coins > 0 ? '+' + entry.coins : String(entry.coins)}</bdi>
                 </Box>
               )}
             </Box>

@@ -96,7 +96,7 @@ function GiftRow({ gift }: { gift: ReceivedGift }) {
         <Typography data-testid="received-gift-sender" noWrap sx={{ fontSize: 14 }}>{gift.senderName}</Typography>
         <Typography data-testid="received-gift-what" noWrap sx={{ fontSize: 12, opacity: 0.7 }}>{gift.giftName + ' ×' + formatCompact(l10n.localeName, gift.quantity)}</Typography>
       </Box>
-      <Typography data-testid="received-gift-earned" sx={{ fontSize: 14, fontWeight: 700 }}>{'+' + gift.earned + ' 🪙'}</Typography>
+      <Typography data-testid="received-gift-earned" sx={{ fontSize: 14, fontWeight: 700 }}><bdi>{'+' + gift.earned}</bdi>{' 🪙'}</Typography>
     </Box>
   );
 }
