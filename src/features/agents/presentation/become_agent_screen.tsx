@@ -1,5 +1,5 @@
 // Applying to sell coins: the agent notice, the under-review notice, or the application form.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -28,6 +28,15 @@ const requiredFields: readonly (FieldName | 'country')[] = ['legalName', 'nation
 /** At least 3 characters once trimmed. */
 export function filledIn(text: string): boolean {
   return text.trim().length >= 3;
+}
+
+/** Opens the browser's picker of a date input; a browser without one (or refusing it) leaves the field to typing. */
+function openDatePicker(input: HTMLInputElement): void {
+  try {
+    input.showPicker?.();
+  } catch (error) {
+    debugLog('become agent: the date picker did not open', error);
+  }
 }
 
 function mediumDate(day: CalendarDay, localeName: string): string {
@@ -181,20 +190,34 @@ export function BecomeAgentScreen({ onClose, today = calendarDayOf(new Date()) }
         <Heading>{l10n.agentIdentitySection}</Heading>
         {field('legalName', l10n.agentLegalName, { hint: l10n.agentLegalNameHint })}
         {field('nationalId', l10n.agentNationalId, { hint: l10n.agentNationalIdHint })}
-        <Box>
-          <TextField
-            type="date"
-            label={l10n.agentDateOfBirth}
-            value={birthday === null ? '' : formatCalendarDay(birthday)}
-            onChange={(e) => setBirthday(parseCalendarDay(e.target.value))}
-            helperText={l10n.agentMustBe18}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: formatCalendarDay(earliest), max: formatCalendarDay(latest), 'data-testid': 'agent-field-birthday' } }}
-            fullWidth
-          />
-          <Box data-testid="agent-birthday-text" sx={{ mt: 0.5, fontSize: 13, color: dateText === null ? 'text.secondary' : 'text.primary' }}>
-            {dateText ?? l10n.notSet}
-          </Box>
-        </Box>
+        {/* The field shows "Not set" or the date itself; the browser's own date input lies over it unseen, so a
+            tap anywhere opens its picker and its mm/dd/yyyy never shows. */}
+        <TextField
+          type="date"
+          label={l10n.agentDateOfBirth}
+          value={birthday === null ? '' : formatCalendarDay(birthday)}
+          onChange={(e) => setBirthday(parseCalendarDay(e.target.value))}
+          helperText={l10n.agentMustBe18}
+          slotProps={{
+            inputLabel: { shrink: true },
+            input: {
+              startAdornment: (
+                <Box data-testid="agent-birthday-text" aria-hidden sx={{ pt: '25px', pb: '8px', px: '18px', lineHeight: '1.4375em', color: dateText === null ? 'text.secondary' : 'text.primary' }}>
+                  {dateText ?? l10n.notSet}
+                </Box>
+              ),
+              sx: { pl: 0 },
+            },
+            htmlInput: {
+              min: formatCalendarDay(earliest),
+              max: formatCalendarDay(latest),
+              'data-testid': 'agent-field-birthday',
+              onClick: (e: MouseEvent<HTMLInputElement>) => openDatePicker(e.currentTarget),
+              style: { position: 'absolute', inset: 0, width: '100%', height: '100%', padding: 0, opacity: 0, cursor: 'pointer' },
+            },
+          }}
+          fullWidth
+        />
         <TextField
           select
           label={l10n.agentCountry}

@@ -61,7 +61,10 @@ export function SubscriptionScreen({ onClose }: { onClose?: () => void }) {
         </Box>
       </Box>
       <Box sx={{ height: 16, flexShrink: 0 }} />
-      <PlusCard showPlanTitle={false} />
+      {/* The same 16 under the card as above it; no space at all while the card takes none. */}
+      <Box sx={{ mb: 2, flexShrink: 0, '&:empty': { display: 'none' } }}>
+        <PlusCard showPlanTitle={false} />
+      </Box>
       <SettingsGroup title={l10n.whatPlusIncludes}>
         <SettingsTile icon={EmojiEmotionsOutlinedIcon} title={l10n.plusPerkStickers} subtitle={l10n.plusPerkStickersBody} />
         <SettingsTile icon={WorkspacePremiumIcon} title={l10n.plusPerkBadge} subtitle={l10n.plusPerkBadgeBody} />
