@@ -81,7 +81,8 @@ export function PreviewTexture({ state, backdropStyle }: { state: GoLiveState; b
       {state.cameraOff && (
         <Box data-testid="camera-off-backdrop" sx={fill}>
           <OfflineBackdrop style={backdropStyle} caption={l10n.cameraIsOff} />
-          <Typography sx={{ position: 'absolute', left: 24, right: 24, bottom: 24, textAlign: 'center', fontSize: 12, color: 'rgba(255,255,255,0.8)' }}>
+          {/* Above the bottom bar (12 from the edge, its row 48 high), whatever the text's length or direction. */}
+          <Typography data-testid="camera-off-hint" sx={{ position: 'absolute', left: 24, right: 24, bottom: 12 + 48 + 12, textAlign: 'center', fontSize: 12, color: 'rgba(255,255,255,0.8)' }}>
             {l10n.viewersSeeBackdrop}
           </Typography>
         </Box>
