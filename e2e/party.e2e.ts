@@ -94,4 +94,34 @@ describe('video party', () => {
     await host.getByText('Baris Demo declined the party invite.').waitFor({ timeout: 10_000 });
     await host.waitForSelector('[data-testid="party-layout"]', { state: 'detached', timeout: 10_000 });
   }, 150_000);
+
+  it("the invitation sheet gives way once the guest joins, and End party stands clear of the host's counters", async () => {
+    const { app } = rig;
+    await app.closePages();
+    const host = await openGoLive(app, 'amira@moxada.test', 'demo-password-1');
+    await expect.poll(() => phaseOf(host), { timeout: 30_000 }).toBe('ready');
+    await host.click('[data-testid="golive-button"]');
+    await expect.poll(() => phaseOf(host), { timeout: 45_000 }).toBe('live');
+    const guest = await openShell(app, await app.newPage(), 'demo-token-2', '2');
+
+    await host.click('[data-testid="golive-tools"]');
+    await host.click('[data-testid="tool-party"]');
+    const row = host.locator('[data-testid="party-invite-row"][data-user="2"]');
+    await row.locator('[data-testid="party-invite-button"]').click({ timeout: 10_000 });
+    await row.locator('[data-testid="party-invited-mark"]').waitFor({ timeout: 10_000 });
+
+    // The sheet stays open for further invitations while Baris is only invited; once he joins it closes.
+    await guest.waitForSelector('[data-dialog="party-invite"]', { timeout: 10_000 });
+    expect(await host.locator('[data-testid="party-invite-sheet"]').isVisible()).toBe(true);
+    await guest.click('[data-dialog="party-invite"] button:has-text("Join party")');
+    await host.locator('[data-testid="party-pane"][data-user="2"]').waitFor({ timeout: 30_000 });
+    await host.locator('[data-testid="party-invite-sheet"]').waitFor({ state: 'detached', timeout: 10_000 });
+
+    const end = (await host.getByTestId('end-party').boundingBox())!;
+    for (const id of ['golive-viewers', 'golive-coins', 'golive-likes']) {
+      const counter = (await host.getByTestId(id).boundingBox())!;
+      const apart = end.y >= counter.y + counter.height || counter.y >= end.y + end.height || end.x >= counter.x + counter.width || counter.x >= end.x + end.width;
+      expect(apart, id).toBe(true);
+    }
+  }, 150_000);
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
 import { lookupAppLocalizations } from '../../../../l10n/lookup';
 import { Party } from '../../domain/party';
-import { offersInviteCell, openHostPartyInvites, PartyHostFlow, partyShowing, type PartyHostActions, type PartyHostView } from './party_host_flow';
+import { guestJoined, offersInviteCell, openHostPartyInvites, PartyHostFlow, partyShowing, type PartyHostActions, type PartyHostView } from './party_host_flow';
 
 const l10n = lookupAppLocalizations('en');
 const seat = (id: string, status = 'joined') => ({ status, user: { id, display_name: 'U' + id }, stream_id: 's' + id });
@@ -150,5 +150,16 @@ describe('the party layout rules', () => {
     ['two members of two allowed', party([seat('2'), seat('3')], { max_guests: 2 }), false],
   ])('the invite cell with %s: %s', (_name, p, offered) => {
     expect(offersInviteCell(p)).toBe(offered);
+  });
+
+  it.each<[string, Party | null, Party | null, boolean]>([
+    ['the invited guest joins', party([seat('2', 'invited')]), party([seat('2')]), true],
+    ['a guest joins the first party', null, party([seat('2')]), true],
+    ['a second guest joins', party([seat('2'), seat('3', 'invited')]), party([seat('2'), seat('3')]), true],
+    ['an invitation goes out', party([seat('2')]), party([seat('2'), seat('3', 'invited')]), false],
+    ['a guest leaves', party([seat('2')]), party(), false],
+    ['the party ends', party([seat('2')]), null, false],
+  ])('when %s, a guest has joined: %s', (_name, before, after, joined) => {
+    expect(guestJoined(before, after)).toBe(joined);
   });
 });

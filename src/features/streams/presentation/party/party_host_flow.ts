@@ -60,6 +60,12 @@ export function partyShowing(state: PartyHostView): boolean {
   return state.phase === 'live' && !state.battle && state.party !== null && state.party.members.length > 0;
 }
 
+/** Whether a guest has joined since `before`: the invitation sheet then gives way to the seat grid. */
+export function guestJoined(before: Party | null, after: Party | null): boolean {
+  const earlier = new Set(before?.joined.map((m) => m.userId) ?? []);
+  return (after?.joined ?? []).some((m) => !earlier.has(m.userId));
+}
+
 /** The invite cell shows while the members number fewer than three and fewer than "max_guests". */
 export function offersInviteCell(party: Party): boolean {
   return party.members.length < 3 && party.members.length < party.maxGuests;

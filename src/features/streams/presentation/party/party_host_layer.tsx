@@ -8,9 +8,11 @@ import { useAppLocalizations } from '../../../../l10n/app_localizations_provider
 import { signedInUser } from '../../../auth/domain/auth_state';
 import type { GoLiveController, GoLiveState } from '../go_live/go_live_controller';
 import { PreviewTexture } from '../go_live/go_live_preview';
-import { partyShowing } from './party_host_flow';
+import { guestJoined, partyShowing } from './party_host_flow';
 import { confirmEndParty, confirmRemoveGuest, HostPartyLayout, showPartyInviteSheet } from './party_host_views';
 import { showUserProfileSheet } from '../room/stream_view_slots';
+import type { OverlayHandle } from '../../../../theme/overlay_host';
+import type { Party } from '../../domain/party';
 
 const failed = (what: string) => (error: unknown) => debugLog('party: ' + what + ' failed', error);
 
@@ -26,11 +28,17 @@ export function HostPartyLayer({ controller, state }: { controller: GoLiveContro
   const roomRef = useRef(roomId);
   roomRef.current = roomId;
 
+  const inviteSheet = useRef<OverlayHandle | null>(null);
   const openInvites = useCallback(
     () =>
-      showPartyInviteSheet({
-        loadFriends: () => store.get(followRepositoryProvider).friends(),
-        sendInvite: (userId) => flow.sendInvite(userId),
+      showPartyInviteSheet(
+        {
+          loadFriends: () => store.get(followRepositoryProvider).friends(),
+          sendInvite: (userId) => flow.sendInvite(userId),
+        },
+        (handle) => (inviteSheet.current = handle),
+      ).finally(() => {
+        inviteSheet.current = null;
       }),
     [store, flow],
   );
@@ -38,6 +46,13 @@ export function HostPartyLayer({ controller, state }: { controller: GoLiveContro
   useEffect(() => flow.registerInvites(() => roomRef.current, openInvites), [flow, openInvites]);
 
   const party = state.party;
+  // A guest who joins takes the seat grid that the sheet covers: the sheet gives way to it.
+  const lastParty = useRef<Party | null>(party);
+  useEffect(() => {
+    if (guestJoined(lastParty.current, party)) inviteSheet.current?.close();
+    lastParty.current = party;
+  }, [party]);
+
   // The multi-PK grid, the PK split screen and the voice room come before the party.
   if (!party || state.multiPk || state.kind === 'audio' || !partyShowing(state)) return null;
   return (

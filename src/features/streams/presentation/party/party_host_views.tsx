@@ -14,7 +14,7 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { MoxadaAvatar } from '../../../../theme/components';
 import { CelebrationIcon } from '../../../../theme/icons';
-import { showDialog } from '../../../../theme/overlay_host';
+import { showDialog, type OverlayHandle } from '../../../../theme/overlay_host';
 import { showRoomSheet } from '../../../../theme/room_theme';
 import type { FriendEntry } from '../../../profile/data/follow_repository';
 import type { Party, PartySeat } from '../../domain/party';
@@ -109,8 +109,15 @@ export function PartyInviteSheet({ loadFriends, sendInvite }: PartyInviteSheetPr
   );
 }
 
-export function showPartyInviteSheet(props: PartyInviteSheetProps): Promise<void> {
-  return showRoomSheet(() => <PartyInviteSheet {...props} />, { isScrollControlled: true, shape: '20px 20px 0 0' }).then(() => undefined);
+/** Opens the invitation sheet; `opened` gets its handle, so the screen can close it. */
+export function showPartyInviteSheet(props: PartyInviteSheetProps, opened?: (handle: OverlayHandle) => void): Promise<void> {
+  return showRoomSheet(
+    (handle) => {
+      opened?.(handle);
+      return <PartyInviteSheet {...props} />;
+    },
+    { isScrollControlled: true, shape: '20px 20px 0 0' },
+  ).then(() => undefined);
 }
 
 export function confirmEndParty(l10n: AppLocalizations): Promise<boolean> {
@@ -190,7 +197,8 @@ export function HostPartyLayout({ party, preview, hostName, onEnd, onInvite, onP
   ];
   if (offersInviteCell(party)) cells.push(<InviteCell key="invite" onTap={onInvite} />);
   return (
-    <Box data-testid="party-layout" sx={{ position: 'absolute', inset: 0, pt: 'calc(env(safe-area-inset-top, 0px) + 64px)', display: 'flex', flexDirection: 'column', background: '#000' }}>
+    // Below both rows of the live top bar (its round buttons, then the viewer, coin and like counters).
+    <Box data-testid="party-layout" sx={{ position: 'absolute', inset: 0, pt: 'calc(env(safe-area-inset-top, 0px) + 96px)', display: 'flex', flexDirection: 'column', background: '#000' }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
         <Button data-testid="end-party" startIcon={<GroupOffIcon size={16} />} onClick={onEnd} sx={{ color: 'rgba(255,255,255,0.7)' }}>
           {l10n.endParty}
