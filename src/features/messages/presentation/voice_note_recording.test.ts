@@ -42,6 +42,17 @@ describe('the recording clock', () => {
     expect(recording.getSnapshot().elapsed).toBe(1200);
   });
 
+  it('ticks that come late (a busy or hidden page) still give the time that passed: 2.5 s is sent as 2', async () => {
+    const { recording, deps } = setup();
+    await recording.start();
+    // 2.5 s go by with a single tick.
+    vi.setSystemTime(Date.now() + 2300);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(recording.getSnapshot().elapsed).toBe(2500);
+    await recording.finish();
+    expect(deps.send).toHaveBeenCalledWith('blob:voice', 2);
+  });
+
   it('a hold of 0.4 s is sent with length 1', async () => {
     const { recording, deps } = setup();
     await recording.start();

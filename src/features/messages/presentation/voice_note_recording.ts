@@ -1,6 +1,6 @@
 import { debugLog } from '../../../core/log';
 
-/** The recording clock's step; elapsed time grows by this much on each tick. */
+/** How often the recording clock is read again while recording. */
 export const recordTickMs = 200;
 /** A recording ends by itself here. */
 export const maxRecordingMs = 120_000;
@@ -32,6 +32,8 @@ export interface VoiceNoteRecordingDeps {
   texts: () => { microphoneNeeded: string; holdToRecord: string };
   /** Nothing starts while a send is under way. */
   isSending: () => boolean;
+  /** Milliseconds of a steady clock; `Date.now` by default. */
+  now?: () => number;
 }
 
 const idle: RecordingState = Object.freeze({ recording: false, cancelArmed: false, elapsed: 0 });
@@ -55,8 +57,13 @@ export class VoiceNoteRecording {
   /** The finger lifted while the recorder was still starting (a permission prompt, say). */
   private releasedWhileStarting = false;
   private disposed = false;
+  /** When the recorder started: the length is the time since, not a count of ticks that a busy or hidden page delays. */
+  private startedAt = 0;
+  private readonly now: () => number;
 
-  constructor(private readonly deps: VoiceNoteRecordingDeps) {}
+  constructor(private readonly deps: VoiceNoteRecordingDeps) {
+    this.now = deps.now ?? Date.now;
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -93,6 +100,7 @@ export class VoiceNoteRecording {
       await this.deps.recorder.cancel();
       return;
     }
+    this.startedAt = this.now();
     this.set({ recording: true, cancelArmed: false, elapsed: 0 });
     this.ticker = setInterval(() => this.tick(), recordTickMs);
     if (this.releasedWhileStarting) await this.finish();
@@ -112,7 +120,8 @@ export class VoiceNoteRecording {
     if (this.starting) this.releasedWhileStarting = true;
     if (!this.value.recording) return;
     this.stopTicker();
-    const { cancelArmed, elapsed } = this.value;
+    const { cancelArmed } = this.value;
+    const elapsed = this.recorded();
     this.set(idle);
     if (cancelArmed) {
       await this.deps.recorder.cancel();
@@ -138,9 +147,13 @@ export class VoiceNoteRecording {
 
   private tick(): void {
     if (this.disposed || !this.value.recording) return;
-    const elapsed = this.value.elapsed + recordTickMs;
+    const elapsed = this.recorded();
     this.set({ ...this.value, elapsed });
     if (elapsed >= maxRecordingMs) void this.finish().catch((error: unknown) => debugLog('voice recording end failed', error));
+  }
+
+  private recorded(): number {
+    return Math.max(0, this.now() - this.startedAt);
   }
 
   private stopTicker(): void {
