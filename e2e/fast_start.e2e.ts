@@ -53,7 +53,7 @@ describe('the build', () => {
     for (const code of languages) expect(entryCode.includes(catalogue(code).partyInviteBody), code).toBe(false);
   });
 
-  it('the docks, the offers, the sign-in screen, the e-mail check, the other languages\' toolkit texts and the select and menu code are chunks of their own', () => {
+  it('the docks, the offers, the sign-in screen, the right-to-left styles, the e-mail check, the other languages\' toolkit texts and the select and menu code are chunks of their own', () => {
     const initial = initialKeys();
     const offRoad = [
       'src/app_docks.tsx',
@@ -61,6 +61,7 @@ describe('the build', () => {
       'src/features/rewards/daily_rewards.tsx',
       'src/features/auth/presentation/verify_email_screen.tsx',
       'src/features/auth/presentation/login_screen.tsx',
+      'node_modules/stylis-plugin-rtl/dist/stylis-rtl.js',
       ...['ar', 'es', 'fr', 'ru', 'tr'].map((code) => `src/theme/toolkit_texts/${code}.ts`),
     ];
     for (const key of offRoad) {
@@ -154,6 +155,10 @@ describe('in Chromium', () => {
     await page.goto(app.service.url + '/');
     await page.getByText(catalogue('ar').tagline).waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // The right-to-left styles came with the catalogue: no style was ever written left to right.
+    const styleKeys = await page.evaluate(() => [...document.querySelectorAll('style[data-emotion]')].map((style) => style.getAttribute('data-emotion')!.split(' ')[0]));
+    expect(styleKeys.length).toBeGreaterThan(0);
+    expect(styleKeys.filter((key) => !key.startsWith('muirtl'))).toEqual([]);
     expect(fetchedCatalogues(fetched)).toEqual(['ar']);
     await context.close();
   });

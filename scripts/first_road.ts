@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
 import { supportedLocales } from '../src/l10n/locales.ts';
 import { secureStorageDbName } from '../src/platform/secure_storage.web.ts';
+import { textDirection } from '../src/l10n/text_direction.ts';
 
 /** Where the web preference store keeps "app_locale". */
 export const storedLanguageKey = 'CapacitorStorage.app_locale';
@@ -70,6 +71,8 @@ export function firstRoadScript(files: FirstRoadFiles, fallback: string = suppor
 
 const cataloguePattern = /\/src\/l10n\/([a-z]{2})\.json$/;
 const toolkitPattern = /\/src\/theme\/toolkit_texts\/([a-z]{2})\.ts$/;
+/** The right-to-left style plugin, which a right-to-left language's catalogue loads with it. */
+const rtlStylesPackage = '/node_modules/stylis-plugin-rtl/';
 
 /** The chunks each first screen fetches beyond the entry and its static imports, as URL paths. */
 export function firstRoadFiles(bundle: Rollup.OutputBundle): FirstRoadFiles | null {
@@ -100,6 +103,9 @@ export function firstRoadFiles(bundle: Rollup.OutputBundle): FirstRoadFiles | nu
   for (const chunk of chunks) {
     const match = chunk.facadeModuleId?.match(cataloguePattern) ?? chunk.facadeModuleId?.match(toolkitPattern);
     if (match && catalogues[match[1]]) collect(catalogues[match[1]], chunk.fileName);
+  }
+  for (const chunk of chunks.filter((c) => c.facadeModuleId?.includes(rtlStylesPackage))) {
+    for (const code of supportedLocales) if (textDirection(code) === 'rtl') collect(catalogues[code], chunk.fileName);
   }
   return { catalogues, signedIn, signedOut };
 }

@@ -7,6 +7,8 @@ import type en from './en.json';
 import { formatMessage, parseMessage, type Message } from './message_format';
 import type { SupportedLanguage } from './locales';
 import { loadToolkitTexts } from '../theme/toolkit_texts';
+import { loadRtlStyles } from '../theme/rtl_styles';
+import { textDirection } from './text_direction';
 
 export type CatalogueKey = keyof typeof en;
 export type CatalogueFile = Readonly<Record<CatalogueKey, string>>;
@@ -51,8 +53,8 @@ export function loadCatalogue(language: string): Promise<void> {
   if (!isCatalogueLanguage(language)) return Promise.reject(new Error(`No catalogue for the language ${language}`));
   let pending = loading.get(language);
   if (!pending) {
-    // The toolkit's texts in the language come with it, so that both switch together.
-    pending = Promise.all([loaders[language](), loadToolkitTexts(language)]).then(
+    // The toolkit's texts in the language come with it, so that both switch together; so do the right-to-left styles.
+    pending = Promise.all([loaders[language](), loadToolkitTexts(language), textDirection(language) === 'rtl' ? loadRtlStyles() : undefined]).then(
       ([module]) => {
         const file = module.default as CatalogueFile;
         loaded[language] = file;

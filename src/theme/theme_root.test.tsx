@@ -55,3 +55,15 @@ describe('MoxadaThemeRoot theme change', () => {
     expect(changing()).toBe(false);
   });
 });
+
+describe('MoxadaThemeRoot right to left', () => {
+  it('without the right-to-left styles loaded (no catalogue brought them), loads them and then writes its styles mirrored', async () => {
+    vi.resetModules();
+    const fresh = await import('./theme_root');
+    const { rtlStylisPlugin } = await import('./rtl_styles');
+    expect(rtlStylisPlugin()).toBeNull();
+    render(<fresh.MoxadaThemeRoot mode="dark" direction="rtl" setDocumentDirection={false} />);
+    await vi.waitFor(() => expect(document.querySelector('style[data-emotion^="muirtl"]')).not.toBeNull());
+    expect(rtlStylisPlugin()).not.toBeNull();
+  });
+});

@@ -1,23 +1,25 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { useMaybeAppLocalizations } from '../l10n/app_localizations_provider';
+import { debugLog } from '../core/log';
+import { loadRtlStyles, rtlStylisPlugin } from './rtl_styles';
 import { MoxadaTheme, type Direction } from './moxada_theme';
 
 let ltrCache: EmotionCache | undefined;
 let rtlCache: EmotionCache | undefined;
 
 /**
- * The emotion cache for a direction: right to left runs every style through stylis-plugin-rtl. No vendor
- * prefixer: the app runs in current Chromium (the browser and Android's WebView), and prefixing every rule was a
- * visible share of the first frame.
+ * The emotion cache for a direction: right to left runs every style through stylis-plugin-rtl (loaded with the
+ * language's catalogue; until it is in, the left-to-right cache). No vendor prefixer: the app runs in current
+ * Chromium (the browser and Android's WebView), and prefixing every rule was a visible share of the first frame.
  */
 export function emotionCacheFor(direction: Direction): EmotionCache {
-  if (direction === 'rtl') {
+  const rtlPlugin = direction === 'rtl' ? rtlStylisPlugin() : null;
+  if (rtlPlugin) {
     rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
     return rtlCache;
   }
@@ -60,6 +62,23 @@ function useThemeChangeBlend(mode: string) {
   );
 }
 
+/** Loads the right-to-left plugin when it is wanted and not in yet (the catalogue brings it first), then renders again. */
+function useRtlStyles(direction: Direction) {
+  const [, setLoaded] = useState(false);
+  const missing = direction === 'rtl' && rtlStylisPlugin() === null;
+  useEffect(() => {
+    if (!missing) return;
+    let live = true;
+    loadRtlStyles().then(
+      () => live && setLoaded(true),
+      (error: unknown) => debugLog('Could not load the right-to-left styles', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [missing]);
+}
+
 export interface MoxadaThemeRootProps {
   mode: 'light' | 'dark';
   direction?: Direction;
@@ -74,6 +93,7 @@ export interface MoxadaThemeRootProps {
  * on every change of the mode.
  */
 export function MoxadaThemeRoot({ mode, direction = 'ltr', setDocumentDirection = true, children }: MoxadaThemeRootProps) {
+  useRtlStyles(direction);
   useLayoutEffect(() => {
     if (setDocumentDirection && typeof document !== 'undefined') document.documentElement.dir = direction;
   }, [direction, setDocumentDirection]);
