@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { useMq } from '../../theme/moxada_palette';
 import { brandCss, brandGradient } from '../../theme/moxada_palette';
 import type { IconType } from '../../theme/icons';
@@ -12,20 +13,51 @@ export function badgeText(count: number): string | null {
   return count >= 100 ? '99+' : String(count);
 }
 
-function Tab({ icon: Icon, label, selected, onTap, badge, order }: { icon: IconType; label: string; selected: boolean; onTap: () => void; badge: number; order: number }) {
+/** The ids that tie each tab to its panel. */
+export const tabId = (bar: string, index: number) => `${bar}-tab-${index}`;
+export const tabPanelId = (bar: string, index: number) => `${bar}-panel-${index}`;
+
+/** The tab an arrow, Home or End key leads to from `current` in a row of `count`; null for any other key. */
+export function tabAfterKey(key: string, current: number, count: number, rtl: boolean): number | null {
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
+  if (key === forward) return (current + 1) % count;
+  if (key === backward) return (current - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
+interface TabProps {
+  id: string;
+  panelId: string;
+  icon: IconType;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  badge: number;
+  buttonRef: (el: HTMLButtonElement | null) => void;
+}
+
+function Tab({ id, panelId, icon: Icon, label, selected, onTap, badge, buttonRef }: TabProps) {
   const mq = useMq();
   // On the light bar the accent is darkened to read at 4.5:1.
   const color = selected ? (mq.isLight ? brandCss.accentTextLight : brandCss.accent) : mq.muted;
   const text = badgeText(badge);
   return (
     <button
+      ref={buttonRef}
       type="button"
       role="tab"
+      id={id}
+      aria-controls={panelId}
       aria-selected={selected}
       aria-label={label}
+      // One stop for the tab set; the arrow keys move within it.
+      tabIndex={selected ? 0 : -1}
       {...(selected ? { [initialFocusAttribute]: '' } : {})}
       onClick={onTap}
-      style={{ order, flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, background: 'none', border: 0, color, cursor: 'pointer', padding: 0 }}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, background: 'none', border: 0, color, cursor: 'pointer', padding: 0 }}
     >
       <span style={{ position: 'relative' }}>
         <Icon size={24} color={color} />
@@ -64,6 +96,7 @@ export interface BottomBarTab {
 }
 
 export function BottomBar({
+  id,
   tabs,
   current,
   onTab,
@@ -71,6 +104,8 @@ export function BottomBar({
   goLiveLabel,
   label,
 }: {
+  /** The prefix of the tabs' and panels' ids (`tabId`, `tabPanelId`). */
+  id: string;
   tabs: BottomBarTab[];
   current: number;
   onTab: (index: number) => void;
@@ -80,9 +115,29 @@ export function BottomBar({
   label?: string;
 }) {
   const mq = useMq();
-  // The go-live button sits between the second and the third tab, outside the tab list.
-  const slot = (index: number): ReactNode => (
-    <Tab key={index} order={index < 2 ? index : index + 1} icon={tabs[index].icon} label={tabs[index].label} badge={tabs[index].badge ?? 0} selected={current === index} onTap={() => onTab(index)} />
+  const rtl = useTheme().direction === 'rtl';
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    const next = tabAfterKey(e.key, current, tabs.length, rtl);
+    if (next === null) return;
+    e.preventDefault();
+    onTab(next);
+    buttons.current[next]?.focus();
+  };
+  const slot = (index: number) => (
+    <Tab
+      key={index}
+      id={tabId(id, index)}
+      panelId={tabPanelId(id, index)}
+      buttonRef={(el) => {
+        buttons.current[index] = el;
+      }}
+      icon={tabs[index].icon}
+      label={tabs[index].label}
+      badge={tabs[index].badge ?? 0}
+      selected={current === index}
+      onTap={() => onTab(index)}
+    />
   );
   return (
     <nav
@@ -98,13 +153,13 @@ export function BottomBar({
       }}
     >
       <div style={{ height: bottomBarHeight, display: 'flex', alignItems: 'stretch' }}>
-        <div role="tablist" style={{ display: 'contents' }}>
+        {/* Go live stands between the second and the third tab in the document too, outside the tab list, which
+            owns the last two tabs by their ids. */}
+        <div role="tablist" aria-owns={`${tabId(id, 2)} ${tabId(id, 3)}`} onKeyDown={onKeyDown} style={{ display: 'contents' }}>
           {slot(0)}
           {slot(1)}
-          {slot(2)}
-          {slot(3)}
         </div>
-        <div style={{ order: 2, flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <button
             type="button"
             aria-label={goLiveLabel}
@@ -125,6 +180,10 @@ export function BottomBar({
           >
             <VideocamIcon size={26} color="white" />
           </button>
+        </div>
+        <div onKeyDown={onKeyDown} style={{ display: 'contents' }}>
+          {slot(2)}
+          {slot(3)}
         </div>
       </div>
     </nav>

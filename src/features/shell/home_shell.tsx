@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { unreadCountProvider } from '../../core/providers';
 import { rootNavigatorKey } from '../../core/navigation/root_navigator';
@@ -9,7 +9,7 @@ import { AutoAwesomeIcon, FlameIcon, ForumIcon, HomeIcon } from '../../theme/ico
 import { listenAppLifecycle } from '../../platform/app_lifecycle';
 import { MessagesScreen, ProfileScreen, StreamListScreen, VideosScreen } from '../../core/navigation/lazy_screens';
 import { HomeShellController, type HomeShellDeps } from './home_shell_controller';
-import { BottomBar } from './bottom_bar';
+import { BottomBar, tabId, tabPanelId } from './bottom_bar';
 import { pendingDeepLinkProvider } from '../../core/deep_links';
 import { pendingCallProvider } from '../../core/push/push_router';
 
@@ -17,6 +17,7 @@ import { pendingCallProvider } from '../../core/push/push_router';
 export function HomeShell({ afterFirstFrame }: { afterFirstFrame?: HomeShellDeps['afterFirstFrame'] }) {
   const store = useStore();
   const l10n = useAppLocalizations();
+  const barId = useId();
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
   const [controller] = useState(
@@ -63,11 +64,19 @@ export function HomeShell({ afterFirstFrame }: { afterFirstFrame?: HomeShellDeps
   return (
     <div data-screen="home-shell" style={{ position: 'absolute', inset: 0 }}>
       {screens.map((screen, index) => (
-        <div key={index} data-tab={index} style={{ position: 'absolute', inset: 0, display: index === tab ? 'block' : 'none' }}>
+        <div
+          key={index}
+          data-tab={index}
+          role="tabpanel"
+          id={tabPanelId(barId, index)}
+          aria-labelledby={tabId(barId, index)}
+          style={{ position: 'absolute', inset: 0, display: index === tab ? 'block' : 'none' }}
+        >
           {screen}
         </div>
       ))}
       <BottomBar
+        id={barId}
         current={tab}
         onTab={(index) => controller.selectTab(index)}
         onGoLive={() => void controller.goLive()}
