@@ -24,7 +24,8 @@ const plainLook: CSSProperties = { background: 'rgba(0, 0, 0, 0.45)', borderRadi
 const systemLook: CSSProperties = { background: systemBackground, borderRadius: 14 };
 const mark = { mr: '4px', display: 'inline-flex', verticalAlign: 'middle' } as const;
 const hostStar = { color: amber } as const;
-const stickerBox = { width: 72, height: 72 } as const;
+const stickerBox = { display: 'block', width: 72, height: 72 } as const;
+const controlLook = { borderRadius: '4px' } as const;
 const translatingMark = { color: 'rgba(255, 255, 255, 0.54)', fontSize: 11, whiteSpace: 'pre' } as const;
 const translationText = { color: amber, fontStyle: 'italic' } as const;
 const notSentMark = { color: redAccent, fontSize: 11, whiteSpace: 'pre' } as const;
@@ -79,9 +80,28 @@ const activate = (action: () => void) => (e: KeyboardEvent) => {
   }
 };
 
+/** What a screen reader reads for a line: its sender and message, then what the bubble adds to it. */
+export function bubbleLabel(line: ChatMessage, stickerLabel: string, translation?: string): string {
+  let label = line.senderName + ': ' + (line.isSticker ? stickerLabel : line.body);
+  if (translation !== undefined) label += ' (' + translation + ')';
+  if (line.failed) label += ' (not sent)';
+  return label;
+}
+
+interface ChatBubbleProps {
+  line: ChatMessage;
+  actions: BubbleActions;
+  translation?: string;
+  translating: boolean;
+  /** Read in place of a sticker's art. */
+  stickerLabel?: string;
+}
+
 /** One chat line in its bubble. */
-export function ChatBubble({ line, actions, translation, translating }: { line: ChatMessage; actions: BubbleActions; translation?: string; translating: boolean }) {
+export function ChatBubble({ line, actions, translation, translating, stickerLabel = 'Sticker' }: ChatBubbleProps) {
   const { swallowClick, ...press } = useLongPress(actions.onLongPress);
+  // On the keyboard the line is one control: it does what its name does, or translates a line without one.
+  const keyAction = actions.onName ?? actions.onTap;
   const look = line.system ? systemLook : (chatBubbleDecoration(line.bubble) ?? plainLook);
   const badge = badgeMark(line.badge, 15);
   const onClick = (e: MouseEvent) => {
@@ -102,7 +122,7 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
       data-pending={line.pending || undefined}
       data-failed={line.failed || undefined}
       data-system={line.system || undefined}
-      // A tap anywhere on the line acts on it; on the keyboard its text is the control, beside the name.
+      // A tap anywhere on the line acts on it, a tap on the name on its sender.
       onClick={onClick}
       {...press}
       sx={{
@@ -157,35 +177,37 @@ export function ChatBubble({ line, actions, translation, translating }: { line: 
           {'★ '}
         </Box>
       )}
+      {/* The line's one keyboard stop: its name and message, without the marks before them. */}
       <Box
         component="span"
-        data-testid="chat-line-name"
-        dir="auto"
-        role={actions.onName ? 'button' : undefined}
-        tabIndex={actions.onName ? 0 : undefined}
-        onKeyDown={actions.onName ? activate(actions.onName) : undefined}
-        onClick={actions.onName ? onNameClick : undefined}
-        sx={{ fontWeight: 700, color: line.isStreamer ? amber : vipNameColor(line.vipTier), cursor: actions.onName ? 'pointer' : undefined }}
+        data-testid="chat-line-control"
+        role={keyAction ? 'button' : undefined}
+        tabIndex={keyAction ? 0 : undefined}
+        aria-label={keyAction ? bubbleLabel(line, stickerLabel, translation) : undefined}
+        onKeyDown={keyAction ? activate(keyAction) : undefined}
+        sx={controlLook}
       >
-        {line.senderName}
-      </Box>
-      {/* Between the two isolates, so that it parts them in either direction, and no override in the name takes it. */}
-      {' '}
-      {line.isSticker ? (
-        <Box data-testid="chat-sticker" data-url={line.stickerUrl} sx={stickerBox}>
-          {stickerArt(line.stickerUrl ?? '', 72)}
-        </Box>
-      ) : (
-        <span
-          data-testid="chat-line-body"
+        <Box
+          component="span"
+          data-testid="chat-line-name"
           dir="auto"
-          role={actions.onTap ? 'button' : undefined}
-          tabIndex={actions.onTap ? 0 : undefined}
-          onKeyDown={actions.onTap ? activate(actions.onTap) : undefined}
+          onClick={actions.onName ? onNameClick : undefined}
+          sx={{ fontWeight: 700, color: line.isStreamer ? amber : vipNameColor(line.vipTier), cursor: actions.onName ? 'pointer' : undefined }}
         >
-          {line.body}
-        </span>
-      )}
+          {line.senderName}
+        </Box>
+        {/* Between the two isolates, so that it parts them in either direction, and no override in the name takes it. */}
+        {' '}
+        {line.isSticker ? (
+          <Box component="span" data-testid="chat-sticker" data-url={line.stickerUrl} sx={stickerBox}>
+            {stickerArt(line.stickerUrl ?? '', 72)}
+          </Box>
+        ) : (
+          <span data-testid="chat-line-body" dir="auto">
+            {line.body}
+          </span>
+        )}
+      </Box>
       {translating && (
         <Box component="span" sx={translatingMark}>
           {'  🌐…'}

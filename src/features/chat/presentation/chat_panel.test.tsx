@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { chatRepositoryProvider } from '../../../core/providers';
@@ -66,20 +67,48 @@ describe('ChatPanel', () => {
     expect(screen.queryByTestId('chat-report-sheet')).toBeNull();
   });
 
-  it('on the keyboard a line is two stops side by side, never one inside the other: the name opens the sender, the text translates', async () => {
+  it('on the keyboard a line is one stop named "sender: message", its marks outside it and nothing focusable inside; Enter opens the sender', () => {
     const t = setUp();
-    const line = t.bubble('m1');
-    const body = line.querySelector('[data-testid="chat-line-body"]') as HTMLElement;
-    expect(line.getAttribute('tabindex')).toBeNull();
-    expect(line.getAttribute('role')).toBeNull();
-    expect([t.name('m1').tabIndex, body.tabIndex]).toEqual([0, 0]);
-    expect(t.name('m1').contains(body) || body.contains(t.name('m1'))).toBe(false);
-    fireEvent.keyDown(t.name('m1'), { key: 'Enter' });
-    expect(t.onName).toHaveBeenCalledTimes(1);
+    const control = (id: string) => t.bubble(id).querySelector('[data-testid="chat-line-control"]') as HTMLElement;
+    expect(t.bubble('m1').querySelectorAll('[tabindex]')).toHaveLength(1);
+    expect([control('m1').getAttribute('role'), control('m1').tabIndex, control('m1').getAttribute('aria-label')]).toEqual(['button', 0, 'Camille: Bonjour']);
+    expect(control('m1').querySelectorAll('[tabindex], [role="button"]')).toHaveLength(0);
+    expect(control('m1').contains(t.bubble('m1').querySelector('[data-testid="level-badge"]'))).toBe(false);
+    expect(control('m2').getAttribute('aria-label')).toBe('Cy: Sticker');
+    expect(control('local-1').getAttribute('aria-label')).toBe('Me: lost (not sent)');
+    // A pending line offers nothing, so it is no stop.
+    expect(t.bubble('local-0').querySelectorAll('[tabindex]')).toHaveLength(0);
+    fireEvent.keyDown(control('m1'), { key: 'Enter' });
+    fireEvent.keyDown(control('m2'), { key: ' ' });
+    expect(t.onName.mock.calls.map(([l]) => (l as ChatMessage).id)).toEqual(['m1', 'm2']);
     expect(t.translate).not.toHaveBeenCalled();
-    fireEvent.keyDown(body, { key: 'Enter' });
-    await waitFor(() => expect(t.translate).toHaveBeenCalledTimes(1));
-    expect(t.onName).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a name action Enter on a line translates it, and the translation joins its name', async () => {
+    const t = setUp({ onName: undefined });
+    const control = t.bubble('m1').querySelector('[data-testid="chat-line-control"]') as HTMLElement;
+    fireEvent.keyDown(control, { key: 'Enter' });
+    await screen.findByText('🌐 Hello (m1)');
+    expect(control.getAttribute('aria-label')).toBe('Camille: Bonjour (Hello (m1))');
+  });
+
+  it('is a log that holds its first lines quietly and then announces new ones politely, and is quiet while scrolled back', async () => {
+    let show!: (lines: ChatMessage[]) => void;
+    function Room() {
+      const [lines, setLines] = useState<ChatMessage[]>([plain, system]);
+      show = setLines;
+      return <ChatPanel streamId="101" lines={lines} moderator={false} />;
+    }
+    renderApp(<Room />);
+    const panel = screen.getByTestId('chat-panel');
+    expect([panel.getAttribute('role'), panel.getAttribute('aria-label'), panel.getAttribute('aria-live')]).toEqual(['log', 'Chat', 'off']);
+    await waitFor(() => expect(panel.getAttribute('aria-live')).toBe('polite'));
+    act(() => show([plain, system, new ChatMessage({ id: 'm3', body: 'Salut', senderId: 'u4', senderName: 'Dee' })]));
+    expect(panel.querySelector('[data-line-id="m3"]')).not.toBeNull();
+    expect(panel.getAttribute('aria-live')).toBe('polite');
+    panel.scrollTop = -40;
+    fireEvent.scroll(panel);
+    expect(panel.getAttribute('aria-live')).toBe('off');
   });
 
   it('a name tap opens the sender, also on system and failed lines, without translating', () => {

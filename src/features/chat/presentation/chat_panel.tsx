@@ -76,6 +76,15 @@ export function ChatPanel({ streamId, lines, moderator, onDelete, onName, transl
 
   // Scrolled away from the newest line (the panel's scroll start, as it runs bottom up), the reader sees older lines.
   const [reading, setReading] = useState(false);
+  // The log announces lines that come after the first ones drawn (the backlog of the join), and stays quiet while
+  // scrolling back draws older lines.
+  const [announcing, setAnnouncing] = useState(false);
+  const hasLines = lines.length > 0;
+  useEffect(() => {
+    if (announcing || !hasLines) return;
+    const frame = requestAnimationFrame(() => setAnnouncing(true));
+    return () => cancelAnimationFrame(frame);
+  }, [announcing, hasLines]);
   const onScroll = (e: UIEvent<HTMLElement>) => {
     const away = Math.abs(e.currentTarget.scrollTop) > 1;
     if (away !== reading) setReading(away);
@@ -115,12 +124,13 @@ export function ChatPanel({ streamId, lines, moderator, onDelete, onName, transl
         handlers={handlers}
         translation={translations.get(line.id)}
         translating={translating.has(line.id)}
+        stickerLabel={l10n.stickerLabel}
       />,
     );
   }
   rows.reverse();
   return (
-    <Box data-testid="chat-panel" sx={panelStyle} onScroll={onScroll}>
+    <Box data-testid="chat-panel" role="log" aria-label={l10n.chat} aria-live={announcing && !reading ? 'polite' : 'off'} sx={panelStyle} onScroll={onScroll}>
       {rows}
     </Box>
   );
@@ -144,10 +154,11 @@ interface ChatRowProps {
   handlers: RowHandlers;
   translation: string | undefined;
   translating: boolean;
+  stickerLabel: string;
 }
 
 /** One row: the actions its line is offered, drawn again only when one of its props changes. */
-const ChatRow = memo(function ChatRow({ line, moderator, canDelete, canName, handlers, translation, translating }: ChatRowProps) {
+const ChatRow = memo(function ChatRow({ line, moderator, canDelete, canName, handlers, translation, translating, stickerLabel }: ChatRowProps) {
   const actions = useMemo(() => {
     const actions: BubbleActions = {};
     if (line.pending) return actions;
@@ -160,7 +171,7 @@ const ChatRow = memo(function ChatRow({ line, moderator, canDelete, canName, han
     }
     return actions;
   }, [line, moderator, canDelete, canName, handlers]);
-  return <ChatBubble line={line} actions={actions} translation={translation} translating={translating} />;
+  return <ChatBubble line={line} actions={actions} translation={translation} translating={translating} stickerLabel={stickerLabel} />;
 });
 
 function withoutKey<V>(map: ReadonlyMap<string, V>, key: string): Map<string, V> {
