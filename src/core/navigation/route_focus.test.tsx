@@ -49,6 +49,31 @@ describe('the focus across routes', () => {
     expect(layer.getAttribute('role')).toBe('main');
   });
 
+  it.each([
+    ['its main heading', () => (
+      <div>
+        <button>Back</button>
+        <h1 data-testid="start">Wallet</h1>
+        <button>Exchange</button>
+      </div>
+    ), '-1'],
+    ['its first control when it has no heading', () => (
+      <div>
+        <p>Nothing here yet</p>
+        <button disabled>Send</button>
+        <button data-testid="start">Retry</button>
+      </div>
+    ), null],
+  ])('a screen without a marked control puts the focus on %s', async (_case, build, tabindex) => {
+    const navigator = new RootNavigator();
+    renderNavigator(navigator);
+    act(() => {
+      void navigator.push({ name: 'screen', build });
+    });
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('start')), { timeout: 3000 });
+    expect(screen.getByTestId('start').getAttribute('tabindex')).toBe(tabindex);
+  });
+
   it('a screen that focuses a control of its own keeps it', async () => {
     const navigator = new RootNavigator();
     renderNavigator(navigator);

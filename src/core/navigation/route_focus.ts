@@ -5,9 +5,22 @@ export const initialFocusAttribute = 'data-initial-focus';
 
 const nothingFocused = () => document.activeElement === null || document.activeElement === document.body;
 
+const controls = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+const shows = (el: HTMLElement) => el.checkVisibility?.() !== false;
+
+/** Where a screen without a marked element takes the focus: its main heading, else its first control. */
+function screenStart(container: HTMLElement): HTMLElement | null {
+  const heading = [...container.querySelectorAll<HTMLElement>('h1')].find(shows);
+  if (heading) {
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    return heading;
+  }
+  return [...container.querySelectorAll<HTMLElement>(controls)].find((el) => shows(el) && !el.matches(':disabled')) ?? null;
+}
+
 /**
  * Moves the focus into `container` once it shows: to its marked element when one appears within `waitMs` (screens
- * draw their controls as their data comes in), else to the container itself. Stops at once when the focus reaches
+ * draw their controls as their data comes in), else to its main heading or first control, else to the container. Stops at once when the focus reaches
  * the container or anything else takes it. Returns the cancel.
  */
 export function focusInto(container: HTMLElement, waitMs = 1500): () => void {
@@ -30,6 +43,9 @@ export function focusInto(container: HTMLElement, waitMs = 1500): () => void {
       frame = requestAnimationFrame(step);
       return;
     }
+    const start = screenStart(container);
+    start?.focus({ preventScroll: true });
+    if (start && document.activeElement === start) return;
     if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
     container.focus({ preventScroll: true });
   };

@@ -14,6 +14,8 @@ import { AuthBackdrop, ErrorBox } from './auth_backdrop';
 import { validateLoginForm, type LoginFieldErrors } from './login_form';
 import { serviceErrorText } from './service_error_text';
 
+const wordmarkHeading = { margin: '16px 0 0', lineHeight: 0, fontSize: 'inherit' } as const;
+
 function hideBrokenImage(event: React.SyntheticEvent<HTMLImageElement>) {
   event.currentTarget.style.display = 'none';
 }
@@ -177,7 +179,10 @@ export function LoginScreen() {
         <div className="auth-logo">
           <img src="/assets/brand/icon_foreground.png" alt="" height={150} onError={hideBrokenImage} />
         </div>
-        <img src="/assets/brand/wordmark.png" alt="Moxada" height={62} onError={hideBrokenImage} style={{ marginTop: 16 }} />
+        {/* The wordmark names the screen. */}
+        <h1 style={wordmarkHeading}>
+          <img src="/assets/brand/wordmark.png" alt="Moxada" height={62} onError={hideBrokenImage} style={{ display: 'block' }} />
+        </h1>
         <div data-testid="login-subtitle" className="auth-subtitle">
           {registerMode ? l10n.createYourAccount : l10n.tagline}
         </div>

@@ -34,6 +34,7 @@ import { LiveEventsRow } from '../../../events/presentation/live_events_row';
 import { CoinIcon, NotificationsIcon, TrophyIcon, TuneIcon, VideocamOffIcon, WifiOffIcon } from '../room/discovery_icons';
 import { useRouteCovered } from '../../../../core/navigation/route_covered';
 import { usePullToRefresh } from '../../../../theme/components/use_pull_to_refresh';
+import { visuallyHidden } from '../../../../theme/visually_hidden';
 
 /** The longest a tap waits for the room's code before the screen is pushed anyway. */
 const roomCodeWait = 1000;
@@ -108,6 +109,9 @@ export function StreamListScreen() {
 
   return (
     <Box data-screen="stream-list" sx={{ position: 'absolute', inset: 0, background: mq.background, color: mq.text }}>
+      <Box component="h1" sx={visuallyHidden}>
+        {l10n.tabHome}
+      </Box>
       <Box
         ref={scroller}
         data-testid="stream-list-scroll"
