@@ -53,7 +53,7 @@ describe('the build', () => {
     for (const code of languages) expect(entryCode.includes(catalogue(code).partyInviteBody), code).toBe(false);
   });
 
-  it('the docks, the offers, the sign-in screen, the right-to-left styles, the e-mail check, the other languages\' toolkit texts and the select and menu code are chunks of their own', () => {
+  it('the docks, the offers, the sign-in screen, the right-to-left styles, Capacitor, the e-mail check, the other languages\' toolkit texts and the select and menu code are chunks of their own', () => {
     const initial = initialKeys();
     const offRoad = [
       'src/app_docks.tsx',
@@ -62,6 +62,7 @@ describe('the build', () => {
       'src/features/auth/presentation/verify_email_screen.tsx',
       'src/features/auth/presentation/login_screen.tsx',
       'node_modules/stylis-plugin-rtl/dist/stylis-rtl.js',
+      'node_modules/@capacitor/core/dist/index.js',
       ...['ar', 'es', 'fr', 'ru', 'tr'].map((code) => `src/theme/toolkit_texts/${code}.ts`),
     ];
     for (const key of offRoad) {

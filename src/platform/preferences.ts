@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from './native_platform';
 
 // Shared preferences: Capacitor's store (SharedPreferences on Android; localStorage on the web).
 export interface PreferenceStore {
@@ -8,16 +7,18 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
+const plugin = () => import('@capacitor/preferences').then((module) => module.Preferences);
+
 const nativePreferences: PreferenceStore = {
   async getString(key) {
-    const { value } = await Preferences.get({ key });
+    const { value } = await (await plugin()).get({ key });
     return value;
   },
   async setString(key, value) {
-    await Preferences.set({ key, value });
+    await (await plugin()).set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await (await plugin()).remove({ key });
   },
 };
 
@@ -40,7 +41,7 @@ export const webPreferences: PreferenceStore = {
   },
 };
 
-export const preferences: PreferenceStore = Capacitor.isNativePlatform() ? nativePreferences : webPreferences;
+export const preferences: PreferenceStore = isNativePlatform() ? nativePreferences : webPreferences;
 
 /** In-memory preferences for tests. */
 export class MemoryPreferences implements PreferenceStore {
