@@ -19,6 +19,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { usePullToRefresh } from '../../../theme/components/use_pull_to_refresh';
 import { ArrowBackIcon, type IconType } from '../../../theme/icons';
 import { MoxadaTheme } from '../../../theme/moxada_theme';
+import { brandCss } from '../../../theme/moxada_palette';
 import { showSheet } from '../../../theme/overlay_host';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { MonetizationOnIcon } from '../../profile/presentation/profile_icons';
@@ -31,7 +32,8 @@ import { nearEndPx, WalletController, type WalletActivity } from './wallet_contr
 import { AccountBalanceIcon, ArrowDownwardIcon, ArrowUpwardIcon, SavingsIcon } from './wallet_icons';
 import { WeeklyTasksCard } from './weekly_tasks_card';
 
-const green = '#22C55E';
+// On the light page the green and the accent text are darkened to read at 4.5:1.
+const green = (light: boolean) => (light ? '#166534' : '#22C55E');
 const noActivity: WalletActivity = { rows: [], loading: false, exhausted: false };
 const noSubscription = () => () => {};
 
@@ -50,6 +52,7 @@ function newController(store: AppStore): WalletController {
 function BalanceCard({ icon: Icon, title, amount, subtitle, action, testId }: { icon: IconType; title: string; amount: number; subtitle: string; action?: { label: string; onTap: () => void }; testId: string }) {
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
+  const actionColor = theme.palette.mode === 'light' ? brandCss.accentTextLight : theme.palette.primary.main;
   return (
     <Box data-testid={testId} sx={{ flex: '1 1 0', minWidth: 0, p: 2, borderRadius: '16px', background: theme.palette.background.paper, border: `1px solid ${theme.palette.divider}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -63,9 +66,9 @@ function BalanceCard({ icon: Icon, title, amount, subtitle, action, testId }: { 
       </Box>
       <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Box>
       {action && (
-        <ButtonBase data-testid={testId + '-action'} onClick={action.onTap} sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 0.5, color: theme.palette.primary.main, fontWeight: 700, font: 'inherit', fontSize: 13 }}>
+        <ButtonBase data-testid={testId + '-action'} onClick={action.onTap} sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 0.5, color: actionColor, fontWeight: 700, font: 'inherit', fontSize: 13 }}>
           {action.label}
-          <ChevronRightIcon size={18} color={theme.palette.primary.main} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+          <ChevronRightIcon size={18} color={actionColor} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
         </ButtonBase>
       )}
     </Box>
@@ -98,7 +101,7 @@ function PayoutSection({ overview, onRequest }: { overview: PayoutOverview; onRe
       )}
       {overview.requests.length > 0 && (
         <>
-          <Box component="h3" sx={{ m: 0, mt: 1, fontSize: 16, fontWeight: 700 }}>
+          <Box component="h2" sx={{ m: 0, mt: 1, fontSize: 16, fontWeight: 700 }}>
             {l10n.payouts}
           </Box>
           {overview.requests.slice(0, 5).map((request) => (
@@ -118,7 +121,7 @@ function PayoutSection({ overview, onRequest }: { overview: PayoutOverview; onRe
 
 const TransactionTile = memo(function TransactionTile({ entry }: { entry: CoinTransactionEntry }) {
   const theme = useTheme();
-  const color = entry.isCredit ? green : theme.palette.error.main;
+  const color = entry.isCredit ? green(theme.palette.mode === 'light') : theme.palette.error.main;
   const Arrow = entry.isCredit ? ArrowDownwardIcon : ArrowUpwardIcon;
   return (
     <Box data-testid="transaction-row" data-credit={entry.isCredit} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
@@ -250,7 +253,7 @@ export function WalletScreen({ onClose }: { onClose?: () => void }) {
             <PayoutSection overview={overview.value} onRequest={(meta) => handled(() => openPayoutSheet(meta), 'opening the payout')()} />
           </>
         )}
-        <Box component="h3" sx={{ m: 0, mt: 1, fontSize: 16, fontWeight: 700 }}>
+        <Box component="h2" sx={{ m: 0, mt: 1, fontSize: 16, fontWeight: 700 }}>
           {l10n.activity}
         </Box>
         <Box data-testid="activity" sx={{ flexShrink: 0 }}>

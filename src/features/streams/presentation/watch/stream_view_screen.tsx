@@ -14,6 +14,7 @@ import {
   streamRepositoryProvider,
 } from '../../../../core/providers';
 import { ScreenGuard } from '../../../../core/screen_guard';
+import { visuallyHidden } from '../../../../theme/visually_hidden';
 import { useAppLocalizations, useTextDirection } from '../../../../l10n/app_localizations_provider';
 import { useBoxSize } from '../../../../theme/components/use_box_size';
 import { showSnackBar } from '../../../../theme/snack_bar';
@@ -145,6 +146,10 @@ export function StreamViewScreen(props: { stream: LiveStream; onClose: () => voi
 
   return (
     <Box data-screen="stream-view" sx={{ ...fill, backgroundColor: '#000', overflow: 'hidden', color: 'white' }}>
+      {/* The room is named by its host, as its header shows. */}
+      <Box component="h1" dir="auto" sx={visuallyHidden}>
+        {stream.streamer.displayName}
+      </Box>
       {controller && state && <RoomLayers controller={controller} state={state} rtl={rtl} onClose={props.onClose} />}
     </Box>
   );
