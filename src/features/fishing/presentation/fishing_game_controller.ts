@@ -1,35 +1,32 @@
-// One seat at a deep-sea table: the join, the shared clock, credit held for shots, volleys of hits, the other
-// seats' catches, the periodic resync and the leave. The view reads `state` and the table, and calls in.
-import { ApiException } from '../../../core/api/api_exception';
-import { isDefiniteAnswer, settleDelaysMs } from '../../../core/api/pending_keys';
-import { JsonShapeError } from '../../../core/json/json_fields';
+// One seat at a deep-sea table: the join, the shared clock and its frames, the controls and the leave. Its parts,
+// in `fishing_game_screen/`: the volleys of hits and the credit held for them (`fishing_volleys.ts`), the items
+// (`fishing_items.ts`), the table's events (`fishing_table_events.ts`), the resync (`fishing_resync.ts`), the
+// exchange desk and its sheets (`fishing_table_desk.ts`), the clock and the channel. The view reads `state` and the
+// table, and calls in.
 import { debugLog } from '../../../core/log';
 import type { ScreenAwakeHold } from '../../../platform/wake_lock';
 import { withTimeout } from '../../coins/presentation/shows/show_clock';
-import type { RoomEvent } from '../../realtime/room_event';
-import type { DeepFish } from '../domain/deep_fish';
-import { DeepSeaTable, ownCannon, type DeepBullet } from '../domain/deep_sea_table';
+import type { DeepSeaSchedule } from '../domain/deep_sea_schedule';
+import { DeepSeaTable } from '../domain/deep_sea_table';
 import type { FieldPoint } from '../domain/field_point';
-import { DeepShot, FishingKill } from '../domain/fishing_kill';
+import type { FishingKill } from '../domain/fishing_kill';
 import type { FishingItem, FishingTier } from '../domain/fishing_lobby';
-import { FishingPlayer, type FishingRoomState } from '../domain/fishing_room_state';
 import { announce, celebrate, type CelebrationContext, type HitPlace } from './fishing_game_screen/catch_celebration';
 import type { FishingGameDeps, FishingGameState, FishingSounds } from './fishing_game_screen/fishing_game_types';
+import { useItem } from './fishing_game_screen/fishing_items';
+import { resyncTable, type ResyncHost } from './fishing_game_screen/fishing_resync';
+import { FishingTableChannel } from './fishing_game_screen/fishing_table_channel';
+import { FishingTableClock } from './fishing_game_screen/fishing_table_clock';
+import { FishingTableDesk, type DeskHost } from './fishing_game_screen/fishing_table_desk';
+import { cannonsOf, onTableEvent } from './fishing_game_screen/fishing_table_events';
+import { FishingVolleys, type VolleyHost } from './fishing_game_screen/fishing_volleys';
 
 export type { ExchangeRequest, FishingArt, FishingGameDeps, FishingGameState, FishingSounds } from './fishing_game_screen/fishing_game_types';
+export { maxVolley } from './fishing_game_screen/fishing_volleys';
 
 export const flushEveryMs = 300;
 export const resyncEveryMs = 45_000;
 export const preloadLimitMs = 12_000;
-export const maxVolley = 30;
-
-/** One reported hit, waiting for its volley; `table` is the table it was made on. */
-interface Pending extends HitPlace {
-  readonly table: DeepSeaTable;
-  readonly shot: DeepShot;
-  readonly bet: number;
-  readonly power: number;
-}
 
 export class FishingGameController {
   private snapshot: FishingGameState = {
@@ -58,29 +55,41 @@ export class FishingGameController {
   private unlisten: (() => void) | null = null;
   private unlistenLifecycle: (() => void) | null = null;
   private awake: ScreenAwakeHold | null = null;
-  private watchStart = 0;
-  private roomBaseMs = 0;
-  private frozenMs = 0;
-  private pending: Pending[] = [];
-  /** Credit committed to shots not settled yet; never below 0. Shown at the next redraw. */
-  private held = 0;
-  private flushing = false;
-  private lowCreditShown = false;
-  private sheets = 0;
-  private exchangeOpen = false;
   private readonly announced = new Set<number>();
   private sceneStarted = false;
   private leaveSent = false;
   private readonly wheelTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** Volleys whose charge is unknown so far; the credit is read again until a read covers the last of them. */
-  private creditDoubts = 0;
-  private creditReading = false;
-  private creditTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The room channel before the table took it, and the one it took. */
-  private channelBefore: string | null = null;
-  private channelTaken: string | null = null;
+  private readonly clock: FishingTableClock;
+  private readonly channel: FishingTableChannel;
+  private readonly host: ResyncHost & VolleyHost & DeskHost;
+  private readonly volleys: FishingVolleys;
+  private readonly desk: FishingTableDesk;
 
-  constructor(private readonly deps: FishingGameDeps) {}
+  constructor(private readonly deps: FishingGameDeps) {
+    this.clock = new FishingTableClock(() => deps.now());
+    this.channel = new FishingTableChannel(deps.realtime);
+    this.host = {
+      deps,
+      clock: this.clock,
+      channel: this.channel,
+      state: () => this.snapshot,
+      set: (patch) => this.set(patch),
+      isDisposed: () => this.disposed,
+      table: () => this.tableNow,
+      available: () => this.available,
+      stopShooting: () => this.stopShooting(),
+      celebrateOn: (kill, cannon, hit) => this.celebrateOn(kill, cannon, hit),
+      newTable: (schedule) => this.newTable(schedule),
+      applyLevel: () => this.applyLevel(),
+      startFrames: () => this.startFrames(),
+      shotsAllowed: () => this.desk.shotsAllowed,
+      outOfCredit: () => this.desk.outOfCredit(),
+      creditRestored: () => this.desk.creditRestored(),
+      held: () => this.volleys.held,
+    };
+    this.volleys = new FishingVolleys(this.host);
+    this.desk = new FishingTableDesk(this.host);
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -125,12 +134,12 @@ export class FishingGameController {
     return Math.min(6, Math.max(0, Math.floor((i * 7) / this.steps.length)));
   }
   get available(): number {
-    return this.snapshot.credit - this.held;
+    return this.snapshot.credit - this.volleys.held;
   }
 
   private set(patch: Partial<FishingGameState>): void {
     if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...patch, held: this.held };
+    this.snapshot = { ...this.snapshot, ...patch, held: this.volleys.held };
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -165,17 +174,16 @@ export class FishingGameController {
       if (this.disposed) return;
       this.tableNow = new DeepSeaTable(schedule);
       for (const id of room.dead) this.tableNow.gone.add(id);
-      this.set({ room, credit: room.credit, items, cannonOf: this.remapSeats(room) });
+      this.set({ room, credit: room.credit, items, cannonOf: cannonsOf(room, this.tableNow) });
       this.applyLevel();
-      this.roomBaseMs = room.elapsedMs;
-      this.watchStart = this.deps.now();
+      this.clock.restart(room.elapsedMs);
       this.startFrames();
       this.flushTimer = setInterval(() => void this.flush(), flushEveryMs);
       this.resyncTimer = setInterval(() => void this.resync(), resyncEveryMs);
       this.deps.sounds.load().catch((error: unknown) => debugLog('fishing: sounds failed to load', error));
-      await this.joinChannel(room.channel);
+      await this.channel.join(room.channel);
       if (this.disposed) return;
-      this.unlisten = this.deps.realtime.events.listen((event) => this.onEvent(event));
+      this.unlisten = this.deps.realtime.events.listen((event) => onTableEvent(this.host, event));
       if (this.snapshot.credit === 0) void this.openExchange();
     } catch (error) {
       debugLog('fishing: opening the table failed', error);
@@ -183,28 +191,18 @@ export class FishingGameController {
       // Nothing of a table that failed to open runs on behind the failure view.
       this.stopRunning();
       if (joinSent) this.sendLeave();
-      this.handBackChannel();
+      this.channel.handBack();
       this.set({ error });
     }
   }
 
-  private async joinChannel(channel: string): Promise<void> {
-    const { realtime } = this.deps;
-    if (this.channelTaken === null) this.channelBefore = realtime.currentRoom;
-    const joining = realtime.joinPresence(channel);
-    this.channelTaken = realtime.currentRoom;
-    await joining;
-  }
-
-  /** The room channel goes back to what it was before the table; one someone took since is theirs. */
-  private handBackChannel(): void {
-    const { realtime } = this.deps;
-    const taken = this.channelTaken;
-    this.channelTaken = null;
-    if (taken === null || realtime.currentRoom !== taken) return;
-    const failed = (error: unknown) => debugLog('fishing: handing the room channel back failed', error);
-    if (this.channelBefore === null) realtime.leaveCurrent().catch(failed);
-    else if (this.channelBefore !== taken) realtime.joinRoom(this.channelBefore).catch(failed);
+  /** A new sea after a move to another table: the old one's hits, holds and announcements go with it. */
+  private newTable(schedule: DeepSeaSchedule): DeepSeaTable {
+    this.tableNow = new DeepSeaTable(schedule);
+    this.volleys.reset();
+    this.announced.clear();
+    this.sceneStarted = false;
+    return this.tableNow;
   }
 
   private startFrames(): void {
@@ -238,8 +236,7 @@ export class FishingGameController {
     this.unlisten = null;
     for (const timer of this.wheelTimers) clearTimeout(timer);
     this.wheelTimers.clear();
-    if (this.creditTimer) clearTimeout(this.creditTimer);
-    this.creditTimer = null;
+    this.volleys.stopTimers();
   }
 
   private sendLeave(): void {
@@ -250,11 +247,11 @@ export class FishingGameController {
 
   /** The table clock now, in ms. */
   get roomMs(): number {
-    return this.roomBaseMs + Math.floor(this.deps.now() - this.watchStart);
+    return this.clock.roomMs;
   }
   /** The field time: the table clock less the time spent frozen. */
   get fieldMs(): number {
-    return Math.round(this.roomMs - this.frozenMs);
+    return this.clock.fieldMs;
   }
 
   tick(elapsed: number): void {
@@ -262,7 +259,7 @@ export class FishingGameController {
     if (this.disposed || !table) return;
     const dt = this.lastElapsed === null ? 0 : Math.min(0.05, Math.max(0, (elapsed - this.lastElapsed) / 1000));
     this.lastElapsed = elapsed;
-    if (table.freezeLeft > 0) this.frozenMs += dt * 1000;
+    if (table.freezeLeft > 0) this.clock.freeze(dt * 1000);
     table.nowMs = this.fieldMs;
     const scene = table.schedule.sceneAt(table.nowMs);
     if (!this.sceneStarted) {
@@ -275,122 +272,18 @@ export class FishingGameController {
     }
     announce(table, table.schedule, this.announced, this.deps.l10n(), (name, volume) => this.deps.sounds.play(name, volume));
     table.update(dt, {
-      fire: (stake) => this.fire(stake),
-      hit: (fish, bullet) => this.hit(table, fish, bullet),
-      expire: (bullet) => this.release(bullet.bet * bullet.power),
+      fire: (stake) => this.volleys.fire(stake),
+      hit: (fish, bullet) => this.volleys.hit(table, fish, bullet),
+      expire: (bullet) => this.volleys.release(bullet.bet * bullet.power),
       thaw: () => this.deps.sounds.play('thaw'),
     });
     this.frameCount += 1;
     for (const listener of [...this.frameListeners]) listener();
   }
 
-  private release(stake: number): void {
-    this.held = Math.max(0, this.held - stake);
-  }
-
-  private fire(stake: number): boolean {
-    const table = this.tableNow;
-    // Nothing is spent behind a sheet.
-    if (this.sheets > 0) return false;
-    if (this.available >= stake) {
-      this.held += stake;
-      this.deps.sounds.play(this.snapshot.x2 ? 'fire2' : 'fire', 0.45);
-      return true;
-    }
-    if (!this.lowCreditShown) {
-      this.lowCreditShown = true;
-      const l10n = this.deps.l10n();
-      if (l10n) this.deps.say(l10n.fishingLowCredit);
-      void this.openExchange();
-    }
-    if (this.snapshot.auto) this.set({ auto: false });
-    if (table) table.autoFire = false;
-    return false;
-  }
-
-  private hit(table: DeepSeaTable, fish: DeepFish, bullet: DeepBullet): void {
-    this.deps.sounds.play('net', 0.5);
-    const chain = table.chainFor(fish, table.swimming());
-    const at = fish.positionAt(table.nowMs);
-    const chainAt = new Map<number, FieldPoint>(chain.map((c) => [c.id, c.positionAt(table.nowMs)]));
-    const dx = at.x - ownCannon.x;
-    const dy = at.y - ownCannon.y;
-    const length = Math.hypot(dx, dy);
-    const heading = length > 0 ? { x: dx / length, y: dy / length } : { x: 0, y: -1 };
-    this.pending.push({ table, shot: new DeepShot(fish.id, chain.map((c) => c.id)), bet: bullet.bet, power: bullet.power, at, chainAt, heading });
-  }
-
   /** Sends the oldest waiting hits of one bet and power, one volley at a time. */
-  async flush(): Promise<void> {
-    if (this.flushing || this.pending.length === 0 || this.disposed) return;
-    this.flushing = true;
-    const { bet, power } = this.pending[0];
-    const batch: Pending[] = [];
-    while (this.pending.length > 0 && batch.length < maxVolley && this.pending[0].bet === bet && this.pending[0].power === power) batch.push(this.pending.shift()!);
-    const staked = batch.reduce((sum, p) => sum + p.bet * p.power, 0);
-    const table = batch[0].table;
-    const rapid = table.rapidLeft > 0;
-    try {
-      const result = await this.deps.repo.fireDeep(bet, power, rapid, batch.map((p) => p.shot));
-      // A resync into another table forgot this volley's hold; its kills name fish of the old sea.
-      if (this.disposed || table !== this.tableNow) return;
-      this.release(staked);
-      if (result.balance - this.held > 0) this.lowCreditShown = false;
-      this.set({ credit: result.balance });
-      for (const kill of result.kills) this.celebrateOn(kill, 0, batch.find((p) => p.shot.fish === kill.fish));
-    } catch (error) {
-      if (this.disposed || table !== this.tableNow) return;
-      this.release(staked);
-      if (error instanceof ApiException && !isDefiniteAnswer(error)) {
-        // No answer (no connection, time-out, 5xx): the volley may have been charged. It carries no key, so it
-        // is never sent again; the credit is read again instead.
-        this.stopShooting();
-        const l10n = this.deps.l10n();
-        if (l10n) this.deps.say(l10n.fishingVolleyUnconfirmed);
-        this.doubtCredit();
-      } else if (error instanceof ApiException) {
-        this.stopShooting();
-        this.deps.say(error.message);
-      } else {
-        debugLog('fishing: a volley failed', error);
-        // A reply of the wrong shape still came with a 2xx status: the volley was charged.
-        if (error instanceof JsonShapeError) this.doubtCredit();
-      }
-      this.set({});
-    } finally {
-      this.flushing = false;
-      if (!this.disposed && this.pending.length > 0) void this.flush();
-    }
-  }
-
-  private doubtCredit(): void {
-    this.creditDoubts += 1;
-    if (this.creditReading) return;
-    this.creditReading = true;
-    this.readCredit()
-      .catch((error: unknown) => debugLog('fishing: reading the credit again failed', error))
-      .finally(() => (this.creditReading = false));
-  }
-
-  /** Reads the credit until the service answers after the last doubtful volley, or the settle window is spent. */
-  private async readCredit(): Promise<void> {
-    let tries = 0;
-    while (!this.disposed) {
-      const doubts = this.creditDoubts;
-      try {
-        const state = await this.deps.repo.state();
-        if (this.disposed) return;
-        this.set({ credit: state.credit });
-        if (doubts === this.creditDoubts) return;
-        tries = 0;
-        continue;
-      } catch (error) {
-        debugLog('fishing: the credit is not known yet', error);
-      }
-      if (tries >= settleDelaysMs.length) return;
-      await new Promise<void>((resolve) => (this.creditTimer = setTimeout(resolve, settleDelaysMs[tries++])));
-      this.creditTimer = null;
-    }
+  flush(): Promise<void> {
+    return this.volleys.flush();
   }
 
   private celebrationContext(table: DeepSeaTable): CelebrationContext {
@@ -418,72 +311,8 @@ export class FishingGameController {
     celebrate(this.celebrationContext(table), kill, cannon, hit);
   }
 
-  private remapSeats(room: FishingRoomState): Map<number, number> {
-    const map = new Map<number, number>([[room.seat, 0]]);
-    let next = 1;
-    for (const player of room.players) if (player.seat !== room.seat && !map.has(player.seat)) map.set(player.seat, next++);
-    if (this.tableNow) this.tableNow.seatedCannons = new Set(map.values());
-    return map;
-  }
-
-  private onEvent(event: RoomEvent): void {
-    if (this.disposed) return;
-    try {
-      const room = this.snapshot.room;
-      // An event that names another table is not this table's.
-      const eventRoom = event.data.room;
-      if (room && typeof eventRoom === 'number' && eventRoom !== room.room) return;
-      if (event.isFishingKilled) {
-        const kill = FishingKill.fromJson(event.data);
-        const cannon = kill.seat === null ? undefined : this.snapshot.cannonOf.get(kill.seat);
-        if (cannon === 0) {
-          this.tableNow?.gone.add(kill.fish);
-          for (const id of kill.chain) this.tableNow?.gone.add(id);
-        } else this.celebrateOn(kill, cannon ?? 1);
-      } else if (event.isFishingSeats && room) {
-        const list = Array.isArray(event.data.seats) ? event.data.seats : [];
-        const next = room.withPlayers(list.map((entry) => FishingPlayer.fromJson(entry)));
-        this.set({ room: next, cannonOf: this.remapSeats(next) });
-      }
-    } catch (error) {
-      debugLog('fishing: a table event was dropped', error);
-    }
-  }
-
-  async resync(): Promise<void> {
-    const { repo, tier } = this.deps;
-    let state: FishingRoomState;
-    try {
-      state = await repo.state();
-      if (state.generation !== 2) state = await repo.join(tier.key);
-    } catch {
-      try {
-        state = await repo.join(tier.key);
-      } catch (error) {
-        debugLog('fishing: resync failed', error);
-        return;
-      }
-    }
-    const schedule = state.schedule;
-    if (this.disposed || !schedule || this.snapshot.error !== null) return;
-    this.roomBaseMs = state.elapsedMs;
-    this.watchStart = this.deps.now();
-    this.frozenMs = 0;
-    const moved = this.snapshot.room === null || this.snapshot.room.room !== state.room;
-    if (moved || !this.tableNow) {
-      this.tableNow = new DeepSeaTable(schedule);
-      this.pending = [];
-      this.held = 0;
-      this.announced.clear();
-      this.sceneStarted = false;
-    }
-    for (const id of state.dead) this.tableNow.gone.add(id);
-    this.set({ room: state, credit: state.credit, cannonOf: this.remapSeats(state) });
-    this.applyLevel();
-    this.startFrames();
-    if (moved && this.channelTaken !== 'presence-' + state.channel) {
-      this.joinChannel(state.channel).catch((error: unknown) => debugLog('fishing: joining the new table channel failed', error));
-    }
+  resync(): Promise<void> {
+    return resyncTable(this.host);
   }
 
   private onPause(): void {
@@ -559,72 +388,17 @@ export class FishingGameController {
   }
 
   /** Switches an item on; its price comes off the credit the service answers. */
-  async usePower(item: FishingItem): Promise<void> {
-    const table = this.tableNow;
-    if (!table) return;
-    const freeze = item.effect === 'freeze';
-    if (freeze ? table.freezeLeft > 0 : table.rapidLeft > 0) return;
-    const l10n = this.deps.l10n();
-    if (this.available < (item.creditPrice ?? 0)) {
-      if (l10n) this.deps.say(l10n.fishingLowCredit);
-      return;
-    }
-    try {
-      const { credit, durationMs } = await this.deps.repo.activateItem(item.key);
-      if (this.disposed || table !== this.tableNow) return;
-      if (freeze) {
-        table.freezeLeft = durationMs / 1000;
-        this.deps.sounds.play('freeze', 0.8);
-      } else {
-        table.rapidLeft = durationMs / 1000;
-        this.deps.sounds.play('power', 0.8);
-      }
-      this.set({ credit });
-    } catch (error) {
-      if (this.disposed) return;
-      const texts = this.deps.l10n();
-      if (error instanceof ApiException) this.deps.say(error.message);
-      else if (texts) this.deps.say(texts.somethingWentWrong);
-    }
+  usePower(item: FishingItem): Promise<void> {
+    return useItem(this.host, item);
   }
 
   /** Runs `open` with shooting stopped until it settles. */
-  async behindSheet<T>(open: () => Promise<T>): Promise<T> {
-    this.stopShooting();
-    this.sheets += 1;
-    try {
-      return await open();
-    } finally {
-      this.sheets -= 1;
-    }
+  behindSheet<T>(open: () => Promise<T>): Promise<T> {
+    return this.desk.behindSheet(open);
   }
 
-  async openExchange(): Promise<void> {
-    if (this.exchangeOpen || this.disposed) return;
-    this.exchangeOpen = true;
-    let result: number | undefined;
-    try {
-      const s = this.snapshot;
-      result = await this.behindSheet(() => this.deps.exchange({ credit: s.credit, held: this.held, creditPerCoin: s.room?.creditPerCoin ?? 100 }));
-    } catch (error) {
-      debugLog('fishing: the exchange desk failed', error);
-    } finally {
-      this.exchangeOpen = false;
-    }
-    if (this.disposed) return;
-    if (typeof result === 'number') {
-      this.lowCreditShown = false;
-      this.set({ credit: result });
-      return;
-    }
-    try {
-      const state = await this.deps.repo.state();
-      if (this.disposed) return;
-      this.lowCreditShown = false;
-      this.set({ credit: state.credit });
-    } catch (error) {
-      debugLog('fishing: the credit refresh failed', error);
-    }
+  openExchange(): Promise<void> {
+    return this.desk.openExchange();
   }
 
   dispose(): void {
@@ -639,6 +413,6 @@ export class FishingGameController {
     this.awake?.release();
     this.awake = null;
     this.sendLeave();
-    this.handBackChannel();
+    this.channel.handBack();
   }
 }
