@@ -62,7 +62,6 @@ describe('the build', () => {
       'src/features/auth/presentation/verify_email_screen.tsx',
       'src/features/auth/presentation/login_screen.tsx',
       'node_modules/stylis-plugin-rtl/dist/stylis-rtl.js',
-      'node_modules/@capacitor/core/dist/index.js',
       ...['ar', 'es', 'fr', 'ru', 'tr'].map((code) => `src/theme/toolkit_texts/${code}.ts`),
     ];
     for (const key of offRoad) {
@@ -70,8 +69,9 @@ describe('the build', () => {
       expect(manifest[key]?.file, key).toMatch(/^assets\//);
     }
     const entryCode = [...initial].map((key) => readFileSync(join(dist, manifest[key].file), 'utf8')).join('\n');
-    // The toolkit's class names and the Russian pack's close text mark its popover, menu and locale code.
-    for (const mark of ['MuiPopover', 'MuiMenu', 'Закрыть']) expect(entryCode.includes(mark), mark).toBe(false);
+    // The toolkit's class names and the Russian pack's close text mark its popover, menu and locale code; the
+    // last mark is Capacitor's.
+    for (const mark of ['MuiPopover', 'MuiMenu', 'Закрыть', 'plugin is not implemented on']) expect(entryCode.includes(mark), mark).toBe(false);
   });
 
   it('the initial JS of index.html stays within 220 KB gzip', () => {
