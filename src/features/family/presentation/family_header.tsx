@@ -1,5 +1,5 @@
 // The header card of a family: crest, name, tag, level, description, statistics and the level bar.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { compactCoins } from '../../../l10n/number_format';
@@ -32,6 +32,7 @@ export function HeaderStat({ icon: Icon, text, testId }: { icon: IconType; text:
 
 export function FamilyHeader({ family }: { family: Family }) {
   const l10n = useAppLocalizations();
+  const xpId = useId();
   const progress = family.levelProgress;
   return (
     <Box data-testid="family-header" sx={{ borderRadius: '20px', background: headerGradient, color: '#fff', p: 2 }}>
@@ -63,13 +64,14 @@ export function FamilyHeader({ family }: { family: Family }) {
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(progress * 100)}
+        aria-labelledby={xpId}
         data-testid="family-level-bar"
         data-value={String(progress)}
         sx={{ mt: '12px', height: 5, borderRadius: '4px', background: 'rgba(255,255,255,0.12)', overflow: 'hidden' }}
       >
         <Box sx={{ width: `${progress * 100}%`, height: '100%', background: familyGold, borderRadius: '4px' }} />
       </Box>
-      <Box data-testid="family-xp" sx={{ fontSize: 10, mt: '4px', color: 'rgba(255,255,255,0.85)' }}>
+      <Box id={xpId} data-testid="family-xp" sx={{ fontSize: 10, mt: '4px', color: 'rgba(255,255,255,0.85)' }}>
         {family.nextLevelXp === undefined ? l10n.familyXpMax(compactCoins(family.xp)) : l10n.familyXp(compactCoins(family.xp), compactCoins(family.nextLevelXp))}
       </Box>
     </Box>

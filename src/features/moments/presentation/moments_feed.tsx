@@ -162,7 +162,7 @@ const MomentCard = memo(function MomentCard({ post, isMe, actions }: { post: Mom
           {post.liked ? <FavoriteIcon size={22} color={likedPink} /> : <FavoriteBorderIcon size={22} />}
           <span data-testid="moment-likes-count">{post.likesCount}</span>
         </ButtonBase>
-        <ButtonBase data-testid="moment-comments" aria-label={l10n.comments} onClick={() => actions.comments(post)} sx={{ gap: 0.5, p: 1, borderRadius: 2, color: mq.muted, font: 'inherit' }}>
+        <ButtonBase data-testid="moment-comments" aria-label={l10n.comments + ' ' + post.commentsCount} onClick={() => actions.comments(post)} sx={{ gap: 0.5, p: 1, borderRadius: 2, color: mq.muted, font: 'inherit' }}>
           <ChatBubbleOutlineIcon size={20} />
           <span data-testid="moment-comments-count">{post.commentsCount}</span>
         </ButtonBase>

@@ -43,6 +43,7 @@ function Target({ text, fraction, accent }: { text: string; fraction: number; ac
       <LinearProgress
         variant="determinate"
         value={fraction * 100}
+        aria-label={text}
         sx={{ mt: 0.5, height: 6, borderRadius: 3, background: theme.palette.action.selected, '& .MuiLinearProgress-bar': { background: accent, borderRadius: 3 } }}
       />
     </Box>
@@ -58,7 +59,7 @@ export function WeeklyTasksCard({ tasks }: { tasks: WeeklyTasks }) {
     <Box data-testid="weekly-tasks-card" sx={{ p: 2, borderRadius: '16px', background: theme.palette.background.paper, border: `1px solid ${theme.palette.divider}`, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Icon size={20} color={accent} />
-        <Box component="span" sx={{ flex: 1, fontWeight: 700 }}>
+        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 'inherit', fontWeight: 700 }}>
           {l10n.weeklyTasks}
         </Box>
         <Box component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>
