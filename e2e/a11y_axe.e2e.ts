@@ -82,24 +82,43 @@ async function audit(page: Page, screen: string): Promise<Violation[]> {
   return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ screen, ...v }));
 }
 
+/**
+ * The screen's headings as a reader lists them (drawn or visually hidden ones; those of covered screens and hidden
+ * tabs do not count): there is a first-level one, and none goes more than one level below the heading before it.
+ */
+async function headingFaults(page: Page, screen: string): Promise<Violation[]> {
+  const levels = await page.evaluate(() =>
+    [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+      .filter((h) => h.checkVisibility({ visibilityProperty: true }))
+      .map((h) => ({ level: h.getAttribute('aria-level') ? Number(h.getAttribute('aria-level')) : Number(h.tagName.slice(1)), text: (h.textContent ?? '').slice(0, 40) })),
+  );
+  const faults: string[] = [];
+  if (!levels.some((h) => h.level === 1)) faults.push('no first-level heading');
+  levels.forEach((h, i) => {
+    const before = i === 0 ? 0 : levels[i - 1].level;
+    if (h.level > before + 1) faults.push(`h${h.level} "${h.text}" after h${before}`);
+  });
+  return faults.length === 0 ? [] : [{ screen, id: 'headings', impact: 'serious', nodes: faults }];
+}
+
 const shown = (page: Page, selector: string) => page.locator(selector).first().waitFor({ timeout: 15_000 });
 const sheetGone = (page: Page) => page.waitForFunction(() => !document.querySelector('.MuiDrawer-root, .MuiDialog-root'), undefined, { timeout: 15_000 });
 
 describe.each(combos)('axe in $locale, $theme, $viewport.width px', (combo) => {
-  it('finds nothing serious on the sign-in screen, the home tabs, settings and the language sheet, a room with its sheets and the go-live screen', async () => {
+  it('finds nothing serious on the sign-in screen, the home tabs, settings and the language sheet, a room with its sheets and the go-live screen, and the first three have a heading', async () => {
     const violations: Violation[] = [];
 
     const signIn = await openPage(combo);
     await signIn.goto(live().app.service.url + '/');
     await shown(signIn, '[data-screen="login"]');
-    violations.push(...(await audit(signIn, 'sign-in')));
+    violations.push(...(await audit(signIn, 'sign-in')), ...(await headingFaults(signIn, 'sign-in')));
     await signIn.context().close();
 
     const page = await openPage(combo, 'demo-token-1');
     await page.goto(live().app.service.url + '/');
     await shown(page, '[data-screen="stream-list"] [data-testid="live-card"]');
     await shown(page, '[data-testid="upcoming-card"]');
-    violations.push(...(await audit(page, 'home')));
+    violations.push(...(await audit(page, 'home')), ...(await headingFaults(page, 'home')));
 
     const tabs = page.locator('[data-screen="home-shell"] [role="tab"]');
     await tabs.nth(2).click();
@@ -125,7 +144,7 @@ describe.each(combos)('axe in $locale, $theme, $viewport.width px', (combo) => {
     await page.locator('[data-screen="stream-list"] [data-testid="live-card"]').first().click();
     await shown(page, '[data-screen="stream-view"] [data-testid="bar-chat"]');
     await shown(page, '[data-screen="stream-view"] [data-testid="chat-line"]');
-    violations.push(...(await audit(page, 'room')));
+    violations.push(...(await audit(page, 'room')), ...(await headingFaults(page, 'room')));
 
     await page.getByTestId('bar-chat').click();
     await shown(page, '[data-testid="chat-input"]');
@@ -149,6 +168,39 @@ describe.each(combos)('axe in $locale, $theme, $viewport.width px', (combo) => {
     await page.getByTestId('go-live').click();
     await shown(page, '[data-screen="go-live"]');
     violations.push(...(await audit(page, 'go-live')));
+
+    expect(violations).toEqual([]);
+  }, 150_000);
+
+  it('finds nothing serious on the wallet with its weekly tasks, a family and the moments feed, and their headings skip no level', async () => {
+    const violations: Violation[] = [];
+    const page = await openPage(combo, 'demo-token-1');
+    await page.goto(live().app.service.url + '/');
+    await shown(page, '[data-screen="stream-list"] [data-testid="live-card"]');
+    const tabs = page.locator('[data-screen="home-shell"] [role="tab"]');
+    await tabs.nth(3).click();
+
+    await page.getByTestId('shortcut-wallet').click();
+    await shown(page, '[data-screen="wallet"] [data-testid="weekly-task"]');
+    await shown(page, '[data-screen="wallet"] [data-testid="transaction-row"]');
+    violations.push(...(await audit(page, 'wallet')), ...(await headingFaults(page, 'wallet')));
+    await page.goBack();
+    await page.waitForSelector('[data-screen="wallet"]', { state: 'detached' });
+
+    await page.getByTestId('shortcut-family').click();
+    await shown(page, '[data-screen="family-browse"] [data-testid="family-row"]');
+    violations.push(...(await audit(page, 'family browse')), ...(await headingFaults(page, 'family browse')));
+    await page.getByTestId('family-row').first().click();
+    await shown(page, '[data-screen="family-detail"] [data-testid="family-detail"]');
+    violations.push(...(await audit(page, 'a family')), ...(await headingFaults(page, 'a family')));
+    await page.goBack();
+    await page.waitForSelector('[data-screen="family-detail"]', { state: 'detached' });
+    await page.goBack();
+    await page.waitForSelector('[data-screen="family-browse"]', { state: 'detached' });
+
+    await page.getByTestId('shortcut-my-moments').click();
+    await shown(page, '[data-screen="my-moments"] [data-testid="moments-feed"][data-state="ready"] [data-testid="moment-card"]');
+    violations.push(...(await audit(page, 'moments feed')), ...(await headingFaults(page, 'moments feed')));
 
     expect(violations).toEqual([]);
   }, 150_000);

@@ -127,7 +127,7 @@ describe('the keyboard alone', () => {
     expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.streamId)).toBe(card);
   }, 120_000);
 
-  it("from a room's opening its main actions come before the chat lines, and no chat line is a control inside another", async () => {
+  it("from a room's opening its main actions come before the chat lines", async () => {
     const page = await live().app.newPage();
     await page.setViewportSize({ width: 412, height: 915 });
     await seedToken(page, live().app.service.url, 'demo-token-1');
@@ -138,6 +138,183 @@ describe('the keyboard alone', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
     await page.locator('[data-testid="room-host-avatar"]').focus();
     expect(await tabTo(page, 'bar-chat', { max: 19 })).toBeLessThanOrEqual(8);
-    expect(await page.evaluate(() => [...document.querySelectorAll('[data-testid="chat-line"]')].filter((l) => l.matches('[tabindex], [role="button"]')).length)).toBe(0);
+  });
+
+  it("reads the room's chat as a log that stays quiet on the backlog, one tab stop per line named by its sender and message, Enter opening the sender's card", async () => {
+    const page = await live().app.newPage();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await seedToken(page, live().app.service.url, 'demo-token-1');
+    // How the chat region was marked when its first lines (the backlog of the join) came in.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const line = document.querySelector('[data-testid="chat-line"]');
+        if (!line) return;
+        seen.disconnect();
+        const region = line.closest('[aria-live], [role="log"]');
+        (window as unknown as { backlogRegion: unknown }).backlogRegion = { role: region?.getAttribute('role') ?? null, live: region?.getAttribute('aria-live') ?? null };
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(live().app.service.url + '/watch/101');
+    await page.waitForSelector('[data-testid="chat-line"]', { timeout: 20_000 });
+    await page.waitForSelector('[data-testid="bar-chat"]', { timeout: 15_000 });
+
+    const log = page.locator('[data-testid="chat-panel"]');
+    expect(await log.getAttribute('role')).toBe('log');
+    // The backlog came in while the log did not announce; what comes after is announced politely.
+    expect(await page.evaluate(() => (window as unknown as { backlogRegion: unknown }).backlogRegion)).toEqual({ role: 'log', live: 'off' });
+    await expect.poll(() => log.getAttribute('aria-live'), { timeout: 5_000 }).toBe('polite');
+
+    // Each line is one stop, named by its sender and message, with nothing focusable inside it.
+    const stops = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="chat-line"]')].map((line) => {
+        const focusable = [...line.querySelectorAll<HTMLElement>('[tabindex], button, a[href], [role="button"]')];
+        const stop = focusable[0];
+        return {
+          stops: focusable.length + (line.matches('[tabindex], [role="button"]') ? 1 : 0),
+          own: stop?.tabIndex === 0 && stop.getAttribute('role') === 'button',
+          name: stop?.getAttribute('aria-label') ?? '',
+          sender: line.querySelector('[data-testid="chat-line-name"]')?.textContent ?? '',
+          body: line.querySelector('[data-testid="chat-line-body"]')?.textContent ?? null,
+        };
+      }),
+    );
+    expect(stops.length).toBeGreaterThan(1);
+    for (const stop of stops) {
+      expect(stop).toMatchObject({ stops: 1, own: true });
+      if (stop.body !== null) expect(stop.name).toBe(`${stop.sender}: ${stop.body}`);
+    }
+
+    // Tab walks the lines one press each.
+    const lineOf = () => page.evaluate(() => (document.activeElement as HTMLElement).closest<HTMLElement>('[data-testid="chat-line"]')?.dataset.lineId);
+    await page.locator('[data-testid="chat-line"] [role="button"]').first().focus();
+    const first = await lineOf();
+    await page.keyboard.press('Tab');
+    const second = await lineOf();
+    const ids = await page.locator('[data-testid="chat-line"]').evaluateAll((lines) => lines.map((l) => (l as HTMLElement).dataset.lineId));
+    expect([first, second]).toEqual(ids.slice(0, 2));
+    expect(await focusShows(page)).toBe(true);
+
+    // A new line lands in the log.
+    await page.getByTestId('bar-chat').click();
+    await page.getByTestId('chat-input').fill('a line for the log');
+    await page.keyboard.press('Enter');
+    await log.locator('[data-testid="chat-line"] [role="button"][aria-label$=": a line for the log"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('bar-compose-close').click();
+
+    // Enter on a line does what its name does: the sender's card.
+    const line = log.locator('[data-testid="chat-line"] [role="button"][aria-label$=": a line for the log"]');
+    await line.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('user-card-name').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('user-card-name').textContent()).toContain('Amira');
+  });
+});
+
+/** A signed-in page in this language, on the home. */
+async function openHome(locale: 'en' | 'ar'): Promise<Page> {
+  const page = await live().app.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.app_locale', l), locale);
+  await seedToken(page, live().app.service.url, 'demo-token-1');
+  await page.goto(live().app.service.url + '/');
+  await page.waitForSelector('[data-screen="home-shell"] [data-testid="live-card"]', { timeout: 20_000 });
+  return page;
+}
+
+/** The selected tab's index among the bar's tabs, and the index of the tab with the focus (-1 for none). */
+const barState = (page: Page) =>
+  page.locator('[data-screen="home-shell"] [role="tab"]').evaluateAll((tabs) => ({
+    selected: tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true'),
+    focused: tabs.findIndex((t) => t === document.activeElement),
+    stops: tabs.filter((t) => (t as HTMLElement).tabIndex === 0).length,
+  }));
+
+describe.each(['en', 'ar'] as const)('the bottom bar in %s', (locale) => {
+  it('is a tab set: each tab controls its panel, the arrow keys move between tabs past Go live, Home and End reach the ends, one tab is a tab stop', async () => {
+    const page = await openHome(locale);
+    const wiring = await page.locator('[data-screen="home-shell"] [role="tab"]').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        const panel = document.getElementById(tab.getAttribute('aria-controls') ?? '');
+        return {
+          panel: panel?.getAttribute('role') ?? null,
+          labelledBy: panel?.getAttribute('aria-labelledby') === tab.id && tab.id !== '',
+          shown: panel ? panel.checkVisibility() : false,
+          selected: tab.getAttribute('aria-selected') === 'true',
+        };
+      }),
+    );
+    expect(wiring).toEqual([0, 1, 2, 3].map((i) => ({ panel: 'tabpanel', labelledBy: true, shown: i === 0, selected: i === 0 })));
+
+    await page.locator('[data-screen="home-shell"] [role="tab"]').first().focus();
+    // Towards the end of the row: right in English, left in Arabic.
+    const next = locale === 'ar' ? 'ArrowLeft' : 'ArrowRight';
+    const back = locale === 'ar' ? 'ArrowRight' : 'ArrowLeft';
+    const steps: [string, number][] = [
+      [next, 1],
+      [next, 2],
+      [back, 1],
+      ['End', 3],
+      [next, 0],
+      [back, 3],
+      ['Home', 0],
+    ];
+    for (const [key, index] of steps) {
+      await page.keyboard.press(key);
+      await expect.poll(() => barState(page), { timeout: 5_000 }).toEqual({ selected: index, focused: index, stops: 1 });
+      expect(await page.locator(`[data-screen="home-shell"] [role="tabpanel"]`).evaluateAll((panels) => panels.map((p) => p.checkVisibility()))).toEqual([0, 1, 2, 3].map((i) => i === index));
+    }
+    expect(await focusShows(page)).toBe(true);
+  });
+
+  it('has its controls in the document in the order they stand on screen, Go live in the middle of the bar', async () => {
+    const page = await openHome(locale);
+    const bar = await page.locator('[data-screen="home-shell"] nav').evaluate((nav) => {
+      const controls = [...nav.querySelectorAll<HTMLElement>('button')];
+      const width = nav.getBoundingClientRect().width;
+      return {
+        order: controls.map((c) => (c.dataset.testid === 'go-live' ? 'go-live' : c.getAttribute('aria-selected') === null ? '?' : 'tab')),
+        centres: controls.map((c) => {
+          const r = c.getBoundingClientRect();
+          return r.left + r.width / 2;
+        }),
+        goLive: (() => {
+          const r = nav.querySelector('[data-testid="go-live"]')!.getBoundingClientRect();
+          return Math.abs(r.left + r.width / 2 - width / 2);
+        })(),
+      };
+    });
+    expect(bar.order).toEqual(['tab', 'tab', 'go-live', 'tab', 'tab']);
+    const sorted = [...bar.centres].sort((a, b) => (locale === 'ar' ? b - a : a - b));
+    expect(bar.centres).toEqual(sorted);
+    expect(bar.goLive).toBeLessThan(2);
+  });
+});
+
+describe('screens that load on opening', () => {
+  const screens = [
+    { shortcut: 'shortcut-wallet', screen: 'wallet' },
+    { shortcut: 'shortcut-family', screen: 'family-browse' },
+    { shortcut: 'shortcut-my-moments', screen: 'my-moments' },
+    { shortcut: 'shortcut-games', screen: 'games' },
+  ];
+  it.each(screens)('$screen takes the focus on its heading or first control when opened from the keyboard', async ({ shortcut, screen }) => {
+    const page = await openHome('en');
+    await page.locator('[data-screen="home-shell"] [role="tab"]').nth(3).click();
+    const tile = page.getByTestId(shortcut);
+    await tile.waitFor({ timeout: 15_000 });
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`[data-screen="${screen}"]`, { timeout: 20_000 });
+    // Given time to settle: the focus must neither stay behind nor fall back to the page or the screen's frame.
+    await page.waitForTimeout(2_000);
+    const where = await page.evaluate((name) => {
+      const el = document.activeElement as HTMLElement;
+      const root = document.querySelector(`[data-screen="${name}"]`)!;
+      const tabbable = [...root.querySelectorAll<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])')].filter((c) => !c.hasAttribute('disabled') && c.checkVisibility());
+      return { inside: root.contains(el), heading: /^H[1-6]$/.test(el.tagName), first: el === tabbable[0], tag: el.tagName.toLowerCase(), text: el.textContent?.slice(0, 40) ?? '' };
+    }, screen);
+    expect(where, JSON.stringify(where)).toMatchObject({ inside: true });
+    expect(where.heading || where.first, JSON.stringify(where)).toBe(true);
   });
 });
