@@ -1,6 +1,5 @@
-// The games hub: the fishing card, the slot, wheel and leaderboard cards, the free games of the day and one card per
-// board game with the live rooms that offer it. The slot machine, wheel and leaderboard screens are built later and
-// open their placeholders by name until then.
+// The games hub: the fishing card, the slot, wheel and leaderboard cards, the recent wins, the free games of the day
+// and one card per board game with the live rooms that offer it.
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,7 +14,6 @@ import { MoxadaAvatar } from '../../../../theme/components/moxada_avatar';
 import { useMq } from '../../../../theme/moxada_palette';
 import { showSnackBar } from '../../../../theme/snack_bar';
 import { FishingEntryCard } from '../../../fishing/presentation/fishing_entry_card';
-import { pushScreenByName } from '../../../profile/presentation/settings/settings_destinations';
 import { SettingsScaffold } from '../../../profile/presentation/settings/settings_components';
 import { SlotSkin } from '../../../slots/domain/slot_skin';
 import { StreamViewScreen } from '../../../streams/presentation/watch/stream_view_screen';
@@ -24,6 +22,9 @@ import { isGameKey } from '../../domain/game_state';
 import { GameLobbyIcon } from '../art/game_lobby_icon';
 import { openGameHistory } from '../history/game_history_screen';
 import { openSoloGame } from '../solo/solo_game_screen';
+import { recentWinsProvider, wheelReadyProvider } from './games_screen/hub_providers';
+import { LeaderboardCard, SlotCard, WheelCard } from './games_screen/slot_cards';
+import { WinsTicker } from './games_screen/wins_ticker';
 
 /** Each board game's card gradient; an unknown key is grey. */
 export const gameGradients: Readonly<Record<string, readonly [string, string]>> = {
@@ -77,6 +78,11 @@ export function GamesScreen({ onClose }: { onClose?: () => void }) {
   const store = useStore();
   const lobby = useAtomValue(gameLobbyProvider);
   const refresh = () => gameLobbyProvider.invalidate(store);
+  const refreshAll = () => {
+    refresh();
+    wheelReadyProvider.invalidate(store);
+    recentWinsProvider.invalidate(store);
+  };
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -85,23 +91,6 @@ export function GamesScreen({ onClose }: { onClose?: () => void }) {
     };
   }, []);
   const mounted = () => alive.current;
-
-  const tile = (testId: string, title: string, subtitle: string | null, onTap: () => void, badge?: string) => (
-    <Box
-      key={testId}
-      role="button"
-      data-testid={testId}
-      onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, mb: 1, borderRadius: '14px', background: mq.surface, border: `1px solid ${mq.border}`, cursor: 'pointer' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 700 }}>{title}</Box>
-        {subtitle && <Box sx={{ fontSize: 12, color: mq.muted }}>{subtitle}</Box>}
-      </Box>
-      {badge && <Box sx={{ px: 1, py: 0.25, borderRadius: 999, fontSize: 11, fontWeight: 800, color: '#fff', background: 'linear-gradient(90deg, #F72585, #FF6B35)' }}>{badge}</Box>}
-      <Box sx={{ color: mq.muted }}>›</Box>
-    </Box>
-  );
 
   let body;
   if (lobby.status === 'loading') {
@@ -119,11 +108,12 @@ export function GamesScreen({ onClose }: { onClose?: () => void }) {
         <Box sx={{ mb: 1 }}>
           <FishingEntryCard />
         </Box>
-        {SlotSkin.values.map((skin) =>
-          tile('hub-slot-' + skin.key, skin.displayName, skin === SlotSkin.neon ? l10n.slotNeonTagline : l10n.slotSuitsTagline, () => void pushScreenByName('SlotScreen', skin.displayName, 'slots', { skin: skin.key })),
-        )}
-        {tile('hub-wheel', l10n.slotDailyWheel, l10n.slotDailyWheelSubtitle, () => void pushScreenByName('SlotWheelScreen', l10n.slotDailyWheel, 'slot-wheel'))}
-        {tile('hub-leaderboard', l10n.slotLeaderboard, null, () => void pushScreenByName('SlotLeaderboardScreen', l10n.slotLeaderboard, 'slot-leaderboard'))}
+        {SlotSkin.values.map((skin) => (
+          <SlotCard key={skin.key} skin={skin} />
+        ))}
+        <WheelCard />
+        <LeaderboardCard />
+        <WinsTicker />
         {freeGamesPerDay > 0 && (
           <Box data-testid="hub-free-games" sx={{ p: 1.5, mb: 1, borderRadius: '14px', color: '#fff', background: 'linear-gradient(90deg, #F72585, #FF6B35)' }}>
             <Box sx={{ fontWeight: 800 }}>{freeGamesLeft < 1 ? l10n.freeGamesUsedUp(freeGamesPerDay) : l10n.freeGamesLeft(freeGamesLeft)}</Box>
@@ -151,7 +141,7 @@ export function GamesScreen({ onClose }: { onClose?: () => void }) {
       >
         🕘
       </IconButton>
-      <IconButton data-testid="hub-refresh" aria-label={l10n.refresh} onClick={refresh} sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 4px)', insetInlineEnd: 48, color: mq.text, fontSize: 18 }}>
+      <IconButton data-testid="hub-refresh" aria-label={l10n.refresh} onClick={refreshAll} sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 4px)', insetInlineEnd: 48, color: mq.text, fontSize: 18 }}>
         ↻
       </IconButton>
     </Box>
