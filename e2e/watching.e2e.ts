@@ -26,34 +26,19 @@ describe('watching a room', () => {
     expect(await page.isVisible('[data-testid="video-error"]')).toBe(false);
   });
 
-  it("a tapped card starts the room's stream before the room screen is in the document, and plays it", async () => {
+  it("a tapped card requests the room's stream before the room screen is in the document, and plays it", async () => {
     servePlayback(live().app, { flv_url: live().media.flvUrl(room), hls_url: live().media.hlsUrl(room) });
-    const flvRequests: string[] = [];
     const page = await signedInPage(live().app, 'demo-token-1', '/', `[data-testid="live-card"][data-stream-id="${room}"]`, {
-      // Notes the order: the stream's start (its transmuxer's blob: worker, or an FLV fetch of the page itself) and
-      // the first moment the room screen is in the document. The worker fetches the stream out of the page's sight.
+      // Notes the order: the first FLV request and the first moment the room screen is in the document.
       before: async (p) => {
-        p.on('request', (request) => {
-          if (request.url().includes('.flv')) flvRequests.push(request.url());
-        });
         await p.addInitScript(() => {
           const seen: string[] = [];
           (window as unknown as { tapOrder: string[] }).tapOrder = seen;
-          const started = () => {
-            if (!seen.includes('stream')) seen.push('stream');
-          };
           const fetch = window.fetch;
           window.fetch = function (input, init) {
             const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-            if (url.includes('.flv')) started();
+            if (url.includes('.flv') && !seen.includes('request')) seen.push('request');
             return fetch.call(this, input, init);
-          };
-          const NativeWorker = window.Worker;
-          window.Worker = class extends NativeWorker {
-            constructor(url: string | URL, options?: WorkerOptions) {
-              if (String(url).startsWith('blob:')) started();
-              super(url, options);
-            }
           };
           new MutationObserver(() => {
             if (!seen.includes('screen') && document.querySelector('[data-screen="stream-view"]')) seen.push('screen');
@@ -63,8 +48,7 @@ describe('watching a room', () => {
     });
     await page.click(`[data-testid="live-card"][data-stream-id="${room}"]`);
     await expectMovingVideo(page, 20_000);
-    expect(await page.evaluate(() => (window as unknown as { tapOrder: string[] }).tapOrder)).toEqual(['stream', 'screen']);
-    expect(flvRequests).toContain(live().media.flvUrl(room));
+    expect(await page.evaluate(() => (window as unknown as { tapOrder: string[] }).tapOrder)).toEqual(['request', 'screen']);
     // The home's live badges under the room stand still, and pulse again once the room is closed.
     const badgeStates = () =>
       page.evaluate(() => [...document.querySelectorAll('[data-testid="pulse-dot"]')].flatMap((dot) => dot.getAnimations().map((a) => a.playState)));

@@ -19,12 +19,12 @@ vi.mock('mpegts.js', () => {
 const { createFlvEngine } = await import('./media_engine_flv.web');
 
 describe('the FLV engine', () => {
-  it.each([[{ lowLatency: true }], [{ lowLatency: false }]])('with %j requests the stream at load, not once the media source opens, and transmuxes in a worker', (options) => {
+  it.each([[{ lowLatency: true }], [{ lowLatency: false }]])('with %j requests the stream at load, not once the media source opens', (options) => {
     configs.length = 0;
     const video = document.createElement('video');
     video.play = () => Promise.resolve();
     createFlvEngine(video, options).load('http://m/live/room.flv');
     expect(configs).toHaveLength(1);
-    expect(configs[0]).toMatchObject({ isLive: true, deferLoadAfterSourceOpen: false, enableWorker: true });
+    expect(configs[0]).toMatchObject({ isLive: true, deferLoadAfterSourceOpen: false });
   });
 });

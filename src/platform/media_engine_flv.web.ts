@@ -27,13 +27,8 @@ class FlvEngine extends MediaElementEngine {
       this.fail('this browser cannot play HTTP-FLV (no Media Source Extensions)');
       return;
     }
-    // The stream is requested at once; what arrives before the media source opens waits in the engine. The
-    // transmuxer runs in a worker (a blob: script, so the content policy needs worker-src blob:), off the main thread.
-    const config = {
-      ...(this.options.lowLatency ? lowLatencyMpegtsConfig() : { isLive: true }),
-      deferLoadAfterSourceOpen: false,
-      enableWorker: true,
-    };
+    // The stream is requested at once; what arrives before the media source opens waits in the engine.
+    const config = { ...(this.options.lowLatency ? lowLatencyMpegtsConfig() : { isLive: true }), deferLoadAfterSourceOpen: false };
     const player = mpegts.createPlayer({ type: 'flv', isLive: true, url, ...(this.options.audioOnly ? { hasVideo: false } : {}) }, config);
     this.player = player;
     player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string; code?: number }) => {
