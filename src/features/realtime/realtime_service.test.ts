@@ -5,6 +5,7 @@ import { TokenStore } from '../../core/storage/token_store';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { listenConnectivityWake } from '../../platform/connectivity_wake';
 import { RealtimeService, decodeData, realtimeUri, reconnectDelayMs, type RealtimeServiceOptions } from './realtime_service';
+import { listenRoomScreen } from './channel_events';
 import type { RoomEvent } from './room_event';
 import type { JsonMap, WebSocketLike } from './types';
 
@@ -327,17 +328,16 @@ describe('received frames', () => {
   });
 
   it.each<[string, unknown, string, JsonMap]>([
-    ['data as the text of an object', { event: 'gift.sent', data: '{"gift_code":"rose","quantity":3}' }, 'gift.sent', { gift_code: 'rose', quantity: 3 }],
-    ['data as an object', { event: 'gift.sent', data: { a: 1 } }, 'gift.sent', { a: 1 }],
-    ['no data', { event: 'stream.liked' }, 'stream.liked', {}],
-    ['data null', { event: 'stream.liked', data: null }, 'stream.liked', {}],
-    ['data as a JSON list', { event: 'stream.viewers', data: [1, 2] }, 'stream.viewers', {}],
-    ['data as the text of a list', { event: 'stream.viewers', data: '[1,2]' }, 'stream.viewers', {}],
-    ['data as an empty text', { event: 'stream.viewers', data: '' }, 'stream.viewers', {}],
-    ['data as a number', { event: 'stream.viewers', data: 5 }, 'stream.viewers', {}],
-    ['no event name', { data: { a: 1 } }, '', { a: 1 }],
-    ['a numeric event name', { event: 12, data: {} }, '12', {}],
-    ['a channel member (ignored)', { event: 'chat.message', channel: 'presence-stream.1', data: '{"text":"hi"}' }, 'chat.message', { text: 'hi' }],
+    ['data as the text of an object', { channel: 'announcements', event: 'gift.sent', data: '{"gift_code":"rose","quantity":3}' }, 'gift.sent', { gift_code: 'rose', quantity: 3 }],
+    ['data as an object', { channel: 'announcements', event: 'gift.sent', data: { a: 1 } }, 'gift.sent', { a: 1 }],
+    ['no data', { channel: 'announcements', event: 'stream.liked' }, 'stream.liked', {}],
+    ['data null', { channel: 'announcements', event: 'stream.liked', data: null }, 'stream.liked', {}],
+    ['data as a JSON list', { channel: 'announcements', event: 'stream.viewers', data: [1, 2] }, 'stream.viewers', {}],
+    ['data as the text of a list', { channel: 'announcements', event: 'stream.viewers', data: '[1,2]' }, 'stream.viewers', {}],
+    ['data as an empty text', { channel: 'announcements', event: 'stream.viewers', data: '' }, 'stream.viewers', {}],
+    ['data as a number', { channel: 'announcements', event: 'stream.viewers', data: 5 }, 'stream.viewers', {}],
+    ['no event name', { channel: 'announcements', data: { a: 1 } }, '', { a: 1 }],
+    ['a numeric event name', { channel: 'announcements', event: 12, data: {} }, '12', {}],
   ])('%s', async (_label, frame, event, data) => {
     const service = makeService();
     await service.joinPublic();
@@ -369,14 +369,14 @@ describe('received frames', () => {
     const service = makeService();
     await service.joinPublic();
     last().establish();
-    last().receive({ event: 'room.info', data: '{}' });
+    last().receive({ channel: 'announcements', event: 'room.info', data: '{}' });
     const order: string[] = [];
     service.events.listen((e) => order.push('a:' + e.event));
     const stopB = service.events.listen((e) => order.push('b:' + e.event));
     service.events.listen((e) => order.push('c:' + e.event));
-    last().receive({ event: 'gift.sent', data: '{}' });
+    last().receive({ channel: 'announcements', event: 'gift.sent', data: '{}' });
     stopB();
-    last().receive({ event: 'stream.liked', data: '{}' });
+    last().receive({ channel: 'announcements', event: 'stream.liked', data: '{}' });
     expect(order).toEqual(['a:gift.sent', 'b:gift.sent', 'c:gift.sent', 'a:stream.liked', 'c:stream.liked']);
   });
 
@@ -390,9 +390,141 @@ describe('received frames', () => {
     service.events.listen((e) => seen.push(e.event));
     await service.joinPublic();
     last().establish();
-    last().receive({ event: 'gift.sent', data: '{}' });
+    last().receive({ channel: 'announcements', event: 'gift.sent', data: '{}' });
     expect(seen).toEqual(['gift.sent']);
     expect(debug).toHaveBeenCalled();
+  });
+});
+
+describe('mend: each event keeps its channel and reaches only the listeners of that channel', () => {
+  const roomA = 'presence-stream.A';
+  const roomB = 'presence-stream.B';
+  const mine = 'private-user.1';
+
+  /** User 1 signed in with the announcements, who watched room A and then moved on to room B. */
+  async function movedFromAtoB() {
+    const service = makeService();
+    await service.joinPersonal(1);
+    await service.joinPublic();
+    last().establish();
+    await settle();
+    await service.joinStream('A');
+    await service.joinStream('B');
+    const seen: string[] = [];
+    const note = (who: string) => (e: RoomEvent) => seen.push(`${who} ${e.event} ${e.channel}`);
+    service.roomEvents(roomA).listen(note('roomA'));
+    service.roomEvents(roomB).listen(note('roomB'));
+    service.personalEvents.listen(note('personal'));
+    service.publicEvents().listen(note('public'));
+    received.length = 0;
+    return { service, seen };
+  }
+
+  it.each<[string, string | undefined, string, string[]]>([
+    ['the room\'s own "stream.status"', roomB, 'stream.status', ['roomB stream.status ' + roomB]],
+    ['a "stream.status" of the room left', roomA, 'stream.status', []],
+    ['a "chat.message" of the room left, still on its way', roomA, 'chat.message', []],
+    ['a "stream.status" on the personal channel', mine, 'stream.status', ['personal stream.status ' + mine]],
+    ['a "stream.status" on the announcements', 'announcements', 'stream.status', ['public stream.status announcements']],
+    ['a "call.state" on the room channel', roomB, 'call.state', ['roomB call.state ' + roomB]],
+    ['a "call.state" on the personal channel', mine, 'call.state', ['personal call.state ' + mine]],
+    ['a "balance.changed" on another user\'s channel', 'private-user.2', 'balance.changed', []],
+    ['a "gift.global" on a public channel never joined', 'other-public', 'gift.global', []],
+    ['a "chat.message" without a channel', undefined, 'chat.message', []],
+    ['a "chat.message" on a channel that is not text', 7 as unknown as string, 'chat.message', []],
+  ])('%s', async (_label, channel, event, expected) => {
+    const { seen } = await movedFromAtoB();
+    last().receive({ event, channel, data: '{"status":"ended"}' });
+    expect(seen).toEqual(expected);
+    // What no channel listener took is not on the whole stream either: the frame was dropped.
+    expect(received.map((e) => e.channel)).toEqual(expected.length > 0 ? [channel] : []);
+  });
+
+  it('a room left, or replaced while the next one is still being authorised, gets none of its frames', async () => {
+    const service = makeService();
+    await service.joinPersonal(1);
+    last().establish();
+    await settle();
+    await service.joinStream('A');
+    const roomSeen: string[] = [];
+    service.roomEvents(roomA).listen((e) => roomSeen.push(e.event));
+    last().receive({ event: 'chat.message', channel: roomA, data: '{}' });
+    holdAuth = true;
+    void service.joinStream('B');
+    await settle();
+    last().receive({ event: 'stream.status', channel: roomA, data: '{"status":"ended"}' });
+    authRequests.at(-1)!.answer(defaultReply(roomB));
+    await settle();
+    await service.leaveCurrent();
+    last().receive({ event: 'stream.status', channel: roomB, data: '{"status":"ended"}' });
+    expect(roomSeen).toEqual(['chat.message']);
+    expect(received.map((e) => `${e.event} ${e.channel}`)).toEqual(['chat.message ' + roomA]);
+  });
+
+  it("a room refused by the server gets none of its frames", async () => {
+    const service = makeService();
+    await service.joinPersonal(1);
+    last().establish();
+    await settle();
+    await service.joinStream('A');
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    last().receive({ event: 'pusher:subscription_error', channel: roomA, data: '{"status":403}' });
+    last().receive({ event: 'chat.message', channel: roomA, data: '{}' });
+    expect(received).toEqual([]);
+  });
+
+  it("the previous user's channel is not listened to once another user joins, even before the new one is subscribed", async () => {
+    const service = makeService();
+    await service.joinPersonal(1);
+    last().establish();
+    await settle();
+    const personal: string[] = [];
+    service.personalEvents.listen((e) => personal.push(`${e.event} ${e.channel}`));
+    last().receive({ event: 'balance.changed', channel: mine, data: '{}' });
+    holdAuth = true;
+    void service.joinPersonal(2);
+    last().receive({ event: 'call.ringing', channel: mine, data: '{}' });
+    await settle();
+    last().receive({ event: 'call.state', channel: mine, data: '{}' });
+    authRequests.at(-1)!.answer(defaultReply('private-user.2'));
+    await settle();
+    last().receive({ event: 'dm.received', channel: mine, data: '{}' });
+    last().receive({ event: 'dm.received', channel: 'private-user.2', data: '{}' });
+    expect(personal).toEqual(['balance.changed ' + mine, 'dm.received private-user.2']);
+    // Signed out: the personal channel is gone with its events.
+    await service.leaveUserChannels();
+    last().receive({ event: 'dm.received', channel: 'private-user.2', data: '{}' });
+    expect(personal).toHaveLength(2);
+  });
+
+  it("the server's own frames keep working on every channel: confirmations, refusals and the ping", async () => {
+    const service = makeService();
+    await service.joinStream('A');
+    last().establish();
+    await settle();
+    last().receive({ event: 'pusher_internal:subscription_succeeded', channel: roomA, data: '{}' });
+    last().receive({ event: 'pusher:ping', data: '{}' });
+    expect(last().frames('pusher:pong')).toHaveLength(1);
+    expect(received).toEqual([]);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['a room event of its room', roomB, 'chat.message', true],
+    ['a room event of the personal channel', mine, 'stream.status', false],
+    ['a room event of the announcements', 'announcements', 'chat.message', false],
+    ['a room event of the room left', roomA, 'stream.status', false],
+    ['its notice on the personal channel', mine, 'room.notice', true],
+    ['its notice sent to the whole room', roomB, 'room.notice', false],
+    ['its notice on the announcements', 'announcements', 'room.notice', false],
+  ])('a room screen takes %s: %s', async (_label, channel, event, taken) => {
+    const { service } = await movedFromAtoB();
+    const screen: string[] = [];
+    const stop = listenRoomScreen(service, roomB, new Set(['room.notice']), (e) => screen.push(`${e.event} ${e.channel}`));
+    last().receive({ event, channel, data: '{}' });
+    expect(screen).toEqual(taken ? [`${event} ${channel}`] : []);
+    stop();
+    last().receive({ event, channel, data: '{}' });
+    expect(screen).toHaveLength(taken ? 1 : 0);
   });
 });
 
@@ -400,7 +532,7 @@ describe('mend: malformed frames and failing authorisation are caught and droppe
   it.each([
     ['not JSON', 'this is not json'],
     ['truncated JSON', '{"event":"gift.sent","data":'],
-    ['"data" text not JSON', JSON.stringify({ event: 'gift.sent', data: '{oops' })],
+    ['"data" text not JSON', JSON.stringify({ channel: 'announcements', event: 'gift.sent', data: '{oops' })],
     ['a connection event whose data text is not JSON', JSON.stringify({ event: 'pusher:connection_established', data: '{socket' })],
   ])('%s is logged and dropped; listening goes on', async (_label, text) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -411,7 +543,7 @@ describe('mend: malformed frames and failing authorisation are caught and droppe
     expect(() => last().receiveText(text)).not.toThrow();
     expect(received).toEqual([]);
     expect(debug).toHaveBeenCalled();
-    last().receive({ event: 'gift.sent', data: '{"ok":true}' });
+    last().receive({ channel: 'announcements', event: 'gift.sent', data: '{"ok":true}' });
     expect(received.map((e) => e.data)).toEqual([{ ok: true }]);
   });
 

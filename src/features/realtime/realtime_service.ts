@@ -4,6 +4,7 @@ import { textForm } from '../../core/json/json_read';
 import { MoxadaConfig } from '../../core/config';
 import { debugLog } from '../../core/log';
 import type { TokenStore } from '../../core/storage/token_store';
+import { ChannelView, personalChannel, streamChannel } from './channel_events';
 import { KeepAlive, closeAction } from './keep_alive';
 import { RoomEvent } from './room_event';
 import { Broadcaster, SOCKET_OPEN, type BroadcastStream, type JsonMap, type SocketFactory, type WebSocketLike } from './types';
@@ -96,7 +97,9 @@ interface Step {
 
 /**
  * The one owner of the realtime channel (Pusher Channels protocol 7): one WebSocket, at most one room
- * channel, the personal channel and the public channels; every application event goes to `events`.
+ * channel, the personal channel and the public channels. Every application event of a channel it holds goes
+ * to `events` with that channel; `roomEvents`, `personalEvents` and `publicEvents` give those of one channel.
+ * An event of a channel it does not hold (left, replaced, never joined) is dropped.
  */
 export class RealtimeService {
   private readonly http: AxiosInstance;
@@ -146,9 +149,24 @@ export class RealtimeService {
     this.stopWake = options.wake?.(() => this.onWake()) ?? (() => {});
   }
 
-  /** Every application event of every channel, in arrival order; no replay. Closed by `dispose`. */
+  /** Every application event of every channel held, in arrival order; no replay. Closed by `dispose`. */
   get events(): BroadcastStream<RoomEvent> {
     return this.broadcaster;
+  }
+
+  /** The events of one room channel ("presence-stream.7", a fishing table's), which come only while it is held. */
+  roomEvents(channel: string): BroadcastStream<RoomEvent> {
+    return new ChannelView(this.broadcaster, (event) => event.channel === channel);
+  }
+
+  /** The events of the signed-in user's own channel. */
+  get personalEvents(): BroadcastStream<RoomEvent> {
+    return new ChannelView(this.broadcaster, (event) => this.personal !== null && event.channel === this.personal);
+  }
+
+  /** The events of a public channel, "announcements" by default. */
+  publicEvents(channel: string = PUBLIC_ANNOUNCEMENTS): BroadcastStream<RoomEvent> {
+    return new ChannelView(this.broadcaster, (event) => event.channel === channel);
   }
 
   get uri(): string {
@@ -156,7 +174,7 @@ export class RealtimeService {
   }
 
   async joinStream(streamId: string | number): Promise<void> {
-    this.wantedRoom = 'presence-stream.' + streamId;
+    this.wantedRoom = streamChannel(streamId);
     await this.connect();
   }
 
@@ -177,7 +195,7 @@ export class RealtimeService {
   }
 
   async joinPersonal(userId: string | number): Promise<void> {
-    this.personal = 'private-user.' + userId;
+    this.personal = personalChannel(userId);
     await this.connect();
     await this.subscribePersonal();
   }
@@ -292,6 +310,7 @@ export class RealtimeService {
       return;
     }
     const event = frame.event == null ? '' : textForm(frame.event);
+    const channel = frame.channel == null ? '' : textForm(frame.channel);
 
     if (event === 'pusher:connection_established') {
       this.socketId = data.socket_id == null ? null : textForm(data.socket_id);
@@ -309,15 +328,28 @@ export class RealtimeService {
       return;
     }
     if (event === 'pusher_internal:subscription_succeeded') {
-      this.onSubscribed(frame.channel == null ? '' : textForm(frame.channel));
+      this.onSubscribed(channel);
       return;
     }
     if (event === 'pusher:subscription_error') {
-      this.onSubscriptionError(frame.channel == null ? '' : textForm(frame.channel), data);
+      this.onSubscriptionError(channel, data);
       return;
     }
     if (event.startsWith('pusher:') || event.startsWith('pusher_internal:')) return;
-    if (!this.broadcaster.isClosed) this.broadcaster.add(new RoomEvent(event, data));
+    // A room left or replaced, a personal channel of an earlier user: its frames still on their way are not ours.
+    if (!this.holds(channel)) {
+      debugLog('realtime: an event of a channel not held was dropped', event, channel);
+      return;
+    }
+    if (!this.broadcaster.isClosed) this.broadcaster.add(new RoomEvent(event, data, channel));
+  }
+
+  /** Whether the channel is subscribed on this connection and still wanted. */
+  private holds(channel: string): boolean {
+    if (channel === '') return false;
+    if (channel === this.subscribedRoom) return channel === this.wantedRoom;
+    if (channel === this.personalSubscribed) return channel === this.personal;
+    return this.publicSubscribed.has(channel);
   }
 
   /** A channel held on this connection was answered: the connection works, so the back-off starts over. */

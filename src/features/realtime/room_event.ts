@@ -53,16 +53,18 @@ export const RED_PACKET_STATE = 'red_packet.state';
 export const KNOWN_EVENT_NAMES: readonly string[] = [...Object.values(ROOM_EVENT_NAMES), RED_PACKET_STATE];
 
 /**
- * One received realtime event: the frame's event name (empty when the frame has none) and its data as
- * an object (empty when the frame has none or it is not an object). The channel it came on is not kept.
+ * One received realtime event: the frame's event name (empty when the frame has none), its data as an object
+ * (empty when the frame has none or it is not an object) and the channel it came on (empty when none).
  */
 export class RoomEvent {
   readonly event: string;
   readonly data: JsonMap;
+  readonly channel: string;
 
-  constructor(event: string, data: JsonMap = {}) {
+  constructor(event: string, data: JsonMap = {}, channel = '') {
     this.event = event;
     this.data = data;
+    this.channel = channel;
     Object.freeze(this);
   }
 

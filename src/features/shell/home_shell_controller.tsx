@@ -115,7 +115,7 @@ export class HomeShellController {
     this.stopLifecycle = this.deps.listenLifecycle({ resume: () => this.onResume(), pause: () => this.onPause() });
     this.beat();
     this.startHeartbeat();
-    this.stopEvents = this.read(realtimeServiceProvider).events.listen((event) => this.onEvent(event));
+    this.stopEvents = this.read(realtimeServiceProvider).personalEvents.listen((event) => this.onEvent(event));
   }
 
   /** Runs once the first frame is on screen: the channels, then the crash report, then the rest without waiting. */

@@ -39,7 +39,7 @@ export function CallScreen(props: { call: StartedCall; outgoing: boolean; onClos
         publisher: new RtmpPublisher(),
         player: new FlvPlayer(),
         audio: new CallAudio(),
-        listenEvents: (onEvent) => store.get(realtimeServiceProvider).events.listen(onEvent),
+        listenEvents: (onEvent) => store.get(realtimeServiceProvider).personalEvents.listen(onEvent),
         setBusy: (busy) => store.get(roomFocusProvider.notifier).setBusy(busy),
         closeMiniRoom: () => store.get(miniRoomProvider.notifier).close(),
         acquireGuard: () => ScreenGuard.acquire(),

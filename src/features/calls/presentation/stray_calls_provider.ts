@@ -6,7 +6,7 @@ import { StrayCalls } from '../domain/stray_calls';
 export const strayCallsProvider = plainProvider(
   (_get, ref) =>
     new StrayCalls({
-      listen: (onEvent) => ref.read(realtimeServiceProvider).events.listen(onEvent),
+      listen: (onEvent) => ref.read(realtimeServiceProvider).personalEvents.listen(onEvent),
       myUserId: () => {
         const auth = ref.read(authControllerProvider);
         return auth.kind === 'signedIn' ? auth.user.id : '';

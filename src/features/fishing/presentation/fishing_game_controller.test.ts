@@ -41,6 +41,8 @@ const lobby = FishingLobby.fromJson({
   ],
 });
 
+const tableOne = 'presence-fishing.1';
+
 function harness(joined: FishingRoomState = room(), channelBefore: string | null = null) {
   const events = new Broadcaster<RoomEvent>();
   let clock = 0;
@@ -436,7 +438,7 @@ describe('FishingGameController table events and resyncs', () => {
     await h.open();
     const table = h.controller.table!;
     const [a, b, c] = table.swimming().filter((f) => f.spawnMs < table.nowMs);
-    const kill = (fish: number, seat: number) => new RoomEvent('fishing.killed', { fish, species: 'ds_clown', multiplier: 2, payout: 4, seat, chain: [] });
+    const kill = (fish: number, seat: number) => new RoomEvent('fishing.killed', { fish, species: 'ds_clown', multiplier: 2, payout: 4, seat, chain: [] }, tableOne);
     h.events.add(kill(a.id, 0));
     expect(table.gone.has(a.id)).toBe(true);
     expect(table.effects.some((e) => e.kind === 'coin')).toBe(false);
@@ -451,15 +453,32 @@ describe('FishingGameController table events and resyncs', () => {
   it('a seats event remaps the cannons; events naming another table are ignored', async () => {
     const h = harness();
     await h.open();
-    h.events.add(new RoomEvent('fishing.seats', { room: 1, seats: [{ seat: 0, name: 'Me' }, { seat: 3, name: 'Cy' }] }));
+    h.events.add(new RoomEvent('fishing.seats', { room: 1, seats: [{ seat: 0, name: 'Me' }, { seat: 3, name: 'Cy' }] }, tableOne));
     expect([...h.controller.state.cannonOf]).toEqual([
       [0, 0],
       [3, 1],
     ]);
     expect(h.controller.state.room!.players.map((p) => p.name)).toEqual(['Me', 'Cy']);
-    h.events.add(new RoomEvent('fishing.seats', { room: 4, seats: [] }));
+    h.events.add(new RoomEvent('fishing.seats', { room: 4, seats: [] }, tableOne));
     expect(h.controller.state.room!.players).toHaveLength(2);
-    h.events.add(new RoomEvent('fishing.killed', { fish: 'x' }));
+    h.events.add(new RoomEvent('fishing.killed', { fish: 'x' }, tableOne));
+  });
+
+  it.each([
+    ['a watched room', 'presence-stream.7'],
+    ['the table left after a move', tableOne],
+    ['the user’s own channel', 'private-user.1'],
+  ])('mend: table events on %s’s channel change nothing', async (_label, channel) => {
+    const h = harness();
+    await h.open();
+    if (channel === tableOne) {
+      h.repo.state.mockResolvedValueOnce(room({ room: 2, channel: 'fishing.2', seed: 8 }));
+      await h.controller.resync();
+      expect(h.realtime.currentRoom).toBe('presence-fishing.2');
+    }
+    const players = h.controller.state.room!.players.length;
+    h.events.add(new RoomEvent('fishing.seats', { seats: [{ seat: 0, name: 'Me' }, { seat: 3, name: 'Cy' }, { seat: 4, name: 'Di' }] }, channel));
+    expect(h.controller.state.room!.players).toHaveLength(players);
   });
 
   it('a resync of the same table keeps the table and its pending hits, and replaces credit and clock', async () => {

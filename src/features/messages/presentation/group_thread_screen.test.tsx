@@ -46,7 +46,7 @@ async function mount(history: GroupMessage[], group = trio('1')) {
   const remove = vi.spyOn(GroupRepository.prototype, 'remove').mockResolvedValue();
   const store = createAppStore();
   const events = new Broadcaster<RoomEvent>();
-  vi.spyOn(store.get(realtimeServiceProvider), 'events', 'get').mockReturnValue(events);
+  vi.spyOn(store.get(realtimeServiceProvider), 'personalEvents', 'get').mockReturnValue(events);
   await vi.waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
   const onClose = vi.fn();
   renderApp(<GroupThreadScreen groupId="g1" name="Trio" onClose={onClose} />, store);

@@ -67,7 +67,7 @@ export function GroupThreadScreen({ groupId, name, onClose }: GroupThreadScreenP
         groupId,
         name,
         repository: () => store.get(groupRepositoryProvider),
-        events: () => store.get(realtimeServiceProvider).events,
+        events: () => store.get(realtimeServiceProvider).personalEvents,
         showNotice,
         readOnLeave: () => groupsProvider.invalidate(store),
         myId: () => {

@@ -27,7 +27,7 @@ function mountSection(list: () => Promise<GroupSummary[]>) {
   vi.spyOn(GroupRepository.prototype, 'messages').mockResolvedValue([]);
   const store = createAppStore();
   const events = new Broadcaster<RoomEvent>();
-  vi.spyOn(store.get(realtimeServiceProvider), 'events', 'get').mockReturnValue(events);
+  vi.spyOn(store.get(realtimeServiceProvider), 'personalEvents', 'get').mockReturnValue(events);
   renderApp(<GroupsSection />, store);
   return { load, events };
 }

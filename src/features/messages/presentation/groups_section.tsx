@@ -26,7 +26,7 @@ export function GroupsSection() {
 
   useEffect(
     () =>
-      store.get(realtimeServiceProvider).events.listen((event) => {
+      store.get(realtimeServiceProvider).personalEvents.listen((event) => {
         if (event.isGroupMessage) groupsProvider.invalidate(store);
       }),
     [store],

@@ -31,7 +31,7 @@ async function mount(inbox: () => Promise<InboxPage>) {
   vi.spyOn(GroupRepository.prototype, 'list').mockResolvedValue([GroupSummary.fromJson({ id: 'g1', name: 'Trio' })]);
   const store = createAppStore();
   const events = new Broadcaster<RoomEvent>();
-  vi.spyOn(store.get(realtimeServiceProvider), 'events', 'get').mockReturnValue(events);
+  vi.spyOn(store.get(realtimeServiceProvider), 'personalEvents', 'get').mockReturnValue(events);
   await vi.waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
   renderApp(<MessagesScreen />, store);
   return { store, events, load, unread };

@@ -45,7 +45,7 @@ export function MessagesScreen() {
           inboxProvider.invalidate(store);
           return store.get(inboxProvider.future);
         },
-        events: store.get(realtimeServiceProvider).events,
+        events: store.get(realtimeServiceProvider).personalEvents,
       }),
   );
   useEffect(() => {

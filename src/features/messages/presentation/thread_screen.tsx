@@ -62,7 +62,7 @@ export function ThreadScreen(props: ThreadScreenProps) {
       conversationId,
       partnerName,
       repository: () => store.get(messagesRepositoryProvider),
-      realtime: () => store.get(realtimeServiceProvider),
+      realtime: () => ({ events: store.get(realtimeServiceProvider).personalEvents }),
       screenGuard: ScreenGuard,
       l10n: () => l10nRef.current,
       showSnackBar,

@@ -12,7 +12,7 @@ import { RoomExtras } from './room_extras';
 let events: Broadcaster<RoomEvent>;
 beforeEach(() => {
   events = new Broadcaster<RoomEvent>();
-  vi.spyOn(RealtimeService.prototype, 'events', 'get').mockReturnValue(events);
+  vi.spyOn(RealtimeService.prototype, 'roomEvents').mockReturnValue(events);
   vi.spyOn(RoomExtrasRepository.prototype, 'currentPoll').mockResolvedValue(null);
 });
 afterEach(() => {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { debugLog } from '../../../core/log';
 import { realtimeServiceProvider, roomExtrasRepositoryProvider } from '../../../core/providers';
+import { streamChannel } from '../../realtime/channel_events';
 import { showNotice } from '../../messages/presentation/group_notice';
 import { ComboBadge } from './combo_badge';
 import { LuckyWinBanner } from './lucky_win_banner';
@@ -28,7 +29,7 @@ export function RoomExtras({ streamId, userId, host, top }: RoomExtrasProps) {
   useEffect(() => {
     const c = new RoomExtrasController({
       streamId,
-      events: store.get(realtimeServiceProvider).events,
+      events: store.get(realtimeServiceProvider).roomEvents(streamChannel(streamId)),
       repository: store.get(roomExtrasRepositoryProvider),
       showNotice,
     });

@@ -22,7 +22,7 @@ async function mount(signedIn: boolean) {
   vi.spyOn(AuthRepository.prototype, 'me').mockResolvedValue(MoxadaUser.fromJson({ id: '1', display_name: 'Amira' }));
   const store = createAppStore();
   const events = new Broadcaster<RoomEvent>();
-  vi.spyOn(store.get(realtimeServiceProvider), 'events', 'get').mockReturnValue(events);
+  vi.spyOn(store.get(realtimeServiceProvider), 'publicEvents').mockReturnValue(events);
   const show = vi.spyOn(store.get(streamRepositoryProvider), 'show').mockResolvedValue({ isLive: true } as LiveStream);
   await vi.waitFor(() => expect(store.get(authControllerProvider).kind).toBe(signedIn ? 'signedIn' : 'signedOut'));
   renderApp(<GlobalGiftBannerDock />, store);

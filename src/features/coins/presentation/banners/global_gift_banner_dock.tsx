@@ -29,7 +29,7 @@ export function GlobalGiftBannerDock() {
   const [controller, setController] = useState<GlobalGiftBannerController | null>(null);
   useEffect(() => {
     const c = new GlobalGiftBannerController({
-      events: store.get(realtimeServiceProvider).events,
+      events: store.get(realtimeServiceProvider).publicEvents(),
       focus: () => store.get(roomFocusProvider),
       listenFocus: (listener) => store.sub(roomFocusProvider, listener),
       show: (streamId) => store.get(streamRepositoryProvider).show(streamId),

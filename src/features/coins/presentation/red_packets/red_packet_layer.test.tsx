@@ -44,7 +44,7 @@ afterEach(() => {
 async function mount(props: { audioRoom?: boolean; ownUserId?: string } = {}) {
   const store = createAppStore();
   events = new Broadcaster<RoomEvent>();
-  vi.spyOn(store.get(realtimeServiceProvider), 'events', 'get').mockReturnValue(events);
+  vi.spyOn(store.get(realtimeServiceProvider), 'roomEvents').mockReturnValue(events);
   renderApp(<RedPacketLayer streamId="101" ownUserId={props.ownUserId} audioRoom={props.audioRoom ?? false} />, store);
   await act(async () => {});
   return store;

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { debugLog } from '../../../../core/log';
 import { realtimeServiceProvider, redPacketRepositoryProvider } from '../../../../core/providers';
+import { streamChannel } from '../../../realtime/channel_events';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { RedPacket } from '../../domain/red_packet';
 import { chestClock } from './chest_clock';
@@ -58,7 +59,7 @@ export function RedPacketLayer({ streamId, ownUserId, audioRoom }: RedPacketLaye
       }, redPacketTickMs);
     };
 
-    const stopEvents = store.get(realtimeServiceProvider).events.listen((event) => {
+    const stopEvents = store.get(realtimeServiceProvider).roomEvents(streamChannel(streamId)).listen((event) => {
       if (!mounted || event.event !== 'red_packet.state') return;
       try {
         const chest = RedPacket.fromJson(event.data);

@@ -1,5 +1,6 @@
 // The table's realtime channel: taken for the table, and handed back to what the room channel was before it.
 import { debugLog } from '../../../../core/log';
+import type { RoomEvent } from '../../../realtime/room_event';
 import type { FishingGameDeps } from './fishing_game_types';
 
 export class FishingTableChannel {
@@ -12,6 +13,11 @@ export class FishingTableChannel {
   /** Whether the table already holds the presence channel of `channel`. */
   holds(channel: string): boolean {
     return this.taken === 'presence-' + channel;
+  }
+
+  /** Whether an event came on the channel the table holds now (not a table left after a move, nor a room's). */
+  carries(event: RoomEvent): boolean {
+    return this.taken !== null && event.channel === this.taken;
   }
 
   async join(channel: string): Promise<void> {

@@ -76,7 +76,7 @@ function open(details: { battle?: Battle }) {
   vi.spyOn(store.get(apiClientProvider), 'get').mockRejectedValue(new Error('offline'));
   vi.spyOn(realtime, 'joinStream').mockResolvedValue();
   vi.spyOn(realtime, 'leaveCurrent').mockResolvedValue();
-  vi.spyOn(realtime, 'events', 'get').mockReturnValue(events);
+  vi.spyOn(realtime, 'roomEvents').mockReturnValue(events);
   vi.spyOn(store.get(chatRepositoryProvider), 'backlog').mockResolvedValue([]);
   vi.spyOn(store.get(streamRepositoryProvider), 'details').mockResolvedValue({ stream: room, ...details });
   const player = new FlvPlayer({ createEngine: liveEngine, timings: { flvWait: 50, hlsWait: 50 } });

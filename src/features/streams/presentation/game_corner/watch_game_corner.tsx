@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import { useAtomValue, useStore } from 'jotai';
 import { debugLog } from '../../../../core/log';
 import { authControllerProvider, balanceControllerProvider, gameRepositoryProvider, realtimeServiceProvider } from '../../../../core/providers';
+import { streamChannel } from '../../../realtime/channel_events';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { GradientButton } from '../../../../theme/components/gradient_button';
@@ -136,7 +137,7 @@ export function WatchGameCorner({ streamId, top }: { streamId: string; top: numb
     const { controller } = actions;
     mountedActions.set(streamId, actions);
     const unregister = registerCorner(streamId, controller);
-    const stop = store.get(realtimeServiceProvider).events.listen((event) => {
+    const stop = store.get(realtimeServiceProvider).roomEvents(streamChannel(streamId)).listen((event) => {
       if (!event.isGameState) return;
       try {
         controller.apply(GameCorner.fromJson(event.data));

@@ -149,7 +149,8 @@ function rig(over: Partial<GoLiveDeps> & { publisher?: FakePublisher; publishing
     realtime: {
       joinStream: async (id) => void r.joined.push(id),
       leaveCurrent: async () => void r.left++,
-      events,
+      roomEvents: () => events,
+      personalEvents: events,
     },
     makeBeat: (streamId, onState) => {
       const beat = { streamId, started: 0, stopped: 0, onState };

@@ -1,5 +1,7 @@
 import { debugLog } from '../../../../core/log';
+import { listenRoomScreen, streamChannel } from '../../../realtime/channel_events';
 import type { RoomEvent } from '../../../realtime/room_event';
+import { hostPersonalEvents } from './go_live_room';
 import { failureText, type GoLiveAttention, type GoLiveBeat, type GoLiveHost } from './go_live_types';
 
 export const confirmPolls = 6;
@@ -99,7 +101,7 @@ export class GoLiveLifecycle {
       await host.deps.realtime.joinStream(streamId);
       if (host.isDisposed()) return;
       this.roomEvents?.();
-      this.roomEvents = host.deps.realtime.events.listen((event) => host.onRoomEvent(event));
+      this.roomEvents = listenRoomScreen(host.deps.realtime, streamChannel(streamId), hostPersonalEvents, (event) => host.onRoomEvent(event));
     } catch (error) {
       debugLog('golive: joining the room channel failed', error);
     }

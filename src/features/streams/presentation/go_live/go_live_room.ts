@@ -5,7 +5,7 @@ import type { SnackBarRequest } from '../../../../theme/snack_bar';
 import { ChatMessage } from '../../../chat/domain/chat_message';
 import { GiftEvent } from '../../../coins/domain/gift_event';
 import type { GiftOverlayHandle } from '../../../coins/presentation/shows/gift_animation_overlay';
-import type { RoomEvent } from '../../../realtime/room_event';
+import { ROOM_EVENT_NAMES, type RoomEvent } from '../../../realtime/room_event';
 import { Battle } from '../../domain/battle';
 import { GameCorner } from '../../../games/domain/game_state';
 import { StreamGoal, type LiveStream, type StreamSupporter } from '../../domain/live_stream';
@@ -84,6 +84,15 @@ export interface HostRoomHost {
 }
 
 const idText = (data: Json, key: string): string | undefined => (data[key] == null ? undefined : textForm(data[key]));
+
+/** What the host screen takes from the host's own channel: the answers and invitations sent to the host alone. */
+export const hostPersonalEvents: ReadonlySet<string> = new Set([
+  ROOM_EVENT_NAMES.isPartyAnswered,
+  ROOM_EVENT_NAMES.isMultiPkInvited,
+  ROOM_EVENT_NAMES.isBattleInvited,
+  ROOM_EVENT_NAMES.isBattleUserInviteAnswered,
+  ROOM_EVENT_NAMES.isBattleAnswered,
+]);
 
 /** The host screen's single dispatcher of room events; names outside its table change nothing. */
 export function handleHostRoomEvent(host: HostRoomHost, event: RoomEvent): void {

@@ -4,8 +4,7 @@ import type { SnackBarRequest } from '../../../../theme/snack_bar';
 import type { MoxadaUser } from '../../../auth/domain/moxada_user';
 import type { GiftEvent } from '../../../coins/domain/gift_event';
 import type { GiftOverlayHandle } from '../../../coins/presentation/shows/gift_animation_overlay';
-import type { RoomEvent } from '../../../realtime/room_event';
-import type { BroadcastStream } from '../../../realtime/types';
+import type { RoomScreenEvents } from '../../../realtime/channel_events';
 import type { AttentionState } from '../../domain/attention_state';
 import type { BattleUserInviteOffer } from '../../domain/battle';
 import type { LiveStream } from '../../domain/live_stream';
@@ -79,10 +78,9 @@ export interface GoLiveDeps extends HostChatDeps {
   battles?: HostBattleServices;
   publisher: GoLivePublisher;
   publishing: GoLivePublishing;
-  realtime: {
+  realtime: RoomScreenEvents & {
     joinStream(streamId: string): Promise<void>;
     leaveCurrent(): Promise<void>;
-    readonly events: BroadcastStream<RoomEvent>;
   };
   /** Makes the heartbeat (`AttentionBeat`) of a room with the given state callback. */
   makeBeat(streamId: string, onState: (state: GoLiveAttention) => void): GoLiveBeat;

@@ -50,7 +50,9 @@ class FakePublisher implements GuestPublisher {
 }
 
 let publisher: FakePublisher;
+/** The host room's channel; `elsewhere` every other channel's. */
 let events: Broadcaster<RoomEvent>;
+let elsewhere: Broadcaster<RoomEvent>;
 let calls: string[];
 let snacks: string[];
 let closed: number;
@@ -79,7 +81,7 @@ function make(json: object = partyJson([member()]), leave: (id: string) => Promi
         wanted = channel;
         calls.push('rejoin ' + channel);
       },
-      events,
+      roomEvents: (channel) => (channel === 'presence-stream.1001' ? events : elsewhere),
     },
     chat: { backlog: (id) => (calls.push('backlog ' + id), backlog()) },
     parties: { leave },
@@ -98,6 +100,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   publisher = new FakePublisher();
   events = new Broadcaster();
+  elsewhere = new Broadcaster();
   calls = [];
   snacks = [];
   closed = 0;
@@ -204,6 +207,17 @@ describe('PartyGuestController chat', () => {
     events.add(new RoomEvent('chat.deleted', {}));
     expect(c.state.chatLines.map((l) => l.id)).not.toContain('m5');
     expect(c.state.chatLines).toHaveLength(199);
+  });
+
+  it("mend: takes only the host room's events, not those of another room or of the user's own channel", async () => {
+    const c = make();
+    await c.start();
+    elsewhere.add(new RoomEvent('chat.message', line('other room')));
+    elsewhere.add(new RoomEvent('party.state', partyJson([], { status: 'ended' })));
+    expect(c.state.chatLines).toEqual([]);
+    expect(closed).toBe(0);
+    events.add(new RoomEvent('chat.message', line('host room')));
+    expect(c.state.chatLines.map((l) => l.id)).toEqual(['host room']);
   });
 
   it('appends the backlog after a live line that came before it', async () => {

@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type { SnackBarRequest } from '../../../../theme/snack_bar';
 import { ChatMessage } from '../../../chat/domain/chat_message';
 import type { RoomEvent } from '../../../realtime/room_event';
+import { streamChannel } from '../../../realtime/channel_events';
 import { Party, type PartyJoin } from '../../domain/party';
 import { PartyGuestRoom } from './party_guest_room';
 
@@ -33,7 +34,8 @@ export interface PartyGuestDeps {
     /** The room channel wanted now, or null. */
     readonly currentRoom: string | null;
     joinRoom(channel: string): Promise<void>;
-    readonly events: BroadcastStream<RoomEvent>;
+    /** The events of one room channel. */
+    roomEvents(channel: string): BroadcastStream<RoomEvent>;
   };
   chat: { backlog(streamId: string): Promise<readonly ChatMessage[]> };
   parties: { leave(partyId: string): Promise<unknown> };
@@ -108,7 +110,7 @@ export class PartyGuestController {
     const hostStream = this.current.party.host.streamId;
     if (hostStream) {
       this.leaveRoom = PartyGuestRoom.enter(hostStream);
-      this.unsubscribe = this.deps.realtime.events.listen((event) => this.onRoomEvent(event));
+      this.unsubscribe = this.deps.realtime.roomEvents(streamChannel(hostStream)).listen((event) => this.onRoomEvent(event));
       this.channelBefore = this.deps.realtime.currentRoom;
       const joining = this.deps.realtime.joinStream(hostStream);
       this.channelTaken = this.deps.realtime.currentRoom;

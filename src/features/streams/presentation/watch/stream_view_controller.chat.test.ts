@@ -19,7 +19,7 @@ function setUp(me: Me = { id: '7', displayName: 'Ana' }, streamerId = '2') {
     stream: LiveStream.fromJson({ id: '101', status: 'live', streamer: { id: streamerId, display_name: 'Host' } }),
     isForeground: () => true,
     createPlayer: () => player,
-    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, events },
+    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, roomEvents: () => events, personalEvents: events },
     chat: { backlog: () => new Promise(() => {}), send, sendSticker },
     me: () => me,
     streams: { details: () => new Promise(() => {}) },

@@ -29,7 +29,7 @@ async function setUp() {
     stream: LiveStream.fromJson({ id: '101', status: 'live', streamer: { id: '2', display_name: 'Host' } }),
     isForeground: () => true,
     createPlayer: () => idleRoomPlayer(),
-    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, events },
+    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, roomEvents: () => events, personalEvents: events },
     chat: { backlog: () => new Promise(() => {}) },
     me: () => ({ id: '7', displayName: 'Ana' }),
     streams: { details: () => new Promise(() => {}) },

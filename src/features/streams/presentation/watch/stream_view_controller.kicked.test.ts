@@ -14,7 +14,7 @@ function enter(details: () => Promise<never>) {
     stream: LiveStream.fromJson({ id: '101', status: 'live', streamer: { id: '2', display_name: 'Host' } }),
     isForeground: () => true,
     createPlayer: () => idleRoomPlayer(),
-    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, events: new Broadcaster<RoomEvent>() },
+    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, roomEvents: () => new Broadcaster<RoomEvent>(), personalEvents: new Broadcaster<RoomEvent>() },
     chat: { backlog: () => new Promise(() => {}), send: async () => ({}), sendSticker: async () => ({}) },
     me: () => ({ id: '4', displayName: 'Dilan' }),
     streams: { details },

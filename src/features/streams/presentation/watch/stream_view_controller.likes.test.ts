@@ -15,7 +15,7 @@ function setUp(sendLikes: (streamId: string, count: number, key: string) => Prom
     stream: LiveStream.fromJson({ id: '101', status: 'live', streamer: { id: '2' }, stats: { total_likes: 40 } }),
     isForeground: () => true,
     createPlayer: () => player,
-    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, events },
+    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, roomEvents: () => events, personalEvents: events },
     chat: { backlog: async () => [] },
     streams: { details: () => new Promise(() => {}) },
     follows: { follow: async () => ({ following: true }), unfollow: async () => ({ following: false }) },

@@ -37,7 +37,7 @@ function setUp(stream: JsonMap = roomJson) {
     stream: LiveStream.fromJson(stream),
     isForeground: () => true,
     createPlayer: () => idleRoomPlayer(),
-    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, events },
+    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, roomEvents: () => events, personalEvents: events },
     chat: { backlog: () => new Promise(() => {}), send: async () => ({}), sendSticker: async () => ({}) },
     streams: { details: () => details.promise },
     multiPks: { forStream },

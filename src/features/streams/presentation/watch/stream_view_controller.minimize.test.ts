@@ -34,7 +34,7 @@ function open(player: Player) {
   const deps: StreamViewDeps<Player> = {
     stream,
     createPlayer: () => player,
-    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, events: new Broadcaster<RoomEvent>() },
+    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, roomEvents: () => new Broadcaster<RoomEvent>(), personalEvents: new Broadcaster<RoomEvent>() },
     chat: { backlog: async () => [] },
     streams: { details: async () => ({ stream }) },
     follows: { follow: async () => ({ following: true }), unfollow: async () => ({ following: false }) },

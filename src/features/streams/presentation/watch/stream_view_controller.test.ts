@@ -69,6 +69,8 @@ const line = (id: string, body: string, senderId = '7', extra: Partial<ChatMessa
 
 function setUp(stream = room(), handed?: FakePlayer, playing?: Promise<void>) {
   const events = new Broadcaster<RoomEvent>();
+  // The user's own channel, apart from the room's.
+  const personal = new Broadcaster<RoomEvent>();
   const join = deferred();
   const backlog = deferred<ChatMessage[]>();
   const player = new FakePlayer();
@@ -88,7 +90,8 @@ function setUp(stream = room(), handed?: FakePlayer, playing?: Promise<void>) {
       leaveCurrent: vi.fn(async () => {
         log.push('leave channel');
       }),
-      events,
+      roomEvents: vi.fn(() => events),
+      personalEvents: personal,
     },
     chat: {
       backlog: vi.fn(() => {
@@ -116,8 +119,9 @@ function setUp(stream = room(), handed?: FakePlayer, playing?: Promise<void>) {
     leave: vi.fn(),
   };
   const controller = new StreamViewController(deps);
-  const emit = (event: string, data: JsonMap = {}) => events.add(new RoomEvent(event, data));
-  return { controller, deps, events, join, backlog, player, log, emit, app };
+  const emit = (event: string, data: JsonMap = {}) => events.add(new RoomEvent(event, data, 'presence-stream.' + stream.id));
+  const emitPersonal = (event: string, data: JsonMap = {}) => personal.add(new RoomEvent(event, data, 'private-user.1'));
+  return { controller, deps, events, personal, join, backlog, player, log, emit, emitPersonal, app };
 }
 
 /** Started, joined and playing. */
@@ -448,7 +452,7 @@ describe('room events', () => {
   ])('room.notice %s', async (action, text, leaves) => {
     const t = await playing();
     t.controller.setComposing(true);
-    t.emit('room.notice', { stream_id: 101, action });
+    t.emitPersonal('room.notice', { stream_id: 101, action });
     expect(t.deps.showSnackBar).toHaveBeenCalledWith({ message: text });
     expect(t.deps.leave).toHaveBeenCalledTimes(leaves ? 1 : 0);
     if (action === 'muted') expect(t.controller.state).toMatchObject({ silenced: true, composing: false });
@@ -456,19 +460,48 @@ describe('room events', () => {
 
   it('room.notice for another room or with an unknown action does nothing', async () => {
     const t = await playing();
-    t.emit('room.notice', { stream_id: '102', action: 'kicked' });
-    t.emit('room.notice', { action: 'kicked' });
-    t.emit('room.notice', { stream_id: '101', action: 'promoted' });
+    t.emitPersonal('room.notice', { stream_id: '102', action: 'kicked' });
+    t.emitPersonal('room.notice', { action: 'kicked' });
+    t.emitPersonal('room.notice', { stream_id: '101', action: 'promoted' });
     expect(t.deps.showSnackBar).not.toHaveBeenCalled();
     expect(t.deps.leave).not.toHaveBeenCalled();
   });
 
   it('user.blocked by the streamer leaves the room; by someone else it does not', async () => {
     const t = await playing();
-    t.emit('user.blocked', { by: 3 });
+    t.emitPersonal('user.blocked', { by: 3 });
     expect(t.deps.leave).not.toHaveBeenCalled();
-    t.emit('user.blocked', { by: 2 });
+    t.emitPersonal('user.blocked', { by: 2 });
     expect(t.deps.leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('mend: listens to its own room channel, and to the own channel only for the notices about this user', async () => {
+    const t = await playing();
+    expect(t.deps.realtime.roomEvents).toHaveBeenCalledWith('presence-stream.101');
+    // Room events that come on the user's own channel change nothing.
+    t.emitPersonal('stream.status', { status: 'ended' });
+    t.emitPersonal('chat.message', { id: 'p1', body: 'not of this room', sender: { id: 5, display_name: 'Ada' } });
+    t.emitPersonal('stream.viewers', { viewers: 999 });
+    // A notice or block sent to the whole room is not one for this user.
+    t.emit('room.notice', { stream_id: 101, action: 'kicked' });
+    t.emit('user.blocked', { by: 2 });
+    expect(t.controller.state.stream.status).toBe('live');
+    expect(t.controller.state.chatLines.some((line) => line.id === 'p1')).toBe(false);
+    expect(t.controller.state.stream.viewers).not.toBe(999);
+    expect(t.deps.showSnackBar).not.toHaveBeenCalled();
+    expect(t.deps.leave).not.toHaveBeenCalled();
+    // The room's own "stream.status" still ends it.
+    t.emit('stream.status', { status: 'ended' });
+    expect(t.controller.state.stream.status).toBe('ended');
+  });
+
+  it('stops listening to both channels once disposed', async () => {
+    const t = await playing();
+    t.controller.dispose();
+    t.emitPersonal('room.notice', { stream_id: 101, action: 'kicked' });
+    t.emit('stream.status', { status: 'ended' });
+    expect(t.deps.leave).not.toHaveBeenCalled();
+    expect(t.controller.state.stream.status).toBe('live');
   });
 
   it('a block of the streamer made in the app leaves the room', async () => {

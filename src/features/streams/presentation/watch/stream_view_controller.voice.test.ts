@@ -13,7 +13,7 @@ function room() {
     stream: LiveStream.fromJson({ id: '201', status: 'live', kind: 'audio', streamer: { id: '1', display_name: 'Amira' } }),
     isForeground: () => true,
     createPlayer: () => idleRoomPlayer(),
-    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, events },
+    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, roomEvents: () => events, personalEvents: events },
     chat: { backlog: async () => [], send: async () => ({}), sendSticker: async () => ({}) },
     streams: { details: () => new Promise(() => {}) },
     follows: { follow: async () => ({ following: true }), unfollow: async () => ({ following: false }) },

@@ -101,7 +101,7 @@ function watching(sheet: () => Promise<GiftSheetResult | undefined>) {
   const deps: StreamViewDeps = {
     stream,
     createPlayer: () => idlePlayer,
-    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, events: new Broadcaster<RoomEvent>() },
+    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, roomEvents: () => new Broadcaster<RoomEvent>(), personalEvents: new Broadcaster<RoomEvent>() },
     chat: { backlog: async () => [] },
     streams: { details: async () => ({ stream }) },
     follows: { follow: async () => ({ following: true }), unfollow: async () => ({ following: false }) },

@@ -36,7 +36,7 @@ async function open() {
   vi.spyOn(store.get(apiClientProvider), 'get').mockRejectedValue(new Error('offline'));
   vi.spyOn(realtime, 'joinStream').mockResolvedValue();
   vi.spyOn(realtime, 'leaveCurrent').mockResolvedValue();
-  vi.spyOn(realtime, 'events', 'get').mockReturnValue(events);
+  vi.spyOn(realtime, 'roomEvents').mockReturnValue(events);
   vi.spyOn(store.get(chatRepositoryProvider), 'backlog').mockResolvedValue([]);
   vi.spyOn(store.get(streamRepositoryProvider), 'details').mockResolvedValue({ stream: room });
   renderApp(<StreamViewScreen stream={room} onClose={() => {}} />, store);

@@ -2,11 +2,15 @@
 // room details. Each fails silently; the screen works with what it has.
 import { ApiException } from '../../../../core/api/api_exception';
 import { debugLog } from '../../../../core/log';
-import type { RoomEvent } from '../../../realtime/room_event';
+import { listenRoomScreen, streamChannel } from '../../../realtime/channel_events';
+import { ROOM_EVENT_NAMES, type RoomEvent } from '../../../realtime/room_event';
 import type { StreamViewPk } from '../battle/stream_view_pk';
 import type { StreamViewDeps, StreamViewState } from './stream_view_types';
 
-/** The room's presence channel and the one subscription to its events. */
+/** What the watch screen takes from the user's own channel: the notices about this user in the room. */
+export const watchPersonalEvents: ReadonlySet<string> = new Set([ROOM_EVENT_NAMES.isRoomNotice, ROOM_EVENT_NAMES.isUserBlocked]);
+
+/** The room's presence channel and the one subscription to its events (and to this user's notices). */
 export class RoomChannel {
   private stopEvents?: () => void;
 
@@ -23,7 +27,7 @@ export class RoomChannel {
       await this.realtime.joinStream(this.streamId);
       if (this.isDisposed()) return;
       this.stopEvents?.();
-      this.stopEvents = this.realtime.events.listen(this.onEvent);
+      this.stopEvents = listenRoomScreen(this.realtime, streamChannel(this.streamId), watchPersonalEvents, this.onEvent);
     } catch (error) {
       debugLog('watch: joining the room channel failed', error);
     }

@@ -19,7 +19,7 @@ function controllerFor(status: string) {
   return new StreamViewController({
     stream: LiveStream.fromJson({ id: '201', status, kind: 'audio', streamer: { id: '1', display_name: 'Amira' } }),
     createPlayer: () => idleRoomPlayer(),
-    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, events: new Broadcaster<RoomEvent>() },
+    realtime: { joinStream: async () => {}, leaveCurrent: async () => {}, roomEvents: () => new Broadcaster<RoomEvent>(), personalEvents: new Broadcaster<RoomEvent>() },
     chat: { backlog: async () => [] },
     streams: { details: () => new Promise(() => {}) },
     follows: { follow: async () => ({ following: true }), unfollow: async () => ({ following: false }) },

@@ -1,7 +1,6 @@
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type { SnackBarRequest } from '../../../../theme/snack_bar';
-import type { RoomEvent } from '../../../realtime/room_event';
-import type { BroadcastStream } from '../../../realtime/types';
+import type { RoomScreenEvents } from '../../../realtime/channel_events';
 import type { ChatMessage } from '../../../chat/domain/chat_message';
 import type { LiveStream, StreamSupporter } from '../../domain/live_stream';
 import type { Party } from '../../domain/party';
@@ -37,10 +36,9 @@ export interface StreamViewDeps<P extends RoomPlayer = RoomPlayer> {
   /** The `play` of this room that `player` began at the tap; the first start waits for it instead of playing. */
   playing?: Promise<void>;
   createPlayer: () => P;
-  realtime: {
+  realtime: RoomScreenEvents & {
     joinStream(streamId: string): Promise<void>;
     leaveCurrent(): Promise<void>;
-    readonly events: BroadcastStream<RoomEvent>;
   };
   chat: { backlog(streamId: string): Promise<readonly ChatMessage[]> } & ChatSendDeps;
   /** The signed-in user, or null when signed out (then nothing is sent). */

@@ -28,7 +28,7 @@ const emit = (name: string, data: object) => act(() => events.add(new RoomEvent(
 function open(answer: () => Promise<JsonMap>) {
   const view = renderApp(<div />);
   events = new Broadcaster<RoomEvent>();
-  vi.spyOn(view.store.get(realtimeServiceProvider), 'events', 'get').mockReturnValue(events);
+  vi.spyOn(view.store.get(realtimeServiceProvider), 'roomEvents').mockReturnValue(events);
   const get = vi.spyOn(view.store.get(apiClientProvider), 'get').mockImplementation(async (path) => {
     expect(path).toBe('/streams/7/viewers');
     return answer();

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../../../../../core/log';
 import { realtimeServiceProvider, streamRepositoryProvider } from '../../../../../core/providers';
+import { streamChannel } from '../../../../realtime/channel_events';
 import { useAppLocalizations } from '../../../../../l10n/app_localizations_provider';
 import { MoxadaAvatar } from '../../../../../theme/components/moxada_avatar';
 import { FramedAvatar } from '../../../../../theme/framed_avatar';
@@ -42,7 +43,7 @@ function ViewerListSheet({ streamId }: { streamId: string }) {
     };
     void load();
     // The room's viewer count changed (someone came, left or was removed): the list follows it.
-    const stop = store.get(realtimeServiceProvider).events.listen((event) => {
+    const stop = store.get(realtimeServiceProvider).roomEvents(streamChannel(streamId)).listen((event) => {
       if (event.isViewers) void load();
     });
     return () => {
