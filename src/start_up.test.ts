@@ -88,9 +88,10 @@ describe('startUp and the stored sign-in', () => {
     vi.spyOn(errorHooks, 'installErrorHooks').mockImplementation(() => {});
     vi.spyOn(Breadcrumb, 'init').mockResolvedValue(undefined);
     vi.spyOn(Breadcrumb, 'collectPreviousCrash').mockResolvedValue(null);
-    vi.spyOn(TokenStore.prototype, 'read').mockResolvedValue(null);
-    let loadedAtShow: boolean | undefined;
-    await startUp(() => (loadedAtShow = LoginScreen.loaded));
-    expect(loadedAtShow).toBe(true);
+    // A storage slower than the other steps.
+    vi.spyOn(TokenStore.prototype, 'read').mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(null), 50)));
+    let atShow: { loaded: boolean; kind: string } | undefined;
+    await startUp((store) => (atShow = { loaded: LoginScreen.loaded, kind: store.get(authControllerProvider).kind }));
+    expect(atShow).toEqual({ loaded: true, kind: 'signedOut' });
   });
 });

@@ -59,11 +59,12 @@ export function startSessionRestore(store: AppStore): void {
 }
 
 /**
- * Waits for the sign-in screen's code when the stored sign-in is already known to be absent, so that the first frame
+ * Waits to know whether a sign-in is stored and, when none is, for the sign-in screen's code, so that the first frame
  * is that screen and not the splash. Its fetch began beside the entry; a failed load is left to the screen's retry.
  */
 export async function firstScreenCode(store: AppStore): Promise<void> {
   try {
+    await store.get(authControllerProvider.notifier).storedTokenChecked;
     if (store.get(authControllerProvider).kind === 'signedOut') await LoginScreen.preload();
   } catch (error) {
     debugLog('Could not load the sign-in screen', error);

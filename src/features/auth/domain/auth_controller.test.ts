@@ -65,6 +65,29 @@ describe('AuthController start-up', () => {
     expect(auth.state.kind).toBe(kind);
   });
 
+  it.each([
+    ['no token', null],
+    ['a token', 't'],
+  ])('with %s, storedTokenChecked settles before the service answers', async (_, token) => {
+    const { api, make } = await setup({ token });
+    api.on('GET /me', () => new Promise(() => {}));
+    const auth = make();
+    let checked = false;
+    void auth.storedTokenChecked.then(() => (checked = true));
+    await settle();
+    expect(checked).toBe(true);
+    expect(auth.state.kind).toBe(token === null ? 'signedOut' : 'loading');
+  });
+
+  it('storedTokenChecked settles when the token cannot be read', async () => {
+    const { repository, make } = await setup();
+    vi.spyOn(repository, 'hasToken').mockRejectedValue(new Error('storage gone'));
+    const auth = make();
+    await settle();
+    await auth.storedTokenChecked;
+    expect(auth.state.kind).toBe('signedOut');
+  });
+
   it('a failing onNoStoredToken does not stop the sign-out', async () => {
     const { repository, google } = await setup();
     const auth = new AuthController(new Ref(createAppStore()), {

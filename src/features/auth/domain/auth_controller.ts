@@ -42,6 +42,9 @@ export class AuthController extends Notifier<AuthState> {
   private restoreAttempt = 0;
   /** The last failure of the start-up sign-in while the service was unreachable. */
   restoreFailure?: unknown;
+  private tokenChecked!: () => void;
+  /** Settles once the first restore knows whether a token is stored (before the service is asked about it). */
+  readonly storedTokenChecked = new Promise<void>((resolve) => (this.tokenChecked = resolve));
 
   constructor(
     ref: Ref,
@@ -69,10 +72,21 @@ export class AuthController extends Notifier<AuthState> {
 
   /** Tries the stored token; only a rejected token signs out, an unreachable service is tried again. */
   async restore(): Promise<void> {
+    try {
+      await this.tryStoredToken();
+    } finally {
+      // Also when it failed before knowing.
+      this.tokenChecked();
+    }
+  }
+
+  private async tryStoredToken(): Promise<void> {
     clearTimeout(this.restoreTimer);
     const repository = this.deps.repository();
     try {
-      if (!(await repository.hasToken())) {
+      const hasToken = await repository.hasToken();
+      this.tokenChecked();
+      if (!hasToken) {
         try {
           this.deps.onNoStoredToken?.();
         } catch (error) {
