@@ -157,6 +157,20 @@ describe('channels', () => {
     await client.nothing('chat.message');
   });
 
+  it('holdUnsubscribes keeps a leaving connection subscribed, as frames on their way, until it is released', async () => {
+    const { client, socketId } = await connect();
+    await subscribeAuthorized(service, client, socketId, 'demo-token-1', 'presence-stream.103');
+    service.realtime.holdUnsubscribes('presence-stream.103', true);
+    client.send({ event: 'pusher:unsubscribe', data: { channel: 'presence-stream.103' } });
+    client.send({ event: 'pusher:ping', data: {} });
+    await client.next('pusher:pong');
+    expect(service.realtime.trigger('presence-stream.103', 'stream.status', { status: 'ended' })).toBe(1);
+    expect((await client.next('stream.status')).channel).toBe('presence-stream.103');
+    service.realtime.holdUnsubscribes('presence-stream.103', false);
+    expect(service.realtime.subscribers('presence-stream.103')).toEqual([]);
+    expect(service.realtime.trigger('presence-stream.103', 'stream.status', { status: 'ended' })).toBe(0);
+  });
+
   it('gives the same signature as the official pusher server library', async () => {
     const { socketId } = await connect();
     const official = new Pusher({ appId: '1', key: service.appKey, secret: service.appSecret, cluster: 'mt1' });

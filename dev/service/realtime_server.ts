@@ -61,6 +61,11 @@ export interface Realtime {
    * status instead of subscribing; null accepts them again.
    */
   failSubscriptions(channel: string, status: number | null): void;
+  /**
+   * Test equipment: while true, unsubscribes of the channel wait, so a client that left it still gets its events,
+   * as frames already on their way reach it on a real network; false applies the waiting unsubscribes.
+   */
+  holdUnsubscribes(channel: string, hold: boolean): void;
   /** Socket ids of all open connections. */
   connections(): string[];
   /** Ends every connection and stops accepting new ones. */
@@ -107,6 +112,8 @@ export function createRealtimeServer(server: Server, options: RealtimeOptions): 
   const advertisedTimeout = Math.max(1, Math.round(activityTimeoutMs / 1000));
   let closeCode: number | null = null;
   const failingChannels = new Map<string, number>();
+  /** Channels whose unsubscribes wait, with the connections that asked meanwhile. */
+  const heldUnsubscribes = new Map<string, Set<Connection>>();
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   const connections = new Map<string, Connection>();
@@ -310,6 +317,8 @@ export function createRealtimeServer(server: Server, options: RealtimeOptions): 
   function unsubscribe(conn: Connection, data: Record<string, unknown> | null): void {
     const channel = data?.channel;
     if (typeof channel !== 'string') return sendError(conn.ws, null, 'Invalid channel name');
+    const held = heldUnsubscribes.get(channel);
+    if (held) return void held.add(conn);
     leave(conn, channel);
   }
 
@@ -380,6 +389,15 @@ export function createRealtimeServer(server: Server, options: RealtimeOptions): 
     failSubscriptions(channel, status) {
       if (status === null) failingChannels.delete(channel);
       else failingChannels.set(channel, status);
+    },
+    holdUnsubscribes(channel, hold) {
+      if (hold) {
+        if (!heldUnsubscribes.has(channel)) heldUnsubscribes.set(channel, new Set());
+        return;
+      }
+      const waiting = heldUnsubscribes.get(channel);
+      heldUnsubscribes.delete(channel);
+      for (const conn of waiting ?? []) if (connections.has(conn.socketId)) leave(conn, channel);
     },
     close() {
       server.off('upgrade', onUpgrade);

@@ -142,6 +142,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       dropAllConnections: realtime.dropAllConnections,
       closeNewConnections: realtime.closeNewConnections,
       failSubscriptions: realtime.failSubscriptions,
+      holdUnsubscribes: realtime.holdUnsubscribes,
       onMembership: realtime.onMembership,
     },
     rooms: roomTestHooks(state, realtime),

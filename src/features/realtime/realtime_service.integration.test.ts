@@ -90,6 +90,42 @@ describe('RealtimeService against the stand-in', () => {
     expect(events.some((e) => e.event.startsWith('pusher'))).toBe(false);
   });
 
+  it('mend: each event keeps its channel; a room left while its frames were still on their way gets none of them', async () => {
+    const service = await start();
+    const { realtime, events } = await client(service);
+    await realtime.joinPublic();
+    await realtime.joinPersonal(user1.id);
+    await realtime.joinStream(101);
+    await until(() => service.realtime.subscribers('presence-stream.101').length === 1, 'room A');
+    const roomA: string[] = [];
+    const roomB: string[] = [];
+    const personal: string[] = [];
+    const note = (into: string[]) => (e: RoomEvent) => void (roomOwnEvents.has(e.event) || into.push(e.event));
+    realtime.roomEvents('presence-stream.101').listen(note(roomA));
+    realtime.roomEvents('presence-stream.102').listen(note(roomB));
+    realtime.personalEvents.listen(note(personal));
+    // The server takes its time with the unsubscribe of A: its frames keep coming after the move to B.
+    service.realtime.holdUnsubscribes('presence-stream.101', true);
+    await realtime.joinStream(102);
+    await until(() => service.realtime.subscribers('presence-stream.102').length === 1, 'room B');
+    expect(service.realtime.trigger('presence-stream.101', 'stream.status', { status: 'ended' })).toBe(1);
+    expect(service.realtime.trigger('presence-stream.101', 'chat.message', { body: 'from A' })).toBe(1);
+    expect(service.realtime.trigger('private-user.1', 'stream.status', { status: 'ended' })).toBe(1);
+    expect(service.realtime.trigger('announcements', 'chat.message', { body: 'public' })).toBe(1);
+    expect(service.realtime.trigger('presence-stream.102', 'chat.message', { body: 'from B' })).toBe(1);
+    await until(() => events.some((e) => e.data.body === 'from B'), "B's line");
+    expect(events.map((e) => [e.event, e.channel])).toEqual([
+      ['stream.status', 'private-user.1'],
+      ['chat.message', 'announcements'],
+      ['chat.message', 'presence-stream.102'],
+    ]);
+    expect(roomA).toEqual([]);
+    expect(roomB).toEqual(['chat.message']);
+    expect(personal).toEqual(['stream.status']);
+    service.realtime.holdUnsubscribes('presence-stream.101', false);
+    expect(service.realtime.subscribers('presence-stream.101')).toEqual([]);
+  });
+
   it('joinPresence subscribes a fishing table channel', async () => {
     const service = await start();
     const { realtime, events } = await client(service);
