@@ -13,6 +13,8 @@ export interface SlotTestHooks {
   /** Alters the recorded grid of the user's spins with these nonces in the session, so that verification finds them. */
   tamperSpins(sessionId: string, nonces: number[]): void;
   setCredit(userId: string, credit: number): void;
+  /** Records a win as the engine does at a spin's end, for the recent wins and the weekly board. */
+  recordWin(userId: string, machine: string, amount: number, options?: { at?: Date; jackpot?: boolean }): void;
 }
 
 export function slotTestHooks(state: State): SlotTestHooks {
@@ -37,6 +39,11 @@ export function slotTestHooks(state: State): SlotTestHooks {
     setCredit(userId, credit) {
       if (!Number.isSafeInteger(credit) || credit < 0) throw new Error('credit must be a whole number');
       fishingStore(state).credit.set(userId, credit);
+    },
+    recordWin(userId, machine, amount, { at = new Date(store.now()), jackpot = false } = {}) {
+      if (!machineOf(machine)) throw new Error(`no machine "${machine}"`);
+      if (!Number.isSafeInteger(amount) || amount < 1) throw new Error('a win is a whole number above 0');
+      store.wins.push({ userId, skin: machine, amount, at: at.toISOString(), jackpot });
     },
   };
 }
