@@ -84,8 +84,8 @@ describe('mq', () => {
 
 describe('brandGradient', () => {
   it('runs along the diagonal of the box', () => {
-    expect(brandGradient()).toBe('linear-gradient(135deg, #f72585, #ff6b35)');
-    expect(brandGradient(100, 100)).toBe('linear-gradient(135deg, #f72585, #ff6b35)');
+    expect(brandGradient()).toBe('linear-gradient(135deg, #e50379, #d24502)');
+    expect(brandGradient(100, 100)).toBe('linear-gradient(135deg, #e50379, #d24502)');
     // a wide box: mostly left to right
     expect(brandGradient(300, 50)).toMatch(/^linear-gradient\(99\.46deg/);
   });

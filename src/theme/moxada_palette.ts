@@ -75,14 +75,20 @@ export class MoxadaPalette {
   }
 }
 
-/** Brand colours used next to the palette. */
+/**
+ * Brand colours used next to the palette. Those that carry white text are the nearest of their hue that read at
+ * 4.5:1 under it (the second accent was 0xFFFF6B35, 2.84:1; the gradient started at 0xFFF72585, 3.78:1).
+ */
 export const MoxadaBrand = {
-  /** The accent, also the theme's seed and primary colour. */
+  /** The accent, also the theme's seed and the dark theme's primary colour. */
   accent: 0xffff2e74,
-  /** The second accent. */
-  accent2: 0xffff6b35,
-  gradientStart: 0xfff72585,
-  gradientEnd: 0xffff6b35,
+  /** The second accent, the theme's secondary colour (4.57:1 under white). */
+  accent2: 0xffd24502,
+  /** The gradient of the primary button, white labels on it reading at 4.55:1 and 4.57:1. */
+  gradientStart: 0xffe50379,
+  gradientEnd: 0xffd24502,
+  /** The red of counts and alerts under white text (4.54:1; it was 0xFFFF2D55, 3.65:1). */
+  alertFill: 0xffeb0146,
 } as const;
 
 export const brandCss = {
@@ -97,6 +103,7 @@ export const brandCss = {
   accent2: argbToCss(MoxadaBrand.accent2),
   gradientStart: argbToCss(MoxadaBrand.gradientStart),
   gradientEnd: argbToCss(MoxadaBrand.gradientEnd),
+  alertFill: argbToCss(MoxadaBrand.alertFill),
 } as const;
 
 /**

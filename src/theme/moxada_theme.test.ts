@@ -7,8 +7,8 @@ describe('MoxadaTheme', () => {
     const light = MoxadaTheme.light();
     expect(light.moxada).toBe(MoxadaPalette.light);
     expect(light.palette.mode).toBe('light');
-    expect(light.palette.primary.main).toBe('#ff2e74');
-    expect(light.palette.secondary.main).toBe('#ff6b35');
+    expect(light.palette.primary.main).toBe('#DC004A');
+    expect(light.palette.secondary.main).toBe('#d24502');
     expect(light.palette.background.default).toBe('#f4f2f7');
     expect(light.palette.background.paper).toBe('#ffffff');
     expect(light.palette.text.primary).toBe('#1a1420');
@@ -18,6 +18,7 @@ describe('MoxadaTheme', () => {
     const dark = MoxadaTheme.dark();
     expect(dark.moxada).toBe(MoxadaPalette.dark);
     expect(dark.palette.mode).toBe('dark');
+    expect(dark.palette.primary.main).toBe('#ff2e74');
     expect(dark.palette.background.default).toBe('#120d1a');
     expect(dark.palette.background.paper).toBe('#1c1526');
   });

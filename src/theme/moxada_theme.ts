@@ -54,7 +54,8 @@ function build(palette: MoxadaPalette, direction: Direction, texts: Localization
     moxada: p,
     palette: {
       mode: p.isLight ? 'light' : 'dark',
-      primary: { main: accent, contrastText: '#ffffff' },
+      // On light fills the accent is drawn in its darker form, the one that reads at 4.5:1 as text there.
+      primary: { main: p.isLight ? brandCss.accentTextLight : accent, contrastText: '#ffffff' },
       secondary: { main: brandCss.accent2, contrastText: '#ffffff' },
       // The toolkit's light error red reaches only 4.5:1 on white; the seed scheme's own error tone reads on every light fill.
       ...(p.isLight ? { error: { main: '#BA1A1A', contrastText: '#ffffff' } } : {}),

@@ -68,7 +68,7 @@ function Tab({ id, panelId, icon: Icon, label, selected, onTap, badge, buttonRef
               position: 'absolute',
               top: -6,
               insetInlineStart: 14,
-              background: '#FF2D55',
+              background: brandCss.alertFill,
               color: 'white',
               fontWeight: 700,
               fontSize: 10,

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { brandCss } from '../moxada_palette';
 import { cssShadowBlur } from '../color';
+import { focusRing } from '../focus_ring';
 import type { IconType } from '../icons';
 
 export interface GradientButtonProps {
@@ -20,6 +21,8 @@ export interface GradientButtonProps {
 
 /** The brand gradient from the top-left corner to the bottom-right one of the enclosing size container. */
 const diagonalGradient = `linear-gradient(calc(90deg + atan2(100cqh, 100cqw)), ${brandCss.gradientStart}, ${brandCss.gradientEnd})`;
+
+const glow = `0 8px ${cssShadowBlur(20)}px 0 rgba(255, 46, 116, 0.35)`;
 
 /** The primary button: a brand-gradient pill. It takes the full width it is given. */
 export function GradientButton({ label, onPressed, icon: Icon, loading = false, height = 48, sx, type = 'button' }: GradientButtonProps) {
@@ -41,14 +44,17 @@ export function GradientButton({ label, onPressed, icon: Icon, loading = false, 
         overflow: 'hidden',
         // Its own size container, so that the gradient's angle follows the box without measuring it.
         containerType: 'size',
-        boxShadow: enabled ? `0 8px ${cssShadowBlur(20)}px 0 rgba(255, 46, 116, 0.35)` : 'none',
         opacity: enabled ? 1 : 0.5,
         color: '#ffffff',
         alignItems: 'center',
         justifyContent: 'center',
         WebkitTapHighlightColor: 'transparent',
       }}
-      sx={sx}
+      // The glow is a class style, not an inline one, so that keyboard focus can add the white ring to it.
+      sx={[
+        { boxShadow: enabled ? glow : 'none', '&.Mui-focusVisible, &:focus-visible': { boxShadow: `${focusRing.boxShadow}, ${glow}` } },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
     >
       <span aria-hidden style={{ position: 'absolute', inset: 0, background: diagonalGradient }} />
       {loading ? (

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import { FlameIcon, VideocamIcon } from '../icons';
+import { brandCss } from '../moxada_palette';
 
 export const levelGradients = {
   streamer: 'linear-gradient(90deg, #4361ee, #4cc9f0)',
-  user: 'linear-gradient(90deg, #f72585, #ff6b35)',
+  user: `linear-gradient(90deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})`,
 } as const;
 
 export interface LevelBadgeProps {

@@ -12,8 +12,8 @@ import { useMountedRef } from '../../../../core/use_mounted_ref';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { compactCoins } from '../../../../l10n/number_format';
 import { usePullToRefresh } from '../../../../theme/components/use_pull_to_refresh';
-import { useMq } from '../../../../theme/moxada_palette';
-import { brandPink, CentredState, CircleScreenFrame } from '../../../social/presentation/circle_screen_frame';
+import { brandCss, useMq } from '../../../../theme/moxada_palette';
+import { CentredState, CircleScreenFrame } from '../../../social/presentation/circle_screen_frame';
 import { FamilyBadge } from '../../../social/domain/social_person';
 import { FamilyCrest, FamilyTagChip } from '../../../social/presentation/social_chips';
 import { familyRepositoryProvider } from '../../data/family_repository';
@@ -159,7 +159,7 @@ export function FamilyBrowse({ onJoined, onClose }: { onJoined: (family: Family)
       label={label}
       clickable
       onClick={() => choose(value)}
-      sx={{ fontWeight: 700, ...(period === value ? { background: brandPink, color: '#fff', '&:hover': { background: brandPink } } : { color: mq.muted }) }}
+      sx={{ fontWeight: 700, ...(period === value ? { background: brandCss.accentFill, color: '#fff', '&:hover': { background: brandCss.accentFill } } : { background: mq.raised, color: mq.muted, '&:hover': { background: mq.raised } }) }}
     />
   );
 
@@ -198,7 +198,7 @@ export function FamilyBrowse({ onJoined, onClose }: { onJoined: (family: Family)
           variant="extended"
           data-testid="family-create"
           onClick={create}
-          sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', background: brandPink, color: '#fff', fontWeight: 800, textTransform: 'none', gap: 1, '&:hover': { background: brandPink } }}
+          sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', background: brandCss.accentFill, color: '#fff', fontWeight: 800, textTransform: 'none', gap: 1, '&:hover': { background: brandCss.accentFill } }}
         >
           <AddIcon size={22} color="#fff" />
           {l10n.familyCreate}
