@@ -17,8 +17,6 @@ type Rgba = [number, number, number, number];
 
 interface Measured {
   text: string;
-  /** A label of the brand-gradient button. */
-  brandFill: boolean;
   ratio: number;
   color: string;
   background: string;
@@ -28,7 +26,6 @@ interface Measured {
 interface Found {
   key: string;
   text: string;
-  brandFill: boolean;
   color: Rgba;
   solid: Rgba | null;
   box: { x: number; y: number; width: number; height: number } | null;
@@ -89,7 +86,7 @@ function findTexts(rootSelector: string): { found: Found[]; all: string[] } {
       solid = [255, 255, 255, 1];
       for (const layer of layers.reverse()) solid = over(layer, solid);
     }
-    found.push({ key, text, brandFill: el.closest('button[data-enabled]') !== null, color, solid, box: sample ? { x: rect.left, y: rect.top, width: rect.width, height: rect.height } : null });
+    found.push({ key, text, color, solid, box: sample ? { x: rect.left, y: rect.top, width: rect.width, height: rect.height } : null });
   }
   return { found, all };
 }
@@ -118,7 +115,7 @@ async function contrastOf({ found, png }: { found: Found[]; png: string }): Prom
   };
   const css = (c: number[]) => `rgba(${c.slice(0, 3).map(Math.round).join(', ')}, ${Math.round((c[3] ?? 1) * 100) / 100})`;
   return found.map((f) => {
-    if (f.solid) return { text: f.text, brandFill: f.brandFill, ratio: ratio(f.color, f.solid), color: css(f.color), background: css(f.solid) };
+    if (f.solid) return { text: f.text, ratio: ratio(f.color, f.solid), color: css(f.color), background: css(f.solid) };
     // One pixel in from the text box, so that a neighbouring border does not count.
     const x = Math.round((f.box!.x + 1) * scale);
     const y = Math.round((f.box!.y + 1) * scale);
@@ -131,7 +128,7 @@ async function contrastOf({ found, png }: { found: Found[]; png: string }): Prom
       const r = ratio(f.color, bg);
       if (r < worst.ratio) worst = { ratio: r, background: bg };
     }
-    return { text: f.text, brandFill: f.brandFill, ratio: worst.ratio, color: css(f.color), background: css(worst.background) + ' (sampled)' };
+    return { text: f.text, ratio: worst.ratio, color: css(f.color), background: css(worst.background) + ' (sampled)' };
   });
 }
 
@@ -175,12 +172,51 @@ async function expectBodyTheme(page: Page, theme: 'light' | 'dark') {
   await page.waitForFunction((bg) => getComputedStyle(document.body).backgroundColor === bg, expected);
 }
 
-/**
- * The texts below their floor: 4.5:1, and 3:1 for the white label on the brand gradient, which is the same in both
- * themes (white on 0xFFF72585 to 0xFFFF6B35 cannot reach 4.5:1 anywhere on the gradient).
- */
+/** The texts below 4.5:1, the white label on the brand gradient among them (sampled pixel by pixel). */
 function unreadable(rows: Measured[]): Measured[] {
-  return rows.filter((r) => r.ratio < (r.brandFill ? 3 : 4.5)).map((r) => ({ ...r, ratio: Math.round(r.ratio * 100) / 100 }));
+  return rows.filter((r) => r.ratio < 4.5).map((r) => ({ ...r, ratio: Math.round(r.ratio * 100) / 100 }));
+}
+
+
+/**
+ * In the page: how many pixels thick the focus ring is where it stands out at 3:1 or more from what was there before
+ * focus, at the middle of each side of the button: rows above and below it, columns before and after it.
+ */
+async function ringThickness({ before, after, band, width }: { before: string; after: string; band: number; width: number }): Promise<number[]> {
+  const load = async (png: string) => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,' + png;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    ctx.drawImage(image, 0, 0);
+    return ctx.getImageData(0, 0, canvas.width, canvas.height);
+  };
+  const [a, b] = await Promise.all([load(before), load(after)]);
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = (d: Uint8ClampedArray, i: number) => 0.2126 * channel(d[i]) + 0.7152 * channel(d[i + 1]) + 0.0722 * channel(d[i + 2]);
+  const standsOut = (x: number, y: number) => {
+    const i = (y * a.width + x) * 4;
+    const [p, q] = [luminance(a.data, i), luminance(b.data, i)];
+    return (Math.max(p, q) + 0.05) / (Math.min(p, q) + 0.05) >= 3;
+  };
+  // The clip holds the button with `band` CSS pixels around it; `width` is its width in CSS pixels.
+  const scale = a.width / width;
+  const edge = Math.round(band * scale);
+  const [midX, midY] = [Math.floor(a.width / 2), Math.floor(a.height / 2)];
+  const count = (points: [number, number][]) => points.filter(([x, y]) => standsOut(x, y)).length / scale;
+  const range = (from: number, n: number) => Array.from({ length: n }, (_, k) => from + k);
+  return [
+    count(range(0, edge).map((y) => [midX, y])),
+    count(range(a.height - edge, edge).map((y) => [midX, y])),
+    count(range(0, edge).map((x) => [x, midY])),
+    count(range(a.width - edge, edge).map((x) => [x, midY])),
+  ];
 }
 
 describe.each(['light', 'dark'] as const)('contrast in the %s theme', (theme) => {
@@ -206,6 +242,25 @@ describe.each(['light', 'dark'] as const)('contrast in the %s theme', (theme) =>
     expect(signUp.map((r) => r.text)).toEqual(expect.arrayContaining(['Create your account', 'Pick a name', 'Enter a valid email', 'At least 8 characters']));
 
     expect(unreadable([...signIn, ...signUp])).toEqual([]);
+  });
+
+  it('the focused Sign in button shows a ring at least 2 px thick that stands out at 3:1 from the backdrop around it', async () => {
+    const page = await pageInTheme(theme);
+    await page.goto(app.service.url + '/');
+    await page.waitForSelector('[data-screen="login"]');
+    await expectBodyTheme(page, theme);
+    const button = page.getByRole('button', { name: 'Sign in' });
+    const box = (await button.boundingBox())!;
+    const band = 6;
+    const clip = { x: box.x - band, y: box.y - band, width: box.width + 2 * band, height: box.height + 2 * band };
+    const before = (await page.screenshot({ clip })).toString('base64');
+    for (let i = 0; i < 12 && !(await button.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    expect(await button.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const after = (await page.screenshot({ clip })).toString('base64');
+    // Above, below, before and after the button.
+    const thickness = await page.evaluate(ringThickness, { before, after, band, width: clip.width });
+    for (const side of thickness) expect(side).toBeGreaterThanOrEqual(2);
   });
 
   it('every text of the verification screen, with an error shown, has at least 4.5:1', async () => {
