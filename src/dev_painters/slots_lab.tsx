@@ -150,7 +150,7 @@ function Machine({ skin, width }: { skin: SlotSkin; width: number }) {
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-around', width: '100%' }}>
         <SlotPanel skin={skin} art="balance_panel" label="Balance" value={slotAmount('en', credit)} valueColour={skin.highlight} width={110} testId={`balance-${skin.key}`} />
-        <SlotStepper skin={skin} label="Line bet" value="10" onMinus={() => sounds.button()} onPlus={null} width={110} />
+        <SlotStepper skin={skin} label="Line bet" value="10" minusLabel="Lower bet" plusLabel="Raise bet" onMinus={() => sounds.button()} onPlus={null} width={110} />
         <SlotSpinButton skin={skin} label={spinKey && !settled ? 'STOP' : 'SPIN'} busy={false} width={120} onTap={() => (spinKey && !settled ? setStopRequests((n) => n + 1) : spin('lineWin', false))} />
       </div>
       <div style={{ position: 'absolute', top: 6, left: 8, fontFamily: slotFontFamily, fontSize: 11, color: cssColour(skin.accent) }}>{skin.displayName}</div>

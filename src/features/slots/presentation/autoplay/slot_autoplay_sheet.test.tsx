@@ -18,7 +18,7 @@ function open(stake: number): { closed: (SlotAutoplay | undefined)[] } {
   return { closed };
 }
 
-const start = () => fireEvent.click(screen.getByTestId('autoplay-start').querySelector('[role="button"]')!);
+const start = () => fireEvent.click(screen.getByTestId('autoplay-start').querySelector('button')!);
 
 describe('the autoplay sheet', () => {
   it('at stake 200 offers losses of 2000, 5000, 10000 and no limit; the defaults are 25 spins, 5000 and both stops', () => {

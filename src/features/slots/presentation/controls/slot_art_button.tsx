@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../../../platform/effect_audio';
 import { SlotDisabled } from './slot_disabled';
 
@@ -12,25 +12,38 @@ export interface SlotArtButtonProps {
   onTap?: (() => void) | null;
   children?: ReactNode;
   testId?: string;
+  /** The name read out when the button shows no text of its own. */
+  label?: string;
 }
 
-/** A picture button: the pressed picture and a 0.94 scale while a finger is down; no action, no taps. */
-export function SlotArtButton({ dimWhenDisabled, art, pressedArt, width, height, onTap, children, testId }: SlotArtButtonProps) {
+/** A native button drawn as nothing but its content: picture buttons keep their look and get keys and focus. */
+export const bareButton: CSSProperties = { margin: 0, padding: 0, border: 0, background: 'none', font: 'inherit', color: 'inherit', display: 'block', appearance: 'none' };
+
+/**
+ * A picture button: the pressed picture and a 0.94 scale while a finger (or Space) is down; no action, no taps.
+ * Without an action it stays focusable and says it is disabled, so that the focus stays put while a spin runs.
+ */
+export function SlotArtButton({ dimWhenDisabled, art, pressedArt, width, height, onTap, children, testId, label }: SlotArtButtonProps) {
   const [pressed, setPressed] = useState(false);
   const enabled = !!onTap;
   const release = () => setPressed(false);
   const button = (
-    <div
-      role="button"
+    <button
+      type="button"
       data-testid={testId}
       data-pressed={pressed ? '1' : '0'}
+      aria-label={label}
       aria-disabled={!enabled}
       onPointerDown={enabled ? () => setPressed(true) : undefined}
       onPointerUp={enabled ? release : undefined}
       onPointerLeave={release}
       onPointerCancel={release}
+      onKeyDown={enabled ? (e) => e.key === ' ' && !e.repeat && setPressed(true) : undefined}
+      onKeyUp={(e) => e.key === ' ' && release()}
+      onBlur={release}
       onClick={enabled ? () => onTap() : undefined}
       style={{
+        ...bareButton,
         position: 'relative',
         width,
         height,
@@ -47,9 +60,9 @@ export function SlotArtButton({ dimWhenDisabled, art, pressedArt, width, height,
       <img alt="" draggable={false} src={assetUrl(art)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
       <img alt="" draggable={false} src={assetUrl(pressedArt)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: pressed ? 1 : 0 }} />
       {children !== undefined && children !== null && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</span>
       )}
-    </div>
+    </button>
   );
   return <SlotDisabled disabled={!enabled && dimWhenDisabled}>{button}</SlotDisabled>;
 }

@@ -16,7 +16,7 @@ afterEach(() => {
 describe('slot controls', () => {
   it.each([SlotSkin.neon, SlotSkin.suits])('dims a %s stepper button without an action and ignores its taps', (skin) => {
     const plus = vi.fn();
-    render(<SlotStepper skin={skin} label="Line bet" value="10" onMinus={null} onPlus={plus} width={120} testId="bet" />);
+    render(<SlotStepper skin={skin} label="Line bet" value="10" minusLabel="Lower bet" plusLabel="Raise bet" onMinus={null} onPlus={plus} width={120} testId="bet" />);
     const minus = screen.getByTestId('bet-minus');
     expect(minus.closest('[data-disabled="1"]')).not.toBeNull();
     expect(screen.getByTestId('bet-plus').closest('[data-disabled="1"]')).toBeNull();
@@ -26,14 +26,41 @@ describe('slot controls', () => {
     if (skin === SlotSkin.neon) expect(minus.querySelector('img')?.getAttribute('src')).toBe('/assets/slots/neon/ui/minus.webp');
   });
 
+  it.each([SlotSkin.neon, SlotSkin.suits])('gives the %s stepper named buttons in the tab order that Enter and Space press, and keeps a disabled one focusable', (skin) => {
+    const minus = vi.fn();
+    render(<SlotStepper skin={skin} label="Lines" value="20" minusLabel="Fewer lines" plusLabel="More lines" onMinus={minus} onPlus={null} width={120} testId="lines" />);
+    expect(screen.getByRole('group', { name: 'Lines' })).toBeTruthy();
+    const fewer = screen.getByRole('button', { name: 'Fewer lines' });
+    const more = screen.getByRole('button', { name: 'More lines' });
+    expect([fewer.tabIndex, more.tabIndex]).toEqual([0, 0]);
+    expect([fewer.hasAttribute('disabled'), more.getAttribute('aria-disabled')]).toEqual([false, 'true']);
+    // A native button turns Enter and Space into a click; jsdom does not, so the click stands for both here.
+    expect(fewer.tagName).toBe('BUTTON');
+    fireEvent.click(fewer);
+    fireEvent.click(more);
+    expect(minus).toHaveBeenCalledTimes(1);
+  });
+
+  it('presses the art button while Space is down, and lets go when the focus leaves', () => {
+    render(<SlotArtButton dimWhenDisabled art="a.webp" pressedArt="b.webp" width={80} height={40} onTap={() => {}} testId="art" label="Spin" />);
+    const button = screen.getByRole('button', { name: 'Spin' });
+    fireEvent.keyDown(button, { key: ' ' });
+    expect(button.dataset.pressed).toBe('1');
+    fireEvent.keyUp(button, { key: ' ' });
+    expect(button.dataset.pressed).toBe('0');
+    fireEvent.keyDown(button, { key: ' ' });
+    fireEvent.blur(button);
+    expect(button.dataset.pressed).toBe('0');
+  });
+
   it('keeps a button and its pictures mounted when its action comes and goes', () => {
-    const { rerender } = render(<SlotStepper skin={SlotSkin.neon} label="Lines" value="20" onMinus={() => {}} onPlus={null} width={120} testId="lines" />);
+    const { rerender } = render(<SlotStepper skin={SlotSkin.neon} label="Lines" value="20" minusLabel="Fewer lines" plusLabel="More lines" onMinus={() => {}} onPlus={null} width={120} testId="lines" />);
     const minus = screen.getByTestId('lines-minus');
     const picture = minus.querySelector('img');
-    rerender(<SlotStepper skin={SlotSkin.neon} label="Lines" value="20" onMinus={null} onPlus={null} width={120} testId="lines" />);
+    rerender(<SlotStepper skin={SlotSkin.neon} label="Lines" value="20" minusLabel="Fewer lines" plusLabel="More lines" onMinus={null} onPlus={null} width={120} testId="lines" />);
     expect(screen.getByTestId('lines-minus')).toBe(minus);
     expect(minus.closest('[data-disabled="1"]')).not.toBeNull();
-    rerender(<SlotStepper skin={SlotSkin.neon} label="Lines" value="20" onMinus={() => {}} onPlus={null} width={120} testId="lines" />);
+    rerender(<SlotStepper skin={SlotSkin.neon} label="Lines" value="20" minusLabel="Fewer lines" plusLabel="More lines" onMinus={() => {}} onPlus={null} width={120} testId="lines" />);
     expect([screen.getByTestId('lines-minus'), minus.querySelector('img'), minus.closest('[data-disabled="1"]')]).toEqual([minus, picture, null]);
   });
 

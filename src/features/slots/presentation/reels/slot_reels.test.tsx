@@ -32,6 +32,14 @@ describe('SlotReels', () => {
     expect(screen.getByTestId('slot-reels').dataset.dim).toBe('0');
   });
 
+  it('names each result cell as a picture of its symbol', () => {
+    render(<SlotReels {...props({ reels: [['wild', 'free_spins', 'k'], ...idle.slice(1)] })} />);
+    const cell = screen.getByTestId('slot-cell-0-1');
+    expect([cell.getAttribute('role'), cell.getAttribute('aria-label')]).toEqual(['img', 'free spins']);
+    expect(screen.getAllByRole('img', { name: 'wild' })).toHaveLength(1);
+    expect(document.querySelectorAll('[data-testid^="slot-cell-"][role="img"][aria-label]')).toHaveLength(15);
+  });
+
   it('spins to the result, reports each reel and the end once, then lights the win cells and dims the rest', () => {
     const stops: number[] = [];
     const settled = vi.fn();

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { useRouteCovered } from '../../../../core/navigation/route_covered';
 import { assetUrl } from '../../../../platform/effect_audio';
+import { prefersReducedMotion } from '../../../../platform/reduced_motion';
 import { slotCommonUi, type SlotSkin } from '../../domain/slot_skin';
 import { useBoxWidth } from '../use_box_size';
 import { cellLook, type ReelsArt, type ReelsFrame } from './reels_painter';
@@ -172,8 +173,9 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
     painter.current?.paint();
   });
 
-  // The win sprites: one loop while cells are lit at rest, repainting only when the sprite's frame changes.
-  const sprites = atRest && winCells.size > 0 && width > 0 && !covered;
+  // The win sprites: one loop while cells are lit at rest, repainting only when the sprite's frame changes; with
+  // reduced motion the lit cells hold the sprite's first frame.
+  const sprites = atRest && winCells.size > 0 && width > 0 && !covered && !prefersReducedMotion();
   useEffect(() => {
     const self = painter.current;
     if (!sprites || !self) return;
@@ -217,7 +219,7 @@ export const SlotReels = memo(function SlotReels(props: SlotReelsProps) {
             {column.map((symbol, row) => {
               const state = cellLook(look, i, column.length, row + 2);
               return (
-                <div key={row} data-testid={`slot-cell-${i}-${row}`} data-symbol={symbol} data-look={state} aria-label={symbol} style={{ position: 'absolute', left: 0, top: row * h, width: w, height: h }}>
+                <div key={row} data-testid={`slot-cell-${i}-${row}`} data-symbol={symbol} data-look={state} role="img" aria-label={symbol.replaceAll('_', ' ')} style={{ position: 'absolute', left: 0, top: row * h, width: w, height: h }}>
                   {state === 'lit' && <div data-testid="slot-lit" />}
                 </div>
               );

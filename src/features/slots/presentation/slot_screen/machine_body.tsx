@@ -246,6 +246,8 @@ export function MachineBody({ controller, state: s, l10n, embedded, showPicker, 
           value={String(s.lines)}
           width={stepperW}
           testId="slot-lines"
+          minusLabel={l10n.slotFewerLines}
+          plusLabel={l10n.slotMoreLines}
           onMinus={steps.linesDown}
           onPlus={steps.linesUp}
         />
@@ -255,6 +257,8 @@ export function MachineBody({ controller, state: s, l10n, embedded, showPicker, 
           value={slotAmount(loc, s.bet)}
           width={stepperW}
           testId="slot-bet"
+          minusLabel={l10n.slotLowerBet}
+          plusLabel={l10n.slotRaiseBet}
           onMinus={steps.betDown}
           onPlus={steps.betUp}
         />
