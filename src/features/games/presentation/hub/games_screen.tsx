@@ -2,6 +2,7 @@
 // and one card per board game with the live rooms that offer it.
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useAtomValue, useStore } from 'jotai';
@@ -11,7 +12,7 @@ import { rootNavigatorKey } from '../../../../core/navigation/root_navigator';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { MoxadaAvatar } from '../../../../theme/components/moxada_avatar';
-import { useMq } from '../../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../../theme/moxada_palette';
 import { showSnackBar } from '../../../../theme/snack_bar';
 import { FishingEntryCard } from '../../../fishing/presentation/fishing_entry_card';
 import { SettingsScaffold } from '../../../profile/presentation/settings/settings_components';
@@ -172,13 +173,21 @@ function GameCard({ game, name, onRoom }: { game: LobbyGame; name: string; onRoo
           type="button"
           data-testid={'solo-game-' + game.key}
           onClick={() => void openSoloGame(game.key, name).catch((e: unknown) => debugLog('games hub: opening solo play failed', e))}
-          sx={{ border: 'none', borderRadius: 999, px: 1.5, py: 0.5, fontWeight: 800, color: '#fff', background: '#FF2E74', cursor: 'pointer', font: 'inherit' }}
+          sx={{ border: 'none', borderRadius: 999, px: 1.5, py: 0.5, fontWeight: 800, color: '#fff', background: brandCss.accentFill, cursor: 'pointer', font: 'inherit' }}
         >
           {l10n.playTheHouse}
         </Box>
       </Box>
       {game.rooms.map((room) => (
-        <Box key={room.streamId} data-testid="hub-room" data-stream={room.streamId} role="button" onClick={() => onRoom(room.streamId)} sx={{ display: 'flex', alignItems: 'center', gap: 1.25, pt: 1, mt: 1, borderTop: `1px solid ${mq.border}`, cursor: 'pointer' }}>
+        // A button of its own in the tab order; Enter and Space open the room as a tap does.
+        <ButtonBase
+          key={room.streamId}
+          component="div"
+          data-testid="hub-room"
+          data-stream={room.streamId}
+          onClick={() => onRoom(room.streamId)}
+          sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', textAlign: 'start', alignItems: 'center', gap: 1.25, pt: 1, mt: 1, borderTop: `1px solid ${mq.border}`, cursor: 'pointer', font: 'inherit', color: 'inherit' }}
+        >
           <MoxadaAvatar displayName={room.displayName} avatarUrl={room.avatarUrl} radius={18} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{room.displayName}</Box>
@@ -187,8 +196,10 @@ function GameCard({ game, name, onRoom }: { game: LobbyGame; name: string; onRoo
               {room.fee < 1 ? l10n.gameFreeEntry : <Box component="span" sx={{ color: '#FFC531' }}>{'🪙 ' + room.fee}</Box>}
             </Box>
           </Box>
-          <Box sx={{ color: mq.muted }}>›</Box>
-        </Box>
+          <Box aria-hidden sx={{ color: mq.muted }}>
+            ›
+          </Box>
+        </ButtonBase>
       ))}
     </Box>
   );
