@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { FlameIcon } from '../../../../theme/icons';
+import { visuallyHidden } from '../../../../theme/visually_hidden';
 import type { DeepSeaTable } from '../../domain/deep_sea_table';
 import type { FishingItem } from '../../domain/fishing_lobby';
 import type { FishingRoomState } from '../../domain/fishing_room_state';
@@ -159,10 +160,10 @@ export function PowerCard(props: {
   const r = props.secondsLeft();
   const running = r > 0;
   const progress = Math.min(1, Math.max(0, (r * 1000) / Math.max(1, props.item.durationMs)));
+  const price = DeepSeaPainter.compact(props.item.creditPrice ?? 0);
   return (
     <ButtonBase
       onClick={props.onTap}
-      aria-label={props.label}
       data-testid={'fishing-item-' + props.item.key}
       data-running={running}
       sx={{
@@ -182,12 +183,18 @@ export function PowerCard(props: {
         {running ? <CircularProgress variant="determinate" value={progress * 100} size={36} thickness={3} sx={{ position: 'absolute', inset: 0, color: '#fff' }} /> : null}
         {props.item.effect === 'freeze' ? <FreezeIcon size={28} running={running} /> : <BoltIcon size={28} running={running} />}
       </Box>
+      {/* Named by what it shows, the item and its price; while it runs, the item read before its seconds. */}
+      {running ? (
+        <Box component="span" sx={visuallyHidden}>
+          {props.label}
+        </Box>
+      ) : null}
       <Box component="span" sx={{ fontSize: 11, fontWeight: 800 }}>
         {running ? Math.ceil(r) + 's' : props.label}
       </Box>
       {!running ? (
         <Box component="span" sx={{ fontSize: 11, fontWeight: 700, color: winGold }}>
-          {DeepSeaPainter.compact(props.item.creditPrice ?? 0)}
+          {price}
         </Box>
       ) : null}
     </ButtonBase>
