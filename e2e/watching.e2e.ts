@@ -14,6 +14,9 @@ const live = useLiveRoomApp({
 });
 
 const roomJoined = () => expect.poll(() => live().app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBeGreaterThan(0);
+// Notices about the viewer come on the viewer's own channel (Amira's).
+const personal = 'private-user.1';
+const personalJoined = () => expect.poll(() => live().app.service.realtime.subscribers(personal).length, { timeout: 10_000 }).toBeGreaterThan(0);
 
 describe('watching a room', () => {
   it('plays the live FLV video under the room header', async () => {
@@ -130,8 +133,9 @@ describe('room events', () => {
   it('a kick for this room says so, closes the screen and leaves the channel', async () => {
     const page = await openRoom(live().app, 'demo-token-1', room);
     await roomJoined();
-    live().app.service.realtime.trigger(channel, 'room.notice', { stream_id: 'other', action: 'kicked' });
-    live().app.service.realtime.trigger(channel, 'room.notice', { stream_id: Number(room), action: 'kicked' });
+    await personalJoined();
+    live().app.service.realtime.trigger(personal, 'room.notice', { stream_id: 'other', action: 'kicked' });
+    live().app.service.realtime.trigger(personal, 'room.notice', { stream_id: Number(room), action: 'kicked' });
     await page.getByText('You were removed from this room.').waitFor();
     await page.waitForSelector('[data-screen="stream-view"]', { state: 'detached' });
     await expect.poll(() => live().app.service.realtime.subscribers(channel).length).toBe(0);
@@ -140,7 +144,8 @@ describe('room events', () => {
   it('a block by the streamer leaves the room', async () => {
     const page = await openRoom(live().app, 'demo-token-1', room);
     await roomJoined();
-    live().app.service.realtime.trigger(channel, 'user.blocked', { by: 2 });
+    await personalJoined();
+    live().app.service.realtime.trigger(personal, 'user.blocked', { by: 2 });
     await page.waitForSelector('[data-screen="stream-view"]', { state: 'detached' });
   });
 });
