@@ -1,20 +1,26 @@
+import { prefersReducedMotion } from '../../../platform/reduced_motion';
+
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed';
 
 export interface FrameClock {
   now(): number;
   request(callback: (time: number) => void): number;
   cancel(handle: number): void;
+  /** The user asked for less motion: runs then end on their first frame. */
+  reducedMotion?(): boolean;
 }
 
 export const browserClock: FrameClock = {
   now: () => performance.now(),
   request: (callback) => requestAnimationFrame(callback),
   cancel: (handle) => cancelAnimationFrame(handle),
+  reducedMotion: prefersReducedMotion,
 };
 
 /**
  * A value from 0 to 1 driven by animation frames. A hidden page gets no frames, so nothing animates there; the
- * first frame after it returns catches up with the clock.
+ * first frame after it returns catches up with the clock. With reduced motion a run takes one frame to its target:
+ * its listeners see where it ends, and what waits for its end still follows, without the steps between.
  */
 export class AnimationController {
   private _value = 0;
@@ -83,7 +89,7 @@ export class AnimationController {
   private start(to: number, ms: number, curve: (t: number) => number): void {
     if (this.disposed) return;
     this.stopFrames();
-    this.run = { from: this._value, to, startedAt: this.clock.now(), ms, curve };
+    this.run = { from: this._value, to, startedAt: this.clock.now(), ms: this.clock.reducedMotion?.() ? 0 : ms, curve };
     this.setStatus('forward');
     this.emit();
     this.frame = this.clock.request(this.tick);
@@ -93,7 +99,7 @@ export class AnimationController {
     this.frame = null;
     const run = this.run;
     if (!run || this.disposed) return;
-    const t = Math.min(1, (this.clock.now() - run.startedAt) / run.ms);
+    const t = run.ms <= 0 ? 1 : Math.min(1, (this.clock.now() - run.startedAt) / run.ms);
     this._value = run.from + (run.to - run.from) * run.curve(t);
     if (t >= 1) {
       this._value = run.to;
@@ -123,6 +129,7 @@ export class AnimationController {
 /** A clock for tests: frames run when the test advances time. */
 export class ManualClock implements FrameClock {
   time = 0;
+  reduced = false;
   private next = 1;
   private readonly callbacks = new Map<number, (time: number) => void>();
   now(): number {
@@ -135,6 +142,9 @@ export class ManualClock implements FrameClock {
   }
   cancel(handle: number): void {
     this.callbacks.delete(handle);
+  }
+  reducedMotion(): boolean {
+    return this.reduced;
   }
   /** Advances by `ms` in frames of `step` ms. */
   advance(ms: number, step = 16): void {

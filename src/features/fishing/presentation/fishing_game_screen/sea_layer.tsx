@@ -1,5 +1,6 @@
 // The sea: the painter on a canvas that fills the screen, repainted on every frame tick, and the touches on it.
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { prefersReducedMotion } from '../../../../platform/reduced_motion';
 import { useBoxSize } from '../../../../theme/components/use_box_size';
 import type { FieldPoint } from '../../domain/field_point';
 import type { DeepSeaArtCache } from '../sea/deep_sea_art_cache';
@@ -22,13 +23,14 @@ export function SeaLayer({ controller, art }: { controller: FishingGameControlle
     canvas.width = Math.round(size.width * dpr);
     canvas.height = Math.round(size.height * dpr);
     const ctx = canvas.getContext('2d');
+    const calm = prefersReducedMotion();
     const paint = () => {
       const table = controller.table;
       if (!table || !ctx) return;
       table.field = DeepSeaPainter.visibleFor(size);
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       const wheel = table.schedule.species('ds_luckywheel')?.multipliers ?? [];
-      new DeepSeaPainter(table, art, controller.artLevel(controller.state.betIndex), 3, wheel, controller.getFrame()).paint(ctx, size);
+      new DeepSeaPainter(table, art, controller.artLevel(controller.state.betIndex), 3, wheel, controller.getFrame(), calm).paint(ctx, size);
       box.dataset.fieldMs = String(table.nowMs);
     };
     paint();

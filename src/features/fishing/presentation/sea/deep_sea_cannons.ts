@@ -108,7 +108,7 @@ export function paintBullets(ctx: Canvas2D, table: DeepSeaTable): void {
   }
 }
 
-export function paintCannons(ctx: Canvas2D, table: DeepSeaTable, art: DeepSeaArtCache, ownLevel: number, otherLevel: number): void {
+export function paintCannons(ctx: Canvas2D, table: DeepSeaTable, art: DeepSeaArtCache, ownLevel: number, otherLevel: number, calm = false): void {
   const fixed = fixedOf(ctx);
   const t = table.clock;
   const doubled = table.power >= 2;
@@ -177,7 +177,7 @@ export function paintCannons(ctx: Canvas2D, table: DeepSeaTable, art: DeepSeaArt
         ctx.drawImage(image, src.left, src.top, src.width, src.height, -102 * g, -207 * g, 203 * g, 293 * g);
       }
       drawGem(ctx, 0, 49 * g, gem, 12.5);
-      if (slot === 0 && table.recoil > 0.55) {
+      if (slot === 0 && table.recoil > 0.55 && !calm) {
         const q = clamp(2.2 * (table.recoil - 0.55), 0, 1);
         const y = -196 * g - 11;
         const flash = ctx.createRadialGradient(0, y, 0, 0, y, 42);

@@ -215,4 +215,14 @@ describe('DeepSeaPainter.paint', () => {
     expect(() => bare.painter.paint(bare.ctx, { width: 540, height: 960 })).not.toThrow();
     expect(drawn(bare.ctx)).toHaveLength(0);
   });
+
+  it.each([
+    [false, ['tinted']],
+    [true, [clown.swim.assetPath]],
+  ])('draws a fish just hit with its red flash unless calm (%s), when it swims on untinted', (calm, paths) => {
+    const { ctx, table, art } = setUp([fish(0, 'ds_clown', { x: 500, y: 800 })], [clown.swim.assetPath]);
+    table.flashes.set(0, table.clock + 0.15);
+    new DeepSeaPainter(table, art, 2, 3, [], 0, calm).paint(ctx, { width: 1000, height: 1778 });
+    expect(drawn(ctx).map((d) => d.path)).toEqual(paths);
+  });
 });

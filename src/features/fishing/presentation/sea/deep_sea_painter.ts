@@ -68,6 +68,8 @@ export class DeepSeaPainter {
     readonly wheelValues: readonly number[],
     /** The session's tick counter; a new value means a new frame. */
     readonly repaint: number = 0,
+    /** Reduced motion: the fish still swim and die, without hit flashes, muzzle flashes, bursts or spinning wheels. */
+    readonly calm: boolean = false,
   ) {}
 
   /** Uniform scale and offset that make the field cover a view of this size, centred. */
@@ -110,8 +112,8 @@ export class DeepSeaPainter {
       this.lock(ctx);
       if (this.table.freezeLeft > 0) this.frost(ctx);
       paintBullets(ctx, this.table);
-      paintEffects(ctx, this.table, this.wheelValues);
-      paintCannons(ctx, this.table, this.art, this.ownLevel, this.otherLevel);
+      paintEffects(ctx, this.table, this.wheelValues, this.calm);
+      paintCannons(ctx, this.table, this.art, this.ownLevel, this.otherLevel, this.calm);
       paintBadge(ctx, this.table);
     } finally {
       ctx.restore();
@@ -266,7 +268,7 @@ export class DeepSeaPainter {
       if (p.x < v.left - 500 || p.x > v.right + 500) return null;
     }
     const r = dying ? 0.9 - (t - diedAt) : 0;
-    const hit = table.flashes.has(f.id);
+    const hit = !this.calm && table.flashes.has(f.id);
     const key = deepSeaArtKey(f.species);
     if (key === null) {
       return (ctx) => {

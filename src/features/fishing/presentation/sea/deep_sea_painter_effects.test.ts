@@ -107,3 +107,32 @@ describe('medal', () => {
     expect(texts).toContainEqual({ text: 'Golden megalodon', font: '900 18px sans-serif' });
   });
 });
+
+describe('calm (reduced motion)', () => {
+  const drawn = (fx: Fx, calm: boolean) => {
+    const ctx = context();
+    paintEffect(ctx, fx, field, [], calm);
+    return ctx.__getEvents().filter((e) => ['fill', 'stroke', 'fillRect', 'drawImage'].includes(e.type)).length;
+  };
+  const from = { x: 400, y: 700 };
+  it.each([
+    ['a coin', new Fx(FxKind.coin, { from, to: { x: 500, y: 1640 } }), 0.5],
+    ['a lightning bolt', new Fx(FxKind.zap, { from, to: { x: 700, y: 900 } }), 0.2],
+    ['a bomb burst', new Fx(FxKind.boom, { from, size: 208 }), 0.3],
+    ['a laser flash', new Fx(FxKind.laser, { from, to: { x: 400, y: -2000 } }), 0.3],
+  ])('leaves out %s, which it paints otherwise', (_, fx, age) => {
+    expect(drawn(aged(fx, age), false)).toBeGreaterThan(0);
+    expect(drawn(aged(fx, age), true)).toBe(0);
+  });
+
+  it('shows the lucky wheel where it stops from its first frame, without its pulse', () => {
+    const rotations = (age: number, calm: boolean) => {
+      const ctx = context();
+      paintEffect(ctx, aged(new Fx(FxKind.wheel, { from, amount: 50 }), age), field, [], calm);
+      return ctx.__getEvents().filter((e) => e.type === 'rotate' || e.type === 'scale').map((e) => e.props);
+    };
+    expect(rotations(0.5, true)).toEqual(rotations(2.4001, true));
+    expect(rotations(0.5, false)).not.toEqual(rotations(2.4001, false));
+    expect(rotations(3, true)).toEqual(rotations(3.2, true));
+  });
+});

@@ -7,19 +7,23 @@ import { addStops, at, clamp, compact, disc, drawGlow, drawText, levelColour, rg
 export const defaultWheel = [10, 15, 20, 25, 30, 40, 50, 80, 100] as const;
 const wheelColours = [0xffef4444, 0xfff59e0b, 0xff22c55e, 0xff3b82f6, 0xffa855f7, 0xffec4899, 0xff14b8a6, 0xffeab308, 0xfff97316];
 
-export function paintEffects(ctx: Canvas2D, table: DeepSeaTable, wheelValues: readonly number[]): void {
+/** With `calm` (reduced motion) the flashes and bursts are left out, and banners and wheels stand still. */
+export function paintEffects(ctx: Canvas2D, table: DeepSeaTable, wheelValues: readonly number[], calm = false): void {
   const V = table.field;
   for (const e of table.effects) {
     ctx.save();
     try {
-      paintEffect(ctx, e, V, wheelValues);
+      paintEffect(ctx, e, V, wheelValues, calm);
     } finally {
       ctx.restore();
     }
   }
 }
 
-export function paintEffect(ctx: Canvas2D, e: Fx, V: FieldRect, wheelValues: readonly number[]): void {
+const bursts: ReadonlySet<FxKind> = new Set([FxKind.coin, FxKind.zap, FxKind.boom, FxKind.laser]);
+
+export function paintEffect(ctx: Canvas2D, e: Fx, V: FieldRect, wheelValues: readonly number[], calm = false): void {
+  if (calm && bursts.has(e.kind)) return;
   switch (e.kind) {
     case FxKind.net:
       return net(ctx, e);
@@ -32,13 +36,13 @@ export function paintEffect(ctx: Canvas2D, e: Fx, V: FieldRect, wheelValues: rea
     case FxKind.boom:
       return boom(ctx, e);
     case FxKind.banner:
-      return banner(ctx, e, V);
+      return banner(ctx, e, V, calm);
     case FxKind.laser:
       return laser(ctx, e, V);
     case FxKind.wheel:
-      return wheel(ctx, e, V, wheelValues);
+      return wheel(ctx, e, V, wheelValues, calm);
     case FxKind.medal:
-      return medal(ctx, e, V);
+      return medal(ctx, e, V, calm);
   }
 }
 
@@ -141,7 +145,7 @@ export function bannerTextSize(text: string, visibleWidth: number): number {
   return Math.min(75, ((visibleWidth - 80) / Math.max(text.length, 8)) * 1.8);
 }
 
-function banner(ctx: Canvas2D, e: Fx, V: FieldRect): void {
+function banner(ctx: Canvas2D, e: Fx, V: FieldRect, calm: boolean): void {
   const alpha = clamp(Math.min(4 * e.age, 3 * (2.6 - e.age)), 0, 1);
   if (alpha <= 0) return;
   const m = (V.top + V.bottom) / 2;
@@ -152,7 +156,7 @@ function banner(ctx: Canvas2D, e: Fx, V: FieldRect): void {
   ctx.lineWidth = 4;
   ctx.strokeStyle = at(e.strong ? 0xfffca5a5 : 0xff67e8f9, alpha);
   ctx.strokeRect(left, m - 84, width, 168);
-  const z = bannerTextSize(e.text, V.right - V.left) * (1 + 0.03 * Math.sin(10 * e.age));
+  const z = bannerTextSize(e.text, V.right - V.left) * (calm ? 1 : 1 + 0.03 * Math.sin(10 * e.age));
   drawText(ctx, e.text, (V.left + V.right) / 2, m + 0.35 * z, z, alpha, { colour: e.strong ? 0xfffde047 : 0xffecfeff });
 }
 
@@ -188,9 +192,10 @@ export function wheelSpin(amount: number, age: number, wheelValues: readonly num
   return { segments, k, angle: Q * (1 - (1 - c) ** 3), done: c >= 1 };
 }
 
-function wheel(ctx: Canvas2D, e: Fx, V: FieldRect, wheelValues: readonly number[]): void {
+function wheel(ctx: Canvas2D, e: Fx, V: FieldRect, wheelValues: readonly number[], calm: boolean): void {
   const age = e.age;
-  const { segments, angle, done } = wheelSpin(e.amount, age, wheelValues);
+  // A calm wheel shows where it stops from the start.
+  const { segments, angle, done } = wheelSpin(e.amount, calm ? Math.max(age, 2.4) : age, wheelValues);
   const w = (2 * Math.PI) / segments.length;
   const alpha = clamp(Math.min(5 * age, 3 * (3.8 - age)), 0, 1);
   if (alpha <= 0) return;
@@ -232,7 +237,7 @@ function wheel(ctx: Canvas2D, e: Fx, V: FieldRect, wheelValues: readonly number[
   ctx.stroke();
   disc(ctx, 0, 0, 0.16 * R, at(0xfffde68a, alpha));
   if (done) {
-    const pulse = 1 + 0.05 * Math.sin(9 * age);
+    const pulse = calm ? 1 : 1 + 0.05 * Math.sin(9 * age);
     ctx.scale(pulse, pulse);
     disc(ctx, 0, 0, 0.42 * R, rgba(30, 10, 60, 0.88 * alpha));
     ring(ctx, 0, 0, 0.42 * R, 7, at(0xfffde047, alpha));
@@ -240,12 +245,12 @@ function wheel(ctx: Canvas2D, e: Fx, V: FieldRect, wheelValues: readonly number[
   }
 }
 
-function medal(ctx: Canvas2D, e: Fx, V: FieldRect): void {
+function medal(ctx: Canvas2D, e: Fx, V: FieldRect, calm: boolean): void {
   const age = e.age;
   const alpha = clamp((3 - age) / 0.4, 0, 1);
   if (alpha <= 0) return;
   ctx.translate(V.left + 128, 1340);
-  const pop = 0.4 + 0.6 * Math.min(1, age / 0.25);
+  const pop = calm ? 1 : 0.4 + 0.6 * Math.min(1, age / 0.25);
   ctx.scale(pop, pop);
   drawGlow(ctx, 0xfffde047, 130.95, 0.6 * alpha);
   const rim = addStops(ctx.createLinearGradient(0, -97, 0, 97), [times(0xfffff6c4, alpha), times(0xfff5b301, alpha), times(0xff92400e, alpha)], [0, 0.5, 1]);
@@ -257,7 +262,7 @@ function medal(ctx: Canvas2D, e: Fx, V: FieldRect): void {
   );
   disc(ctx, 0, 0, 77.6, face);
   for (let i = 0; i < 16; i++) {
-    const a = (i * Math.PI) / 8 + age;
+    const a = (i * Math.PI) / 8 + (calm ? 0 : age);
     disc(ctx, 87.3 * Math.cos(a), 87.3 * Math.sin(a), 4.5, at(i % 2 === 1 ? 0xfffff7c2 : 0xfffb923c, alpha));
   }
   const payout = compact(e.amount);

@@ -11,6 +11,7 @@ import { artSaysIt, bannerArt, bannerCoins, bannerDurationMs, type SlotBannerKin
 import { absoluteAssetUrl } from '../reels/reels_surface';
 import { playEffect, type EffectPlayer } from './effect_canvas';
 import { epochNow } from '../../../../core/workers/offscreen';
+import { prefersReducedMotion } from '../../../../platform/reduced_motion';
 import { SteadyText } from './steady_text';
 import { whenSized } from './when_sized';
 
@@ -56,7 +57,8 @@ export function SlotBanner({ skin, kind, title, value, subtitle, countUp, locale
     // The coins' area is sized by the layout of the frame the banner first shows in, which the frames then never
     // force again; a worker paints them where the page has one.
     let shower: EffectPlayer | null = null;
-    const canvas = coins.current;
+    // Reduced motion shows the banner without its coins.
+    const canvas = prefersReducedMotion() ? null : coins.current;
     const startedAt = epochNow();
     const paint = () => {
       const t = c.value;

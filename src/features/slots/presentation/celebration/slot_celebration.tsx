@@ -6,6 +6,7 @@ import { randomSpark, sparkCount } from '../../domain/sparks';
 import { AnimationController } from '../animation_controller';
 import { playEffect, type EffectPlayer } from '../banners/effect_canvas';
 import { epochNow } from '../../../../core/workers/offscreen';
+import { prefersReducedMotion } from '../../../../platform/reduced_motion';
 import { SteadyText } from '../banners/steady_text';
 import { whenSized } from '../banners/when_sized';
 import { slotFontFamily } from '../slot_font';
@@ -45,7 +46,8 @@ export function SlotCelebration({ amount, multiple, nonce, compact, caption, loc
     const sparks = Array.from({ length: sparkCount(multiple) }, () => randomSpark(Math.random));
     setSparkTotal(sparks.length);
     const c = new AnimationController(celebrationMs);
-    const el = canvas.current;
+    // Reduced motion shows the figure without its sparks.
+    const el = prefersReducedMotion() ? null : canvas.current;
     const startedAt = epochNow();
     let confetti: EffectPlayer | null = null;
     const paint = () => {

@@ -37,6 +37,16 @@ describe('SlotReelsController', () => {
     expect(reels.strips[3].slice(2, 5)).toEqual(column);
   });
 
+  it('with reduced motion stands every reel on its result from the start and settles on the first frame, each reel reported in order', () => {
+    const { clock, events, reels, update } = rig();
+    clock.reduced = true;
+    update({ spinKey: 'neon/1', reels: [['wild', 'a', 'k'], ...grid.slice(1)] });
+    expect(Array.from({ length: 5 }, (_, i) => reels.reel(i))).toEqual(Array.from({ length: 5 }, () => ({ offsetCells: 2, blurred: false })));
+    clock.advance(16);
+    expect(events).toEqual(['stop 0', 'stop 1', 'stop 2', 'stop 3', 'stop 4', 'settled']);
+    expect([reels.atRest, reels.reel(0)]).toEqual([true, { offsetCells: 2, blurred: false }]);
+  });
+
   it('runs a new spin key to its end: reels stop in order at their times, then it settles once', () => {
     const { clock, events, reels, update } = rig();
     update({ spinKey: 'neon/1', reels: [['wild', 'a', 'k'], ...grid.slice(1)] });

@@ -37,10 +37,12 @@ export class SlotReelsController {
   /** Counts the strip builds after the first, for views that draw them. */
   stripsBuilt = 0;
   private readonly unsubscribe: (() => void)[] = [];
+  /** The spin on show runs with reduced motion: its reels stand on their result from its first frame. */
+  private still = false;
 
   constructor(
     inputs: SlotReelsInputs,
-    clock: FrameClock = browserClock,
+    private readonly clock: FrameClock = browserClock,
     private readonly random: () => number = Math.random,
   ) {
     this.inputs = inputs;
@@ -81,6 +83,7 @@ export class SlotReelsController {
       this._strips = buildStrips(next.reels, next.skin.lineSymbols, this.random);
       this.stripsBuilt++;
       this.controller.durationMs = totalMs(next.reels, next.turbo, next.scatterSymbol);
+      this.still = this.clock.reducedMotion?.() ?? false;
       this.controller.forward(0);
       return;
     }
@@ -96,7 +99,7 @@ export class SlotReelsController {
 
   reel(i: number): ReelFrame {
     const c = this.controller;
-    if (c.value === 0 && !c.isAnimating) return { offsetCells: stripLead, blurred: false };
+    if (this.still || (c.value === 0 && !c.isAnimating)) return { offsetCells: stripLead, blurred: false };
     const { reels, turbo, scatterSymbol } = this.inputs;
     const total = totalMs(reels, turbo, scatterSymbol);
     const { start, end } = reelTiming(reels, i, turbo, scatterSymbol);
