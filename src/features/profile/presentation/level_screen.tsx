@@ -71,7 +71,7 @@ export function sourceRate(source: LevelSource, l10n: AppLocalizations): string 
   }
 }
 
-const brandPair = 'linear-gradient(90deg, #F72585, #FF6B35)';
+const brandPair = `linear-gradient(90deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})`;
 
 function Half({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId: string }) {
   const mq = useMq();

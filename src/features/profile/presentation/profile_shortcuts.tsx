@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { FavoriteIcon, type IconType } from '../../../theme/icons';
 import { useShrinkToFit } from '../../../theme/components/use_shrink_to_fit';
-import { useMq } from '../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { openMySchedule } from '../../streams/presentation/schedule/my_schedule_screen';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
 import {
@@ -40,7 +40,7 @@ const byName = (name: string, title: string, routeName: string) => () => pushScr
 export function profileShortcuts(l10n: AppLocalizations, user: MoxadaUser): ProfileShortcut[] {
   return [
     { id: 'games', icon: SportsEsportsIcon, label: l10n.tabGames, gradient: ['#7B2CBF', '#C77DFF'], open: byName('GamesScreen', l10n.tabGames, 'games') },
-    { id: 'family', icon: Diversity3Icon, label: l10n.familyTitle, gradient: ['#F72585', '#FF6B35'], open: byName('FamilyScreen', l10n.familyTitle, 'family') },
+    { id: 'family', icon: Diversity3Icon, label: l10n.familyTitle, gradient: [brandCss.gradientStart, brandCss.gradientEnd], open: byName('FamilyScreen', l10n.familyTitle, 'family') },
     { id: 'my-schedule', icon: EventAvailableIcon, label: l10n.scheduledTitle, gradient: ['#4361EE', '#4CC9F0'], open: openMySchedule },
     { id: 'fan-club', icon: FavoriteIcon, label: l10n.fanClub, gradient: ['#FF2E74', '#FF8FAB'], open: () => import('../../social/presentation/fan_club_screen').then((m) => m.openFanClubScreen(user.id)) },
     { id: 'couple', icon: VolunteerActivismIcon, label: l10n.couple, gradient: ['#E5383B', '#FF758F'], open: byName('CoupleScreen', l10n.couple, 'couple') },

@@ -9,9 +9,9 @@ import { useTheme } from '@mui/material/styles';
 import { debugLog } from '../../../core/log';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { ArrowBackIcon } from '../../../theme/icons';
-import { useMq } from '../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
 
-export const brandPink = '#FF2E74';
+export const brandPink = brandCss.accent;
 
 export function CircleScreenFrame({ name, title, onClose, tabs, actions, children }: { name: string; title: string; onClose: () => void; tabs?: ReactNode; actions?: ReactNode; children: ReactNode }) {
   const mq = useMq();
@@ -61,7 +61,7 @@ export function CircleTabs({ labels, selected, onSelect }: { labels: readonly st
           data-testid={'circle-tab-' + i}
           aria-selected={i === selected}
           onClick={() => onSelect(i)}
-          sx={{ flex: '1 0 auto', minHeight: 46, px: 1.5, whiteSpace: 'nowrap', font: 'inherit', fontWeight: 800, color: i === selected ? brandPink : mq.muted, borderBottom: `2px solid ${i === selected ? brandPink : 'transparent'}` }}
+          sx={{ flex: '1 0 auto', minHeight: 46, px: 1.5, whiteSpace: 'nowrap', font: 'inherit', fontWeight: 800, color: i === selected ? 'primary.main' : mq.muted, borderBottom: `2px solid ${i === selected ? brandPink : 'transparent'}` }}
         >
           {label}
         </ButtonBase>

@@ -9,7 +9,7 @@ import { debugLog } from '../../../core/log';
 import { balanceControllerProvider } from '../../../core/providers';
 import { useMountedRef } from '../../../core/use_mounted_ref';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
-import { useMq } from '../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { showRoomSheet } from '../../../theme/room_theme';
 import { fanClubRepositoryProvider } from '../data/fan_club_repository';
 import { fanClubJoins, mediumDate } from '../domain/circle_charges';
@@ -104,7 +104,7 @@ function FanClubSheet({ hostId }: { hostId: string }) {
             data-testid="fan-club-join"
             disabled={joining}
             onClick={() => void join()}
-            sx={{ height: 46, borderRadius: '14px', background: brandPink, color: '#fff', fontWeight: 800, textTransform: 'none', '&:hover': { background: brandPink }, '&.Mui-disabled': { background: brandPink, opacity: 0.7 } }}
+            sx={{ height: 46, borderRadius: '14px', background: brandCss.accentFill, color: '#fff', fontWeight: 800, textTransform: 'none', '&:hover': { background: brandCss.accentFill }, '&.Mui-disabled': { background: brandCss.accentFill, opacity: 0.7 } }}
           >
             {joining ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : membership?.active ? l10n.fanClubRenew(club.price) : l10n.fanClubJoin(club.price)}
           </Button>

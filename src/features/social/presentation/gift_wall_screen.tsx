@@ -11,7 +11,7 @@ import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { GiftIcon } from '../../coins/presentation/gift_icons';
 import { giftWallRepositoryProvider } from '../data/gift_wall_repository';
 import { tierColour, type GiftWall, type Medal, type WallGift } from '../domain/gift_wall';
-import { brandPink, CentredState, CircleScreenFrame, CircleTabs } from './circle_screen_frame';
+import { CentredState, CircleScreenFrame, CircleTabs } from './circle_screen_frame';
 import { MedalDisc, medalHint, medalName } from './medal_strip';
 import { usePending } from './use_pending';
 
@@ -108,7 +108,7 @@ export function GiftWallScreen({ userId, title, onClose }: { userId: string; tit
   if (wall.status === 'failed')
     body = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Button data-testid="gift-wall-retry" disabled={wall.retrying} onClick={wall.retry} sx={{ color: brandPink, textTransform: 'none' }}>
+        <Button data-testid="gift-wall-retry" disabled={wall.retrying} onClick={wall.retry} sx={{ color: 'primary.main', textTransform: 'none' }}>
           {l10n.couldNotLoadProfile}
         </Button>
       </Box>

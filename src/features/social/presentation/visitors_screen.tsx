@@ -53,7 +53,7 @@ export function VisitorsScreen({ onClose }: { onClose: () => void }) {
   if (value === undefined && failed)
     body = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Button data-testid="visitors-retry" onClick={() => visitorsProvider.invalidate(store)} sx={{ color: brandPink }}>
+        <Button data-testid="visitors-retry" onClick={() => visitorsProvider.invalidate(store)} sx={{ color: 'primary.main' }}>
           {l10n.retry}
         </Button>
       </Box>

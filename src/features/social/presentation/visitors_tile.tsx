@@ -6,9 +6,8 @@ import { debugLog } from '../../../core/log';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { createIcon } from '../../../theme/icons';
-import { useMq } from '../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { visitorsProvider } from '../data/visitor_repository';
-import { brandPink } from './circle_screen_frame';
 import { useVisitors, VisitorsScreen } from './visitors_screen';
 
 // Path data of the Material icon of this name (Apache License 2.0).
@@ -38,7 +37,7 @@ export function VisitorsTile() {
         {l10n.visitorsTitle}
       </Box>
       {value !== undefined && value.newCount > 0 && (
-        <Box component="span" data-testid="visitors-new" sx={{ background: brandPink, borderRadius: '10px', px: '8px', py: '2px', color: '#fff', fontSize: 12, fontWeight: 800 }}>
+        <Box component="span" data-testid="visitors-new" sx={{ background: brandCss.accentFill, borderRadius: '10px', px: '8px', py: '2px', color: '#fff', fontSize: 12, fontWeight: 800 }}>
           {l10n.visitorsNew(value.newCount)}
         </Box>
       )}

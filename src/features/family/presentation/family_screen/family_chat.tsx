@@ -118,7 +118,7 @@ const FamilyBubble = memo(function FamilyBubble({ message, mine }: { message: Fa
     <Box
       data-testid="family-bubble"
       dir="auto"
-      sx={{ borderRadius: '16px', px: 1.5, py: 1, background: mine ? brandCss.accent : mq.raised, color: mine ? '#FFFFFF' : mq.text, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15 }}
+      sx={{ borderRadius: '16px', px: 1.5, py: 1, background: mine ? brandCss.accentFill : mq.raised, color: mine ? '#FFFFFF' : mq.text, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 15 }}
     >
       {message.body}
     </Box>

@@ -9,13 +9,13 @@ import { entranceGradient } from '../../../../theme/avatar_frames';
 import { badgeMark, chatBubbleDecoration } from '../../../../theme/chat_cosmetics';
 import { MoxadaAvatar } from '../../../../theme/components/moxada_avatar';
 import { FramedAvatar } from '../../../../theme/framed_avatar';
-import { useMq } from '../../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../../theme/moxada_palette';
 import type { ShopItem } from '../../data/shop_repository';
 import { LockOutlineIcon, MonetizationIcon, PlayCircleOutlineIcon } from '../shop_icons';
 import { itemTimeLabel, mallItemName } from './item_labels';
 
 export const gold = '#FFC531';
-export const accentGradient = 'linear-gradient(90deg, #F72585, #FF6B35)';
+export const accentGradient = `linear-gradient(90deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})`;
 
 /** Who wears the samples: the signed-in user, or "You" at level 1. */
 export interface Wearer {

@@ -8,7 +8,7 @@ import { brandCss, useMq } from '../../../../theme/moxada_palette';
 import { mediumDate } from '../../domain/circle_charges';
 import type { Couple } from '../../domain/couple';
 import type { SocialPerson } from '../../domain/social_person';
-import { brandPink, openPersonSheet } from '../circle_screen_frame';
+import { openPersonSheet } from '../circle_screen_frame';
 import { SocialAvatar } from '../social_avatar';
 
 const gold = '#FFC531';
@@ -84,7 +84,7 @@ export function OutgoingRow({ proposal, busy, onWithdraw }: { proposal: Couple; 
     <Box data-testid="couple-outgoing" data-proposal={proposal.id} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
       <SocialAvatar person={proposal.other} radius={20} />
       <Box sx={{ flex: 1, minWidth: 0 }}>{l10n.coupleOutgoing(proposal.other.displayName)}</Box>
-      <Button data-testid="couple-withdraw" disabled={busy} onClick={onWithdraw} sx={{ textTransform: 'none', color: brandPink }}>
+      <Button data-testid="couple-withdraw" disabled={busy} onClick={onWithdraw} sx={{ textTransform: 'none', color: 'primary.main' }}>
         {l10n.coupleCancel}
       </Button>
     </Box>

@@ -9,6 +9,7 @@ import type { LiveStream } from '../../domain/live_stream';
 import { MicIcon } from '../room/discovery_icons';
 import { tagPill } from '../room/stream_tags';
 import { visuallyHidden } from '../../../../theme/visually_hidden';
+import { brandCss } from '../../../../theme/moxada_palette';
 
 const darkPill = { display: 'inline-flex', alignItems: 'center', gap: '4px', px: 1, py: '3px', borderRadius: '8px', background: 'rgba(0,0,0,0.55)', color: '#fff', fontSize: 10, fontWeight: 800, lineHeight: 1.2 };
 
@@ -72,7 +73,7 @@ export function LiveCard({ stream, onOpen }: { stream: LiveStream; onOpen: () =>
               </Box>
             )}
             {stream.isParty && (
-              <Box component="span" sx={{ ...darkPill, ...badgeSlot, background: 'linear-gradient(90deg, #f72585, #ff6b35)' }}>
+              <Box component="span" sx={{ ...darkPill, ...badgeSlot, background: `linear-gradient(90deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})` }}>
                 {l10n.partyRoom}
               </Box>
             )}

@@ -22,6 +22,7 @@ import { GamepadIcon } from '../room/room_chrome_icons';
 import { GameCornerController } from './game_corner_controller';
 import { registerCorner, cornerOf } from './game_corner_registry';
 import { PendingGameJoinKeys } from './game_join_keys';
+import { brandCss } from '../../../../theme/moxada_palette';
 
 /** What the corner's views and sheets run. */
 export interface CornerActions {
@@ -194,7 +195,7 @@ export function WatchGameCorner({ streamId, top }: { streamId: string; top: numb
           fontWeight: 700,
           cursor: 'pointer',
           border: inLine ? '1px solid rgba(255,255,255,0.12)' : 'none',
-          background: inLine ? 'rgba(0,0,0,0.54)' : 'linear-gradient(90deg, #F72585, #FF6B35)',
+          background: inLine ? 'rgba(0,0,0,0.54)' : `linear-gradient(90deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})`,
         }}
       >
         <GamepadIcon size={18} color="#fff" />

@@ -13,8 +13,9 @@ import { TopicTagChips } from './go_live_topic_tags';
 import { LiveCoverButton } from './live_cover_picker';
 import { PersonIcon } from '../room/room_chrome_icons';
 import { RoomLockButton } from './room_lock_button';
+import { brandCss } from '../../../../theme/moxada_palette';
 
-const gradient = 'linear-gradient(135deg, #F72585, #FF6B35)';
+const gradient = `linear-gradient(135deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})`;
 
 const kinds: { kind: RoomKind; icon: IconType; label: (l: AppLocalizations) => string }[] = [
   { kind: 'solo', icon: PersonIcon, label: (l) => l.roomKindSolo },
