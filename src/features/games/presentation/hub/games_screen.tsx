@@ -116,7 +116,7 @@ export function GamesScreen({ onClose }: { onClose?: () => void }) {
         <LeaderboardCard />
         <WinsTicker />
         {freeGamesPerDay > 0 && (
-          <Box data-testid="hub-free-games" sx={{ p: 1.5, mb: 1, borderRadius: '14px', color: '#fff', background: 'linear-gradient(90deg, #F72585, #FF6B35)' }}>
+          <Box data-testid="hub-free-games" sx={{ p: 1.5, mb: 1, borderRadius: '14px', color: '#fff', background: `linear-gradient(90deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})` }}>
             <Box sx={{ fontWeight: 800 }}>{freeGamesLeft < 1 ? l10n.freeGamesUsedUp(freeGamesPerDay) : l10n.freeGamesLeft(freeGamesLeft)}</Box>
             <Box sx={{ fontSize: 12 }}>{l10n.freeGamesHint}</Box>
           </Box>
@@ -163,7 +163,7 @@ function GameCard({ game, name, onRoom }: { game: LobbyGame; name: string; onRoo
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ fontWeight: 700 }}>{name}</Box>
           {game.rooms.length > 0 ? (
-            <Box sx={{ fontSize: 12, color: '#FF2D55' }}>{l10n.gameRoomsPlaying(game.rooms.length)}</Box>
+            <Box sx={{ fontSize: 12, color: mq.isLight ? brandCss.alertFill : '#FF2D55' }}>{l10n.gameRoomsPlaying(game.rooms.length)}</Box>
           ) : (
             <Box sx={{ fontSize: 12, color: mq.muted }}>{l10n.gameNobodyPlaying}</Box>
           )}

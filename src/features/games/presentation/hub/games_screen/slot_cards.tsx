@@ -7,7 +7,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { debugLog } from '../../../../../core/log';
 import { useAppLocalizations } from '../../../../../l10n/app_localizations_provider';
 import { assetUrl } from '../../../../../platform/effect_audio';
-import { useMq } from '../../../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../../../theme/moxada_palette';
 import { ChevronRightIcon } from '../../../../profile/presentation/settings/settings_icons';
 import { pushScreenByName } from '../../../../profile/presentation/settings/settings_destinations';
 import { cssColour, slotCommonUi, SlotSkin } from '../../../../slots/domain/slot_skin';
@@ -54,7 +54,7 @@ export function SlotExtraTile({ testId, picture, title, subtitle = null, badge =
         <Box
           component="span"
           data-testid="hub-tile-badge"
-          sx={{ ...block, flexShrink: 0, px: 1, py: '3px', borderRadius: 999, fontSize: 11, fontWeight: 800, color: '#fff', whiteSpace: 'nowrap', background: 'linear-gradient(90deg, #F72585, #FF6B35)' }}
+          sx={{ ...block, flexShrink: 0, px: 1, py: '3px', borderRadius: 999, fontSize: 11, fontWeight: 800, color: '#fff', whiteSpace: 'nowrap', background: `linear-gradient(90deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})` }}
         >
           {badge}
         </Box>
