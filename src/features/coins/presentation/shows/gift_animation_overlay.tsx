@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import type { GiftEvent } from '../../domain/gift_event';
 import { GiftOverlayController, type GiftOverlaySnapshot } from './gift_overlay_controller';
 import { bannerMoment, GiftBanner, GiftShow } from './gift_show';
+import { canAnimateElements, playBannerSlides } from './banner_slides';
 import { playCodedShowInWorker, type CodedShowPlayer } from './coded_show_host';
 import { canHandOverCanvases } from '../../../../core/workers/offscreen';
 import { everyFrame, ShowClock } from './show_clock';
@@ -134,9 +135,12 @@ function CodedShow({ event, start, ms }: { event: GiftEvent; start: number; ms: 
   // With reduced motion the show is one still picture at its middle, for its length.
   const [still] = useState(prefersReducedMotion);
   const [onPage, setOnPage] = useState(() => still || !canHandOverCanvases());
-  useEffect(() => (still ? clock.set(0.5) : everyFrame((now) => clock.set((now - start) / ms))), [clock, start, ms, still]);
+  // Beside the worker's picture the browser slides the banner itself: the page then has no clock to run per frame.
+  const [slidesByBrowser] = useState(canAnimateElements);
+  const clocked = onPage || !slidesByBrowser;
+  useEffect(() => (still ? clock.set(0.5) : clocked ? everyFrame((now) => clock.set((now - start) / ms)) : undefined), [clock, start, ms, still, clocked]);
   if (onPage) return <PageCodedShow event={event} clock={clock} />;
-  return <WorkerCodedShow event={event} start={start} ms={ms} clock={clock} onRefused={() => setOnPage(true)} />;
+  return <WorkerCodedShow event={event} start={start} ms={ms} clock={clocked ? clock : null} onRefused={() => setOnPage(true)} />;
 }
 
 /** The show painted on the page's own frames, each frame a render. */
@@ -145,14 +149,25 @@ function PageCodedShow({ event, clock }: { event: GiftEvent; clock: ShowClock })
   return <GiftShow event={event} t={t} />;
 }
 
-/** The show's canvas handed to the shows worker; the page renders only the banner, and only while it moves. */
-function WorkerCodedShow({ event, start, ms, clock, onRefused }: { event: GiftEvent; start: number; ms: number; clock: ShowClock; onRefused: () => void }) {
+const standing = () => bannerMoment(0.5);
+
+/**
+ * The show's canvas handed to the shows worker; the page renders the banner once, which the browser slides in and
+ * out (or, without that, which follows `clock` while it moves).
+ */
+function WorkerCodedShow({ event, start, ms, clock, onRefused }: { event: GiftEvent; start: number; ms: number; clock: ShowClock | null; onRefused: () => void }) {
   const [boxRef, size] = useBoxSize<HTMLDivElement>();
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const stripRef = useRef<HTMLDivElement>(null);
   const playerRef = useRef<CodedShowPlayer | null>(null);
   const refusedRef = useRef(onRefused);
   refusedRef.current = onRefused;
-  const bannerT = useSyncExternalStore(clock.subscribe, () => bannerMoment(clock.get()), () => bannerMoment(clock.get()));
+  const bannerT = useSyncExternalStore(clock?.subscribe ?? noSubscribe, clock ? () => bannerMoment(clock.get()) : standing, clock ? () => bannerMoment(clock.get()) : standing);
+  useLayoutEffect(() => {
+    const strip = stripRef.current;
+    if (clock || !strip) return;
+    return playBannerSlides(strip, start, ms);
+  }, [clock, start, ms]);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || !size) return;
@@ -171,7 +186,7 @@ function WorkerCodedShow({ event, start, ms, clock, onRefused }: { event: GiftEv
   return (
     <div ref={boxRef} data-testid="gift-show" data-painter="worker" style={fill}>
       <canvas ref={canvasRef} style={{ ...fill, width: '100%', height: '100%' }} />
-      <GiftBanner event={event} t={bannerT} />
+      <GiftBanner event={event} t={bannerT} stripRef={stripRef} />
     </div>
   );
 }

@@ -1,9 +1,9 @@
-import { useMemo, type CSSProperties } from 'react';
+import { useMemo, type CSSProperties, type Ref } from 'react';
 import { useMaybeAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { formatCompact } from '../../../../l10n/number_format';
 import { PaintedCanvas } from '../../../../theme/components/painted_canvas';
 import type { GiftEvent } from '../../domain/gift_event';
-import { clamp01, easeOutCubic } from './easing';
+import { bannerMotion } from './banner_slides';
 import { paintShow } from './gift_show_canvas';
 import { showElements } from './gift_show_choreo';
 
@@ -32,9 +32,8 @@ const stripBackground =
 export const bannerMoment = (t: number) => (t < 0.15 || t > 0.85 ? t : 0.5);
 
 /** The strip naming the sender, the gift and the quantity, drawn on top of every gift show. */
-export function GiftBanner({ event, t }: GiftShowProps) {
-  const inn = easeOutCubic(clamp01(t / 0.15));
-  const out = clamp01((t - 0.85) / 0.15);
+export function GiftBanner({ event, t, stripRef }: GiftShowProps & { readonly stripRef?: Ref<HTMLDivElement> }) {
+  const motion = bannerMotion(t);
   const localeName = useMaybeAppLocalizations()?.localeName ?? 'en';
   const content = useMemo(
     () => (
@@ -59,6 +58,7 @@ export function GiftBanner({ event, t }: GiftShowProps) {
   return (
     <div style={{ ...fill, overflow: 'hidden' }}>
       <div
+        ref={stripRef}
         data-testid="gift-banner"
         style={{
           position: 'absolute',
@@ -66,8 +66,7 @@ export function GiftBanner({ event, t }: GiftShowProps) {
           // Vertical alignment -0.5: a quarter of the free height above the strip.
           top: '25%',
           // A shift to the left in both text directions, as the strip slides in.
-          transform: `translate(${-(1 - inn) * 100}%, -25%)`,
-          opacity: 1 - out,
+          ...motion,
           display: 'flex',
           alignItems: 'center',
           paddingBlock: 6,
