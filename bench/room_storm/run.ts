@@ -12,7 +12,7 @@
  * at level 3: chat p95 ≤ 1 s, video and publishing as idle; both pages' heap within 10 % of its start after
  * the rest.
  */
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,17 +32,21 @@ const args = process.argv.slice(2);
 const WINDOW_MS = Number(args.find((a) => !a.startsWith('--')) ?? 20) * 1000;
 /** `--profile=level 1`: a CPU profile of both pages in that window (an unminified build), its top functions printed. */
 const PROFILE = args.find((a) => a.startsWith('--profile='))?.slice('--profile='.length);
-/** `--trace=level 2`: a DevTools timeline trace of both pages in that window, main-thread time by kind of work. */
-const TRACE = args.find((a) => a.startsWith('--trace='))?.slice('--trace='.length);
+/** `--trace=idle,level 1`: a DevTools timeline trace of both pages in each of those windows, main-thread time by kind of work. */
+const TRACE = args.find((a) => a.startsWith('--trace='))?.slice('--trace='.length).split(',');
 /** `--heap-snapshots=<dir>`: a DevTools heap snapshot of each page right after its start and its end heap are read (an unminified build; compare.ts compares two). */
+/** `--trace-out=<dir>`: each trace is also written there as `<page>-<level>.json` (DevTools opens it). */
+const TRACE_OUT = args.find((a) => a.startsWith('--trace-out='))?.slice('--trace-out='.length);
 const SNAPSHOTS = args.find((a) => a.startsWith('--heap-snapshots='))?.slice('--heap-snapshots='.length);
 const REST_MS = 20_000;
+/** `--levels=idle,level 1`: only these windows (all four by default). */
+const LEVELS = args.find((a) => a.startsWith('--levels='))?.slice('--levels='.length).split(',');
 const levels = [
   { name: 'idle', factor: 0 },
   { name: 'level 1', factor: 1 },
   { name: 'level 2', factor: 4 },
   { name: 'level 3', factor: 16 },
-];
+].filter((l) => !LEVELS || LEVELS.includes(l.name));
 /** Events a second at level 1. */
 const perSecond = { chat: 5, like: 2, gift: 1, entrance: 1 };
 /** `--only=chat,gift`: the storm sends only these kinds of events (to see what each costs). */
@@ -293,6 +297,8 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** Thread time: less than `dur` by the time the thread waited for a core (a loaded machine). */
+  tdur?: number;
   args?: { name?: string };
 }
 
@@ -318,6 +324,7 @@ function printTrace(who: string, events: TraceEvent[], seconds: number, roomEven
   const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
   const tasks = own.filter((e) => e.name === 'RunTask');
   const busy = tasks.reduce((sum, e) => sum + e.dur!, 0) / 1000;
+  const busyThread = tasks.reduce((sum, e) => sum + (e.tdur ?? e.dur!), 0) / 1000;
   const kinds = ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.run', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'CompositeLayers', 'Commit', 'HitTest', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'ParseHTML', 'Decode Image'];
   const byKind = new Map<string, { ms: number; n: number }>();
   for (const kind of kinds) {
@@ -346,7 +353,7 @@ function printTrace(who: string, events: TraceEvent[], seconds: number, roomEven
     open.push({ end: e.ts + e.dur!, name: e.name });
   }
   console.log(`  self time: ${[...self].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')} ms`);
-  console.log(`trace of the ${who}: main thread busy ${((busy / 1000 / seconds) * 100).toFixed(0)} % of ${seconds} s, ${tasks.length} tasks, ${(busy / Math.max(1, roomEvents)).toFixed(2)} ms a room event (${roomEvents})`);
+  console.log(`trace of the ${who}: main thread busy ${((busy / 1000 / seconds) * 100).toFixed(0)} % of ${seconds} s (on a core ${((busyThread / 1000 / seconds) * 100).toFixed(0)} %), ${tasks.length} tasks, ${(busy / Math.max(1, roomEvents)).toFixed(2)} ms a room event (${roomEvents})`);
   for (const [kind, { ms, n }] of [...byKind].sort((a, b) => b[1].ms - a[1].ms)) console.log(`  ${kind.padEnd(18)} ${ms.toFixed(0).padStart(6)} ms  ${String(n).padStart(6)}×  ${(ms / Math.max(1, roomEvents)).toFixed(2)} ms a room event`);
 }
 
@@ -497,13 +504,21 @@ for (const level of levels) {
   const wallFrom = Date.now();
   const loadBefore = loadavg()[0];
   const profiling = level.name === PROFILE ? await Promise.all([host, viewer].map(startProfile)) : null;
-  const tracing = level.name === TRACE ? await Promise.all([host, viewer].map(startTrace)) : null;
+  const tracing = TRACE?.includes(level.name) ? await Promise.all([host, viewer].map(startTrace)) : null;
   const eventsFrom = sentEvents;
   const stop = storm(level.factor);
   await new Promise((r) => setTimeout(r, WINDOW_MS));
   stop();
   if (profiling) for (const [who, p] of [['host', profiling[0]], ['viewer', profiling[1]]] as const) printProfile(who, await p());
-  if (tracing) for (const [who, t] of [['host', tracing[0]], ['viewer', tracing[1]]] as const) printTrace(who, await t(), WINDOW_MS / 1000, sentEvents - eventsFrom);
+  if (tracing)
+    for (const [who, t] of [['host', tracing[0]], ['viewer', tracing[1]]] as const) {
+      const events = await t();
+      if (TRACE_OUT) {
+        mkdirSync(TRACE_OUT, { recursive: true });
+        writeFileSync(join(TRACE_OUT, `${who}-${level.name.replace(' ', '')}.json`), JSON.stringify({ traceEvents: events }));
+      }
+      printTrace(who, events, WINDOW_MS / 1000, sentEvents - eventsFrom);
+    }
   const lastSeq = seq;
   const wallTo = Date.now();
   const [hostAfter, viewerAfter] = await Promise.all([take(host), take(viewer)]);
@@ -538,16 +553,18 @@ const endHeap = { host: await heapOf(host), viewer: await heapOf(viewer) };
 await snapshotOf(host, 'host-end');
 await snapshotOf(viewer, 'viewer-end');
 
-const idle = results[0];
-const at = (name: string) => results.find((r) => r.name === name)!;
-const l2 = at('level 2');
-const l3 = at('level 3');
+const at = (name: string) => results.find((r) => r.name === name);
+// With some levels left out, the missing windows read as the first one measured and their checks say nothing.
+const idle = at('idle') ?? results[0];
+const l1 = at('level 1') ?? idle;
+const l2 = at('level 2') ?? idle;
+const l3 = at('level 3') ?? idle;
 const mb = (b: number) => (b / 1024 / 1024).toFixed(1) + ' MB';
 const stalled = (f: Figures) => f.reconnecting > 0 || f.videoFps < idle.viewer.videoFps * 0.8;
 const publishedKept = (r: (typeof results)[number]) => r.publishedFps >= idle.publishedFps * 0.9;
 const checks: [string, boolean][] = [
   [`level 2 frame p95 ≤ 33 ms (viewer ${f1(l2.viewer.frameP95)}, host ${f1(l2.host.frameP95)}; idle ${f1(idle.viewer.frameP95)}, ${f1(idle.host.frameP95)})`, l2.viewer.frameP95 <= 33 && l2.host.frameP95 <= 33],
-  [`level 2 chat p95 ≤ 150 ms (viewer ${f0(l2.viewer.chatP95)}, host ${f0(l2.host.chatP95)}; level 1 ${f0(at('level 1').viewer.chatP95)}, ${f0(at('level 1').host.chatP95)})`, l2.viewer.chatP95 <= 150 && l2.host.chatP95 <= 150 && l2.viewer.missing + l2.host.missing === 0],
+  [`level 2 chat p95 ≤ 150 ms (viewer ${f0(l2.viewer.chatP95)}, host ${f0(l2.host.chatP95)}; level 1 ${f0(l1.viewer.chatP95)}, ${f0(l1.host.chatP95)})`, l2.viewer.chatP95 <= 150 && l2.host.chatP95 <= 150 && l2.viewer.missing + l2.host.missing === 0],
   [`level 2 video never stalls (${f1(l2.viewer.videoFps)} fps against idle ${f1(idle.viewer.videoFps)}, "Reconnecting…" ${l2.viewer.reconnecting ? 'shown' : 'never'})`, !stalled(l2.viewer)],
   [`level 2 published frame rate as idle (${f1(l2.publishedFps)} against ${f1(idle.publishedFps)} fps)`, publishedKept(l2)],
   [`level 3 chat p95 ≤ 1 s (viewer ${f0(l3.viewer.chatP95)}, host ${f0(l3.host.chatP95)})`, l3.viewer.chatP95 <= 1000 && l3.host.chatP95 <= 1000 && l3.viewer.missing + l3.host.missing === 0],
