@@ -1,5 +1,5 @@
 // The games with the keyboard alone, in Chromium: from the home screen to the games hub and a slot machine, fewer
-// lines and a spin; a room row of the hub opening its room; at a fishing table the menu, an item and the exchange
+// lines, a spin and the exchange desk; a room row of the hub opening its room; at a fishing table the menu, an item and the exchange
 // desk. Tab moves, Enter and Space press.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -30,10 +30,10 @@ const focused = (page: Page) =>
     };
   });
 
-/** Presses Tab until the focus is on `testId`; fails after `max` presses. */
-async function tabTo(page: Page, testId: string, max = 60): Promise<void> {
+/** Presses Tab (or Shift+Tab) until the focus is on `testId`; fails after `max` presses. */
+async function tabTo(page: Page, testId: string, max = 60, back = false): Promise<void> {
   for (let presses = 1; presses <= max; presses++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     if ((await focused(page)).testId === testId) return;
   }
   throw new Error(`${testId} never took the focus; it ended on ${JSON.stringify(await focused(page))}`);
@@ -52,7 +52,7 @@ const linesShown = (page: Page) => page.locator('[data-testid="slot-lines"] [dat
 const spinsOf = (userId: string) => slotStore(live().app.service.state).sessions.filter((s) => s.userId === userId).flatMap((s) => s.spins);
 
 describe('the games by keyboard', () => {
-  it('opens a slot machine from the hub, takes two lines off with Enter and Space on "Fewer lines", and spins with Enter', async () => {
+  it('opens a slot machine from the hub, takes two lines off with Enter and Space on "Fewer lines", spins with Enter and opens the exchange from the credit with Space', async () => {
     slotTestHooks(live().app.service.state).setCredit('4', 10_000);
     const page = await live().app.newPage();
     await openShell(live().app, page, 'demo-token-4');
@@ -85,6 +85,11 @@ describe('the games by keyboard', () => {
     // The focus stays on the spin button through the spin.
     await expect.poll(async () => `${await page.getAttribute('[data-testid="slot-machine"]', 'data-busy')}${await page.getAttribute('[data-testid="slot-machine"]', 'data-spinning')}`, { timeout: 30_000 }).toBe('00');
     expect((await focused(page)).testId).toBe('slot-spin');
+
+    // The credit panel before them opens the exchange desk with Space.
+    await tabTo(page, 'slot-credit', 20, true);
+    await page.keyboard.press('Space');
+    await page.waitForSelector('[data-testid="fishing-exchange-sheet"]', { timeout: 15_000 });
   }, 90_000);
 
   it("opens a room from the hub's room row with Enter", async () => {

@@ -229,7 +229,18 @@ export function MachineBody({ controller, state: s, l10n, embedded, showPicker, 
       </div>
       {gap(4, 8)}
       <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%' }}>
-        <div data-testid="slot-credit" role="button" tabIndex={0} onClick={() => void controller.openExchange()} style={{ position: 'relative', cursor: 'pointer' }}>
+        <div
+          data-testid="slot-credit"
+          role="button"
+          tabIndex={0}
+          onClick={() => void controller.openExchange()}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            void controller.openExchange();
+          }}
+          style={{ position: 'relative', cursor: 'pointer' }}
+        >
           <Panel skin={skin} art="balance_panel" label={l10n.creditLabel} value={slotAmount(loc, s.credit)} valueColour={0xffffffff} width={panelW} testId="slot-credit-panel" />
           <div aria-hidden style={{ position: 'absolute', right: -4, bottom: -4, width: 20, height: 20, borderRadius: '50%', background: cssColour(skin.accent), boxShadow: `0 0 8px ${cssColour(skin.accent)}`, color: '#fff', fontSize: 15, lineHeight: '20px', textAlign: 'center' }}>
             +
