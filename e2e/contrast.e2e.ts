@@ -1,6 +1,7 @@
 // Every text of the sign-in and verification screens is readable (WCAG contrast of at least 4.5:1) in both themes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import ar from '../src/l10n/ar.json';
 import { seedToken, startApp, type AppUnderTest } from './support/app';
 
 let app: AppUnderTest;
@@ -242,6 +243,18 @@ describe.each(['light', 'dark'] as const)('contrast in the %s theme', (theme) =>
     expect(signUp.map((r) => r.text)).toEqual(expect.arrayContaining(['Create your account', 'Pick a name', 'Enter a valid email', 'At least 8 characters']));
 
     expect(unreadable([...signIn, ...signUp])).toEqual([]);
+  });
+
+  it('every text of the Arabic sign-in screen, the gradient button among them, has at least 4.5:1', async () => {
+    const page = await pageInTheme(theme);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_locale', 'ar'));
+    await page.goto(app.service.url + '/');
+    await page.waitForSelector('[data-screen="login"]');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await expectBodyTheme(page, theme);
+    const rows = await measureScreen(page, 'login');
+    expect(rows.map((r) => r.text)).toEqual(expect.arrayContaining([ar.tagline, ar.signIn]));
+    expect(unreadable(rows)).toEqual([]);
   });
 
   it('the focused Sign in button shows a ring at least 2 px thick that stands out at 3:1 from the backdrop around it', async () => {
