@@ -94,6 +94,9 @@ describe('filters and face effects while live', () => {
     await expect.poll(() => panel(host, 'data-worn-effect')).toBe('sparkle_mask');
     // The effect files are the native engine's format: the web says so once, and the steps still run.
     await expect.poll(() => snackTexts(host), { timeout: 5_000 }).toContain('Could not start that effect: Face effects are not available on the web.');
+    // Messages stand above the open panel: a finger waits for them to go (a resting pointer would hold them).
+    await host.mouse.move(0, 0);
+    await host.waitForSelector('[data-testid="snack-bar"]', { state: 'detached', timeout: 15_000 });
     await host.click('[data-testid="effect-chip-hearts"]');
     await expect.poll(() => panel(host, 'data-worn-effect')).toBe('hearts');
 
