@@ -135,7 +135,7 @@ describe('LevelBadge', () => {
     const badge = screen.getByTestId('level-badge');
     expect(badge.textContent).toBe('0');
     expect(badge.querySelector('svg[data-icon="local_fire_department"]')).toBeTruthy();
-    expect(getComputedStyle(badge).background).toContain('rgb(247, 37, 133)');
+    expect(getComputedStyle(badge).background).toContain('rgb(229, 3, 121)');
   });
 
   it.each([0, 1, 99, 1000])('a streamer badge of level %i is blue with a camera', (level) => {
