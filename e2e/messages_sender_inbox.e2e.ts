@@ -108,6 +108,8 @@ describe("the sender's inbox", () => {
     await (await chooser).setFiles({ name: 'square.png', mimeType: 'image/png', buffer: Buffer.from(await picture(amira), 'base64') });
     await lastLineSent(amira, 2);
 
+    // The photo source sheet fades out over the thread; a press on its backdrop would record nothing.
+    await amira.locator('.MuiModal-backdrop').waitFor({ state: 'detached', timeout: 10_000 });
     const mic = thread(amira).locator('[data-testid="mic-button"]');
     const box = (await mic.boundingBox())!;
     await amira.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
