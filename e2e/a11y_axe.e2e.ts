@@ -105,7 +105,7 @@ const shown = (page: Page, selector: string) => page.locator(selector).first().w
 const sheetGone = (page: Page) => page.waitForFunction(() => !document.querySelector('.MuiDrawer-root, .MuiDialog-root'), undefined, { timeout: 15_000 });
 
 describe.each(combos)('axe in $locale, $theme, $viewport.width px', (combo) => {
-  it('finds nothing serious on the sign-in screen, the home tabs, settings and the language sheet, a room with its sheets and the go-live screen, and the first three have a heading', async () => {
+  it('finds nothing serious on the sign-in screen, the home tabs, settings and the language sheet, a room with its sheets and the go-live screen, and sign-in, home and the room have a first-level heading and skip no level', async () => {
     const violations: Violation[] = [];
 
     const signIn = await openPage(combo);

@@ -94,7 +94,7 @@ async function spinToAWin(page: Page, userId: string): Promise<string[]> {
 }
 
 describe('reduced motion on the slot machines', () => {
-  it('settles a spin at once, and the settled reels with their lit win ask for no animation frame', async () => {
+  it('settles a spin from rest to rest with no step between, and the settled reels with their lit win ask for no animation frame', async () => {
     slotTestHooks(live().app.service.state).setCredit('4', 100_000);
     const page = await phone('reduce', '4');
     await openNeon(page);
@@ -106,7 +106,7 @@ describe('reduced motion on the slot machines', () => {
     expect(offsets.filter((o) => o !== '2')).toEqual([]);
   }, 120_000);
 
-  it('without the preference the reels run through their strips and the settled win animates its lit cells', async () => {
+  it('without the preference the reels run through their strips and the settled win keeps asking for animation frames', async () => {
     // Another player: free spins the first may have won wait for it on its machine.
     slotTestHooks(live().app.service.state).setCredit('1', 100_000);
     const page = await phone('no-preference', '1');

@@ -36,9 +36,9 @@ const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width &
 
 /** A phone-sized page in Arabic, signed in with `token`, at `path`. */
 async function arabicPage(token: string, path = '/'): Promise<Page> {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 800 } });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.app_locale', 'ar'));
-  const page = await context.newPage();
+  // Closed with the other pages after each test.
+  const page = await app.newPage();
+  await page.context().addInitScript(() => localStorage.setItem('CapacitorStorage.app_locale', 'ar'));
   await seedToken(page, app.service.url, token);
   await page.goto(app.service.url + path);
   await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });

@@ -43,9 +43,9 @@ const soloOf = (): MatchRecord | undefined => gamesStore(app.service.state).solo
 
 /** Signs user 1 in with the app in Arabic, opens the game's solo screen and starts a free match against the house. */
 async function startSolo(game: string): Promise<Page> {
-  const context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.app_locale', 'ar'));
-  const page = await context.newPage();
+  // Closed with the other pages after each test.
+  const page = await app.newPage({ viewport: { width: 412, height: 915 } });
+  await page.context().addInitScript(() => localStorage.setItem('CapacitorStorage.app_locale', 'ar'));
   await seedToken(page, app.service.url, 'demo-token-1');
   await page.goto(app.service.url + '/');
   await page.waitForSelector('[data-screen="home-shell"]', { timeout: 15_000 });

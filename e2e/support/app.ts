@@ -1,7 +1,7 @@
 // The built client served by a fresh stand-in service, and a Chromium page on it.
 import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { attachIngestRelay, type IngestRelay } from '../../dev/media/ingest_relay';
 import { startMedia, type MediaEquipment } from '../../dev/media/media';
 import { startService, type RunningService, type ServiceOptions } from '../../dev/service/service';
@@ -16,8 +16,8 @@ export interface AppUnderTest {
   /** With `liveMedia`: the local media server, and the ingest relay that publishes to it from the browser. */
   media?: MediaEquipment;
   relay?: IngestRelay;
-  /** A page in a fresh browser context (its own storage). */
-  newPage(): Promise<Page>;
+  /** A page in a fresh browser context (its own storage), phone-sized unless `options` say otherwise. */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
   /** Closes every page opened so far, so that no earlier page still holds a channel. */
   closePages(): Promise<void>;
   close(): Promise<void>;
@@ -49,8 +49,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
     browser,
     media: live?.media,
     relay: live?.relay,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+    async newPage(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 800 }, ...options });
       contexts.push(context);
       return context.newPage();
     },

@@ -94,7 +94,7 @@ describe('snack bar over sheets', () => {
     expect(screen.getByTestId('app-frame').contains(root)).toBe(false);
   });
 
-  it('shown while a sheet is open, its action still runs', () => {
+  it('shown while a sheet is open, stands outside the tree the sheet hides and its action still runs', () => {
     const onPressed = vi.fn();
     render(
       <MoxadaThemeRoot mode="dark">

@@ -166,7 +166,7 @@ export class RealtimeService {
 
   /** The events of a public channel, "announcements" by default. */
   publicEvents(channel: string = PUBLIC_ANNOUNCEMENTS): BroadcastStream<RoomEvent> {
-    return new ChannelView(this.broadcaster, (event) => event.channel === channel);
+    return this.roomEvents(channel);
   }
 
   get uri(): string {

@@ -23,7 +23,7 @@ import type { StartedCall } from '../domain/call';
 import { CallClock } from './call_clock';
 import { CallEndIcon, HearingIcon } from './call_icons';
 import { CallScreenController } from './call_screen_controller';
-import { brandCss } from '../../../theme/moxada_palette';
+import { brandGradient } from '../../../theme/moxada_palette';
 
 const tonal = { width: 52, height: 52, color: '#fff', background: 'rgba(255,255,255,0.16)', '&:hover': { background: 'rgba(255,255,255,0.24)' }, '&.Mui-disabled': { color: 'rgba(255,255,255,0.38)' } };
 
@@ -117,7 +117,7 @@ export function CallScreen(props: { call: StartedCall; outgoing: boolean; onClos
             </Box>
           ) : null}
           <Box
-            sx={{ width: 96, height: 96, borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 32, background: `linear-gradient(135deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})` }}
+            sx={{ width: 96, height: 96, borderRadius: '50%', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 32, background: brandGradient() }}
           >
             {webImageUrl(partner.avatarUrl) ? <img src={webImageUrl(partner.avatarUrl)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : firstCharacter(partner.displayName)}
           </Box>

@@ -26,7 +26,7 @@ describe('slot controls', () => {
     if (skin === SlotSkin.neon) expect(minus.querySelector('img')?.getAttribute('src')).toBe('/assets/slots/neon/ui/minus.webp');
   });
 
-  it.each([SlotSkin.neon, SlotSkin.suits])('gives the %s stepper named buttons in the tab order that Enter and Space press, and keeps a disabled one focusable', (skin) => {
+  it.each([SlotSkin.neon, SlotSkin.suits])('gives the %s stepper named native buttons in the tab order, and keeps a disabled one focusable', (skin) => {
     const minus = vi.fn();
     render(<SlotStepper skin={skin} label="Lines" value="20" minusLabel="Fewer lines" plusLabel="More lines" onMinus={minus} onPlus={null} width={120} testId="lines" />);
     expect(screen.getByRole('group', { name: 'Lines' })).toBeTruthy();

@@ -52,12 +52,10 @@ export class SlotScreenController {
       epoch: () => this.epoch,
       gone: (epoch) => this.disposed || epoch !== this.epoch,
       stake: () => this.stake,
-      locked: () => this.locked,
       load: (resume) => this.load(resume),
       spin: () => this.spin(),
       playBonus: (bonus) => this.owed.playBonus(bonus),
       showBanner: (kind, value, countUp, title, subtitle) => this.banners.show(kind, value, countUp, title, subtitle),
-      stopAuto: () => this.autoplay.stop(),
       later: (ms, run) => {
         const timer = setTimeout(() => {
           this.pending.delete(timer);

@@ -149,13 +149,11 @@ export interface SlotScreenHost {
   gone(epoch: number): boolean;
   /** Line bet × lines. */
   stake(): number;
-  locked(): boolean;
   /** Reads the terms and credit again; `resume` plays what the machine's session owes. */
   load(resume?: boolean): Promise<void>;
   spin(): Promise<void>;
   playBonus(bonus: SlotBonusState): Promise<void>;
   showBanner(kind: SlotBannerKind, value: number, countUp: boolean, title: string | null, subtitle: string | null): Promise<void>;
-  stopAuto(): void;
   /** Runs `run` after `ms` unless the screen is disposed first. */
   later(ms: number, run: () => void): void;
   /** A pause of the cycle, shorter in turbo. */

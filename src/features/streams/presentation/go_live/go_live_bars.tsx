@@ -21,7 +21,7 @@ import { showInboxSheet } from '../room/stream_view_slots';
 import { SupporterPodium } from '../room/top_supporters';
 import { showViewerListSheet } from './sheets/viewer_list_sheet';
 import { boundedWholeCount } from '../../../../l10n/number_format';
-import { brandCss } from '../../../../theme/moxada_palette';
+import { brandGradient } from '../../../../theme/moxada_palette';
 
 const roundButton = { width: 44, height: 44, backgroundColor: 'rgba(0,0,0,0.45)', color: 'white', '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)' } } as const;
 
@@ -196,7 +196,7 @@ export function GoLiveBottomBar({ controller, state }: { controller: GoLiveContr
               gap: 1,
               color: 'white',
               fontWeight: 700,
-              background: `linear-gradient(135deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})`,
+              background: brandGradient(),
               opacity: ready || starting ? 1 : 0.5,
               whiteSpace: 'nowrap',
               overflow: 'hidden',

@@ -12,7 +12,7 @@ import { GradientButton } from '../../../../theme/components/gradient_button';
 import { showDialog } from '../../../../theme/overlay_host';
 import type { GoLiveController } from './go_live_controller';
 import { CakeIcon, LocationIcon } from '../room/go_live_icons';
-import { brandCss } from '../../../../theme/moxada_palette';
+import { brandGradient } from '../../../../theme/moxada_palette';
 
 const pink = '#FF2E74';
 const promptBox = { position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', p: 3, textAlign: 'center', color: 'white' } as const;
@@ -55,7 +55,7 @@ export function BirthDatePrompt({ controller }: { controller: GoLiveController }
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: `linear-gradient(135deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})`,
+          background: brandGradient(),
           boxShadow: '0 0 24px rgba(247,37,133,0.55)',
         }}
       >

@@ -13,9 +13,9 @@ import { TopicTagChips } from './go_live_topic_tags';
 import { LiveCoverButton } from './live_cover_picker';
 import { PersonIcon } from '../room/room_chrome_icons';
 import { RoomLockButton } from './room_lock_button';
-import { brandCss } from '../../../../theme/moxada_palette';
+import { brandGradient } from '../../../../theme/moxada_palette';
 
-const gradient = `linear-gradient(135deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})`;
+const gradient = brandGradient();
 
 const kinds: { kind: RoomKind; icon: IconType; label: (l: AppLocalizations) => string }[] = [
   { kind: 'solo', icon: PersonIcon, label: (l) => l.roomKindSolo },

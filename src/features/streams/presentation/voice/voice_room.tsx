@@ -7,7 +7,7 @@ import { webImageUrl } from '../../../../theme/display_text';
 import { PartySeat, type Party } from '../../domain/party';
 import { CampaignIcon, CrownIcon, HeartIcon, HourglassIcon, LockOutlineIcon, MicIcon, MicOffIcon, SeatIcon } from './voice_room_icons';
 import { compactTally, giftsOf, isSeatLocked, seatOccupant } from './voice_seat_rules';
-import { brandCss } from '../../../../theme/moxada_palette';
+import { brandGradient } from '../../../../theme/moxada_palette';
 
 export { RoomVoice, VoiceRoomAudio } from '../mini_room/mini_room_voices';
 
@@ -94,7 +94,7 @@ function Seat({ seat, onTap }: { seat: SeatView; onTap: () => void }) {
               borderRadius: '50%',
               p: '2.5px',
               opacity: pending ? 0.5 : 1,
-              ...(seat.host ? { background: `linear-gradient(135deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})` } : { border: `2px solid ${seat.own ? ownRing : 'rgba(255,255,255,0.38)'}` }),
+              ...(seat.host ? { background: brandGradient() } : { border: `2px solid ${seat.own ? ownRing : 'rgba(255,255,255,0.38)'}` }),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

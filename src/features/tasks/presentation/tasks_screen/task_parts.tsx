@@ -1,12 +1,12 @@
 // The look shared by the task cards and the rewarded-ad card: the tile, the progress bar and the card box.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { brandCss, useMq } from '../../../../theme/moxada_palette';
+import { useMq, brandGradient } from '../../../../theme/moxada_palette';
 import type { IconType } from '../../../../theme/icons';
 
 export const gold = '#FFC531';
 export const accent = '#FF2E74';
-const tileGradient = `linear-gradient(135deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})`;
+const tileGradient = brandGradient();
 
 export function TaskBox({ highlight, children, testId, data }: { highlight: boolean; children: ReactNode; testId: string; data?: Record<string, string> }) {
   const mq = useMq();

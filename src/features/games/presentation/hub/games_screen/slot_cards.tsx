@@ -2,17 +2,19 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { debugLog } from '../../../../../core/log';
 import { useAppLocalizations } from '../../../../../l10n/app_localizations_provider';
 import { assetUrl } from '../../../../../platform/effect_audio';
 import { brandCss, useMq } from '../../../../../theme/moxada_palette';
 import { ChevronRightIcon } from '../../../../profile/presentation/settings/settings_icons';
+import { mirroredInRtl } from '../../../../../theme/directional_icons';
 import { pushScreenByName } from '../../../../profile/presentation/settings/settings_destinations';
 import { cssColour, slotCommonUi, SlotSkin } from '../../../../slots/domain/slot_skin';
 import { TrophyIcon } from '../../../../slots/presentation/slot_icons';
 import { wheelReadyProvider } from './hub_providers';
+
+const ChevronEndIcon = mirroredInRtl(ChevronRightIcon);
 
 const pictureSide = 56;
 const block = { display: 'block' } as const;
@@ -30,7 +32,6 @@ export interface SlotExtraTileProps {
 /** A tappable row: a square picture, a title, an optional subtitle and badge, and a chevron at the end. */
 export function SlotExtraTile({ testId, picture, title, subtitle = null, badge = null, onTap }: SlotExtraTileProps) {
   const mq = useMq();
-  const rtl = useTheme().direction === 'rtl';
   return (
     <ButtonBase
       data-testid={testId}
@@ -59,7 +60,7 @@ export function SlotExtraTile({ testId, picture, title, subtitle = null, badge =
           {badge}
         </Box>
       )}
-      <ChevronRightIcon size={22} color={mq.muted} style={rtl ? { transform: 'scaleX(-1)' } : undefined} />
+      <ChevronEndIcon size={22} color={mq.muted} />
     </ButtonBase>
   );
 }
