@@ -100,6 +100,9 @@ export const brandCss = {
   accentFill: '#DC004A',
   /** The accent darkened until it reads at 4.5:1 as text on the light theme's background and surfaces. */
   accentTextLight: '#DC004A',
+  /** Coin gold as text: light cards take it darkened to 5.54:1 on white (the gold itself is 1.58:1). */
+  coinGold: '#FFC531',
+  coinGoldTextLight: '#8A6100',
   accent2: argbToCss(MoxadaBrand.accent2),
   gradientStart: argbToCss(MoxadaBrand.gradientStart),
   gradientEnd: argbToCss(MoxadaBrand.gradientEnd),

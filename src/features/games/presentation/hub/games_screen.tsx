@@ -193,7 +193,7 @@ function GameCard({ game, name, onRoom }: { game: LobbyGame; name: string; onRoo
             <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{room.displayName}</Box>
             <Box sx={{ fontSize: 12, color: mq.muted }}>
               {'👁 ' + room.viewers + ' · '}
-              {room.fee < 1 ? l10n.gameFreeEntry : <Box component="span" sx={{ color: '#FFC531' }}>{'🪙 ' + room.fee}</Box>}
+              {room.fee < 1 ? l10n.gameFreeEntry : <Box component="span" data-testid="hub-room-fee" sx={{ color: mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold }}>{'🪙 ' + room.fee}</Box>}
             </Box>
           </Box>
           <Box aria-hidden sx={{ color: mq.muted }}>
