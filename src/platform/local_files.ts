@@ -6,15 +6,24 @@ export interface LocalFile {
 }
 
 const names = new Map<string, string>();
+const identities = new Map<string, string>();
 
-export function registerLocalFile(file: File): string {
+/** `source`: the file the user picked, when `file` was made from it (scaled, re-encoded). */
+export function registerLocalFile(file: File, source: File = file): string {
   const url = URL.createObjectURL(file);
   names.set(url, file.name);
+  identities.set(url, JSON.stringify([source.name, source.size, source.lastModified]));
   return url;
+}
+
+/** The same text for two paths of one picked file (its name, size and time); none for a path not registered. */
+export function localFileIdentity(path: string): string | undefined {
+  return identities.get(path);
 }
 
 export function releaseLocalFile(path: string): void {
   names.delete(path);
+  identities.delete(path);
   URL.revokeObjectURL(path);
 }
 

@@ -76,14 +76,14 @@ export class WebPhotoPicker implements PhotoPicker {
   async pick(options: PhotoPickOptions): Promise<string | null> {
     const file = await chooseFile(this.doc, options.source, options.camera);
     if (!file) return null;
-    return registerLocalFile(await scaled(file, options));
+    return registerLocalFile(await scaled(file, options), file);
   }
 
   /** Several photos from the gallery, each scaled like `pick`, at most `limit` of them in the order given. */
   async pickMany(options: Omit<PhotoPickOptions, 'source' | 'camera'> & { limit: number }): Promise<string[]> {
     const files = (await chooseFiles(this.doc, true)).slice(0, Math.max(0, options.limit));
     const paths: string[] = [];
-    for (const file of files) paths.push(registerLocalFile(await scaled(file, options)));
+    for (const file of files) paths.push(registerLocalFile(await scaled(file, options), file));
     return paths;
   }
 }

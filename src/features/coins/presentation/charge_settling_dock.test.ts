@@ -12,6 +12,7 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import { PendingPollKeys } from '../../rooms/domain/poll_start_keys';
 import { PendingSpinKeys, type SlotSpinIntent } from '../../slots/domain/slot_spin_keys';
 import { PendingGameJoinKeys } from '../../streams/presentation/game_corner/game_join_keys';
+import { MomentPostKeys } from '../../moments/domain/moment_post_keys';
 import { CoinRepository } from '../data/coin_repository';
 import { PendingGiftKeys, type GiftSendIntent } from '../domain/gift_send_keys';
 import { GiftSendResult } from '../domain/gift_send_result';
@@ -20,6 +21,7 @@ import { watchChargeSettling, type SettlingDeps } from './charge_settling_dock';
 
 const l10n = lookupAppLocalizations('en');
 const rose: GiftSendIntent = { streamId: '103', giftCode: 'rose', quantity: 1, recipientStreamIds: ['103'] };
+const post = { caption: 'Sunset', photos: ['blob:a'] };
 const spin: SlotSpinIntent = { sessionId: 's1', lineBet: 10, lines: 9, streamId: null };
 const broke = new ApiException({ code: 'insufficient_coins', message: 'Not enough coins.', statusCode: 422 });
 
@@ -37,12 +39,13 @@ beforeEach(() => {
     tickets: new ChargeSettler<string, unknown>({ intentText: (id) => id }),
     spins: new PendingSpinKeys(() => 's1'),
     gameJoins: new PendingGameJoinKeys(() => 'j1'),
+    moments: new MomentPostKeys(() => 'm1'),
     showSnackBar: vi.fn(),
   };
   refresh = vi.spyOn(BalanceController.prototype, 'refresh').mockResolvedValue();
 });
 afterEach(() => {
-  for (const settler of [deps.gifts, deps.drops, deps.polls, deps.tickets, deps.spins, deps.gameJoins]) settler.dispose();
+  for (const settler of [deps.gifts, deps.drops, deps.polls, deps.tickets, deps.spins, deps.gameJoins, deps.moments]) settler.dispose();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -135,6 +138,7 @@ describe('watchChargeSettling and sign-out', () => {
   it.each([
     ['a slot spin', (d: SettlingDeps, request: () => Promise<never>) => d.spins.send(spin, request), (d: SettlingDeps) => d.spins.pendingCount(spin)],
     ['a games corner join', (d: SettlingDeps, request: () => Promise<never>) => d.gameJoins.send('103', request), (d: SettlingDeps) => d.gameJoins.pendingCount('103')],
+    ['a moment post', (d: SettlingDeps, request: () => Promise<never>) => d.moments.send(post, request), (d: SettlingDeps) => d.moments.pendingCount(post)],
   ])('%s left unsettled is dropped at sign-out and never sent again', async (_name, send, pending) => {
     const store = await signedInStore();
     const stop = watchChargeSettling(store, () => l10n, deps);

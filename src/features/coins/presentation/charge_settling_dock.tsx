@@ -16,6 +16,7 @@ import { ticketSettler } from '../../streams/presentation/watch/stream_view_gate
 import { circleSettlers } from '../../social/domain/circle_charges';
 import { PendingSpinKeys } from '../../slots/domain/slot_spin_keys';
 import { PendingGameJoinKeys } from '../../streams/presentation/game_corner/game_join_keys';
+import { MomentPostKeys } from '../../moments/domain/moment_post_keys';
 import { PendingGiftKeys } from '../domain/gift_send_keys';
 import { PendingDropKeys } from '../domain/red_packet_drop_keys';
 import { dropFailureText } from './red_packets/red_packet_sheet';
@@ -33,6 +34,8 @@ export interface SettlingDeps {
   /** Settled where they were made (the slot screen, the games corner); only cleared here. */
   spins: PendingSpinKeys;
   gameJoins: PendingGameJoinKeys;
+  /** Moment posts, settled by the screen that posted; only cleared here. */
+  moments: MomentPostKeys;
   showSnackBar: (request: SnackBarRequest) => void;
 }
 
@@ -43,6 +46,7 @@ const processWide = (): SettlingDeps => ({
   tickets: ticketSettler as ChargeSettler<string, unknown>,
   spins: PendingSpinKeys.instance,
   gameJoins: PendingGameJoinKeys.instance,
+  moments: MomentPostKeys.instance,
   showSnackBar,
 });
 
@@ -56,7 +60,7 @@ function refusalText(error: unknown, l10n: AppLocalizations): string {
 
 /** Follows the settlers until the returned stop is called. */
 export function watchChargeSettling(store: AppStore, l10n: () => AppLocalizations, deps: SettlingDeps = processWide()): () => void {
-  const { gifts, drops, polls, tickets, spins, gameJoins } = deps;
+  const { gifts, drops, polls, tickets, spins, gameJoins, moments } = deps;
   gifts.resume((intent, key) => store.get(coinRepositoryProvider).sendGift(intent.streamId, intent.giftCode, intent.quantity, key));
   drops.resume((intent, key) => store.get(redPacketRepositoryProvider).drop(intent.streamId, intent.coins, intent.shares, key));
   polls.resume((intent, key) => store.get(roomExtrasRepositoryProvider).startPoll(intent.streamId, intent.body, key));
@@ -83,7 +87,7 @@ export function watchChargeSettling(store: AppStore, l10n: () => AppLocalization
     // The gate shows a ticket's outcome while its screen is open; the balance is refreshed in any case.
     tickets.subscribe(() => void refresh()),
     // A user's unsettled charges are never sent again under another user's sign-in.
-    listenUserLeft(store, () => [gifts, drops, polls, tickets, spins, gameJoins, ...circleSettlers].forEach((settler) => settler.clear())),
+    listenUserLeft(store, () => [gifts, drops, polls, tickets, spins, gameJoins, moments, ...circleSettlers].forEach((settler) => settler.clear())),
   ];
   return () => stops.forEach((stop) => stop());
 }

@@ -78,6 +78,19 @@ describe('CreateMomentScreen', () => {
     expect(first[2]?.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
   });
 
+  it('closes with true when a post whose reply was lost is answered in the background, so no second post is made', async () => {
+    const create = vi.spyOn(MomentRepository.prototype, 'create').mockRejectedValueOnce(ApiException.network()).mockResolvedValueOnce(Moment.fromJson({ id: 'p9' }));
+    const { onClose } = setUp(['blob:a']);
+    fireEvent.click(screen.getByTestId('create-moment-add'));
+    await waitFor(() => expect(photos()).toHaveLength(1));
+    fireEvent.click(post());
+    expect(await screen.findByText(ApiException.network().message)).not.toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true), { timeout: 3000 });
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(create.mock.calls[1]).toEqual(create.mock.calls[0]);
+  });
+
   it.each([
     ['the service\'s message', new ApiException({ code: 'validation_failed', message: 'Each image must be a file of type: jpg, png, webp.', statusCode: 422 }), 'Each image must be a file of type: jpg, png, webp.'],
     ['"Could not publish" for any other failure', new Error('unreadable file'), 'Could not publish. Try again.'],

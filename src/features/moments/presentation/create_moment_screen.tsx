@@ -7,13 +7,14 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useAtomValue } from 'jotai';
 import { ApiException } from '../../../core/api/api_exception';
+import { ChargeNotConfirmed } from '../../../core/api/pending_keys';
 import { debugLog } from '../../../core/log';
 import { momentRepositoryProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { photoPicker, type PhotoPicker, type PhotoPickOptions } from '../../../platform/photo_picker';
 import { useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
-import { MomentPostKeys } from '../domain/moment_post_keys';
+import { MomentPostKeys, type MomentPostIntent } from '../domain/moment_post_keys';
 import { accent } from './moments_feed';
 import { AddAPhotoIcon, CloseIcon, PhotoCameraIcon } from './moments_icons';
 import { MomentsPage } from './moments_page';
@@ -32,12 +33,26 @@ export function CreateMomentScreen({ onClose, picker = photoPicker(), keys = Mom
   const [photos, setPhotos] = useState<string[]>([]);
   const [posting, setPosting] = useState(false);
   const shown = useRef(true);
+  /** The post last sent from here whose outcome is still unknown. */
+  const unsettled = useRef<MomentPostIntent | null>(null);
+  const close = useRef(onClose);
+  close.current = onClose;
   useEffect(() => {
     shown.current = true;
+    // A post of this screen settled in the background: published closes it, so a retry makes no second post.
+    const stop = keys.subscribe((event) => {
+      const sent = unsettled.current;
+      if (!shown.current || sent === null || !keys.sameIntent(event.intent, sent)) return;
+      unsettled.current = null;
+      if (event.outcome.status === 'charged') close.current(true);
+      else if (event.outcome.status === 'refused') showSnackBar({ message: failureText(event.outcome.error) });
+    });
     return () => {
       shown.current = false;
+      stop();
     };
-  }, []);
+  }, [keys]);
+  const failureText = (error: unknown) => (error instanceof ApiException && error.message !== '' ? error.message : l10n.couldNotPublish);
 
   const addImages = async () => {
     try {
@@ -62,13 +77,16 @@ export function CreateMomentScreen({ onClose, picker = photoPicker(), keys = Mom
     setPosting(true);
     try {
       // A post whose reply was lost goes out again with its key, so the service does not make it twice.
-      const intent = { caption: caption.trim(), photos };
+      const intent: MomentPostIntent = { caption: caption.trim(), photos };
+      unsettled.current = intent;
       await keys.send(intent, (idempotencyKey) => repository.create(intent.caption, intent.photos, { idempotencyKey }));
+      unsettled.current = null;
       if (shown.current) onClose(true);
     } catch (error) {
       debugLog('publishing a moment failed', error);
+      if (!(error instanceof ChargeNotConfirmed)) unsettled.current = null;
       // The photos and the caption stay for another try.
-      showSnackBar({ message: error instanceof ApiException ? error.message : l10n.couldNotPublish });
+      showSnackBar({ message: failureText(error instanceof ChargeNotConfirmed ? error.failure : error) });
     } finally {
       if (shown.current) setPosting(false);
     }
