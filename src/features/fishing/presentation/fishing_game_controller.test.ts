@@ -6,6 +6,7 @@ import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { deferred } from '../../../test_support/deferred';
 import { RoomEvent } from '../../realtime/room_event';
 import { Broadcaster } from '../../realtime/types';
+import { ChannelView } from '../../realtime/channel_events';
 import { DeepShot, VolleyResult } from '../domain/fishing_kill';
 import { FishingLobby, FishingTier } from '../domain/fishing_lobby';
 import { FishingRoomState } from '../domain/fishing_room_state';
@@ -52,7 +53,8 @@ function harness(joined: FishingRoomState = room(), channelBefore: string | null
     joinPresence: vi.fn(async (name: string) => void (realtime.currentRoom = 'presence-' + name)),
     joinRoom: vi.fn(async (channel: string) => void (realtime.currentRoom = channel)),
     leaveCurrent: vi.fn(async () => void (realtime.currentRoom = null)),
-    events,
+    // As the service gives them: only the events of the channel asked for.
+    roomEvents: vi.fn((channel: string) => new ChannelView(events, (event) => event.channel === channel)),
   };
   const repo = {
     join: vi.fn(async () => joined),
@@ -479,6 +481,20 @@ describe('FishingGameController table events and resyncs', () => {
     const players = h.controller.state.room!.players.length;
     h.events.add(new RoomEvent('fishing.seats', { seats: [{ seat: 0, name: 'Me' }, { seat: 3, name: 'Cy' }, { seat: 4, name: 'Di' }] }, channel));
     expect(h.controller.state.room!.players).toHaveLength(players);
+  });
+
+  it('after a move, the events of the new table’s channel are applied, and none once the table has closed', async () => {
+    const h = harness();
+    await h.open();
+    h.repo.state.mockResolvedValueOnce(room({ room: 2, channel: 'fishing.2', seed: 8 }));
+    await h.controller.resync();
+    const seats = [{ seat: 0, name: 'Me' }, { seat: 3, name: 'Cy' }];
+    h.events.add(new RoomEvent('fishing.seats', { seats }, 'presence-fishing.2'));
+    expect(h.controller.state.room!.players.map((p) => p.name)).toEqual(['Me', 'Cy']);
+    h.controller.dispose();
+    h.events.add(new RoomEvent('fishing.seats', { seats: [] }, 'presence-fishing.2'));
+    expect(h.controller.state.room!.players).toHaveLength(2);
+    expect(h.realtime.roomEvents.mock.calls.map(([channel]) => channel)).toEqual([tableOne, 'presence-fishing.2']);
   });
 
   it('a resync of the same table keeps the table and its pending hits, and replaces credit and clock', async () => {

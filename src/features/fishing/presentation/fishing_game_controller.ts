@@ -183,9 +183,7 @@ export class FishingGameController {
       this.deps.sounds.load().catch((error: unknown) => debugLog('fishing: sounds failed to load', error));
       await this.channel.join(room.channel);
       if (this.disposed) return;
-      this.unlisten = this.deps.realtime.events.listen((event) => {
-        if (this.channel.carries(event)) onTableEvent(this.host, event);
-      });
+      this.unlisten = this.channel.listen((event) => onTableEvent(this.host, event));
       if (this.snapshot.credit === 0) void this.openExchange();
     } catch (error) {
       debugLog('fishing: opening the table failed', error);

@@ -41,7 +41,7 @@ export interface FishingGameDeps {
     joinRoom(channel: string): Promise<void>;
     leaveCurrent(): Promise<void>;
     readonly currentRoom: string | null;
-    readonly events: BroadcastStream<RoomEvent>;
+    roomEvents(channel: string): BroadcastStream<RoomEvent>;
   };
   setBusy(busy: boolean): void;
   keepAwake(): ScreenAwakeHold;
