@@ -653,7 +653,7 @@ describe('a stalled room whose record says it has ended', () => {
     expect(t.player.calls.filter((c) => c.startsWith('play'))).toHaveLength(1);
   });
 
-  it('a record that says live, or no answer, keeps "Reconnecting…" and is asked again at each check until it says gone', async () => {
+  it('a record that says live, or no answer, keeps "Reconnecting…" and is asked again, backing off, until it says gone', async () => {
     const t = await stalled();
     vi.mocked(t.deps.streams.details).mockRejectedValueOnce(new ApiException({ code: 'network', message: 'offline' }));
     await vi.advanceTimersByTimeAsync(5000);
@@ -662,9 +662,42 @@ describe('a stalled room whose record says it has ended', () => {
     expect(t.controller.state.videoError).toBe('Reconnecting…');
     expect(t.controller.state.stream.isLive).toBe(true);
     vi.mocked(t.deps.streams.details).mockRejectedValueOnce(gone());
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(t.deps.streams.details).toHaveBeenCalledTimes(3);
     expect(t.controller.state.videoError).toBe('This stream has ended');
+  });
+
+  /** Seconds since the stall was found at which the record was asked. */
+  async function askTimes(t: Awaited<ReturnType<typeof stalled>>, forMs: number): Promise<number[]> {
+    const details = vi.mocked(t.deps.streams.details);
+    details.mockClear();
+    const times: number[] = [];
+    const start = Date.now();
+    details.mockImplementation(async () => {
+      times.push((Date.now() - start) / 1000);
+      return { stream: room() };
+    });
+    await vi.advanceTimersByTimeAsync(forMs);
+    return times;
+  }
+
+  it('asks a room that stays stalled after 5, 10, 20 and then every 30 s, and at once again at a new stall after the picture played', async () => {
+    const t = await stalled();
+    expect(await askTimes(t, 130_000)).toEqual([5, 10, 20, 40, 70, 100, 130]);
+    t.player.frozenAt = null;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.controller.state.videoError).toBeNull();
+    t.player.freeze();
+    expect(await askTimes(t, 20_000)).toEqual([5, 10, 20]);
+  });
+
+  it('asks nothing more once the screen has gone', async () => {
+    const t = await stalled();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.deps.streams.details).toHaveBeenCalledTimes(2);
+    t.controller.dispose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(t.deps.streams.details).toHaveBeenCalledTimes(2);
   });
 
   it('asks one at a time, and a late "gone" after the picture moved again changes nothing', async () => {

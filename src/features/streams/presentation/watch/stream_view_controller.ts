@@ -69,7 +69,7 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
   constructor(private readonly deps: StreamViewDeps<P>) {
     takeBackPlayer(deps.player);
     this.notices = new FrameNotices(() => this.notify(), deps.frame);
-    this.endedCheck = new EndedCheck(deps.streams, deps.stream.id);
+    this.endedCheck = new EndedCheck(deps.streams, deps.stream.id, healthCheckPeriodMs);
     this.channel = new RoomChannel(deps.realtime, deps.stream.id, (event) => this.onRoomEvent(event), () => this.disposed);
     this.multiPk = new MultiPkWatch({ streamId: deps.stream.id, repository: deps.multiPks ?? { forStream: async () => null } });
     this.current = {
@@ -241,12 +241,16 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     if (!(this.deps.isForeground ?? isAppInForeground)()) return;
     const reconnecting = this.deps.l10n().reconnecting;
     if (s.videoError === reconnecting) {
-      if (!isStalled(this.player)) this.update({ videoError: null });
-      else if (s.stream.isLive) this.askWhetherEnded();
+      if (!isStalled(this.player)) {
+        this.endedCheck.reset();
+        this.update({ videoError: null });
+      } else if (s.stream.isLive) this.askWhetherEnded();
       return;
     }
     if (s.videoError !== null) return;
     if (s.stream.isLive && isStalled(this.player)) {
+      // A new stall, after the picture played: asked at once, backing off from the start.
+      this.endedCheck.reset();
       this.update({ videoError: reconnecting });
       this.askWhetherEnded();
     }
