@@ -177,4 +177,18 @@ describe('FamilyScreen', () => {
     fireEvent.touchEnd(list);
     await screen.findByTestId('family-browse-empty');
   });
+
+  it('a member removed from the family, told so by the chat, gets the ranking page, and the chat polls no more', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    kit.api.on('GET /me/family', { data: owls('member') });
+    renderApp(<FamilyScreen />);
+    await screen.findByTestId('family-chat');
+    kit.api.on('GET /families/f1/messages', new ApiException({ code: 'not_a_member', message: 'You are not a member of this family.', statusCode: 403 }));
+    await vi.advanceTimersByTimeAsync(4000);
+    await screen.findByTestId('family-browse-empty');
+    const polls = requests('GET', '/families/f1/messages');
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(requests('GET', '/families/f1/messages')).toBe(polls);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
 });

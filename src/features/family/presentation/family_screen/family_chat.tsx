@@ -19,10 +19,13 @@ import type { FamilyMessage } from '../../domain/family';
 import { familyRoleLabel } from '../family_texts';
 import { FamilyChatController, maxFamilyMessageLength } from './family_chat_controller';
 
-export function FamilyChat({ familyId }: { familyId: string }) {
+/** `onNotMember`: the service says the user is no longer a member (removed from the family). */
+export function FamilyChat({ familyId, onNotMember }: { familyId: string; onNotMember?: () => void }) {
   const store = useStore();
   const l10n = useAppLocalizations();
   const mq = useMq();
+  const notMember = useRef(onNotMember);
+  notMember.current = onNotMember;
   const auth = useAtomValue(authControllerProvider);
   const myId = auth.kind === 'signedIn' ? auth.user.id : null;
   const [controller] = useState(
@@ -31,6 +34,7 @@ export function FamilyChat({ familyId }: { familyId: string }) {
         familyId,
         repository: () => store.get(familyRepositoryProvider),
         showError: (message) => showSnackBar({ message }),
+        onNotMember: () => notMember.current?.(),
       }),
   );
   useEffect(() => {
@@ -98,12 +102,12 @@ export function FamilyChat({ familyId }: { familyId: string }) {
           placeholder={l10n.familyChatHint}
           onChange={(e) => controller.setDraft(e.target.value)}
           onKeyDown={onKeyDown}
-          disabled={state.gone}
+          disabled={state.gone || state.notMember}
           inputProps={{ maxLength: maxFamilyMessageLength, enterKeyHint: 'send', 'aria-label': l10n.familyChatHint, 'data-testid': 'family-chat-input' }}
           sx={{ flex: 1, fontSize: 15, color: mq.text, border: `1px solid ${mq.border}`, borderRadius: '22px', px: 2, py: 1, alignSelf: 'center' }}
         />
-        <IconButton aria-label={l10n.send} data-testid="family-chat-send" disabled={state.sending || state.gone} onClick={send}>
-          <SendArrowIcon color={state.sending || state.gone ? mq.muted : brandCss.accent} />
+        <IconButton aria-label={l10n.send} data-testid="family-chat-send" disabled={state.sending || state.gone || state.notMember} onClick={send}>
+          <SendArrowIcon color={state.sending || state.gone || state.notMember ? mq.muted : brandCss.accent} />
         </IconButton>
       </Box>
     </Box>

@@ -34,8 +34,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function controllerOf(repository: Pick<ReturnType<typeof chatService>, 'messages' | 'send'>) {
-  const controller = new FamilyChatController({ familyId: 'f1', repository: () => repository, showError: (m) => errors.push(m) });
+function controllerOf(repository: Pick<ReturnType<typeof chatService>, 'messages' | 'send'>, onNotMember?: () => void) {
+  const controller = new FamilyChatController({ familyId: 'f1', repository: () => repository, showError: (m) => errors.push(m), onNotMember });
   controller.start();
   return controller;
 }
@@ -95,9 +95,9 @@ describe('FamilyChatController', () => {
     expect(controller.getSnapshot().sending).toBe(true);
     await controller.send();
     expect(service.send).toHaveBeenCalledTimes(1);
-    answer.reject(new ApiException({ code: 'not_a_member', message: 'You are not a member of this family.' }));
+    answer.reject(new ApiException({ code: 'validation_failed', message: 'The body may not be greater than 500 characters.', statusCode: 422 }));
     await first;
-    expect(errors).toEqual(['You are not a member of this family.']);
+    expect(errors).toEqual(['The body may not be greater than 500 characters.']);
     expect(controller.getSnapshot()).toMatchObject({ sending: false, draft: 'hello' });
     controller.dispose();
   });
@@ -161,6 +161,42 @@ describe('FamilyChatController', () => {
     await vi.advanceTimersByTimeAsync(familyChatPollMs * 3);
     expect(service.messages).toHaveBeenCalledTimes(1);
     controller.dispose();
+  });
+
+  const removed = () => new ApiException({ code: 'not_a_member', message: 'You are not a member of this family.', statusCode: 403 });
+  it.each<[string, (service: ReturnType<typeof chatService>, controller: FamilyChatController) => Promise<void>]>([
+    ['a poll', async (service) => {
+      service.messages.mockRejectedValueOnce(removed());
+      await vi.advanceTimersByTimeAsync(familyChatPollMs);
+    }],
+    ['a send', async (service, controller) => {
+      service.send.mockRejectedValueOnce(removed());
+      controller.setDraft('hello');
+      await controller.send();
+    }],
+  ])('%s answering that the user is no longer a member stops the polling for good and says so once, with no snack bar', async (_, answerRemoved) => {
+    const service = chatService();
+    const onNotMember = vi.fn();
+    const controller = controllerOf(service, onNotMember);
+    await vi.advanceTimersByTimeAsync(0);
+    await answerRemoved(service, controller);
+    const polls = service.messages.mock.calls.length;
+    expect(onNotMember).toHaveBeenCalledTimes(1);
+    expect(controller.getSnapshot()).toMatchObject({ notMember: true, sending: false });
+    expect(errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(familyChatPollMs * 10);
+    expect(service.messages).toHaveBeenCalledTimes(polls);
+    expect(vi.getTimerCount()).toBe(0);
+    // Nothing more is sent, and a remount does not poll again.
+    const sends = service.send.mock.calls.length;
+    controller.setDraft('anyone?');
+    await controller.send();
+    expect(service.send).toHaveBeenCalledTimes(sends);
+    controller.dispose();
+    controller.start();
+    await vi.advanceTimersByTimeAsync(familyChatPollMs * 3);
+    expect(service.messages).toHaveBeenCalledTimes(polls);
+    expect(onNotMember).toHaveBeenCalledTimes(1);
   });
 
   it('stops polling when disposed and drops an answer that comes late', async () => {

@@ -1,5 +1,6 @@
 // The family chat tab's state: a poll every 4 s after the highest id the polls brought, and one send at a time.
-// A family the service no longer knows (disbanded) ends the polling for good.
+// A family the service no longer knows (disbanded), or one the user is no longer a member of (removed, left
+// elsewhere), ends the polling for good.
 import { ApiException } from '../../../../core/api/api_exception';
 import { debugLog } from '../../../../core/log';
 import type { FamilyRepository } from '../../data/family_repository';
@@ -14,6 +15,8 @@ export interface FamilyChatDeps {
   readonly repository: () => Pick<FamilyRepository, 'messages' | 'send'>;
   /** A refused send: the service's message in a snack bar. */
   readonly showError: (message: string) => void;
+  /** The service says the user is no longer a member: told once. */
+  readonly onNotMember?: () => void;
 }
 
 export interface FamilyChatState {
@@ -26,6 +29,13 @@ export interface FamilyChatState {
   readonly appended: number;
   /** The service no longer knows the family: nothing is polled or sent any more. */
   readonly gone: boolean;
+  /** The user is no longer a member of the family: nothing is polled or sent any more. */
+  readonly notMember: boolean;
+}
+
+/** The service's answer to a user who is not (any more) a member of the family. */
+export function isNotFamilyMember(error: unknown): boolean {
+  return error instanceof ApiException && error.code === 'not_a_member';
 }
 
 /** The service's answer for a family that does not exist (any more). */
@@ -34,7 +44,7 @@ export function isFamilyGone(error: unknown): boolean {
 }
 
 export class FamilyChatController {
-  private state: FamilyChatState = { messages: [], loaded: false, sending: false, draft: '', appended: 0, gone: false };
+  private state: FamilyChatState = { messages: [], loaded: false, sending: false, draft: '', appended: 0, gone: false, notMember: false };
   private readonly listeners = new Set<() => void>();
   private readonly log = new FamilyChatLog<FamilyMessage>();
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -57,7 +67,7 @@ export class FamilyChatController {
   start(): void {
     if (this.timer !== null) return;
     this.disposed = false;
-    if (this.state.gone) return;
+    if (this.state.gone || this.state.notMember) return;
     void this.fetch();
     // A tick does not wait for an earlier fetch: overlapping batches are filtered by id.
     this.timer = setInterval(() => void this.fetch(), familyChatPollMs);
@@ -79,6 +89,17 @@ export class FamilyChatController {
     this.set({ gone: true, loaded: true, sending: false });
   }
 
+  /** Said once; polls still on their way are dropped. */
+  private onNotMember(): void {
+    this.stopPolling();
+    this.set({ notMember: true, loaded: true, sending: false });
+    this.deps.onNotMember?.();
+  }
+
+  private get ended(): boolean {
+    return this.state.gone || this.state.notMember;
+  }
+
   setDraft(text: string): void {
     this.set({ draft: text.slice(0, maxFamilyMessageLength) });
   }
@@ -86,20 +107,21 @@ export class FamilyChatController {
   async fetch(): Promise<void> {
     try {
       const batch = await this.deps.repository().messages(this.deps.familyId, this.log.afterId);
-      if (this.disposed || this.state.gone) return;
+      if (this.disposed || this.ended) return;
       const added = this.log.mergePoll(batch);
       this.set({ loaded: true, messages: this.log.messages, appended: this.state.appended + (added > 0 ? 1 : 0) });
     } catch (error) {
       debugLog('family chat poll failed', error);
-      if (this.disposed || this.state.gone) return;
+      if (this.disposed || this.ended) return;
       if (isFamilyGone(error)) this.onGone();
+      else if (isNotFamilyMember(error)) this.onNotMember();
       else if (!this.state.loaded) this.set({ loaded: true });
     }
   }
 
   async send(): Promise<void> {
     const text = this.state.draft.trim();
-    if (text === '' || this.state.sending || this.disposed || this.state.gone) return;
+    if (text === '' || this.state.sending || this.disposed || this.ended) return;
     this.set({ sending: true });
     try {
       const message = await this.deps.repository().send(this.deps.familyId, text);
@@ -110,6 +132,7 @@ export class FamilyChatController {
       if (!(error instanceof ApiException)) debugLog('family chat send failed', error);
       else if (!this.disposed) {
         if (isFamilyGone(error)) this.onGone();
+        else if (isNotFamilyMember(error)) this.onNotMember();
         else this.deps.showError(error.message);
       }
     } finally {

@@ -152,7 +152,8 @@ export function FamilyHome({ family: initial, onLeft, onClose }: { family: Famil
   );
 
   let content;
-  if (tab === 0) content = <FamilyChat familyId={family.id} />;
+  // A member removed meanwhile sees what any user without this family sees.
+  if (tab === 0) content = <FamilyChat familyId={family.id} onNotMember={onLeft} />;
   else if (tab === 1) content = <FamilyMembersTab family={family} onRefresh={refresh} onAct={act} onMemberMenu={(m) => run('the member menu', () => memberMenu(m))} />;
   else if (tab === 2) content = <FamilyTasksTab family={family} onFamily={setFamily} onRefresh={refresh} />;
   else content = <FamilyPkTab family={family} onBattleOver={() => void refresh()} />;
