@@ -162,6 +162,31 @@ describe('ApiClient replies', () => {
   });
 });
 
+describe('ApiClient HTTP chunk', () => {
+  it('a chunk that fails to load fails the request as network, sends nothing, and is loaded again for the next', async () => {
+    vi.resetModules();
+    let loads = 0;
+    vi.doMock('./api_transport', async (importOriginal) => {
+      loads += 1;
+      if (loads === 1) throw new Error('chunk gone');
+      return importOriginal();
+    });
+    try {
+      const [{ ApiClient: FreshClient }, { ApiException: FreshException }] = await Promise.all([import('./api_client'), import('./api_exception')]);
+      const client = new FreshClient(new TokenStore(new MemorySecureStorage()), () => {}, { baseUrl, buildNumber: async () => null });
+      reply = { status: 200, body: '{"ok":true}' };
+      const error: unknown = await client.get('/first').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(FreshException);
+      expect([(error as ApiException).code, (error as ApiException).statusCode]).toEqual(['network', undefined]);
+      expect(seen).toEqual([]);
+      expect(await client.get('/second')).toEqual({ ok: true });
+      expect(seen.map((s) => s.url)).toEqual(['/api/v1/second']);
+    } finally {
+      vi.doUnmock('./api_transport');
+    }
+  });
+});
+
 describe('ApiClient time-outs', () => {
   it.each([
     ['a server that never answers', (res: import('node:http').ServerResponse) => void res],

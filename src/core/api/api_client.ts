@@ -1,19 +1,19 @@
-import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 'axios';
-import { loadAxios } from './axios_loader';
-import { stringify } from 'lossless-json';
+import type { AxiosRequestConfig } from 'axios';
 import { MoxadaConfig } from '../config';
 import { debugLog } from '../log';
-import { parseServiceJson } from '../json/service_json';
+import { jsonText } from '../json/json_text';
 import type { TokenStore } from '../storage/token_store';
 import { readPackageInfo } from '../../platform/package_info';
 import { readLocalFile, type LocalFile } from '../../platform/local_files';
 import { ApiException, type JsonMap } from './api_exception';
+import type { ApiTransport } from './api_transport';
+
+export { replyTooLargeMessage } from './api_exception';
 
 export const connectTimeoutMs = 15_000;
 export const receiveTimeoutMs = 20_000;
 /** No JSON reply of the service comes near this; media and uploads go elsewhere. */
 export const maxReplyBytes = 4 * 1024 * 1024;
-export const replyTooLargeMessage = 'The reply from Moxada was too large to read.';
 
 export interface ApiClientOptions {
   baseUrl?: string;
@@ -25,90 +25,20 @@ export interface ApiClientOptions {
   maxReplyBytes?: number;
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+let transportModule: Promise<typeof import('./api_transport')> | null = null;
 
-/** Without a status: the reply was not read, and may have been stopped before its status was known. */
-function replyTooLarge(): ApiException {
-  return new ApiException({ code: 'reply_too_large', message: replyTooLargeMessage });
-}
-
-/**
- * The browser exposes no "connected" moment, so the time-outs are emulated with one abort timer: 15 s until
- * the request shows progress (upload started or first reply bytes), then 20 s between reply progress events.
- * The same progress events stop a reply that announces or reaches more than `maxBytes`.
- */
-function withTimeouts(
-  config: AxiosRequestConfig,
-  timeouts: { connectMs: number; receiveMs: number },
-  maxBytes: number,
-): { config: AxiosRequestConfig; done: () => void; tooLarge: () => boolean } {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let tooLarge = false;
-  const arm = (ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(), ms);
-  };
-  arm(timeouts.connectMs);
-  return {
-    config: {
-      ...config,
-      signal: controller.signal,
-      // Node's adapter stops reading past it; the browser's applies it only after the download.
-      maxContentLength: maxBytes,
-      onUploadProgress: () => arm(timeouts.receiveMs),
-      onDownloadProgress: ({ loaded, total }: AxiosProgressEvent) => {
-        if (loaded > maxBytes || (total ?? 0) > maxBytes) {
-          tooLarge = true;
-          clearTimeout(timer);
-          controller.abort();
-          return;
-        }
-        arm(timeouts.receiveMs);
-      },
-    },
-    done: () => clearTimeout(timer),
-    tooLarge: () => tooLarge,
-  };
-}
-
-/** A declared or received length past the limit; the text is checked before it is parsed. */
-function isTooLarge(reply: AxiosResponse, maxBytes: number): boolean {
-  const declared = Number((reply.headers as Record<string, unknown> | undefined)?.['content-length']);
-  if (Number.isFinite(declared) && declared > maxBytes) return true;
-  // A text longer than the limit in UTF-16 units is longer still in bytes.
-  return typeof reply.data === 'string' && reply.data.length > maxBytes;
-}
-
-/** A body that is not JSON, or a redirect off the API origin: the service gave no definite answer. */
-class NotServiceReply extends Error {}
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url, typeof location === 'undefined' ? undefined : location.href).origin;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The URL the reply finally came from: XMLHttpRequest's responseURL, or Node's redirect-following request. */
-function finalUrl(reply: AxiosResponse): string | undefined {
-  const request = reply.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
-  const url = request?.responseURL || request?.res?.responseUrl;
-  return typeof url === 'string' && url !== '' ? url : undefined;
-}
-
-function bearerOf(axios: AxiosStatic, config: AxiosRequestConfig | undefined): string | null {
-  const header = axios.AxiosHeaders.from(config?.headers as InstanceType<AxiosStatic['AxiosHeaders']> | undefined).get('Authorization');
-  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) || null : null;
+/** The HTTP side with axios, a chunk of its own so that the first screens do not wait for it; a failed load is tried again. */
+function loadTransport(): Promise<typeof import('./api_transport')> {
+  transportModule ??= import('./api_transport').catch((error: unknown) => {
+    transportModule = null;
+    throw error;
+  });
+  return transportModule;
 }
 
 export class ApiClient {
-  private client: Promise<{ axios: AxiosStatic; http: AxiosInstance }> | null = null;
+  private transport: Promise<ApiTransport> | null = null;
   private readonly baseURL: string;
-  private readonly origin: string | undefined;
   private buildLookup?: Promise<string | null>;
   private readonly lookupBuild: () => Promise<string | null | undefined>;
   private readonly readFile: (path: string) => Promise<LocalFile>;
@@ -125,43 +55,26 @@ export class ApiClient {
     this.timeouts = options.timeouts ?? { connectMs: connectTimeoutMs, receiveMs: receiveTimeoutMs };
     this.maxReplyBytes = options.maxReplyBytes ?? maxReplyBytes;
     this.baseURL = options.baseUrl ?? MoxadaConfig.apiBaseUrl;
-    this.origin = originOf(this.baseURL);
   }
 
-  /** The HTTP client, made when the first request goes out; a library that fails to load is tried again. */
-  private http(): Promise<{ axios: AxiosStatic; http: AxiosInstance }> {
-    this.client ??= loadAxios().then(
-      (axios) => ({ axios, http: this.createHttp(axios) }),
+  /** The HTTP side, made when the first request goes out; a chunk that fails to load is tried again. */
+  private http(): Promise<ApiTransport> {
+    this.transport ??= loadTransport().then(
+      ({ ApiTransport }) =>
+        new ApiTransport({
+          baseURL: this.baseURL,
+          tokenStore: this.tokenStore,
+          onUnauthorized: this.onUnauthorized,
+          buildNumber: () => this.buildNumber(),
+          timeouts: this.timeouts,
+          maxReplyBytes: this.maxReplyBytes,
+        }),
       (error: unknown) => {
-        this.client = null;
+        this.transport = null;
         throw error;
       },
     );
-    return this.client;
-  }
-
-  private createHttp(axios: AxiosStatic): AxiosInstance {
-    const http = axios.create({
-      baseURL: this.baseURL,
-      validateStatus: () => true,
-      headers: { Accept: 'application/json' },
-      // The raw text, decoded by us so that large integers stay exact.
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      // Node only (the browser follows redirects itself): the token is dropped off-origin, but other
-      // headers and a 307's body would still go there.
-      beforeRedirect: (redirect: { href?: string }) => {
-        if (!redirect.href || originOf(redirect.href) !== this.origin) throw new NotServiceReply('redirect off the API origin');
-      },
-    });
-    http.interceptors.request.use(async (request) => {
-      const token = await this.tokenStore.read();
-      if (token) request.headers.set('Authorization', 'Bearer ' + token);
-      const build = await this.buildNumber();
-      if (build) request.headers.set('X-Moxada-Build', build);
-      return request;
-    });
-    return http;
+    return this.transport;
   }
 
   static newIdempotencyKey(): string {
@@ -227,74 +140,20 @@ export class ApiClient {
   }
 
   private async request(config: AxiosRequestConfig): Promise<JsonMap> {
-    let client: { axios: AxiosStatic; http: AxiosInstance };
+    let transport: ApiTransport;
     try {
-      client = await this.http();
+      transport = await this.http();
     } catch (error) {
       // Nothing went out: the library could not be loaded (offline, or a build that is gone).
       debugLog('could not load the HTTP client', error);
       throw ApiException.network();
     }
-    return this.unwrap(client.axios, await this.send(client, config));
+    return transport.request(config);
   }
-
-  private async send({ axios, http }: { axios: AxiosStatic; http: AxiosInstance }, config: AxiosRequestConfig): Promise<AxiosResponse> {
-    const timed = withTimeouts(config, this.timeouts, this.maxReplyBytes);
-    let reply: AxiosResponse;
-    try {
-      reply = await http.request(timed.config);
-    } catch (error) {
-      if (timed.tooLarge() || isMaxContentLengthError(axios, error)) throw replyTooLarge();
-      // Statuses never fail here (validateStatus), so an axios error is a reply that did not arrive whole:
-      // no connection, time-out, a body cut short or undecodable, a refused redirect.
-      if (axios.isAxiosError(error)) throw ApiException.network();
-      throw error;
-    } finally {
-      timed.done();
-    }
-    const url = finalUrl(reply);
-    if (url !== undefined && originOf(url) !== this.origin) throw ApiException.network();
-    if (isTooLarge(reply, this.maxReplyBytes)) throw replyTooLarge();
-    return reply;
-  }
-
-  private async unwrap(axios: AxiosStatic, reply: AxiosResponse): Promise<JsonMap> {
-    const status = reply.status ?? 0;
-    const body = decodeBody(reply.data);
-    if (status >= 200 && status <= 299) {
-      if (body instanceof NotServiceReply) throw ApiException.network(status);
-      return isObject(body) ? body : { data: body ?? null };
-    }
-    if (status === 401 && (await this.carriesStoredToken(axios, reply))) this.onUnauthorized();
-    throw ApiException.fromResponse(status, body instanceof NotServiceReply ? reply.data : body);
-  }
-
-  /** A late 401 for a token that was signed out (and perhaps replaced by another user's) must not sign out. */
-  private async carriesStoredToken(axios: AxiosStatic, reply: AxiosResponse): Promise<boolean> {
-    try {
-      return ((await this.tokenStore.read()) || null) === bearerOf(axios, reply.config);
-    } catch (error) {
-      debugLog('reading the token after a 401 failed', error);
-      return false;
-    }
-  }
-}
-
-function isMaxContentLengthError(axios: AxiosStatic, error: unknown): boolean {
-  return axios.isAxiosError(error) && error.code === 'ERR_BAD_RESPONSE' && error.message.startsWith('maxContentLength');
 }
 
 function jsonBody(body: JsonMap | undefined, headers?: Record<string, string>): AxiosRequestConfig {
   if (body === undefined) return { headers };
   // Replies may carry bigint values, which JSON.stringify refuses.
-  return { data: stringify(body), headers: { ...headers, 'Content-Type': 'application/json' } };
-}
-
-function decodeBody(data: unknown): unknown {
-  if (typeof data !== 'string' || data === '') return undefined;
-  try {
-    return parseServiceJson(data);
-  } catch {
-    return new NotServiceReply('not JSON');
-  }
+  return { data: jsonText(body), headers: { ...headers, 'Content-Type': 'application/json' } };
 }

@@ -1,8 +1,9 @@
-import { stringify } from 'lossless-json';
+import { jsonText } from '../json/json_text';
 
 export type JsonMap = Record<string, unknown>;
 
 export const networkMessage = 'Could not reach Moxada. Check your connection.';
+export const replyTooLargeMessage = 'The reply from Moxada was too large to read.';
 
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -13,7 +14,7 @@ function textOf(value: unknown): string {
   if (typeof value === 'object' && value !== null) {
     try {
       // Service JSON may hold bigint values, which JSON.stringify refuses.
-      return stringify(value) ?? String(value);
+      return jsonText(value) ?? String(value);
     } catch {
       return String(value);
     }

@@ -25,6 +25,8 @@ describe('parseIsoDate', () => {
     ['2024-05-01T10:20Z', new Date(Date.UTC(2024, 4, 1, 10, 20))],
     ['2024-05-01T10:20:30.5+02:00', new Date(Date.UTC(2024, 4, 1, 8, 20, 30, 500))],
     ['2024-05-01T10:20:30.123456Z', new Date(Date.UTC(2024, 4, 1, 10, 20, 30, 123))],
+    // The fraction is cut, not rounded into the next second, before 1970 too.
+    ['1969-12-31T23:59:59.9999Z', new Date(Date.UTC(1969, 11, 31, 23, 59, 59, 999))],
     ['2024-05-01T10:20:30-0330', new Date(Date.UTC(2024, 4, 1, 13, 50, 30))],
     ['2024-05-01T23:59:59+14:00', new Date(Date.UTC(2024, 4, 1, 9, 59, 59))],
     ['2024-05-01T00:00:00-14:00', new Date(Date.UTC(2024, 4, 1, 14))],

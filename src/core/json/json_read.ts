@@ -1,8 +1,7 @@
 // Readers for service JSON. "Strict" readers fail with FormatException on a present member of the wrong type;
 // absent or null members give undefined, and callers pick their defaults. A number past the double range
 // ("1e400", decoded as Infinity) counts as absent, so one such member never fails a whole record.
-import { isValid, parseISO } from 'date-fns';
-import { stringify } from 'lossless-json';
+import { jsonText } from './json_text';
 
 export type Json = Record<string, unknown>;
 
@@ -104,30 +103,46 @@ export function strictTextForm(map: Json, key: string): string | undefined {
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return String(value);
-  // lossless-json writes bigints as digits where JSON.stringify would throw.
-  if (typeof value === 'object') return stringify(value) ?? '';
+  // Bigints with their digits, where JSON.stringify would throw.
+  if (typeof value === 'object') return jsonText(value) ?? '';
   return String(value);
 }
 
-// The calendar form only (no week or ordinal dates, no reduced precision); date-fns checks the calendar itself.
-const isoDateTime = /^\d{4}-\d{2}-\d{2}(?:[T ](\d{2}):\d{2}(?::\d{2}(?:\.\d+)?)?(Z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
+// The calendar form only (no week or ordinal dates, no reduced precision).
+const isoDateTime = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 const maxOffsetMinutes = 14 * 60;
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : monthDays[month - 1];
+}
 
 /**
  * An ISO 8601 date or date-time: a date alone is local midnight, a time without a zone is local time, an offset
  * or "Z" is honoured. Impossible dates and times (30 February, hour 24, minute or second 60, offsets past 14 h)
- * and every other text give undefined.
+ * and every other text give undefined. A fraction of a second is cut to whole milliseconds.
  */
 export function parseIsoDate(text: string): Date | undefined {
-  const upper = text.toUpperCase();
-  const m = isoDateTime.exec(upper);
+  const m = isoDateTime.exec(text.toUpperCase());
   if (!m) return undefined;
-  const [, hour, zone, zoneHours, zoneMinutes] = m;
-  // date-fns takes 24:00 as the next midnight and allows any offset hour.
-  if (hour !== undefined && Number(hour) > 23) return undefined;
-  if (zone !== undefined && zone !== 'Z' && Number(zoneHours) * 60 + Number(zoneMinutes ?? 0) > maxOffsetMinutes) return undefined;
-  const date = parseISO(upper);
-  return isValid(date) ? date : undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? 0));
+  const millis = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
+  const [zone, sign, zoneHours, zoneMinutes] = m.slice(8);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  // Set field by field: the Date constructors take years 0 to 99 as 1900 to 1999.
+  const date = new Date(0);
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+    return date;
+  }
+  const offsetMinutes = zone === 'Z' ? 0 : Number(zoneHours) * 60 + Number(zoneMinutes ?? 0);
+  if (Number(zoneMinutes ?? 0) > 59 || offsetMinutes > maxOffsetMinutes) return undefined;
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute - (sign === '-' ? -offsetMinutes : offsetMinutes), second, millis);
+  return date;
 }
 
 export function strictDate(map: Json, key: string): Date | undefined {
