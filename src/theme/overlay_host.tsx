@@ -60,6 +60,8 @@ export interface Entry {
 
 let entries: readonly Entry[] = [];
 let nextId = 1;
+/** Handles already closed, their overlays maybe still in their exit animation. */
+const closedHandles = new WeakSet<OverlayHandle<never>>();
 const listeners = new Set<() => void>();
 
 function emit(next: readonly Entry[]) {
@@ -89,6 +91,7 @@ function open<T>(kind: Entry['kind'], builder: OverlayBuilder<T>, sheet: SheetOp
     close(value?: T) {
       if (done) return;
       done = true;
+      closedHandles.add(handle);
       resolve(value);
       emit(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
     },
@@ -141,6 +144,11 @@ const OverlayViews = lazyPart('overlays', () => import('./overlay_views').then((
 
 /** Loads the overlays' code now, so that the next overlay is drawn in the same frame as it opens. */
 export const preloadOverlayViews = (): Promise<void> => OverlayViews.preload();
+
+/** Whether the overlay of this handle has closed (its opener has its value), also while it still animates out. */
+export function isOverlayClosed(handle: OverlayHandle<never> | null): boolean {
+  return handle !== null && closedHandles.has(handle);
+}
 
 /** The handle of the overlay around this component, or null outside any overlay. */
 export function useOverlayHandle<T = unknown>(): OverlayHandle<T> | null {

@@ -10,8 +10,9 @@ import { useStore } from 'jotai';
 import { walletRepositoryProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import type { IconType } from '../../../theme/icons';
-import { useOverlayHandle } from '../../../theme/overlay_host';
+import { isOverlayClosed, useOverlayHandle } from '../../../theme/overlay_host';
 import { MonetizationOnIcon } from '../../profile/presentation/profile_icons';
+import { reloadWallet } from './wallet_settling';
 import { attemptCharge, PendingExchangeKeys } from '../domain/wallet_charge_keys';
 import type { ExchangeDesk } from '../domain/wallet_models';
 import { AddIcon, RemoveIcon } from './wallet_icons';
@@ -72,7 +73,12 @@ export function ExchangeSheet({ desk, settler = PendingExchangeKeys.instance }: 
     setError(null);
     const earned = picked.earned;
     const outcome = await attemptCharge(settler, earned, (key) => store.get(walletRepositoryProvider).exchangeEarnings(earned, key));
-    if (!shown.current) return;
+    if (!shown.current || isOverlayClosed(handle)) {
+      // Dismissed while the exchange ran, maybe still animating out: the wallet reads what it came to (an unknown
+      // outcome is reloaded once it settles in the background).
+      if (outcome.kind !== 'checking') reloadWallet(store);
+      return;
+    }
     if (outcome.kind === 'done') return handle?.close({ kind: 'done', credited: outcome.value });
     if (outcome.kind === 'unreadable') return handle?.close({ kind: 'unreadable' });
     setBusy(false);

@@ -10,7 +10,7 @@ import { useStore } from 'jotai';
 import { walletRepositoryProvider } from '../../../core/providers';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
-import { useOverlayHandle } from '../../../theme/overlay_host';
+import { isOverlayClosed, useOverlayHandle } from '../../../theme/overlay_host';
 import { formatCents } from '../domain/exact_money';
 import { attemptCharge, PendingPayoutKeys } from '../domain/wallet_charge_keys';
 import type { PayoutMeta } from '../domain/wallet_models';
@@ -91,9 +91,9 @@ export function PayoutSheet({ meta, settler = PendingPayoutKeys.instance }: { me
     setError(null);
     const amount = coins;
     const outcome = await attemptCharge(settler, amount, (key) => store.get(walletRepositoryProvider).requestPayout(amount, key));
-    if (!shown.current) {
-      // The sheet was dismissed while the request ran: the wallet reads what it came to (an unknown outcome is
-      // reloaded once it settles in the background).
+    if (!shown.current || isOverlayClosed(handle)) {
+      // The sheet was dismissed while the request ran (it may still be animating out): the wallet reads what it
+      // came to (an unknown outcome is reloaded once it settles in the background).
       if (outcome.kind !== 'checking') reloadWallet(store);
       return;
     }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../core/api/api_exception';
 import type { JsonMap } from '../../../core/api/api_exception';
-import { apiClientProvider, payoutOverviewProvider } from '../../../core/providers';
+import { apiClientProvider, exchangeDeskProvider, payoutOverviewProvider } from '../../../core/providers';
 import { BalanceController } from '../../../core/providers/balance_controller';
 import { createAppStore } from '../../../core/providers/provider_kit';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
@@ -160,6 +160,26 @@ describe('ExchangeSheet', () => {
     exchanges.dispose();
   });
 
+  it.each([
+    ['while the sheet still animates out', true],
+    ['after the sheet has gone', false],
+  ])('an exchange answered after its sheet was dismissed, %s, reloads the wallet', async (_, closing) => {
+    const refresh = vi.spyOn(BalanceController.prototype, 'refresh').mockResolvedValue();
+    const invalidate = vi.spyOn(exchangeDeskProvider, 'invalidate');
+    const { result, store } = open<ExchangeResult>((exchanges) => <ExchangeSheet desk={desk} settler={exchanges} />, []);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(store.get(apiClientProvider), 'post').mockImplementation(() => held.then(() => ({ data: { credited: 900 } })));
+    fireEvent.click(await screen.findByTestId('exchange-confirm'));
+    act(() => closeAllOverlays());
+    await expect(result).resolves.toBeUndefined();
+    if (!closing) await waitFor(() => expect(screen.queryByTestId('exchange-sheet')).toBeNull());
+    await act(async () => release());
+    if (closing) expect(screen.queryByTestId('exchange-sheet')).not.toBeNull();
+    await waitFor(() => expect(invalidate).toHaveBeenCalledWith(store));
+    expect(refresh).toHaveBeenCalled();
+  });
+
   it('a reply that cannot be read closes as unreadable rather than as a failure', async () => {
     const { result } = open<ExchangeResult>((exchanges) => <ExchangeSheet desk={desk} settler={exchanges} />, [{ ok: true }]);
     fireEvent.click(await screen.findByTestId('exchange-confirm'));
@@ -261,10 +281,12 @@ describe('PayoutSheet', () => {
     expect(screen.queryByTestId('payout-error')).toBeNull();
   });
 
-  it.each<[string, () => Promise<JsonMap>]>([
-    ['is requested', () => Promise.resolve({ data: { id: 'po-1', status: 'pending' } })],
-    ['is refused', () => Promise.reject(new ApiException({ code: 'payout_pending', message: 'You already have a payout awaiting review.', statusCode: 422 }))],
-  ])('a request that ends after its sheet was dismissed %s, and the wallet reads its overview and balance again', async (_, answer) => {
+  it.each<[string, () => Promise<JsonMap>, boolean]>([
+    ['is requested', () => Promise.resolve({ data: { id: 'po-1', status: 'pending' } }), false],
+    ['is refused', () => Promise.reject(new ApiException({ code: 'payout_pending', message: 'You already have a payout awaiting review.', statusCode: 422 })), false],
+    ['is requested while the sheet still animates out', () => Promise.resolve({ data: { id: 'po-1', status: 'pending' } }), true],
+    ['is refused while the sheet still animates out', () => Promise.reject(new ApiException({ code: 'payout_pending', message: 'You already have a payout awaiting review.', statusCode: 422 })), true],
+  ])('a request that ends after its sheet was dismissed %s, and the wallet reads its overview and balance again', async (_, answer, closing) => {
     const refresh = vi.spyOn(BalanceController.prototype, 'refresh').mockResolvedValue();
     const invalidate = vi.spyOn(payoutOverviewProvider, 'invalidate');
     const { result, store } = open<PayoutResult>((_, payouts) => <PayoutSheet meta={meta()} settler={payouts} />, []);
@@ -274,9 +296,11 @@ describe('PayoutSheet', () => {
     fireEvent.click(screen.getByTestId('payout-submit'));
     act(() => closeAllOverlays());
     await expect(result).resolves.toBeUndefined();
-    await waitFor(() => expect(screen.queryByTestId('payout-sheet')).toBeNull());
+    if (closing) expect(screen.queryByTestId('payout-sheet')).not.toBeNull();
+    else await waitFor(() => expect(screen.queryByTestId('payout-sheet')).toBeNull());
     expect(invalidate).not.toHaveBeenCalled();
     await act(async () => release());
+    if (closing) expect(screen.queryByTestId('payout-sheet')).not.toBeNull();
     await waitFor(() => expect(invalidate).toHaveBeenCalledWith(store));
     expect(refresh).toHaveBeenCalled();
   });
