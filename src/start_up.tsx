@@ -5,7 +5,6 @@ import { createAppStore, type AppStore } from './core/providers/provider_kit';
 import { authControllerProvider } from './core/providers/auth_providers';
 import { rootNavigatorKey } from './core/navigation/root_navigator';
 import { installErrorHooks } from './core/diagnostics/error_hooks';
-import { registerLicences } from './core/licences';
 import { Breadcrumb } from './core/diagnostics/breadcrumb';
 import { MoxadaApp } from './moxada_app';
 import { preferences } from './platform/preferences';
@@ -77,7 +76,6 @@ export async function startUp(show: (store: AppStore) => void = showMoxadaApp): 
   // Both run beside the steps below; the first frame waits for the catalogue only.
   startSessionRestore(store);
   const catalogue = loadFirstCatalogue();
-  registerLicences();
   installErrorHooks();
   await Breadcrumb.init();
   await Breadcrumb.collectPreviousCrash();

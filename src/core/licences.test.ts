@@ -30,6 +30,14 @@ describe('licences', () => {
     expect(print).toHaveBeenCalledWith('[moxada]', 'Russo One licence text missing: Error: 404');
   });
 
+  it('has the asset credits as soon as it is imported, without a call at start-up', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.resetModules();
+    const fresh = await import('./licences');
+    const entries = await fresh.licenceEntries();
+    expect(entries.at(0)).toEqual({ packages: ['Moxada assets'], text: assetCredits.map((c) => c.line).join('\n\n') });
+  });
+
   it('credits only what the build ships: the cited generators exist, and the font licence is the package one', () => {
     const root = resolve(__dirname, '../..');
     for (const credit of assetCredits.filter((c) => c.source.startsWith('scripts/'))) expect(existsSync(resolve(root, credit.source))).toBe(true);

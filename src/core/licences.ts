@@ -56,7 +56,7 @@ function creditText(credits: readonly Credit[]): string {
 
 let registered = false;
 
-/** Adds the credits of the app's own assets; called once at start-up. */
+/** Adds the credits of the app's own assets, once; done when this module loads, so that every reader has them. */
 export function registerLicences(loadAsset: (path: string) => Promise<string> = loadTextAsset): void {
   if (registered) return;
   registered = true;
@@ -72,6 +72,9 @@ export function registerLicences(loadAsset: (path: string) => Promise<string> = 
     if (fontLicence !== null) yield { packages: ['Russo One'], text: fontLicence };
   });
 }
+
+// Here rather than at start-up, so that the credits stay out of the first load.
+registerLicences();
 
 /** The registered licence entries, in registration order. */
 export function licenceEntries(): Promise<LicenceEntry[]> {

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../core/json/json_read';
+import { isJsonObject } from '../core/json/format_exception';
 import type { PreferenceStore } from '../platform/preferences';
 
 const preferenceKey = 'cosmetic_assets';

@@ -1,6 +1,6 @@
 import { LiveErrors } from './live_errors';
 import { setLastCaughtError } from './last_caught_error';
-import { textForm } from '../json/json_read';
+import { textForm } from '../json/json_text';
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';

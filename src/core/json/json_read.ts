@@ -1,20 +1,11 @@
 // Readers for service JSON. "Strict" readers fail with FormatException on a present member of the wrong type;
 // absent or null members give undefined, and callers pick their defaults. A number past the double range
 // ("1e400", decoded as Infinity) counts as absent, so one such member never fails a whole record.
-import { jsonText } from './json_text';
+import { FormatException, isJsonObject, type Json } from './format_exception';
+import { textForm } from './json_text';
 
-export type Json = Record<string, unknown>;
-
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
-
-export function isJsonObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { FormatException, isJsonObject, type Json } from './format_exception';
+export { textForm } from './json_text';
 
 function wrongType(key: string, expected: string): never {
   throw new FormatException(`"${key}" is not ${expected}`);
@@ -97,15 +88,6 @@ function isNonFinite(value: unknown): boolean {
 export function strictTextForm(map: Json, key: string): string | undefined {
   const value = map[key];
   return value == null || isNonFinite(value) ? undefined : textForm(value);
-}
-
-/** A value's text form: texts as they are, integers with every digit, objects and lists as their JSON text. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return String(value);
-  // Bigints with their digits, where JSON.stringify would throw.
-  if (typeof value === 'object') return jsonText(value) ?? '';
-  return String(value);
 }
 
 // The calendar form only (no week or ordinal dates, no reduced precision).

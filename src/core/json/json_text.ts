@@ -16,3 +16,11 @@ export function jsonText(value: unknown): string | undefined {
   }
   return '{' + members.join(',') + '}';
 }
+
+/** A value's text form: texts as they are, integers with every digit, objects and lists as their JSON text. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return String(value);
+  if (typeof value === 'object') return jsonText(value) ?? '';
+  return String(value);
+}

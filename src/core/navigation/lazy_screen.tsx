@@ -2,7 +2,6 @@ import { Component, Suspense, useEffect, useState, type ComponentType, type Reac
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { brandCss, useMq } from '../../theme/moxada_palette';
 import { useMaybeAppLocalizations } from '../../l10n/app_localizations_provider';
 import { debugLog } from '../log';
@@ -125,7 +124,10 @@ function ScreenLoadFailed({ onRetry, onClose }: { onRetry: () => void; onClose?:
       data-screen-load-failed=""
       sx={{ position: 'absolute', inset: 0, background: mq.background, color: mq.text, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}
     >
-      <Typography sx={{ color: mq.text }}>{l10n?.somethingWentWrong ?? 'Something went wrong. Try again.'}</Typography>
+      {/* Body text as Typography draws it, without its code in the first load. */}
+      <Box component="p" sx={{ m: 0, typography: 'body1', color: mq.text }}>
+        {l10n?.somethingWentWrong ?? 'Something went wrong. Try again.'}
+      </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {onClose && (
           <Button variant="text" onClick={onClose} sx={{ color: mq.muted }}>

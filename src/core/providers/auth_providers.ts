@@ -3,7 +3,8 @@
 import { ApiClient } from '../api/api_client';
 import { TokenStore } from '../storage/token_store';
 import { createSecureStorage } from '../../platform/secure_storage';
-import { createGoogleSignIn } from '../../platform/google_sign_in_platform';
+import type { GoogleSignIn } from '../../platform/google_sign_in';
+import { ApiException } from '../api/api_exception';
 import { AuthRepository } from '../../features/auth/data/auth_repository';
 import { AuthController } from '../../features/auth/domain/auth_controller';
 import { notifierProvider, plainProvider, type Ref } from './provider_kit';
@@ -27,6 +28,30 @@ export function setSessionHooks(hooks: SessionHooks): void {
   sessionHooks = hooks;
 }
 
+/**
+ * The platform's Google sign-in (the web script's or the host app's), its code a chunk of its own loaded on first
+ * use. A chunk that fails to load fails the call as network and is tried again on the next.
+ */
+function lazyGoogleSignIn(): { google: GoogleSignIn; preload: () => void } {
+  let loading: Promise<GoogleSignIn> | null = null;
+  const load = () =>
+    (loading ??= import('../../platform/google_sign_in_platform').then(
+      (m) => m.createGoogleSignIn(),
+      (error: unknown) => {
+        loading = null;
+        debugLog('Could not load Google sign-in', error);
+        throw ApiException.network();
+      },
+    ));
+  return {
+    google: {
+      initialize: async (serverClientId) => (await load()).initialize(serverClientId),
+      authenticate: async () => (await load()).authenticate(),
+    },
+    preload: () => void load().catch(() => undefined),
+  };
+}
+
 // Shared services
 
 export const tokenStoreProvider = plainProvider(() => new TokenStore(createSecureStorage()));
@@ -38,18 +63,21 @@ export const apiClientProvider = plainProvider((get, ref) => {
 
 export const authRepositoryProvider = plainProvider((get) => new AuthRepository(get(apiClientProvider), get(tokenStoreProvider)));
 
-export const authControllerProvider = notifierProvider(
-  (ref) =>
-    new AuthController(ref, {
-      repository: () => ref.read(authRepositoryProvider),
-      google: createGoogleSignIn(),
-      googleServerClientId,
-      // The home screen's code loads while the service checks the stored sign-in.
-      onStoredToken: () => void HomeShell.preload().catch((error: unknown) => debugLog('Could not preload the home screen', error)),
-      onNoStoredToken: () => void LoginScreen.preload().catch((error: unknown) => debugLog('Could not preload the sign-in screen', error)),
-      beforeSignOut: async () => {
-        await sessionHooks?.beforeSignOut(ref);
-      },
-      onUserLeft: () => sessionHooks?.onUserLeft(ref),
-    }),
-);
+export const authControllerProvider = notifierProvider((ref) => {
+  const google = lazyGoogleSignIn();
+  return new AuthController(ref, {
+    repository: () => ref.read(authRepositoryProvider),
+    google: google.google,
+    googleServerClientId,
+    // The home screen's code loads while the service checks the stored sign-in.
+    onStoredToken: () => void HomeShell.preload().catch((error: unknown) => debugLog('Could not preload the home screen', error)),
+    onNoStoredToken: () => {
+      void LoginScreen.preload().catch((error: unknown) => debugLog('Could not preload the sign-in screen', error));
+      google.preload();
+    },
+    beforeSignOut: async () => {
+      await sessionHooks?.beforeSignOut(ref);
+    },
+    onUserLeft: () => sessionHooks?.onUserLeft(ref),
+  });
+});

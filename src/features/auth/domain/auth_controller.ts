@@ -1,6 +1,6 @@
 import { ApiException } from '../../../core/api/api_exception';
 import { Notifier, type Ref } from '../../../core/providers/provider_kit';
-import { FormatException } from '../../../core/json/json_read';
+import { FormatException } from '../../../core/json/format_exception';
 import { debugLog } from '../../../core/log';
 import type { GoogleSignIn } from '../../../platform/google_sign_in';
 import type { AuthRepository } from '../data/auth_repository';
