@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { addUser, createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
 import { setTicketReplyHook } from '../dev/service/routes/streams';
+import { slotTestHooks } from '../dev/service/slots';
 import { expectMovingVideo, openRoom, servePlayback, spendable, useLiveRoomApp } from './support/live_room';
 
 const paidRoom = '113';
@@ -72,6 +73,47 @@ describe('password gate', () => {
     await expectMovingVideo(page);
     expect(await page.isVisible('[data-testid="gate-layer"]')).toBe(false);
   });
+});
+
+describe('slots behind a gate', () => {
+  /** The rooms named by the slot spins the page sends, none for a spin outside a room. */
+  function spunRooms(page: Page): (string | null)[] {
+    const rooms: (string | null)[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !/\/api\/v1\/slots\/sessions\/[^/]+\/spin$/.test(new URL(request.url()).pathname)) return;
+      const body = JSON.parse(request.postData() ?? '{}') as { stream_id?: string };
+      rooms.push(body.stream_id ?? null);
+    });
+    return rooms;
+  }
+
+  async function spinInSheet(page: Page): Promise<void> {
+    await page.click('[data-testid="bar-game"]');
+    const sheet = page.locator('[data-testid="slot-sheet"]');
+    await expect.poll(() => sheet.locator('[data-testid="slot-spin-button"]').getAttribute('data-label').catch(() => null), { timeout: 20_000 }).toBe('SPIN');
+    await sheet.locator('[data-testid="slot-spin-button"] [data-testid="slot-spin"]').click();
+  }
+
+  it('a spin from the slot sheet of a locked room names no room until the room is opened with its password', async () => {
+    serveMedia();
+    const viewer = newViewer(0);
+    slotTestHooks(live().app.service.state).setCredit(viewer.id, 5000);
+    const page = await openRoom(live().app, viewer.token, lockedRoom);
+    await page.getByText('This room is locked').waitFor();
+    const rooms = spunRooms(page);
+    await spinInSheet(page);
+    await expect.poll(() => rooms.length, { timeout: 15_000 }).toBe(1);
+    expect(rooms).toEqual([null]);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="slot-sheet"]').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await page.locator('[data-testid="room-pin"]').fill('moxada');
+    await page.click('[data-testid="room-enter"]');
+    await expectMovingVideo(page);
+    await spinInSheet(page);
+    await expect.poll(() => rooms.length, { timeout: 15_000 }).toBe(2);
+    expect(rooms).toEqual([null, lockedRoom]);
+  }, 90_000);
 });
 
 describe('ticket gate', () => {
