@@ -4,7 +4,8 @@
  * (MediaRecorder → ingest WebSocket → relay → media server) and a viewer watches that room's real video. The
  * stand-in then drives the room's channel, each level for a window (20 s by default): idle (nothing), level 1
  * (5 chat lines, 2 likes, 1 gift, 1 entrance and 1 viewer count a second), level 2 (four times that), level 3
- * (sixteen times), then a rest. Printed per level, for each page: frame interval p50 and p95, chat lines on
+ * (sixteen times), then a rest; `--alone=` adds level 1 windows of one kind of event each. Between windows the
+ * queued gift shows and the last entrance play out. Printed per level, for each page: frame interval p50 and p95, chat lines on
  * screen after their event (p50, p95, max, and how many never showed), long tasks; for the viewer the video's
  * presented frames a second, its longest gap and whether "Reconnecting…" showed; for the host the recorder's
  * chunk gaps (dataavailable) and the frame rate of the published stream as the media server serves it.
@@ -38,6 +39,12 @@ const TRACE = args.find((a) => a.startsWith('--trace='))?.slice('--trace='.lengt
 /** `--trace-out=<dir>`: each trace is also written there as `<page>-<level>.json` (DevTools opens it). */
 const TRACE_OUT = args.find((a) => a.startsWith('--trace-out='))?.slice('--trace-out='.length);
 const SNAPSHOTS = args.find((a) => a.startsWith('--heap-snapshots='))?.slice('--heap-snapshots='.length);
+/**
+ * `--no-frame-probe`: the pages run no frame loop of the bench's (frame figures read –, chat lines are timed as they
+ * are added). The loop makes every frame a main-thread frame, in which the browser restyles each running animation's
+ * element, even one its compositor plays: without it the busy share is the app's own.
+ */
+const FRAME_PROBE = !args.includes('--no-frame-probe');
 const REST_MS = 20_000;
 /** `--levels=idle,level 1`: only these windows (all four by default). */
 const LEVELS = args.find((a) => a.startsWith('--levels='))?.slice('--levels='.length).split(',');
@@ -47,11 +54,16 @@ const levels = [
   { name: 'level 2', factor: 4 },
   { name: 'level 3', factor: 16 },
 ].filter((l) => !LEVELS || LEVELS.includes(l.name));
-/** Events a second at level 1. */
-const perSecond = { chat: 5, like: 2, gift: 1, entrance: 1 };
+/** Events a second at level 1 (`viewers`: the viewer count). */
+const perSecond = { chat: 5, like: 2, gift: 1, entrance: 1, viewers: 1 };
+type Kind = keyof typeof perSecond;
+const kinds = Object.keys(perSecond) as Kind[];
 /** `--only=chat,gift`: the storm sends only these kinds of events (to see what each costs). */
 const ONLY = args.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
-if (ONLY) for (const kind of Object.keys(perSecond) as (keyof typeof perSecond)[]) if (!ONLY.includes(kind)) perSecond[kind] = 0;
+if (ONLY) for (const kind of kinds) if (!ONLY.includes(kind)) perSecond[kind] = 0;
+/** `--alone=gift,entrance`: after the levels, a level 1 window for each of these kinds alone, named `<kind> alone` (`--trace=` takes these names too). */
+const ALONE = args.find((a) => a.startsWith('--alone='))?.slice('--alone='.length).split(',').filter((k): k is Kind => kinds.includes(k as Kind)) ?? [];
+const windows: { name: string; factor: number; only?: Kind }[] = [...levels, ...ALONE.map((kind) => ({ name: kind + ' alone', factor: 1, only: kind }))];
 
 if (!ffmpegAvailable()) {
   console.log('ffmpeg is not on PATH: nothing to measure.');
@@ -89,6 +101,7 @@ const recorderProbe = `(() => {
 
 /** From the first page script on: chat lines as they reach the screen, frames, long tasks, the video. */
 const pageProbe = `(() => {
+  const probeFrames = ${FRAME_PROBE};
   const s = { frames: [], lines: [], longTasks: [], videoFrames: [], reconnecting: 0, waiting: 0 };
   window.__storm = s;
   const seen = new WeakSet();
@@ -99,23 +112,26 @@ const pageProbe = `(() => {
       const lines = node.matches('[data-testid="chat-line"]') ? [node] : node.querySelectorAll('[data-testid="chat-line"]');
       for (const line of lines) if (!seen.has(line)) { seen.add(line); fresh.push(line); }
     }
+    if (!probeFrames) stamp();
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => { for (const e of list.getEntries()) s.longTasks.push([performance.now(), e.duration]); }).observe({ type: 'longtask' });
+  const stamp = () => {
+    if (!fresh.length) return;
+    const shownAt = Date.now();
+    for (const line of fresh) {
+      const m = /storm (\\d+) (\\d+)/.exec(line.textContent || '');
+      if (m) s.lines.push([Number(m[1]), shownAt - Number(m[2])]);
+    }
+    fresh = [];
+  };
   let last = performance.now();
   const tick = (now) => {
     s.frames.push([now, now - last]);
     last = now;
-    if (fresh.length) {
-      const shownAt = Date.now();
-      for (const line of fresh) {
-        const m = /storm (\\d+) (\\d+)/.exec(line.textContent || '');
-        if (m) s.lines.push([Number(m[1]), shownAt - Number(m[2])]);
-      }
-      fresh = [];
-    }
+    stamp();
     requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  if (probeFrames) requestAnimationFrame(tick);
   let watched = null;
   setInterval(() => {
     if (document.body && document.body.innerText.includes('Reconnecting')) s.reconnecting++;
@@ -246,11 +262,11 @@ let likes = 0;
 let viewers = 10;
 let others = 0;
 /** Drives the room at `factor` times level 1 until stopped, spreading each second's events over 50 ms ticks. */
-function storm(factor: number): () => void {
+function storm(factor: number, only?: Kind): () => void {
   if (factor === 0) return () => {};
-  const owed = { chat: 0, like: 0, gift: 0, entrance: 0 };
+  const owed = { chat: 0, like: 0, gift: 0, entrance: 0, viewers: 0 };
   const timer = setInterval(() => {
-    for (const kind of Object.keys(owed) as (keyof typeof owed)[]) owed[kind] += (perSecond[kind] * factor) / 20;
+    for (const kind of kinds) if (!only || kind === only) owed[kind] += (perSecond[kind] * factor) / 20;
     for (; owed.chat >= 1; owed.chat--) chatLine();
     for (; owed.like >= 1; owed.like--) {
       sentEvents++;
@@ -269,8 +285,11 @@ function storm(factor: number): () => void {
     }
     for (; owed.entrance >= 1; owed.entrance--) {
       const n = others++;
-      sentEvents += 2;
+      sentEvents++;
       service.realtime.trigger(channel, 'viewer.entered', { viewer: { id: String(500 + n), display_name: 'Guest ' + n, level: 20, avatar_frame: 'galaxy' } });
+    }
+    for (; owed.viewers >= 1; owed.viewers--) {
+      sentEvents++;
       service.realtime.trigger(channel, 'stream.viewers', { viewers: ++viewers });
     }
   }, 50);
@@ -318,9 +337,12 @@ async function startTrace(page: Page): Promise<() => Promise<TraceEvent[]>> {
 }
 
 /** The page's main thread: its busy share and, per kind of work, the time of its outermost events of that kind. */
-function printTrace(who: string, events: TraceEvent[], seconds: number, roomEvents: number): void {
+function printTrace(who: string, events: TraceEvent[], seconds: number, roomEvents: number): { wall: number; core: number } | undefined {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.tid === e.tid && t.name === 'RunTask'));
-  if (!main) return console.log(`trace of the ${who}: no main thread found`);
+  if (!main) {
+    console.log(`trace of the ${who}: no main thread found`);
+    return undefined;
+  }
   const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
   const tasks = own.filter((e) => e.name === 'RunTask');
   const busy = tasks.reduce((sum, e) => sum + e.dur!, 0) / 1000;
@@ -355,7 +377,11 @@ function printTrace(who: string, events: TraceEvent[], seconds: number, roomEven
   console.log(`  self time: ${[...self].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, ms]) => `${k} ${ms.toFixed(0)}`).join(', ')} ms`);
   console.log(`trace of the ${who}: main thread busy ${((busy / 1000 / seconds) * 100).toFixed(0)} % of ${seconds} s (on a core ${((busyThread / 1000 / seconds) * 100).toFixed(0)} %), ${tasks.length} tasks, ${(busy / Math.max(1, roomEvents)).toFixed(2)} ms a room event (${roomEvents})`);
   for (const [kind, { ms, n }] of [...byKind].sort((a, b) => b[1].ms - a[1].ms)) console.log(`  ${kind.padEnd(18)} ${ms.toFixed(0).padStart(6)} ms  ${String(n).padStart(6)}×  ${(ms / Math.max(1, roomEvents)).toFixed(2)} ms a room event`);
+  return { wall: (busy / 1000 / seconds) * 100, core: (busyThread / 1000 / seconds) * 100 };
 }
+
+/** Each traced window's main-thread busy share (%), per page. */
+const busyShares: { window: string; who: string; wall: number; core: number; load: number }[] = [];
 
 interface Profile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[];
@@ -485,6 +511,7 @@ function figures(before: Window & { now: number }, after: Window & { now: number
   };
 }
 
+if (!FRAME_PROBE) console.log('no frame probe: frame figures read –, chat lines are timed as they are added');
 console.log(`${cpus().length} CPUs, machine load ${loadavg().map((v) => v.toFixed(1)).join(' ')} at the start; windows of ${WINDOW_MS / 1000} s`);
 // One event of each kind first, so that the code the shows load on first use is in the starting heap.
 service.realtime.trigger(channel, 'gift.sent', { id: 'storm-warm-gift', gift_name: 'Rose', tier: 'standard', quantity: 1, total_cost: 1, sender: { id: '101', display_name: 'Viewer 1', level: 12 } });
@@ -498,7 +525,7 @@ const startHeap = { host: await heapOf(host), viewer: await heapOf(viewer) };
 await snapshotOf(host, 'host-start');
 await snapshotOf(viewer, 'viewer-start');
 const results: { name: string; host: Figures; viewer: Figures; publishedFps: number; publishedGap: number; load: number }[] = [];
-for (const level of levels) {
+for (const level of windows) {
   const [hostBefore, viewerBefore] = await Promise.all([take(host), take(viewer)]);
   const firstSeq = seq;
   const wallFrom = Date.now();
@@ -506,7 +533,7 @@ for (const level of levels) {
   const profiling = level.name === PROFILE ? await Promise.all([host, viewer].map(startProfile)) : null;
   const tracing = TRACE?.includes(level.name) ? await Promise.all([host, viewer].map(startTrace)) : null;
   const eventsFrom = sentEvents;
-  const stop = storm(level.factor);
+  const stop = storm(level.factor, level.only);
   await new Promise((r) => setTimeout(r, WINDOW_MS));
   stop();
   if (profiling) for (const [who, p] of [['host', profiling[0]], ['viewer', profiling[1]]] as const) printProfile(who, await p());
@@ -515,15 +542,18 @@ for (const level of levels) {
       const events = await t();
       if (TRACE_OUT) {
         mkdirSync(TRACE_OUT, { recursive: true });
-        writeFileSync(join(TRACE_OUT, `${who}-${level.name.replace(' ', '')}.json`), JSON.stringify({ traceEvents: events }));
+        writeFileSync(join(TRACE_OUT, `${who}-${level.name.replaceAll(' ', '')}.json`), JSON.stringify({ traceEvents: events }));
       }
-      printTrace(who, events, WINDOW_MS / 1000, sentEvents - eventsFrom);
+      const share = printTrace(who, events, WINDOW_MS / 1000, sentEvents - eventsFrom);
+      if (share) busyShares.push({ window: level.name, who, ...share, load: loadavg()[0] });
     }
   const lastSeq = seq;
   const wallTo = Date.now();
   const [hostAfter, viewerAfter] = await Promise.all([take(host), take(viewer)]);
   // Lines still on their way get 5 s more to show; a line later than that counts as missing.
   await new Promise((r) => setTimeout(r, 5000));
+  // Gifts still queued and the last entrance play out here, not in the next window (up to a minute).
+  await Promise.all([host, viewer].map((p) => p.waitForFunction(() => document.querySelector('[data-testid="gift-overlay"]')?.getAttribute('data-kind') === 'idle' && !document.querySelector('[data-testid="entrance-show"]'), undefined, { timeout: 60_000, polling: 250 }).catch(() => console.log('shows still playing after a minute'))));
   const [hostLines, viewerLines] = await Promise.all([take(host), take(viewer)]);
   const published = publishedFrames.filter((at) => at >= wallFrom && at < wallTo);
   const publishedGaps = published.slice(1).map((at, i) => at - published[i]);
@@ -575,6 +605,15 @@ const checks: [string, boolean][] = [
   ],
 ];
 for (const [text, ok] of checks) console.log(`${ok ? 'met   ' : 'MISSED'} ${text}`);
+for (const who of ['viewer', 'host']) {
+  const rows = busyShares.filter((b) => b.who === who);
+  const idleShare = rows.find((b) => b.window === 'idle');
+  if (rows.length)
+    console.log(
+      `${who} main thread busy (wall, on a core): ` +
+        rows.map((b) => `${b.window} ${b.wall.toFixed(0)} %, ${b.core.toFixed(0)} %${idleShare && b !== idleShare ? ` (${(b.core / idleShare.core).toFixed(1)}× idle)` : ''} [load ${b.load.toFixed(0)}]`).join('; '),
+    );
+}
 console.log(`machine load ${loadavg().map((v) => v.toFixed(1)).join(' ')} at the end`);
 
 flv.destroy();
