@@ -155,6 +155,37 @@ describe('played by the browser', () => {
     }
   });
 
+  it('a show of the card alone moves the card and its glow only, the fade on the card, the show standing in full', () => {
+    const played: { el: Element; frames: Keyframe[]; cancel: ReturnType<typeof vi.fn> }[] = [];
+    const real = Element.prototype.animate;
+    Element.prototype.animate = vi.fn(function (this: Element, frames: Keyframe[]) {
+      const cancel = vi.fn();
+      played.push({ el: this, frames, cancel });
+      return { cancel } as unknown as Animation;
+    }) as unknown as typeof Element.prototype.animate;
+    try {
+      const view = render(<EntranceShow {...props} frameKey="galaxy" />);
+      expect(played.map((p) => (p.el as HTMLElement).dataset.testid).sort()).toEqual(['entrance-card', 'entrance-glow']);
+      expect(screen.getByTestId('entrance-show').style.opacity).toBe('1');
+      const card = played.find((p) => (p.el as HTMLElement).dataset.testid === 'entrance-card')!.frames;
+      const { lone } = entranceKeyframes(undefined);
+      expect(card).toEqual(lone);
+      view.unmount();
+      for (const p of played) expect(p.cancel).toHaveBeenCalledTimes(1);
+    } finally {
+      Element.prototype.animate = real;
+    }
+  });
+
+  it.each([0, 0.05, 0.5, 0.9, 1])("the lone card's keyframe at t = %s is the show's opacity times the card's, with the card's swing", (t) => {
+    const { lone } = entranceKeyframes(undefined);
+    const i = Math.round(t * (lone.length - 1));
+    render(<EntranceShowFrame {...props} t={t} motes={[]} />);
+    const drawn = screen.getByTestId('entrance-card');
+    expect(String(lone[i].transform).replace(/\s/g, '')).toBe(drawn.style.transform.replace(/\s/g, ''));
+    expect(Number(lone[i].opacity)).toBeCloseTo(Number(screen.getByTestId('entrance-show').style.opacity) * Number(drawn.style.opacity), 9);
+  });
+
   it.each([0, 0.1, 0.5, 0.9])('its keyframe at t = %s is the frame the page draws at that moment', (t) => {
     const { show, veil, card, glow } = entranceKeyframes('royal_entrance');
     const i = Math.round(t * (show.length - 1));

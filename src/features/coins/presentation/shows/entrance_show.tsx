@@ -123,21 +123,34 @@ function cardGlow(effectKey: string | undefined): string {
 /** The glow's opacity at t: it comes in over the card's flight and then stays. */
 const glowOpacity = (t: number) => easeOutCubic(clamp01(t / 0.22));
 
-/** The show's moving styles as keyframes: the whole show's opacity, the veil's, the card's swing and its glow. */
+/**
+ * Whether the show is the card alone (no veil, art or painted effect): the card then carries the show's fade as well,
+ * so one element instead of two is restyled in each frame the page renders while it runs.
+ */
+export const cardAlone = (effectKey: string | undefined) => !effectKey;
+
+/**
+ * The show's moving styles as keyframes: the whole show's opacity, the veil's, the card's swing and its glow; `lone`
+ * is the card's with the show's opacity multiplied in, for a show of the card alone.
+ */
 export function entranceKeyframes(effectKey: string | undefined) {
   const show: Keyframe[] = [];
   const veil: Keyframe[] = [];
   const card: Keyframe[] = [];
+  const lone: Keyframe[] = [];
   const glow: Keyframe[] = [];
   for (let i = 0; i <= keyframeSamples; i++) {
     const t = i / keyframeSamples;
+    const transform = `matrix3d(${cardMatrix(t).join(',')})`;
+    const inn = easeOutCubic(clamp01(t / 0.22));
     show.push({ offset: t, opacity: entranceOpacity(effectKey, t) });
     veil.push({ offset: t, opacity: envelope(t) });
-    card.push({ offset: t, transform: `matrix3d(${cardMatrix(t).join(',')})`, opacity: easeOutCubic(clamp01(t / 0.22)) });
+    card.push({ offset: t, transform, opacity: inn });
+    lone.push({ offset: t, transform, opacity: entranceOpacity(effectKey, t) * inn });
     // The glow moves only while the card flies in.
     glow.push({ offset: t, opacity: glowOpacity(0.22 * t) });
   }
-  return { show, veil, card, glow };
+  return { show, veil, card, lone, glow };
 }
 
 /** Announces a user entering the room for 4 s; a new entrance needs a new identity (key) to start again. */
@@ -168,9 +181,10 @@ export function EntranceShow(props: EntranceShowProps) {
     if (!root) return;
     const frames = entranceKeyframes(effectKey);
     const timing = { duration: entranceShowMs, fill: 'forwards' } as const;
-    const animations = [root.animate(frames.show, timing)];
+    const alone = cardAlone(effectKey);
+    const animations = alone ? [] : [root.animate(frames.show, timing)];
     const card = root.querySelector<HTMLElement>('[data-testid="entrance-card"]');
-    if (card) animations.push(card.animate(frames.card, timing));
+    if (card) animations.push(card.animate(alone ? frames.lone : frames.card, timing));
     const glow = root.querySelector<HTMLElement>('[data-testid="entrance-glow"]');
     if (glow) animations.push(glow.animate(frames.glow, { duration: 0.22 * entranceShowMs, fill: 'forwards' }));
     const veil = root.querySelector<HTMLElement>('[data-testid="entrance-veil"]');
@@ -182,17 +196,20 @@ export function EntranceShow(props: EntranceShowProps) {
       for (const animation of animations) animation.cancel();
     };
   }, [still, played, effectKey, painted, clock]);
-  return <EntranceShowFrame {...props} t={t} motes={motes} rootRef={rootRef} clock={played ? clock : undefined} />;
+  return <EntranceShowFrame {...props} t={t} motes={motes} rootRef={rootRef} clock={played ? clock : undefined} fadedOnCard={played && cardAlone(effectKey)} />;
 }
 
-/** One frame of the entrance show at t, for the running show and for layout checks. */
-export function EntranceShowFrame(props: EntranceShowProps & { t: number; motes: readonly Mote[]; rootRef?: Ref<HTMLDivElement>; clock?: ShowClock }) {
+/**
+ * One frame of the entrance show at t, for the running show and for layout checks; with `fadedOnCard` the card's
+ * keyframes carry the show's fade and the show itself stands at full opacity.
+ */
+export function EntranceShowFrame(props: EntranceShowProps & { t: number; motes: readonly Mote[]; rootRef?: Ref<HTMLDivElement>; clock?: ShowClock; fadedOnCard?: boolean }) {
   const { effectKey, t } = props;
   const art = effectKey ? CosmeticAssets.art.get(effectKey) : undefined;
   const e = envelope(t);
   const veil = effectKey === 'royal_entrance' ? 0.38 : effectKey === 'eclipse_entrance' ? 0.5 : 0;
   return (
-    <div ref={props.rootRef} data-testid="entrance-show" data-effect={effectKey ?? ''} style={{ ...fill, opacity: entranceOpacity(effectKey, t) }}>
+    <div ref={props.rootRef} data-testid="entrance-show" data-effect={effectKey ?? ''} style={{ ...fill, opacity: props.fadedOnCard ? 1 : entranceOpacity(effectKey, t) }}>
       {veil > 0 && <div data-testid="entrance-veil" style={{ ...fill, background: `rgba(0, 0, 0, ${veil})`, opacity: e }} />}
       {art !== undefined && <CosmeticArtFill url={art} />}
       {art === undefined && effectKey && (props.clock ? <ClockedEntranceCanvas effectKey={effectKey} motes={props.motes} clock={props.clock} /> : <EntranceCanvas effectKey={effectKey} motes={props.motes} t={t} />)}
