@@ -16,6 +16,7 @@ async function freshL10n() {
 afterEach(() => {
   cleanup();
   vi.doUnmock('./fr.json');
+  vi.doUnmock('./message_format');
   vi.useRealTimers();
 });
 
@@ -48,6 +49,19 @@ describe('catalogue loading', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(l.isCatalogueLoaded('fr')).toBe(false);
     await vi.waitFor(() => expect(screen.getByTestId('probe').textContent).toBe('fr:Accueil'), { timeout: l.catalogueRetryFirstMs + 2000 });
+  });
+
+  it('a catalogue is in only with its message formatter: a formatter that fails to load fails the load, and the next load tries again', async () => {
+    let failures = 1;
+    vi.doMock('./message_format', async (importOriginal) => {
+      if (failures-- > 0) throw new Error('offline');
+      return importOriginal();
+    });
+    const l = await freshL10n();
+    await expect(l.loadCatalogue('en')).rejects.toThrow();
+    expect(l.isCatalogueLoaded('en')).toBe(false);
+    await l.loadCatalogue('en');
+    expect(l.catalogueText('en', 'isCalling', { name: 'Amira' })).toBe('Amira is calling');
   });
 
   it('reading a text of a language that is not loaded is a clear error', async () => {

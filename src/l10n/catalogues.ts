@@ -1,10 +1,10 @@
 /**
  * The six catalogue files and the text of a key in a language. Each file is a chunk of its own, loaded on
  * demand (`loadCatalogue`), so a user downloads only the language in use. Messages are parsed on first use
- * (the parse is kept; the text is built at each call).
+ * (the parse is kept; the text is built at each call); the parser and formatter load with the first file.
  */
 import type en from './en.json';
-import { formatMessage, parseMessage, type Message } from './message_format';
+import type { Message } from './message_format';
 import type { SupportedLanguage } from './locales';
 import { loadToolkitTexts } from '../theme/toolkit_texts';
 import { loadRtlStyles } from '../theme/rtl_styles';
@@ -21,6 +21,24 @@ const loaders: Readonly<Record<SupportedLanguage, () => Promise<{ default: unkno
   ru: () => import('./ru.json'),
   tr: () => import('./tr.json'),
 };
+
+type MessageFormat = typeof import('./message_format');
+let messageFormat: MessageFormat | null = null;
+let messageFormatLoad: Promise<void> | null = null;
+
+/** The message parser and formatter, a chunk of their own: no text is read before a catalogue file is in. */
+function loadMessageFormat(): Promise<void> {
+  messageFormatLoad ??= import('./message_format').then(
+    (module) => {
+      messageFormat = module;
+    },
+    (error: unknown) => {
+      messageFormatLoad = null;
+      throw error;
+    },
+  );
+  return messageFormatLoad;
+}
 
 const loaded: Record<string, CatalogueFile> = {};
 const loading = new Map<string, Promise<void>>();
@@ -54,7 +72,12 @@ export function loadCatalogue(language: string): Promise<void> {
   let pending = loading.get(language);
   if (!pending) {
     // The toolkit's texts in the language come with it, so that both switch together; so do the right-to-left styles.
-    pending = Promise.all([loaders[language](), loadToolkitTexts(language), textDirection(language) === 'rtl' ? loadRtlStyles() : undefined]).then(
+    pending = Promise.all([
+      loaders[language](),
+      loadToolkitTexts(language),
+      textDirection(language) === 'rtl' ? loadRtlStyles() : undefined,
+      loadMessageFormat(),
+    ]).then(
       ([module]) => {
         const file = module.default as CatalogueFile;
         loaded[language] = file;
@@ -85,6 +108,9 @@ function sourceText(localeName: string, key: string): string {
 
 /** The key's text in the catalogue's language, with the arguments inserted. */
 export function catalogueText(localeName: string, key: string, args: Readonly<Record<string, unknown>> = {}): string {
+  const source = sourceText(localeName, key);
+  // In with any catalogue file, so present once `sourceText` found one.
+  const { parseMessage, formatMessage } = messageFormat!;
   let messages = parsed.get(localeName);
   if (!messages) {
     messages = new Map();
@@ -92,7 +118,7 @@ export function catalogueText(localeName: string, key: string, args: Readonly<Re
   }
   let message = messages.get(key);
   if (!message) {
-    message = parseMessage(sourceText(localeName, key));
+    message = parseMessage(source);
     messages.set(key, message);
   }
   return formatMessage(message, localeName, args);

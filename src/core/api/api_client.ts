@@ -3,8 +3,7 @@ import { MoxadaConfig } from '../config';
 import { debugLog } from '../log';
 import { jsonText } from '../json/json_text';
 import type { TokenStore } from '../storage/token_store';
-import { readPackageInfo } from '../../platform/package_info';
-import { readLocalFile, type LocalFile } from '../../platform/local_files';
+import type { LocalFile } from '../../platform/local_files';
 import { ApiException, type JsonMap } from './api_exception';
 import type { ApiTransport } from './api_transport';
 
@@ -38,36 +37,25 @@ function loadTransport(): Promise<typeof import('./api_transport')> {
 
 export class ApiClient {
   private transport: Promise<ApiTransport> | null = null;
-  private readonly baseURL: string;
-  private buildLookup?: Promise<string | null>;
-  private readonly lookupBuild: () => Promise<string | null | undefined>;
-  private readonly readFile: (path: string) => Promise<LocalFile>;
-  private readonly timeouts: { connectMs: number; receiveMs: number };
-  private readonly maxReplyBytes: number;
 
   constructor(
     private readonly tokenStore: TokenStore,
     private readonly onUnauthorized: () => void,
-    options: ApiClientOptions = {},
-  ) {
-    this.lookupBuild = options.buildNumber ?? (async () => (await readPackageInfo()).buildNumber);
-    this.readFile = options.readFile ?? readLocalFile;
-    this.timeouts = options.timeouts ?? { connectMs: connectTimeoutMs, receiveMs: receiveTimeoutMs };
-    this.maxReplyBytes = options.maxReplyBytes ?? maxReplyBytes;
-    this.baseURL = options.baseUrl ?? MoxadaConfig.apiBaseUrl;
-  }
+    private readonly options: ApiClientOptions = {},
+  ) {}
 
   /** The HTTP side, made when the first request goes out; a chunk that fails to load is tried again. */
   private http(): Promise<ApiTransport> {
     this.transport ??= loadTransport().then(
       ({ ApiTransport }) =>
         new ApiTransport({
-          baseURL: this.baseURL,
+          baseURL: this.options.baseUrl ?? MoxadaConfig.apiBaseUrl,
           tokenStore: this.tokenStore,
           onUnauthorized: this.onUnauthorized,
-          buildNumber: () => this.buildNumber(),
-          timeouts: this.timeouts,
-          maxReplyBytes: this.maxReplyBytes,
+          buildNumber: this.options.buildNumber,
+          readFile: this.options.readFile,
+          timeouts: this.options.timeouts ?? { connectMs: connectTimeoutMs, receiveMs: receiveTimeoutMs },
+          maxReplyBytes: this.options.maxReplyBytes ?? maxReplyBytes,
         }),
       (error: unknown) => {
         this.transport = null;
@@ -131,24 +119,22 @@ export class ApiClient {
     return this.request({ method: 'POST', url: path, data: form, headers });
   }
 
-  private buildNumber(): Promise<string | null> {
-    this.buildLookup ??= this.lookupBuild().then(
-      (value) => (value ? String(value) : null),
-      () => null,
-    );
-    return this.buildLookup;
-  }
-
-  private async request(config: AxiosRequestConfig): Promise<JsonMap> {
-    let transport: ApiTransport;
+  private async loadedHttp(): Promise<ApiTransport> {
     try {
-      transport = await this.http();
+      return await this.http();
     } catch (error) {
       // Nothing went out: the library could not be loaded (offline, or a build that is gone).
       debugLog('could not load the HTTP client', error);
       throw ApiException.network();
     }
-    return transport.request(config);
+  }
+
+  private async request(config: AxiosRequestConfig): Promise<JsonMap> {
+    return (await this.loadedHttp()).request(config);
+  }
+
+  private async readFile(path: string): Promise<LocalFile> {
+    return (await this.loadedHttp()).readFile(path);
   }
 }
 

@@ -4,13 +4,18 @@ import axios, { type AxiosHeaders, type AxiosInstance, type AxiosProgressEvent, 
 import { debugLog } from '../log';
 import { parseServiceJson } from '../json/service_json';
 import type { TokenStore } from '../storage/token_store';
+import { readPackageInfo } from '../../platform/package_info';
+import { readLocalFile, type LocalFile } from '../../platform/local_files';
 import { ApiException, replyTooLargeMessage, type JsonMap } from './api_exception';
 
 export interface ApiTransportOptions {
   baseURL: string;
   tokenStore: TokenStore;
   onUnauthorized: () => void;
-  buildNumber: () => Promise<string | null>;
+  /** Resolves the installed build number; empty or failing counts as none. By default the package's. */
+  buildNumber?: () => Promise<string | null | undefined>;
+  /** By default the platform's local files. */
+  readFile?: (path: string) => Promise<LocalFile>;
   timeouts: { connectMs: number; receiveMs: number };
   maxReplyBytes: number;
 }
@@ -100,6 +105,7 @@ function bearerOf(config: AxiosRequestConfig | undefined): string | null {
 export class ApiTransport {
   private readonly http: AxiosInstance;
   private readonly origin: string | undefined;
+  private buildLookup?: Promise<string | null>;
 
   constructor(private readonly options: ApiTransportOptions) {
     this.origin = originOf(options.baseURL);
@@ -123,11 +129,25 @@ export class ApiTransport {
     http.interceptors.request.use(async (request) => {
       const token = await this.options.tokenStore.read();
       if (token) request.headers.set('Authorization', 'Bearer ' + token);
-      const build = await this.options.buildNumber();
+      const build = await this.buildNumber();
       if (build) request.headers.set('X-Moxada-Build', build);
       return request;
     });
     return http;
+  }
+
+  /** Looked up once, at the first request. */
+  private buildNumber(): Promise<string | null> {
+    const lookup = this.options.buildNumber ?? (async () => (await readPackageInfo()).buildNumber);
+    this.buildLookup ??= lookup().then(
+      (value) => (value ? String(value) : null),
+      () => null,
+    );
+    return this.buildLookup;
+  }
+
+  readFile(path: string): Promise<LocalFile> {
+    return (this.options.readFile ?? readLocalFile)(path);
   }
 
   async request(config: AxiosRequestConfig): Promise<JsonMap> {
