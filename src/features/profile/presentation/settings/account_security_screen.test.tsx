@@ -6,6 +6,7 @@ import { createAppStore } from '../../../../core/providers/provider_kit';
 import { lookupAppLocalizations } from '../../../../l10n/lookup';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { MoxadaUser } from '../../../auth/domain/moxada_user';
+import { brandCss } from '../../../../theme/moxada_palette';
 import { AccountSecurityScreen, firstError, passwordChangeError } from './account_security_screen';
 
 afterEach(() => {
@@ -33,6 +34,17 @@ function deferred<T>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
+
+/** The channels of a computed "rgb(r, g, b)" colour. */
+const channelsOf = (css: string) => (css.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+/** WCAG 2 contrast of two opaque colours given as channels. */
+function contrast(a: number[], b: number[]): number {
+  const channel = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  const luminance = ([r, g, b]: number[]) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+const hexChannels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
 
 const fill = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
 const tappable = (title: string) => screen.getAllByTestId('settings-tile').find((tile) => tile.textContent!.startsWith(title))!.tagName === 'BUTTON';
@@ -142,6 +154,18 @@ describe('AccountSecurityScreen', () => {
     fireEvent.click(button);
     await waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedOut'));
     expect(remove.mock.calls).toEqual([[undefined]]);
+  });
+
+  it('paints Delete forever in the theme\'s alert red, white on it reading at 4.5:1', async () => {
+    await openPage();
+    fireEvent.click(screen.getByText('Delete account'));
+    fill('delete-password', 'my secret');
+    const button = await screen.findByTestId('confirm-delete-account');
+    const style = getComputedStyle(button);
+    const red = channelsOf(style.backgroundColor || style.background);
+    expect(red).toEqual(hexChannels(brandCss.alertFill));
+    // The contained button's label is white (its colour is a variable the test's DOM does not resolve).
+    expect(contrast(red, [255, 255, 255])).toBeGreaterThanOrEqual(4.5);
   });
 
   it('a refused deletion keeps the user signed in', async () => {

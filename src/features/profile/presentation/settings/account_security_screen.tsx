@@ -11,13 +11,13 @@ import { debugLog } from '../../../../core/log';
 import { authControllerProvider, settingsRepositoryProvider } from '../../../../core/providers';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { brandCss } from '../../../../theme/moxada_palette';
 import { showDialog, type OverlayHandle } from '../../../../theme/overlay_host';
 import { showSnackBar } from '../../../../theme/snack_bar';
 import { destructiveRed, SettingsGroup, SettingsScaffold, SettingsTile } from './settings_components';
 import { AlternateEmailIcon, DeleteForeverIcon, DevicesOtherIcon, PasswordIcon } from './settings_icons';
 
 // The destructive red darkened until its white label reads at 4.5:1.
-const destructiveFill = '#D70015';
 
 /** The text shown for a failed request: the service's first field error, else its message. */
 export function firstError(error: unknown, l10n: AppLocalizations): string {
@@ -133,7 +133,7 @@ function DeleteAccountDialog({ handle, googleLinked }: { handle: OverlayHandle<s
           data-testid="confirm-delete-account"
           disabled={!enabled}
           onClick={() => handle.close(text)}
-          sx={{ background: destructiveFill, '&:hover': { background: destructiveFill } }}
+          sx={{ background: brandCss.alertFill, '&:hover': { background: brandCss.alertFill } }}
         >
           {l10n.deleteForever}
         </Button>
