@@ -74,6 +74,27 @@ describe('the build', () => {
     for (const mark of ['MuiPopover', 'MuiMenu', 'Закрыть', 'plugin is not implemented on']) expect(entryCode.includes(mark), mark).toBe(false);
   });
 
+  it('the HTTP side of the REST client, the message formatter, the user record, Google sign-in and the toolkit\'s button and spinner are off the first load', () => {
+    const initial = initialKeys();
+    const offLoad = [
+      'src/core/api/api_transport.ts',
+      'src/l10n/message_format.ts',
+      'src/features/auth/domain/moxada_user.ts',
+      'src/platform/google_sign_in_platform.ts',
+      'node_modules/axios/index.js',
+      'node_modules/lossless-json/lib/esm/index.js',
+      'node_modules/@mui/material/Button/Button.mjs',
+      'node_modules/@mui/material/CircularProgress/CircularProgress.mjs',
+    ];
+    const inManifest = offLoad.filter((key) => manifest[key]);
+    for (const key of inManifest) expect(initial.has(key), key).toBe(false);
+    // Loaded by import(), each a chunk of its own (the user record shares one with the screens that read it).
+    for (const key of [offLoad[0], offLoad[1], offLoad[3]]) expect(manifest[key]?.file, key).toMatch(/^assets\//);
+    const entryCode = [...initial].map((key) => readFileSync(join(dist, manifest[key].file), 'utf8')).join('\n');
+    // Marks of the toolkit's button, ripple and spinner, of the HTTP side, of the lossless parser and of the user record.
+    for (const mark of ['startIcon', 'rippleVisible', 'circleDisableShrink', 'ERR_BAD_RESPONSE', 'LosslessNumber', 'moxada_id']) expect(entryCode.includes(mark), mark).toBe(false);
+  });
+
   it('the initial JS of index.html stays within 220 KB gzip', () => {
     let gzip = 0;
     for (const key of initialKeys()) if (manifest[key].file.endsWith('.js')) gzip += gzipSync(readFileSync(join(dist, manifest[key].file)), { level: 9 }).length;
@@ -128,6 +149,16 @@ describe('in Chromium', () => {
     expect(fetchedCatalogues(fetched)).toEqual(['en', 'fr']);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     expect(await page.getByText(catalogue('en').tagline).count()).toBe(0);
+    await context.close();
+  });
+
+  it('a first start fetches the message formatter beside the entry, with the catalogue, not after it', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(app.service.url + '/');
+    await page.getByText(catalogue('en').tagline).waitFor({ timeout: 15_000 });
+    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname));
+    expect(preloaded).toEqual(expect.arrayContaining([catalogueFile('en'), fileOf('src/l10n/message_format.ts')]));
     await context.close();
   });
 

@@ -1,4 +1,4 @@
-// A build plugin of ours: what index.html fetches beside the entry. A small script that starts fetching the first language's catalogue (and its toolkit texts) and, when a sign-in may
+// A build plugin of ours: what index.html fetches beside the entry. A small script that starts fetching the first language's catalogue (with its toolkit texts and the message formatter) and, when a sign-in may
 // be stored, the home shell's chunks, else the sign-in screen's, while the entry downloads. A fresh start fetches nothing it does not show.
 // The script is a file of its own, not inline, so that a content policy of `script-src 'self'` lets it run.
 import { createHash } from 'node:crypto';
@@ -73,6 +73,8 @@ const cataloguePattern = /\/src\/l10n\/([a-z]{2})\.json$/;
 const toolkitPattern = /\/src\/theme\/toolkit_texts\/([a-z]{2})\.ts$/;
 /** The right-to-left style plugin, which a right-to-left language's catalogue loads with it. */
 const rtlStylesPackage = '/node_modules/stylis-plugin-rtl/';
+/** The message formatter, which every catalogue loads with it. */
+const messageFormatModule = '/src/l10n/message_format.ts';
 
 /** The chunks each first screen fetches beyond the entry and its static imports, as URL paths. */
 export function firstRoadFiles(bundle: Rollup.OutputBundle): FirstRoadFiles | null {
@@ -103,6 +105,9 @@ export function firstRoadFiles(bundle: Rollup.OutputBundle): FirstRoadFiles | nu
   for (const chunk of chunks) {
     const match = chunk.facadeModuleId?.match(cataloguePattern) ?? chunk.facadeModuleId?.match(toolkitPattern);
     if (match && catalogues[match[1]]) collect(catalogues[match[1]], chunk.fileName);
+  }
+  for (const chunk of chunks.filter((c) => c.facadeModuleId?.endsWith(messageFormatModule))) {
+    for (const code of supportedLocales) collect(catalogues[code], chunk.fileName);
   }
   for (const chunk of chunks.filter((c) => c.facadeModuleId?.includes(rtlStylesPackage))) {
     for (const code of supportedLocales) if (textDirection(code) === 'rtl') collect(catalogues[code], chunk.fileName);

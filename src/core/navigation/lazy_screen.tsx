@@ -1,8 +1,8 @@
 import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import { brandCss, useMq } from '../../theme/moxada_palette';
+import { LoadingRing } from '../../theme/loading_ring';
 import { useMaybeAppLocalizations } from '../../l10n/app_localizations_provider';
 import { debugLog } from '../log';
 
@@ -110,9 +110,39 @@ export function ScreenLoading() {
   }, []);
   return (
     <Box data-screen-loading="" sx={{ position: 'absolute', inset: 0, background: mq.background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {slow && <CircularProgress aria-label="loading" sx={{ color: '#FF2E74' }} />}
+      {slow && <LoadingRing color="#FF2E74" />}
     </Box>
   );
+}
+
+/**
+ * The toolkit's text and contained buttons drawn on plain buttons (without the ripple): this view shows when code
+ * could not be loaded, so it needs none beyond the first load.
+ */
+function plainButton(variant: 'text' | 'contained'): SxProps<Theme> {
+  return (theme) => ({
+    ...theme.typography.button,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
+    minWidth: 64,
+    margin: 0,
+    border: 0,
+    padding: variant === 'contained' ? '6px 16px' : '6px 8px',
+    borderRadius: `${theme.shape.borderRadius}px`,
+    background: 'transparent',
+    color: theme.palette.primary.contrastText,
+    boxShadow: variant === 'contained' ? theme.shadows[2] : 'none',
+    cursor: 'pointer',
+    userSelect: 'none',
+    appearance: 'none',
+    transition: theme.transitions.create(['background-color', 'box-shadow'], { duration: theme.transitions.duration.short }),
+    '&:hover':
+      variant === 'contained'
+        ? { boxShadow: theme.shadows[4] }
+        : { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) },
+  });
 }
 
 function ScreenLoadFailed({ onRetry, onClose }: { onRetry: () => void; onClose?: () => void }) {
@@ -130,13 +160,13 @@ function ScreenLoadFailed({ onRetry, onClose }: { onRetry: () => void; onClose?:
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {onClose && (
-          <Button variant="text" onClick={onClose} sx={{ color: mq.muted }}>
+          <Box component="button" type="button" onClick={onClose} sx={[plainButton('text'), { color: mq.muted }]}>
             {l10n?.back ?? 'Back'}
-          </Button>
+          </Box>
         )}
-        <Button variant="contained" onClick={onRetry} sx={{ background: brandCss.accentFill }}>
+        <Box component="button" type="button" onClick={onRetry} sx={[plainButton('contained'), { background: brandCss.accentFill }]}>
           {l10n?.retry ?? 'Retry'}
-        </Button>
+        </Box>
       </Box>
     </Box>
   );
