@@ -10,11 +10,11 @@ import { MoxadaThemeRoot } from '../theme/theme_root';
 import { SnackBarHost } from '../theme/snack_bar';
 
 /** Renders a screen as the app does: providers, theme, English texts (or `locale`'s), the root navigator and the overlays. */
-export function renderApp(home: ReactNode, store: AppStore = createAppStore(), locale = 'en') {
+export function renderApp(home: ReactNode, store: AppStore = createAppStore(), locale = 'en', mode: 'light' | 'dark' = 'dark') {
   const view = render(
     <Provider store={store}>
       <AppLocalizationsProvider locale={locale} deviceLanguages={[locale]}>
-        <MoxadaThemeRoot mode="dark">
+        <MoxadaThemeRoot mode={mode}>
           <RootNavigatorView home={home} />
           <OverlayHost />
           <SnackBarHost />

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { ApiException, type JsonMap } from '../../core/api/api_exception';
 import { apiClientProvider, authControllerProvider } from '../../core/providers';
 import { createAppStore } from '../../core/providers/provider_kit';
+import { coinGoldOf, textColourOf } from '../../test_support/coin_gold';
 import { renderApp, resetAppChrome } from '../../test_support/render_app';
 import { AuthSignedIn, type AuthState } from '../auth/domain/auth_state';
 import { MoxadaUser } from '../auth/domain/moxada_user';
@@ -14,7 +15,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function show(statuses: (JsonMap | Error)[], post: (path: string, body?: JsonMap) => Promise<JsonMap>) {
+async function show(statuses: (JsonMap | Error)[], post: (path: string, body?: JsonMap) => Promise<JsonMap>, mode: 'light' | 'dark' = 'dark') {
   const store = createAppStore();
   const auth = store.get(authControllerProvider.notifier) as unknown as { state: AuthState };
   await waitFor(() => expect(auth.state.kind).toBe('signedOut'));
@@ -26,7 +27,7 @@ async function show(statuses: (JsonMap | Error)[], post: (path: string, body?: J
   });
   const posted = vi.spyOn(api, 'post').mockImplementation((path, options) => post(path, options?.body));
   auth.state = AuthSignedIn(MoxadaUser.fromJson({ id: '1', display_name: 'Amira' }));
-  renderApp(<AgencyScreen />, store);
+  renderApp(<AgencyScreen />, store, 'en', mode);
   return { posted };
 }
 
@@ -40,6 +41,14 @@ describe('AgencyScreen', () => {
     expect(screen.getByText('Your commission (12.3%)')).toBeTruthy();
     expect(screen.getByText('You host for Nova')).toBeTruthy();
     expect(screen.queryByTestId('agency-none')).toBeNull();
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme the coin figures and the hosts\u2019 coins take the coin gold that reads on the cards', async (mode) => {
+    await show([owner(hosts)], () => Promise.resolve({}), mode);
+    await screen.findByText('Hosts (2)');
+    const coins = [...screen.getAllByTestId('agency-figure-coins'), ...screen.getAllByTestId('agency-host-coins')];
+    expect(coins.length).toBeGreaterThanOrEqual(3);
+    expect(coins.map(textColourOf)).toEqual(coins.map(() => coinGoldOf(mode)));
   });
 
   it('while one removal runs a second is ignored; the list reloads after it', async () => {

@@ -17,11 +17,12 @@ import { rootNavigatorKey } from '../../core/navigation/root_navigator';
 import { useAppLocalizations } from '../../l10n/app_localizations_provider';
 import { platformClipboard } from '../../platform/clipboard';
 import { MoxadaAvatar } from '../../theme/components/moxada_avatar';
+import { brandCss, useMq } from '../../theme/moxada_palette';
 import { usePullToRefresh } from '../../theme/components/use_pull_to_refresh';
 import { ArrowBackIcon } from '../../theme/icons';
 import { showSnackBar } from '../../theme/snack_bar';
 import { MoreVertIcon } from '../agents/presentation/agent_icons';
-import { accentPink, coinGold } from '../agents/presentation/purchase_wait_sheet';
+import { accentPink } from '../agents/presentation/purchase_wait_sheet';
 import { ApartmentIcon, ContentCopyIcon } from '../profile/presentation/profile_icons';
 import { showUserProfileSheet } from '../profile/presentation/user_card';
 import { agencyRepositoryProvider } from './agency_repository';
@@ -37,16 +38,18 @@ function Card({ children, testId }: { children: ReactNode; testId?: string }) {
 }
 
 function Figure({ label, coins }: { label: string; coins: number }) {
+  const mq = useMq();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
       <Box sx={{ color: 'text.secondary' }}>{label}</Box>
-      <Box sx={{ fontWeight: 700, color: coinGold, whiteSpace: 'nowrap' }}>{'🪙 ' + String(coins)}</Box>
+      <Box data-testid="agency-figure-coins" sx={{ fontWeight: 700, color: mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold, whiteSpace: 'nowrap' }}>{'🪙 ' + String(coins)}</Box>
     </Box>
   );
 }
 
 function HostRow({ host, onRemove }: { host: AgencyHost; onRemove: (host: AgencyHost) => void }) {
   const l10n = useAppLocalizations();
+  const mq = useMq();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = () => {
     if (host.id !== null) void showUserProfileSheet(host.id).catch((error: unknown) => debugLog('agency: the profile sheet failed', error));
@@ -57,7 +60,7 @@ function HostRow({ host, onRemove }: { host: AgencyHost; onRemove: (host: Agency
         <MoxadaAvatar displayName={host.displayName === '' ? '?' : host.displayName} avatarUrl={host.avatarUrl} radius={20} />
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{host.displayName}</Box>
-          <Box sx={{ fontSize: 12, color: coinGold }}>{'🪙 ' + String(host.weekCoins)}</Box>
+          <Box data-testid="agency-host-coins" sx={{ fontSize: 12, color: mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold }}>{'🪙 ' + String(host.weekCoins)}</Box>
         </Box>
       </ButtonBase>
       <IconButton data-testid="agency-host-menu" aria-label={l10n.agencyRemoveHost} onClick={(e) => setAnchor(e.currentTarget)}>

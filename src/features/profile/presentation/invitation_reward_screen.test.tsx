@@ -4,6 +4,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { balanceControllerProvider, referralRepositoryProvider } from '../../../core/providers';
 import { createAppStore } from '../../../core/providers/provider_kit';
 import { platformClipboard } from '../../../platform/clipboard';
+import { coinGoldOf, textColourOf } from '../../../test_support/coin_gold';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { hideSnackBar } from '../../../theme/snack_bar';
 import { ReferralStanding } from '../domain/referral_standing';
@@ -20,16 +21,18 @@ const standing = (json: Record<string, unknown>) => ReferralStanding.fromJson(js
 const open = standing({ code: 100001, invited_count: 3, inviter_reward: 100, invitee_reward: 50, can_enter: true });
 const used = standing({ code: 100001, invited_count: 3, inviter_reward: 100, invitee_reward: 50, referred: true });
 
-function show(...answers: (ReferralStanding | Error)[]) {
+function showIn(mode: 'light' | 'dark', ...answers: (ReferralStanding | Error)[]) {
   const store = createAppStore();
   const repo = store.get(referralRepositoryProvider);
   const loads = vi.spyOn(repo, 'standing');
   for (const answer of answers) loads.mockImplementationOnce(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)));
   const enter = vi.spyOn(repo, 'enter');
   const refresh = vi.spyOn(store.get(balanceControllerProvider.notifier), 'refresh').mockResolvedValue(undefined);
-  renderApp(<InvitationRewardScreen />, store);
+  renderApp(<InvitationRewardScreen />, store, 'en', mode);
   return { loads, enter, refresh };
 }
+
+const show = (...answers: (ReferralStanding | Error)[]) => showIn('dark', ...answers);
 
 const field = () => screen.getByTestId('friend-code') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
@@ -60,6 +63,12 @@ describe('InvitationRewardScreen', () => {
     fireEvent.click(screen.getByTestId('copy-invite-code'));
     expect(await screen.findByText('Code copied')).toBeTruthy();
     expect(write).toHaveBeenCalledWith('100001');
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme the rewards take the coin gold that reads on their tiles', async (mode) => {
+    showIn(mode, open);
+    const amounts = await screen.findAllByTestId('reward-amount');
+    expect(amounts.map(textColourOf)).toEqual([coinGoldOf(mode), coinGoldOf(mode)]);
   });
 
   it('a copy the clipboard refuses is not announced', async () => {

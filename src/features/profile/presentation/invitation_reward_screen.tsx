@@ -36,7 +36,7 @@ function RewardChip({ amount, caption }: { amount: number; caption: string }) {
   const mq = useMq();
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', p: '12px', borderRadius: '14px', background: mq.raised }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: gold, fontWeight: 800, fontSize: 18 }}>
+      <Box data-testid="reward-amount" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold, fontWeight: 800, fontSize: 18 }}>
         <MonetizationOnIcon size={20} color={gold} />
         <bdi>{'+' + amount}</bdi>
       </Box>

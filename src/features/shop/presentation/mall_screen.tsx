@@ -16,7 +16,7 @@ import { authControllerProvider, balanceControllerProvider, shopRepositoryProvid
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { StatChip } from '../../../theme/components/stat_chip';
-import { useMq } from '../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { showDialog } from '../../../theme/overlay_host';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { EntranceShow } from '../../coins/presentation/shows/entrance_show';
@@ -41,14 +41,22 @@ export function useWearer(): Wearer {
   return { displayName: user.displayName, avatarUrl: user.avatarUrl, level: user.level, frame: user.avatarFrame, avatarName: user.displayName };
 }
 
+/** The price in the purchase question, in the coin gold that reads on the dialog's fill. */
+export function ConfirmPrice({ price }: { price: number }) {
+  const mq = useMq();
+  return (
+    <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 1, color: mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold, fontWeight: 800, fontSize: 18 }}>
+      <MonetizationIcon size={20} color={gold} />
+      <span data-testid="mall-confirm-price">{price}</span>
+    </DialogContent>
+  );
+}
+
 async function confirmBuy(item: ShopItem, l10n: AppLocalizations, name: string): Promise<boolean> {
   const answer = await showDialog<boolean>((handle) => (
     <>
       <DialogTitle>{name}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 1, color: gold, fontWeight: 800, fontSize: 18 }}>
-        <MonetizationIcon size={20} color={gold} />
-        <span data-testid="mall-confirm-price">{item.price ?? 0}</span>
-      </DialogContent>
+      <ConfirmPrice price={item.price ?? 0} />
       <DialogActions>
         <Button data-testid="mall-confirm-cancel" onClick={() => handle.close(false)}>
           {l10n.cancel}

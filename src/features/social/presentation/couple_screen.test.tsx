@@ -4,6 +4,7 @@ import { ApiClient } from '../../../core/api/api_client';
 import { ApiException, type JsonMap } from '../../../core/api/api_exception';
 import { authControllerProvider, authRepositoryProvider } from '../../../core/providers';
 import { createAppStore } from '../../../core/providers/provider_kit';
+import { coinGoldOf, textColourOf } from '../../../test_support/coin_gold';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { hideSnackBar, showSnackBar } from '../../../theme/snack_bar';
 import { MoxadaUser } from '../../auth/domain/moxada_user';
@@ -46,7 +47,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(state: JsonMap) {
+async function open(state: JsonMap, mode: 'light' | 'dark' = 'dark') {
   mine = () => Promise.resolve({ data: state });
   const store = createAppStore();
   const repository = store.get(authRepositoryProvider);
@@ -56,7 +57,7 @@ async function open(state: JsonMap) {
   store.get(authControllerProvider.notifier);
   await waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
   me.mockClear();
-  renderApp(<CoupleScreen />, store);
+  renderApp(<CoupleScreen />, store, 'en', mode);
   await screen.findByTestId('couple-tab');
   return store;
 }
@@ -190,6 +191,13 @@ describe('the couple screen', () => {
     fireEvent.click(screen.getByTestId('circle-tab-1'));
     await screen.findAllByTestId('couple-ranking-row');
     expect(screen.getAllByTestId('couple-rank').map((r) => r.textContent)).toEqual(['', '1']);
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme a ranking couple\u2019s rank takes the coin gold that reads on the page', async (mode) => {
+    ranking = () => Promise.resolve({ data: [couple] });
+    await open({}, mode);
+    fireEvent.click(screen.getByTestId('circle-tab-1'));
+    expect(textColourOf(await screen.findByTestId('couple-rank'))).toBe(coinGoldOf(mode));
   });
 
   it('a failed ranking counts as an empty one', async () => {

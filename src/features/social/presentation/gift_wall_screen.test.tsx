@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiClient } from '../../../core/api/api_client';
 import { ApiException, type JsonMap } from '../../../core/api/api_exception';
+import { coinGoldOf, textColourOf } from '../../../test_support/coin_gold';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { GiftWallScreen } from './gift_wall_screen';
 import { MedalStrip } from './medal_strip';
@@ -51,6 +52,12 @@ describe('the gift wall screen', () => {
     await screen.findAllByTestId('wall-tile');
     expect(screen.getAllByTestId('wall-tile-count').map((c) => c.textContent)).toEqual(['×12.3K', '—']);
     expect(screen.getByTestId('wall-collected').textContent).toBe('1 of 2 gifts collected');
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme a received gift\u2019s count takes the coin gold that reads on its tile', async (mode) => {
+    wall = reply({ gifts: [{ code: 'rose', name: 'Rose', coin_cost: 1, icon: '🌹', received: 3 }], stats: { kinds_received: 1, kinds_total: 1 } });
+    renderApp(<GiftWallScreen userId="7" title="Ana" onClose={() => {}} />, undefined, 'en', mode);
+    expect(textColourOf(await screen.findByTestId('wall-tile-count'))).toBe(coinGoldOf(mode));
   });
 
   it('medals: a next target of 0 is a full bar, tier 0 is pale in a border ring with a bronze bar, tier 2 a silver ring with a gold bar', async () => {

@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useStore } from 'jotai';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { compactCoins } from '../../../l10n/number_format';
-import { useMq } from '../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { GiftIcon } from '../../coins/presentation/gift_icons';
 import { giftWallRepositoryProvider } from '../data/gift_wall_repository';
@@ -15,7 +15,6 @@ import { CentredState, CircleScreenFrame, CircleTabs } from './circle_screen_fra
 import { MedalDisc, medalHint, medalName } from './medal_strip';
 import { usePending } from './use_pending';
 
-const gold = '#FFC531';
 
 function WallTile({ item }: { item: WallGift }) {
   const mq = useMq();
@@ -31,7 +30,7 @@ function WallTile({ item }: { item: WallGift }) {
         <GiftIcon icon={item.gift.icon} iconUrl={item.gift.iconUrl} animationKey={item.gift.animationKey} size={30} />
       </Box>
       <Box sx={{ mt: '4px', maxWidth: '100%', fontSize: 11, color: got ? mq.text : mq.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.gift.name}</Box>
-      <Box data-testid="wall-tile-count" sx={{ fontSize: 12, fontWeight: 900, color: got ? gold : mq.muted }}>
+      <Box data-testid="wall-tile-count" sx={{ fontSize: 12, fontWeight: 900, color: got ? (mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold) : mq.muted }}>
         {got ? '×' + compactCoins(item.received) : '—'}
       </Box>
     </Box>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { ApiException } from '../../../../core/api/api_exception';
+import { coinGoldOf, textColourOf } from '../../../../test_support/coin_gold';
 import { resetAppChrome } from '../../../../test_support/render_app';
 import { RoutedApi } from '../../../../test_support/routed_api';
 import { renderSignedIn, routeRequests } from '../../../profile/presentation/settings/settings_page_test_kit';
@@ -36,6 +37,13 @@ describe('GameHistoryScreen', () => {
     expect(rows.map((r) => r.querySelector('[data-testid="game-history-line"]')!.textContent)).toEqual(['Checkers · Won', 'Rock paper scissors · Lost', 'Tic-tac-toe · Draw']);
     expect(rows.map((r) => r.querySelector('[data-testid="game-history-coins"]')?.textContent ?? null)).toEqual(['🪙+250', '🪙-40', null]);
     expect(rows[1].textContent).toContain('—');
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme won coins take the coin gold that reads on the cards', async (mode) => {
+    api.on('GET /me/games', { data: [{ game: 'checkers', result: 'won', coins: 250 }] });
+    await renderSignedIn(<div />, undefined, mode);
+    act(() => void openGameHistory());
+    expect(textColourOf(await screen.findByTestId('game-history-coins'))).toBe(coinGoldOf(mode));
   });
 
   it('says so when there are no matches yet', async () => {

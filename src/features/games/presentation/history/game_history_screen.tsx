@@ -7,7 +7,7 @@ import { debugLog } from '../../../../core/log';
 import { gameRepositoryProvider } from '../../../../core/providers';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
 import { MoxadaAvatar } from '../../../../theme/components/moxada_avatar';
-import { useMq } from '../../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../../theme/moxada_palette';
 import { rootNavigatorKey } from '../../../../core/navigation/root_navigator';
 import { SettingsScaffold } from '../../../profile/presentation/settings/settings_components';
 import type { GameHistoryEntry } from '../../domain/game_history';
@@ -88,7 +88,7 @@ export function GameHistoryScreen({ onClose }: { onClose?: () => void }) {
                 </Box>
               </Box>
               {entry.coins !== 0 && (
-                <Box data-testid="game-history-coins" sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontWeight: 800, color: entry.coins > 0 ? '#FFC531' : mq.muted }}>
+                <Box data-testid="game-history-coins" sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontWeight: 800, color: entry.coins > 0 ? (mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold) : mq.muted }}>
                   <Box component="span" sx={{ fontSize: 15 }}>
                     🪙
                   </Box>

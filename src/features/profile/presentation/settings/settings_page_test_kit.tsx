@@ -20,7 +20,7 @@ export function routeRequests(api: RoutedApi): void {
 }
 
 /** Renders `page` for a user restored from a stored session (or for nobody). */
-export async function renderSignedIn(page: ReactNode, user: JsonMap | null = { id: 'me', display_name: 'Me' }) {
+export async function renderSignedIn(page: ReactNode, user: JsonMap | null = { id: 'me', display_name: 'Me' }, mode: 'light' | 'dark' = 'dark') {
   const store = createAppStore();
   if (user) {
     const repository = store.get(authRepositoryProvider);
@@ -29,5 +29,5 @@ export async function renderSignedIn(page: ReactNode, user: JsonMap | null = { i
     store.get(authControllerProvider.notifier);
     await waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
   }
-  return renderApp(page, store);
+  return renderApp(page, store, 'en', mode);
 }

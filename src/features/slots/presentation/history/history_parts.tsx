@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
-import { useMq } from '../../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../../theme/moxada_palette';
 import { ContentCopyIcon } from '../../../profile/presentation/profile_icons';
 import { CheckCircleIcon } from '../../../profile/presentation/settings/settings_icons';
 import { slotAmount } from '../../domain/slot_amount';
@@ -103,7 +103,7 @@ export function SpinRow({ spin }: { spin: SlotHistorySpin }) {
         {spin.jackpot > 0 && <Chip label={l10n.slotJackpot} colour="#FFC531" filled />}
         {spin.bonusAwarded && <Chip label={l10n.slotBonusTitle} colour="#FF6B35" />}
       </Box>
-      <Box sx={{ ml: 1, fontFamily: slotFontFamily, fontSize: 15, color: spin.payout >= 1 ? '#FFC531' : mq.muted }}>{slotAmount(l10n.localeName, spin.payout)}</Box>
+      <Box data-testid="slot-spin-payout" sx={{ ml: 1, fontFamily: slotFontFamily, fontSize: 15, color: spin.payout >= 1 ? (mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold) : mq.muted }}>{slotAmount(l10n.localeName, spin.payout)}</Box>
     </Box>
   );
 }

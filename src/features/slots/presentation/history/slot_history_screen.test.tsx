@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { coinGoldOf, textColourOf } from '../../../../test_support/coin_gold';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { WebClipboard } from '../../../../platform/clipboard';
 import { SlotRepository } from '../../data/slot_repository';
-import { SlotHistorySession, SlotVerification } from '../../domain/slot_history';
+import { SlotHistorySession, SlotHistorySpin, SlotVerification } from '../../domain/slot_history';
 import { SlotSession } from '../../domain/slot_session';
 import { sha256Hex } from '../../domain/slot_seed';
-import { historyMachineName } from './history_parts';
+import { historyMachineName, SpinRow } from './history_parts';
 import { SlotHistoryScreen } from './slot_history_screen';
 
 afterEach(() => {
@@ -26,6 +27,11 @@ describe('SlotHistoryScreen', () => {
     ['suits', 'Royal Suits'],
   ])('titles a session of machine %j %s', (key, name) => {
     expect(historyMachineName(key)).toBe(name);
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme a paid spin\u2019s payout takes the coin gold that reads on the page', (mode) => {
+    renderApp(<SpinRow spin={SlotHistorySpin.fromJson({ nonce: 3, bet: 10, lines: 9, payout: 450 })} />, undefined, 'en', mode);
+    expect(textColourOf(screen.getByTestId('slot-spin-payout'))).toBe(coinGoldOf(mode));
   });
 
   it('lists sessions with their state and summary, green only when paid exceeds staked', async () => {

@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../../../l10n/app_localizations_provider
 import { LevelBadge } from '../../../../theme/components/level_badge';
 import { avatarLetter } from '../../../../theme/components/moxada_avatar';
 import { webImageUrl } from '../../../../theme/display_text';
-import { useMq } from '../../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../../theme/moxada_palette';
 import { slotAmount } from '../../domain/slot_amount';
 import type { SlotBoardRow, SlotPerson } from '../../domain/slot_boards';
 import { slotAgo, slotMachineName } from '../../domain/slot_board_texts';
@@ -67,7 +67,7 @@ export function ChampionStrip({ champions }: { champions: readonly SlotBoardRow[
   const mq = useMq();
   return (
     <Box data-testid="slot-champions" sx={{ background: mq.surface, borderRadius: '18px', border: `1px solid color-mix(in srgb, ${gold} 35%, transparent)`, pt: '12px', px: '12px', pb: '14px' }}>
-      <Box sx={{ color: gold, fontSize: 14, fontWeight: 800 }}>{l10n.slotChampions}</Box>
+      <Box sx={{ color: mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold, fontSize: 14, fontWeight: 800 }}>{l10n.slotChampions}</Box>
       <Box sx={{ height: 12 }} />
       <Box sx={{ display: 'flex' }}>
         {champions.slice(0, 3).map((c, i) => (
@@ -81,7 +81,7 @@ export function ChampionStrip({ champions }: { champions: readonly SlotBoardRow[
             <Box sx={{ height: 8 }} />
             <Box sx={{ ...oneLine, maxWidth: '100%', fontSize: 13, fontWeight: 700 }}>{c.user.displayName}</Box>
             {c.amount > 0 && (
-              <Box data-testid="slot-champion-amount" sx={{ color: gold, fontFamily: slotFontFamily, fontSize: 12 }}>
+              <Box data-testid="slot-champion-amount" sx={{ color: mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold, fontFamily: slotFontFamily, fontSize: 12 }}>
                 {slotAmount(l10n.localeName, c.amount)}
               </Box>
             )}
@@ -94,6 +94,7 @@ export function ChampionStrip({ champions }: { champions: readonly SlotBoardRow[
 
 export function BoardRow({ row, rank }: { row: SlotBoardRow; rank: number }) {
   const l10n = useAppLocalizations();
+  const mq = useMq();
   return (
     <Box data-testid="slot-board-row" sx={{ display: 'flex', alignItems: 'center', py: '6px' }}>
       <Box sx={{ width: 30, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
@@ -107,7 +108,7 @@ export function BoardRow({ row, rank }: { row: SlotBoardRow; rank: number }) {
         <LevelBadge level={row.user.level} />
       </Box>
       <Box sx={{ width: 10 }} />
-      <Box data-testid="slot-board-amount" sx={{ color: gold, fontFamily: slotFontFamily, fontSize: 16 }}>
+      <Box data-testid="slot-board-amount" sx={{ color: mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold, fontFamily: slotFontFamily, fontSize: 16 }}>
         {slotAmount(l10n.localeName, row.amount)}
       </Box>
     </Box>
@@ -138,7 +139,7 @@ export function WinRow({ win, now }: { win: SlotBoardRow; now: Date }) {
           {l10n.slotJackpot}
         </Box>
       )}
-      <Box sx={{ color: gold, fontFamily: slotFontFamily, fontSize: 15 }}>{slotAmount(l10n.localeName, win.amount)}</Box>
+      <Box data-testid="slot-win-amount" sx={{ color: mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold, fontFamily: slotFontFamily, fontSize: 15 }}>{slotAmount(l10n.localeName, win.amount)}</Box>
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { coinGoldOf, textColourOf } from '../../../../test_support/coin_gold';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { SlotRepository } from '../../data/slot_repository';
 import { SlotBoardRow, SlotLeaderboard } from '../../domain/slot_boards';
@@ -52,6 +53,15 @@ describe('SlotLeaderboardScreen', () => {
     expect(texts('slot-win-details')).toEqual(['Royal Suits · 3h', 'classic']);
     expect(screen.getAllByTestId('slot-win-row')).toHaveLength(3);
     expect(screen.getAllByTestId('slot-win-jackpot')).toHaveLength(1);
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme the board, champion and win amounts take the coin gold that reads on its cards', async (mode) => {
+    vi.spyOn(SlotRepository.prototype, 'leaderboard').mockResolvedValue(board({ rows: [{ user: { display_name: 'Ann' }, amount: 50 }], champions: [{ user: { display_name: 'A' }, amount: 100, rank: 1 }] }));
+    vi.spyOn(SlotRepository.prototype, 'recentWins').mockResolvedValue([row('Cy', { amount: 900 })]);
+    renderApp(<SlotLeaderboardScreen now={() => now} />, undefined, 'en', mode);
+    await screen.findAllByTestId('slot-win-amount');
+    const amounts = ['slot-board-amount', 'slot-champion-amount', 'slot-win-amount'].flatMap((id) => screen.getAllByTestId(id));
+    expect(amounts.map(textColourOf)).toEqual(amounts.map(() => coinGoldOf(mode)));
   });
 
   it('a failed board says so and still shows the recent wins; failed wins only drop their section', async () => {

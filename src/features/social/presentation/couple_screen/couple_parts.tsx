@@ -11,7 +11,6 @@ import type { SocialPerson } from '../../domain/social_person';
 import { openPersonSheet } from '../circle_screen_frame';
 import { SocialAvatar } from '../social_avatar';
 
-const gold = '#FFC531';
 const softPink = '#FF8FB8';
 const white70 = 'rgba(255,255,255,0.7)';
 
@@ -95,7 +94,7 @@ export function RankingRow({ couple }: { couple: Couple }) {
   const mq = useMq();
   return (
     <Box data-testid="couple-ranking-row" data-couple={couple.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-      <Box data-testid="couple-rank" sx={{ width: 28, flexShrink: 0, color: gold, fontSize: 16, fontWeight: 900 }}>
+      <Box data-testid="couple-rank" sx={{ width: 28, flexShrink: 0, color: mq.isLight ? brandCss.coinGoldTextLight : brandCss.coinGold, fontSize: 16, fontWeight: 900 }}>
         {couple.rank ?? ''}
       </Box>
       <SocialAvatar person={couple.proposer} radius={16} />
