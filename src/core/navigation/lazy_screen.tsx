@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import { brandCss, useMq } from '../../theme/moxada_palette';
 import { LoadingRing } from '../../theme/loading_ring';
+import { focusRing } from '../../theme/focus_ring';
 import { useMaybeAppLocalizations } from '../../l10n/app_localizations_provider';
 import { debugLog } from '../log';
 
@@ -142,6 +143,8 @@ function plainButton(variant: 'text' | 'contained'): SxProps<Theme> {
       variant === 'contained'
         ? { boxShadow: theme.shadows[4] }
         : { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) },
+    // The app's ring, as the toolkit's base draws it; a contained button rises instead of its white ring.
+    '&:focus-visible': variant === 'contained' ? { ...focusRing, boxShadow: theme.shadows[6] } : focusRing,
   });
 }
 
