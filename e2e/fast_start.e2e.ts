@@ -95,6 +95,14 @@ describe('the build', () => {
     for (const mark of ['startIcon', 'rippleVisible', 'circleDisableShrink', 'ERR_BAD_RESPONSE', 'LosslessNumber', 'moxada_id']) expect(entryCode.includes(mark), mark).toBe(false);
   });
 
+  it('the first road fetches the message formatter beside the entry with every language\'s catalogue', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const script = readFileSync(join(dist, /src="\/(assets\/first-road-[^"]+\.js)"/.exec(html)![1]), 'utf8');
+    const call = script.slice(script.lastIndexOf('})(') + 3);
+    const files = JSON.parse(call.slice(0, call.indexOf(', "'))) as { catalogues: Record<string, string[]> };
+    for (const code of languages) expect(files.catalogues[code], code).toEqual(expect.arrayContaining(['/' + manifest[`src/l10n/${code}.json`].file, '/' + manifest['src/l10n/message_format.ts'].file]));
+  });
+
   it('the initial JS of index.html stays within 220 KB gzip', () => {
     let gzip = 0;
     for (const key of initialKeys()) if (manifest[key].file.endsWith('.js')) gzip += gzipSync(readFileSync(join(dist, manifest[key].file)), { level: 9 }).length;
@@ -149,16 +157,6 @@ describe('in Chromium', () => {
     expect(fetchedCatalogues(fetched)).toEqual(['en', 'fr']);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
     expect(await page.getByText(catalogue('en').tagline).count()).toBe(0);
-    await context.close();
-  });
-
-  it('a first start fetches the message formatter beside the entry, with the catalogue, not after it', async () => {
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
-    const page = await context.newPage();
-    await page.goto(app.service.url + '/');
-    await page.getByText(catalogue('en').tagline).waitFor({ timeout: 15_000 });
-    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname));
-    expect(preloaded).toEqual(expect.arrayContaining([catalogueFile('en'), fileOf('src/l10n/message_format.ts')]));
     await context.close();
   });
 

@@ -268,6 +268,8 @@ describe('AuthController start-up over the real client', () => {
   let server: LoopbackServer;
 
   beforeAll(async () => {
+    // The client's HTTP chunk is compiled here, once, not inside the first check's wait.
+    await import('../../../core/api/api_transport');
     server = await startLoopback((request, res) => {
       if (portal) {
         // A captive portal answers every request with its own sign-in page.
