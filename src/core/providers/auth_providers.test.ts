@@ -28,6 +28,8 @@ describe('authControllerProvider Google sign-in', () => {
     const store = createAppStore();
     store.get(authControllerProvider);
     await vi.waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedOut'));
+    // Preloaded once the page is idle.
+    await vi.waitFor(() => expect(loads).toBe(1));
     const user = { id: 'u1' } as never;
     vi.spyOn(store.get(authRepositoryProvider), 'loginWithGoogle').mockResolvedValue(user);
     const auth = store.get(authControllerProvider.notifier);

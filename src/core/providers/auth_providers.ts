@@ -10,6 +10,7 @@ import { AuthController } from '../../features/auth/domain/auth_controller';
 import { notifierProvider, plainProvider, type Ref } from './provider_kit';
 import { HomeShell, LoginScreen } from '../navigation/lazy_screens';
 import { debugLog } from '../log';
+import { whenIdle } from '../when_idle';
 
 export const googleServerClientId = import.meta.env.VITE_GOOGLE_SERVER_CLIENT_ID ?? '';
 
@@ -73,7 +74,8 @@ export const authControllerProvider = notifierProvider((ref) => {
     onStoredToken: () => void HomeShell.preload().catch((error: unknown) => debugLog('Could not preload the home screen', error)),
     onNoStoredToken: () => {
       void LoginScreen.preload().catch((error: unknown) => debugLog('Could not preload the sign-in screen', error));
-      google.preload();
+      // After the sign-in screen's first frame, before a tap on its Google button.
+      whenIdle(google.preload);
     },
     beforeSignOut: async () => {
       await sessionHooks?.beforeSignOut(ref);
