@@ -95,12 +95,15 @@ describe('the build', () => {
     for (const mark of ['startIcon', 'rippleVisible', 'circleDisableShrink', 'ERR_BAD_RESPONSE', 'LosslessNumber', 'moxada_id']) expect(entryCode.includes(mark), mark).toBe(false);
   });
 
-  it('the first road fetches the message formatter beside the entry with every language\'s catalogue', () => {
+  it('the first road fetches the message formatter beside the entry with every language\'s catalogue, and the REST client\'s HTTP side with the signed-in code', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     const script = readFileSync(join(dist, /src="\/(assets\/first-road-[^"]+\.js)"/.exec(html)![1]), 'utf8');
     const call = script.slice(script.lastIndexOf('})(') + 3);
-    const files = JSON.parse(call.slice(0, call.indexOf(', "'))) as { catalogues: Record<string, string[]> };
+    const files = JSON.parse(call.slice(0, call.indexOf(', "'))) as { catalogues: Record<string, string[]>; signedIn: string[]; signedOut: string[] };
     for (const code of languages) expect(files.catalogues[code], code).toEqual(expect.arrayContaining(['/' + manifest[`src/l10n/${code}.json`].file, '/' + manifest['src/l10n/message_format.ts'].file]));
+    const transport = '/' + manifest['src/core/api/api_transport.ts'].file;
+    expect(files.signedIn).toContain(transport);
+    expect(files.signedOut).not.toContain(transport);
   });
 
   it('the initial JS of index.html stays within 220 KB gzip', () => {

@@ -10,8 +10,12 @@ import { textDirection } from '../src/l10n/text_direction.ts';
 /** Where the web preference store keeps "app_locale". */
 export const storedLanguageKey = 'CapacitorStorage.app_locale';
 
-/** The signed-in first screen: fetched at once when a sign-in may be stored. */
-const signedInModules = ['src/features/shell/home_shell.tsx', 'src/features/streams/presentation/discovery/stream_list_screen.tsx'];
+/** The signed-in first screen, and the REST client's HTTP side that asks who is signed in: fetched at once when a sign-in may be stored. */
+const signedInModules = [
+  'src/features/shell/home_shell.tsx',
+  'src/features/streams/presentation/discovery/stream_list_screen.tsx',
+  'src/core/api/api_transport.ts',
+];
 /** The signed-out first screen: fetched at once when no sign-in is stored. */
 const signedOutModules = ['src/features/auth/presentation/login_screen.tsx'];
 
