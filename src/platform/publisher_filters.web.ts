@@ -1,6 +1,9 @@
-// The web publisher's filter stage between the camera and the recorder: every camera frame is drawn through
-// the filter shader into a canvas whose captured track is what the preview shows and the recorder publishes.
-import { filterFragmentShader, filterLevel, filterMode, filterVertexShader } from './publisher_filters';
+// The web publisher's filter stage between the camera and the recorder. Where the browser can hand frame streams
+// to a worker, the filter worker draws every camera frame through the shader on an OffscreenCanvas, away from the
+// page's main thread; elsewhere the page draws them, into a canvas whose captured track is what goes out.
+import { filterLevel, filterMode } from './publisher_filters';
+import { FrameFilter } from './publisher_filter_shader';
+import type { FilterWorkerAnswer, FilterWorkerMessage } from './publisher_filters_worker_run';
 
 export interface FilterPipeline {
   /** The filtered picture and the camera's own audio tracks. */
@@ -13,8 +16,6 @@ export interface FilterPipeline {
   stop(): void;
 }
 
-type Source = CanvasImageSource & TexImageSource;
-
 interface FrameProcessorClass {
   new (init: { track: MediaStreamTrack }): { readable: ReadableStream<VideoFrame> };
 }
@@ -23,115 +24,64 @@ interface FrameGeneratorClass {
   new (init: { kind: 'video' }): MediaStreamTrack & { writable: WritableStream<VideoFrame> };
 }
 
-const frameApi = globalThis as { MediaStreamTrackProcessor?: FrameProcessorClass; MediaStreamTrackGenerator?: FrameGeneratorClass };
+export interface FilterWorkerLike {
+  onmessage: ((event: MessageEvent<FilterWorkerAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: FilterWorkerMessage, transfer?: Transferable[]): void;
+  terminate(): void;
+}
 
-class Shader {
-  private readonly mode: WebGLUniformLocation | null;
-  private readonly level: WebGLUniformLocation | null;
-  private readonly time: WebGLUniformLocation | null;
-  private readonly texel: WebGLUniformLocation | null;
+/** What the stage takes from the browser; null where it has none. */
+export interface FilterStageApi {
+  Processor: FrameProcessorClass | null;
+  Generator: FrameGeneratorClass | null;
+  /** The filter worker, where frame streams can be handed to one. */
+  worker: (() => FilterWorkerLike) | null;
+}
 
-  constructor(private readonly gl: WebGLRenderingContext) {
-    const program = gl.createProgram();
-    if (!program) throw new Error('no WebGL program');
-    for (const [type, source] of [
-      [gl.VERTEX_SHADER, filterVertexShader],
-      [gl.FRAGMENT_SHADER, filterFragmentShader],
-    ] as const) {
-      const shader = gl.createShader(type);
-      if (!shader) throw new Error('no WebGL shader');
-      gl.shaderSource(shader, source);
-      gl.compileShader(shader);
-      if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) throw new Error('the filter shader did not compile: ' + gl.getShaderInfoLog(shader));
-      gl.attachShader(program, shader);
-    }
-    gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error('the filter shader did not link: ' + gl.getProgramInfoLog(program));
-    gl.useProgram(program);
-    const quad = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, quad);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
-    const at = gl.getAttribLocation(program, 'a_pos');
-    gl.enableVertexAttribArray(at);
-    gl.vertexAttribPointer(at, 2, gl.FLOAT, false, 0, 0);
-    gl.bindTexture(gl.TEXTURE_2D, gl.createTexture());
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, true);
-    this.mode = gl.getUniformLocation(program, 'u_mode');
-    this.level = gl.getUniformLocation(program, 'u_level');
-    this.time = gl.getUniformLocation(program, 'u_time');
-    this.texel = gl.getUniformLocation(program, 'u_texel');
-  }
+/** How long a stopped worker may take to let go of its streams before it is ended anyway. */
+export const workerStopLimitMs = 1000;
 
-  draw(source: Source, width: number, height: number, mode: number, level: number, time: number): void {
-    const gl = this.gl;
-    gl.viewport(0, 0, width, height);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
-    gl.uniform1i(this.mode, mode);
-    gl.uniform1f(this.level, level);
-    gl.uniform1f(this.time, time);
-    gl.uniform2f(this.texel, 1 / width, 1 / height);
-    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+/** Whether this browser moves streams to a worker (Chromium does; others may only copy or refuse). */
+function streamsTransfer(): boolean {
+  try {
+    const stream = new ReadableStream();
+    structuredClone(stream, { transfer: [stream as unknown as Transferable] });
+    return true;
+  } catch {
+    return false;
   }
 }
 
-class WebFilterPipeline implements FilterPipeline {
-  readonly output: MediaStream;
-  frames = 0;
-  private readonly canvas = document.createElement('canvas');
-  private readonly shader: Shader | null = null;
-  private readonly flat: CanvasRenderingContext2D | null = null;
-  private readonly problem: string | null = null;
-  private mode = 0;
-  private level = 0.5;
+function browserApi(): FilterStageApi {
+  const api = globalThis as { MediaStreamTrackProcessor?: FrameProcessorClass; MediaStreamTrackGenerator?: FrameGeneratorClass };
+  const Processor = api.MediaStreamTrackProcessor ?? null;
+  const Generator = api.MediaStreamTrackGenerator ?? null;
+  const offThePage = Processor && Generator && typeof Worker === 'function' && typeof OffscreenCanvas === 'function' && streamsTransfer();
+  return {
+    Processor,
+    Generator,
+    worker: offThePage ? () => new Worker(new URL('./publisher_filters_worker.ts', import.meta.url), { type: 'module' }) as unknown as FilterWorkerLike : null,
+  };
+}
+
+/** The camera's current video track, followed: a switched camera replaces the stream's track. */
+class TrackFollower {
   private source: MediaStreamTrack | null = null;
   private stopSource: (() => void) | null = null;
   private readonly watch: ReturnType<typeof setInterval>;
   private stopped = false;
-  /** Where frames can be read and written directly: each camera frame goes out as one frame, keeping its time. */
-  private readonly writer: WritableStreamDefaultWriter<VideoFrame> | null = null;
 
   constructor(
     private readonly camera: MediaStream,
-    size: { width: number; height: number },
-    private readonly log: (line: string) => void,
+    private readonly start: (track: MediaStreamTrack | null) => (() => void) | null,
   ) {
-    this.canvas.width = size.width;
-    this.canvas.height = size.height;
-    const options = { alpha: false, antialias: false, depth: false, preserveDrawingBuffer: false };
-    try {
-      const gl = (this.canvas.getContext('webgl2', options) ?? this.canvas.getContext('webgl', options)) as WebGLRenderingContext | null;
-      if (!gl) throw new Error('WebGL is not available');
-      this.shader = new Shader(gl);
-    } catch (error) {
-      this.problem = (error instanceof Error ? error.message : String(error)) + ': the picture goes out unfiltered.';
-      this.flat = this.canvas.getContext('2d');
-      log('filters: ' + this.problem);
-    }
-    let video: MediaStreamTrack;
-    if (frameApi.MediaStreamTrackProcessor && frameApi.MediaStreamTrackGenerator) {
-      const generator = new frameApi.MediaStreamTrackGenerator({ kind: 'video' });
-      this.writer = generator.writable.getWriter();
-      video = generator;
-    } else {
-      video = this.canvas.captureStream().getVideoTracks()[0];
-    }
-    this.output = new MediaStream([video, ...camera.getAudioTracks()]);
     this.follow();
-    // A switched camera replaces the stream's track; the stage follows it.
     this.watch = setInterval(() => this.follow(), 250);
   }
 
-  setFilter(name: unknown, level: unknown): void {
-    this.mode = filterMode(name);
-    this.level = filterLevel(level);
-  }
-
-  diagnostic(): string | null {
-    return this.problem;
+  current(track: MediaStreamTrack): boolean {
+    return !this.stopped && this.source === track;
   }
 
   stop(): void {
@@ -139,8 +89,6 @@ class WebFilterPipeline implements FilterPipeline {
     clearInterval(this.watch);
     this.stopSource?.();
     this.stopSource = null;
-    for (const track of this.output.getVideoTracks()) track.stop();
-    this.writer?.close().catch(() => undefined);
   }
 
   private follow(): void {
@@ -150,9 +98,146 @@ class WebFilterPipeline implements FilterPipeline {
     this.stopSource?.();
     this.stopSource = null;
     this.source = track;
-    if (!track) return;
-    const Processor = frameApi.MediaStreamTrackProcessor;
-    this.stopSource = Processor ? this.readFrames(new Processor({ track }), track) : this.watchVideo(track);
+    this.stopSource = this.start(track);
+  }
+}
+
+/** The filter worker draws every frame; the page only hands it the camera's frames and the filter. */
+class WorkerFilterPipeline implements FilterPipeline {
+  readonly output: MediaStream;
+  frames = 0;
+  private problem: string | null = null;
+  private stopped = false;
+  private readonly follower: TrackFollower;
+
+  constructor(
+    camera: MediaStream,
+    size: { width: number; height: number },
+    private readonly log: (line: string) => void,
+    Processor: FrameProcessorClass,
+    Generator: FrameGeneratorClass,
+    private readonly worker: FilterWorkerLike,
+  ) {
+    worker.onmessage = (event) => this.answer(event.data);
+    worker.onerror = (event) => {
+      if (this.stopped) return;
+      this.problem = 'The filter worker failed: ' + (event.message || 'no reason given');
+      log('filters: ' + this.problem);
+    };
+    const generator = new Generator({ kind: 'video' });
+    worker.postMessage({ type: 'start', writable: generator.writable, width: size.width, height: size.height }, [generator.writable as unknown as Transferable]);
+    this.output = new MediaStream([generator, ...camera.getAudioTracks()]);
+    this.follower = new TrackFollower(camera, (track) => {
+      if (!track) {
+        this.worker.postMessage({ type: 'source', readable: null });
+        return null;
+      }
+      const { readable } = new Processor({ track });
+      this.worker.postMessage({ type: 'source', readable }, [readable as unknown as Transferable]);
+      return null;
+    });
+  }
+
+  setFilter(name: unknown, level: unknown): void {
+    if (this.stopped) return;
+    this.worker.postMessage({ type: 'filter', mode: filterMode(name), level: filterLevel(level) });
+  }
+
+  diagnostic(): string | null {
+    return this.problem;
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.follower.stop();
+    for (const track of this.output.getVideoTracks()) track.stop();
+    const worker = this.worker;
+    // The worker lets go of its frames and streams, then ends; one that does not answer is ended anyway.
+    const end = () => {
+      clearTimeout(limit);
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.terminate();
+    };
+    const limit = setTimeout(end, workerStopLimitMs);
+    worker.onmessage = (event) => {
+      if (event.data.type === 'stopped') end();
+    };
+    worker.postMessage({ type: 'stop' });
+  }
+
+  private answer(message: FilterWorkerAnswer): void {
+    if (this.stopped) return;
+    switch (message.type) {
+      case 'problem':
+        this.problem = message.problem;
+        return;
+      case 'frames':
+        this.frames = message.frames;
+        return;
+      case 'log':
+        this.log(message.line);
+        return;
+      case 'stopped':
+        return;
+    }
+  }
+}
+
+/** The page draws every frame: where streams of frames cannot go to a worker. */
+class PageFilterPipeline implements FilterPipeline {
+  readonly output: MediaStream;
+  private readonly canvas = document.createElement('canvas');
+  private readonly filter: FrameFilter;
+  private readonly follower: TrackFollower;
+  private stopped = false;
+  /** Where frames can be read and written directly: each camera frame goes out as one frame, keeping its time. */
+  private readonly writer: WritableStreamDefaultWriter<VideoFrame> | null = null;
+
+  constructor(
+    camera: MediaStream,
+    size: { width: number; height: number },
+    private readonly log: (line: string) => void,
+    private readonly api: FilterStageApi,
+  ) {
+    this.canvas.width = size.width;
+    this.canvas.height = size.height;
+    this.filter = new FrameFilter(this.canvas, log, { flatFallback: true });
+    let video: MediaStreamTrack;
+    if (api.Processor && api.Generator) {
+      const generator = new api.Generator({ kind: 'video' });
+      this.writer = generator.writable.getWriter();
+      video = generator;
+    } else {
+      video = this.canvas.captureStream().getVideoTracks()[0];
+    }
+    this.output = new MediaStream([video, ...camera.getAudioTracks()]);
+    const Processor = api.Processor;
+    this.follower = new TrackFollower(camera, (track) => {
+      if (!track) return null;
+      return Processor ? this.readFrames(new Processor({ track }), track) : this.watchVideo(track);
+    });
+  }
+
+  get frames(): number {
+    return this.filter.frames;
+  }
+
+  setFilter(name: unknown, level: unknown): void {
+    this.filter.mode = filterMode(name);
+    this.filter.level = filterLevel(level);
+  }
+
+  diagnostic(): string | null {
+    return this.filter.problem;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.follower.stop();
+    for (const track of this.output.getVideoTracks()) track.stop();
+    this.writer?.close().catch(() => undefined);
   }
 
   /** Every frame as the camera delivers it, also while the page is in the background. */
@@ -162,14 +247,21 @@ class WebFilterPipeline implements FilterPipeline {
       for (;;) {
         const { value, done } = await reader.read();
         if (done) return;
-        if (this.source !== track || this.stopped) {
+        if (!this.follower.current(track) || this.stopped) {
           value.close();
           continue;
         }
-        if (this.writer) await this.pass(value);
-        else {
+        if (this.writer) {
+          const out = this.filter.pass(value);
           try {
-            this.draw(value, value.displayWidth, value.displayHeight);
+            await this.writer.write(out);
+          } catch {
+            // The published track was stopped; the frame goes nowhere.
+            out.close();
+          }
+        } else {
+          try {
+            this.filter.draw(value, value.displayWidth, value.displayHeight);
           } finally {
             value.close();
           }
@@ -187,7 +279,7 @@ class WebFilterPipeline implements FilterPipeline {
     let live = true;
     const next = () => {
       if (!live) return;
-      if (video.videoWidth > 0) this.draw(video, video.videoWidth, video.videoHeight);
+      if (video.videoWidth > 0) this.filter.draw(video, video.videoWidth, video.videoHeight);
       if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(next);
       else requestAnimationFrame(next);
     };
@@ -199,48 +291,19 @@ class WebFilterPipeline implements FilterPipeline {
       video.srcObject = null;
     };
   }
-
-  /** One camera frame out: as it is without a filter, else drawn through the shader with the camera's time. */
-  private async pass(frame: VideoFrame): Promise<void> {
-    const writer = this.writer!;
-    let out: VideoFrame = frame;
-    if (this.mode !== 0 && this.shader) {
-      try {
-        if (this.draw(frame, frame.displayWidth, frame.displayHeight)) out = new VideoFrame(this.canvas, { timestamp: frame.timestamp });
-      } catch (error) {
-        if (this.frames <= 1) this.log('filters: a frame could not be drawn: ' + String(error));
-      }
-      if (out !== frame) frame.close();
-    } else {
-      this.frames += 1;
-    }
-    try {
-      await writer.write(out);
-    } catch {
-      // The published track was stopped; the frame goes nowhere.
-      out.close();
-    }
-  }
-
-  private draw(source: Source, width: number, height: number): boolean {
-    if (width <= 0 || height <= 0) return false;
-    if (this.canvas.width !== width || this.canvas.height !== height) {
-      this.canvas.width = width;
-      this.canvas.height = height;
-    }
-    try {
-      if (this.shader) this.shader.draw(source, width, height, this.mode, this.level, performance.now() / 1000);
-      else this.flat?.drawImage(source, 0, 0, width, height);
-      this.frames += 1;
-      return true;
-    } catch (error) {
-      if (this.frames === 0) this.log('filters: a frame could not be drawn: ' + String(error));
-      return false;
-    }
-  }
 }
 
-/** Starts the filter stage on a camera stream, with the filter "none". */
-export function startFilterPipeline(camera: MediaStream, size: { width: number; height: number }, log: (line: string) => void): FilterPipeline {
-  return new WebFilterPipeline(camera, size, log);
+/** Starts the filter stage on a camera stream, with the filter "none": in the filter worker where it can run. */
+export function startFilterPipeline(camera: MediaStream, size: { width: number; height: number }, log: (line: string) => void, api: FilterStageApi = browserApi()): FilterPipeline {
+  if (api.Processor && api.Generator && api.worker) {
+    let worker: FilterWorkerLike | null = null;
+    try {
+      worker = api.worker();
+      return new WorkerFilterPipeline(camera, size, log, api.Processor, api.Generator, worker);
+    } catch (error) {
+      worker?.terminate();
+      log('filters: the filter worker did not start, drawing on the page: ' + String(error));
+    }
+  }
+  return new PageFilterPipeline(camera, size, log, api);
 }

@@ -1,0 +1,13 @@
+// The filter stage off the page's main thread: a busy page (a storm of room events) no longer drops the frames
+// the host publishes.
+import { FrameFilter } from './publisher_filter_shader';
+import { FilterWorkerRun, type FilterWorkerAnswer, type FilterWorkerMessage } from './publisher_filters_worker_run';
+
+const scope = self as unknown as { onmessage: ((event: MessageEvent<FilterWorkerMessage>) => void) | null; postMessage(message: FilterWorkerAnswer): void };
+
+const run = new FilterWorkerRun(
+  (answer) => scope.postMessage(answer),
+  (width, height, log) => new FrameFilter(new OffscreenCanvas(width, height), log, { flatFallback: false }),
+);
+
+scope.onmessage = (event) => run.handle(event.data);
