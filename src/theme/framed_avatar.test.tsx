@@ -124,6 +124,24 @@ describe('FramedAvatar', () => {
     }
   });
 
+  it('a frame said to be in view is not observed and rides the clock at once', () => {
+    const observed = vi.fn();
+    class FakeObserver {
+      observe = observed;
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    try {
+      const view = render(<FramedAvatar frame="rose" radius={20} inView>{avatar}</FramedAvatar>);
+      expect(observed).not.toHaveBeenCalled();
+      expect(frameClock.listeners).toBe(1);
+      view.unmount();
+      expect(frameClock.listeners).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a key that becomes framed through a new art map shows the bare avatar until it is drawn again', async () => {
     const view = render(<FramedAvatar frame="frame_later" radius={20}>{avatar}</FramedAvatar>);
     await useArt({ frame_later: 'https://cdn.example/later.png' });

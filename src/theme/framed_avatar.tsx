@@ -18,13 +18,13 @@ export function isFramed(frame: string | null | undefined): boolean {
  * the canvas can be handed over, else on the page), or frozen at `t` (layout checks); each tick repaints only this
  * canvas, never the avatar above it.
  */
-export const AvatarFrameCanvas = memo(function AvatarFrameCanvas({ frame, radius, side, t }: { frame: string; radius: number; side: number; t?: number }) {
+export const AvatarFrameCanvas = memo(function AvatarFrameCanvas({ frame, radius, side, t, inView }: { frame: string; radius: number; side: number; t?: number; inView?: boolean }) {
   // A handed-over canvas cannot be painted by the page again: another frame or size gets a new canvas.
   const clocked = t === undefined && !prefersReducedMotion();
-  return <FrameCanvas key={clocked ? `${frame}|${radius}|${side}` : 'still'} frame={frame} radius={radius} side={side} t={clocked ? undefined : (t ?? frameClock.now())} />;
+  return <FrameCanvas key={clocked ? `${frame}|${radius}|${side}` : 'still'} frame={frame} radius={radius} side={side} t={clocked ? undefined : (t ?? frameClock.now())} inView={inView} />;
 });
 
-function FrameCanvas({ frame, radius, side, t }: { frame: string; radius: number; side: number; t?: number }) {
+function FrameCanvas({ frame, radius, side, t, inView = false }: { frame: string; radius: number; side: number; t?: number; inView?: boolean }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const covered = useRouteCovered();
   const coveredNow = useRef(covered);
@@ -40,7 +40,8 @@ function FrameCanvas({ frame, radius, side, t }: { frame: string; radius: number
     if (!painter) return;
     if (!inWorker) canvas.dataset.painter = 'page';
     // Frames under a covering route or scrolled out of sight (long lists) stand still until they come back.
-    let seen = typeof IntersectionObserver === 'undefined';
+    // An observed target that the compositor moves makes the page render every frame: a frame known to be in view is not observed.
+    let seen = inView || typeof IntersectionObserver === 'undefined';
     const update = () => painter.run(seen && !coveredNow.current);
     apply.current = update;
     update();
@@ -54,7 +55,7 @@ function FrameCanvas({ frame, radius, side, t }: { frame: string; radius: number
       observer?.disconnect();
       painter.stop();
     };
-  }, [frame, radius, side, t]);
+  }, [frame, radius, side, t, inView]);
   useEffect(() => apply.current?.(), [covered]);
   return <canvas ref={ref} data-testid="avatar-frame-canvas" data-frame={frame} style={{ width: side, height: side, display: 'block' }} />;
 }
@@ -145,7 +146,7 @@ function stillFramePainter(canvas: HTMLCanvasElement, state: AvatarFrameState, b
  * An avatar inside the frame named by a cosmetic key: the service's art for the key when it has some, else the
  * painted design. The frame spills beyond the 2R box without changing layout; without a frame the child stands alone.
  */
-export function FramedAvatar({ frame, radius, children, t }: { frame?: string | null; radius: number; children: ReactNode; t?: number }) {
+export function FramedAvatar({ frame, radius, children, t, inView }: { frame?: string | null; radius: number; children: ReactNode; t?: number; inView?: boolean }) {
   if (!frame || !isFramed(frame)) return <>{children}</>;
   const art = CosmeticAssets.urlFor(frame);
   const side = 2 * radius * (art !== undefined ? artSpan : frameSpan(frame));
@@ -153,7 +154,7 @@ export function FramedAvatar({ frame, radius, children, t }: { frame?: string | 
   return (
     <div data-testid="framed-avatar" data-frame={frame} style={{ position: 'relative', width: 2 * radius, height: 2 * radius, flexShrink: 0 }}>
       <div data-testid="avatar-frame" style={{ position: 'absolute', left: offset, top: offset, width: side, height: side, pointerEvents: 'none', contain: 'strict' }}>
-        {art !== undefined ? cosmeticArt(art, side) : <AvatarFrameCanvas frame={frame} radius={radius} side={side} t={t} />}
+        {art !== undefined ? cosmeticArt(art, side) : <AvatarFrameCanvas frame={frame} radius={radius} side={side} t={t} inView={inView} />}
       </div>
       <div style={{ position: 'relative', width: 2 * radius, height: 2 * radius, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
     </div>

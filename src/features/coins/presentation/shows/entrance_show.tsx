@@ -277,7 +277,8 @@ const EntranceCardContent = memo(function EntranceCardContent({
   return (
     <>
       {effectKey === 'royal_entrance' && <span style={{ fontSize: 22, marginInlineEnd: 8, lineHeight: 1 }}>{'\u{1F451}'}</span>}
-      <FramedAvatar frame={frameKey} radius={19}>
+      {/* On screen for the whole show, which the compositor moves. */}
+      <FramedAvatar frame={frameKey} radius={19} inView>
         <MoxadaAvatar displayName={displayName} avatarUrl={avatarUrl} radius={19} />
       </FramedAvatar>
       <div style={{ marginInlineStart: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
