@@ -460,6 +460,24 @@ describe('FlvPlayer recovery', () => {
     await player.dispose();
   });
 
+  it('looks at a moving picture about once per 2 s of play, and still sees it stand still at 2 s', async () => {
+    const { player, engines, phases } = recovering();
+    await player.play('a.flv');
+    const engine = engines[0];
+    let looks = 0;
+    Object.defineProperty(engine, 'isPlaying', { configurable: true, get: () => (looks++, !engine.destroyed) });
+    await flows(engine, 10);
+    expect(looks).toBeLessThanOrEqual(6);
+    expect(player.phase).toBe('playing');
+    // The last step moved it 0.2 s ago.
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(player.phase).toBe('playing');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(player.phase).toBe('reconnecting');
+    expect(phases).toEqual(['opening', 'playing', 'reconnecting']);
+    await player.dispose();
+  });
+
   it('does not judge a picture paused by its view', async () => {
     const { player, engines, askedAt } = recovering();
     await player.play('a.flv');

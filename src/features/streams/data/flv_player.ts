@@ -31,7 +31,7 @@ export interface FlvRecovery {
 
 export const defaultFlvRecovery: Readonly<FlvRecovery> = { firstDelay: 500, maxDelay: 8000, stallNotice: 2000, stallReopen: 4000, flowingSeconds: 2 };
 
-/** How often a playing stream is looked at for a stall. */
+/** How often a stream is looked at while it stands still, is paused or is not judged. */
 const watchPeriodMs = 250;
 
 /**
@@ -154,7 +154,7 @@ export class FlvPlayer {
   private playingListener: (() => void) | null = null;
   private positionListener: (() => void) | null = null;
   private failedListener: (() => void) | null = null;
-  private watchTimer: ReturnType<typeof setInterval> | null = null;
+  private watchTimer: ReturnType<typeof setTimeout> | null = null;
   /** Ends the wait before the next reopen early (a newer call, `setLive`). */
   private wakeReopen: (() => void) | null = null;
   private reopenStep = 0;
@@ -313,16 +313,27 @@ export class FlvPlayer {
       flowing();
       unfailed();
     };
-    this.watchTimer = setInterval(() => {
+    // A moving picture is looked at again only when it could first count as stalled, not several times a second.
+    const look = (): void => {
+      this.watchTimer = null;
       if (this.instance !== instance || this.superseded(generation)) return;
+      let next = watchPeriodMs;
       // Only a picture that should move is judged: a paused or failed element says so by not playing.
-      if (instance.pausedOnPurpose || !engine.isPlaying) return;
-      const still = instance.stillForMs;
-      // The picture of a room no longer live may stand still: nothing comes any more.
-      if (!this.live || still < this.recovery.stallNotice) this.setPhase('playing');
-      else if (still < this.recovery.stallReopen) this.setPhase('reconnecting');
-      else void this.reopen(attempt, generation);
-    }, watchPeriodMs);
+      if (!instance.pausedOnPurpose && engine.isPlaying) {
+        const still = instance.stillForMs;
+        // The picture of a room no longer live may stand still: nothing comes any more.
+        if (!this.live || still < this.recovery.stallNotice) {
+          this.setPhase('playing');
+          if (this.live) next = this.recovery.stallNotice - still;
+        } else if (still < this.recovery.stallReopen) this.setPhase('reconnecting');
+        else {
+          void this.reopen(attempt, generation);
+          return;
+        }
+      }
+      this.watchTimer = setTimeout(look, next);
+    };
+    this.watchTimer = setTimeout(look, watchPeriodMs);
   }
 
   /** Opens the attempt that played again, after 0.5, 1, 2, 4 … s, until media shows or the call is over. */
@@ -377,7 +388,7 @@ export class FlvPlayer {
   }
 
   private stopWatching(): void {
-    if (this.watchTimer !== null) clearInterval(this.watchTimer);
+    if (this.watchTimer !== null) clearTimeout(this.watchTimer);
     this.watchTimer = null;
     const failedListener = this.failedListener;
     this.failedListener = null;
