@@ -1,6 +1,6 @@
 import { Component, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { alpha, type SxProps, type Theme } from '@mui/material/styles';
+import { alpha, type CSSObject, type Theme } from '@mui/material/styles';
 import { brandCss, useMq } from '../../theme/moxada_palette';
 import { LoadingRing } from '../../theme/loading_ring';
 import { focusRing } from '../../theme/focus_ring';
@@ -120,7 +120,7 @@ export function ScreenLoading() {
  * The toolkit's text and contained buttons drawn on plain buttons (without the ripple): this view shows when code
  * could not be loaded, so it needs none beyond the first load.
  */
-function plainButton(variant: 'text' | 'contained'): SxProps<Theme> {
+function plainButton(variant: 'text' | 'contained'): (theme: Theme) => CSSObject {
   return (theme) => ({
     ...theme.typography.button,
     display: 'inline-flex',
