@@ -167,9 +167,10 @@ describe('played by the browser', () => {
       const view = render(<EntranceShow {...props} frameKey="galaxy" />);
       expect(played.map((p) => (p.el as HTMLElement).dataset.testid).sort()).toEqual(['entrance-card', 'entrance-glow']);
       expect(screen.getByTestId('entrance-show').style.opacity).toBe('1');
-      const card = played.find((p) => (p.el as HTMLElement).dataset.testid === 'entrance-card')!.frames;
-      const { lone } = entranceKeyframes(undefined);
-      expect(card).toEqual(lone);
+      const framesOf = (id: string) => played.find((p) => (p.el as HTMLElement).dataset.testid === id)!.frames;
+      const { lone, loneGlow } = entranceKeyframes(undefined);
+      expect(framesOf('entrance-card')).toEqual(lone);
+      expect(framesOf('entrance-glow')).toEqual(loneGlow);
       view.unmount();
       for (const p of played) expect(p.cancel).toHaveBeenCalledTimes(1);
     } finally {
@@ -177,13 +178,16 @@ describe('played by the browser', () => {
     }
   });
 
-  it.each([0, 0.05, 0.5, 0.9, 1])("the lone card's keyframe at t = %s is the show's opacity times the card's, with the card's swing", (t) => {
-    const { lone } = entranceKeyframes(undefined);
+  it.each([0, 0.05, 0.5, 0.9, 1])("the lone card's and glow's keyframes at t = %s are the show's opacity times theirs, with the card's swing", (t) => {
+    const { lone, loneGlow } = entranceKeyframes(undefined);
     const i = Math.round(t * (lone.length - 1));
     render(<EntranceShowFrame {...props} t={t} motes={[]} />);
-    const drawn = screen.getByTestId('entrance-card');
-    expect(String(lone[i].transform).replace(/\s/g, '')).toBe(drawn.style.transform.replace(/\s/g, ''));
-    expect(Number(lone[i].opacity)).toBeCloseTo(Number(screen.getByTestId('entrance-show').style.opacity) * Number(drawn.style.opacity), 9);
+    const shown = Number(screen.getByTestId('entrance-show').style.opacity);
+    for (const [frames, id] of [[lone, 'entrance-card'], [loneGlow, 'entrance-glow']] as const) {
+      const drawn = screen.getByTestId(id);
+      expect(String(frames[i].transform).replace(/\s/g, '')).toBe(drawn.style.transform.replace(/\s/g, ''));
+      expect(Number(frames[i].opacity)).toBeCloseTo(shown * Number(drawn.style.opacity), 9);
+    }
   });
 
   it.each([0, 0.1, 0.5, 0.9])('its keyframe at t = %s is the frame the page draws at that moment', (t) => {
@@ -195,9 +199,12 @@ describe('played by the browser', () => {
     const drawn = screen.getByTestId('entrance-card');
     expect(drawn.style.transform.replace(/\s/g, '')).toBe(String(card[i].transform).replace(/\s/g, ''));
     expect(Number(drawn.style.opacity)).toBeCloseTo(Number(card[i].opacity), 9);
-    // The glow's keyframes span the card's flight, the first 22 % of the show.
-    const g = Math.round(Math.min(1, t / 0.22) * (glow.length - 1));
-    expect(Number(screen.getByTestId('entrance-glow').style.opacity)).toBeCloseTo(Number(glow[g].opacity), 2);
+    // The glow swings with the card from beside it, at the card's opacity times its own.
+    const halo = screen.getByTestId('entrance-glow');
+    expect(drawn.contains(halo)).toBe(false);
+    expect(halo.style.transform).toBe(drawn.style.transform);
+    expect(String(glow[i].transform).replace(/\s/g, '')).toBe(halo.style.transform.replace(/\s/g, ''));
+    expect(Number(halo.style.opacity)).toBeCloseTo(Number(glow[i].opacity), 9);
   });
 
   it('moves only compositor properties, so the browser can play every one of them off the page', () => {

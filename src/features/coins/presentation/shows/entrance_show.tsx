@@ -130,8 +130,9 @@ const glowOpacity = (t: number) => easeOutCubic(clamp01(t / 0.22));
 export const cardAlone = (effectKey: string | undefined) => !effectKey;
 
 /**
- * The show's moving styles as keyframes: the whole show's opacity, the veil's, the card's swing and its glow; `lone`
- * is the card's with the show's opacity multiplied in, for a show of the card alone.
+ * The show's moving styles as keyframes: the whole show's opacity, the veil's, the card's swing and its glow's (the
+ * card's swing, the card's opacity times the glow's own); `lone` and `loneGlow` are the card's and the glow's with the
+ * show's opacity multiplied in, for a show of the card alone.
  */
 export function entranceKeyframes(effectKey: string | undefined) {
   const show: Keyframe[] = [];
@@ -139,18 +140,20 @@ export function entranceKeyframes(effectKey: string | undefined) {
   const card: Keyframe[] = [];
   const lone: Keyframe[] = [];
   const glow: Keyframe[] = [];
+  const loneGlow: Keyframe[] = [];
   for (let i = 0; i <= keyframeSamples; i++) {
     const t = i / keyframeSamples;
     const transform = `matrix3d(${cardMatrix(t).join(',')})`;
     const inn = easeOutCubic(clamp01(t / 0.22));
-    show.push({ offset: t, opacity: entranceOpacity(effectKey, t) });
+    const fade = entranceOpacity(effectKey, t);
+    show.push({ offset: t, opacity: fade });
     veil.push({ offset: t, opacity: envelope(t) });
     card.push({ offset: t, transform, opacity: inn });
-    lone.push({ offset: t, transform, opacity: entranceOpacity(effectKey, t) * inn });
-    // The glow moves only while the card flies in.
-    glow.push({ offset: t, opacity: glowOpacity(0.22 * t) });
+    lone.push({ offset: t, transform, opacity: fade * inn });
+    glow.push({ offset: t, transform, opacity: inn * glowOpacity(t) });
+    loneGlow.push({ offset: t, transform, opacity: fade * inn * glowOpacity(t) });
   }
-  return { show, veil, card, lone, glow };
+  return { show, veil, card, lone, glow, loneGlow };
 }
 
 /** Announces a user entering the room for 4 s; a new entrance needs a new identity (key) to start again. */
@@ -186,7 +189,7 @@ export function EntranceShow(props: EntranceShowProps) {
     const card = root.querySelector<HTMLElement>('[data-testid="entrance-card"]');
     if (card) animations.push(card.animate(alone ? frames.lone : frames.card, timing));
     const glow = root.querySelector<HTMLElement>('[data-testid="entrance-glow"]');
-    if (glow) animations.push(glow.animate(frames.glow, { duration: 0.22 * entranceShowMs, fill: 'forwards' }));
+    if (glow) animations.push(glow.animate(alone ? frames.loneGlow : frames.glow, timing));
     const veil = root.querySelector<HTMLElement>('[data-testid="entrance-veil"]');
     if (veil) animations.push(veil.animate(frames.veil, timing));
     // Only the painted effect needs the page's frames.
@@ -231,35 +234,42 @@ function EntranceCanvas({ effectKey, motes, t }: { effectKey: string; motes: rea
 function EntranceCard(props: EntranceShowProps & { t: number }) {
   const { t, effectKey } = props;
   const inn = easeOutCubic(clamp01(t / 0.22));
+  const transform = `matrix3d(${cardMatrix(t).join(',')})`;
   return (
     // Vertical alignment -0.45: 27.5 % of the free height above the card.
     <div style={{ position: 'absolute', left: 24, right: 24, top: '27.5%', transform: 'translateY(-27.5%)', display: 'flex', justifyContent: 'center' }}>
-      <div
-        data-testid="entrance-card"
-        style={{
-          transform: `matrix3d(${cardMatrix(t).join(',')})`,
-          opacity: inn,
-          maxWidth: '100%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          padding: '12px 18px',
-          background: entranceGradient(effectKey ?? ''),
-          borderRadius: 22,
-          border: '1.2px solid rgba(255, 255, 255, 0.55)',
-          position: 'relative',
-        }}
-      >
-        {/* A layer of its own, so that the glow's fade runs on the compositor (a moving box-shadow repaints the page each frame). */}
-        <div data-testid="entrance-glow" style={{ position: 'absolute', inset: -1.2, borderRadius: 22, boxShadow: cardGlow(effectKey), opacity: glowOpacity(t), pointerEvents: 'none' }} />
-        <EntranceCardContent
-          effectKey={effectKey}
-          frameKey={props.frameKey}
-          displayName={props.displayName}
-          avatarUrl={props.avatarUrl}
-          level={props.level}
-          line={props.line}
-        />
+      {/* The card's box, which the glow covers. */}
+      <div style={{ position: 'relative', display: 'flex', maxWidth: '100%' }}>
+        {/*
+         * Beside the card, not inside it: the browser restarts a compositor animation of an element inside the moving
+         * card in each frame the page renders, which makes the page render the next one. It swings with the card.
+         */}
+        <div data-testid="entrance-glow" style={{ position: 'absolute', inset: 0, borderRadius: 22, boxShadow: cardGlow(effectKey), transform, opacity: inn * glowOpacity(t), pointerEvents: 'none' }} />
+        <div
+          data-testid="entrance-card"
+          style={{
+            transform,
+            opacity: inn,
+            maxWidth: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            padding: '12px 18px',
+            background: entranceGradient(effectKey ?? ''),
+            borderRadius: 22,
+            border: '1.2px solid rgba(255, 255, 255, 0.55)',
+            position: 'relative',
+          }}
+        >
+          <EntranceCardContent
+            effectKey={effectKey}
+            frameKey={props.frameKey}
+            displayName={props.displayName}
+            avatarUrl={props.avatarUrl}
+            level={props.level}
+            line={props.line}
+          />
+        </div>
       </div>
     </div>
   );
