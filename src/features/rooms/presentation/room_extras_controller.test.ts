@@ -194,6 +194,23 @@ describe('poll slot', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('arms no timer while no poll card shows: one runs from a poll until its card is gone', async () => {
+    const { emit, controller, state } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    emit('poll.state', pollJson());
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(state().now).toBe(t0 + 1000);
+    controller.dismiss();
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    emit('poll.state', pollJson({ id: 'p2' }));
+    expect(vi.getTimerCount()).toBe(1);
+    controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('the host stop button closes the poll; a refusal is shown', async () => {
     const { controller, repository, showNotice } = setup();
     repository.closePoll.mockRejectedValueOnce(new ApiException({ code: 'forbidden', message: 'Only the host can do that.', statusCode: 403 }));

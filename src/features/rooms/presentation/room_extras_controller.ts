@@ -65,6 +65,7 @@ export class RoomExtrasController {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private stopEvents: (() => void) | null = null;
+  private started = false;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private spinTimer: Timer | null = null;
   private comboTimer: Timer | null = null;
@@ -85,7 +86,23 @@ export class RoomExtrasController {
   private set(patch: Partial<RoomExtrasState>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...patch };
+    this.keepTicking();
     for (const listener of this.listeners) listener();
+  }
+
+  /** The 1 s repaint runs only while a poll card shows; without one the room arms no timer of its own. */
+  private keepTicking(): void {
+    const shown = pollCardShown(this.state, Date.now()) || pollCardShown(this.state, this.state.now);
+    if (!shown || this.disposed || !this.started) {
+      if (this.ticker !== null) clearInterval(this.ticker);
+      this.ticker = null;
+      return;
+    }
+    this.ticker ??= setInterval(() => {
+      const now = Date.now();
+      if (pollCardShown(this.state, now) || pollCardShown(this.state, this.state.now)) this.set({ now });
+      else this.keepTicking();
+    }, repaintMs);
   }
 
   start(): void {
@@ -96,10 +113,8 @@ export class RoomExtrasController {
         debugLog('room extras: event dropped', error);
       }
     });
-    this.ticker = setInterval(() => {
-      const now = Date.now();
-      if (pollCardShown(this.state, now) || pollCardShown(this.state, this.state.now)) this.set({ now });
-    }, repaintMs);
+    this.started = true;
+    this.keepTicking();
     void this.loadPoll();
   }
 
