@@ -1,4 +1,5 @@
-// The host's camera filters and face effects, live: a filter the host picks reaches the viewer's picture, and a
+// The host's camera filters and face effects, live: a filter the host picks reaches the viewer's picture and keeps
+// its frame rate while the host's page is busy, and a
 // face-effect gift takes its turn on the host's screen, then the host's own choice comes back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -84,6 +85,57 @@ describe('filters and face effects while live', () => {
     await host.click('[data-testid="golive-filters"]');
     expect(await panel(host, 'data-active-category')).toBe('beauty');
   }, 90_000);
+
+  it.each([
+    ['none', 'beauty'],
+    ['mono', 'art'],
+  ])('with "%s" the published picture keeps its frame rate while the host\u2019s page is busy', async (filter, tab) => {
+    if (!(await host.isVisible('[data-testid="golive-filters-panel"]'))) await host.click('[data-testid="golive-filters"]');
+    await host.click(`[data-testid="filter-tab-${tab}"]`);
+    await host.click(`[data-testid="filter-chip-${filter}"]`);
+    await host.waitForSelector(`[data-testid="golive-filters-panel"][data-filter="${filter}"]`);
+    const frames = await host.evaluate(async (sel) => {
+      // A worker counts the published track's frames; the page's own thread is held in a loop meanwhile.
+      type Processor = new (init: { track: MediaStreamTrack }) => { readable: ReadableStream<VideoFrame> };
+      const P = (globalThis as unknown as { MediaStreamTrackProcessor: Processor }).MediaStreamTrackProcessor;
+      const preview = [...document.querySelectorAll<HTMLVideoElement>(sel)].at(-1)!;
+      const track = (preview.srcObject as MediaStream).getVideoTracks()[0].clone();
+      const counter = `onmessage = async (e) => {
+        if (e.data.from) { postMessage(times.filter((t) => t >= e.data.from && t <= e.data.to).length); return; }
+        const reader = e.data.getReader();
+        for (;;) { const { value, done } = await reader.read(); if (done) return; times.push(performance.timeOrigin + performance.now()); value.close(); if (times.length === 5) postMessage('counting'); }
+      }; const times = [];`;
+      const worker = new Worker(URL.createObjectURL(new Blob([counter], { type: 'text/javascript' })));
+      const { readable } = new P({ track });
+      // Counting from the worker's own frames on: starting it needs the page's thread.
+      await new Promise((resolve) => {
+        worker.onmessage = resolve;
+        worker.postMessage(readable, [readable as unknown as Transferable]);
+      });
+      const now = () => performance.timeOrigin + performance.now();
+      const ask = (from: number, to: number) =>
+        new Promise<number>((resolve) => {
+          worker.onmessage = (e: MessageEvent<number>) => resolve(e.data / ((to - from) / 1000));
+          worker.postMessage({ from, to });
+        });
+      // Frames a second for 3 s of a free page, then for 3 s of a page busy 180 ms of every 200 (a storm of room events).
+      const rates: number[] = [];
+      for (const busy of [false, true]) {
+        const from = now();
+        while (now() < from + 3000) {
+          const turn = now();
+          if (busy) while (now() < turn + 180);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        rates.push(await ask(from, now()));
+      }
+      worker.terminate();
+      track.stop();
+      return { free: rates[0], busy: rates[1] };
+    }, hostPreview);
+    expect(frames.free).toBeGreaterThan(0);
+    expect(frames.busy).toBeGreaterThanOrEqual(frames.free * 0.6);
+  }, 30_000);
 
   it('a manifest effect downloads on first use; a Bouquet from the viewer wears flowers for its 10 s turn with the notice, then the host\u2019s own Hearts come back', async () => {
     if (!(await host.isVisible('[data-testid="golive-filters-panel"]'))) await host.click('[data-testid="golive-filters"]');

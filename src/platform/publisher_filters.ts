@@ -42,17 +42,35 @@ void main() {
   gl_Position = vec4(a_pos, 0.0, 1.0);
 }`;
 
+/** The picture as one RGBA texture. */
+const rgbSource = `
+uniform sampler2D u_image;
+vec3 tex(vec2 p) { return texture2D(u_image, clamp(p, 0.0, 1.0)).rgb; }`;
+
+/** The picture as its Y, U and V planes (or Y and interleaved UV), turned to RGB by the frame's matrix. */
+const yuvSource = `
+uniform sampler2D u_y;
+uniform sampler2D u_u;
+uniform sampler2D u_v;
+uniform int u_interleaved;
+uniform mat3 u_matrix;
+uniform vec3 u_offset;
+vec3 tex(vec2 p) {
+  p = clamp(p, 0.0, 1.0);
+  vec2 uv = u_interleaved == 1 ? texture2D(u_u, p).ra : vec2(texture2D(u_u, p).r, texture2D(u_v, p).r);
+  return clamp(u_matrix * (vec3(texture2D(u_y, p).r, uv) - u_offset), 0.0, 1.0);
+}`;
+
 // GLSL ES 1.0 so that WebGL 1 and 2 both run it; loops have constant bounds as ES 1.0 asks.
-export const filterFragmentShader = `
+const fragmentShader = (source: string) => `
 precision mediump float;
 varying vec2 v_uv;
-uniform sampler2D u_image;
+${source}
 uniform vec2 u_texel;
 uniform int u_mode;
 uniform float u_level;
 uniform float u_time;
 
-vec3 tex(vec2 p) { return texture2D(u_image, clamp(p, 0.0, 1.0)).rgb; }
 float luma(vec3 c) { return dot(c, vec3(0.299, 0.587, 0.114)); }
 float hash(vec2 p) { return fract(sin(dot(p, vec2(12.9898, 78.233))) * 43758.5453); }
 
@@ -158,3 +176,6 @@ void main() {
   }
   gl_FragColor = vec4(clamp(c, 0.0, 1.0), 1.0);
 }`;
+
+export const filterFragmentShader = fragmentShader(rgbSource);
+export const filterFragmentShaderYuv = fragmentShader(yuvSource);

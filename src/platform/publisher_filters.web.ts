@@ -252,7 +252,7 @@ class PageFilterPipeline implements FilterPipeline {
           continue;
         }
         if (this.writer) {
-          const out = this.filter.pass(value);
+          const out = await this.filter.pass(value);
           try {
             await this.writer.write(out);
           } catch {

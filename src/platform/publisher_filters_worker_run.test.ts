@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FrameFilter, type Shader } from './publisher_filter_shader';
+import { FrameFilter, planeMatrix, type Shader } from './publisher_filter_shader';
 import { FilterWorkerRun, type FilterWorkerAnswer } from './publisher_filters_worker_run';
 
 /** A camera frame that counts its closes. */
@@ -60,7 +60,7 @@ function rig(options: { shaderFails?: boolean } = {}) {
           if (options.shaderFails) throw new Error('WebGL is not available');
           return shader;
         },
-        makeFrame: (_c, timestamp) => new FakeFrame(timestamp, true) as unknown as VideoFrame,
+        makeFrame: (_c, _s, timestamp) => new FakeFrame(timestamp, true) as unknown as VideoFrame,
       }),
     () => clock,
   );
@@ -96,7 +96,7 @@ describe('the filter worker', () => {
     const canvas = { width: 0, height: 0 } as unknown as OffscreenCanvas;
     const run = new FilterWorkerRun(
       (a) => answers.push(a),
-      (_w, _h, log) => new FrameFilter(canvas, log, { flatFallback: false, makeShader: () => shader, makeFrame: (_c, t) => frame(t) }),
+      (_w, _h, log) => new FrameFilter(canvas, log, { flatFallback: false, makeShader: () => shader, makeFrame: (_c, _s, t) => frame(t) }),
     );
     run.handle({ type: 'filter', mode: 9, level: 0.5 });
     run.handle({ type: 'start', writable: published().writable, width: 720, height: 1280 });
@@ -184,5 +184,70 @@ describe('the filter worker', () => {
       { type: 'frames', frames: 1 },
       { type: 'frames', frames: 4 },
     ]);
+  });
+});
+
+describe('frames drawn from their planes', () => {
+  /** A camera frame of a format, whose planes copy out as bytes. */
+  function planeFrame(format: string, colorSpace: VideoColorSpaceInit = { matrix: 'smpte170m', fullRange: false }) {
+    const f = Object.assign(new FakeFrame(5), {
+      format,
+      colorSpace,
+      visibleRect: { width: 4, height: 2 },
+      allocationSize: () => 12,
+      copyTo: async (into: Uint8Array) => {
+        into.fill(7);
+        return [{ offset: 0, stride: 4 }, { offset: 8, stride: 2 }, { offset: 10, stride: 2 }];
+      },
+    });
+    return f as unknown as VideoFrame;
+  }
+
+  function planeFilter() {
+    const drawn: { interleaved: boolean; width: number; height: number; first: number; mode: number }[] = [];
+    const lines: string[] = [];
+    const shader = {
+      drawPlanes: (p: { data: Uint8Array; interleaved: boolean; width: number; height: number }, _w: number, _h: number, mode: number) =>
+        drawn.push({ interleaved: p.interleaved, width: p.width, height: p.height, first: p.data[0], mode }),
+    } as unknown as Shader;
+    const canvas = { width: 0, height: 0 } as unknown as OffscreenCanvas;
+    const filter = new FrameFilter(canvas, (line) => lines.push(line), { flatFallback: false, planes: true, makeShader: () => shader, makeFrame: (_c, _s, t) => frame(t) });
+    filter.mode = 9;
+    return { filter, drawn, lines };
+  }
+
+  it.each([
+    ['I420', false],
+    ['NV12', true],
+  ])('a %s frame is copied out and drawn from its planes, and the camera frame closed', async (format, interleaved) => {
+    const { filter, drawn } = planeFilter();
+    const input = planeFrame(format);
+    const out = await filter.pass(input);
+    expect(drawn).toEqual([{ interleaved, width: 4, height: 2, first: 7, mode: 9 }]);
+    expect(out).not.toBe(input);
+    expect([fake(input).closes, fake(out).closes, filter.frames]).toEqual([1, 0, 1]);
+  });
+
+  it('a frame of another format goes out unfiltered, said once in the log', async () => {
+    const { filter, drawn, lines } = planeFilter();
+    const first = planeFrame('RGBA');
+    expect(await filter.pass(first)).toBe(first);
+    await filter.pass(planeFrame('BGRX'));
+    expect(drawn).toEqual([]);
+    expect(fake(first).closes).toBe(0);
+    expect(lines).toEqual(['filters: RGBA frames go out unfiltered']);
+  });
+
+  it.each<[string, VideoColorSpaceInit, number[], number[]]>([
+    ['limited-range white', { matrix: 'smpte170m', fullRange: false }, [235, 128, 128], [1, 1, 1]],
+    ['limited-range black', { matrix: 'bt709', fullRange: false }, [16, 128, 128], [0, 0, 0]],
+    ['full-range grey', { matrix: 'bt709', fullRange: true }, [128, 128, 128], [128 / 255, 128 / 255, 128 / 255]],
+    ['BT.601 red', { matrix: 'smpte170m', fullRange: false }, [81, 90, 240], [1, 0, 0]],
+    ['BT.709 red', { matrix: 'bt709', fullRange: false }, [63, 102, 240], [1, 0, 0]],
+  ])('%s turns to its RGB', (_name, space, yuv, rgb) => {
+    const { matrix, offset } = planeMatrix(space);
+    const v = yuv.map((x, i) => x / 255 - offset[i]);
+    const out = [0, 1, 2].map((row) => matrix[row] * v[0] + matrix[3 + row] * v[1] + matrix[6 + row] * v[2]);
+    out.forEach((value, i) => expect(value).toBeCloseTo(rgb[i], 1));
   });
 });

@@ -88,7 +88,7 @@ export class FilterWorkerRun {
         value.close();
         continue;
       }
-      const out = filter.pass(value);
+      const out = await filter.pass(value);
       this.sendFrames(filter.frames);
       try {
         await writer.write(out);
