@@ -1,7 +1,8 @@
 // The entrance show on the watch screen over live video: a second viewer entering, a painted entrance effect, and a
 // newer entrance cutting the running one short.
 import { describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { compositorStarts, mostStartsOfOneRenderer } from './support/compositor_starts';
 import { expectMovingVideo, openRoom, useLiveRoomApp } from './support/live_room';
 
 const room = '101';
@@ -24,25 +25,6 @@ const entrancePaint = (page: Page) =>
     }
     return seen / total;
   });
-
-/** The compositor's starts of animation curves in each renderer while `run` runs (a restarted curve counts again). */
-async function compositorStarts(page: Page, run: () => Promise<void>): Promise<number[]> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const events: { name: string; pid: number; args?: { State?: string } }[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['cc'] } });
-  try {
-    await run();
-  } finally {
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await done;
-    await cdp.detach();
-  }
-  const starts = new Map<number, number>();
-  for (const e of events) if (e.name === 'ElementAnimations::SetRunState' && e.args?.State?.endsWith('->STARTING')) starts.set(e.pid, (starts.get(e.pid) ?? 0) + 1);
-  return [...starts.values()];
-}
 
 describe('entrance show', () => {
   it('a second viewer entering swings in a card with the name and "joined" over the moving video, gone after 4.1 s', async () => {
@@ -75,8 +57,8 @@ describe('entrance show', () => {
     });
     expect(await page.textContent('[data-testid="entrance-name"]')).toBe('Ada');
     // The card's transform and opacity and the glow's, each started once on each side of the compositor.
-    expect(Math.max(0, ...starts)).toBeGreaterThan(0);
-    expect(Math.max(0, ...starts)).toBeLessThanOrEqual(12);
+    expect(mostStartsOfOneRenderer(starts)).toBeGreaterThan(0);
+    expect(mostStartsOfOneRenderer(starts)).toBeLessThanOrEqual(12);
     await page.waitForSelector('[data-testid="entrance-banner"]', { state: 'detached', timeout: 8_000 });
   });
 

@@ -1,0 +1,32 @@
+// The compositor's starts of animation curves, read from a browser trace.
+import type { Page } from 'playwright-core';
+
+/** One start of an animation curve on the compositor: the renderer's process and the curve's name (e.g. "Transform-0-12"). */
+export interface CompositorStart {
+  readonly pid: number;
+  readonly name: string;
+}
+
+/** The compositor's starts of animation curves while `run` runs; a curve the browser restarts counts again. */
+export async function compositorStarts(page: Page, run: () => Promise<void>): Promise<CompositorStart[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: { name: string; pid: number; args?: { Name?: string; State?: string } }[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['cc'] } });
+  try {
+    await run();
+  } finally {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    await cdp.detach();
+  }
+  return events.filter((e) => e.name === 'ElementAnimations::SetRunState' && e.args?.State?.endsWith('->STARTING')).map((e) => ({ pid: e.pid, name: e.args?.Name ?? '' }));
+}
+
+/** The most starts any one renderer made. */
+export function mostStartsOfOneRenderer(starts: readonly CompositorStart[]): number {
+  const counts = new Map<number, number>();
+  for (const s of starts) counts.set(s.pid, (counts.get(s.pid) ?? 0) + 1);
+  return Math.max(0, ...counts.values());
+}
