@@ -66,7 +66,7 @@ function browserFakes() {
       super('video');
     }
   }
-  return { Processor, Generator, processors, written };
+  return { Processor, Generator: Generator as unknown as NonNullable<FilterStageApi['Generator']>, processors, written };
 }
 
 let lines: string[];

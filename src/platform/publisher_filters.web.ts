@@ -199,7 +199,7 @@ class PageFilterPipeline implements FilterPipeline {
     camera: MediaStream,
     size: { width: number; height: number },
     private readonly log: (line: string) => void,
-    private readonly api: FilterStageApi,
+    api: FilterStageApi,
   ) {
     this.canvas.width = size.width;
     this.canvas.height = size.height;
