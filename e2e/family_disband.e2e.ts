@@ -1,50 +1,29 @@
 // A family disbanded while a member has its chat open: Amira (owner) disbands it from her menu, and Dilan's chat tab
 // says the family no longer exists within a poll and asks the service nothing more.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { familyOf } from '../dev/service/families/family_store';
 import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
-import { openShell, startApp, type AppUnderTest } from './support/app';
+import { startApp, type AppUnderTest } from './support/app';
+import { chatPolls, familyCall, openFamilyChat } from './support/family_pages';
 
 let app: AppUnderTest;
 let family: string;
 
-async function call(token: string, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const headers = { Accept: 'application/json', Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' };
-  const res = await fetch(app.service.url + '/api/v1' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const json = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-  return json.data as Record<string, unknown>;
-}
-
 beforeAll(async () => {
   app = await startApp();
   for (const id of ['1', '4']) app.service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
-  family = String((await call('demo-token-1', 'POST', '/families', { name: 'Short Lived', tag: 'GONE', emblem: '🌙', join_mode: 'open' })).id);
-  await call('demo-token-4', 'POST', `/families/${family}/join`);
+  family = String((await familyCall(app, 'demo-token-1', 'POST', '/families', { name: 'Short Lived', tag: 'GONE', emblem: '🌙', join_mode: 'open' })).id);
+  await familyCall(app, 'demo-token-4', 'POST', `/families/${family}/join`);
 });
 
 afterAll(async () => {
   await app?.close();
 });
 
-/** The user's own family page, on its chat tab once the first poll has answered. */
-async function familyChat(token: string, userId: string): Promise<Page> {
-  const page = await openShell(app, await app.newPage(), token, userId);
-  await page.click('[role="tab"][aria-label="HQ"]');
-  await page.getByTestId('shortcut-family').click();
-  await page.locator(`[data-testid="family-home"][data-family="${family}"][data-tab="0"]`).waitFor({ timeout: 20_000 });
-  await page.locator('[data-testid="family-chat-empty"], [data-testid="family-chat-list"]').first().waitFor({ timeout: 20_000 });
-  return page;
-}
-
 describe('a disbanded family', () => {
   it('a member with its chat open is told it no longer exists within a poll, and the polling stops', async () => {
-    const [amira, dilan] = await Promise.all([familyChat('demo-token-1', '1'), familyChat('demo-token-4', '4')]);
-    const polls: number[] = [];
-    dilan.on('request', (request) => {
-      if (new URL(request.url()).pathname === `/api/v1/families/${family}/messages`) polls.push(Date.now());
-    });
+    const [amira, dilan] = await Promise.all([openFamilyChat(app, family, 'demo-token-1', '1'), openFamilyChat(app, family, 'demo-token-4', '4')]);
+    const polls = chatPolls(dilan, family);
 
     await amira.click('[data-testid="family-menu"]');
     await amira.getByRole('menuitem', { name: 'Disband family' }).click();

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { moveFamilyPkClock } from '../dev/service/families/family_pk';
 import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
-import { openShell, startApp, type AppUnderTest } from './support/app';
+import { startApp, type AppUnderTest } from './support/app';
+import { familyCall, openFamilyChat } from './support/family_pages';
 
 let app: AppUnderTest;
 let ours: string;
@@ -14,36 +15,17 @@ let theirs: string;
 let amira: Page;
 let dilan: Page;
 
-async function call(token: string, method: string, path: string, body?: unknown, key?: string): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { Accept: 'application/json', Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' };
-  if (key) headers['Idempotency-Key'] = key;
-  const res = await fetch(app.service.url + '/api/v1' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const json = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-  return json.data as Record<string, unknown>;
-}
-
 beforeAll(async () => {
   app = await startApp();
   for (const id of ['1', '3', '4']) app.service.state.rewards.set(id, createRewardsState(SETTLED_REWARDS));
-  ours = String((await call('demo-token-1', 'POST', '/families', { name: 'Sun Club', tag: 'SUN', emblem: '☀️', join_mode: 'open' })).id);
-  await call('demo-token-4', 'POST', `/families/${ours}/join`);
-  theirs = String((await call('demo-token-3', 'POST', '/families', { name: 'Moon Club', tag: 'MOON', emblem: '🌙', join_mode: 'open' })).id);
+  ours = String((await familyCall(app, 'demo-token-1', 'POST', '/families', { name: 'Sun Club', tag: 'SUN', emblem: '☀️', join_mode: 'open' })).id);
+  await familyCall(app, 'demo-token-4', 'POST', `/families/${ours}/join`);
+  theirs = String((await familyCall(app, 'demo-token-3', 'POST', '/families', { name: 'Moon Club', tag: 'MOON', emblem: '🌙', join_mode: 'open' })).id);
 });
 
 afterAll(async () => {
   await app?.close();
 });
-
-/** The user's own family page, on its chat tab once the first poll has answered. */
-async function familyPage(token: string, userId: string): Promise<Page> {
-  const page = await openShell(app, await app.newPage(), token, userId);
-  await page.click('[role="tab"][aria-label="HQ"]');
-  await page.getByTestId('shortcut-family').click();
-  await page.locator(`[data-testid="family-home"][data-family="${ours}"][data-tab="0"]`).waitFor({ timeout: 20_000 });
-  await page.locator('[data-testid="family-chat-empty"], [data-testid="family-chat-list"]').first().waitFor({ timeout: 20_000 });
-  return page;
-}
 
 async function say(page: Page, text: string): Promise<void> {
   await page.getByTestId('family-chat-input').fill(text);
@@ -53,7 +35,7 @@ async function say(page: Page, text: string): Promise<void> {
 
 describe('family life', () => {
   it('two members see each other\u2019s chat lines within a poll', async () => {
-    [amira, dilan] = await Promise.all([familyPage('demo-token-1', '1'), familyPage('demo-token-4', '4')]);
+    [amira, dilan] = await Promise.all([openFamilyChat(app, ours, 'demo-token-1', '1'), openFamilyChat(app, ours, 'demo-token-4', '4')]);
     await say(amira, 'Hello from Amira');
     // One 4 s poll, with room for a loaded machine.
     await dilan.locator('[data-testid="family-line"][data-mine="false"]', { hasText: 'Hello from Amira' }).waitFor({ timeout: 9_000 });
@@ -76,8 +58,8 @@ describe('family life', () => {
     expect(await card.getByTestId('family-pk-length').textContent()).toBe('1 h');
 
     // Chloe accepts; coming back to the tab loads the running battle, even at 0 : 0.
-    const battle = (await call('demo-token-3', 'GET', `/families/${theirs}/battle`)).current as { id: string };
-    await call('demo-token-3', 'POST', `/family-battles/${battle.id}/accept`);
+    const battle = (await familyCall(app, 'demo-token-3', 'GET', `/families/${theirs}/battle`)).current as { id: string };
+    await familyCall(app, 'demo-token-3', 'POST', `/family-battles/${battle.id}/accept`);
     await amira.getByTestId('circle-tab-2').click();
     await amira.getByTestId('circle-tab-3').click();
     await amira.locator('[data-testid="family-pk-card"][data-status="active"]').waitFor({ timeout: 20_000 });
@@ -86,7 +68,7 @@ describe('family life', () => {
 
     // Dilan sends three Planets (29,997 coins) to a room; coming back to the tab loads the moved score.
     app.service.state.users.get('4')!.balance = { spendable: 30_000, earnings: 0, promo: 0 };
-    await call('demo-token-4', 'POST', '/streams/101/gifts', { gift_code: 'planet', quantity: 3 }, randomUUID());
+    await familyCall(app, 'demo-token-4', 'POST', '/streams/101/gifts', { gift_code: 'planet', quantity: 3 }, randomUUID());
     await amira.getByTestId('circle-tab-2').click();
     await amira.getByTestId('circle-tab-3').click();
     await expect.poll(() => card.getByTestId('family-pk-score').first().textContent(), { timeout: 15_000 }).toBe('30.0K');
