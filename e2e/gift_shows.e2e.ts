@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { compositorTrace, mostStartsOfOneRenderer } from './support/compositor_starts';
 import { expectMovingVideo, openRoom, postGift, roomVideoSelector, useLiveRoomApp, videoState } from './support/live_room';
 
 // Hosted by Baris Demo (user 2); Amira (1) and Dilan (4) watch.
@@ -166,6 +167,27 @@ describe('gift shows', () => {
       expect(after.at - coded.at, c.file).toBeLessThan(c.ms + 1000);
     }
     expect(await roomVolume(amira)).toBe(1);
+  });
+
+  it("a coded show's banner slides are started on the compositor a few times, and the page renders no frame for them", async () => {
+    const page = await watch('demo-token-1');
+    await expectMovingVideo(page);
+    await expect.poll(() => live().app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    let id = '';
+    // Spark plays 2.6 s: the slide in, the banner standing, the slide out.
+    const trace = await compositorTrace(page, async () => {
+      id = sendGift({ key: 'spark', name: 'Banner Spark' });
+      await playing(page, id, 'coded');
+      await idle(page);
+    });
+    expect(await runOf(page, id)).toMatchObject({ kinds: ['coded'] });
+    expect(await page.$$eval('[data-testid="gift-banner"]', (els) => els.length)).toBe(0);
+    // The slide in's transform and the slide out's opacity, each started once on each side of the compositor.
+    expect(mostStartsOfOneRenderer(trace.starts)).toBeGreaterThan(0);
+    expect(mostStartsOfOneRenderer(trace.starts)).toBeLessThanOrEqual(8);
+    // Frames for the show's start and end and the slides' hand-overs to the compositor, not one in each frame of
+    // its 2.6 s (about 156 at 60 a second).
+    expect(Math.max(0, ...trace.mainFrames.values())).toBeLessThan(100);
   });
 
   it('plays a queue of gifts in order, a real send and its jackpot among them', async () => {

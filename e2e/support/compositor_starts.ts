@@ -7,10 +7,17 @@ export interface CompositorStart {
   readonly name: string;
 }
 
-/** The compositor's starts of animation curves while `run` runs; a curve the browser restarts counts again. */
-export async function compositorStarts(page: Page, run: () => Promise<void>): Promise<CompositorStart[]> {
+/** What the compositor did while a run ran: its starts of animation curves and the main frames it had the page render. */
+export interface CompositorTrace {
+  readonly starts: CompositorStart[];
+  /** Main frames begun, by renderer process. */
+  readonly mainFrames: ReadonlyMap<number, number>;
+}
+
+/** The compositor's trace while `run` runs; a curve the browser restarts counts again. */
+export async function compositorTrace(page: Page, run: () => Promise<void>): Promise<CompositorTrace> {
   const cdp = await page.context().newCDPSession(page);
-  const events: { name: string; pid: number; args?: { Name?: string; State?: string } }[] = [];
+  const events: { name: string; pid: number; ph?: string; args?: { Name?: string; State?: string } }[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
   await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['cc'] } });
   try {
@@ -21,7 +28,15 @@ export async function compositorStarts(page: Page, run: () => Promise<void>): Pr
     await done;
     await cdp.detach();
   }
-  return events.filter((e) => e.name === 'ElementAnimations::SetRunState' && e.args?.State?.endsWith('->STARTING')).map((e) => ({ pid: e.pid, name: e.args?.Name ?? '' }));
+  const mainFrames = new Map<number, number>();
+  for (const e of events) if (e.name === 'ProxyMain::BeginMainFrame' && e.ph !== 'E') mainFrames.set(e.pid, (mainFrames.get(e.pid) ?? 0) + 1);
+  const starts = events.filter((e) => e.name === 'ElementAnimations::SetRunState' && e.args?.State?.endsWith('->STARTING')).map((e) => ({ pid: e.pid, name: e.args?.Name ?? '' }));
+  return { starts, mainFrames };
+}
+
+/** The compositor's starts of animation curves while `run` runs; a curve the browser restarts counts again. */
+export async function compositorStarts(page: Page, run: () => Promise<void>): Promise<CompositorStart[]> {
+  return (await compositorTrace(page, run)).starts;
 }
 
 /** The most starts any one renderer made. */

@@ -64,6 +64,9 @@ describe('coded show painted by the shows worker', () => {
     expect(out.startTime).toBe(inn.startTime);
     expect([inn.frames[0].transform, inn.frames.at(-1)!.transform?.toString().replace('-0%', '0%')]).toEqual(['translate(-100%, -25%)', 'translate(0%, -25%)']);
     expect([out.frames[0].opacity, out.frames.at(-1)!.opacity]).toEqual([1, 0]);
+    // No style moved by both slides: Chromium composites no two animations of one style on one element.
+    const styles = (frames: Keyframe[]) => new Set(frames.flatMap((f) => Object.keys(f).filter((k) => k !== 'offset')));
+    expect([[...styles(inn.frames)], [...styles(out.frames)]]).toEqual([['transform'], ['opacity']]);
     act(() => vi.advanceTimersByTime(1300));
     expect(frameRequests).toBe(0);
     act(() => vi.advanceTimersByTime(1300));
