@@ -46,14 +46,15 @@ const SNAPSHOTS = args.find((a) => a.startsWith('--heap-snapshots='))?.slice('--
  */
 const FRAME_PROBE = !args.includes('--no-frame-probe');
 const REST_MS = 20_000;
-/** `--levels=idle,level 1`: only these windows (all four by default). */
+/** `--levels=idle,level 1`: only these windows (all four by default; `top`, about 290 events a second, only when named). */
 const LEVELS = args.find((a) => a.startsWith('--levels='))?.slice('--levels='.length).split(',');
 const levels = [
   { name: 'idle', factor: 0 },
   { name: 'level 1', factor: 1 },
   { name: 'level 2', factor: 4 },
   { name: 'level 3', factor: 16 },
-].filter((l) => !LEVELS || LEVELS.includes(l.name));
+  { name: 'top', factor: 29 },
+].filter((l) => (LEVELS ? LEVELS.includes(l.name) : l.name !== 'top'));
 /** Events a second at level 1 (`viewers`: the viewer count). */
 const perSecond = { chat: 5, like: 2, gift: 1, entrance: 1, viewers: 1 };
 type Kind = keyof typeof perSecond;
@@ -589,6 +590,7 @@ const idle = at('idle') ?? results[0];
 const l1 = at('level 1') ?? idle;
 const l2 = at('level 2') ?? idle;
 const l3 = at('level 3') ?? idle;
+const top = at('top');
 const mb = (b: number) => (b / 1024 / 1024).toFixed(1) + ' MB';
 const stalled = (f: Figures) => f.reconnecting > 0 || f.videoFps < idle.viewer.videoFps * 0.8;
 const publishedKept = (r: (typeof results)[number]) => r.publishedFps >= idle.publishedFps * 0.9;
@@ -604,6 +606,19 @@ const checks: [string, boolean][] = [
     endHeap.viewer <= startHeap.viewer * 1.1 && endHeap.host <= startHeap.host * 1.1,
   ],
 ];
+// The phone-class and top-level targets: level 1 (read with --cpu-throttle=4) and the top window when measured.
+const keptShare = (r: (typeof results)[number], share: number) => r.viewer.videoFps >= idle.viewer.videoFps * share;
+checks.push(
+  [`level 1 frame p95 ≤ 33 ms (viewer ${f1(l1.viewer.frameP95)}, host ${f1(l1.host.frameP95)})`, l1.viewer.frameP95 <= 33 && l1.host.frameP95 <= 33],
+  [`level 1 chat p95 ≤ 300 ms (viewer ${f0(l1.viewer.chatP95)}, host ${f0(l1.host.chatP95)})`, l1.viewer.chatP95 <= 300 && l1.host.chatP95 <= 300],
+  [`level 1 video ≥ 95 % and published ≥ 95 % of idle (${f1(l1.viewer.videoFps)} / ${f1(idle.viewer.videoFps)} fps shown, ${f1(l1.publishedFps)} / ${f1(idle.publishedFps)} published)`, keptShare(l1, 0.95) && l1.publishedFps >= idle.publishedFps * 0.95],
+  [`level 2 chat p95 ≤ 1 s, no "Reconnecting…" (viewer ${f0(l2.viewer.chatP95)}, host ${f0(l2.host.chatP95)})`, l2.viewer.chatP95 <= 1000 && l2.host.chatP95 <= 1000 && l2.viewer.reconnecting === 0],
+);
+if (top)
+  checks.push([
+    `top: published ≥ 90 %, video ≥ 95 % of idle, chat p95 ≤ 300 ms (${f1(top.publishedFps)} / ${f1(idle.publishedFps)} published, ${f1(top.viewer.videoFps)} / ${f1(idle.viewer.videoFps)} shown, chat ${f0(top.viewer.chatP95)}, ${f0(top.host.chatP95)})`,
+    top.publishedFps >= idle.publishedFps * 0.9 && keptShare(top, 0.95) && top.viewer.chatP95 <= 300 && top.host.chatP95 <= 300,
+  ]);
 for (const [text, ok] of checks) console.log(`${ok ? 'met   ' : 'MISSED'} ${text}`);
 for (const who of ['viewer', 'host']) {
   const rows = busyShares.filter((b) => b.who === who);
