@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { unreadableTexts } from '../../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { CoupleBadge, FamilyBadge, FanBadge, SocialPerson } from '../domain/social_person';
 import { CoupleChip, FamilyTagChip, FanBadgeChip, GuardianChip, fanBand } from './social_chips';
@@ -70,5 +71,20 @@ describe('social chips', () => {
     fireEvent.click(screen.getByTestId('notice-ok'));
     await done;
     expect(closed).toBe(true);
+  });
+});
+
+describe('chip contrast', () => {
+  const couple = CoupleBadge.fromJson({ members: [{ id: 'a', display_name: 'Ana' }, { id: 'b', display_name: 'Baris' }] })!;
+  it.each([
+    ['the family tag at 9 px', 'family-tag-chip', () => <FamilyTagChip badge={new FamilyBadge('WOLF', '🐺')} fontSize={9} />],
+    ['the family tag at 11 px', 'family-tag-chip', () => <FamilyTagChip badge={new FamilyBadge('WOLF', '')} fontSize={11} />],
+    ['the couple pill', 'couple-chip', () => <CoupleChip badge={couple} userId="a" />],
+  ] as const)('%s reads at 4.5:1 on every point of its gradient in both themes', (_name, testId, chip) => {
+    for (const mode of ['light', 'dark'] as const) {
+      renderApp(chip(), undefined, 'en', mode);
+      expect(unreadableTexts(screen.getByTestId(testId)), mode).toEqual([]);
+      cleanup();
+    }
   });
 });

@@ -5,9 +5,11 @@ import { debugLog } from '../../../core/log';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import type { CoupleBadge, FamilyBadge, FanBadge } from '../domain/social_person';
 
-export const familyGradient = 'linear-gradient(90deg, #FF2E93, #FF7A45)';
+// White text reads at 4.5:1 or more on every point of these (the family pair was #FF2E93 to #FF7A45, 3.46:1 and
+// 2.59:1; the couple pair #FF5FA2 to #FF8FB8, 2.83:1 and 2.13:1).
+export const familyGradient = 'linear-gradient(90deg, #E0007A, #D13F00)';
 const guardianGradient = 'linear-gradient(90deg, #2563EB, #7C3AED)';
-const coupleGradient = 'linear-gradient(90deg, #FF5FA2, #FF8FB8)';
+const coupleGradient = 'linear-gradient(90deg, #D81B60, #CC3D7A)';
 
 /** The gradient of a fan level: below 8, 8 to 14, 15 and above. */
 export function fanBand(level: number): string {
