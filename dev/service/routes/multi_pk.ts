@@ -10,7 +10,7 @@ import { broadcastsOf } from '../broadcast_store';
 import type { RegisterRoutes } from '../context';
 import { bodyObject, requireUser, sendError, sendJson, type RouteRequest } from '../http';
 import type { Realtime } from '../realtime_server';
-import { roomJson, streamerIdOf } from '../room_store';
+import { refusedEntry, roomJson, streamerIdOf } from '../room_store';
 import type { State, UserRecord } from '../state';
 
 export const multiPkDurations: readonly number[] = [60, 120, 180, 300];
@@ -396,6 +396,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const user = requireUser(req, res);
     if (!user) return;
     const streamId = req.params.id;
+    const room = state.streams.get(streamId);
+    if (room && refusedEntry(state, room, user, res)) return;
     const mine = [...store.contests.values()].filter((c) => c.members.some((m) => m.stream_id === streamId));
     const current = mine.find(running) ?? mine.filter((c) => c.status === 'ended').at(-1);
     sendJson(res, 200, { data: current ? contestJson(state, current) : null });

@@ -136,6 +136,7 @@ describe("a paid or locked room's life", () => {
     ['treasure chest drop', 'POST', (r) => `/streams/${r}/red-packets`, { coins: 100, shares: 5 }],
     ['treasure chests', 'GET', (r) => `/streams/${r}/red-packets`, undefined],
     ['current poll', 'GET', (r) => `/streams/${r}/polls/current`, undefined],
+    ['multi-host PK', 'GET', (r) => `/streams/${r}/multipk`, undefined],
     ['games corner join', 'POST', (r) => `/streams/${r}/game/join`, {}],
     ['games corner leave', 'POST', (r) => `/streams/${r}/game/leave`, {}],
     ['viewers', 'GET', (r) => `/streams/${r}/viewers`, undefined],
