@@ -56,7 +56,8 @@ export interface TextContrast {
   floor: number;
 }
 
-const pictographs = /^[\p{Extended_Pictographic}\p{Emoji_Component}\uFE0F\u200D\s]*$/u;
+// Emoji_Component would take digits in too, so the emoji parts are named one by one.
+const pictographs = /^[\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}\uFE0F\u200D\s]*$/u;
 
 /**
  * Every text under `root` (emoji alone do not count: they keep their own colours) with its lowest contrast: its

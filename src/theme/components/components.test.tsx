@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppLocalizationsProvider } from '../../l10n/app_localizations_provider';
 import { FavoriteIcon, VisibilityIcon } from '../icons';
+import { unreadableTexts } from '../../test_support/contrast';
 import { MoxadaThemeRoot } from '../theme_root';
 import {
   BrandMark,
@@ -144,6 +145,16 @@ describe('LevelBadge', () => {
     expect(badge.textContent).toBe(String(level));
     expect(badge.querySelector('svg[data-icon="videocam"]')).toBeTruthy();
     expect(getComputedStyle(badge).background).toContain('rgb(67, 97, 238)');
+  });
+
+  it.each([
+    { who: 'a viewer', streamer: false, mode: 'light' },
+    { who: 'a viewer', streamer: false, mode: 'dark' },
+    { who: 'a streamer', streamer: true, mode: 'light' },
+    { who: 'a streamer', streamer: true, mode: 'dark' },
+  ] as const)('the level of $who badge reads at 4.5:1 on every point of its gradient in the $mode theme', ({ streamer, mode }) => {
+    inTheme(<LevelBadge level={42} streamer={streamer} />, mode);
+    expect(unreadableTexts(screen.getByTestId('level-badge'))).toEqual([]);
   });
 });
 

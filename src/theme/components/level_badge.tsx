@@ -2,8 +2,9 @@ import Box from '@mui/material/Box';
 import { FlameIcon, VideocamIcon } from '../icons';
 import { brandCss } from '../moxada_palette';
 
+// White 10 px levels read at 4.5:1 or more on every point (the streamer blue ended in #4cc9f0, 1.92:1).
 export const levelGradients = {
-  streamer: 'linear-gradient(90deg, #4361ee, #4cc9f0)',
+  streamer: 'linear-gradient(90deg, #4361ee, #1477a8)',
   user: `linear-gradient(90deg, ${brandCss.gradientStart}, ${brandCss.gradientEnd})`,
 } as const;
 
