@@ -4,16 +4,17 @@ import { formatDecimal } from '../../../l10n/number_format';
 import { eventClock, type LiveEvent } from '../domain/live_event';
 import { ScheduleIcon, TimerIcon } from './event_icons';
 
+// White text reads at 4.5:1 or more on every stop (gold ran from #FFB300, 1.79:1; the pink from #FF2E93, 3.46:1).
 const accents: Record<string, readonly [string, string]> = {
-  gold: ['#FFB300', '#FF6D00'],
+  gold: ['#916600', '#B84E00'],
   purple: ['#8E2DE2', '#4A00E0'],
-  blue: ['#00B4DB', '#0052D4'],
-  green: ['#11998E', '#38EF7D'],
+  blue: ['#007994', '#0052D4'],
+  green: ['#0E7B72', '#0A7F36'],
 };
 
 /** The two-colour gradient of an event's accent; anything unknown is pink. */
 export function accentGradient(accent: string): string {
-  const [from, to] = accents[accent] ?? ['#FF2E93', '#FF7A45'];
+  const [from, to] = accents[accent] ?? ['#D90069', '#CC3A00'];
   return `linear-gradient(135deg, ${from}, ${to})`;
 }
 
@@ -42,7 +43,7 @@ export function EventCard({ event, width, now, onOpen }: { event: LiveEvent; wid
         <Box data-testid="event-title" sx={{ ...oneLine, fontWeight: 800, fontSize: 15 }}>
           {event.title}
         </Box>
-        <Box sx={{ ...oneLine, fontSize: 12, opacity: 0.9 }}>{subtitle}</Box>
+        <Box sx={{ ...oneLine, fontSize: 12 }}>{subtitle}</Box>
         <Box data-testid="event-clock" sx={{ alignSelf: 'flex-start', display: 'flex', alignItems: 'center', gap: '4px', px: 1, py: '2px', borderRadius: '10px', background: 'rgba(0,0,0,0.3)', fontSize: 11 }}>
           {upcoming ? <ScheduleIcon size={12} /> : <TimerIcon size={12} />}
           {upcoming ? l10n.eventStartsIn(eventClock(event.startsAt, now)) : l10n.eventEndsIn(eventClock(event.endsAt, now))}

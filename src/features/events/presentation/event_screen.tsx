@@ -145,12 +145,12 @@ function Hero({ detail, now }: { detail: EventDetail; now: number }) {
       <Box sx={{ fontSize: 40 }}>{event.emoji}</Box>
       <Box sx={{ fontWeight: 900, fontSize: 20 }}>{event.title}</Box>
       <Box sx={{ fontSize: 13 }}>{event.giftName ? who + ' · ' + l10n.eventOnlyGift(event.giftName) : who}</Box>
-      {event.description && <Box sx={{ fontSize: 13, opacity: 0.9 }}>{event.description}</Box>}
+      {event.description && <Box sx={{ fontSize: 13 }}>{event.description}</Box>}
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
         <Box data-testid="event-status" sx={{ px: 1, py: '2px', borderRadius: '10px', background: 'rgba(0,0,0,0.3)', fontSize: 12 }}>
           {eventStatusText(event, now, l10n)}
         </Box>
-        <Box data-testid="event-me" sx={{ px: 1, py: '2px', borderRadius: '10px', background: 'rgba(255,255,255,0.2)', fontSize: 12 }}>
+        <Box data-testid="event-me" sx={{ px: 1, py: '1px', borderRadius: '10px', border: '1px solid rgba(255,255,255,0.7)', fontSize: 12 }}>
           {detail.myRank === null ? l10n.eventMyScore(score) : l10n.eventMyRank(detail.myRank, score)}
         </Box>
       </Box>

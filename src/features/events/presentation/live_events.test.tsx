@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { RouteCoveredContext } from '../../../core/navigation/route_covered';
+import { unreadableTexts } from '../../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { LiveEventRepository } from '../data/live_event_repository';
 import { eventDetailFromJson, LiveEvent } from '../domain/live_event';
@@ -142,5 +143,23 @@ describe('EventScreen', () => {
     renderApp(<EventScreen eventId="b" onClose={() => {}} />);
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(show).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('event banner contrast', () => {
+  const accents = ['gold', 'purple', 'blue', 'green', 'unknown'];
+
+  it.each(accents)('every text of the %s card reads at its floor on every point of its gradient', async (accent) => {
+    vi.spyOn(LiveEventRepository.prototype, 'list').mockResolvedValue([event({ id: 'a', title: 'Rose Rally', accent, prizes: [{ from: 1, to: 1, coins: 5000 }] })]);
+    renderApp(<LiveEventsRow reloadToken={0} />);
+    expect(unreadableTexts(await screen.findByTestId('event-card'))).toEqual([]);
+  });
+
+  it.each(accents)('every text of the %s event hero reads at its floor on every point of its gradient', async (accent) => {
+    vi.spyOn(LiveEventRepository.prototype, 'show').mockResolvedValue(
+      eventDetailFromJson({ id: 'a', title: 'Rose Rally', accent, description: 'Most roses win.', gift: { name: 'Rose', code: 'rose' }, ends_at: inHours(5), me: { rank: 2, score: 900 } }),
+    );
+    renderApp(<EventScreen eventId="a" onClose={() => {}} />);
+    expect(unreadableTexts(await screen.findByTestId('event-hero'))).toEqual([]);
   });
 });
