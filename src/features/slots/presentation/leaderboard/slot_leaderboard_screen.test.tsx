@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { coinGoldOf, textColourOf } from '../../../../test_support/coin_gold';
+import { unreadableTexts } from '../../../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { SlotRepository } from '../../data/slot_repository';
 import { SlotBoardRow, SlotLeaderboard } from '../../domain/slot_boards';
@@ -108,5 +109,18 @@ describe('SlotsChampionChip', () => {
     expect(chip.textContent).toBe('Slots champion #' + rank);
     expect(chip.dataset.colour).toBe(colour);
     cleanup();
+  });
+
+  // Profile headers draw it over the cover picture: whatever the picture, even one of the medal's own colour.
+  it.each([
+    [1, '#FFD700'],
+    [2, '#C0C0C0'],
+    [3, '#CD7F32'],
+  ])('rank %i in %s reads at 4.5:1 over any picture in both themes', (rank, colour) => {
+    for (const mode of ['light', 'dark'] as const) {
+      renderApp(<SlotsChampionChip rank={rank} />, undefined, 'en', mode);
+      expect(unreadableTexts(screen.getByTestId('slots-champion-chip'), ['#ffffff', '#000000', '#808080', colour]), mode).toEqual([]);
+      cleanup();
+    }
   });
 });
