@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFirstRoad } from './scripts/first_road.ts';
 
@@ -16,6 +17,14 @@ export default defineConfig({
   // JSON as one JSON.parse of a string (the catalogues are large): quicker to load than an object literal of
   // named exports, and the app only reads each file's default export.
   json: { namedExports: false, stringify: true },
+  resolve: {
+    // mpegts.js's worker engine from its sources (its bundle has none), for the FLV engine's worker; typed by
+    // src/platform/mpegts_sources.d.ts.
+    alias: {
+      'mpegts-worker-engine': fileURLToPath(new URL('./node_modules/mpegts.js/src/player/player-engine-worker.ts', import.meta.url)),
+      'mpegts-default-config': fileURLToPath(new URL('./node_modules/mpegts.js/src/config.js', import.meta.url)),
+    },
+  },
   build: {
     // The manifest lets tests and the start-up benchmark see what the entry loads.
     manifest: true,

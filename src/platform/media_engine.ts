@@ -1,5 +1,6 @@
-// One live media engine drives one <video> element of its own: HTTP-FLV through mpegts.js, HLS through hls.js or the
-// browser's own HLS. The engines are loaded on first use so that they stay out of the start-up bundle.
+// One live media engine drives one <video> element of its own: HTTP-FLV through mpegts.js (in a worker where the
+// browser can make a Media Source there), HLS through hls.js or the browser's own HLS. The engines are loaded on
+// first use so that they stay out of the start-up bundle.
 
 export type MediaEngineKind = 'flv' | 'hls';
 
@@ -53,14 +54,35 @@ export type MediaEngineFactory = (
 ) => Promise<MediaEngine>;
 
 let flvCode: typeof import('./media_engine_flv.web') | undefined;
+let offThreadCode: typeof import('./media_engine_flv_offthread.web') | undefined;
 
-/** Loads the FLV engine's code ahead of its first use; from then on an FLV engine is made within the same task. */
+/** Whether a Media Source can be made in a worker here, so that the FLV engine runs off the page's thread. */
+export function flvWorkerPossible(): boolean {
+  const source = (globalThis as { MediaSource?: { canConstructInDedicatedWorker?: unknown } }).MediaSource;
+  return typeof Worker === 'function' && source?.canConstructInDedicatedWorker === true;
+}
+
+/**
+ * Loads the FLV engine's code ahead of its first use, and where it runs in a worker starts a spare worker; from
+ * then on an FLV engine is made within the same task.
+ */
 export async function preloadFlvEngine(): Promise<void> {
-  flvCode ??= await import('./media_engine_flv.web');
+  if (!flvWorkerPossible()) {
+    flvCode ??= await import('./media_engine_flv.web');
+    return;
+  }
+  offThreadCode ??= await import('./media_engine_flv_offthread.web');
+  offThreadCode.flvWorkers.warm();
 }
 
 export const createMediaEngine: MediaEngineFactory = async (kind, video, options) => {
   if (kind === 'flv') {
+    if (flvWorkerPossible()) {
+      offThreadCode ??= await import('./media_engine_flv_offthread.web');
+      // Null where no worker could start: the engine on the page's thread plays instead.
+      const engine = await offThreadCode.flvWorkers.createEngine(video, options);
+      if (engine) return engine;
+    }
     flvCode ??= await import('./media_engine_flv.web');
     return flvCode.createFlvEngine(video, options);
   }

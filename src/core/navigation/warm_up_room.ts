@@ -7,8 +7,9 @@ import { StreamViewScreen } from './lazy_screens';
 let warming: Promise<void> | null = null;
 
 /**
- * Loads the code a room needs, the watch screen and the FLV engine (mpegts.js), so that the first tap on a room
- * does not wait for it. Once; a failed load (offline) is tried again on the next call.
+ * Loads the code a room needs, the watch screen and the FLV engine (and starts its spare worker where it runs in
+ * one), so that the first tap on a room waits for neither. Once; a failed load (offline) is tried again on the next
+ * call.
  */
 export function warmUpRoom(): Promise<void> {
   warming ??= Promise.all([StreamViewScreen.preload(), preloadFlvEngine()]).then(
