@@ -160,6 +160,42 @@ describe('ticket gate', () => {
   });
 });
 
+describe("a room's multi-host PK behind its gate", () => {
+  const enter: [string, string, (page: Page) => Promise<void>][] = [
+    ['paid', paidRoom, (page) => page.getByRole('button', { name: 'Enter for 50 coins' }).click()],
+    [
+      'locked',
+      lockedRoom,
+      async (page) => {
+        await page.locator('[data-testid="room-pin"]').fill('moxada');
+        await page.click('[data-testid="room-enter"]');
+      },
+    ],
+  ];
+
+  it.each(enter)('a %s room asks for it only once entered, and is answered then', async (_kind, room, pass) => {
+    serveMedia();
+    const asked: number[] = [];
+    let detailsAnswered = false;
+    const page = await openRoom(live().app, newViewer(100).token, room, {
+      before: (p) =>
+        p.on('response', (r) => {
+          const path = new URL(r.url()).pathname;
+          if (path === `/api/v1/streams/${room}/multipk`) asked.push(r.status());
+          if (path === `/api/v1/streams/${room}`) detailsAnswered = true;
+        }),
+    });
+    await page.locator('[data-testid="gate-layer"]').waitFor();
+    // The room's other start-up reads go out together with it.
+    await expect.poll(() => detailsAnswered).toBe(true);
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([]);
+    await pass(page);
+    await expectMovingVideo(page);
+    await expect.poll(() => asked).toEqual([200]);
+  });
+});
+
 describe('nothing covers the controls', () => {
   const sizes = [
     { width: 390, height: 640 },

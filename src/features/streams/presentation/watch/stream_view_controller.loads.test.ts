@@ -45,7 +45,7 @@ function setUp(stream: JsonMap = roomJson) {
     screenGuard: { acquire: async () => {}, release: async () => {} },
     gates: {
       unlock: async () => LiveStream.fromJson({ ...stream, locked: false }),
-      buyTicket: async () => LiveStream.fromJson(stream),
+      buyTicket: async () => LiveStream.fromJson({ ...stream, has_ticket: true }),
       refreshBalance: () => {},
     },
     l10n: () => lookupAppLocalizations('en'),
@@ -127,6 +127,18 @@ describe('start-up loads against newer room state', () => {
     t.controller.retry();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.forStream).toHaveBeenCalledTimes(2);
+    expect(t.forStream).toHaveBeenCalledWith('101');
+  });
+
+  it('a paid room loads its multi-host PK only once its ticket is bought', async () => {
+    const t = setUp({ ...roomJson, entry_price: 50, has_ticket: false });
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.forStream).not.toHaveBeenCalled();
+    void t.controller.buyTicket();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.controller.state.stream.needsTicket).toBe(false);
+    expect(t.forStream).toHaveBeenCalledTimes(1);
     expect(t.forStream).toHaveBeenCalledWith('101');
   });
 });

@@ -167,11 +167,12 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
     const startup = this.startupHost;
     this.afterFirstFrame.run(() => void loadChatBacklog(startup, this.deps.chat));
     void loadDetails(startup, this.deps.streams);
-    void this.multiPk.load();
     if (stream.needsTicket) {
       this.update({ loading: false });
       return;
     }
+    // Behind a gate the service refuses it; a pass starts this sequence again.
+    void this.multiPk.load();
     const flvUrl = stream.flvUrl;
     if (!flvUrl) {
       this.update({ loading: false, noPlayback: true });
