@@ -91,6 +91,24 @@ describe('watchChargeSettling', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a chest drop', (d: SettlingDeps, answer: () => Promise<never>) => d.drops.send({ streamId: '103', coins: 500, shares: 10 }, answer)],
+    ['a quiz start', (d: SettlingDeps, answer: () => Promise<never>) => d.polls.send({ streamId: '103', body: { kind: 'quiz' } }, answer)],
+    ['a poll start', (d: SettlingDeps, answer: () => Promise<never>) => d.polls.send({ streamId: '103', body: { kind: 'poll' } }, answer)],
+  ])('%s that never gets an answer says it could not be confirmed once the settling gives up', async (_name, send) => {
+    watchChargeSettling(createAppStore(), () => l10n, deps);
+    const request = vi.fn(cut);
+    await send(deps, request).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(deps.showSnackBar).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(40_000);
+    // The first attempt and every re-send of the window, all without an answer.
+    expect(request).toHaveBeenCalledTimes(7);
+    expect(deps.showSnackBar).toHaveBeenCalledTimes(1);
+    expect(deps.showSnackBar).toHaveBeenCalledWith({ message: 'We could not confirm whether it went through. Check your wallet before trying again.' });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it('a gift key restored after a reload is sent again through the repository, and giving up refreshes the balance', async () => {
     storage.values.set('moxada.unsettled.gifts', JSON.stringify([{ intent: rose, key: 'kept', since: Date.now() }]));
     const gifts = new PendingGiftKeys(() => 'new', { storage });

@@ -67,13 +67,15 @@ export function watchChargeSettling(store: AppStore, l10n: () => AppLocalization
 
   const refresh = () => store.get(balanceControllerProvider.notifier).refresh().catch((error: unknown) => debugLog('settling: balance refresh failed', error));
   const settled =
-    <I, T>(charged: (value: T, intent: I) => SnackBarRequest | null, refused: (error: unknown) => string) =>
+    <I, T>(charged: (value: T, intent: I) => SnackBarRequest | null, refused: (error: unknown) => string, gaveUp?: () => string) =>
     (event: SettleEvent<I, T>) => {
       void refresh();
       const { outcome } = event;
-      const request = outcome.status === 'charged' ? charged(outcome.value, event.intent) : outcome.status === 'refused' ? { message: refused(outcome.error) } : null;
+      const request =
+        outcome.status === 'charged' ? charged(outcome.value, event.intent) : outcome.status === 'refused' ? { message: refused(outcome.error) } : gaveUp ? { message: gaveUp() } : null;
       if (request !== null) deps.showSnackBar(request);
     };
+  const unconfirmed = () => l10n().walletChargeUnconfirmed;
   const stops = [
     gifts.subscribe(
       settled(
@@ -82,8 +84,11 @@ export function watchChargeSettling(store: AppStore, l10n: () => AppLocalization
       ),
     ),
     // A drop or a start confirmed in the background closes the sheet that asked, if open; this says it went through.
-    drops.subscribe(settled(() => ({ message: l10n().redPacketDropConfirmed }), (error) => dropFailureText(error, l10n()))),
-    polls.subscribe(settled((_value, intent) => ({ message: intent.body.kind === 'quiz' ? l10n().quizStartConfirmed : l10n().pollStartConfirmed }), (error) => refusalText(error, l10n()))),
+    // No answer within the settle window: the user checks the balance before trying again.
+    drops.subscribe(settled(() => ({ message: l10n().redPacketDropConfirmed }), (error) => dropFailureText(error, l10n()), unconfirmed)),
+    polls.subscribe(
+      settled((_value, intent) => ({ message: intent.body.kind === 'quiz' ? l10n().quizStartConfirmed : l10n().pollStartConfirmed }), (error) => refusalText(error, l10n()), unconfirmed),
+    ),
     // The gate shows a ticket's outcome while its screen is open; the balance is refreshed in any case.
     tickets.subscribe(() => void refresh()),
     // A user's unsettled charges are never sent again under another user's sign-in.
