@@ -1,17 +1,19 @@
 import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
+import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { LevelBadge } from '../../../theme/components';
 import { badgeMark, chatBubbleDecoration } from '../../../theme/chat_cosmetics';
 import { stickerArt } from '../../stickers/presentation/sticker_art';
 import type { ChatMessage } from '../domain/chat_message';
+import { ChatLineMenu, lineMenuItems, opensLineMenu, useLineMenu, type LineMenuActions } from './chat_line_menu';
 import { FamilyTagChip, FanBadgeChip, GuardianChip, VipMark, vipNameColor } from './chat_marks';
 
 /** The actions a bubble offers; an absent one is not offered. */
-export interface BubbleActions {
+export interface BubbleActions extends LineMenuActions {
   onName?: () => void;
   /** Tap on the bubble: translation. */
   onTap?: () => void;
-  /** Delete (moderators) or report. */
+  /** Delete (moderators, with `longPressDeletes`) or report. */
   onLongPress?: () => void;
 }
 
@@ -73,10 +75,16 @@ function useLongPress(onLongPress: (() => void) | undefined) {
   };
 }
 
-const activate = (action: () => void) => (e: KeyboardEvent) => {
+/** Enter and Space do the line's main action; the context-menu key and Shift+F10 open the menu of all of them. */
+const lineKeys = (action: () => void, openMenu: (anchor: HTMLElement) => void) => (e: KeyboardEvent<HTMLElement>) => {
   if (e.key === 'Enter' || e.key === ' ') {
     e.preventDefault();
     action();
+  } else if (opensLineMenu(e)) {
+    // Also keeps the browser from sending the context menu event, which is the long press.
+    e.preventDefault();
+    e.stopPropagation();
+    openMenu(e.currentTarget);
   }
 };
 
@@ -99,9 +107,12 @@ interface ChatBubbleProps {
 
 /** One chat line in its bubble. */
 export function ChatBubble({ line, actions, translation, translating, stickerLabel = 'Sticker' }: ChatBubbleProps) {
+  const l10n = useAppLocalizations();
   const { swallowClick, ...press } = useLongPress(actions.onLongPress);
-  // On the keyboard the line is one control: it does what its name does, or translates a line without one.
+  // On the keyboard the line is one control: it does what its name does, or translates a line without one; its
+  // menu holds every action.
   const keyAction = actions.onName ?? actions.onTap;
+  const lineMenu = useLineMenu();
   const look = line.system ? systemLook : (chatBubbleDecoration(line.bubble) ?? plainLook);
   const badge = badgeMark(line.badge, 15);
   const onClick = (e: MouseEvent) => {
@@ -115,6 +126,7 @@ export function ChatBubble({ line, actions, translation, translating, stickerLab
     e.stopPropagation();
     if (!swallowClick()) actions.onName?.();
   };
+  const label = bubbleLabel(line, stickerLabel, translation);
   return (
     <Box
       data-testid="chat-line"
@@ -183,8 +195,8 @@ export function ChatBubble({ line, actions, translation, translating, stickerLab
         data-testid="chat-line-control"
         role={keyAction ? 'button' : undefined}
         tabIndex={keyAction ? 0 : undefined}
-        aria-label={keyAction ? bubbleLabel(line, stickerLabel, translation) : undefined}
-        onKeyDown={keyAction ? activate(keyAction) : undefined}
+        aria-label={keyAction ? label : undefined}
+        onKeyDown={keyAction ? lineKeys(keyAction, lineMenu.open) : undefined}
         sx={controlLook}
       >
         <Box
@@ -225,6 +237,16 @@ export function ChatBubble({ line, actions, translation, translating, stickerLab
         <Box component="span" data-testid="chat-not-sent" sx={notSentMark}>
           {'  (not sent)'}
         </Box>
+      )}
+      {lineMenu.menu && (
+        <ChatLineMenu
+          anchor={lineMenu.menu.anchor}
+          open={lineMenu.menu.open}
+          items={lineMenuItems(actions, l10n, translation !== undefined)}
+          label={label}
+          onChoose={lineMenu.choose}
+          onClosed={lineMenu.closed}
+        />
       )}
     </Box>
   );

@@ -165,7 +165,10 @@ const ChatRow = memo(function ChatRow({ line, moderator, canDelete, canName, han
     if (canName) actions.onName = () => handlers.name(line);
     if (!line.system && !line.isSticker) actions.onTap = () => handlers.translate(line);
     if (moderator && !line.system) {
-      if (canDelete) actions.onLongPress = () => handlers.remove(line);
+      if (canDelete) {
+        actions.onLongPress = () => handlers.remove(line);
+        actions.longPressDeletes = true;
+      }
     } else if (!line.system) {
       actions.onLongPress = () => handlers.report(line);
     }
