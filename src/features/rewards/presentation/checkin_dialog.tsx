@@ -11,8 +11,8 @@ import { mallItemName } from './reward_cosmetics';
 import { CloseIcon } from './reward_glyphs';
 import { DayTile } from './reward_view';
 import { useMountedRef } from '../../../core/use_mounted_ref';
-import { ApiException } from '../../../core/api/api_exception';
 import { isDefiniteAnswer } from '../../../core/api/pending_keys';
+import { JsonShapeError } from '../../../core/json/json_fields';
 import { debugLog } from '../../../core/log';
 
 const faint = 'rgba(255, 255, 255, 0.7)';
@@ -55,8 +55,9 @@ export function CheckinDialog({ status, repository, refreshBalance, handle }: Ch
       try {
         granted = await repository.claimCheckin();
       } catch (error) {
-        // The service's refusal granted nothing; without an answer the claim may have been granted.
-        if (error instanceof ApiException && isDefiniteAnswer(error)) throw error;
+        // The service's refusal granted nothing; without a definite answer, or with a success that could not be
+        // read, the claim may have been granted.
+        if (isDefiniteAnswer(error) && !(error instanceof JsonShapeError)) throw error;
         debugLog('check-in: the claim has no answer', error);
         granted = null;
       }

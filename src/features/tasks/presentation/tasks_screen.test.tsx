@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ApiException } from '../../../core/api/api_exception';
+import { ApiException, replyTooLargeMessage } from '../../../core/api/api_exception';
 import { JsonShapeError } from '../../../core/json/json_fields';
 import { balanceControllerProvider } from '../../../core/providers';
 import { RoutedApi } from '../../../test_support/routed_api';
@@ -66,6 +66,8 @@ describe('TasksScreen', () => {
     ['a cut reply of a claim the service paid', ApiException.network(), true, '+20'],
     ['a 503 of a claim the service never made', new ApiException({ code: 'server_error', message: 'down', statusCode: 503 }), false, 'Something went wrong. Try again.'],
     ['an unreadable answer of a paid claim', new JsonShapeError('task claim tasks is not a list'), true, '+20'],
+    ["a gateway's 502 page of a claim the service paid", ApiException.network(502), true, '+20'],
+    ['a reply too large to read of a claim the service paid', new ApiException({ code: 'reply_too_large', message: replyTooLargeMessage }), true, '+20'],
   ])('after %s, reads the balance and the list again and says what the service holds', async (_, failure, paid, message) => {
     let spendable = 100;
     api.on('GET /me/balance', () => ({ data: { spendable, earnings: 0, promo: 0 } }));

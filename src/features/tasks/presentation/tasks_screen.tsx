@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
-import { ApiException } from '../../../core/api/api_exception';
 import { isDefiniteAnswer } from '../../../core/api/pending_keys';
+import { JsonShapeError } from '../../../core/json/json_fields';
 import { debugLog } from '../../../core/log';
 import { balanceControllerProvider, taskRepositoryProvider, walletRepositoryProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
@@ -88,9 +88,9 @@ export function TasksScreen({ onClose }: { onClose?: () => void }) {
       showSnackBar({ message: isolateAmount('+' + reward) });
     } catch (error) {
       debugLog('tasks: a claim failed', error);
-      // A refusal of the service paid nothing; without an answer, or with one that could not be read, the coins
-      // may have been paid: the balance is read again even when the screen has gone, and the service's list says.
-      const refused = error instanceof ApiException && isDefiniteAnswer(error);
+      // A refusal of the service paid nothing. Without a definite answer the coins may have been paid, and a success
+      // that could not be read paid them: the balance is read again even when the screen has gone, and the list says.
+      const refused = isDefiniteAnswer(error) && !(error instanceof JsonShapeError);
       const balance = refused ? Promise.resolve() : refreshBalance();
       if (!shown.current) return;
       const after = await load();
