@@ -4,6 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
+import ar from '../src/l10n/ar.json';
+import en from '../src/l10n/en.json';
 import { seedToken } from './support/app';
 import { useLiveRoomApp } from './support/live_room';
 
@@ -316,5 +318,57 @@ describe('screens that load on opening', () => {
     }, screen);
     expect(where, JSON.stringify(where)).toMatchObject({ inside: true });
     expect(where.heading || where.first, JSON.stringify(where)).toBe(true);
+  });
+});
+
+describe.each([
+  { locale: 'en', texts: en, translated: 'Hello everyone!' },
+  { locale: 'ar', texts: ar, translated: 'مرحبا بالجميع!' },
+] as const)('a chat line with a name in $locale', ({ locale, texts, translated }) => {
+  it("offers every pointer action from the context-menu key, at the line's start edge; Translate translates it and neither the card nor the report sheet opens", async () => {
+    const page = await live().app.newPage();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.app_locale', l), locale);
+    await seedToken(page, live().app.service.url, 'demo-token-1');
+    await page.goto(live().app.service.url + '/watch/101');
+    // Camille's French greeting, seeded in the room's backlog.
+    const control = page.locator('[data-line-id="seed-1"] [data-testid="chat-line-control"]');
+    await control.waitFor({ timeout: 20_000 });
+    await control.focus();
+
+    await page.keyboard.press('ContextMenu');
+    const menu = page.getByTestId('chat-line-menu').getByRole('menu');
+    await menu.waitFor({ timeout: 10_000 });
+    const items = menu.locator('[role^="menuitem"]');
+    expect(await items.allTextContents()).toEqual([texts.seatViewProfile, texts.translate, texts.report]);
+    // The key's own context menu event (the long press) was not sent: no report sheet.
+    expect(await page.getByTestId('chat-report-sheet').count()).toBe(0);
+    await expect.poll(async () => (await focused(page)).testId).toBe('chat-line-menu-name');
+
+    // The menu opens at the line's start edge: the left in English, the right in Arabic.
+    const [menuBox, lineBox] = [await menu.boundingBox(), await control.boundingBox()];
+    const start = (b: { x: number; width: number }) => (locale === 'ar' ? b.x + b.width : b.x);
+    expect(Math.abs(start(menuBox!) - start(lineBox!))).toBeLessThan(24);
+
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await focused(page)).testId).toBe('chat-line-menu-translate');
+    await page.keyboard.press('Enter');
+    const translation = page.locator('[data-line-id="seed-1"] [data-testid="chat-translation"]');
+    await translation.waitFor({ timeout: 15_000 });
+    expect(await translation.textContent()).toBe('🌐 ' + translated);
+    // The focus is back on the line, now named with its translation.
+    await expect.poll(async () => (await focused(page)).testId).toBe('chat-line-control');
+    expect((await focused(page)).label).toContain(translated);
+    expect(await page.getByTestId('user-card-name').count()).toBe(0);
+    expect(await page.getByTestId('chat-report-sheet').count()).toBe(0);
+
+    // Shift+F10 opens it too, Translate now checked; Escape closes it and the line keeps its translation.
+    await page.keyboard.press('Shift+F10');
+    await menu.waitFor({ timeout: 10_000 });
+    expect(await menu.getByTestId('chat-line-menu-translate').getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(async () => (await focused(page)).testId).toBe('chat-line-control');
+    expect(await translation.count()).toBe(1);
   });
 });
