@@ -31,27 +31,50 @@ describe('watching a room', () => {
 
   it("a tapped card requests the room's stream before the room screen is in the document, and plays it", async () => {
     servePlayback(live().app, { flv_url: live().media.flvUrl(room), hls_url: live().media.hlsUrl(room) });
+    // When the first FLV request left and when the room screen was first in the document, in milliseconds since
+    // 1970. The stream is fetched by the page's engine or by the player's worker, which the home starts ahead.
+    const flvRequests: string[] = [];
     const page = await signedInPage(live().app, 'demo-token-1', '/', `[data-testid="live-card"][data-stream-id="${room}"]`, {
-      // Notes the order: the first FLV request and the first moment the room screen is in the document.
       before: async (p) => {
+        p.on('request', (request) => {
+          if (request.url().includes('.flv')) flvRequests.push(request.url());
+        });
         await p.addInitScript(() => {
-          const seen: string[] = [];
-          (window as unknown as { tapOrder: string[] }).tapOrder = seen;
+          const marks = window as unknown as { flvAt?: number; screenAt?: number };
           const fetch = window.fetch;
           window.fetch = function (input, init) {
             const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-            if (url.includes('.flv') && !seen.includes('request')) seen.push('request');
+            if (url.includes('.flv')) marks.flvAt ??= performance.timeOrigin + performance.now();
             return fetch.call(this, input, init);
           };
           new MutationObserver(() => {
-            if (!seen.includes('screen') && document.querySelector('[data-screen="stream-view"]')) seen.push('screen');
+            if (marks.screenAt === undefined && document.querySelector('[data-screen="stream-view"]')) marks.screenAt = performance.timeOrigin + performance.now();
           }).observe(document, { childList: true, subtree: true });
         });
       },
     });
+    const noteFetch = () => {
+      const scope = self as unknown as { flvAt?: number; fetch: typeof fetch };
+      const fetch = scope.fetch;
+      scope.fetch = function (input, init) {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.includes('.flv')) scope.flvAt ??= performance.timeOrigin + performance.now();
+        return fetch.call(this, input, init);
+      };
+    };
+    const engineWorkers = () => page.workers().filter((worker) => worker.url().includes('media_engine_flv_worker'));
+    await expect.poll(() => engineWorkers().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await Promise.all(engineWorkers().map((worker) => worker.evaluate(noteFetch)));
     await page.click(`[data-testid="live-card"][data-stream-id="${room}"]`);
     await expectMovingVideo(page, 20_000);
-    expect(await page.evaluate(() => (window as unknown as { tapOrder: string[] }).tapOrder)).toEqual(['request', 'screen']);
+    const marks = await page.evaluate(() => {
+      const { flvAt, screenAt } = window as unknown as { flvAt?: number; screenAt: number };
+      return { flvAt, screenAt };
+    });
+    const workerMarks = await Promise.all(engineWorkers().map((worker) => worker.evaluate(() => (self as unknown as { flvAt?: number }).flvAt)));
+    const requestAt = Math.min(...[marks.flvAt, ...workerMarks].filter((at): at is number => at !== undefined));
+    expect(requestAt).toBeLessThan(marks.screenAt);
+    expect(flvRequests).toContain(live().media.flvUrl(room));
     // The home's live badges under the room stand still, and pulse again once the room is closed.
     const badgeStates = () =>
       page.evaluate(() => [...document.querySelectorAll('[data-testid="pulse-dot"]')].flatMap((dot) => dot.getAnimations().map((a) => a.playState)));
