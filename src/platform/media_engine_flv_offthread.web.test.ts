@@ -291,6 +291,21 @@ describe('the workers of the FLV engine', () => {
     expect(made).toHaveLength(1);
   });
 
+  it('replaces a spare that threw after it started, and opens the stream on the new one', async () => {
+    const { workers, made } = pool();
+    workers.warm();
+    made[0].answer({ msg: 'ready' });
+    made[0].crash('out of memory');
+    expect(made[0].terminated).toBe(true);
+    const engine = workers.createEngine(video().element, { lowLatency: true });
+    await Promise.resolve();
+    expect(made).toHaveLength(2);
+    made[1].answer({ msg: 'ready' });
+    (await engine)!.load('http://m/live/room.flv');
+    expect(made[1].commands()).toEqual(['logging_config', 'init', 'initialize_mse', 'load']);
+    expect(made[0].commands()).toEqual(['logging_config']);
+  });
+
   it('answers no engine when no worker can be made here', async () => {
     let tries = 0;
     const { workers } = pool(() => {

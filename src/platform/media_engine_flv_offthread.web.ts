@@ -168,6 +168,8 @@ interface Starting {
   worker: FlvWorkerLike;
   /** True once the worker said "ready"; false when it failed to start (it is then ended). */
   ready: Promise<boolean>;
+  /** Stops watching the spare for errors: its engine watches from then on. */
+  hand: () => void;
 }
 
 export interface FlvWorkerPoolOptions {
@@ -193,9 +195,11 @@ export class FlvWorkerPool {
   /** An engine on a running worker, or null when no worker could start here (the caller uses the page's engine). */
   async createEngine(video: HTMLVideoElement, options: MediaEngineOptions): Promise<MediaEngine | null> {
     if (this.broken) return null;
+    // A spare that threw is gone already: a new worker is started for this stream.
     const starting = this.spare ?? this.start();
     this.spare = null;
     if (!(await starting.ready)) return null;
+    starting.hand();
     this.refillWhenIdle();
     return new FlvWorkerEngine(video, starting.worker, options);
   }
@@ -214,33 +218,47 @@ export class FlvWorkerPool {
       worker = this.options.make();
     } catch {
       this.broken = true;
-      return { worker: { postMessage() {}, addEventListener() {}, removeEventListener() {}, terminate() {} }, ready: Promise.resolve(false) };
+      const none: FlvWorkerLike = { postMessage() {}, addEventListener() {}, removeEventListener() {}, terminate() {} };
+      return { worker: none, ready: Promise.resolve(false), hand: () => {} };
     }
     worker.postMessage({ cmd: 'logging_config', logging_config: quietLogs });
-    const ready = new Promise<boolean>((resolve) => {
-      const done = (ok: boolean) => {
+    let started = false;
+    let settle: (ok: boolean) => void = () => {};
+    const starting: Starting = {
+      worker,
+      ready: new Promise<boolean>((resolve) => (settle = resolve)),
+      hand: () => {
         clearTimeout(timer);
         worker.removeEventListener('message', onMessage);
         worker.removeEventListener('error', onError);
-        if (!ok) {
-          this.broken = true;
-          if (this.spare?.worker === worker) this.spare = null;
-          worker.terminate();
-        }
-        resolve(ok);
-      };
-      const onMessage = (event: MessageEvent) => {
-        if ((event.data as WorkerMessage | null)?.msg === 'ready') done(true);
-      };
-      const onError = (event: Event) => {
-        event.preventDefault();
-        done(false);
-      };
-      const timer = setTimeout(() => done(false), workerStartWaitMs);
-      worker.addEventListener('message', onMessage);
-      worker.addEventListener('error', onError);
-    });
-    return { worker, ready };
+      },
+    };
+    const end = () => {
+      starting.hand();
+      if (this.spare === starting) this.spare = null;
+      worker.terminate();
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (started || (event.data as WorkerMessage | null)?.msg !== 'ready') return;
+      started = true;
+      clearTimeout(timer);
+      settle(true);
+    };
+    const onError = (event: Event) => {
+      event.preventDefault();
+      // A worker that cannot start here means none can; a spare that threw later is only replaced.
+      if (!started) this.broken = true;
+      end();
+      settle(false);
+    };
+    const timer = setTimeout(() => {
+      this.broken = true;
+      end();
+      settle(false);
+    }, workerStartWaitMs);
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', onError);
+    return starting;
   }
 }
 
