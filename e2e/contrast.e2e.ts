@@ -173,6 +173,18 @@ async function expectBodyTheme(page: Page, theme: 'light' | 'dark') {
   await page.waitForFunction((bg) => getComputedStyle(document.body).backgroundColor === bg, expected);
 }
 
+/** Measures every visible text of the first element `selector` finds, as it stands in the viewport. */
+async function measureElement(page: Page, selector: string): Promise<Measured[]> {
+  await page.locator(selector).first().scrollIntoViewIfNeeded();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const pass = await page.evaluate(findTexts, selector);
+  const style = await page.addStyleTag({ content: hideTexts });
+  const png = (await page.screenshot()).toString('base64');
+  await style.evaluate((node) => node.remove());
+  expect(pass.found.map((f) => f.key), 'texts out of view').toEqual(pass.all);
+  return page.evaluate(contrastOf, { found: pass.found, png });
+}
+
 /** The texts below 4.5:1, the white label on the brand gradient among them (sampled pixel by pixel). */
 function unreadable(rows: Measured[]): Measured[] {
   return rows.filter((r) => r.ratio < 4.5).map((r) => ({ ...r, ratio: Math.round(r.ratio * 100) / 100 }));
@@ -290,5 +302,24 @@ describe.each(['light', 'dark'] as const)('contrast in the %s theme', (theme) =>
     expect(rows.map((r) => r.text)).toEqual(expect.arrayContaining(['Verify your email', 'That code is not right.', 'Use another account']));
     expect(rows.some((r) => r.text.startsWith('We sent a 6-digit code to'))).toBe(true);
     expect(unreadable(rows)).toEqual([]);
+  });
+
+  it("every text of the running event's card on the home screen and of its banner on the event screen has at least 4.5:1", async () => {
+    const page = await pageInTheme(theme);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await seedToken(page, app.service.url, 'demo-token-1');
+    await page.goto(app.service.url + '/');
+    await expectBodyTheme(page, theme);
+    // The stand-in's running "Rose Rally" in its gold accent.
+    const card = '[data-testid="event-card"][data-event-id="ev-roses"]';
+    await page.waitForSelector(card, { timeout: 20_000 });
+    const onCard = await measureElement(page, card);
+    expect(onCard.map((r) => r.text)).toEqual(expect.arrayContaining(['Rose Rally']));
+
+    await page.click(card);
+    await page.waitForSelector('[data-testid="event-hero"]', { timeout: 15_000 });
+    const onBanner = await measureElement(page, '[data-testid="event-hero"]');
+    expect(onBanner.map((r) => r.text)).toEqual(expect.arrayContaining(['Rose Rally']));
+    expect(unreadable([...onCard, ...onBanner])).toEqual([]);
   });
 });
