@@ -1,14 +1,27 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/precompress.ts';
 import { preloadFirstRoad } from './scripts/first_road.ts';
 
+/** The FLV engine's worker builds mpegts.js's transmuxer from its sources without its MPEG-TS demuxer. */
+function flvWorkerWithoutTs(): Plugin {
+  const stand = fileURLToPath(new URL('./src/platform/media_engine_flv_no_ts.ts', import.meta.url));
+  return {
+    name: 'moxada-flv-worker-without-ts',
+    enforce: 'pre',
+    resolveId: (id, importer) =>
+      id === '../demux/ts-demuxer' && importer?.replaceAll('\\', '/').endsWith('/mpegts.js/src/core/transmuxing-controller.js') ? stand : null,
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), preloadFirstRoad(), precompress()],
+  plugins: [react(), flvWorkerWithoutTs(), preloadFirstRoad(), precompress()],
+  // The page's plugins reach workers in dev only.
+  worker: { plugins: () => [flvWorkerWithoutTs()] },
   define: {
     // The build number the client reports in "X-Moxada-Build"; empty means unknown.
     __MOXADA_BUILD__: JSON.stringify(process.env.MOXADA_BUILD ?? '1'),
