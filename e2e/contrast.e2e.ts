@@ -322,4 +322,18 @@ describe.each(['light', 'dark'] as const)('contrast in the %s theme', (theme) =>
     expect(onBanner.map((r) => r.text)).toEqual(expect.arrayContaining(['Rose Rally']));
     expect(unreadable([...onCard, ...onBanner])).toEqual([]);
   });
+
+  it('the viewer and streamer level numbers on the own profile have at least 4.5:1 along their gradients', async () => {
+    const page = await pageInTheme(theme);
+    await page.setViewportSize({ width: 412, height: 915 });
+    // Amira: viewer level 8, streamer level 16.
+    await seedToken(page, app.service.url, 'demo-token-1');
+    await page.goto(app.service.url + '/');
+    await expectBodyTheme(page, theme);
+    await page.locator('[data-screen="home-shell"] [role="tab"]').nth(3).click();
+    await page.waitForSelector('[data-testid="streamer-level-badge"]', { timeout: 20_000 });
+    const rows = [...(await measureElement(page, '[data-testid="viewer-level-badge"]')), ...(await measureElement(page, '[data-testid="streamer-level-badge"]'))];
+    expect(rows.map((r) => r.text)).toEqual(['8', '16']);
+    expect(unreadable(rows)).toEqual([]);
+  });
 });
