@@ -207,6 +207,52 @@ describe('played by the browser', () => {
     expect(Number(halo.style.opacity)).toBeCloseTo(Number(glow[i].opacity), 9);
   });
 
+  it("a later entrance copies the effects the browser read for the first: each keyframe list is parsed once", () => {
+    const parsed: Keyframe[][] = [];
+    const copies: { target: Element | null; played: number; cancelled: number }[] = [];
+    class FakeEffect {
+      target: Element | null = null;
+      constructor(source: FakeEffect | null, frames?: Keyframe[]) {
+        if (frames) parsed.push(frames);
+      }
+    }
+    class FakeAnimation {
+      readonly record: (typeof copies)[number];
+      constructor(effect: FakeEffect) {
+        this.record = { target: effect.target, played: 0, cancelled: 0 };
+        copies.push(this.record);
+      }
+      play() {
+        this.record.played++;
+      }
+      cancel() {
+        this.record.cancelled++;
+      }
+    }
+    const real = Element.prototype.animate;
+    const animate = vi.fn();
+    Element.prototype.animate = animate as unknown as typeof Element.prototype.animate;
+    vi.stubGlobal('KeyframeEffect', FakeEffect);
+    vi.stubGlobal('Animation', FakeAnimation);
+    try {
+      for (const name of ['Ada', 'Ece']) {
+        const view = render(<EntranceShow {...props} displayName={name} frameKey="galaxy" />);
+        const shown = copies.slice(-2);
+        expect(shown.map((c) => (c.target as HTMLElement).dataset.testid).sort()).toEqual(['entrance-card', 'entrance-glow']);
+        expect(shown.every((c) => c.played === 1)).toBe(true);
+        view.unmount();
+        expect(shown.every((c) => c.cancelled === 1)).toBe(true);
+      }
+      const { lone, loneGlow } = entranceKeyframes(undefined);
+      expect(parsed).toEqual([lone, loneGlow]);
+      expect(copies).toHaveLength(4);
+      expect(animate).not.toHaveBeenCalled();
+    } finally {
+      Element.prototype.animate = real;
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('moves only compositor properties, so the browser can play every one of them off the page', () => {
     const frames = entranceKeyframes('royal_entrance');
     const moved = new Set(Object.values(frames).flatMap((list) => list.flatMap((k) => Object.keys(k).filter((key) => key !== 'offset'))));

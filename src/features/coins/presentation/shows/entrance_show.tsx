@@ -129,12 +129,27 @@ const glowOpacity = (t: number) => easeOutCubic(clamp01(t / 0.22));
  */
 export const cardAlone = (effectKey: string | undefined) => !effectKey;
 
+type EntranceKeyframes = Record<'show' | 'veil' | 'card' | 'lone' | 'glow' | 'loneGlow', Keyframe[]>;
+
+/** Built once each: the keyframes differ between keys only by the neon flicker. */
+const builtKeyframes = new Map<boolean, EntranceKeyframes>();
+
 /**
  * The show's moving styles as keyframes: the whole show's opacity, the veil's, the card's swing and its glow's (the
  * card's swing, the card's opacity times the glow's own); `lone` and `loneGlow` are the card's and the glow's with the
- * show's opacity multiplied in, for a show of the card alone.
+ * show's opacity multiplied in, for a show of the card alone. Every entrance of a kind gets the same lists.
  */
-export function entranceKeyframes(effectKey: string | undefined) {
+export function entranceKeyframes(effectKey: string | undefined): EntranceKeyframes {
+  const neon = effectKey === 'neon_entrance';
+  let built = builtKeyframes.get(neon);
+  if (!built) {
+    built = buildKeyframes(effectKey);
+    builtKeyframes.set(neon, built);
+  }
+  return built;
+}
+
+function buildKeyframes(effectKey: string | undefined): EntranceKeyframes {
   const show: Keyframe[] = [];
   const veil: Keyframe[] = [];
   const card: Keyframe[] = [];
@@ -154,6 +169,26 @@ export function entranceKeyframes(effectKey: string | undefined) {
     loneGlow.push({ offset: t, transform, opacity: fade * inn * glowOpacity(t) });
   }
   return { show, veil, card, lone, glow, loneGlow };
+}
+
+const timing = { duration: entranceShowMs, fill: 'forwards' } as const;
+
+/** Effects holding the parsed keyframes, by list: the browser reads a list's 201 frames once, not at every entrance. */
+const parsedEffects = new WeakMap<Keyframe[], KeyframeEffect>();
+
+/** Plays `frames` on `el` over the show; where the browser can copy an effect, from the one it parsed for the list. */
+function play(el: Element, frames: Keyframe[]): Animation {
+  if (typeof KeyframeEffect !== 'function' || typeof Animation !== 'function') return el.animate(frames, timing);
+  let parsed = parsedEffects.get(frames);
+  if (!parsed) {
+    parsed = new KeyframeEffect(null, frames, timing);
+    parsedEffects.set(frames, parsed);
+  }
+  const effect = new KeyframeEffect(parsed);
+  effect.target = el;
+  const animation = new Animation(effect, document.timeline);
+  animation.play();
+  return animation;
 }
 
 /** Announces a user entering the room for 4 s; a new entrance needs a new identity (key) to start again. */
@@ -183,15 +218,14 @@ export function EntranceShow(props: EntranceShowProps) {
     const root = rootRef.current;
     if (!root) return;
     const frames = entranceKeyframes(effectKey);
-    const timing = { duration: entranceShowMs, fill: 'forwards' } as const;
     const alone = cardAlone(effectKey);
-    const animations = alone ? [] : [root.animate(frames.show, timing)];
+    const animations = alone ? [] : [play(root, frames.show)];
     const card = root.querySelector<HTMLElement>('[data-testid="entrance-card"]');
-    if (card) animations.push(card.animate(alone ? frames.lone : frames.card, timing));
+    if (card) animations.push(play(card, alone ? frames.lone : frames.card));
     const glow = root.querySelector<HTMLElement>('[data-testid="entrance-glow"]');
-    if (glow) animations.push(glow.animate(alone ? frames.loneGlow : frames.glow, timing));
+    if (glow) animations.push(play(glow, alone ? frames.loneGlow : frames.glow));
     const veil = root.querySelector<HTMLElement>('[data-testid="entrance-veil"]');
-    if (veil) animations.push(veil.animate(frames.veil, timing));
+    if (veil) animations.push(play(veil, frames.veil));
     // Only the painted effect needs the page's frames.
     const stop = painted ? everyFrame((now) => clock.set((now - start) / entranceShowMs)) : undefined;
     return () => {
