@@ -5,8 +5,11 @@ import { GiftEvent } from '../../domain/gift_event';
 import { GiftAnimationOverlay, type GiftOverlayHandle } from './gift_animation_overlay';
 
 // The coded show is the other slice's drawing; here only that it is mounted with the event and its progress.
+// Each draw of a show is counted.
+const drawn = vi.hoisted(() => ({ coded: 0, video: 0 }));
 vi.mock('./gift_show', () => ({
   GiftShow: ({ event, t }: { event: GiftEvent; t: number }) => {
+    drawn.coded++;
     if (event.id === 'boom') throw new Error('painter failed');
     return <div data-testid="coded-show" data-id={event.id} data-t={t} />;
   },
@@ -14,7 +17,12 @@ vi.mock('./gift_show', () => ({
 }));
 
 // The file shows load through the app's effect store; these tests keep them off the network.
-vi.mock('./video_show', () => ({ VideoShow: () => <div data-testid="video-show" /> }));
+vi.mock('./video_show', () => ({
+  VideoShow: () => {
+    drawn.video++;
+    return <div data-testid="video-show" />;
+  },
+}));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -74,6 +82,26 @@ describe('GiftAnimationOverlay', () => {
     expect(ducks).toEqual([true]);
     unmount();
     expect(ducks).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a video show', 'video', { id: 'v3', asset_url: 'https://cdn.test/fx/rocket.mp4' }, false],
+    ['a still coded show', 'coded', { id: 'c3', animation_key: 'rose' }, true],
+  ] as const)('gifts queued behind %s count in the queue without drawing the playing show again', (_, kind, json, reduced) => {
+    if (reduced) vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
+    try {
+      const handleRef = createRef<GiftOverlayHandle | null>();
+      render(<GiftAnimationOverlay handleRef={handleRef} hostName="Amira" />);
+      act(() => handleRef.current!.enqueue(GiftEvent.fromJson(json)));
+      expect(overlay().dataset).toMatchObject({ kind, event: json.id });
+      const before = drawn[kind];
+      expect(before).toBeGreaterThan(0);
+      for (let i = 0; i < 3; i++) act(() => handleRef.current!.enqueue(GiftEvent.fromJson({ id: 'w' + i, animation_key: 'spark' })));
+      expect(overlay().dataset).toMatchObject({ kind, event: json.id, queue: '3' });
+      expect(drawn[kind]).toBe(before);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps the room and the queue going when a show throws while drawing', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import type { GiftEvent } from '../../domain/gift_event';
 import { GiftOverlayController, type GiftOverlaySnapshot } from './gift_overlay_controller';
@@ -86,8 +86,8 @@ export function GiftAnimationOverlay({ handleRef, hostName, hostAvatarUrl, onDuc
   );
 }
 
-/** The file show that the effect's name picks; each event gets a fresh instance. */
-function FileShow({ controller, event, kind, hostName, hostAvatarUrl }: { controller: GiftOverlayController; event: GiftEvent; kind: 'svga' | 'video' | 'lottie'; hostName?: string; hostAvatarUrl?: string }) {
+/** The file show that the effect's name picks; each event gets a fresh instance, and a change of the queue draws it not again. */
+const FileShow = memo(function FileShow({ controller, event, kind, hostName, hostAvatarUrl }: { controller: GiftOverlayController; event: GiftEvent; kind: 'svga' | 'video' | 'lottie'; hostName?: string; hostAvatarUrl?: string }) {
   const [reduced] = useState(prefersReducedMotion);
   // Animated files are not played with reduced motion: the still coded show stands in.
   useEffect(() => {
@@ -123,14 +123,14 @@ function FileShow({ controller, event, kind, hostName, hostAvatarUrl }: { contro
       )}
     </>
   );
-}
+});
 
 function noSubscribe() {
   return () => {};
 }
 
-/** `_GiftShow` driven from 0 to 1 over the show's length: painted by the shows worker where the page can. */
-function CodedShow({ event, start, ms }: { event: GiftEvent; start: number; ms: number }) {
+/** `_GiftShow` driven from 0 to 1 over the show's length: painted by the shows worker where the page can; a change of the queue draws it not again. */
+const CodedShow = memo(function CodedShow({ event, start, ms }: { event: GiftEvent; start: number; ms: number }) {
   const [clock] = useState(() => new ShowClock());
   // With reduced motion the show is one still picture at its middle, for its length.
   const [still] = useState(prefersReducedMotion);
@@ -141,7 +141,7 @@ function CodedShow({ event, start, ms }: { event: GiftEvent; start: number; ms: 
   useEffect(() => (still ? clock.set(0.5) : clocked ? everyFrame((now) => clock.set((now - start) / ms)) : undefined), [clock, start, ms, still, clocked]);
   if (onPage) return <PageCodedShow event={event} clock={clock} />;
   return <WorkerCodedShow event={event} start={start} ms={ms} clock={clocked ? clock : null} onRefused={() => setOnPage(true)} />;
-}
+});
 
 /** The show painted on the page's own frames, each frame a render. */
 function PageCodedShow({ event, clock }: { event: GiftEvent; clock: ShowClock }) {
