@@ -27,10 +27,11 @@ describe('a chest drop without a definite answer', () => {
     setRedPacketReplyHook(app.service.state, { dropReplies: 1 + settleDelaysMs.length });
     const drops: Request[] = [];
     const page = await openRoom(app, 'demo-token-4', room, {
-      before: (p) =>
+      before: (p) => {
         p.on('request', (r) => {
           if (r.method() === 'POST' && new URL(r.url()).pathname === `/api/v1/streams/${room}/red-packets`) drops.push(r);
-        }),
+        });
+      },
     });
     await expectMovingVideo(page, 30_000);
 

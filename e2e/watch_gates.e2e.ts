@@ -178,12 +178,13 @@ describe("a room's multi-host PK behind its gate", () => {
     const asked: number[] = [];
     let detailsAnswered = false;
     const page = await openRoom(live().app, newViewer(100).token, room, {
-      before: (p) =>
+      before: (p) => {
         p.on('response', (r) => {
           const path = new URL(r.url()).pathname;
           if (path === `/api/v1/streams/${room}/multipk`) asked.push(r.status());
           if (path === `/api/v1/streams/${room}`) detailsAnswered = true;
-        }),
+        });
+      },
     });
     await page.locator('[data-testid="gate-layer"]').waitFor();
     // The room's other start-up reads go out together with it.
