@@ -180,7 +180,7 @@ async function measureElement(page: Page, selector: string): Promise<Measured[]>
   const pass = await page.evaluate(findTexts, selector);
   const style = await page.addStyleTag({ content: hideTexts });
   const png = (await page.screenshot()).toString('base64');
-  await style.evaluate((node) => node.remove());
+  await style.evaluate((node) => (node as Element).remove());
   expect(pass.found.map((f) => f.key), 'texts out of view').toEqual(pass.all);
   return page.evaluate(contrastOf, { found: pass.found, png });
 }

@@ -45,7 +45,11 @@ function expectBeforeName(mark: Mark, locale: 'en' | 'ar') {
   else expect(mark.crest!.left).toBeGreaterThanOrEqual(mark.name.right);
 }
 
-const inLocale = (locale: string) => ({ before: (page: Page) => page.addInitScript((l) => localStorage.setItem('CapacitorStorage.app_locale', l), locale) });
+const inLocale = (locale: string) => ({
+  before: async (page: Page) => {
+    await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.app_locale', l), locale);
+  },
+});
 const seeded = (id: string) => `[data-testid="chat-line"][data-line-id="${id}"]`;
 
 describe.each(['en', 'ar'] as const)('the VIP crest in %s', (locale) => {

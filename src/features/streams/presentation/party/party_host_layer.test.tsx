@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { followRepositoryProvider } from '../../../../core/providers';
 import { createAppStore } from '../../../../core/providers/provider_kit';
-import { lookupAppLocalizations } from '../../../../l10n/app_localizations';
+import { lookupAppLocalizations } from '../../../../l10n/lookup';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { Party } from '../../domain/party';
 import type { GoLiveController, GoLiveState } from '../go_live/go_live_controller';
