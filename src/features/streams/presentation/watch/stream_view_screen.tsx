@@ -50,9 +50,13 @@ import { onLikeTap, useLikeTapTargets, useRoomSurfaceTaps, type RoomPoint } from
 
 const fill = { position: 'absolute', inset: 0 } as const;
 const noController = () => () => {};
-/** The header's counts and the entrance banner read their own: a change of them alone draws no other layer. */
+/**
+ * The header's counts, the goal bar, the podium and the entrance banner read their own: a change of them alone draws
+ * no other layer (a goal coming or going moves the layers below the top).
+ */
 const drawnAlike: Alike<StreamViewState> = {
-  stream: (a, b) => sameExcept(a, b, ['totalCoinsReceived', 'totalLikes', 'viewers', 'totalVisitors']),
+  stream: (a, b) => sameExcept(a, b, ['totalCoinsReceived', 'totalLikes', 'viewers', 'totalVisitors', 'goal']) && (a.goal === undefined) === (b.goal === undefined),
+  topSupporters: () => true,
   // The entrance banner reads its own.
   entrance: () => true,
   guardianEntrance: () => true,

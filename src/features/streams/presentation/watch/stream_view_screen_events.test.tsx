@@ -29,7 +29,7 @@ afterEach(() => {
 
 const room = LiveStream.fromJson({ id: '101', status: 'live', streamer: { id: '2', display_name: 'Baris Demo' }, playback: {} });
 
-async function open() {
+async function open(stream: LiveStream = room) {
   const store = createAppStore();
   const events = new Broadcaster<RoomEvent>();
   const realtime = store.get(realtimeServiceProvider);
@@ -38,8 +38,8 @@ async function open() {
   vi.spyOn(realtime, 'leaveCurrent').mockResolvedValue();
   vi.spyOn(realtime, 'roomEvents').mockReturnValue(events);
   vi.spyOn(store.get(chatRepositoryProvider), 'backlog').mockResolvedValue([]);
-  vi.spyOn(store.get(streamRepositoryProvider), 'details').mockResolvedValue({ stream: room });
-  renderApp(<StreamViewScreen stream={room} onClose={() => {}} />, store);
+  vi.spyOn(store.get(streamRepositoryProvider), 'details').mockResolvedValue({ stream });
+  renderApp(<StreamViewScreen stream={stream} onClose={() => {}} />, store);
   await screen.findByText('This stream has no playback endpoint.');
   let n = 0;
   const chat = () => events.add(new RoomEvent('chat.message', { id: 'm' + n, body: 'line ' + n++, sender: { id: 9, display_name: 'Bo' } }));
@@ -78,6 +78,31 @@ describe('StreamViewScreen room events', () => {
     expect(document.querySelector('[data-line-id="gift-g1"]')).not.toBeNull();
     // The gift's line has the system look, which asks for no cosmetic: no older row was drawn again.
     expect(bubblesDrawn).not.toHaveBeenCalled();
+    expect(layersDrawn).not.toHaveBeenCalled();
+  });
+
+  it('a gift in a room with a goal moves the goal bar and draws no other layer', async () => {
+    const goalRoom = LiveStream.fromJson({ id: '101', status: 'live', streamer: { id: '2', display_name: 'Baris Demo' }, playback: {}, goal: { target: 1000, progress: 100, label: 'Roses' } });
+    const t = await open(goalRoom);
+    await nextFrame();
+    expect(screen.getByTestId('goal-progress').textContent).toBe('100 / 1000');
+    layersDrawn.mockClear();
+    const sender = { id: '101', display_name: 'Viewer 1', level: 12 };
+    t.events.add(new RoomEvent('gift.sent', { id: 'g2', gift_name: 'Rose', tier: 'standard', quantity: 1, total_cost: 250, sender }));
+    await nextFrame();
+    await waitFor(() => expect(screen.getByTestId('goal-progress').textContent).toBe('350 / 1000'));
+    expect(layersDrawn).not.toHaveBeenCalled();
+  });
+
+  it("a gift carrying the room's top supporters redraws the podium and no other layer", async () => {
+    const t = await open();
+    await nextFrame();
+    layersDrawn.mockClear();
+    const sender = { id: '101', display_name: 'Viewer 1', level: 12 };
+    const supporters = [{ id: '101', display_name: 'Viewer 1', coins: 900 }, { id: '7', display_name: 'Ada', coins: 300 }];
+    t.events.add(new RoomEvent('gift.sent', { id: 'g3', gift_name: 'Rose', tier: 'standard', quantity: 1, total_cost: 900, sender, top_supporters: supporters }));
+    await nextFrame();
+    await waitFor(() => expect([...document.querySelectorAll<HTMLElement>('[data-testid="podium-avatar"]')].map((a) => a.dataset.supporter)).toEqual(['101', '7']));
     expect(layersDrawn).not.toHaveBeenCalled();
   });
 

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { debugLog } from '../../../../core/log';
 import { StreamGoalBar } from '../room/goal_bar';
@@ -30,11 +31,13 @@ export function RoomTop<P extends RoomPlayer>({
   const canMinimize = stream.isLive && !state.seatPublishing;
   // A host watching their own room has no one to follow.
   const ownRoom = signedInUser(useAtomValue(authControllerProvider))?.id === stream.streamer.id;
+  // Read here, not from the screen's state: a gift's new supporters draw the top, not the room's other layers.
+  const supporters = useSyncExternalStore(controller.subscribe, () => controller.state.topSupporters);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <RoomHeader
         stream={stream}
-        supporters={state.topSupporters}
+        supporters={supporters}
         following={ownRoom ? null : state.following}
         onFollow={() => void controller.toggleFollow()}
         onMore={() => {
@@ -47,7 +50,13 @@ export function RoomTop<P extends RoomPlayer>({
         onMute={onMute}
         counts={controller}
       />
-      <StreamGoalBar goal={stream.goal} />
+      <RoomGoal controller={controller} />
     </Box>
   );
+}
+
+/** The goal bar, reading the goal itself: a gift's progress draws only the bar. */
+function RoomGoal<P extends RoomPlayer>({ controller }: { controller: StreamViewController<P> }) {
+  const goal = useSyncExternalStore(controller.subscribe, () => controller.state.stream.goal);
+  return <StreamGoalBar goal={goal} />;
 }
