@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { directMessagesOf } from '../dev/service/routes/direct_messages';
 import { expectMovingVideo, openRoom, say, useLiveRoomApp } from './support/live_room';
+import { paintCommits } from './support/paints';
 
 // Hosted by Baris Demo (user 2); Amira (1) and Dilan (4) watch.
 const room = '101';
@@ -60,6 +61,39 @@ describe('room chat', () => {
     await expect.poll(() => line.textContent(), { timeout: 10_000 }).toContain('(not sent)');
     expect(await line.getAttribute('data-failed')).toBe('true');
     await amira.getByText('The given data was invalid.').waitFor();
+  });
+
+  it('a new line paints only itself: the lines it moves up keep what was painted of them', async () => {
+    const amira = await openRoom(live().app, 'demo-token-1', room);
+    await expectMovingVideo(amira);
+    await joined(1);
+    let n = 0;
+    /** Sends the next line; the answer waits until it shows. */
+    const line = () => {
+      const i = n++;
+      // A neon bubble and a level badge on some, as a busy room has them.
+      live().app.service.realtime.trigger(channel, 'chat.message', {
+        id: 'paint-' + i,
+        body: `paint line <${i}>`,
+        sender: { id: String(300 + (i % 7)), display_name: 'Viewer ' + (i % 7), level: 1 + i, bubble: i % 3 === 0 ? 'bubble_neon' : undefined },
+      });
+      return () => chatLine(amira, `paint line <${i}>`).waitFor({ timeout: 10_000 });
+    };
+    for (let i = 0; i < 44; i++) line();
+    await line()();
+    await amira.waitForTimeout(500);
+    const drawn = await amira.locator('[data-testid="chat-line"]').count();
+    const commits = await paintCommits(amira, async () => {
+      for (let i = 0; i < 5; i++) {
+        await line()();
+        await amira.waitForTimeout(150);
+      }
+    });
+    // Each drawn line is a few display items of the page's picture; a paint that drew the lines again redraws all of them.
+    expect(drawn).toBeGreaterThanOrEqual(30);
+    expect(commits.length).toBeGreaterThanOrEqual(5);
+    const items = Math.max(...commits.map((c) => c.items));
+    expect(Math.max(...commits.map((c) => c.painted))).toBeLessThan(items / 8);
   });
 
   // Before the block below, which ends the friendship.

@@ -152,6 +152,8 @@ export function ChatBubble({ line, actions, translation, translating, stickerLab
         userSelect: 'none',
         WebkitTouchCallout: 'none',
         flexShrink: 0,
+        // Its own paint: a new line moving this one up reuses what was painted, not paints every line again.
+        contain: 'paint',
       }}
     >
       {line.level !== undefined && (
