@@ -106,7 +106,7 @@ export function GoLiveTopBar({ controller, state }: { controller: GoLiveControll
             </Box>
           )}
         </Box>
-        <SupporterPodium supporters={state.topSupporters} streamId={room?.id} />
+        <HostPodium controller={controller} streamId={room?.id} />
       </Box>
       <Box sx={{ display: 'flex', gap: 0.75 }}>
         <LiveCount controller={controller} count="viewerCount" icon={VisibilityIcon} color="white" onTap={openViewers} testId="golive-viewers" />
@@ -115,6 +115,12 @@ export function GoLiveTopBar({ controller, state }: { controller: GoLiveControll
       </Box>
     </Box>
   );
+}
+
+/** The room's top supporters, read here: a gift's new supporters draw only the podium. */
+function HostPodium({ controller, streamId }: { controller: Pick<GoLiveController, 'subscribe' | 'state'>; streamId: string | undefined }) {
+  const supporters = useSyncExternalStore(controller.subscribe, () => controller.state.topSupporters);
+  return <SupporterPodium supporters={supporters} streamId={streamId} />;
 }
 
 /** The counts the live screen leaves apart: each pill reads its own, so a new count draws only that pill. */

@@ -9,7 +9,7 @@ import { Battle } from '../../domain/battle';
 import { LiveStream, StreamGoal, StreamSupporter } from '../../domain/live_stream';
 import { Party } from '../../domain/party';
 import { compactCount } from '../watch/stream_view_header';
-import { emptyHostRoom, handleHostRoomEvent, type HostRoomHost, type HostRoomState } from './go_live_room';
+import { emptyHostRoom, handleHostRoomEvent, roomDrawnAlike, type HostRoomHost, type HostRoomState } from './go_live_room';
 
 const l10n = lookupAppLocalizations('en');
 
@@ -77,6 +77,25 @@ describe('gift steps', () => {
     expect(h.state.topSupporters).toBe(kept);
     h.send('gift.sent', { ...rose, id: 'g2', top_supporters: [{ id: '7', display_name: 'Ana', coins: 600 }] });
     expect(h.state.topSupporters.map((s) => s.id)).toEqual(['7']);
+  });
+
+  it.each([
+    ['a gift moving the goal', { id: '900', goal: { target: 1000, progress: 100 } }, 'gift.sent', rose, true],
+    ['a goal being set', { id: '900' }, 'stream.goal', { goal: { target: 500, progress: 0 } }, false],
+    ['the goal being cleared', { id: '900', goal: { target: 1000, progress: 100 } }, 'stream.goal', {}, false],
+  ] as const)('after %s the live screen draws the room %s', (_, room, name, data, alike) => {
+    const h = fakeHost({ room: LiveStream.fromJson(room) });
+    const before = h.state.room;
+    h.send(name, data);
+    expect(h.state.room).not.toBe(before);
+    expect(roomDrawnAlike(before, h.state.room)).toBe(alike);
+  });
+
+  it('a room record other than in its goal is drawn again', () => {
+    const room = LiveStream.fromJson({ id: '900', title: 'Night songs', goal: { target: 1000, progress: 100 } });
+    expect(roomDrawnAlike(room, room.copyWith({ roomInfo: true, title: 'Morning songs' }))).toBe(false);
+    expect(roomDrawnAlike(null, room)).toBe(false);
+    expect(roomDrawnAlike(null, null)).toBe(true);
   });
 
   it('with a party open the tally grows by coins for the recipient, or for the host when none is named', () => {

@@ -12,6 +12,7 @@ import { StreamGoal, type LiveStream, type StreamSupporter } from '../../domain/
 import { MultiPk } from '../../domain/multi_pk';
 import { Party } from '../../domain/party';
 import { addChatLine } from '../room/stream_view_chat';
+import { sameExcept } from '../room/state_apart';
 
 /** Clears the entrance this long after the latest "viewer.entered". */
 export const entranceClearMs = 4100;
@@ -45,6 +46,10 @@ export interface HostRoomState {
   readonly pendingMultiPkInvite: MultiPk | null;
   readonly gameCorner: GameCorner | null;
 }
+
+/** Room records the live screen draws alike: the same but for the goal's progress, which the goal bar reads itself. */
+export const roomDrawnAlike = (a: LiveStream | null, b: LiveStream | null): boolean =>
+  a === b || (a !== null && b !== null && sameExcept(a, b, ['goal']) && (a.goal === undefined) === (b.goal === undefined));
 
 export const emptyHostRoom = {
   viewerCount: 0,

@@ -33,6 +33,7 @@ import { signedInUser } from '../../../auth/domain/auth_state';
 import { ChatComposer } from '../../../chat/presentation/chat_composer';
 import { ChatPanel } from '../../../chat/presentation/chat_panel';
 import { useStateApart, type Alike } from '../room/state_apart';
+import { roomDrawnAlike } from './go_live_room';
 import { EntranceShow } from '../../../coins/presentation/shows/entrance_show';
 import { GiftAnimationOverlay, type GiftOverlayHandle } from '../../../coins/presentation/shows/gift_animation_overlay';
 import { RedPacketLayer } from '../../../coins/presentation/red_packets/red_packet_layer';
@@ -63,8 +64,8 @@ import { HostVoiceRoom, hostVoiceRoomShowing, hostVoiceSheets } from '../voice/v
 import { prefetchGiftEffects, roomFocusProvider, showUserProfileSheet } from '../room/stream_view_slots';
 
 const noController = () => () => {};
-// The counter pills and the entrance read their own.
-const countsApart: Alike<GoLiveState> = { viewerCount: () => true, receivedCoins: () => true, likeTotal: () => true, entrance: () => true };
+// The counter pills, the podium, the goal bar and the entrance read their own.
+const countsApart: Alike<GoLiveState> = { viewerCount: () => true, receivedCoins: () => true, likeTotal: () => true, entrance: () => true, topSupporters: () => true, room: roomDrawnAlike };
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function confirmEnd(l10n: AppLocalizations): Promise<boolean> {
@@ -237,6 +238,12 @@ const HostEntrance = memo(function HostEntrance({ controller }: { controller: Go
   );
 });
 
+/** The room's goal bar, reading the goal itself: a gift's progress draws only the bar. */
+function HostGoal({ controller }: { controller: GoLiveController }) {
+  const goal = useSyncExternalStore(controller.subscribe, () => controller.state.room?.goal);
+  return <StreamGoalBar goal={goal} compact />;
+}
+
 function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveController; state: GoLiveState; overlayRef: RefObject<GiftOverlayHandle | null> }) {
   const auth = useAtomValue(authControllerProvider);
   const user = signedInUser(auth);
@@ -275,7 +282,7 @@ function GoLiveLayers({ controller, state, overlayRef }: { controller: GoLiveCon
       )}
       {live && room?.goal && (
         <Box sx={{ position: 'absolute', left: 12, right: 12, top: 150 }}>
-          <StreamGoalBar goal={room.goal} compact />
+          <HostGoal controller={controller} />
         </Box>
       )}
       {live && room && (

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
 import { LocationDenial } from '../../../../core/location/types';
 import { lookupAppLocalizations } from '../../../../l10n/lookup';
-import { LiveStream } from '../../domain/live_stream';
+import { LiveStream, StreamSupporter } from '../../domain/live_stream';
 import type { GoLiveController, GoLiveState } from './go_live_controller';
 import { GoLivePreview, stepLineColor } from './go_live_preview';
 import { GoLiveReadyView, kindHint } from './go_live_ready_view';
@@ -248,6 +248,20 @@ describe('the live bars and the tools sheet', () => {
     (c as unknown as { state: GoLiveState }).state = { ...liveState, viewerCount: 13, receivedCoins: 310, likeTotal: 46 };
     act(() => listeners.forEach((l) => l()));
     expect(['viewers', 'coins', 'likes'].map((k) => screen.getByTestId('golive-' + k + '-value').textContent)).toEqual(['13', '310', '46']);
+  });
+
+  it("a gift's new top supporters show in the podium without the top bar being drawn again", () => {
+    const listeners = new Set<() => void>();
+    const c = withState(liveState);
+    (c as unknown as { subscribe: (l: () => void) => () => void }).subscribe = (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    };
+    renderApp(<GoLiveTopBar controller={c} state={liveState} />);
+    expect(screen.queryByTestId('podium-avatar')).toBeNull();
+    (c as unknown as { state: GoLiveState }).state = { ...liveState, topSupporters: [new StreamSupporter('7', 'Ana', undefined, 600), new StreamSupporter('5', 'Eda', undefined, 90)] };
+    act(() => listeners.forEach((l) => l()));
+    expect(screen.getAllByTestId('podium-avatar').map((a) => a.dataset.supporter)).toEqual(['7', '5']);
   });
 
   it('before the room record is known the viewer count and the live pill open nothing', () => {
