@@ -27,10 +27,10 @@ describe('social chips', () => {
   });
 
   it.each([
-    [7, 'linear-gradient(90deg, #6C8CFF, #B06CFF)'],
-    [8, 'linear-gradient(90deg, #FF4D9A, #B620E0)'],
-    [14, 'linear-gradient(90deg, #FF4D9A, #B620E0)'],
-    [15, 'linear-gradient(90deg, #FFD166, #FF7A45)'],
+    [7, 'linear-gradient(90deg, #3D67FF, #9A42FF)'],
+    [8, 'linear-gradient(90deg, #E80064, #B620E0)'],
+    [14, 'linear-gradient(90deg, #E80064, #B620E0)'],
+    [15, 'linear-gradient(90deg, #9C6D00, #D83E00)'],
   ])('fan level %i is drawn in its band', (level, band) => {
     expect(fanBand(level)).toBe(band);
   });
@@ -80,6 +80,9 @@ describe('chip contrast', () => {
     ['the family tag at 9 px', 'family-tag-chip', () => <FamilyTagChip badge={new FamilyBadge('WOLF', '🐺')} fontSize={9} />],
     ['the family tag at 11 px', 'family-tag-chip', () => <FamilyTagChip badge={new FamilyBadge('WOLF', '')} fontSize={11} />],
     ['the couple pill', 'couple-chip', () => <CoupleChip badge={couple} userId="a" />],
+    ['a fan badge below level 8 at 9 px', 'fan-badge-chip', () => <FanBadgeChip badge={new FanBadge('FAN', 3)} fontSize={9} />],
+    ['a fan badge of levels 8 to 14 at 9 px', 'fan-badge-chip', () => <FanBadgeChip badge={new FanBadge('FAN', 10)} fontSize={9} />],
+    ['a fan badge from level 15 at 9 px', 'fan-badge-chip', () => <FanBadgeChip badge={new FanBadge('FAN', 20)} fontSize={9} />],
   ] as const)('%s reads at 4.5:1 on every point of its gradient in both themes', (_name, testId, chip) => {
     for (const mode of ['light', 'dark'] as const) {
       renderApp(chip(), undefined, 'en', mode);

@@ -6,7 +6,8 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import type { CoupleBadge, FamilyBadge, FanBadge } from '../domain/social_person';
 
 // White text reads at 4.5:1 or more on every point of these (the family pair was #FF2E93 to #FF7A45, 3.46:1 and
-// 2.59:1; the couple pair #FF5FA2 to #FF8FB8, 2.83:1 and 2.13:1).
+// 2.59:1; the couple pair #FF5FA2 to #FF8FB8, 2.83:1 and 2.13:1; the fan bands #6C8CFF to #B06CFF, 3.07:1, #FF4D9A
+// to #B620E0, 3.1:1, and #FFD166 to #FF7A45, 1.44:1).
 export const familyGradient = 'linear-gradient(90deg, #E0007A, #D13F00)';
 const guardianGradient = 'linear-gradient(90deg, #2563EB, #7C3AED)';
 const coupleGradient = 'linear-gradient(90deg, #D81B60, #CC3D7A)';
@@ -14,9 +15,9 @@ const coupleGradient = 'linear-gradient(90deg, #D81B60, #CC3D7A)';
 /** The gradient of a fan level: below 8, 8 to 14, 15 and above. */
 export function fanBand(level: number): string {
   const whole = Math.trunc(level);
-  if (whole >= 15) return 'linear-gradient(90deg, #FFD166, #FF7A45)';
-  if (whole >= 8) return 'linear-gradient(90deg, #FF4D9A, #B620E0)';
-  return 'linear-gradient(90deg, #6C8CFF, #B06CFF)';
+  if (whole >= 15) return 'linear-gradient(90deg, #9C6D00, #D83E00)';
+  if (whole >= 8) return 'linear-gradient(90deg, #E80064, #B620E0)';
+  return 'linear-gradient(90deg, #3D67FF, #9A42FF)';
 }
 
 const chip = (fontSize: number, background: string) =>
