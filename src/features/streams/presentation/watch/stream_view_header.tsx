@@ -39,7 +39,7 @@ export interface RoomHeaderProps {
   /** Offered where the room's sound can be muted: whether it is, and the toggle. */
   muted?: boolean;
   onMute?: () => void;
-  /** Where the coin, viewer and like counts are read apart, so that a new count draws only them; else `stream`'s. */
+  /** Where the coin, viewer and like counts are read apart, so that a new count draws only its text; else `stream`'s. */
   counts?: RoomCountsSource;
 }
 
@@ -52,7 +52,8 @@ export interface RoomCountsSource {
 interface StatItem {
   icon: IconType;
   color: string;
-  text: string;
+  /** A count's text, or the component that reads it apart. */
+  text: ReactNode;
   testId: string;
 }
 
@@ -116,27 +117,18 @@ function HostAvatar({ stream }: { stream: LiveStream }) {
   );
 }
 
-interface CountTexts {
-  coins: string;
-  viewers: string;
-  likes: string;
-}
-
 const coinsText = (stream: LiveStream) => compactCount(stream.streamerCoinsToday ?? stream.totalCoinsReceived);
 const viewersText = (stream: LiveStream) => compactCount(stream.totalVisitors === 0 ? stream.viewers : stream.totalVisitors);
 const likesText = (stream: LiveStream) => compactCount(stream.totalLikes);
 
-/** A line of the header's counters, drawn by itself when its counts change. */
-function LiveLine({ source, items }: { source: RoomCountsSource; items: (texts: CountTexts) => StatItem[] }) {
-  const coins = useSyncExternalStore(source.subscribe, () => coinsText(source.state.stream));
-  const viewers = useSyncExternalStore(source.subscribe, () => viewersText(source.state.stream));
-  const likes = useSyncExternalStore(source.subscribe, () => likesText(source.state.stream));
-  return <StatLine items={items({ coins, viewers, likes })} />;
+/** One count's text, read from the room by itself: a new count draws this text alone, and a count whose text stays draws nothing. */
+function LiveText({ source, text }: { source: RoomCountsSource; text: (stream: LiveStream) => string }) {
+  return useSyncExternalStore(source.subscribe, () => text(source.state.stream));
 }
 
-function CountLine({ source, stream, items }: { source?: RoomCountsSource; stream: LiveStream; items: (texts: CountTexts) => StatItem[] }) {
-  if (source) return <LiveLine source={source} items={items} />;
-  return <StatLine items={items({ coins: coinsText(stream), viewers: viewersText(stream), likes: likesText(stream) })} />;
+/** A count's text: read apart where the room gives its counts, else taken from `stream`. */
+function countText(source: RoomCountsSource | undefined, stream: LiveStream, text: (stream: LiveStream) => string): ReactNode {
+  return source ? <LiveText source={source} text={text} /> : text(stream);
 }
 
 /** The room's top row: the host and the room's counters, follow, the top supporters and the round buttons. */
@@ -144,13 +136,11 @@ export function RoomHeader({ stream, supporters, following, onFollow, onMore, on
   const l10n = useAppLocalizations();
   const host = stream.streamer;
   const wins = stream.streamerGameWins ?? fallbackWins ?? undefined;
-  const firstLine = ({ coins }: CountTexts): StatItem[] => {
-    const item: StatItem = { icon: CoinIcon, color: '#ffc531', text: coins, testId: 'room-coins' };
-    return wins === undefined ? [item] : [item, { icon: GamepadIcon, color: '#8fd3ff', text: String(wins), testId: 'room-wins' }];
-  };
-  const secondLine = ({ viewers, likes }: CountTexts): StatItem[] => [
-    { icon: PersonIcon, color: '#ffffff', text: viewers, testId: 'room-viewers' },
-    { icon: HeartIcon, color: '#ff4d8d', text: likes, testId: 'room-likes' },
+  const coins: StatItem = { icon: CoinIcon, color: '#ffc531', text: countText(counts, stream, coinsText), testId: 'room-coins' };
+  const firstLine = wins === undefined ? [coins] : [coins, { icon: GamepadIcon, color: '#8fd3ff', text: String(wins), testId: 'room-wins' }];
+  const secondLine: StatItem[] = [
+    { icon: PersonIcon, color: '#ffffff', text: countText(counts, stream, viewersText), testId: 'room-viewers' },
+    { icon: HeartIcon, color: '#ff4d8d', text: countText(counts, stream, likesText), testId: 'room-likes' },
   ];
   const flag = stream.liveCountryCode ? LocationService.flagEmoji(stream.liveCountryCode) : '';
   return (
@@ -169,8 +159,8 @@ export function RoomHeader({ stream, supporters, following, onFollow, onMore, on
               </Box>
             )}
           </Box>
-          <CountLine source={counts} stream={stream} items={firstLine} />
-          <CountLine source={counts} stream={stream} items={secondLine} />
+          <StatLine items={firstLine} />
+          <StatLine items={secondLine} />
         </Box>
         {following === false && (
           <ButtonBase

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { apiClientProvider, chatRepositoryProvider, realtimeServiceProvider, streamRepositoryProvider } from '../../../../core/providers';
@@ -7,6 +8,7 @@ import { chatBubbleDecoration } from '../../../../theme/chat_cosmetics';
 import { RoomEvent } from '../../../realtime/room_event';
 import { Broadcaster } from '../../../realtime/types';
 import { LiveStream } from '../../domain/live_stream';
+import { CoinIcon, HeartIcon, PersonIcon } from '../room/room_chrome_icons';
 import { chatHeight } from '../room/stream_view_layout';
 import { StreamViewScreen } from './stream_view_screen';
 
@@ -19,8 +21,17 @@ vi.mock('../room/stream_view_layout', async (importOriginal) => {
   const real = await importOriginal<typeof import('../room/stream_view_layout')>();
   return { ...real, chatHeight: vi.fn(real.chatHeight) };
 });
+// The header's counter icons: drawn again only when their line is.
+vi.mock('../room/room_chrome_icons', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../room/room_chrome_icons')>();
+  return { ...real, CoinIcon: vi.fn(real.CoinIcon), PersonIcon: vi.fn(real.PersonIcon), HeartIcon: vi.fn(real.HeartIcon) };
+});
+/** Every commit of the screen's tree. */
+const commits = vi.fn();
 const bubblesDrawn = vi.mocked(chatBubbleDecoration);
 const layersDrawn = vi.mocked(chatHeight);
+const counterIconsDrawn = () => [CoinIcon, PersonIcon, HeartIcon].reduce((n, icon) => n + vi.mocked(icon).mock.calls.length, 0);
+const clearCounterIcons = () => [CoinIcon, PersonIcon, HeartIcon].forEach((icon) => vi.mocked(icon).mockClear());
 
 afterEach(() => {
   resetAppChrome();
@@ -39,7 +50,12 @@ async function open(stream: LiveStream = room) {
   vi.spyOn(realtime, 'roomEvents').mockReturnValue(events);
   vi.spyOn(store.get(chatRepositoryProvider), 'backlog').mockResolvedValue([]);
   vi.spyOn(store.get(streamRepositoryProvider), 'details').mockResolvedValue({ stream });
-  renderApp(<StreamViewScreen stream={stream} onClose={() => {}} />, store);
+  renderApp(
+    <Profiler id="room" onRender={commits}>
+      <StreamViewScreen stream={stream} onClose={() => {}} />
+    </Profiler>,
+    store,
+  );
   await screen.findByText('This stream has no playback endpoint.');
   let n = 0;
   const chat = () => events.add(new RoomEvent('chat.message', { id: 'm' + n, body: 'line ' + n++, sender: { id: 9, display_name: 'Bo' } }));
@@ -64,6 +80,31 @@ describe('StreamViewScreen room events', () => {
     expect(screen.getByTestId('room-likes').textContent).toBe('5');
     expect(layersDrawn).not.toHaveBeenCalled();
     expect(bubblesDrawn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a like', 'room-likes', new RoomEvent('stream.liked', { total: 12 }), '12'],
+    ['a viewer count', 'room-viewers', new RoomEvent('stream.viewers', { viewers: 77 }), '77'],
+  ])('%s changes its count text alone: no counter of the header is drawn again', async (_, testId, event, shown) => {
+    const t = await open();
+    await nextFrame();
+    clearCounterIcons();
+    t.events.add(event);
+    await nextFrame();
+    await waitFor(() => expect(screen.getByTestId(testId).textContent).toBe(shown));
+    expect(counterIconsDrawn()).toBe(0);
+  });
+
+  it("a viewer count that leaves the header's text as it is draws nothing", async () => {
+    // The header counts the room's visitors when the service gives them, so the count of those watching now shows nowhere.
+    const t = await open(LiveStream.fromJson({ id: '101', status: 'live', streamer: { id: '2', display_name: 'Baris Demo' }, playback: {}, stats: { total_visitors: 340 } }));
+    await nextFrame();
+    commits.mockClear();
+    t.events.add(new RoomEvent('stream.viewers', { viewers: 78 }));
+    await nextFrame();
+    await nextFrame();
+    expect(screen.getByTestId('room-viewers').textContent).toBe('340');
+    expect(commits).not.toHaveBeenCalled();
   });
 
   it('a gift draws its chat line and the coin count, not the other layers', async () => {
