@@ -103,6 +103,8 @@ export const brandCss = {
   /** Coin gold as text: light cards take it darkened to 5.54:1 on white (the gold itself is 1.58:1). */
   coinGold: '#FFC531',
   coinGoldTextLight: '#8A6100',
+  /** Moxada Plus under white text: its cyan end darkened to 4.58:1 (#4CC9F0 was 1.92:1). */
+  plusGradient: 'linear-gradient(90deg, #3A0CA3, #0E7FA3)',
   accent2: argbToCss(MoxadaBrand.accent2),
   gradientStart: argbToCss(MoxadaBrand.gradientStart),
   gradientEnd: argbToCss(MoxadaBrand.gradientEnd),

@@ -5,6 +5,7 @@ import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { apiClientProvider, authControllerProvider, authRepositoryProvider } from '../../../core/providers';
 import { createAppStore } from '../../../core/providers/provider_kit';
 import { platformClipboard } from '../../../platform/clipboard';
+import { textContrasts, unreadableTexts } from '../../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { hideSnackBar } from '../../../theme/snack_bar';
 import { themeControllerNotifier } from '../../../theme/theme_controller';
@@ -21,7 +22,7 @@ afterEach(() => {
 const amira = { id: '7', display_name: 'amira', moxada_id: 100001, country_code: 'TR', level: 8, streamer_level: 1, following_count: 1234, followers_count: 2_500_000, gifts_received_coins: 999 };
 
 /** The tab for a signed-in user; `plus` answers "/me/plus" (an error fails it, undefined keeps it loading). */
-async function showTab(user: JsonMap = amira, plus?: JsonMap | Error) {
+async function showTab(user: JsonMap = amira, plus?: JsonMap | Error, mode: 'light' | 'dark' = 'dark') {
   const store = createAppStore();
   const repository = store.get(authRepositoryProvider);
   vi.spyOn(repository, 'hasToken').mockResolvedValue(true);
@@ -34,7 +35,7 @@ async function showTab(user: JsonMap = amira, plus?: JsonMap | Error) {
   });
   store.get(authControllerProvider.notifier);
   await waitFor(() => expect(store.get(authControllerProvider).kind).toBe('signedIn'));
-  renderApp(<ProfileScreen />, store);
+  renderApp(<ProfileScreen />, store, 'en', mode);
   await screen.findByTestId('identity-card');
   return store;
 }
@@ -155,6 +156,19 @@ describe('ProfileScreen', () => {
   it('the Plus banner shows the end of an active membership', async () => {
     await showTab(amira, { data: { active: true, until: '2030-03-04T12:00:00Z' } });
     await waitFor(() => expect(screen.getByTestId('plus-banner-line').textContent).toBe('Active until Mar 4, 2030'));
+  });
+
+  it.each([
+    ['the Plus badge', 'light', 'plus-badge'],
+    ['the Plus badge', 'dark', 'plus-badge'],
+    ['the Plus banner', 'light', 'plus-banner'],
+    ['the Plus banner', 'dark', 'plus-banner'],
+  ] as const)('every text of %s reads at 4.5:1 on every point of its gradient in the %s theme', async (_name, mode, testId) => {
+    await showTab({ ...amira, plus: true }, { data: { active: true, until: '2030-03-04T12:00:00Z' } }, mode);
+    await waitFor(() => expect(screen.getByTestId('plus-banner-line').textContent).toBe('Active until Mar 4, 2030'));
+    const element = screen.getByTestId(testId);
+    expect(textContrasts(element).length).toBeGreaterThan(0);
+    expect(unreadableTexts(element)).toEqual([]);
   });
 
   it('the theme switch on the dark palette sets the light preference', async () => {

@@ -15,7 +15,7 @@ import { platformClipboard } from '../../../platform/clipboard';
 import { avatarLetter, LevelBadge } from '../../../theme/components';
 import { MoxadaTheme } from '../../../theme/moxada_theme';
 import { webImageUrl } from '../../../theme/display_text';
-import { useMq } from '../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
 import { themeControllerProvider } from '../../../theme/theme_controller';
 import type { MoxadaUser } from '../../auth/domain/moxada_user';
@@ -272,12 +272,12 @@ function PlusBanner() {
     <ButtonBase
       data-testid="plus-banner"
       onClick={() => void pushScreenByName('SubscriptionScreen', l10n.subscription, 'subscription').catch(logFailure('opening the subscription'))}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: 2, py: '14px', borderRadius: '18px', background: 'linear-gradient(90deg, #3a0ca3, #4cc9f0)', font: 'inherit', textAlign: 'start' }}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: 2, py: '14px', borderRadius: '18px', background: brandCss.plusGradient, font: 'inherit', textAlign: 'start' }}
     >
       <WorkspacePremiumIcon size={22} color="#ffffff" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ color: '#ffffff', fontSize: 14, fontWeight: 700 }}>{l10n.moxadaPlus}</Box>
-        <Box ref={line} data-testid="plus-banner-line" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 11, lineHeight: 1.25, overflowWrap: 'break-word', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Box ref={line} data-testid="plus-banner-line" sx={{ color: '#ffffff', fontSize: 11, lineHeight: 1.25, overflowWrap: 'break-word', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {text}
         </Box>
       </Box>

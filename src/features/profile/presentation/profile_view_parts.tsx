@@ -44,7 +44,7 @@ export function PlusBadge() {
     <Box
       component="span"
       data-testid="plus-badge"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', borderRadius: '9px', padding: '3px 8px', background: 'linear-gradient(90deg, #3a0ca3, #4cc9f0)' }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', borderRadius: '9px', padding: '3px 8px', background: brandCss.plusGradient }}
     >
       <PremiumIcon size={11} color="#ffffff" />
       <span style={{ color: '#ffffff', fontSize: 10, fontWeight: 700, letterSpacing: 0.5, lineHeight: 1.2 }}>PLUS</span>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../../../core/api/api_exception';
 import { authRepositoryProvider } from '../../../core/providers';
+import { textContrasts, unreadableTexts } from '../../../test_support/contrast';
 import { RoutedApi, type SeenRequest } from '../../../test_support/routed_api';
 import { resetAppChrome } from '../../../test_support/render_app';
 import { renderSignedIn, routeRequests } from '../../profile/presentation/settings/settings_page_test_kit';
@@ -103,5 +104,14 @@ describe('PlusCard', () => {
     fireEvent.click(await screen.findByTestId('plus-buy'));
     expect((await snack()).textContent).toContain('Not enough coins for Plus.');
     expect(api.seen.filter((r) => r.path === '/me/plus' && r.method === 'GET')).toHaveLength(1);
+  });
+
+  it.each(['light', 'dark'] as const)('every text of an active card reads at 4.5:1 on every point of its gradient in the %s theme', async (mode) => {
+    api.on('GET /me/plus', { data: { active: true, until: '2030-03-04T12:00:00Z', price_coins: 300, days: 30 } });
+    await renderSignedIn(<PlusCard showTitle settler={settler} />, undefined, mode);
+    await screen.findByTestId('plus-until');
+    const card = screen.getByTestId('plus-card');
+    expect(textContrasts(card).map((r) => r.text)).toEqual(expect.arrayContaining(['Moxada Plus', 'Active until Mar 4, 2030']));
+    expect(unreadableTexts(card)).toEqual([]);
   });
 });

@@ -11,12 +11,11 @@ import { authControllerProvider, authRepositoryProvider, balanceControllerProvid
 import type { AppStore } from '../../../core/providers/provider_kit';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
+import { brandCss } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
 import type { PlusStatus } from '../domain/plus_status';
 import { PendingPlusKeys } from '../domain/shop_charge_keys';
 import { CheckCircleIcon, WorkspacePremiumIcon } from './shop_icons';
-
-const white70 = 'rgba(255, 255, 255, 0.7)';
 
 function mediumDate(moment: Date, localeName: string): string {
   try {
@@ -109,7 +108,7 @@ export function PlusCard({ showTitle, settler = PendingPlusKeys.instance }: { sh
   };
 
   return (
-    <Box data-testid="plus-card" data-active={status.active} sx={{ flexShrink: 0, borderRadius: '16px', p: 2, color: '#fff', background: 'linear-gradient(90deg, #3A0CA3, #4CC9F0)', display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box data-testid="plus-card" data-active={status.active} sx={{ flexShrink: 0, borderRadius: '16px', p: 2, color: '#fff', background: brandCss.plusGradient, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {showTitle && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, fontSize: 16 }}>
           <WorkspacePremiumIcon size={22} color="#fff" />
@@ -117,7 +116,7 @@ export function PlusCard({ showTitle, settler = PendingPlusKeys.instance }: { sh
           {status.active && <CheckCircleIcon size={18} color="#fff" />}
         </Box>
       )}
-      <Box sx={{ color: white70, fontSize: 13 }}>{l10n.plusExplainer}</Box>
+      <Box sx={{ fontSize: 13 }}>{l10n.plusExplainer}</Box>
       {status.active && status.until && (
         <Box data-testid="plus-until" sx={{ fontSize: 13, fontWeight: 600 }}>
           {l10n.plusRunsUntil(mediumDate(status.until, l10n.localeName))}
