@@ -18,7 +18,8 @@ const ROOM = '103';
 const LOOK_MS = 2000;
 
 // Kept as text: the page runs it as written. Times the tap and the first frame shown by a video made after it.
-// On the way it notes when the FLV request leaves, when the room screen is in the document and when the video is.
+// On the way it notes when the FLV request leaves (a worker's is noted in the worker, see tapAndWait), when the room
+// screen is in the document and when the video is.
 const recorder = `(() => {
   const tap = { at: null, frame: null, request: null, screen: null, video: null, busy: 0 };
   window.benchTap = tap;
@@ -66,13 +67,35 @@ export interface TapFigures {
   bare: { cold: TapTiming[]; warm: TapTiming[] };
 }
 
+/** In a worker: notes when its first FLV fetch from now on leaves, in milliseconds since 1970. */
+function noteWorkerFetch(): void {
+  const scope = self as unknown as { benchFlvAt?: number; benchFetch?: typeof fetch; fetch: typeof fetch };
+  scope.benchFlvAt = undefined;
+  if (scope.benchFetch) return;
+  const original = scope.fetch;
+  scope.benchFetch = original;
+  scope.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('.flv')) scope.benchFlvAt ??= performance.timeOrigin + performance.now();
+    return original.call(this, input, init);
+  };
+}
+
 async function tapAndWait(page: Page, selector: string): Promise<TapTiming> {
+  // The app's FLV engine fetches from a worker started ahead, out of the page's sight: its fetch is noted there.
+  const workers = page.workers();
+  await Promise.all(workers.map((worker) => worker.evaluate(noteWorkerFetch).catch(() => undefined)));
   await page.click(selector);
   await page.waitForFunction(() => (window as unknown as { benchTap: { frame: number | null } }).benchTap.frame !== null, undefined, { timeout: 30_000 });
-  type Marks = { at: number; frame: number; busy: number; request: number | null; screen: number | null; video: number | null };
-  const tap = await page.evaluate(() => (window as unknown as { benchTap: Marks }).benchTap);
+  type Marks = { at: number; frame: number; busy: number; request: number | null; screen: number | null; video: number | null; origin: number };
+  const tap = await page.evaluate(() => ({ ...(window as unknown as { benchTap: Marks }).benchTap, origin: performance.timeOrigin }));
+  const inWorkers = await Promise.all(
+    workers.map((worker) => worker.evaluate(() => (self as unknown as { benchFlvAt?: number }).benchFlvAt ?? null).catch(() => null)),
+  );
+  const requests = [tap.request, ...inWorkers.map((at) => (at === null ? null : at - tap.origin))].filter((at): at is number => at !== null);
+  const request = requests.length > 0 ? Math.min(...requests) : null;
   const after = (mark: number | null) => (mark === null ? null : mark - tap.at);
-  return { frame: tap.frame - tap.at, busy: tap.busy, request: after(tap.request), screen: after(tap.screen), video: after(tap.video) };
+  return { frame: tap.frame - tap.at, busy: tap.busy, request: after(request), screen: after(tap.screen), video: after(tap.video) };
 }
 
 /** Builds the app and the bare page, and measures `runs` cold and warm taps of each, taking turns. */
