@@ -30,8 +30,8 @@ const failed = (what: string) => (error: unknown) => debugLog('golive: ' + what 
 /** A badge's text: the count up to 99, then "99+". */
 export const badgeLabel = (count: number) => (count >= 100 ? '99+' : String(count));
 
-/** A counter pill of the live top bar (`_Stat`). */
-export function Stat({ icon: Icon, value, color, onTap, testId }: { icon: IconType; value: number; color: string; onTap?: () => void; testId: string }) {
+/** A counter pill of the live top bar (`_Stat`); `value` is its count, or the component that reads the count's text. */
+export function Stat({ icon: Icon, value, color, onTap, testId }: { icon: IconType; value: number | ReactNode; color: string; onTap?: () => void; testId: string }) {
   return (
     <ButtonBase
       data-testid={testId}
@@ -40,7 +40,7 @@ export function Stat({ icon: Icon, value, color, onTap, testId }: { icon: IconTy
       sx={{ px: 1, py: 0.5, gap: 0.5, borderRadius: '12px', backgroundColor: 'rgba(0,0,0,0.45)', color: 'white', fontSize: 12, fontWeight: 700, '&.Mui-disabled': { color: 'white' } }}
     >
       <Icon size={14} color={color} />
-      <span data-testid={testId + '-value'}>{boundedWholeCount(value)}</span>
+      <span data-testid={testId + '-value'}>{typeof value === 'number' ? boundedWholeCount(value) : value}</span>
     </ButtonBase>
   );
 }
@@ -136,9 +136,13 @@ interface LiveCountProps {
 }
 
 const LiveCount = memo(function LiveCount({ controller, count, ...pill }: LiveCountProps) {
-  const value = useSyncExternalStore(controller.subscribe, () => controller.state[count]);
-  return <Stat {...pill} value={value} />;
+  return <Stat {...pill} value={<LiveCountText controller={controller} count={count} />} />;
 });
+
+/** A pill's count as it reads, drawn by itself: a new count draws this text alone, and one whose text stays draws nothing. */
+function LiveCountText({ controller, count }: Pick<LiveCountProps, 'controller' | 'count'>) {
+  return useSyncExternalStore(controller.subscribe, () => boundedWholeCount(controller.state[count]));
+}
 
 /** The bottom bar: the notice, then before going live the preparation's controls, while live the host's console. */
 export function GoLiveBottomBar({ controller, state }: { controller: GoLiveController; state: GoLiveState }) {

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderApp, resetAppChrome } from '../../../../test_support/render_app';
@@ -11,8 +12,15 @@ import { CircleAction, GoLiveBottomBar, GoLiveTopBar } from './go_live_bars';
 import { Battle } from '../../domain/battle';
 import { Party } from '../../domain/party';
 import { AppsIcon } from '../room/go_live_icons';
+import { CoinIcon, HeartIcon } from '../room/room_chrome_icons';
 import { dayOf } from './go_live_prompts';
 import { emptyHostRoom } from './go_live_room';
+
+// The coin and like pills' icons: drawn again only when their pill is.
+vi.mock('../room/room_chrome_icons', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../room/room_chrome_icons')>();
+  return { ...real, CoinIcon: vi.fn(real.CoinIcon), HeartIcon: vi.fn(real.HeartIcon) };
+});
 
 const l10n = lookupAppLocalizations('en');
 
@@ -248,6 +256,34 @@ describe('the live bars and the tools sheet', () => {
     (c as unknown as { state: GoLiveState }).state = { ...liveState, viewerCount: 13, receivedCoins: 310, likeTotal: 46 };
     act(() => listeners.forEach((l) => l()));
     expect(['viewers', 'coins', 'likes'].map((k) => screen.getByTestId('golive-' + k + '-value').textContent)).toEqual(['13', '310', '46']);
+  });
+
+  it.each([
+    ['a new coin and like count redraw only their texts, not their pills', { receivedCoins: 310, likeTotal: 46 }, ['310', '46'], true],
+    ['counts past the cap that still read "999999999+" draw nothing', { receivedCoins: 2e21, likeTotal: 3e21 }, ['999999999+', '999999999+'], false],
+  ])('%s', (_, counts, shown, commitsText) => {
+    const listeners = new Set<() => void>();
+    const start = { ...liveState, receivedCoins: 1e21, likeTotal: 1e21 };
+    const c = withState(commitsText ? liveState : start);
+    (c as unknown as { subscribe: (l: () => void) => () => void }).subscribe = (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    };
+    const commits = vi.fn();
+    renderApp(
+      <Profiler id="bar" onRender={commits}>
+        <GoLiveTopBar controller={c} state={c.state} />
+      </Profiler>,
+    );
+    commits.mockClear();
+    vi.mocked(CoinIcon).mockClear();
+    vi.mocked(HeartIcon).mockClear();
+    (c as unknown as { state: GoLiveState }).state = { ...c.state, ...counts };
+    act(() => listeners.forEach((l) => l()));
+    expect(['coins', 'likes'].map((k) => screen.getByTestId('golive-' + k + '-value').textContent)).toEqual(shown);
+    expect(vi.mocked(CoinIcon)).not.toHaveBeenCalled();
+    expect(vi.mocked(HeartIcon)).not.toHaveBeenCalled();
+    expect(commits).toHaveBeenCalledTimes(commitsText ? 1 : 0);
   });
 
   it("a gift's new top supporters show in the podium without the top bar being drawn again", () => {
