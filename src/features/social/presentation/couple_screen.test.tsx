@@ -5,6 +5,7 @@ import { ApiException, type JsonMap } from '../../../core/api/api_exception';
 import { authControllerProvider, authRepositoryProvider } from '../../../core/providers';
 import { createAppStore } from '../../../core/providers/provider_kit';
 import { coinGoldOf, textColourOf } from '../../../test_support/coin_gold';
+import { textContrasts, unreadableTexts } from '../../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { hideSnackBar, showSnackBar } from '../../../theme/snack_bar';
 import { MoxadaUser } from '../../auth/domain/moxada_user';
@@ -198,6 +199,20 @@ describe('the couple screen', () => {
     await open({}, mode);
     fireEvent.click(screen.getByTestId('circle-tab-1'));
     expect(textColourOf(await screen.findByTestId('couple-rank'))).toBe(coinGoldOf(mode));
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme every text of the couple card and of a ranking row reads at its floor on the page', async (mode) => {
+    ranking = () => Promise.resolve({ data: [couple] });
+    await open({ couple }, mode);
+    const card = await screen.findByTestId('couple-card');
+    expect(textContrasts(card).map((r) => r.text)).toEqual(expect.arrayContaining(['Ana & Ben', 'Break up']));
+    expect(unreadableTexts(card)).toEqual([]);
+    fireEvent.click(screen.getByTestId('circle-tab-1'));
+    await screen.findByTestId('couple-ranking-row');
+    const page = screen.getByTestId('couple-ranking').closest('[data-screen]')!;
+    const rows = textContrasts(screen.getByTestId('couple-ranking'), [getComputedStyle(page).backgroundColor]);
+    expect(rows.map((r) => r.text)).toEqual(expect.arrayContaining(['1', 'Ana & Ben', '12.3K']));
+    expect(unreadableTexts(screen.getByTestId('couple-ranking'), [getComputedStyle(page).backgroundColor])).toEqual([]);
   });
 
   it('a failed ranking counts as an empty one', async () => {

@@ -11,8 +11,11 @@ import type { SocialPerson } from '../../domain/social_person';
 import { openPersonSheet } from '../circle_screen_frame';
 import { SocialAvatar } from '../social_avatar';
 
+// The pink of the ranking's intimacy; light pages take it darkened to 4.87:1 on their background (#FF8FB8 is 1.91:1).
 const softPink = '#FF8FB8';
-const white70 = 'rgba(255,255,255,0.7)';
+const softPinkTextLight = '#C5266E';
+// Secondary lines of the couple card: 4.79:1 where its gradient is lightest (70% white was 3.73:1, 60% 3.12:1).
+const softWhite = 'rgba(255,255,255,0.85)';
 
 const namesOf = (couple: Couple) => couple.proposer.displayName + ' & ' + couple.partner.displayName;
 
@@ -40,13 +43,13 @@ export function CoupleCard({ couple, onBreakUp }: { couple: Couple; onBreakUp: (
       <Box data-testid="couple-names" sx={{ fontSize: 17, fontWeight: 900 }}>
         {namesOf(couple)}
       </Box>
-      {couple.pairedAt && <Box sx={{ color: white70, fontSize: 12 }}>{l10n.coupleSince(mediumDate(couple.pairedAt, l10n.localeName))}</Box>}
-      <Box sx={{ color: white70 }}>{l10n.coupleIntimacy}</Box>
+      {couple.pairedAt && <Box sx={{ color: softWhite, fontSize: 12 }}>{l10n.coupleSince(mediumDate(couple.pairedAt, l10n.localeName))}</Box>}
+      <Box sx={{ color: softWhite }}>{l10n.coupleIntimacy}</Box>
       <Box data-testid="couple-intimacy" sx={{ fontSize: 26, fontWeight: 900 }}>
         {compactCoins(couple.intimacy)}
       </Box>
-      <Box sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 11 }}>{l10n.coupleIntimacyHint}</Box>
-      <Button data-testid="couple-break-up" onClick={onBreakUp} sx={{ color: white70, textTransform: 'none' }}>
+      <Box sx={{ color: softWhite, fontSize: 11 }}>{l10n.coupleIntimacyHint}</Box>
+      <Button data-testid="couple-break-up" onClick={onBreakUp} sx={{ color: softWhite, textTransform: 'none' }}>
         {l10n.coupleBreakUp}
       </Button>
     </Box>
@@ -101,7 +104,7 @@ export function RankingRow({ couple }: { couple: Couple }) {
       <Box component="span">💞</Box>
       <SocialAvatar person={couple.partner} radius={16} />
       <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, color: mq.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{namesOf(couple)}</Box>
-      <Box data-testid="couple-ranking-intimacy" sx={{ color: softPink, fontWeight: 900 }}>
+      <Box data-testid="couple-ranking-intimacy" sx={{ color: mq.isLight ? softPinkTextLight : softPink, fontWeight: 900 }}>
         {compactCoins(couple.intimacy)}
       </Box>
     </Box>
