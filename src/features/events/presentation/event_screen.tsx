@@ -13,7 +13,7 @@ import { formatCompact, formatDecimal } from '../../../l10n/number_format';
 import { MoxadaAvatar } from '../../../theme/components';
 import { usePullToRefresh } from '../../../theme/components/use_pull_to_refresh';
 import { BackArrowIcon } from '../../../theme/directional_icons';
-import { useMq } from '../../../theme/moxada_palette';
+import { brandCss, useMq } from '../../../theme/moxada_palette';
 import { eventClock, type EventDetail, type EventPrize, type EventStanding, type LiveEvent } from '../domain/live_event';
 import { accentGradient } from './event_card';
 
@@ -160,8 +160,12 @@ function Hero({ detail, now }: { detail: EventDetail; now: number }) {
 
 const medals: Record<number, string> = { 1: '🥇', 2: '🥈', 3: '🥉' };
 
+// Prize gold on dark pages; light ones take the darker coin gold (this gold is 1.93:1 on the light page).
+const prizeGold = '#E0A800';
+
 function BoardRow({ row }: { row: EventStanding }) {
   const l10n = useAppLocalizations();
+  const mq = useMq();
   return (
     <ButtonBase
       data-testid="event-board-row"
@@ -174,7 +178,7 @@ function BoardRow({ row }: { row: EventStanding }) {
         <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 700 }}>
           <bdi>{row.user.displayName}</bdi>
         </Box>
-        {row.prize > 0 && <Box sx={{ fontSize: 12, color: '#E0A800' }}>{'🪙 +' + formatDecimal(l10n.localeName, row.prize)}</Box>}
+        {row.prize > 0 && <Box sx={{ fontSize: 12, color: mq.isLight ? brandCss.coinGoldTextLight : prizeGold }}>{'🪙 +' + formatDecimal(l10n.localeName, row.prize)}</Box>}
       </Box>
       <Box sx={{ fontWeight: 800 }}>{formatCompact(l10n.localeName, row.score)}</Box>
     </ButtonBase>

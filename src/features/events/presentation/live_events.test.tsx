@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { RouteCoveredContext } from '../../../core/navigation/route_covered';
-import { unreadableTexts } from '../../../test_support/contrast';
+import { textContrasts, unreadableTexts } from '../../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { LiveEventRepository } from '../data/live_event_repository';
 import { eventDetailFromJson, LiveEvent } from '../domain/live_event';
@@ -161,5 +161,22 @@ describe('event banner contrast', () => {
     );
     renderApp(<EventScreen eventId="a" onClose={() => {}} />);
     expect(unreadableTexts(await screen.findByTestId('event-hero'))).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)('every text of the prizes and the board, a won prize among them, reads at its floor in the %s theme', async (mode) => {
+    vi.spyOn(LiveEventRepository.prototype, 'show').mockResolvedValue(
+      eventDetailFromJson({
+        id: 'a',
+        title: 'Rose Rally',
+        ends_at: inHours(5),
+        prizes: [{ from: 1, to: 1, coins: 5000 }],
+        board: [{ rank: 1, score: 18400, prize: 5000, user: { id: '2', display_name: 'Baris' } }],
+      }),
+    );
+    renderApp(<EventScreen eventId="a" onClose={() => {}} />, undefined, 'en', mode);
+    const row = await screen.findByTestId('event-board-row');
+    const page = row.closest('[data-screen="event"]')!;
+    expect(textContrasts(row).map((r) => r.text)).toContain('🪙 +5,000');
+    expect(unreadableTexts(page)).toEqual([]);
   });
 });
