@@ -212,7 +212,7 @@ describe('played by the browser', () => {
     const copies: { target: Element | null; played: number; cancelled: number }[] = [];
     class FakeEffect {
       target: Element | null = null;
-      constructor(source: FakeEffect | null, frames?: Keyframe[]) {
+      constructor(_source: FakeEffect | null, frames?: Keyframe[]) {
         if (frames) parsed.push(frames);
       }
     }
