@@ -5,6 +5,7 @@ import { hostRepositoryProvider } from '../../core/providers';
 import { createAppStore } from '../../core/providers/provider_kit';
 import en from '../../l10n/en.json';
 import { photoPicker } from '../../platform/photo_picker';
+import { textContrasts, unreadableTexts } from '../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../test_support/render_app';
 import { HostScreen } from './host_screen';
 import { HostStatus } from './host_status';
@@ -22,11 +23,11 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function open(status: Promise<HostStatus> | HostStatus) {
+function open(status: Promise<HostStatus> | HostStatus, mode: 'light' | 'dark' = 'dark') {
   const store = createAppStore();
   const repository = store.get(hostRepositoryProvider);
   vi.spyOn(repository, 'status').mockImplementation(() => Promise.resolve(status));
-  renderApp(<HostScreen />, store);
+  renderApp(<HostScreen />, store, 'en', mode);
   return repository;
 }
 
@@ -64,6 +65,19 @@ describe('HostScreen states', () => {
     await waitFor(() => expect(byTestId('host-hero-title')?.textContent).toBe(en.youAreVerifiedHost));
     expect(byTestId('verified-host-badge')).not.toBeNull();
     expect(byTestId('host-random-settings')?.textContent).toContain('Callers pay 30 coins a minute; you earn 15 of them.');
+  });
+
+  it.each([
+    ['a verified host', 'light', true],
+    ['a verified host', 'dark', true],
+    ['a user who is not a host', 'light', false],
+    ['a user who is not a host', 'dark', false],
+  ] as const)('every text of the hero of %s reads at 4.5:1 on every point of its gradient in the %s theme', async (_who, mode, verified) => {
+    open(HostStatus.fromJson({ verified }), mode);
+    await waitFor(() => expect(byTestId('host-hero-title')?.textContent).toBe(verified ? en.youAreVerifiedHost : en.becomeHost));
+    const hero = screen.getByTestId('host-hero');
+    expect(textContrasts(hero).map((r) => r.text)).toContain(en.hostPerks);
+    expect(unreadableTexts(hero)).toEqual([]);
   });
 
   it('a rejected application without a reason reads "…approved: . You can…" above the form', async () => {

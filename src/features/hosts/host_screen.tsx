@@ -18,7 +18,7 @@ import { HostApplicationForm } from './host_application_form';
 import { CakeIcon, ChevronRightIcon, HourglassIcon, InfoIcon, PriceIcon, VerifiedUserIcon } from './host_icons';
 import type { HostStatus } from './host_status';
 import { say } from './say';
-import { VerifiedHostBadge } from './presence_marks';
+import { hostGradient, VerifiedHostBadge } from './presence_marks';
 
 const accent = '#FF2E74';
 
@@ -37,7 +37,7 @@ function Note({ text, icon: Icon, color, testId }: { text: string; icon: IconTyp
 function Hero({ verified }: { verified: boolean }) {
   const l10n = useAppLocalizations();
   return (
-    <Box data-testid="host-hero" sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: 2, borderRadius: '20px', background: 'linear-gradient(to right, #6366F1, #06B6D4)', color: '#fff' }}>
+    <Box data-testid="host-hero" sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: 2, borderRadius: '20px', background: hostGradient, color: '#fff' }}>
       <VerifiedUserIcon size={42} color="#fff" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '6px' }}>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import en from '../../l10n/en.json';
+import { textContrasts, unreadableTexts } from '../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../test_support/render_app';
 import { PresenceDot, VerifiedHostBadge, WithPresence } from './presence_marks';
 
@@ -47,5 +48,17 @@ describe('presence marks', () => {
     const badge = screen.getByTestId('verified-host-badge');
     expect(badge.textContent).toBe(en.hostBadge);
     expect(badge.title).toBe(en.verifiedHost);
+  });
+
+  it.each([
+    [16, 'light'],
+    [16, 'dark'],
+    [18, 'light'],
+    [18, 'dark'],
+  ] as const)('the verified-host pill of size %i reads at 4.5:1 on every point of its gradient in the %s theme', (size, mode) => {
+    renderApp(<VerifiedHostBadge size={size} />, undefined, 'en', mode);
+    const badge = screen.getByTestId('verified-host-badge');
+    expect(textContrasts(badge).map((r) => r.text)).toEqual([en.hostBadge]);
+    expect(unreadableTexts(badge)).toEqual([]);
   });
 });

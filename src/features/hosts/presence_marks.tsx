@@ -4,6 +4,9 @@ import Box from '@mui/material/Box';
 import { useAppLocalizations } from '../../l10n/app_localizations_provider';
 import { VerifiedUserIcon } from './host_icons';
 
+/** The hosts' gradient; white text reads at 4.5:1 on every point (its cyan end was #06B6D4, 2.43:1). */
+export const hostGradient = 'linear-gradient(to right, #6164F1, #048197)';
+
 const presenceColors: Readonly<Record<string, string>> = { online: '#22C55E', busy: '#F59E0B' };
 
 /** True for the presences that show a dot. */
@@ -54,7 +57,7 @@ export function VerifiedHostBadge({ size }: { size: number }) {
         px: `${size * 0.35}px`,
         py: `${size * 0.1}px`,
         borderRadius: `${size}px`,
-        background: 'linear-gradient(to right, #6366F1, #06B6D4)',
+        background: hostGradient,
         color: '#fff',
         fontSize: size * 0.62,
         fontWeight: 800,
