@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { textContrasts, unreadableTexts } from '../../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { rootNavigatorKey } from '../../../core/navigation/root_navigator';
 import { authControllerProvider } from '../../../core/providers';
@@ -35,6 +36,16 @@ describe('FishingEntryCard', () => {
     await waitFor(() => expect(rootNavigatorKey.routes.map((r) => r.name)).toEqual(['fishing-rooms']));
     act(() => rootNavigatorKey.popToRoot());
     await waitFor(() => expect(screen.getByTestId('fishing-card-line').textContent).toBe('3 playing'));
+  });
+
+  it.each(['light', 'dark'] as const)('the title and the line read at their floor on every point of the gradient in the %s theme', async (mode) => {
+    lobby.mockResolvedValue(new FishingLobby([tier('low', 2)], [], 0));
+    const { store } = renderApp(<FishingEntryCard />, undefined, 'en', mode);
+    store.get(authControllerProvider.notifier);
+    await waitFor(() => expect(screen.getByTestId('fishing-card-line').textContent).toBe('2 playing'));
+    const card = screen.getByTestId('open-fishing-rooms');
+    expect(textContrasts(card).map((r) => r.text)).toEqual(expect.arrayContaining(['2 playing']));
+    expect(unreadableTexts(card)).toEqual([]);
   });
 
   it.each([

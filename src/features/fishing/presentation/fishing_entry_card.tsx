@@ -9,6 +9,9 @@ import { ChevronRightIcon } from './fishing_icons';
 import { FishingIcon } from './icons/fishing_icon';
 import { openFishingRooms } from './open_fishing_rooms';
 
+// White text reads at 4.5:1 on every point (the cyan end was #22D3EE, 1.81:1).
+const fishingCardGradient = 'linear-gradient(135deg, #0369A1, #0B8193)';
+
 /** Everybody seated at any table, or 0 while the lobby is not known. */
 export function playersFishing(lobby: FishingLobby | null): number {
   return lobby?.tiers.reduce((sum, tier) => sum + Math.max(0, tier.players), 0) ?? 0;
@@ -29,12 +32,12 @@ export function FishingEntryCard() {
     <ButtonBase
       data-testid="open-fishing-rooms"
       onClick={() => open().catch((error: unknown) => debugLog('opening the fishing rooms failed', error))}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', color: 'white', textAlign: 'start', justifyContent: 'flex-start', background: 'linear-gradient(135deg, #0369A1, #22D3EE)', font: 'inherit' }}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '18px', color: 'white', textAlign: 'start', justifyContent: 'flex-start', background: fishingCardGradient, font: 'inherit' }}
     >
       <FishingIcon size={52} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 900, fontSize: 18 }}>{l10n.fishingTitle}</Box>
-        <Box data-testid="fishing-card-line" sx={{ fontSize: 13, opacity: 0.9 }}>
+        <Box data-testid="fishing-card-line" sx={{ fontSize: 13 }}>
           {players > 0 ? l10n.fishingPlaying(players) : l10n.fishingSubtitle}
         </Box>
       </Box>
