@@ -55,11 +55,11 @@ describe('watching a room', () => {
     });
     const noteFetch = () => {
       const scope = self as unknown as { flvAt?: number; fetch: typeof fetch };
-      const fetch = scope.fetch;
+      const original = scope.fetch;
       scope.fetch = function (input, init) {
         const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
         if (url.includes('.flv')) scope.flvAt ??= performance.timeOrigin + performance.now();
-        return fetch.call(this, input, init);
+        return original.call(this, input, init);
       };
     };
     const engineWorkers = () => page.workers().filter((worker) => worker.url().includes('media_engine_flv_worker'));
