@@ -28,7 +28,7 @@ interface WorkerMessage {
 }
 
 /** The engine's error text, made as the page's mpegts.js engine makes it. */
-export function flvErrorText(type: unknown, detail: unknown, info: unknown): string {
+function flvErrorText(type: unknown, detail: unknown, info: unknown): string {
   const { code, msg } = (typeof info === 'object' && info !== null ? info : {}) as { code?: unknown; msg?: unknown };
   return [String(type ?? ''), String(detail ?? ''), typeof code === 'number' && code > 0 ? String(code) : '', typeof msg === 'string' ? msg : '']
     .filter((part) => part !== '').join(' ');
@@ -38,7 +38,7 @@ export function flvErrorText(type: unknown, detail: unknown, info: unknown): str
  * Until playback has started, moves the playhead to the start of what is buffered when it would wait before it
  * (a stream whose first media does not start at 0). Returns a stop.
  */
-export function jumpToBufferedStart(video: HTMLMediaElement): () => void {
+function jumpToBufferedStart(video: HTMLMediaElement): () => void {
   let canPlay = false;
   const onCanPlay = () => {
     canPlay = true;
