@@ -92,6 +92,8 @@ describe('watchChargeSettling', () => {
   });
 
   it.each([
+    ['a gift', (d: SettlingDeps, answer: () => Promise<never>) => d.gifts.send(rose, answer)],
+    ['a room ticket', (d: SettlingDeps, answer: () => Promise<never>) => d.tickets.send('113', answer)],
     ['a chest drop', (d: SettlingDeps, answer: () => Promise<never>) => d.drops.send({ streamId: '103', coins: 500, shares: 10 }, answer)],
     ['a quiz start', (d: SettlingDeps, answer: () => Promise<never>) => d.polls.send({ streamId: '103', body: { kind: 'quiz' } }, answer)],
     ['a poll start', (d: SettlingDeps, answer: () => Promise<never>) => d.polls.send({ streamId: '103', body: { kind: 'poll' } }, answer)],
@@ -109,7 +111,7 @@ describe('watchChargeSettling', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
-  it('a gift key restored after a reload is sent again through the repository, and giving up refreshes the balance', async () => {
+  it('a gift key restored after a reload is sent again through the repository, and giving up says it could not be confirmed and refreshes the balance', async () => {
     storage.values.set('moxada.unsettled.gifts', JSON.stringify([{ intent: rose, key: 'kept', since: Date.now() }]));
     const gifts = new PendingGiftKeys(() => 'new', { storage });
     await gifts.restored;
@@ -120,7 +122,8 @@ describe('watchChargeSettling', () => {
     await vi.advanceTimersByTimeAsync(63_000);
     expect(gifts.pendingCount(rose)).toBe(0);
     expect(refresh).toHaveBeenCalledTimes(1);
-    expect(deps.showSnackBar).not.toHaveBeenCalled();
+    expect(deps.showSnackBar).toHaveBeenCalledTimes(1);
+    expect(deps.showSnackBar).toHaveBeenCalledWith({ message: 'We could not confirm whether it went through. Check your wallet before trying again.' });
     gifts.dispose();
   });
 });

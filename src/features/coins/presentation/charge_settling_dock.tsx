@@ -81,6 +81,7 @@ export function watchChargeSettling(store: AppStore, l10n: () => AppLocalization
       settled(
         (sent) => (sent.luckyWon >= 1 ? { message: l10n().luckyYouWon(sent.luckyWon, sent.luckyBest), backgroundColor: luckyGreen } : null),
         (error) => (error instanceof ApiException && error.isInsufficientCoins ? l10n().notEnoughCoinsForGift : refusalText(error, l10n())),
+        unconfirmed,
       ),
     ),
     // A drop or a start confirmed in the background closes the sheet that asked, if open; this says it went through.
@@ -89,8 +90,12 @@ export function watchChargeSettling(store: AppStore, l10n: () => AppLocalization
     polls.subscribe(
       settled((_value, intent) => ({ message: intent.body.kind === 'quiz' ? l10n().quizStartConfirmed : l10n().pollStartConfirmed }), (error) => refusalText(error, l10n()), unconfirmed),
     ),
-    // The gate shows a ticket's outcome while its screen is open; the balance is refreshed in any case.
-    tickets.subscribe(() => void refresh()),
+    // The gate shows a ticket's outcome while its screen is open; the balance is refreshed in any case, and a
+    // purchase given up is said wherever the user is.
+    tickets.subscribe((event) => {
+      void refresh();
+      if (event.outcome.status === 'gaveUp') deps.showSnackBar({ message: unconfirmed() });
+    }),
     // A user's unsettled charges are never sent again under another user's sign-in.
     listenUserLeft(store, () => [gifts, drops, polls, tickets, spins, gameJoins, moments, ...circleSettlers].forEach((settler) => settler.clear())),
   ];
