@@ -4,6 +4,7 @@ import { ApiClient } from '../../core/api/api_client';
 import { ApiException, type JsonMap } from '../../core/api/api_exception';
 import { BalanceController } from '../../core/providers/balance_controller';
 import { createAppStore } from '../../core/providers/provider_kit';
+import { textContrasts, unreadableTexts } from '../../test_support/contrast';
 import { RoutedApi } from '../../test_support/routed_api';
 import { renderApp, resetAppChrome } from '../../test_support/render_app';
 import { offerDailyRewards } from './daily_rewards';
@@ -37,9 +38,9 @@ function routes(): string[] {
 }
 
 /** Renders the overlays and starts the offer; resolves with the offer's own promise. */
-function offer(isMounted?: () => boolean) {
+function offer(isMounted?: () => boolean, mode: 'light' | 'dark' = 'dark') {
   const store = createAppStore();
-  renderApp(<div />, store);
+  renderApp(<div />, store, 'en', mode);
   let done!: Promise<void>;
   act(() => {
     done = offerDailyRewards(store, isMounted);
@@ -97,6 +98,33 @@ describe('offerDailyRewards', () => {
     fireEvent.click(screen.getByLabelText('close'));
     await waitFor(() => expect(settled).toBe(true));
   });
+});
+
+describe('dialog contrast', () => {
+  const welcome = { data: { available: true, items: [{ item: 'ember', days: 5 }, { coins: 50 }] } };
+  const checkin = (a: RoutedApi) => a.on('GET /me/welcome', noWelcome).on('GET /me/checkin', unclaimed);
+  const claim = async () => {
+    api.on('POST /me/checkin', { data: { day: 3, reward: { coins: 50 } } }).on('GET /me/checkin', claimed);
+    fireEvent.click(screen.getByTestId('checkin-claim'));
+    await screen.findByTestId('checkin-reward');
+  };
+  const states = [
+    ['the welcome gift', 'welcome-rewards', (a: RoutedApi) => a.on('GET /me/welcome', welcome), 'Ember Ring', async () => {}],
+    ['an open check-in', 'daily-checkin', checkin, 'Day 3', async () => {}],
+    ['a check-in just claimed', 'daily-checkin', checkin, 'Day 3', claim],
+  ] as const;
+  it.each(states.flatMap(([name, id, route, seen, then]) => (['light', 'dark'] as const).map((mode) => [name, mode, id, route, seen, then] as const)))(
+    'every text of %s reads at its floor on every point of the gradient in the %s theme',
+    async (_name, mode, id, route, seen, then) => {
+      route(api);
+      void offer(undefined, mode);
+      await screen.findByText(seen);
+      await then();
+      const box = dialog(id)!;
+      expect(textContrasts(box).map((r) => r.text)).toContain(seen);
+      expect(unreadableTexts(box)).toEqual([]);
+    },
+  );
 });
 
 describe('welcome dialog', () => {

@@ -15,7 +15,9 @@ import { isDefiniteAnswer } from '../../../core/api/pending_keys';
 import { JsonShapeError } from '../../../core/json/json_fields';
 import { debugLog } from '../../../core/log';
 
-const faint = 'rgba(255, 255, 255, 0.7)';
+// White reads at 4.5:1 on every point, also on today's tile; the lighter lines at 90% (the gradient was #7c3aed to
+// #db2777, where 70% white read at 2.89:1 and today's tile at 3.17:1).
+const faint = 'rgba(255, 255, 255, 0.9)';
 
 // The toolkit's own OK label per language.
 const okLabels: Record<string, string> = { ar: 'حسنًا', en: 'OK', es: 'Aceptar', fr: 'OK', ru: 'ОК', tr: 'Tamam' };
@@ -78,7 +80,7 @@ export function CheckinDialog({ status, repository, refreshBalance, handle }: Ch
   };
 
   return (
-    <Box data-dialog="daily-checkin" sx={{ background: 'linear-gradient(to bottom right, #7c3aed, #db2777)', color: '#fff', p: '20px' }}>
+    <Box data-dialog="daily-checkin" sx={{ background: 'linear-gradient(135deg, #7632EC, #BF2066)', color: '#fff', p: '20px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box sx={{ flex: 1, fontSize: 20, fontWeight: 900 }}>{l10n.checkinTitle}</Box>
         <IconButton aria-label="close" onClick={() => handle.close()} sx={{ color: faint }}>

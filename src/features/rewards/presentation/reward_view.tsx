@@ -85,7 +85,7 @@ export function DayTile({ reward, label, today, claimed, l10n }: DayTileProps) {
         height: 96,
         boxSizing: 'border-box',
         borderRadius: '14px',
-        backgroundColor: today ? 'rgba(255, 255, 255, 0.28)' : 'rgba(255, 255, 255, 0.12)',
+        backgroundColor: today ? 'rgba(255, 255, 255, 0.16)' : 'rgba(255, 255, 255, 0.08)',
         border: today ? '2px solid #fff' : '1px solid rgba(255, 255, 255, 0.24)',
         display: 'flex',
         flexDirection: 'column',

@@ -8,7 +8,9 @@ import type { CheckinDay } from '../domain/checkin';
 import { rewardIcon, rewardLabel } from './reward_view';
 import { useMountedRef } from '../../../core/use_mounted_ref';
 
-const faint = 'rgba(255, 255, 255, 0.7)';
+// White reads at 4.5:1 on every point, also on the item rows; the lighter lines at 90% on the bare gradient (the
+// gradient ended in #38bdf8, 2.14:1, and the 70% lines read at 1.57:1 on its rows).
+const faint = 'rgba(255, 255, 255, 0.9)';
 
 export interface WelcomeDialogProps {
   items: readonly CheckinDay[];
@@ -35,7 +37,7 @@ export function WelcomeDialog({ items, repository, handle }: WelcomeDialogProps)
   return (
     <Box
       data-dialog="welcome-rewards"
-      sx={{ background: 'linear-gradient(to bottom, #2563eb, #38bdf8)', color: '#fff', p: '20px', textAlign: 'center' }}
+      sx={{ background: 'linear-gradient(to bottom, #195AEA, #056C9A)', color: '#fff', p: '20px', textAlign: 'center' }}
     >
       <Box sx={{ fontSize: 40 }}>🎁</Box>
       <Box sx={{ fontSize: 20, fontWeight: 900, mt: '4px' }}>{l10n.welcomeTitle}</Box>
@@ -45,11 +47,11 @@ export function WelcomeDialog({ items, repository, handle }: WelcomeDialogProps)
           <Box
             key={i}
             data-testid="welcome-item"
-            sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '8px 12px', borderRadius: '12px', backgroundColor: 'rgba(255, 255, 255, 0.16)' }}
+            sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '8px 12px', borderRadius: '12px', backgroundColor: 'rgba(255, 255, 255, 0.12)' }}
           >
             {rewardIcon(item, 28)}
             <Box sx={{ fontWeight: 700, flex: 1, textAlign: 'start' }}><bdi>{rewardLabel(l10n, item)}</bdi></Box>
-            <Box sx={{ color: faint, fontSize: 13 }}>{l10n.itemLastsDays(item.days ?? 3)}</Box>
+            <Box sx={{ fontSize: 13 }}>{l10n.itemLastsDays(item.days ?? 3)}</Box>
           </Box>
         ))}
       </Box>
