@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/api/api_exception';
+import { ChargeSettler } from '../../../../core/api/pending_keys';
 import { lookupAppLocalizations } from '../../../../l10n/lookup';
 import { RoomEvent } from '../../../realtime/room_event';
 import { Broadcaster, type JsonMap } from '../../../realtime/types';
@@ -255,13 +256,46 @@ describe('start-up', () => {
     expect(t.controller.state.loading).toBe(false);
   });
 
-  it('loads the room behind the ticket gate but does not play', async () => {
+  it('loads the room details behind the ticket gate, but neither joins its channel, reads its chat nor plays', async () => {
     const t = setUp(room({ entry_price: 50, has_ticket: false }));
     t.controller.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.log).toEqual(['join 101', 'backlog', 'details', 'guard on']);
+    expect(t.log).toEqual(['details', 'guard on']);
     expect(t.player.calls).toEqual([]);
     expect(t.controller.state.loading).toBe(false);
+  });
+
+  it.each([
+    ['a paid room', room({ entry_price: 50, has_ticket: false }), (t: ReturnType<typeof setUp>) => t.controller.buyTicket()],
+    ['a password room', room({ locked: true, has_ticket: false }), (t: ReturnType<typeof setUp>) => t.controller.unlockRoom('1234')],
+  ])('%s joins its channel and reads its chat once, only after its gate is passed', async (_name, gated, pass) => {
+    const t = setUp(gated);
+    t.deps.gates = {
+      unlock: async () => room({ locked: false }),
+      buyTicket: async () => room({ entry_price: 50, has_ticket: true }),
+      refreshBalance: () => {},
+      tickets: new ChargeSettler<string, LiveStream>({ intentText: (id) => id }),
+    };
+    t.controller.start();
+    await vi.advanceTimersByTimeAsync(afterFirstFrameCapMs);
+    expect(t.deps.realtime.joinStream).not.toHaveBeenCalled();
+    expect(t.deps.chat.backlog).not.toHaveBeenCalled();
+    expect(t.events.listenerCount).toBe(0);
+
+    const passed = pass(t);
+    t.join.resolve();
+    t.player.playing.resolve();
+    t.backlog.resolve([line('1', 'hello')]);
+    await passed;
+    await vi.advanceTimersByTimeAsync(afterFirstFrameCapMs);
+    expect(t.deps.realtime.joinStream).toHaveBeenCalledTimes(1);
+    expect(t.deps.realtime.joinStream).toHaveBeenCalledWith('101');
+    expect(t.deps.chat.backlog).toHaveBeenCalledTimes(1);
+    expect(t.events.listenerCount).toBe(1);
+    // The channel's chat reaches the room.
+    t.emit('chat.message', { id: '2', body: 'welcome', sender: { id: '9' } });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.controller.state.chatLines.map((l) => l.body)).toEqual(['hello', 'welcome']);
   });
 
   it('shows no playback for a room without an FLV address', async () => {

@@ -163,15 +163,18 @@ export class StreamViewController<P extends RoomPlayer = RoomPlayer> {
       this.update({ loading: false });
       return;
     }
-    void this.channel.join();
     const startup = this.startupHost;
-    this.afterFirstFrame.run(() => void loadChatBacklog(startup, this.deps.chat));
+    // Behind a gate the service refuses the channel, the backlog and the multi-host PK; a pass starts this
+    // sequence again.
+    if (!stream.needsTicket) {
+      void this.channel.join();
+      this.afterFirstFrame.run(() => void loadChatBacklog(startup, this.deps.chat));
+    }
     void loadDetails(startup, this.deps.streams);
     if (stream.needsTicket) {
       this.update({ loading: false });
       return;
     }
-    // Behind a gate the service refuses it; a pass starts this sequence again.
     void this.multiPk.load();
     const flvUrl = stream.flvUrl;
     if (!flvUrl) {
