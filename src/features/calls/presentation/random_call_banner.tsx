@@ -9,6 +9,9 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { ChevronRightIcon, ShuffleIcon } from './random_call_icons';
 import { randomHostsProvider } from './random_call_providers';
 
+// White text reads at 4.5:1 on every point (the pink end was #EC4899, 3.53:1).
+const bannerGradient = 'linear-gradient(to right, #E1177B, #8554F6)';
+
 /** The messages tab's way to random calls, with the number of free hosts once it has arrived. */
 export function RandomCallBanner() {
   const store = useStore();
@@ -26,7 +29,7 @@ export function RandomCallBanner() {
       <ButtonBase
         data-testid="random-call-banner"
         onClick={() => void open().catch((error: unknown) => debugLog('opening random calls failed', error))}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: 2, borderRadius: '18px', background: 'linear-gradient(to right, #EC4899, #8B5CF6)', color: '#fff', textAlign: 'start' }}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: 2, borderRadius: '18px', background: bannerGradient, color: '#fff', textAlign: 'start' }}
       >
         <ShuffleIcon size={30} color="#fff" />
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -6,6 +6,7 @@ import { balanceControllerProvider, callRepositoryProvider } from '../../../core
 import { createAppStore } from '../../../core/providers/provider_kit';
 import en from '../../../l10n/en.json';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
+import { textContrasts, unreadableTexts } from '../../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { Call, CallIngest, StartedCall } from '../domain/call';
 import type { RandomCallStatus } from '../data/call_repository';
@@ -35,12 +36,12 @@ function deferred<T>() {
 const matched = (hostId: string) =>
   new StartedCall(Call.fromJson({ id: 'call-' + hostId, status: 'ringing', is_random: true, price_coins: 20, callee: { user_id: hostId } }), CallIngest.fromJson({}));
 
-function open(status: () => Promise<RandomCallStatus>, home: 'screen' | 'banner' = 'screen') {
+function open(status: () => Promise<RandomCallStatus>, home: 'screen' | 'banner' = 'screen', mode: 'light' | 'dark' = 'dark') {
   const store = createAppStore();
   const repository = store.get(callRepositoryProvider);
   const randomStatus = vi.spyOn(repository, 'randomStatus').mockImplementation(status);
   const random = vi.spyOn(repository, 'random');
-  renderApp(home === 'screen' ? <RandomCallScreen /> : <RandomCallBanner />, store);
+  renderApp(home === 'screen' ? <RandomCallScreen /> : <RandomCallBanner />, store, 'en', mode);
   return { store, randomStatus, random };
 }
 
@@ -111,6 +112,14 @@ describe('RandomCallBanner', () => {
     expect(byTestId('random-call-banner-line').textContent).toBe(en.randomCallTagline);
     await act(async () => status.resolve({ available: 4, minimumPrice: 10 }));
     expect(byTestId('random-call-banner-line').textContent).toBe('4 hosts free now');
+  });
+
+  it.each(['light', 'dark'] as const)('its title and line read at 4.5:1 on every point of the gradient in the %s theme', async (mode) => {
+    open(() => Promise.resolve({ available: 4, minimumPrice: 10 }), 'banner', mode);
+    await waitFor(() => expect(byTestId('random-call-banner-line').textContent).toBe('4 hosts free now'));
+    const banner = byTestId('random-call-banner');
+    expect(textContrasts(banner).map((r) => r.text)).toEqual(expect.arrayContaining([en.randomCall, '4 hosts free now']));
+    expect(unreadableTexts(banner)).toEqual([]);
   });
 
   it('opens the random-call screen and asks for the availability again when it closes', async () => {
