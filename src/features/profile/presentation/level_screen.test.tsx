@@ -6,6 +6,7 @@ import { apiClientProvider, authControllerProvider } from '../../../core/provide
 import { AuthSignedIn, type AuthState } from '../../auth/domain/auth_state';
 import { MoxadaUser } from '../../auth/domain/moxada_user';
 import { createAppStore } from '../../../core/providers/provider_kit';
+import { textContrasts, unreadableTexts } from '../../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { LevelScreen } from './level_screen';
 
@@ -16,7 +17,7 @@ afterEach(() => {
 });
 
 /** The screen over an answer of "/me/level" (an error fails it, undefined keeps it loading). */
-async function show(answer: JsonMap | Error | undefined, streamer = false) {
+async function show(answer: JsonMap | Error | undefined, streamer = false, mode: 'light' | 'dark' = 'dark') {
   const store = createAppStore();
   // The levels are the signed-in user's own: sign in once the stored sign-in has been looked at.
   const auth = store.get(authControllerProvider.notifier) as unknown as { state: AuthState };
@@ -26,7 +27,7 @@ async function show(answer: JsonMap | Error | undefined, streamer = false) {
     if (answer === undefined) return new Promise(() => {});
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   });
-  renderApp(<LevelScreen streamer={streamer} />, store);
+  renderApp(<LevelScreen streamer={streamer} />, store, 'en', mode);
   return get;
 }
 
@@ -51,6 +52,13 @@ describe('LevelScreen', () => {
     await show({ data: { viewer: ladder(level) } });
     await screen.findByTestId('level-hero');
     expect(discs()).toEqual(shown);
+  });
+
+  it.each(['light', 'dark'] as const)('every text of the hero, the milestone discs among them, reads at its floor on every point in the %s theme', async (mode) => {
+    await show({ data: { viewer: ladder(12, { xp: 3400, level_starts_at: 3000, next_level_at: 4000 }) } }, false, mode);
+    const hero = await screen.findByTestId('level-hero');
+    expect(textContrasts(hero).map((r) => r.text)).toEqual(expect.arrayContaining(['2', '12', '22', 'Lv.12']));
+    expect(unreadableTexts(hero)).toEqual([]);
   });
 
   it('the viewer hero shows the progress, the XP row and the XP still to go', async () => {

@@ -101,6 +101,10 @@ function LadderSwitch({ streamer, onChange }: { streamer: boolean; onChange: (st
   );
 }
 
+// The current level's large white number reads at 3:1 on every point of its disc (the orange end was #FF9F1C, 2.05:1);
+// the other discs' numbers at 90% white read at 4.5:1 over the hero (60% was 3.03:1).
+const currentDisc = 'linear-gradient(135deg, #F72585, #D97D00)';
+
 function Milestone({ level, current }: { level: number | null; current: boolean }) {
   const size = current ? 84 : 54;
   if (level === null) return <Box data-testid="milestone-empty" sx={{ width: size, height: size }} />;
@@ -115,9 +119,9 @@ function Milestone({ level, current }: { level: number | null; current: boolean 
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: current ? 'linear-gradient(135deg, #F72585, #FF9F1C)' : 'rgba(255, 255, 255, 0.12)',
+        background: current ? currentDisc : 'rgba(255, 255, 255, 0.12)',
         border: current ? '3px solid #ffffff' : 'none',
-        color: current ? '#ffffff' : 'rgba(255, 255, 255, 0.6)',
+        color: current ? '#ffffff' : 'rgba(255, 255, 255, 0.9)',
         fontSize: current ? 32 : 18,
         fontWeight: 800,
       }}
