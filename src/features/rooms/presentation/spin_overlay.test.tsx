@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppLocalizationsProvider } from '../../../l10n/app_localizations_provider';
+import { textContrasts, unreadableTexts } from '../../../test_support/contrast';
+import { MoxadaThemeRoot } from '../../../theme/theme_root';
 import { BottleSpin } from '../domain/bottle_spin';
 import { spinAnimationMs, SpinOverlay } from './spin_overlay';
 import { bottleAngle } from './spin_painter';
 
-function show(json: Record<string, unknown>, target: boolean) {
+function show(json: Record<string, unknown>, target: boolean, mode?: 'light' | 'dark') {
   const spin = BottleSpin.fromJson({ id: 'sp1', target: { id: 'u2', display_name: 'baris' }, ...json })!;
   const onChoose = vi.fn();
   const onDone = vi.fn();
+  const overlay = <SpinOverlay spin={spin} target={target} onChoose={onChoose} onDone={onDone} />;
   const view = render(
     <AppLocalizationsProvider locale="en" deviceLanguages={['en']}>
-      <SpinOverlay spin={spin} target={target} onChoose={onChoose} onDone={onDone} />
+      {mode ? <MoxadaThemeRoot mode={mode}>{overlay}</MoxadaThemeRoot> : overlay}
     </AppLocalizationsProvider>,
   );
   return { onChoose, onDone, view };
@@ -61,6 +64,21 @@ describe('SpinOverlay', () => {
   ])('the choice %s reads %s', (choice, text) => {
     show({ choice }, true);
     expect(screen.getByTestId('spin-choice').textContent).toBe(text);
+  });
+
+  it.each([
+    ['the target, with its buttons', 'light', {}, true, ['Truth', 'Dare']],
+    ['the target, with its buttons', 'dark', {}, true, ['Truth', 'Dare']],
+    ['a viewer waiting', 'light', {}, false, ['The bottle chose baris!', 'Waiting for their choice…']],
+    ['a viewer waiting', 'dark', {}, false, ['The bottle chose baris!', 'Waiting for their choice…']],
+    ['the choice made', 'light', { choice: 'truth' }, false, ['💬 Truth']],
+    ['the choice made', 'dark', { choice: 'truth' }, false, ['💬 Truth']],
+  ] as const)('every text of the landed card for %s reads at its floor on every point of its gradient in the %s theme', (_who, mode, json, target, texts) => {
+    show(json, target, mode);
+    act(() => vi.advanceTimersByTime(spinAnimationMs + 100));
+    const card = screen.getByTestId('spin-card');
+    expect(textContrasts(card).map((r) => r.text)).toEqual(expect.arrayContaining([...texts]));
+    expect(unreadableTexts(card)).toEqual([]);
   });
 
   it('a tap on the backdrop is done', () => {

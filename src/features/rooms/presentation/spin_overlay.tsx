@@ -4,10 +4,16 @@ import Button from '@mui/material/Button';
 import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { PaintedCanvas } from '../../../theme/components/painted_canvas';
 import { MoxadaAvatar } from '../../../theme/components';
+import { brandCss } from '../../../theme/moxada_palette';
 import { spinEndAngle, type BottleSpin } from '../domain/bottle_spin';
 import { bottleAngle, paintBottle } from './spin_painter';
 
 export const spinAnimationMs = 2600;
+
+// White text reads at 4.5:1 on every point of the card (its pink end was #FF2E93, 3.46:1); the choice buttons are white
+// fills of their own, which the coloured labels read on.
+const cardGradient = 'linear-gradient(135deg, #E6006F, #8E2DE2)';
+const choiceButton = { background: '#ffffff', '&:hover': { background: '#f4f2f7' } } as const;
 
 export interface SpinOverlayProps {
   spin: BottleSpin;
@@ -53,10 +59,10 @@ export function SpinOverlay({ spin, target, onChoose, onDone }: SpinOverlayProps
   } else {
     choiceArea = (
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center' }}>
-        <Button data-testid="spin-truth" variant="contained" color="inherit" sx={{ color: '#8E2DE2' }} onClick={(e) => (e.stopPropagation(), choose('truth'))}>
+        <Button data-testid="spin-truth" variant="contained" color="inherit" sx={{ ...choiceButton, color: '#8E2DE2' }} onClick={(e) => (e.stopPropagation(), choose('truth'))}>
           {l10n.spinTruth}
         </Button>
-        <Button data-testid="spin-dare" variant="contained" color="inherit" sx={{ color: '#FF2E74' }} onClick={(e) => (e.stopPropagation(), choose('dare'))}>
+        <Button data-testid="spin-dare" variant="contained" color="inherit" sx={{ ...choiceButton, color: brandCss.accentTextLight }} onClick={(e) => (e.stopPropagation(), choose('dare'))}>
           {l10n.spinDare}
         </Button>
       </Box>
@@ -82,7 +88,7 @@ export function SpinOverlay({ spin, target, onChoose, onDone }: SpinOverlayProps
           width: 280,
           p: 2,
           borderRadius: '18px',
-          background: 'linear-gradient(135deg, #FF2E93, #8E2DE2)',
+          background: cardGradient,
           color: 'white',
           textAlign: 'center',
           display: 'flex',
