@@ -15,6 +15,8 @@ import { AutoModeIcon, CrosshairIcon, MenuIcon } from './game_icons';
 
 const creditGreen = '#7CFFCB';
 const winGold = '#FDE047';
+// A running item's white seconds read at 4.5:1 on every point (the top was #7DD3FC, 1.67:1).
+const runningFill = 'linear-gradient(180deg, #047DB6, #2563EB)';
 
 /** The colour of a seat's cannon index; a seat not in the map is coloured as 1. */
 export function seatColour(cannon: number | undefined): string {
@@ -176,7 +178,7 @@ export function PowerCard(props: {
         gap: 0.25,
         color: '#fff',
         border: '1px solid rgba(125, 211, 252, 0.5)',
-        background: running ? 'linear-gradient(180deg, #7DD3FC, #2563EB)' : 'rgba(11, 23, 57, 0.85)',
+        background: running ? runningFill : 'rgba(11, 23, 57, 0.85)',
       }}
     >
       <Box sx={{ position: 'relative', width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
