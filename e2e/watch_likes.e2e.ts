@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { likeLog } from '../dev/service/routes/likes';
+import { compositorTrace, type CompositorTrace } from './support/compositor_starts';
 import { expectMovingVideo, openRoom, useLiveRoomApp } from './support/live_room';
 
 // A seeded room with no likes yet, hosted by neither viewer.
@@ -36,6 +37,29 @@ describe('likes', () => {
     expect(likesOfRoom()).toHaveLength(1);
     // The hearts have risen and gone.
     expect(await liker.locator('[data-testid="floating-heart"]').count()).toBe(0);
+  });
+
+  it("a like's rising heart is played by the compositor: the page renders no more frames than idle while it rises", async () => {
+    const liker = await openRoom(live().app, 'demo-token-1', room);
+    await expectMovingVideo(liker);
+    // The show of the liker's own entrance plays out first.
+    await liker.waitForSelector('[data-testid="entrance-banner"]', { state: 'detached', timeout: 10_000 });
+    const framesOf = (trace: CompositorTrace) => Math.max(0, ...trace.mainFrames.values());
+    const idle = framesOf(await compositorTrace(liker, () => liker.waitForTimeout(1_000)));
+    await liker.click('[data-testid="bar-like"]');
+    await liker.waitForSelector('[data-testid="floating-heart"]', { state: 'attached' });
+    // Past the button's ripple and the meter's fill: the heart alone moves.
+    await liker.waitForTimeout(600);
+    let rising = 0;
+    const frames = framesOf(
+      await compositorTrace(liker, async () => {
+        await liker.waitForTimeout(900);
+        rising = await liker.locator('[data-testid="floating-heart"]').count();
+      }),
+    );
+    expect(rising).toBe(1);
+    // A heart drawn by the page renders every frame of the 900 ms.
+    expect(frames).toBeLessThanOrEqual(idle + 12);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useState, useSyncExternalStore, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { FavoriteIcon } from '../../../../theme/icons';
@@ -82,12 +82,41 @@ export interface FloatingHeartsHandle {
   add(): void;
 }
 
-// Every member of a heart's frame is linear in t, so two keyframes with linear timing draw it exactly.
-const frameCss = (t: number, lane: number) => {
-  const f = heartFrame(t, lane);
-  return `transform: translate(${10 - f.right}px, ${-f.bottom}px) scale(${f.scale}); opacity: ${f.opacity}; color: ${t === 0 ? pink : orange};`;
-};
-const laneRise = [0, 1, 2, 3, 4].map((lane) => keyframes`from { ${frameCss(0, lane)} } to { ${frameCss(1, lane)} }`);
+// A heart's colour turns from pink to orange as it rises. Its place, size and opacity are linear in t; the colour
+// is drawn by an orange copy over a pink one, each moving alike and fading by its own opacity, so the compositor
+// plays both without the page (a colour animation runs on the page in every frame). Over a background the two
+// give what the one heart gave: orange at t(1 − t), pink at (1 − t)², the background at t.
+const stops = Array.from({ length: 21 }, (_, i) => i / 20);
+const pinkOpacity = (t: number) => (t >= 1 ? 0 : (1 - t) ** 2 / (1 - t + t * t));
+const orangeOpacity = (t: number) => t * (1 - t);
+const rise = (lane: number, opacity: (t: number) => number) =>
+  keyframes`${stops
+    .map((t) => {
+      const f = heartFrame(t, lane);
+      return `${t * 100}% { transform: translate(${10 - f.right}px, ${-f.bottom}px) scale(${f.scale}); opacity: ${opacity(t).toFixed(4)}; }`;
+    })
+    .join(' ')}`;
+
+const heartStyle = { position: 'absolute', right: 10, bottom: 0, transform: 'scale(0.6)' } as const;
+const laneStyles = [0, 1, 2, 3, 4].map((lane) => ({
+  pink: { ...heartStyle, color: pink, opacity: 1, animation: `${rise(lane, pinkOpacity)} ${floatingHeartMs}ms linear forwards` },
+  orange: { ...heartStyle, color: orange, opacity: 0, animation: `${rise(lane, orangeOpacity)} ${floatingHeartMs}ms linear forwards` },
+}));
+
+/** One rising heart, its two colours side by side; drawn once, as a new heart draws only itself. */
+const Heart = memo(function Heart({ lane }: { lane: number }) {
+  const style = laneStyles[lane];
+  return (
+    <Box data-testid="floating-heart" data-lane={lane}>
+      <Box sx={style.pink}>
+        <FavoriteIcon size={28} />
+      </Box>
+      <Box sx={style.orange}>
+        <FavoriteIcon size={28} />
+      </Box>
+    </Box>
+  );
+});
 
 /** The rising hearts of the viewer's likes, drawn from the bottom right of their strip without clipping. */
 export function FloatingHearts({ ref }: { ref?: Ref<FloatingHeartsHandle> }) {
@@ -101,22 +130,7 @@ export function FloatingHearts({ ref }: { ref?: Ref<FloatingHeartsHandle> }) {
   return (
     <Box data-testid="floating-hearts" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'visible', pointerEvents: 'none' }}>
       {hearts.map((heart) => (
-        <Box
-          key={heart.seq}
-          data-testid="floating-heart"
-          data-lane={heart.lane}
-          sx={{
-            position: 'absolute',
-            right: 10,
-            bottom: 0,
-            color: pink,
-            opacity: 1,
-            transform: 'scale(0.6)',
-            animation: `${laneRise[heart.lane]} ${floatingHeartMs}ms linear forwards`,
-          }}
-        >
-          <FavoriteIcon size={28} />
-        </Box>
+        <Heart key={heart.seq} lane={heart.lane} />
       ))}
     </Box>
   );
