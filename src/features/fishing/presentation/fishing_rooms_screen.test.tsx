@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { textContrasts, unreadableTexts } from '../../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { deferred } from '../../../test_support/deferred';
 import { ApiException } from '../../../core/api/api_exception';
 import { FishingRepository } from '../data/fishing_repository';
 import { FishingLobby, FishingTier } from '../domain/fishing_lobby';
 import { FishingRoomsScreen } from './fishing_rooms_screen';
-import { tierColours, tierMascot } from './fishing_rooms_screen/tier_card';
+import { TierCard, tierColours, tierMascot } from './fishing_rooms_screen/tier_card';
 
 const tier = (key: string, name: string, players = 0) => new FishingTier(key, name, 10, 100, [10, 100], players, 96);
 const lobbyOf = (credit: number, tiers: FishingTier[]) => new FishingLobby(tiers, [], credit);
@@ -114,4 +115,14 @@ describe('tier looks', () => {
     expect(tierMascot(key)).toBe(mascot);
     expect(tierColours(key)[0]).toBe(colour);
   });
+
+  it.each(['high', 'medium', 'low'].flatMap((key) => (['light', 'dark'] as const).map((mode) => [key, mode] as const)))(
+    'every text of the %s card reads at 4.5:1 on every point of its gradient in the %s theme',
+    (key, mode) => {
+      renderApp(<TierCard tier={tier(key, 'Abyss', 3)} onOpen={() => {}} />, undefined, 'en', mode);
+      const card = screen.getByTestId('fishing-tier-' + key);
+      expect(textContrasts(card).map((r) => r.text)).toEqual(['ABYSS', '10 – 100', '3 playing']);
+      expect(unreadableTexts(card)).toEqual([]);
+    },
+  );
 });

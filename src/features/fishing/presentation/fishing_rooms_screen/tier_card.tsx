@@ -6,11 +6,14 @@ import { useAppLocalizations } from '../../../../l10n/app_localizations_provider
 import type { FishingTier } from '../../domain/fishing_lobby';
 import { ChevronRightIcon, PersonIcon } from '../fishing_icons';
 
-/** Two colours, top left to bottom right, by tier key. */
+/**
+ * Two colours, top left to bottom right, by tier key. White text reads at 4.5:1 on every point (the light ends were
+ * #A855F7, #F59E0B and #34D399: 3.96:1, 2.15:1 and 1.92:1).
+ */
 export function tierColours(key: string): readonly [string, string] {
-  if (key === 'high') return ['#5B21B6', '#A855F7'];
-  if (key === 'medium') return ['#B45309', '#F59E0B'];
-  return ['#047857', '#34D399'];
+  if (key === 'high') return ['#5B21B6', '#9F43F6'];
+  if (key === 'medium') return ['#B45309', '#A46907'];
+  return ['#047857', '#1D855F'];
 }
 
 /** The picture's name by tier key. */
