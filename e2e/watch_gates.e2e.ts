@@ -5,7 +5,7 @@ import type { Page, Request } from 'playwright-core';
 import { addUser, createRewardsState, SETTLED_REWARDS } from '../dev/service/state';
 import { setTicketReplyHook } from '../dev/service/routes/streams';
 import { slotTestHooks } from '../dev/service/slots';
-import { expectMovingVideo, openRoom, servePlayback, spendable, useLiveRoomApp } from './support/live_room';
+import { expectMovingVideo, openRoom, say, servePlayback, spendable, useLiveRoomApp } from './support/live_room';
 
 const paidRoom = '113';
 const lockedRoom = '114';
@@ -160,19 +160,20 @@ describe('ticket gate', () => {
   });
 });
 
-describe("a room's multi-host PK behind its gate", () => {
-  const enter: [string, string, (page: Page) => Promise<void>][] = [
-    ['paid', paidRoom, (page) => page.getByRole('button', { name: 'Enter for 50 coins' }).click()],
-    [
-      'locked',
-      lockedRoom,
-      async (page) => {
-        await page.locator('[data-testid="room-pin"]').fill('moxada');
-        await page.click('[data-testid="room-enter"]');
-      },
-    ],
-  ];
+/** Each gated room with the user's way through its gate. */
+const enter: [string, string, (page: Page) => Promise<void>][] = [
+  ['paid', paidRoom, (page) => page.getByRole('button', { name: 'Enter for 50 coins' }).click()],
+  [
+    'locked',
+    lockedRoom,
+    async (page) => {
+      await page.locator('[data-testid="room-pin"]').fill('moxada');
+      await page.click('[data-testid="room-enter"]');
+    },
+  ],
+];
 
+describe("a room's multi-host PK behind its gate", () => {
   it.each(enter)('a %s room asks for it only once entered, and is answered then', async (_kind, room, pass) => {
     serveMedia();
     const asked: number[] = [];
@@ -195,6 +196,55 @@ describe("a room's multi-host PK behind its gate", () => {
     await expectMovingVideo(page);
     await expect.poll(() => asked).toEqual([200]);
   });
+});
+
+describe("a room's channel and chat behind its gate", () => {
+  const chatBodies = (page: Page) => page.locator('[data-testid="chat-line-body"]').allTextContents();
+
+  it.each(enter)('a %s room joins its channel and reads its chat only once entered, and its chat works then', async (kind, room, pass) => {
+    serveMedia();
+    const channel = 'presence-stream.' + room;
+    const subscribers = () => live().app.service.realtime.subscribers(channel).length;
+    const before = subscribers();
+    const auths: number[] = [];
+    const backlogs: number[] = [];
+    let detailsAnswered = false;
+    const page = await openRoom(live().app, newViewer(100).token, room, {
+      before: (p) => {
+        p.on('response', (r) => {
+          const path = new URL(r.url()).pathname;
+          if (path === '/broadcasting/auth' && (r.request().postData() ?? '').includes(channel)) auths.push(r.status());
+          if (path === `/api/v1/streams/${room}/messages` && r.request().method() === 'GET') backlogs.push(r.status());
+          if (path === `/api/v1/streams/${room}`) detailsAnswered = true;
+        });
+      },
+    });
+    await page.locator('[data-testid="gate-layer"]').waitFor();
+    await expect.poll(() => detailsAnswered).toBe(true);
+    await page.waitForTimeout(500);
+    expect(auths).toEqual([]);
+    expect(backlogs).toEqual([]);
+    expect(subscribers()).toBe(before);
+
+    await pass(page);
+    await expectMovingVideo(page);
+    await expect.poll(() => subscribers(), { timeout: 10_000 }).toBe(before + 1);
+    expect(auths).toEqual([200]);
+    await expect.poll(() => backlogs).toEqual([200]);
+
+    // A second person through the same gate: each one's line reaches the other.
+    const other = await openRoom(live().app, newViewer(100).token, room);
+    await pass(other);
+    await expectMovingVideo(other);
+    await expect.poll(() => subscribers(), { timeout: 10_000 }).toBe(before + 2);
+    await say(page, `first in the ${kind} room`);
+    await say(other, `second in the ${kind} room`);
+    for (const p of [page, other]) {
+      await expect.poll(() => chatBodies(p), { timeout: 10_000 }).toEqual(expect.arrayContaining([`first in the ${kind} room`, `second in the ${kind} room`]));
+    }
+    expect(auths).toEqual([200]);
+    expect(backlogs).toEqual([200]);
+  }, 60_000);
 });
 
 describe('nothing covers the controls', () => {
