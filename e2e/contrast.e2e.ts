@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import ar from '../src/l10n/ar.json';
+import en from '../src/l10n/en.json';
+import { plusStore } from '../dev/service/routes/plus';
 import { seedToken, startApp, type AppUnderTest } from './support/app';
 
 let app: AppUnderTest;
@@ -335,5 +337,26 @@ describe.each(['light', 'dark'] as const)('contrast in the %s theme', (theme) =>
     const rows = [...(await measureElement(page, '[data-testid="viewer-level-badge"]')), ...(await measureElement(page, '[data-testid="streamer-level-badge"]'))];
     expect(rows.map((r) => r.text)).toEqual(['8', '16']);
     expect(unreadable(rows)).toEqual([]);
+  });
+
+  it.each(['en', 'ar'] as const)('in %s the Plus badge and the Plus banner of a member on the own profile have at least 4.5:1 along their gradients', async (locale) => {
+    plusStore(app.service.state).until.set('1', Date.parse('2031-03-04T12:00:00Z'));
+    try {
+      const page = await pageInTheme(theme);
+      await page.setViewportSize({ width: 412, height: 915 });
+      await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.app_locale', l), locale);
+      await seedToken(page, app.service.url, 'demo-token-1');
+      await page.goto(app.service.url + '/');
+      await expectBodyTheme(page, theme);
+      await page.locator('[data-screen="home-shell"] [role="tab"]').nth(3).click();
+      await page.waitForSelector('[data-testid="plus-badge"]', { timeout: 20_000 });
+      const strings = locale === 'ar' ? ar : en;
+      await page.waitForSelector(`[data-testid="plus-banner-line"]:has-text("${strings.plusRunsUntil.split('{date}')[0].trim()}")`, { timeout: 10_000 });
+      const rows = [...(await measureElement(page, '[data-testid="plus-badge"]')), ...(await measureElement(page, '[data-testid="plus-banner"]'))];
+      expect(rows.map((r) => r.text)).toEqual(expect.arrayContaining(['PLUS', strings.moxadaPlus]));
+      expect(unreadable(rows)).toEqual([]);
+    } finally {
+      plusStore(app.service.state).until.delete('1');
+    }
   });
 });
