@@ -8,6 +8,13 @@ import type { LikeMeterHandle, TapHeartsHandle } from './like_taps';
 import { LikeMeter, likeMeterFraction, TapHearts } from './room_meters';
 import { compactCount, RoomHeader, type RoomHeaderProps } from './stream_view_header';
 import { podiumColors, SupporterPodium } from '../room/top_supporters';
+import { HeartIcon } from '../room/room_chrome_icons';
+
+// The hearts' icon: drawn again only when its heart is.
+vi.mock('../room/room_chrome_icons', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../room/room_chrome_icons')>();
+  return { ...real, HeartIcon: vi.fn(real.HeartIcon) };
+});
 
 afterEach(() => {
   resetAppChrome();
@@ -234,6 +241,19 @@ describe('TapHearts', () => {
     act(() => hearts.current!.burst({ x: 50, y: 60 }));
     const heart = screen.getByTestId('tap-heart');
     expect([heart.style.left, heart.style.top, heart.style.getPropertyValue('--tilt')]).toEqual(['50px', '60px', '0.3rad']);
+  });
+
+  it('a burst draws its own heart alone, not the hearts still rising', () => {
+    vi.useFakeTimers();
+    const hearts = createRef<TapHeartsHandle>();
+    renderApp(<TapHearts ref={hearts} random={() => 0.5} />);
+    act(() => {
+      for (let i = 0; i < 5; i++) hearts.current!.burst({ x: 10 * i, y: 20 });
+    });
+    vi.mocked(HeartIcon).mockClear();
+    act(() => hearts.current!.burst({ x: 90, y: 20 }));
+    expect(screen.getAllByTestId('tap-heart')).toHaveLength(6);
+    expect(vi.mocked(HeartIcon)).toHaveBeenCalledTimes(1);
   });
 
   it('unmounting releases the running hearts', () => {

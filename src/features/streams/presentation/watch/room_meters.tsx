@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { LikeMeterHandle, RoomPoint, TapHeartsHandle } from './like_taps';
@@ -125,6 +125,17 @@ interface Heart {
   tilt: number;
 }
 
+const tapHeartStyle = { position: 'absolute', filter: 'drop-shadow(0 2px 6px rgba(0,0,0,0.35))', animation: `${rise} ${tapHeartMs}ms linear forwards` } as const;
+
+/** One burst heart; drawn once, as a new heart draws only itself. */
+const TapHeart = memo(function TapHeart({ heart }: { heart: Heart }) {
+  return (
+    <Box data-testid="tap-heart" style={{ left: heart.at.x, top: heart.at.y, ['--tilt' as string]: `${heart.tilt}rad` }} sx={tapHeartStyle}>
+      <HeartIcon size={44} color={pink} />
+    </Box>
+  );
+});
+
 /** Hearts that burst where the viewer taps, each living 900 ms. */
 export function TapHearts({ ref, random = Math.random }: { ref?: Ref<TapHeartsHandle>; random?: () => number }) {
   const [hearts, setHearts] = useState<readonly Heart[]>([]);
@@ -162,18 +173,7 @@ export function TapHearts({ ref, random = Math.random }: { ref?: Ref<TapHeartsHa
   return (
     <Box data-testid="tap-hearts" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
       {hearts.map((heart) => (
-        <Box
-          key={heart.id}
-          data-testid="tap-heart"
-          style={{ left: heart.at.x, top: heart.at.y, ['--tilt' as string]: `${heart.tilt}rad` }}
-          sx={{
-            position: 'absolute',
-            filter: 'drop-shadow(0 2px 6px rgba(0,0,0,0.35))',
-            animation: `${rise} ${tapHeartMs}ms linear forwards`,
-          }}
-        >
-          <HeartIcon size={44} color={pink} />
-        </Box>
+        <TapHeart key={heart.id} heart={heart} />
       ))}
     </Box>
   );
