@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiClient } from '../../../core/api/api_client';
 import { ApiException, type JsonMap } from '../../../core/api/api_exception';
+import { textContrasts, unreadableTexts } from '../../../test_support/contrast';
 import { renderApp, resetAppChrome } from '../../../test_support/render_app';
 import { hideSnackBar } from '../../../theme/snack_bar';
 import { FanClubScreen } from './fan_club_screen';
@@ -39,8 +40,8 @@ afterEach(() => {
 const field = () => screen.getByTestId('fan-club-name') as HTMLInputElement;
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 
-async function open() {
-  renderApp(<FanClubScreen userId="7" />);
+async function open(mode: 'light' | 'dark' = 'dark') {
+  renderApp(<FanClubScreen userId="7" />, undefined, 'en', mode);
   await screen.findByTestId('fan-club-mine');
 }
 
@@ -110,6 +111,16 @@ describe('the own fan club screen', () => {
     expect(ended.textContent).toBe('Membership ended — renew to wear the badge again');
     expect(getComputedStyle(ended).color).toBe('rgb(255, 159, 67)');
     expect(running.textContent).toBe('Member until Mar 4, 2030');
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme every text of the joined clubs, an ended one among them, reads at its floor on the page', async (mode) => {
+    joined = { data: [{ host: { id: 'h1', display_name: 'Host One' }, name: 'H1', membership: { active: false, level: 2, expires_at: '2020-01-01T00:00:00Z' } }] };
+    await open(mode);
+    fireEvent.click(screen.getByTestId('circle-tab-1'));
+    const row = await screen.findByTestId('fan-club-joined');
+    const page = row.closest('[data-screen]')!;
+    expect(textContrasts(row, [getComputedStyle(page).backgroundColor]).map((r) => r.text)).toContain('Membership ended — renew to wear the badge again');
+    expect(unreadableTexts(row, [getComputedStyle(page).backgroundColor])).toEqual([]);
   });
 
   it('with no joined clubs the second tab says how to join one', async () => {

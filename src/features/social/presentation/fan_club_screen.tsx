@@ -22,7 +22,9 @@ import { showFanClubSheet } from './fan_club_sheet';
 import { SocialAvatar } from './social_avatar';
 import { FanBadgeChip } from './social_chips';
 
+// The ended membership's orange; light pages take it darkened to 4.88:1 on their background (#FF9F43 is 1.84:1).
 const orange = '#FF9F43';
+const orangeTextLight = '#A85200';
 
 function FanRow({ fan, badgeName }: { fan: FanEntry; badgeName: string }) {
   const l10n = useAppLocalizations();
@@ -46,6 +48,7 @@ function FanRow({ fan, badgeName }: { fan: FanEntry; badgeName: string }) {
 
 function JoinedRow({ club, onOpen }: { club: MyFanClub; onOpen: () => void }) {
   const l10n = useAppLocalizations();
+  const mq = useMq();
   const { membership } = club;
   const ends = membership.active ? membership.expiresAt : undefined;
   return (
@@ -58,7 +61,7 @@ function JoinedRow({ club, onOpen }: { club: MyFanClub; onOpen: () => void }) {
       <SocialAvatar person={club.host} radius={20} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{club.host.displayName}</Box>
-        <Box data-testid="fan-club-joined-expiry" sx={{ fontSize: 12, color: ends ? undefined : orange }}>
+        <Box data-testid="fan-club-joined-expiry" sx={{ fontSize: 12, color: ends ? undefined : mq.isLight ? orangeTextLight : orange }}>
           {ends ? l10n.fanClubExpires(mediumDate(ends, l10n.localeName)) : l10n.fanClubExpired}
         </Box>
       </Box>
