@@ -1,9 +1,11 @@
 // The gift sheet on real local live media, with two people in one room: a gift sent from the sheet lowers the
 // sender's balance once and reaches the other viewer's chat and coin counter; a send whose reply is cut off after
-// the charge is settled by the client in the background, and the same gift sent later is a new charge.
+// the charge is settled by the client in the background, and the same gift sent later is a new charge; one whose
+// replies all break off says it could not be confirmed once the settling gives up.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { giftLog, setGiftReplyHook } from '../dev/service/routes/gifts';
+import { settleDelaysMs } from '../src/core/api/pending_keys';
 import { expectMovingVideo, openRoom, sendFromSheet, spendable, useLiveRoomApp } from './support/live_room';
 
 // A seeded live room with no coins received yet, hosted by neither person.
@@ -83,4 +85,26 @@ describe('the gift sheet in a live room', () => {
     await sender.click('[data-testid="bar-gift"]');
     await expect.poll(() => text(sender, 'gift-balance-value'), { timeout: 5000 }).toBe(String(before - 20));
   });
+
+  it('a send whose replies all break off is charged once, re-sent with its key, and says it could not be confirmed when the settling gives up', async () => {
+    const sender = await openRoom(live().app, 'demo-token-1', room);
+    const watcher = await openRoom(live().app, 'demo-token-2', room);
+    await Promise.all([expectMovingVideo(sender), expectMovingVideo(watcher)]);
+    await expect.poll(() => live().app.service.realtime.subscribers(channel).length, { timeout: 10_000 }).toBe(2);
+    const before = spendable(live().app, '1');
+    const sentBefore = giftLog(live().app.service.state).length;
+    const sends = () => giftLog(live().app.service.state).slice(sentBefore);
+
+    // The first attempt and every background re-send break off after the charge.
+    setGiftReplyHook(live().app.service.state, { dropReplies: 1 + settleDelaysMs.length, dropRepeats: true });
+    await sendFromSheet(sender, 'lollipop');
+    await sender.getByText("Payment not confirmed yet. We're checking — your balance will show whether it went through.").waitFor({ timeout: 5000 });
+    const windowMs = settleDelaysMs.reduce((a, b) => a + b, 0);
+    await sender.getByText('We could not confirm whether it went through. Check your wallet before trying again.').waitFor({ timeout: windowMs + 15_000 });
+    expect(sends()).toHaveLength(1 + settleDelaysMs.length);
+    expect(new Set(sends().map((r) => r.key)).size).toBe(1);
+    expect(sends().map((r) => r.repeat)).toEqual([false, ...settleDelaysMs.map(() => true)]);
+    expect(spendable(live().app, '1')).toBe(before - 10);
+    expect(await lines(watcher, '🎁 sent Lollipop ×1')).toBe(1);
+  }, 150_000);
 });

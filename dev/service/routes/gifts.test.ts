@@ -125,6 +125,17 @@ describe('POST /streams/:id/gifts', () => {
     viewer.close();
   });
 
+  it('with repeats in the hook, the repeats break off too until the count runs out, and the gift is charged once', async () => {
+    const before = spendable('1');
+    const key = freshKey();
+    setGiftReplyHook(service.state, { dropReplies: 2, dropRepeats: true });
+    await expect(send('103', { gift_code: 'rose', quantity: 1 }, key)).rejects.toThrow();
+    await expect(send('103', { gift_code: 'rose', quantity: 1 }, key)).rejects.toThrow();
+    expect(await send('103', { gift_code: 'rose', quantity: 1 }, key)).toEqual({ status: 200, body: { data: { balance_after: before - 1, lucky: { won: 0, best: 0 } } } });
+    expect(spendable('1')).toBe(before - 1);
+    expect(giftLog(service.state).filter((r) => r.key === key).map((r) => r.repeat)).toEqual([false, true, true]);
+  });
+
   it('refuses another gift under a used key and charges nothing', async () => {
     const key = freshKey();
     await send('103', { gift_code: 'rose', quantity: 1 }, key);

@@ -46,10 +46,14 @@ export interface GiftSendRecord {
   repeat: boolean;
 }
 
-/** Test hook of the send: each charged reply waits `delayMs`; the next `dropReplies` break off after the charge. */
+/**
+ * Test hook of the send: each charged reply waits `delayMs`; the next `dropReplies` break off after the charge.
+ * With `dropRepeats`, a repeated key's reply takes the hook as well, and its breaks count in `dropReplies`.
+ */
 export interface GiftReplyHook {
   delayMs?: number;
   dropReplies?: number;
+  dropRepeats?: boolean;
 }
 
 interface GiftStore {
@@ -287,7 +291,8 @@ export const register: RegisterRoutes = (router, { state, realtime }) => {
     const options = {
       reusedMessage: 'That idempotency key was used for another gift.',
       onRepeat: (key: string) => store.log.push({ userId: user.id, streamId, giftCode: String(body.gift_code), quantity: Number(body.quantity), key, repeat: true }),
-      answer: (reply: Record<string, unknown>, repeat: boolean) => (repeat ? sendJson(res, 200, { data: reply }) : answerCharged(store, req, res, reply)),
+      answer: (reply: Record<string, unknown>, repeat: boolean) =>
+        repeat && !store.hook?.dropRepeats ? sendJson(res, 200, { data: reply }) : answerCharged(store, req, res, reply),
     };
     return charged(req, res, user, 'gifts.send', intent, (key) => {
       const destination = destinationOf(state, streamId);
