@@ -96,6 +96,31 @@ describe('the FLV engine in a worker', () => {
     expect(element.srcObject).toBe(handle);
   });
 
+  it.each([
+    ['plays', () => {}, 1],
+    ['stays paused when paused', (engine: InstanceType<typeof FlvWorkerEngine>) => engine.pause(), 0],
+    ['plays when paused and played again', (engine: InstanceType<typeof FlvWorkerEngine>) => { engine.pause(); engine.play(); }, 1],
+  ])("starts playing only once the worker's media source is in the element: before it %s", (_case, before, plays) => {
+    const worker = new FakeWorker();
+    const { element } = video();
+    const sources: unknown[] = [];
+    element.play = () => {
+      sources.push(element.srcObject);
+      return Promise.resolve();
+    };
+    const engine = new FlvWorkerEngine(element, worker, { lowLatency: true });
+    engine.load('http://m/live/room.flv');
+    before(engine);
+    expect(sources).toEqual([]);
+    const handle = { handle: 1 };
+    worker.answer({ msg: 'mse_init', handle });
+    worker.answer({ msg: 'mse_init', handle: { handle: 2 } });
+    expect(sources).toEqual(Array(plays).fill(handle));
+    expect(element.srcObject).toBe(handle);
+    engine.play();
+    expect(sources).toHaveLength(plays + 1);
+  });
+
   it("tells the worker the element's time and ready state", () => {
     const { worker, element, at } = loadedEngine();
     at.currentTime = 4.25;

@@ -66,6 +66,10 @@ function jumpToBufferedStart(video: HTMLMediaElement): () => void {
 
 export class FlvWorkerEngine extends MediaElementEngine {
   private loaded = false;
+  /** The worker's media source is in the element. */
+  private attached = false;
+  /** A play asked before that: the element's load on `srcObject` would stop a play begun without a source. */
+  private playWanted = false;
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -111,11 +115,24 @@ export class FlvWorkerEngine extends MediaElementEngine {
     this.play();
   }
 
+  play(): void {
+    if (this.attached) super.play();
+    else this.playWanted = true;
+  }
+
+  pause(): void {
+    this.playWanted = false;
+    super.pause();
+  }
+
   private onMessage(message: WorkerMessage): void {
     if (this.destroyed || typeof message !== 'object' || message === null) return;
     switch (message.msg) {
       case 'mse_init':
+        if (this.attached) break;
         this.video.srcObject = message.handle as MediaProvider;
+        this.attached = true;
+        if (this.playWanted) super.play();
         break;
       case 'player_event':
         if (message.event === 'error') this.fail(flvErrorText(message.error_type, message.error_detail, message.info));
