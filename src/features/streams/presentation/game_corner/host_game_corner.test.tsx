@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException, type JsonMap } from '../../../../core/api/api_exception';
+import { textContrasts, unreadableTexts } from '../../../../test_support/contrast';
 import { resetAppChrome } from '../../../../test_support/render_app';
+import { roomSheetBackground } from '../../../../theme/room_theme';
 import { RoutedApi } from '../../../../test_support/routed_api';
 import { renderSignedIn, routeRequests } from '../../../profile/presentation/settings/settings_page_test_kit';
 import { HostGameCorner, showHostGamesSheet } from './host_game_corner';
@@ -35,6 +37,16 @@ describe('the host games sheet', () => {
     expect(sheet.dataset.form).toBe('open');
     expect(screen.getByTestId('host-corner-fee').textContent).toBe('Entry fee: 50 🪙');
     expect(screen.getByTestId('host-corner-waiting').textContent).toBe('0 waiting to play');
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme every game row, the chosen one among them, reads at 4.5:1 on the sheet', async (mode) => {
+    await renderSignedIn(<HostGameCorner streamId="7" />, undefined, mode);
+    act(() => void showHostGamesSheet('7'));
+    const chosen = await screen.findByTestId('host-game-tictactoe');
+    expect(chosen.dataset.selected).toBe('true');
+    const rows = ['tictactoe', 'rps', 'battleship', 'checkers'].map((key) => screen.getByTestId('host-game-' + key));
+    expect(rows.flatMap((row) => textContrasts(row, [roomSheetBackground]).map((r) => r.text))).toEqual(expect.arrayContaining(['#', 'Tic-tac-toe', '⛀', 'Checkers']));
+    expect(rows.flatMap((row) => unreadableTexts(row, [roomSheetBackground]))).toEqual([]);
   });
 
   it('starts at tic-tac-toe and Free, and says that nobody is waiting when the service refuses the start with "queue_empty"', async () => {

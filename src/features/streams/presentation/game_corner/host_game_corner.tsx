@@ -10,6 +10,7 @@ import type { JsonMap } from '../../../../core/json/json_fields';
 import { authControllerProvider, gameRepositoryProvider, realtimeServiceProvider } from '../../../../core/providers';
 import { streamChannel } from '../../../realtime/channel_events';
 import { useAppLocalizations } from '../../../../l10n/app_localizations_provider';
+import { brandCss } from '../../../../theme/moxada_palette';
 import type { OverlayHandle } from '../../../../theme/overlay_host';
 import { showRoomSheet } from '../../../../theme/room_theme';
 import { showSnackBar } from '../../../../theme/snack_bar';
@@ -23,6 +24,8 @@ import { cornerSheetShape } from './watch_game_corner';
 
 export const hostFees = [0, 10, 50, 100, 500] as const;
 const gameIcons: Record<string, string> = { tictactoe: '#', rps: '✋', battleship: '⛵', checkers: '⛀' };
+// The accent lightened for the glyphs on the sheet's raised circles: 4.88:1 (the accent itself is 4.43:1).
+const accentOnRaised = '#FF4785';
 
 export interface HostCornerActions {
   readonly controller: GameCornerController;
@@ -65,7 +68,7 @@ function OpenGameSheet({ actions, handle }: { actions: HostCornerActions; handle
             onClick={() => setGame(key)}
             sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 0.75, border: 'none', background: 'none', color: 'inherit', font: 'inherit', cursor: 'pointer', textAlign: 'start' }}
           >
-            <Box sx={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: chosen ? '#FF2E74' : '#281E36', color: chosen ? '#fff' : '#FF2E74', fontWeight: 800 }}>
+            <Box sx={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: chosen ? brandCss.accentFill : '#281E36', color: chosen ? '#fff' : accentOnRaised, fontWeight: 800 }}>
               {gameIcons[key]}
             </Box>
             <Box sx={{ flex: 1, fontWeight: 700 }}>{gameDisplayName(l10n, key)}</Box>
@@ -83,7 +86,7 @@ function OpenGameSheet({ actions, handle }: { actions: HostCornerActions; handle
             data-selected={String(value === fee)}
             label={value === 0 ? l10n.freeLabel : value + ' 🪙'}
             onClick={() => setFee(value)}
-            sx={value === fee ? { bgcolor: '#FF2E74', color: '#fff' } : undefined}
+            sx={value === fee ? { bgcolor: brandCss.accentFill, color: '#fff' } : undefined}
             variant={value === fee ? 'filled' : 'outlined'}
           />
         ))}
