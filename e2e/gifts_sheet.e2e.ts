@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { giftLog, setGiftReplyHook } from '../dev/service/routes/gifts';
-import { settleDelaysMs } from '../src/core/api/pending_keys';
+import { settleDelaysMs } from '../src/core/api/settle_delays';
 import { expectMovingVideo, openRoom, sendFromSheet, spendable, useLiveRoomApp } from './support/live_room';
 
 // A seeded live room with no coins received yet, hosted by neither person.

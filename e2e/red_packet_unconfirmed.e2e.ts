@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { rewardsOf } from '../dev/service/state';
 import { redPacketIdsOf, setRedPacketReplyHook } from '../dev/service/routes/red_packets';
-import { settleDelaysMs } from '../src/core/api/pending_keys';
+import { settleDelaysMs } from '../src/core/api/settle_delays';
 import { expectMovingVideo, openRoom, spendable, useLiveRoomApp } from './support/live_room';
 
 // Dilan (user 4) watches Baris's room.

@@ -10,6 +10,7 @@ import { ApiException } from './api_exception';
 import { JsonShapeError } from '../json/json_fields';
 import { debugLog } from '../log';
 import type { PreferenceStore } from '../../platform/preferences';
+import { settleDelaysMs } from './settle_delays';
 
 /** Whether a failure is the service's own answer, after which the key's charge is known. */
 export function isDefiniteAnswer(error: unknown): boolean {
@@ -53,8 +54,7 @@ export interface SettleEvent<I, T> {
   readonly outcome: BackgroundOutcome<T>;
 }
 
-/** Waits between the background re-sends: the last goes out about a minute after the first failure. */
-export const settleDelaysMs: readonly number[] = [1000, 2000, 4000, 8000, 16_000, 32_000];
+export { settleDelaysMs };
 
 export interface SettlerOptions<I, T> {
   /** The same text for two intents exactly when they charge the same thing. */
