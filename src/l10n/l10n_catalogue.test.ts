@@ -24,12 +24,12 @@ function pluralOf(message: Message): PluralPart | null {
 const set = (message: Message) => [...placeholdersOf(message)].sort();
 
 describe('catalogue files', () => {
-  it('English holds the 1,397 keys, each with its meta entry', () => {
-    expect(Object.keys(english)).toHaveLength(1397);
+  it('English holds the 1,398 keys, each with its meta entry', () => {
+    expect(Object.keys(english)).toHaveLength(1398);
     expect(Object.keys(meta)).toEqual(Object.keys(english));
     const perGroup: Record<string, number> = {};
     for (const m of Object.values(meta)) perGroup[m.group] = (perGroup[m.group] ?? 0) + 1;
-    expect(perGroup).toMatchObject({ watching: 135, broadcasting: 172, gifts: 48, battles: 73, games: 45, fishing: 41, slots: 85, messaging: 135, wallet: 157 });
+    expect(perGroup).toMatchObject({ watching: 135, broadcasting: 172, gifts: 48, battles: 73, games: 45, fishing: 41, slots: 85, messaging: 135, wallet: 158 });
   });
 
   it('every text of every language parses', () => {

@@ -110,7 +110,7 @@ export function ChargeSettlingDock() {
   latest.current = l10n;
   useEffect(() => watchChargeSettling(store, () => latest.current), [store]);
   useEffect(() => watchWalletSettling(store, () => latest.current), [store]);
-  useEffect(() => watchShopSettling(store), [store]);
+  useEffect(() => watchShopSettling(store, () => latest.current), [store]);
   useEffect(() => watchFishingSettling(store, () => latest.current), [store]);
   return null;
 }

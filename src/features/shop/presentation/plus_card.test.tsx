@@ -6,9 +6,11 @@ import { authRepositoryProvider } from '../../../core/providers';
 import { textContrasts, unreadableTexts } from '../../../test_support/contrast';
 import { RoutedApi, type SeenRequest } from '../../../test_support/routed_api';
 import { resetAppChrome } from '../../../test_support/render_app';
+import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { renderSignedIn, routeRequests } from '../../profile/presentation/settings/settings_page_test_kit';
-import { PendingPlusKeys } from '../domain/shop_charge_keys';
+import { PendingPlusKeys, PendingShopKeys } from '../domain/shop_charge_keys';
 import { PlusCard } from './plus_card';
+import { watchShopSettling } from './shop_settling';
 
 let api: RoutedApi;
 let keys: number;
@@ -96,6 +98,43 @@ describe('PlusCard', () => {
     fireEvent.click(screen.getByTestId('plus-buy'));
     await waitFor(() => expect(purchases()).toHaveLength(3));
     expect(purchases().map((r) => r.idempotencyKey)).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+
+  it('says a purchase settled in the background while it is shown, the app-wide dock only once it is gone', async () => {
+    let attempts = 0;
+    api.on('POST /me/plus', async () => {
+      attempts += 1;
+      if (attempts % 2 === 1) throw new ApiException({ code: 'network', message: 'offline' });
+      return { data: {} };
+    });
+    const settling = new PendingPlusKeys({ newKey: () => 'key-' + ++keys, delaysMs: [400] });
+    const items = new PendingShopKeys({ storage: null });
+    const docked: string[] = [];
+    let hide: () => void = () => {};
+    function Page() {
+      const [shown, setShown] = useState(true);
+      hide = () => setShown(false);
+      return shown ? <PlusCard showTitle settler={settling} /> : null;
+    }
+    const view = await renderSignedIn(<Page />);
+    const stop = watchShopSettling(view.store, () => lookupAppLocalizations('en'), { items, plus: settling, showSnackBar: (request) => docked.push(request.message) });
+    try {
+      fireEvent.click(await screen.findByTestId('plus-buy'));
+      await waitFor(() => expect(screen.getByTestId('snack-bar').textContent).toContain('checking'));
+      await waitFor(() => expect(screen.getByTestId('snack-bar').textContent).toContain('Moxada Plus is active.'));
+      expect(docked).toEqual([]);
+
+      await waitFor(() => expect(screen.getByTestId('plus-buy').hasAttribute('disabled')).toBe(false));
+      fireEvent.click(screen.getByTestId('plus-buy'));
+      await waitFor(() => expect(attempts).toBe(3));
+      act(() => hide());
+      await waitFor(() => expect(docked).toEqual(['Moxada Plus is active.']));
+      expect(purchases().map((r) => r.idempotencyKey)).toEqual(['key-1', 'key-1', 'key-2', 'key-2']);
+    } finally {
+      stop();
+      settling.dispose();
+      items.dispose();
+    }
   });
 
   it("shows the service's refusal as it comes and leaves the status alone", async () => {

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
-import { ApiException } from '../../../core/api/api_exception';
 import { ChargeNotConfirmed, type ChargeSettler } from '../../../core/api/pending_keys';
 import { debugLog } from '../../../core/log';
 import { authControllerProvider, authRepositoryProvider, balanceControllerProvider, plusStatusProvider, shopRepositoryProvider } from '../../../core/providers';
@@ -15,6 +14,7 @@ import { brandCss } from '../../../theme/moxada_palette';
 import { showSnackBar } from '../../../theme/snack_bar';
 import type { PlusStatus } from '../domain/plus_status';
 import { PendingPlusKeys } from '../domain/shop_charge_keys';
+import { plusOutcomeText, plusRefusalText, sayOutcomesHere } from './shop_outcomes';
 import { CheckCircleIcon, WorkspacePremiumIcon } from './shop_icons';
 
 function mediumDate(moment: Date, localeName: string): string {
@@ -44,9 +44,7 @@ export function afterPlusPurchase(store: AppStore): void {
 }
 
 function failureText(error: unknown, l10n: AppLocalizations): string {
-  if (error instanceof ChargeNotConfirmed) return l10n.walletChargeChecking;
-  if (error instanceof ApiException && error.message.trim() !== '') return error.message;
-  return l10n.somethingWentWrong;
+  return error instanceof ChargeNotConfirmed ? l10n.walletChargeChecking : plusRefusalText(error, l10n);
 }
 
 /** The latest status value, kept while it reloads; undefined before any. */
@@ -72,13 +70,14 @@ export function PlusCard({ showTitle, settler = PendingPlusKeys.instance }: { sh
     settler.resume((_intent, key) => store.get(shopRepositoryProvider).buyPlus(key));
     const stop = settler.subscribe((event) => {
       afterPlusPurchase(store);
-      const { outcome } = event;
-      const text = outcome.status === 'charged' ? l10nRef.current.plusActive : outcome.status === 'gaveUp' ? l10nRef.current.walletChargeUnconfirmed : failureText(outcome.error, l10nRef.current);
-      if (shown.current) showSnackBar({ message: text });
+      if (shown.current) showSnackBar({ message: plusOutcomeText(event.outcome, l10nRef.current) });
     });
+    // While the card is shown it says the purchases settled in the background; the app-wide dock does not.
+    const stopSaying = sayOutcomesHere(settler);
     return () => {
       shown.current = false;
       stop();
+      stopSaying();
     };
   }, [settler, store]);
 

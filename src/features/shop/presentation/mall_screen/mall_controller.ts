@@ -5,6 +5,7 @@ import { JsonShapeError } from '../../../../core/json/json_fields';
 import { debugLog } from '../../../../core/log';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
 import type { ShopItem, ShopRepository } from '../../data/shop_repository';
+import { mallOutcomeText, sayOutcomesHere } from '../shop_outcomes';
 
 export const entrancePreviewMs = 4100;
 
@@ -33,6 +34,7 @@ export class MallController {
   private disposed = false;
   private previewTimer: ReturnType<typeof setTimeout> | undefined;
   private stopSettling: (() => void) | undefined;
+  private stopSaying: (() => void) | undefined;
 
   constructor(private readonly deps: MallDeps) {}
 
@@ -55,6 +57,8 @@ export class MallController {
     const { settler } = this.deps;
     settler.resume((key, idempotencyKey) => this.deps.repository().buy(key, idempotencyKey));
     this.stopSettling = settler.subscribe((event) => this.onSettled(event));
+    // While the mall is open it says the purchases settled in the background; the app-wide dock does not.
+    this.stopSaying = sayOutcomesHere(settler);
     void this.load();
   }
 
@@ -62,6 +66,7 @@ export class MallController {
     this.disposed = true;
     clearTimeout(this.previewTimer);
     this.stopSettling?.();
+    this.stopSaying?.();
     this.listeners.clear();
   }
 
@@ -139,13 +144,8 @@ export class MallController {
     if (this.disposed) return;
     const { outcome } = event;
     this.deps.refreshBalance();
-    if (outcome.status === 'charged') {
-      this.set({ catalogue: outcome.value });
-      return;
-    }
-    const l10n = this.deps.l10n();
-    if (outcome.status === 'gaveUp') this.deps.showMessage(l10n.walletChargeUnconfirmed);
-    else if (outcome.error instanceof ApiException && outcome.error.message.trim() !== '') this.deps.showMessage(outcome.error.code === 'insufficient_coins' ? l10n.notEnoughCoins : outcome.error.message);
-    void this.load();
+    this.deps.showMessage(mallOutcomeText(event.intent, outcome, this.deps.l10n()));
+    if (outcome.status === 'charged') this.set({ catalogue: outcome.value });
+    else void this.load();
   }
 }
