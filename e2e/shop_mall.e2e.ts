@@ -90,6 +90,49 @@ describe('the mall', () => {
     expect(spendable(app, '1')).toBe(before - 100);
   });
 
+  it('an item and Plus bought with their replies cut off and left while they settle say so wherever the user is, each charged once', async () => {
+    const app = live().app;
+    // coins for both, leaving the later purchases theirs
+    app.service.state.users.get('1')!.balance!.spendable += 450;
+    const before = spendable(app, '1');
+    const page = await openMall();
+    const rows = (route: string) => replayStore(app.service.state).log.filter((r) => r.route === route);
+    const snack = (text: string) => page.locator('[data-testid="snack-bar"]', { hasText: text });
+    const leaveMall = async () => {
+      await page.locator('[data-screen="mall"] [aria-label="Back"]').click();
+      await page.locator('[data-screen="mall"]').waitFor({ state: 'detached', timeout: 10_000 });
+    };
+
+    try {
+      // the first reply and the re-sends after 1 s and 3 s are cut off; the one after 7 s arrives with the mall closed
+      const buyBefore = rows('shop.buy').length;
+      setDropReplies(app.service.state, 3);
+      await buy(page, 'bubble_ocean');
+      await snack('checking').waitFor({ timeout: 15_000 });
+      await leaveMall();
+      expect(rows('shop.buy').length - buyBefore).toBeLessThan(4);
+      await snack('Payment confirmed: Ocean is in your backpack.').waitFor({ timeout: 20_000 });
+      const buyRows = rows('shop.buy').slice(buyBefore);
+      expect([buyRows.length, new Set(buyRows.map((r) => r.key)).size]).toEqual([4, 1]);
+      await expect.poll(() => spendable(app, '1'), { timeout: 10_000 }).toBe(before - 150);
+
+      await page.getByTestId('shortcut-mall').click();
+      await page.getByTestId('plus-buy').waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.getByTestId('plus-buy').isDisabled(), { timeout: 10_000 }).toBe(false);
+      const plusBefore = rows('plus.purchase').length;
+      setDropReplies(app.service.state, 3);
+      await page.getByTestId('plus-buy').click();
+      await snack('checking').waitFor({ timeout: 15_000 });
+      await leaveMall();
+      await snack('Moxada Plus is active.').waitFor({ timeout: 20_000 });
+      const plusRows = rows('plus.purchase').slice(plusBefore);
+      expect([plusRows.length, new Set(plusRows.map((r) => r.key)).size]).toEqual([4, 1]);
+      expect(spendable(app, '1')).toBe(before - 150 - 300);
+    } finally {
+      setDropReplies(app.service.state, 0);
+    }
+  });
+
   it('buys Plus from the mall: the card says until when, and the room chat offers stickers', async () => {
     const app = live().app;
     const before = spendable(app, '1');
