@@ -203,8 +203,11 @@ describe('in Chromium', () => {
     await page.goto(app.service.url + '/');
     await page.waitForSelector('[data-screen="stream-list"]', { timeout: 15_000 });
     const watch = fileOf('src/features/streams/presentation/watch/stream_view_screen.tsx');
-    const player = fileOf('src/platform/media_engine_flv.web.ts');
-    await expect.poll(() => fetched.has(watch) && fetched.has(player), { timeout: 10_000 }).toBe(true);
+    // This Chromium makes Media Sources in workers: the player is the worker engine's page side and a spare
+    // worker already running its code.
+    const player = fileOf('src/platform/media_engine_flv_offthread.web.ts');
+    const spareWorker = () => page.workers().some((worker) => worker.url().includes('media_engine_flv_worker'));
+    await expect.poll(() => fetched.has(watch) && fetched.has(player) && spareWorker(), { timeout: 10_000 }).toBe(true);
     await app.closePages();
   });
 });
