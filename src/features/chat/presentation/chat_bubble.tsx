@@ -1,11 +1,10 @@
 import { useRef, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
-import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 import { LevelBadge } from '../../../theme/components';
 import { badgeMark, chatBubbleDecoration } from '../../../theme/chat_cosmetics';
 import { stickerArt } from '../../stickers/presentation/sticker_art';
 import type { ChatMessage } from '../domain/chat_message';
-import { ChatLineMenu, lineMenuItems, opensLineMenu, useLineMenu, type LineMenuActions } from './chat_line_menu';
+import { ChatLineMenu, opensLineMenu, useLineMenu, type LineMenuActions } from './chat_line_menu';
 import { FamilyTagChip, FanBadgeChip, GuardianChip, VipMark, vipNameColor } from './chat_marks';
 
 /** The actions a bubble offers; an absent one is not offered. */
@@ -107,7 +106,6 @@ interface ChatBubbleProps {
 
 /** One chat line in its bubble. */
 export function ChatBubble({ line, actions, translation, translating, stickerLabel = 'Sticker' }: ChatBubbleProps) {
-  const l10n = useAppLocalizations();
   const { swallowClick, ...press } = useLongPress(actions.onLongPress);
   // On the keyboard the line is one control: it does what its name does, or translates a line without one; its
   // menu holds every action.
@@ -244,7 +242,8 @@ export function ChatBubble({ line, actions, translation, translating, stickerLab
         <ChatLineMenu
           anchor={lineMenu.menu.anchor}
           open={lineMenu.menu.open}
-          items={lineMenuItems(actions, l10n, translation !== undefined)}
+          actions={actions}
+          translated={translation !== undefined}
           label={label}
           onChoose={lineMenu.choose}
           onClosed={lineMenu.closed}

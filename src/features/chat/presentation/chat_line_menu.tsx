@@ -4,6 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { debugLog } from '../../../core/log';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/app_localizations_provider';
 
 export interface LineMenuActions {
   onName?: () => void;
@@ -61,8 +62,12 @@ export function useLineMenu() {
 
 const keepInMenu = (e: SyntheticEvent) => e.stopPropagation();
 
-/** Drawn inside the line: what happens in the menu (and its backdrop) stays there and is no tap or press on the line. */
-export function ChatLineMenu({ anchor, open, items, label, onChoose, onClosed }: { anchor: HTMLElement; open: boolean; items: Item[]; label: string; onChoose: (run?: () => void) => void; onClosed: () => void }) {
+/**
+ * Drawn inside the line while it is open (its texts are read then, so a line alone needs no catalogue above it):
+ * what happens in the menu (and its backdrop) stays there and is no tap or press on the line.
+ */
+export function ChatLineMenu({ anchor, open, actions, translated, label, onChoose, onClosed }: { anchor: HTMLElement; open: boolean; actions: LineMenuActions; translated: boolean; label: string; onChoose: (run?: () => void) => void; onClosed: () => void }) {
+  const items = lineMenuItems(actions, useAppLocalizations(), translated);
   return (
     <Menu
       data-testid="chat-line-menu"
