@@ -1,5 +1,6 @@
 // The compositor's starts of animation curves, read from a browser trace.
 import type { Page } from 'playwright-core';
+import { traceWhile } from './trace_while';
 
 /** One start of an animation curve on the compositor: the renderer's process and the curve's name (e.g. "Transform-0-12"). */
 export interface CompositorStart {
@@ -16,18 +17,7 @@ export interface CompositorTrace {
 
 /** The compositor's trace while `run` runs; a curve the browser restarts counts again. */
 export async function compositorTrace(page: Page, run: () => Promise<void>): Promise<CompositorTrace> {
-  const cdp = await page.context().newCDPSession(page);
-  const events: { name: string; pid: number; ph?: string; args?: { Name?: string; State?: string } }[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['cc'] } });
-  try {
-    await run();
-  } finally {
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await done;
-    await cdp.detach();
-  }
+  const events = await traceWhile<{ name: string; pid: number; ph?: string; args?: { Name?: string; State?: string } }>(page, ['cc'], run);
   const mainFrames = new Map<number, number>();
   for (const e of events) if (e.name === 'ProxyMain::BeginMainFrame' && e.ph !== 'E') mainFrames.set(e.pid, (mainFrames.get(e.pid) ?? 0) + 1);
   const starts = events.filter((e) => e.name === 'ElementAnimations::SetRunState' && e.args?.State?.endsWith('->STARTING')).map((e) => ({ pid: e.pid, name: e.args?.Name ?? '' }));

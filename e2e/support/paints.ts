@@ -1,5 +1,6 @@
 // What the page's main thread painted, read from a browser trace.
 import type { Page } from 'playwright-core';
+import { traceWhile } from './trace_while';
 
 /** One paint of the page's renderer: the display items its picture has, and how many of them were painted anew. */
 export interface PaintCommit {
@@ -18,17 +19,8 @@ interface CommitEvent {
 export async function paintCommits(page: Page, run: () => Promise<void>): Promise<PaintCommit[]> {
   const cdp = await page.context().newCDPSession(page);
   const { frameTree } = await cdp.send('Page.getFrameTree');
-  const events: CommitEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as CommitEvent[])));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['benchmark', 'disabled-by-default-devtools.timeline'] } });
-  try {
-    await run();
-  } finally {
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-    await cdp.send('Tracing.end');
-    await done;
-    await cdp.detach();
-  }
+  await cdp.detach();
+  const events = await traceWhile<CommitEvent>(page, ['benchmark', 'disabled-by-default-devtools.timeline'], run);
   // The page's own renderer: other pages of the browser paint in theirs.
   const started = events.find((e) => e.name === 'TracingStartedInBrowser');
   const pid = started?.args?.data?.frames?.find((f) => f.frame === frameTree.frame.id)?.processId;
